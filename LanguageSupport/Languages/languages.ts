@@ -1,0 +1,81 @@
+import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
+import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
+import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
+import { CommonStringEn, CommonStringFr, type CommonStringTr } from '../LanguagesAppStrings/common_strings';
+import {
+  CustomBottomBarStringEn,
+  CustomBottomBarStringFr,
+  type CustomBottomBarStringTr,
+} from '../LanguagesAppStrings/custom_bottom_bar_strings';
+import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../LanguagesAppStrings/enter_otp_strings';
+import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
+import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
+import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
+import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
+import {
+  SupplierWaitingConfirmationStringEn,
+  SupplierWaitingConfirmationStringFr,
+  type SupplierWaitingConfirmationStringTr,
+} from '../LanguagesAppStrings/supplier_waiting_confirmation_strings';
+import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
+import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
+import { ValidationStringEn, ValidationStringFr, type ValidationStringTr } from '../LanguagesAppStrings/validation_strings';
+import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
+
+export type LanguageCode = 'en' | 'fr';
+
+function table<T>(en: new () => T, fr: new () => T): Record<LanguageCode, new () => T> {
+  return { en, fr };
+}
+
+/** Every string table, by its `Languages` member; a new table is one line here. */
+const tables = {
+  alertAppExitStringTr: table<AlertAppExitStringTr>(AlertAppExitStringEn, AlertAppExitStringFr),
+  apiStringTr: table<ApiStringTr>(ApiStringEn, ApiStringFr),
+  categoryStringTr: table<CategoryStringTr>(CategoryStringEn, CategoryStringFr),
+  commonStringTr: table<CommonStringTr>(CommonStringEn, CommonStringFr),
+  customBottomBarStringTr: table<CustomBottomBarStringTr>(CustomBottomBarStringEn, CustomBottomBarStringFr),
+  enterOtpStringTr: table<EnterOtpStringTr>(EnterOtpStringEn, EnterOtpStringFr),
+  enterPhoneStringTr: table<EnterPhoneStringTr>(EnterPhoneStringEn, EnterPhoneStringFr),
+  homeStringTr: table<HomeStringTr>(HomeStringEn, HomeStringFr),
+  codeInvitationStringTr: table<CodeInvitationStringTr>(CodeInvitationStringEn, CodeInvitationStringFr),
+  supplierStringTr: table<SupplierStringTr>(SupplierStringEn, SupplierStringFr),
+  supplierWaitingConfirmationStringTr: table<SupplierWaitingConfirmationStringTr>(SupplierWaitingConfirmationStringEn, SupplierWaitingConfirmationStringFr),
+  mainStringTr: table<MainStringTr>(MainStringEn, MainStringFr),
+  phoneFieldStringTr: table<PhoneFieldStringTr>(PhoneFieldStringEn, PhoneFieldStringFr),
+  registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
+  validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
+  purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
+};
+
+type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;
+
+/** Hands out one string table per member, all in one language. */
+export type Languages = { readonly [K in keyof typeof tables]: TableOf<K> };
+
+/** The tables of one language; each member makes a fresh, stateless table. */
+abstract class LanguageSet {
+  constructor(readonly languageCode: LanguageCode) {
+    for (const member of Object.keys(tables) as (keyof typeof tables)[]) {
+      Object.defineProperty(this, member, { get: () => new tables[member][languageCode](), enumerable: true });
+    }
+  }
+}
+
+export class LanguageEn extends LanguageSet {
+  constructor() {
+    super('en');
+  }
+}
+export interface LanguageEn extends Languages {}
+
+export class LanguageFr extends LanguageSet {
+  constructor() {
+    super('fr');
+  }
+}
+export interface LanguageFr extends Languages {}
+
+/** The member names, for tests that compare both languages table by table. */
+export const languageTableMembers = Object.keys(tables) as (keyof Languages)[];

@@ -1,0 +1,28 @@
+import { sharedPref } from '../../src/Repository/Services/SharedPref/shared_pref';
+import { ChangeNotifier } from '../../src/Utils/Notifier/change_notifier';
+import { selectCurrentLanguage } from '../LanguagesHelper/language_data';
+
+export const selectedLanguageCodeKey = 'SelectedLanguageCode';
+
+/** A language code with a country code; the app only makes locales with an empty country. */
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** Stores, restores and switches the app language; the root rebuilds when it announces. */
+export class LocalizationManager extends ChangeNotifier {
+  /** The stored language, French when none is stored; throws for a stored code not offered. */
+  async getLocale(): Promise<Locale> {
+    const stored = await sharedPref.read(selectedLanguageCodeKey);
+    const code = stored == null ? 'fr' : String(stored);
+    selectCurrentLanguage(code);
+    return { languageCode: code, countryCode: '' };
+  }
+
+  async setLocale(locale: Locale): Promise<void> {
+    void sharedPref.save(selectedLanguageCodeKey, locale.languageCode);
+    selectCurrentLanguage(locale.languageCode);
+    this.notifyListeners();
+  }
+}

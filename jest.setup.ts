@@ -1,0 +1,30 @@
+import { resetCurrentLanguage } from './LanguageSupport/LanguagesHelper/language_data';
+import { setUserModel } from './src/Model/UserModel/current_user';
+import { UserModel } from './src/Model/UserModel/user_model';
+import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
+import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
+import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
+import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
+import { memoryStore } from './test/memory_store';
+
+// Ending the app is recorded instead.
+jest.mock('./src/Repository/Services/SystemChrome/exit_app', () => ({ exitApp: jest.fn() }));
+
+// The platform web view is played by a recording stand-in.
+jest.mock('./src/Repository/Services/WebForm/web_view_widget', () => require('./test/fake_web_view'));
+
+jest.mock('./src/Repository/Services/SharedPref/secure_store', () => ({
+  secureStore: require('./test/memory_store').memoryStore,
+  secureStoreUnavailableReason: () => null,
+}));
+
+// Every test starts from a fresh process: empty store, stack, user, language and navigation state.
+beforeEach(() => {
+  memoryStore.reset();
+  NavigationService.reset();
+  resetNavigationState();
+  resetCurrentLanguage();
+  setUserModel(new UserModel());
+  replaceServices();
+  settingsOpen.isSettingOpen = false;
+});

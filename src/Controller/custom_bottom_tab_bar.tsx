@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguages } from '../../LanguageSupport/app_localization';
+import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
+import { navigationState } from '../Repository/Services/Navigation/navigation_state';
+import { setDarkStatusBar } from '../Repository/Services/SystemChrome/system_chrome';
+import { argb, selectedTabColor, transparent, unselectedTabText, white } from '../Style/app_colors';
+import { TextStyleTheme } from '../Style/text_style_theme';
+import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
+import { useNotifier } from '../Utils/Notifier/use_notifier';
+import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
+
+const tabIcons: readonly SvgAssetPath[] = ['assets/img/svg/orderCartIcon.svg', 'assets/img/svg/receiptIcon.svg'];
+const unselectedIconColor = argb(0x80000000);
+
+/** The two main tabs. `isDisableTap` makes them ignore taps; otherwise they do while the settings screen is open. */
+export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean }) {
+  const [notifier] = useState(() => new CustomBottomTabNotifier());
+  useNotifier(notifier);
+  navigationState.customBottomBarStringTr = useLanguages().customBottomBarStringTr;
+
+  useEffect(() => {
+    setDarkStatusBar();
+  }, []);
+
+  const onTap = (index: number) => {
+    if (isDisableTap === true || settingsOpen.isSettingOpen) return;
+    notifier.onIconTap(index);
+  };
+
+  return (
+    <View testID="bottom-tab-bar" style={styles.bar}>
+      {tabIcons.map((icon, index) => {
+        const selected = index === navigationState.selectedTabIndex;
+        return (
+          <Pressable key={icon} testID={`tab-${index}`} accessibilityState={{ selected }} style={styles.tab} onPress={() => onTap(index)}>
+            <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
+            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabColor : unselectedIconColor} style={styles.icon} />
+            <Text
+              style={TextStyleTheme.customTextStyle(
+                selected
+                  ? { color: selectedTabColor, fontSize: 10, fontWeight: 700 }
+                  : { color: unselectedTabText, fontSize: 10, fontWeight: 400 },
+              )}
+            >
+              {notifier.getTabName(index)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 75, width: '100%', backgroundColor: white, flexDirection: 'row', paddingBottom: 5 },
+  tab: { flex: 1, alignItems: 'center' },
+  indicator: { height: 5, alignSelf: 'stretch', marginHorizontal: 20, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  icon: { marginVertical: 10 },
+});

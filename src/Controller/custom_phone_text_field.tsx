@@ -1,0 +1,64 @@
+import type { TextStyle } from 'react-native';
+
+import { Languages } from '../../LanguageSupport/app_localization';
+import type { Country } from '../Widget/IntlPhoneField/countries';
+import { IntlPhoneField } from '../Widget/IntlPhoneField/intl_phone_field';
+import type { PhoneNumber, TextInputFormatter } from '../Widget/IntlPhoneField/phone_number';
+import type { PickerDialogStyle } from '../Widget/IntlPhoneField/picker_dialog_style';
+import { focusBorderColor, themeColor, titleColor } from '../Style/app_colors';
+import { TextStyleTheme } from '../Style/text_style_theme';
+import type { FocusNode, TextEditingController } from './text_editing_controller';
+
+export interface CustomPhoneTextFieldOptions {
+  initialCountryCode: string;
+  controller: TextEditingController;
+  hintText: string;
+  focusNode?: FocusNode;
+  hintStyle?: TextStyle;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged: (phoneNumber: PhoneNumber) => void;
+  onCountryChanged: (country: Country) => void;
+  /** A new key makes the field select its country afresh from `initialCountryCode`. */
+  key?: string;
+  testID?: string;
+}
+
+const listTextStyle = () => TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, letterSpacing: 1 });
+
+function pickerStyle(hintStyle: TextStyle | undefined): PickerDialogStyle {
+  const searchText = Languages.of().phoneFieldStringTr.searchCountry;
+  return {
+    countryCodeStyle: listTextStyle(),
+    countryNameStyle: listTextStyle(),
+    searchFieldCursorColor: focusBorderColor,
+    searchFieldInputDecoration: {
+      labelText: searchText,
+      labelStyle: TextStyleTheme.customTextStyle({ color: focusBorderColor, fontSize: 12, fontWeight: 500 }),
+      hintText: searchText,
+      hintStyle,
+      underlineColor: focusBorderColor,
+      underlineRadius: 4,
+      searchIconColor: focusBorderColor,
+      contentPadding: 10,
+    },
+    backgroundColor: themeColor,
+    padding: 20,
+  };
+}
+
+/** The app's phone field: the country button and the number input in the app's styles. */
+export function customPhoneTextFiled({ key, hintText, hintStyle, initialCountryCode, ...field }: CustomPhoneTextFieldOptions) {
+  console.log(`initialCountryCode ${initialCountryCode}`);
+  return (
+    <IntlPhoneField
+      key={key}
+      {...field}
+      initialCountryCode={initialCountryCode}
+      decoration={{ hintText, hintStyle, contentPadding: { left: 10, top: 13, right: 5, bottom: 13 }, radius: 8 }}
+      style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500 })}
+      dropdownTextStyle={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 200 })}
+      flagsButtonMargin={10}
+      pickerDialogStyle={pickerStyle(hintStyle)}
+    />
+  );
+}

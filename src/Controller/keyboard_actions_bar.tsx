@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argb, focusBorderColor } from '../Style/app_colors';
+import { TextStyleTheme } from '../Style/text_style_theme';
+import type { FocusNode } from './text_editing_controller';
+
+/** The fields a keyboard bar serves and the label of its button. */
+export interface KeyboardActionsConfig {
+  focusNodes: readonly FocusNode[];
+  doneLabel: string;
+}
+
+const barBackground = argb(0xfff0f0f0);
+
+function useAnyFocused(focusNodes: readonly FocusNode[]): FocusNode | undefined {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const listener = () => redraw((n) => n + 1);
+    focusNodes.forEach((node) => node.addListener(listener));
+    return () => focusNodes.forEach((node) => node.removeListener(listener));
+  }, [focusNodes]);
+  return focusNodes.find((node) => node.hasFocus);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** A bar above the keyboard, while one of the fields has focus, whose button closes the keyboard. */
+export function KeyboardActionsBar({ config }: { config: KeyboardActionsConfig }) {
+  const focused = useAnyFocused(config.focusNodes);
+  const keyboardHeight = useKeyboardHeight();
+  if (!focused) return null;
+  return (
+    <View style={[styles.bar, { bottom: keyboardHeight }]}>
+      <Pressable
+        testID="keyboard-done"
+        hitSlop={8}
+        onPress={() => {
+          focused.unfocus();
+          Keyboard.dismiss();
+        }}
+      >
+        <Text style={TextStyleTheme.customTextStyle({ color: focusBorderColor, fontSize: 15, fontWeight: 600 })}>
+          {config.doneLabel}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 45,
+    paddingHorizontal: 16,
+    backgroundColor: barBackground,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+});

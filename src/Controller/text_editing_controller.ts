@@ -1,0 +1,50 @@
+import type { TextInput } from 'react-native';
+
+import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
+
+/** The text of a field, shared between the field and the holder that reads or empties it. */
+export class TextEditingController extends ChangeNotifier {
+  constructor(private value = '') {
+    super();
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    if (text === this.value) return;
+    this.value = text;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Moves the keyboard focus to a field, or away from it, from a holder. */
+export class FocusNode extends ChangeNotifier {
+  hasFocus = false;
+  private input: TextInput | null = null;
+
+  /** The field calls this with its input while it is on screen. */
+  attach(input: TextInput | null): void {
+    this.input = input;
+  }
+
+  requestFocus(): void {
+    this.input?.focus();
+  }
+
+  unfocus(): void {
+    this.input?.blur();
+  }
+
+  /** The field reports focus changes here. */
+  setHasFocus(hasFocus: boolean): void {
+    if (hasFocus === this.hasFocus) return;
+    this.hasFocus = hasFocus;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,35 @@
+import { commonHeaderWithToken } from '../../Networking/ApiService/api_headers';
+import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
+import { UserModel } from './user_model';
+
+export const userKey = 'user';
+
+/** The signed-in buyer (all empty when nobody is); screens and services change its fields. */
+export let userModel = new UserModel();
+
+export function setUserModel(user: UserModel): void {
+  userModel = user;
+}
+
+/**
+ * Replaces `userModel` with the stored record. A record that cannot be decoded is treated as
+ * absent and removed, so the app opens on the start screen instead of failing at start-up.
+ */
+export async function loadUserDataSharedPrefs(): Promise<void> {
+  let stored: unknown;
+  try {
+    stored = await sharedPref.read(userKey);
+    userModel = stored == null ? new UserModel() : UserModel.fromJson(stored as Record<string, unknown>);
+  } catch (error) {
+    console.log('---Error : stored user record unreadable, signing out', String(error));
+    userModel = new UserModel();
+    void sharedPref.remove(userKey);
+  }
+}
+
+/** Refreshes the bearer header, stores `user` and reloads `userModel` from what was stored. */
+export function updateUserDataSharedPrefs(user: UserModel): Promise<void> {
+  commonHeaderWithToken().Authorization = `Bearer ${user.authToken}`;
+  void sharedPref.save(userKey, user.toJson());
+  return loadUserDataSharedPrefs();
+}

@@ -1,0 +1,230 @@
+import { randomUUID } from 'expo-crypto';
+
+import { Languages } from '../../../../LanguageSupport/app_localization';
+import { appKeys } from '../../../Constant/app_keys';
+import { RegisterModel } from '../../../Model/RegisterModel/register_model';
+import { SendOtpModel } from '../../../Model/SendOtpModel/send_otp_model';
+import { updateUserDataSharedPrefs, userModel } from '../../../Model/UserModel/current_user';
+import { registerRequestToJson, userUpdateRequestToJson } from '../../../Model/UserModel/user_request_json';
+import { UserModel } from '../../../Model/UserModel/user_model';
+import { VerifyOtpModel } from '../../../Model/VerifyOtpModel/verify_otp_model';
+import { EnterOtpTextFieldControllers } from '../../../Page/EnterOtpScreen/enter_otp_controllers';
+import { EnterPhoneScreen } from '../../../Page/EnterPhoneScreen/enter_phone_screen';
+import { SplashScreen } from '../../../Page/SplashScreen/splash_screen';
+import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
+import { getDeviceToken } from '../../../Repository/Services/Push/device_token';
+import { pushAndRemoveUntil, pushReplacement } from '../../../Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '../../../Utils/Helper/user_logout';
+import { showAlertDialog } from '../../../Utils/Mixins/alert_dialog';
+import { awesomeDialogSuccess } from '../../../Utils/Mixins/awesome_dialog';
+import { commonHeader, commonHeaderWithToken } from '../../ApiService/api_headers';
+import { ApiService, RequestMethods, type JsonMap } from '../../ApiService/api_service';
+import { registerService } from '../service_registry';
+import { settingsOpen } from './settings_open';
+
+/** An address prediction of the Places service; the screens use its "description". */
+export interface Prediction {
+  description: string;
+  [key: string]: unknown;
+}
+
+export const deletedAccountMessage = 'This account has been deleted.';
+export const numberTakenMessage = 'Number already exist!';
+
+function asMap(reply: unknown): JsonMap | undefined {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as JsonMap) : undefined;
+}
+
+function logFailure(operation: string, error: unknown): void {
+  console.log(`---Error : ${operation}`, String(error));
+}
+
+/** Sign-in, registration and the profile's calls, and the address lookup. */
+export class AuthenticationHelper {
+  /** True while the settings screen is open; the bottom tab bars read the shared flag. */
+  get isSettingOpen(): boolean {
+    return settingsOpen.isSettingOpen;
+  }
+
+  set isSettingOpen(isOpen: boolean) {
+    settingsOpen.isSettingOpen = isOpen;
+  }
+
+  /** Sent with every address lookup of this instance; made at the first one. */
+  placesSessionToken = '';
+  /** The demo number's code, one character each. */
+  otpDigits: string[] = [];
+
+  /** Asks the back end to text a sign-in code to the current user's number. */
+  async sendOtp(context: BuildContext): Promise<SendOtpModel | undefined> {
+    try {
+      const reply = asMap(
+        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/login-with-number`, RequestMethods.POST, commonHeader(), {
+          number: userModel.number,
+        }),
+      );
+      if (reply?.status === 400) {
+        if (reply.message === deletedAccountMessage) return SendOtpModel.fromJson(reply);
+        showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, typeof reply.message === 'string' ? reply.message : '');
+        return undefined;
+      }
+      if (reply?.status !== 200) return undefined;
+      const record = SendOtpModel.fromJson(reply);
+      // Only the demo number's reply carries its code; a real code comes by SMS alone.
+      const code = reply.OTP ?? '';
+      if (typeof code !== 'string') throw new TypeError('"OTP" must be a text');
+      userModel.otp = code;
+      await updateUserDataSharedPrefs(userModel);
+      if (userModel.number === appKeys.demoPhoneNumber) {
+        try {
+          this.otpDigits = Array.from(code);
+          EnterOtpTextFieldControllers.otpFieldController.set(this.otpDigits);
+        } catch (error) {
+          // The code-entry screen is not open yet; it fills the boxes itself.
+          logFailure('demo code not filled in', error);
+        }
+      }
+      return record;
+    } catch (error) {
+      logFailure('sendOtp', error);
+      return undefined;
+    }
+  }
+
+  /** Checks the code; on success keeps the session and opens the splash as the only screen. */
+  async verifyOtp(context: BuildContext, code: string): Promise<VerifyOtpModel> {
+    try {
+      const reply = asMap(
+        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/otp-verify`, RequestMethods.POST, commonHeader(), {
+          number: userModel.number,
+          device_token: userModel.deviceToken,
+          otp: code,
+        }),
+      );
+      if (reply?.success !== 200) return VerifyOtpModel.failed();
+      const record = VerifyOtpModel.fromJson(reply);
+      if (!record.token) throw new TypeError('no "token" in an accepted code check');
+      void this.checkDeviceTokenUpdated();
+      userModel.authToken = record.token;
+      await updateUserDataSharedPrefs(userModel);
+      void pushAndRemoveUntil(context, SplashScreen());
+      return record;
+    } catch (error) {
+      logFailure('verifyOtp', error);
+      return VerifyOtpModel.failed();
+    }
+  }
+
+  /** Creates the account of `user`; the caller reports the outcome. */
+  async register(context: BuildContext, user: UserModel): Promise<RegisterModel> {
+    void this.checkDeviceTokenUpdated();
+    try {
+      const reply = asMap(
+        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/register`, RequestMethods.POST, commonHeader(), registerRequestToJson(user)),
+      );
+      if (!reply) return RegisterModel.failed();
+      return RegisterModel.fromJson(reply);
+    } catch (error) {
+      logFailure('register', error);
+      return RegisterModel.failed();
+    }
+  }
+
+  /** The signed-in user as the back end keeps it; all empty when it cannot be read. */
+  async getUserDetails(context: BuildContext): Promise<UserModel> {
+    try {
+      const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/get`, RequestMethods.GET, commonHeaderWithToken()));
+      const user = asMap(asMap(reply?.data)?.user);
+      return user ? UserModel.fromJson(user) : new UserModel();
+    } catch (error) {
+      logFailure('getUserDetails', error);
+      return new UserModel();
+    }
+  }
+
+  /** Saves the profile; `isShowDialog` true suppresses the success dialog (the language change). */
+  async updateUserDetails(
+    context: BuildContext,
+    user: UserModel,
+    { isShowDialog = false, showLoader = false }: { isShowDialog?: boolean; showLoader?: boolean } = {},
+  ): Promise<void> {
+    void this.checkDeviceTokenUpdated();
+    try {
+      const reply = asMap(
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/user/update`,
+          RequestMethods.PATCH,
+          commonHeaderWithToken(),
+          userUpdateRequestToJson(user),
+          showLoader,
+        ),
+      );
+      const strings = Languages.of(context).commonStringTr;
+      if (this.checkResponseSuccess(reply)) {
+        if (!isShowDialog) awesomeDialogSuccess(context, strings.success, strings.profileUpdated);
+        const number = asMap(reply?.data)?.number;
+        if (typeof number !== 'string') throw new TypeError('no "data"."number" in the update reply');
+        userModel.number = number;
+        await updateUserDataSharedPrefs(userModel);
+      } else if (reply?.status === 400 && reply.message === numberTakenMessage) {
+        showAlertDialog(context, strings.errorTitle, numberTakenMessage);
+      }
+    } catch (error) {
+      logFailure('updateUserDetails', error);
+    }
+  }
+
+  /** Deletes the account, then signs out. */
+  async deleteUser(context: BuildContext): Promise<void> {
+    try {
+      const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/delete`, RequestMethods.DELETE, commonHeaderWithToken()));
+      if (reply?.success !== 200) return;
+      void pushReplacement(context, EnterPhoneScreen());
+      void userLogoutAndClearAllValue();
+    } catch (error) {
+      logFailure('deleteUser', error);
+    }
+  }
+
+  /** Keeps the current user's copy of the push device token up to date; sends nothing. */
+  async checkDeviceTokenUpdated(): Promise<void> {
+    try {
+      const token = await getDeviceToken();
+      if (token === null) return;
+      if ((token !== '' && token !== userModel.deviceToken) || userModel.deviceToken === '') {
+        userModel.deviceToken = token;
+        await updateUserDataSharedPrefs(userModel);
+      }
+    } catch (error) {
+      logFailure('checkDeviceTokenUpdated', error);
+    }
+  }
+
+  checkResponseSuccess(reply: unknown): boolean {
+    return asMap(reply)?.status === 200;
+  }
+
+  /** Address predictions for `input`; fails with "Failed to load predictions" on a non-200 reply. */
+  async getSuggestion(input: string): Promise<Prediction[]> {
+    if (this.placesSessionToken === '') this.placesSessionToken = randomUUID();
+    const query = [
+      ['input', input],
+      ['key', appKeys.placesApiKey],
+      ['sessiontoken', this.placesSessionToken],
+    ]
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join('&');
+    const response = await ApiService.apiCallMethod(`${appKeys.placesAutocompleteUrl}?${query}`, RequestMethods.GET, {}, {});
+    if (response.statusCode !== 200) throw new Error('Failed to load predictions');
+    const predictions = asMap(JSON.parse(response.body))?.predictions;
+    if (!Array.isArray(predictions)) throw new Error('Failed to load predictions');
+    return predictions as Prediction[];
+  }
+}
+
+/** A fresh process-wide instance (first use, log-out) starts with the settings screen closed. */
+export const authenticationHelper = registerService('authenticationHelper', () => {
+  settingsOpen.isSettingOpen = false;
+  return new AuthenticationHelper();
+});

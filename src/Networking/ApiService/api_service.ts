@@ -1,0 +1,131 @@
+import { Languages } from '../../../LanguageSupport/app_localization';
+import { appKeys } from '../../Constant/app_keys';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
+import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
+import type { Headers } from './api_headers';
+import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+
+export enum RequestMethods {
+  GET = 'GET',
+  POST = 'POST',
+  PATCH = 'PATCH',
+  PUT = 'PUT',
+  DELETE = 'DELETE',
+}
+
+export function requestMethodText(method: RequestMethods): string {
+  return `RequestMethods.${method}`;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export interface RawResponse {
+  statusCode: number;
+  body: string;
+}
+
+/** A fetch that never reached the server: no network, refused, unknown host. */
+class SocketError extends Error {}
+
+// Their bodies and replies carry the sign-in code and the bearer token.
+const signInPaths = ['/auth/login-with-number', '/auth/otp-verify'];
+
+function isSignInCall(url: string): boolean {
+  return signInPaths.some((path) => url === appKeys.apiBaseUrl + path);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  return contentType?.match(/charset=("?)([^";]+)\1/i)?.[2]?.trim().toLowerCase();
+}
+
+/** JSON is UTF-8 unless the reply names another charset. */
+async function decodeBody(response: Response): Promise<string> {
+  const charset = charsetOf(response.headers.get('content-type'));
+  if (!charset || charset === 'utf-8' || charset === 'utf8' || typeof TextDecoder === 'undefined') {
+    return response.text();
+  }
+  const bytes = await response.arrayBuffer();
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+let isProgressHidden = false;
+
+export const ApiService = {
+  /**
+   * Sends one call to the back end and returns its decoded JSON, or null when the body is empty
+   * or the call failed (the user has then seen the error alert). No time-out, no retry.
+   */
+  async request(
+    context: BuildContext,
+    url: string,
+    method: RequestMethods,
+    headers: Headers,
+    requestBody: JsonMap | null = null,
+    showLoader = true,
+  ): Promise<unknown> {
+    const strings = Languages.of(context);
+    isProgressHidden = false;
+    if (showLoader) showProgressThreeDots(context);
+    const signIn = isSignInCall(url);
+    try {
+      apiLog(
+        '---Request url: \n',
+        url,
+        ' \nheader: ',
+        headersForLog(headers),
+        ' \nbody: ',
+        signIn ? '<not logged>' : JSON.stringify(redact(requestBody)),
+      );
+      const response = await ApiService.apiCallMethod(url, method, headers, requestBody ?? {});
+      apiLog('---Response : ', signIn ? '<not logged>' : redactBodyText(response.body), ' StatusCode: ', String(response.statusCode));
+      if (showLoader) ApiService.hideProgress(context);
+      const decoded: unknown = response.body.length > 0 ? JSON.parse(response.body) : null;
+      if (response.statusCode === 400 && url === `${appKeys.apiBaseUrl}/auth/otp-verify`) {
+        const message = (decoded as JsonMap | null)?.message;
+        showAlertDialog(
+          context,
+          strings.commonStringTr.errorTitle,
+          message != null ? String(message) : strings.apiStringTr.somethingWentWrong,
+        );
+      }
+      return decoded;
+    } catch (error) {
+      if (!(error instanceof SocketError)) apiLog('---Error : ', String(error));
+      if (showLoader) ApiService.hideProgress(context);
+      showAlertDialog(
+        context,
+        strings.commonStringTr.errorTitle,
+        error instanceof SocketError ? strings.apiStringTr.mobileDataOff : strings.apiStringTr.somethingWentWrong,
+      );
+      return null;
+    }
+  },
+
+  /** Sends one request; every method but GET carries the JSON text of `body`. */
+  async apiCallMethod(url: string, method: RequestMethods, headers: Headers, body: JsonMap): Promise<RawResponse> {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method,
+        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+        body: method === RequestMethods.GET ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new SocketError(String(error));
+    }
+    return { statusCode: response.status, body: await decodeBody(response) };
+  },
+
+  /** Removes the progress indicator at most once per request. */
+  hideProgress(context: BuildContext): void {
+    if (!isProgressHidden) {
+      context.navigator.pop();
+      isProgressHidden = true;
+    }
+  },
+};

@@ -1,0 +1,77 @@
+import { appKeys } from '../../Constant/app_keys';
+import { userModel } from '../../Model/UserModel/current_user';
+import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
+import { otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
+import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
+
+function isDemoNumber(): boolean {
+  return userModel.number === appKeys.demoPhoneNumber;
+}
+
+export class EnterOtpNotifier extends ChangeNotifier {
+  codeText = '';
+  codeDigits: string[] = [];
+
+  get canConfirm(): boolean {
+    return this.codeDigits.length === otpFieldLength;
+  }
+
+  initState(): void {
+    const controller = EnterOtpTextFieldControllers.otpFieldController;
+    if (isDemoNumber()) {
+      // The demo code fills the boxes without opening the keyboard.
+      try {
+        this.codeDigits = Array.from(userModel.otp);
+        controller.set(this.codeDigits);
+      } catch (error) {
+        console.log('---Error : demo code not filled in', String(error));
+        this.codeDigits = [];
+      }
+      return;
+    }
+    controller.focusBox(0);
+    this.notifyListeners();
+  }
+
+  changeOtpText(code: string): void {
+    this.codeText = code;
+    this.codeDigits = Array.from(code);
+    this.notifyListeners();
+  }
+
+  completeOtpText(code: string): void {
+    this.codeText = code;
+    this.notifyListeners();
+  }
+
+  /** "Confirm": on success the service opens the splash; otherwise the screen stays as it is. */
+  async navigatorSplashScreen(context: BuildContext, code: string): Promise<void> {
+    await authenticationHelper().verifyOtp(context, code);
+  }
+
+  /** "Resend it". */
+  async sendOtpApiCall(context: BuildContext): Promise<void> {
+    this.codeDigits = [];
+    EnterOtpTextFieldControllers.otpFieldController.clear();
+    await authenticationHelper().sendOtp(context);
+    const { focusedIndex } = EnterOtpTextFieldControllers.otpFieldController.state;
+    // The demo code is back in the boxes: no keyboard needed.
+    if (isDemoNumber() && focusedIndex !== null) EnterOtpTextFieldControllers.otpFieldController.blurBox(focusedIndex);
+  }
+
+  emptyTextFields(): void {
+    EnterOtpTextFieldControllers.otpFieldController.clear();
+  }
+
+  navigatorBack(context: BuildContext): void {
+    context.navigator.pop();
+  }
+
+  /** The back arrow and the system Back. */
+  onBack(context: BuildContext): void {
+    this.emptyTextFields();
+    this.navigatorBack(context);
+  }
+}

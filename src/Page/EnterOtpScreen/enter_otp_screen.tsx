@@ -1,0 +1,95 @@
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguages } from '../../../LanguageSupport/app_localization';
+import { BackAppBar } from '../../Controller/app_bars';
+import { customButtonRipple } from '../../Controller/custom_buttons';
+import { paddingTop } from '../../Element/padding_class';
+import { screenWidth, setSp } from '../../Element/responsive_size_values';
+import { userModel } from '../../Model/UserModel/current_user';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '../../Repository/Services/Navigation/route_context';
+import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { TextStyleTheme } from '../../Style/text_style_theme';
+import { screen } from '../../Utils/Helper/screen_host';
+import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
+import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
+import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
+import { EnterOtpNotifier } from './enter_otp_notifier';
+
+const confirmGrey = argb(0xffe0e0e0);
+
+/** The five boxes for the texted code, the resend link and "Confirm". */
+export function EnterOtpScreen() {
+  return screen('EnterOtpScreen', () => new EnterOtpNotifier(), (notifier, context) => (
+    <EnterOtpScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotifier; context: BuildContext }) {
+  const strings = useLanguages().enterOtpStringTr;
+  useWillPop(() => {
+    notifier.onBack(context);
+    return false;
+  });
+  const active = notifier.canConfirm;
+
+  return (
+    <View testID="enter-otp-screen" style={styles.root}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <BackAppBar onTap={() => notifier.onBack(context)} />
+          <View style={styles.content}>
+            <Text style={[styles.centred, textStyle(titleColor, 32, 700)]}>{strings.confirmOtp}</Text>
+            {paddingTop(10)}
+            <Text testID="otp-number" style={[styles.centred, textStyle(titleColor, 20)]}>
+              {userModel.number}
+            </Text>
+            {paddingTop(10)}
+            <Text style={[styles.centred, textStyle(bixTextColor, 11.7)]}>{strings.otpInstructions}</Text>
+            {paddingTop(20)}
+          </View>
+          <OTPTextField
+            controller={EnterOtpTextFieldControllers.otpFieldController}
+            width={screenWidth()}
+            fieldWidth={setSp(58)}
+            fieldHeight={setSp(60)}
+            spaceBetween={5.5}
+            otpFieldStyle={codeEntryOtpFieldStyle}
+            textStyle={textStyle(titleColor, 17)}
+            onChanged={(code) => notifier.changeOtpText(code)}
+            onCompleted={(code) => notifier.completeOtpText(code)}
+          />
+          {paddingTop(20)}
+          <Text style={[styles.centred, styles.content]}>
+            <Text style={textStyle(bixTextColor, 15)}>{strings.notReceived} </Text>
+            <Text testID="resend-link" style={textStyle(themeColor, 15)} onPress={() => void notifier.sendOtpApiCall(context)}>
+              {strings.resendIt}
+            </Text>
+          </Text>
+          {paddingTop(30)}
+          <View style={[styles.content, !active && styles.inactive]}>
+            {customButtonRipple(
+              <Text style={textStyle(titleColor, 15, 700)}>{strings.confirm}</Text>,
+              48,
+              active ? () => void notifier.navigatorSplashScreen(context, notifier.codeText) : undefined,
+              { bgColor: confirmGrey, testID: 'confirm-button' },
+            )}
+          </View>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function textStyle(color: string, fontSize: number, fontWeight: 400 | 700 = 400) {
+  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  scroll: { flexGrow: 1 },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  inactive: { opacity: 0.5 },
+});

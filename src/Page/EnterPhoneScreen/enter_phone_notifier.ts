@@ -1,0 +1,150 @@
+import { Platform } from 'react-native';
+
+import { Languages } from '../../../LanguageSupport/app_localization';
+import { currentLanguage } from '../../../LanguageSupport/LanguagesHelper/language_data';
+import { EnterPhoneStringEn, EnterPhoneStringFr } from '../../../LanguageSupport/LanguagesAppStrings/enter_phone_strings';
+import { appKeys } from '../../Constant/app_keys';
+import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
+import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
+import { userModel } from '../../Model/UserModel/current_user';
+import { AuthenticationHelper, deletedAccountMessage } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { composeMail } from '../../Repository/Services/Mail/mail_composer';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { getDeviceToken } from '../../Repository/Services/Push/device_token';
+import { push } from '../../Utils/Helper/page_route';
+import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
+import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
+import type { Country } from '../../Widget/IntlPhoneField/countries';
+import type { PhoneNumber } from '../../Widget/IntlPhoneField/phone_number';
+import { EnterOtpScreen } from '../EnterOtpScreen/enter_otp_screen';
+
+/** Set by the registration form: the next "Continue" creates the account before sending the code. */
+export const registerFlow = { isRegisterFlow: false };
+
+let phoneController: TextEditingController | undefined;
+
+/** The typed national digits, shared by every phone-number screen. */
+export const EnterPhoneTextFieldControllers = {
+  get phoneController(): TextEditingController {
+    phoneController ??= new TextEditingController();
+    return phoneController;
+  },
+};
+
+const alreadyRegisteredMessage = new EnterPhoneStringEn().alreadyRegistered;
+
+export class EnterPhoneNotifier extends ChangeNotifier {
+  selectedDialCode = 1;
+  readonly phoneFocusNode = new FocusNode();
+  readonly authHelper = new AuthenticationHelper();
+  isShowError = false;
+  isAccountDisabled = false;
+  errorText = '';
+  /** A second tap while the first is still asking for the device token would send twice. */
+  private isSending = false;
+
+  initState(): void {
+    this.emptyTextFields();
+    this.isShowError = false;
+    this.isAccountDisabled = false;
+  }
+
+  onPhoneChange(phoneNumber: PhoneNumber): void {
+    if (this.errorText !== '' || this.isAccountDisabled) {
+      this.errorText = '';
+      this.isShowError = false;
+      this.isAccountDisabled = false;
+      this.notifyListeners();
+    }
+    // Shown at the next "Continue", not while typing.
+    if (phoneNumber.validationMsg !== '') this.errorText = phoneNumber.validationMsg;
+  }
+
+  onCountryChanged(country: Country): void {
+    this.emptyTextFields();
+    this.selectedDialCode = Number.parseInt(country.dialCode, 10);
+  }
+
+  async sendOtp(context: BuildContext): Promise<void> {
+    if (this.isSending) return;
+    if (this.errorText !== '') {
+      this.isShowError = true;
+      this.notifyListeners();
+      return;
+    }
+    this.isSending = true;
+    try {
+      await this.requestCode(context);
+    } finally {
+      this.isSending = false;
+    }
+    this.notifyListeners();
+  }
+
+  private async requestCode(context: BuildContext): Promise<void> {
+    const digits = EnterPhoneTextFieldControllers.phoneController.text;
+    userModel.number = `+${this.selectedDialCode}${digits}`.replace(/\s/g, '');
+    userModel.contryCode = `+${this.selectedDialCode}`;
+    userModel.deviceToken = (await getDeviceToken()) ?? '';
+    userModel.deviceType = Platform.OS;
+    userModel.registerType = 'mobile';
+    userModel.loginType = 'buyer';
+    userModel.userType = 'buyer';
+    const strings = Languages.of(context);
+    if (digits === '') {
+      this.isShowError = true;
+      this.errorText = strings.enterPhoneStringTr.enterMobileNumber;
+      return;
+    }
+    if (registerFlow.isRegisterFlow) {
+      const result = await this.authHelper.register(context, userModel);
+      if (result.success === 200) {
+        registerFlow.isRegisterFlow = false;
+      } else if (result.success === 400 && result.message === alreadyRegisteredMessage) {
+        const table = currentLanguage().languageCode === 'fr' ? new EnterPhoneStringFr() : new EnterPhoneStringEn();
+        showAlertDialog(context, table.registrationRefusedTitle, table.alreadyRegistered);
+      } else {
+        showAlertDialog(context, strings.commonStringTr.errorTitle, result.message ?? '');
+      }
+    }
+    if (registerFlow.isRegisterFlow) return;
+    const sent = await this.authHelper.sendOtp(context);
+    if (sent?.status === 200) {
+      void push(context, EnterOtpScreen());
+    } else if (sent?.status === 400 && sent.message === deletedAccountMessage) {
+      this.isShowError = true;
+      this.isAccountDisabled = true;
+    }
+  }
+
+  /** Opens a prepared e-mail to support asking to re-enable the account. */
+  async reEnableAccountRequestSendEmail(context: BuildContext): Promise<void> {
+    const strings = Languages.of(context).enterPhoneStringTr;
+    try {
+      await composeMail({
+        recipients: [appKeys.supportEmail],
+        ccRecipients: [],
+        bccRecipients: [],
+        subject: strings.disabledEmailSubject,
+        body: `${strings.disabledEmailBodyStart} ${userModel.number}`,
+        isHtml: true,
+      });
+    } catch (error) {
+      console.log('---Error : no e-mail composer', String(error));
+    }
+  }
+
+  emptyTextFields(): void {
+    EnterPhoneTextFieldControllers.phoneController.clear();
+  }
+
+  buildConfig(context: BuildContext): KeyboardActionsConfig {
+    return { focusNodes: [this.phoneFocusNode], doneLabel: Languages.of(context).commonStringTr.done };
+  }
+
+  /** The back arrow and the system Back: empty the field and close this screen only. */
+  onBack(context: BuildContext): void {
+    this.emptyTextFields();
+    context.navigator.pop();
+  }
+}

@@ -1,0 +1,144 @@
+import { ImageBackground, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguages } from '../../../LanguageSupport/app_localization';
+import { appKeys } from '../../Constant/app_keys';
+import { BackAppBar } from '../../Controller/app_bars';
+import { customButtonRipple } from '../../Controller/custom_buttons';
+import { customPhoneTextFiled } from '../../Controller/custom_phone_text_field';
+import { KeyboardActionsBar } from '../../Controller/keyboard_actions_bar';
+import { paddingTop } from '../../Element/padding_class';
+import { fieldHintStyle } from '../../Element/text_field_style';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '../../Repository/Services/Navigation/route_context';
+import { bixTextColor, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { TextStyleTheme } from '../../Style/text_style_theme';
+import { assetSource } from '../../Utils/Helper/asset_registry';
+import { push } from '../../Utils/Helper/page_route';
+import { screen } from '../../Utils/Helper/screen_host';
+import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
+import { RegisterScreen } from '../RegistrationScreen/register_screen';
+import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
+
+const panelHeight = 468;
+
+/** Where every sign-in starts; `isForConfirmation` when opened from the registration form. */
+export function EnterPhoneScreen({ isForConfirmation = false }: { isForConfirmation?: boolean } = {}) {
+  return screen('EnterPhoneScreen', () => new EnterPhoneNotifier(), (notifier, context) => (
+    <EnterPhoneScreenProvider notifier={notifier} context={context} isForConfirmation={isForConfirmation} />
+  ));
+}
+
+function EnterPhoneScreenProvider({
+  notifier,
+  context,
+  isForConfirmation,
+}: {
+  notifier: EnterPhoneNotifier;
+  context: BuildContext;
+  isForConfirmation: boolean;
+}) {
+  const languages = useLanguages();
+  const strings = languages.enterPhoneStringTr;
+  useWillPop(() => {
+    notifier.onBack(context);
+    return false;
+  });
+
+  return (
+    <View testID="enter-phone-screen" style={styles.root}>
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <BackAppBar onTap={() => notifier.onBack(context)} />
+        <View style={styles.content}>
+          <Text style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
+            {isForConfirmation ? strings.confirmationTitle : strings.title}
+          </Text>
+          <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>
+            {isForConfirmation ? strings.confirmationSubtitle : strings.subtitle}
+          </Text>
+          {paddingTop(30)}
+          {customPhoneTextFiled({
+            controller: EnterPhoneTextFieldControllers.phoneController,
+            hintText: strings.phoneHint,
+            hintStyle: fieldHintStyle(),
+            focusNode: notifier.phoneFocusNode,
+            inputFormatters: [digitsOnlyFormatter],
+            initialCountryCode: '1',
+            onChanged: (phoneNumber) => notifier.onPhoneChange(phoneNumber),
+            onCountryChanged: (country) => notifier.onCountryChanged(country),
+          })}
+          <MessageArea notifier={notifier} context={context} />
+          {paddingTop(10)}
+          <Text style={textStyle(bixTextColor, 13.5)}>{strings.smsInformation}</Text>
+        </View>
+      </Pressable>
+      <ImageBackground
+        source={assetSource(isForConfirmation ? 'assets/img/png/enterMobileConfirmBg.png' : 'assets/img/png/bgEnterMobile.png')}
+        style={styles.panel}
+        imageStyle={styles.panelImage}
+        resizeMode="cover"
+      >
+        {customButtonRipple(
+          <Text style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
+          48,
+          () => void notifier.sendOtp(context),
+          { testID: 'continue-button' },
+        )}
+        {paddingTop(16)}
+        <Text style={[styles.centred, textStyle(white, 15)]}>{strings.notRegistered}</Text>
+        <Pressable testID="create-account-link" onPress={() => void push(context, RegisterScreen())}>
+          <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
+        </Pressable>
+      </ImageBackground>
+      <KeyboardActionsBar config={notifier.buildConfig(context)} />
+    </View>
+  );
+}
+
+function MessageArea({ notifier, context }: { notifier: EnterPhoneNotifier; context: BuildContext }) {
+  const strings = useLanguages().enterPhoneStringTr;
+  if (!notifier.isShowError) return null;
+  if (!notifier.isAccountDisabled) {
+    return (
+      <Text testID="phone-error" style={[styles.message, textStyle(errorBorderColor, 11, 600)]}>
+        {notifier.errorText}
+      </Text>
+    );
+  }
+  return (
+    <Text testID="account-disabled-notice" style={[styles.message, textStyle(errorBorderColor, 11.5, 600)]}>
+      {strings.accountDisabledStart}{' '}
+      <Text
+        testID="support-email-link"
+        style={styles.underline}
+        onPress={() => void notifier.reEnableAccountRequestSendEmail(context)}
+      >
+        {appKeys.supportEmail}
+      </Text>
+      {strings.accountDisabledEnd}
+    </Text>
+  );
+}
+
+function textStyle(color: string, fontSize: number, fontWeight: 400 | 600 | 700 = 400) {
+  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  message: { marginTop: 8 },
+  underline: { textDecorationLine: 'underline' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: panelHeight,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+  },
+  panelImage: { borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLanguages } from '../../../../../../LanguageSupport/app_localization';
+import { CustomAppBar } from '../../../../../Controller/app_bars';
+import type { BuildContext } from '../../../../../Repository/Services/Navigation/navigation_service';
+import { WebViewWidget } from '../../../../../Repository/Services/WebForm/web_view_widget';
+import { titleColor, white } from '../../../../../Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '../../../../../Style/text_style_theme';
+import { screen } from '../../../../../Utils/Helper/screen_host';
+import { HubspotFormWebNotifier } from './hubspot_form_web_notifier';
+
+export function HubspotFormWebScreen() {
+  return screen('HubspotFormWebScreen', () => new HubspotFormWebNotifier(), (notifier, context) => (
+    <HubspotFormWebScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function HubspotFormWebScreenProvider({ notifier, context }: { notifier: HubspotFormWebNotifier; context: BuildContext }) {
+  const strings = useLanguages().supplierStringTr;
+  return (
+    <View testID="hubspot-form-screen" style={styles.root}>
+      <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
+      <View style={styles.heading}>
+        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>{strings.title}</Text>
+        <Text
+          style={[
+            styles.subtitle,
+            TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto }),
+          ]}
+        >
+          {strings.subtitle}
+        </Text>
+      </View>
+      <View style={styles.form}>{notifier.controller && <WebViewWidget controller={notifier.controller} testID="supplier-request-form" />}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  heading: { paddingHorizontal: 24, paddingBottom: 5 },
+  subtitle: { marginTop: 5 },
+  form: { flex: 1, paddingHorizontal: 24 },
+});

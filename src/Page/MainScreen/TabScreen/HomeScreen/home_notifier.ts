@@ -1,0 +1,121 @@
+import { FocusNode, TextEditingController } from '../../../../Controller/text_editing_controller';
+import type { SupplierModel } from '../../../../Model/SupplierModel/supplier_model';
+import { authenticationHelper } from '../../../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import {
+  connectedStatus,
+  invitedStatus,
+  supplierHelper,
+} from '../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { NavigationService, type BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
+import { push } from '../../../../Utils/Helper/page_route';
+import { ChangeNotifier } from '../../../../Utils/Notifier/change_notifier';
+import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
+import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
+
+/** Pause after a next-page load, so that one scroll to the end loads one page. */
+export const paginationPauseMs = 300;
+
+let searchSupplier: TextEditingController | undefined;
+
+/** The search field's text; it outlives the screen and is emptied on open and on refresh. */
+export const HomeScreenTextFieldControllers = {
+  get searchSupplier(): TextEditingController {
+    searchSupplier ??= new TextEditingController();
+    return searchSupplier;
+  },
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The home tab: connected suppliers from the service, and a search over pending invitations. */
+export class HomeNotifier extends ChangeNotifier {
+  readonly searchFocusNode = new FocusNode();
+  /** The text of the last search. */
+  searchText = '';
+  isLoading = false;
+  isPaginationLoading = false;
+  isMoreMySupplier = true;
+  isMoreInvitedSupplier = true;
+  invitedPage = 1;
+  invitedSupplierList: SupplierModel[] = [];
+
+  async initState(context: BuildContext): Promise<void> {
+    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchText = '';
+    this.isLoading = true;
+    this.notifyListeners();
+    await supplierHelper().initSupplierHelper(context);
+    void authenticationHelper().checkDeviceTokenUpdated();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Every edit searches; an empty text goes back to the connected suppliers without a request. */
+  async onSearchEditComplete(): Promise<void> {
+    const query = HomeScreenTextFieldControllers.searchSupplier.text;
+    this.searchText = query;
+    if (query !== '') {
+      this.isLoading = true;
+      this.notifyListeners();
+      this.invitedPage = 1;
+      const found = await supplierHelper().getSupplierListByStatus(this.context(), invitedStatus, this.invitedPage, query);
+      // A reply to an older text would show results for a search the buyer has moved past.
+      if (query !== this.searchText) return;
+      this.isMoreInvitedSupplier = found.length > 0;
+      this.invitedSupplierList = found;
+      this.isLoading = false;
+    } else {
+      // A search still on its way must not keep the spinner once the field is empty.
+      this.isLoading = false;
+    }
+    this.notifyListeners();
+  }
+
+  /** The list reached its end: load the next page of whichever list shows. */
+  async onScroll(): Promise<void> {
+    if (this.isPaginationLoading) return;
+    this.isPaginationLoading = true;
+    this.notifyListeners();
+    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    if (!isSearching && this.isMoreMySupplier) {
+      const page = await supplierHelper().getSupplierListByStatus(this.context(), connectedStatus);
+      this.isMoreMySupplier = page.length > 0;
+    } else if (isSearching && this.isMoreInvitedSupplier) {
+      this.invitedPage += 1;
+      const query = this.searchText;
+      const found = await supplierHelper().getSupplierListByStatus(this.context(), invitedStatus, this.invitedPage, query);
+      this.isMoreInvitedSupplier = found.length > 0;
+      this.invitedSupplierList = [...this.invitedSupplierList, ...found];
+    }
+    await wait(paginationPauseMs);
+    this.isPaginationLoading = false;
+    this.notifyListeners();
+  }
+
+  async onPullToRefresh(context: BuildContext): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchText = '';
+    this.invitedSupplierList = [];
+    this.isMoreMySupplier = true;
+    await supplierHelper().initSupplierHelper(context, true);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Opens the invitation-code screen; once it closes, the lists start again from page 1. */
+  async onTapInvitedSupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
+    await push(context, CodeInvitationScreen(supplier));
+    void this.onPullToRefresh(context);
+    this.notifyListeners();
+  }
+
+  onTapAddNewSupplier(): void {
+    void push(this.context(), HubspotFormWebScreen());
+  }
+
+  private context(): BuildContext {
+    return NavigationService.navigatorKey.context;
+  }
+}

@@ -1,0 +1,148 @@
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useLanguages } from '../../../../../LanguageSupport/app_localization';
+import { CustomAppBar } from '../../../../Controller/app_bars';
+import { customTextFiled } from '../../../../Controller/custom_text_field';
+import { setSp } from '../../../../Element/responsive_size_values';
+import { supplierHelper } from '../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import type { BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '../../../../Repository/Services/Navigation/route_context';
+import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '../../../../Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
+import { screen } from '../../../../Utils/Helper/screen_host';
+import { showExitPopup } from '../../../../Utils/Mixins/exit_popup';
+import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
+import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
+
+/** Remaining scroll extent at which the next page loads. */
+const endOfListDistance = 100;
+
+export function HomeScreen() {
+  return screen('HomeScreen', () => new HomeNotifier(), (notifier, context) => (
+    <HomeScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; context: BuildContext }) {
+  const strings = useLanguages().homeStringTr;
+  useWillPop(() => showExitPopup(context));
+  const suppliers = supplierHelper().supplierList;
+
+  let listArea;
+  if (notifier.isLoading) {
+    listArea = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="home-loading" size={25} color={themeColor} />
+      </View>
+    );
+  } else if (notifier.searchText !== '' || suppliers.length > 0) {
+    listArea = (
+      <PagedList notifier={notifier} context={context}>
+        {notifier.searchText !== ''
+          ? buildInvitedSupplierList(
+              notifier.invitedSupplierList,
+              () => notifier.onTapAddNewSupplier(),
+              (supplier) => void notifier.onTapInvitedSupplier(context, supplier),
+            )
+          : buildMySupplierList(suppliers)}
+      </PagedList>
+    );
+  } else {
+    listArea = buildEmptySupplier();
+  }
+
+  return (
+    <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={Keyboard.dismiss}>
+      {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
+      <CustomAppBar title={strings.title} settingsAction={() => {}} height={setSp(120)} topPadding={70} />
+      <View style={styles.top}>
+        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto })}>
+          {strings.heading}
+        </Text>
+        <View style={styles.search}>
+          {customTextFiled({
+            label: '',
+            controller: HomeScreenTextFieldControllers.searchSupplier,
+            focusNode: notifier.searchFocusNode,
+            hintText: strings.searchHint,
+            capitalization: 'none',
+            keyboardAction: 'search',
+            prefixIcon: 'assets/img/svg/searchIcon.svg',
+            prefixIconColor: black,
+            bgColor: searchFillColor,
+            radius: 13,
+            hintStyle: searchStyle(),
+            textStyle: searchStyle(),
+            onChange: () => void notifier.onSearchEditComplete(),
+            onEditingComplete: () => void notifier.onSearchEditComplete(),
+            testID: 'supplier-search',
+          })}
+        </View>
+      </View>
+      <View style={styles.listArea}>{listArea}</View>
+    </Pressable>
+  );
+}
+
+/** Scrolls the list with pull-to-refresh, and asks for the next page once per arrival at the end. */
+function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: React.ReactNode }) {
+  const armed = useRef(true);
+  useEffect(() => {
+    if (!notifier.isPaginationLoading) armed.current = true;
+  }, [notifier.isPaginationLoading]);
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const remaining = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
+    if (remaining > endOfListDistance || !armed.current) return;
+    armed.current = false;
+    void notifier.onScroll();
+  };
+
+  const spinner = setSp(20);
+  return (
+    <ScrollView
+      testID="home-list"
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void notifier.onPullToRefresh(context)}
+          colors={[refreshIndicatorColor]}
+          tintColor={refreshIndicatorColor}
+        />
+      }
+    >
+      {children}
+      {notifier.isPaginationLoading && (
+        <ActivityIndicator testID="home-page-loading" color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+      )}
+    </ScrollView>
+  );
+}
+
+const searchStyle = () => TextStyleTheme.customTextStyle({ color: searchTextColor, fontSize: 14 });
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  top: { paddingHorizontal: 24 },
+  search: { marginTop: 15 },
+  listArea: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingTop: 20 },
+});

@@ -1,0 +1,118 @@
+import { Keyboard } from 'react-native';
+
+import { Languages } from '../../../LanguageSupport/app_localization';
+import { FormController } from '../../Controller/form_controller';
+import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
+import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
+import { userModel } from '../../Model/UserModel/current_user';
+import {
+  authenticationHelper,
+  type Prediction,
+} from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { push } from '../../Utils/Helper/page_route';
+import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
+import { EnterPhoneScreen } from '../EnterPhoneScreen/enter_phone_screen';
+import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
+
+export type AutovalidateMode = 'disabled' | 'onUserInteraction';
+
+/** The form's fields, shared by every registration screen; emptied on exit. */
+export const RegisterTextFieldControllers = {
+  lastNameController: new TextEditingController(),
+  firstNameController: new TextEditingController(),
+  companyNameController: new TextEditingController(),
+  addressController: new TextEditingController(),
+};
+
+/** Lets the holder scroll the address field into view; the view fills it in. */
+export interface AddressFieldKey {
+  ensureVisible?: () => void;
+}
+
+export class RegisterNotifier extends BaseNotifier {
+  readonly formKey = new FormController();
+  formValidateMode: AutovalidateMode = 'disabled';
+  /** Last name, first name, company name, address. */
+  readonly focusNodeList = [new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode()] as const;
+  readonly addressFieldKey: AddressFieldKey = {};
+  predictionList: Prediction[] = [];
+
+  /** "Start": a valid form goes on to the phone number, where the account is created. */
+  createAccount(context: BuildContext): void {
+    if (!this.formKey.validate()) {
+      this.formValidateMode = 'onUserInteraction';
+      this.notifyListeners();
+      return;
+    }
+    this.formKey.save();
+    registerFlow.isRegisterFlow = true;
+    void push(context, EnterPhoneScreen({ isForConfirmation: true }));
+    this.notifyListeners();
+  }
+
+  /** After a failed "Start", the messages follow every edit. */
+  onFieldEdited(): void {
+    if (this.formValidateMode === 'onUserInteraction') this.formKey.validate();
+  }
+
+  /** "Connect": the ordinary sign-in instead. */
+  connect(context: BuildContext): void {
+    registerFlow.isRegisterFlow = false;
+    void push(context, EnterPhoneScreen());
+  }
+
+  saveLastName = (value: string) => (userModel.lastName = value);
+  saveFirstName = (value: string) => (userModel.firstName = value);
+  saveCompanyName = (value: string) => (userModel.companyName = value);
+  saveAddress = (value: string) => (userModel.address = value);
+
+  /** Every edit of the address asks for suggestions. */
+  async onSearchCountryChanged(text: string): Promise<void> {
+    this.predictionList = [];
+    if (text === '') {
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const predictions = await authenticationHelper().getSuggestion(text);
+      // A slow reply to an older text must not replace the suggestions of the newer one.
+      if (RegisterTextFieldControllers.addressController.text !== text) return;
+      this.predictionList = predictions;
+    } catch (error) {
+      console.log('---Error : address suggestions', String(error));
+    }
+    this.notifyListeners();
+    if (text.length === 1) this.addressFieldKey.ensureVisible?.();
+  }
+
+  selectAddress(_context: BuildContext, index: number): void {
+    RegisterTextFieldControllers.addressController.text = this.predictionList[index].description;
+    this.focusNodeList[3].unfocus();
+    Keyboard.dismiss();
+    this.predictionList = [];
+    this.notifyListeners();
+  }
+
+  emptyTextFields(): void {
+    const fields = RegisterTextFieldControllers;
+    fields.companyNameController.clear();
+    fields.firstNameController.clear();
+    fields.lastNameController.clear();
+    fields.addressController.clear();
+  }
+
+  buildConfig(context: BuildContext): KeyboardActionsConfig {
+    return { focusNodes: this.focusNodeList, doneLabel: Languages.of(context).commonStringTr.done };
+  }
+
+  /** The system Back: empty the form and close this screen only. */
+  onBack(context: BuildContext): void {
+    this.emptyTextFields();
+    context.navigator.pop();
+  }
+
+  protected override onDispose(): void {
+    this.emptyTextFields();
+  }
+}

@@ -1,0 +1,191 @@
+import { useEffect, useRef } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Languages, useLanguages } from '../../../LanguageSupport/app_localization';
+import { customButtonRipple } from '../../Controller/custom_buttons';
+import { customTextFiled } from '../../Controller/custom_text_field';
+import { Form } from '../../Controller/form_controller';
+import { KeyboardActionsBar } from '../../Controller/keyboard_actions_bar';
+import { paddingTop } from '../../Element/padding_class';
+import { screenHeight } from '../../Element/responsive_size_values';
+import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '../../Repository/Services/Navigation/route_context';
+import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
+import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { TextStyleTheme } from '../../Style/text_style_theme';
+import { assetSource } from '../../Utils/Helper/asset_registry';
+import { screen } from '../../Utils/Helper/screen_host';
+import { useNotifier } from '../../Utils/Notifier/use_notifier';
+import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
+import { searchCountryListView } from '../../Widget/SearchCountryListView/search_country_list_view';
+import { RegisterNotifier, RegisterTextFieldControllers } from './register_notifier';
+
+// The image's own proportions, so that it is never cut.
+const backgroundAspect = 1080 / 720;
+
+// The validators speak the app's language, whichever field calls them.
+const nameValidator = (value: string) => validateName(value, Languages.of().validationStringTr);
+const companyValidator = (value: string) => validateCompanyName(value, Languages.of().validationStringTr);
+const addressValidator = (value: string) => validateEmpty(value, Languages.of().validationStringTr);
+
+/** The new buyer's form: names, company and address with suggestions. */
+export function RegisterScreen() {
+  return screen('RegisterScreen', () => new RegisterNotifier(), (notifier, context) => (
+    <RegisterScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotifier; context: BuildContext }) {
+  const strings = useLanguages().registerStringTr;
+  const [lastNameFocus, firstNameFocus, companyFocus, addressFocus] = notifier.focusNodeList;
+  useNotifier(addressFocus);
+  useNotifier(RegisterTextFieldControllers.addressController);
+  const scroll = useRef<ScrollView>(null);
+  const addressTop = useRef(0);
+  useEffect(() => {
+    setTransparentStatusBar();
+    notifier.addressFieldKey.ensureVisible = () => scroll.current?.scrollTo({ y: addressTop.current, animated: false });
+  }, [notifier]);
+  useWillPop(() => {
+    notifier.onBack(context);
+    return false;
+  });
+
+  const edited = () => notifier.onFieldEdited();
+  const showSuggestions = RegisterTextFieldControllers.addressController.text !== '' && notifier.predictionList.length > 0;
+  const panelTop = screenHeight() / (addressFocus.hasFocus ? 15 : 4.5);
+
+  return (
+    <View testID="register-screen" style={styles.root}>
+      <Image source={assetSource('assets/img/png/registerBg.png')} style={styles.background} resizeMode="cover" />
+      <View style={[styles.panel, { top: panelTop }]}>
+        <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
+          <Pressable onPress={Keyboard.dismiss} accessible={false}>
+            <Form controller={notifier.formKey}>
+              <Text style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
+                {strings.noMorePaperWork}
+              </Text>
+              <Text style={textStyle(bixTextColor, 16)} numberOfLines={2}>
+                {strings.autoMateEveryThing}
+              </Text>
+              {paddingTop(20)}
+              <View style={styles.row}>
+                <View style={styles.half}>
+                  {customTextFiled({
+                    label: strings.lastName,
+                    hintText: strings.lastNameHint,
+                    controller: RegisterTextFieldControllers.lastNameController,
+                    focusNode: lastNameFocus,
+                    validator: nameValidator,
+                    onSaved: notifier.saveLastName,
+                    onChange: edited,
+                    onEditingComplete: () => firstNameFocus.requestFocus(),
+                    capitalization: 'sentences',
+                    keyboardAction: 'next',
+                    prefixIcon: 'assets/img/svg/profileIcon.svg',
+                    testID: 'last-name-input',
+                  })}
+                </View>
+                <View style={styles.gap} />
+                <View style={styles.half}>
+                  {customTextFiled({
+                    label: strings.firstName,
+                    hintText: strings.firstNameHint,
+                    controller: RegisterTextFieldControllers.firstNameController,
+                    focusNode: firstNameFocus,
+                    validator: nameValidator,
+                    onSaved: notifier.saveFirstName,
+                    onChange: edited,
+                    onEditingComplete: () => companyFocus.requestFocus(),
+                    capitalization: 'sentences',
+                    keyboardAction: 'next',
+                    testID: 'first-name-input',
+                  })}
+                </View>
+              </View>
+              {paddingTop(16)}
+              {customTextFiled({
+                label: strings.companyName,
+                hintText: strings.companyNameHint,
+                controller: RegisterTextFieldControllers.companyNameController,
+                focusNode: companyFocus,
+                validator: companyValidator,
+                onSaved: notifier.saveCompanyName,
+                onChange: edited,
+                onEditingComplete: () => addressFocus.requestFocus(),
+                capitalization: 'sentences',
+                keyboardAction: 'next',
+                prefixIcon: 'assets/img/svg/homeIcon.svg',
+                testID: 'company-name-input',
+              })}
+              {paddingTop(16)}
+              <View onLayout={(event) => (addressTop.current = event.nativeEvent.layout.y)}>
+                {customTextFiled({
+                  label: strings.address,
+                  hintText: strings.addressHint,
+                  controller: RegisterTextFieldControllers.addressController,
+                  focusNode: addressFocus,
+                  validator: addressValidator,
+                  onSaved: notifier.saveAddress,
+                  onChange: (text) => {
+                    edited();
+                    void notifier.onSearchCountryChanged(text);
+                  },
+                  capitalization: 'none',
+                  keyboardAction: 'done',
+                  prefixIcon: 'assets/img/svg/locationPinWhite.svg',
+                  testID: 'address-input',
+                })}
+                {showSuggestions && (
+                  <View style={styles.suggestions}>
+                    {searchCountryListView(notifier.predictionList, (index) => notifier.selectAddress(context, index))}
+                  </View>
+                )}
+              </View>
+              {paddingTop(30)}
+              {customButtonRipple(
+                <Text style={textStyle(white, 15, 700)}>{strings.start}</Text>,
+                46,
+                () => notifier.createAccount(context),
+                { bgColor: themeColor, testID: 'register-start-button' },
+              )}
+              {paddingTop(20)}
+              <Text style={styles.centred}>
+                <Text style={textStyle(titleColor, 15)}>{strings.alreadyRegistered} </Text>
+                <Text testID="connect-link" style={textStyle(themeColor, 15, 600)} onPress={() => notifier.connect(context)}>
+                  {strings.connect}
+                </Text>
+              </Text>
+            </Form>
+          </Pressable>
+        </ScrollView>
+      </View>
+      <KeyboardActionsBar config={notifier.buildConfig(context)} />
+    </View>
+  );
+}
+
+function textStyle(color: string, fontSize: number, fontWeight: 400 | 600 | 700 = 400) {
+  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  background: { width: '100%', aspectRatio: backgroundAspect },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
+  form: { paddingHorizontal: 24, paddingTop: 30, paddingBottom: 40 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { width: 24 },
+  suggestions: { marginTop: 8 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,42 @@
+import type { FontSource } from 'expo-font';
+
+import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
+import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
+import { Roboto_100Thin } from '@expo-google-fonts/roboto/100Thin';
+import { Roboto_200ExtraLight } from '@expo-google-fonts/roboto/200ExtraLight';
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
+import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
+
+/** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
+export const appFonts: Record<string, FontSource> = {
+  Poppins_100: Poppins_100Thin,
+  Poppins_200: Poppins_200ExtraLight,
+  Poppins_300: Poppins_300Light,
+  Poppins_400: Poppins_400Regular,
+  Poppins_500: Poppins_500Medium,
+  Poppins_600: Poppins_600SemiBold,
+  Poppins_700: Poppins_700Bold,
+  Poppins_800: Poppins_800ExtraBold,
+  Poppins_900: Poppins_900Black,
+  Roboto_100: Roboto_100Thin,
+  Roboto_200: Roboto_200ExtraLight,
+  Roboto_300: Roboto_300Light,
+  Roboto_400: Roboto_400Regular,
+  Roboto_500: Roboto_500Medium,
+  Roboto_600: Roboto_600SemiBold,
+  Roboto_700: Roboto_700Bold,
+  Roboto_800: Roboto_800ExtraBold,
+  Roboto_900: Roboto_900Black,
+};

@@ -1,0 +1,23 @@
+import { setUserModel } from '../../Model/UserModel/current_user';
+import { UserModel } from '../../Model/UserModel/user_model';
+import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
+import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
+import { StartScreen } from '../../Page/StartScreen/start_screen';
+import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
+import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
+import { pushAndRemoveUntil } from './page_route';
+
+/**
+ * Ends the session on this device: social sign-outs, the stored session, fresh services and
+ * user, and the start screen as the only screen. A failed Microsoft sign-out stops it first.
+ */
+export async function userLogoutAndClearAllValue(): Promise<void> {
+  const social = socialLoginHelper();
+  await social.microsoftSignOut();
+  void social.googleSignOut().catch((error) => console.log('---Error : Google sign-out', String(error)));
+  void sharedPref.remove('createOrderProductItem');
+  void sharedPref.removeAll();
+  replaceServices();
+  setUserModel(new UserModel());
+  void pushAndRemoveUntil(NavigationService.navigatorKey.context, StartScreen());
+}

@@ -1,0 +1,140 @@
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+
+import { flagImages } from '../../../assets/flags';
+import type { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
+import { outlineBorder } from '../../Element/text_field_style';
+import { black, focusBorderColor } from '../../Style/app_colors';
+import { showDialog } from '../../Utils/Helper/page_route';
+import { AssetImage } from '../../Utils/Helper/asset_registry';
+import { useNotifier } from '../../Utils/Notifier/use_notifier';
+import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
+import { countries, type Country } from './countries';
+import { CountryPickerDialog } from './country_picker_dialog';
+import {
+  applyFormatters,
+  countryForDialCode,
+  lengthLimitFormatter,
+  PhoneNumber,
+  phoneFieldFormatters,
+  type TextInputFormatter,
+} from './phone_number';
+import type { PickerDialogStyle } from './picker_dialog_style';
+
+/** Hint, padding and corners of the number input; the field adds the country button before it. */
+export interface PhoneInputDecoration {
+  hintText: string;
+  hintStyle?: TextStyle;
+  contentPadding: { left: number; top: number; right: number; bottom: number };
+  radius: number;
+}
+
+export interface IntlPhoneFieldProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  decoration: PhoneInputDecoration;
+  style: TextStyle;
+  dropdownTextStyle: TextStyle;
+  flagsButtonMargin: number;
+  /** A dial code without "+"; the first country of the table with it is selected. */
+  initialCountryCode: string;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged?: (phoneNumber: PhoneNumber) => void;
+  onCountryChanged?: (country: Country) => void;
+  pickerDialogStyle: PickerDialogStyle;
+  testID?: string;
+}
+
+/** A digits field with a country button; the number is limited to the country's longest length. */
+export function IntlPhoneField({
+  controller,
+  focusNode,
+  decoration,
+  style,
+  dropdownTextStyle,
+  flagsButtonMargin,
+  initialCountryCode,
+  inputFormatters = [],
+  onChanged,
+  onCountryChanged,
+  pickerDialogStyle,
+  testID = 'phone-input',
+}: IntlPhoneFieldProps) {
+  useNotifier(controller);
+  const context = useBuildContext();
+  const [selectedCountry, setSelectedCountry] = useState(() => countryForDialCode(initialCountryCode));
+  const [focused, setFocused] = useState(false);
+  // The country and formatters in use; a choice in the picker takes effect before the field redraws.
+  const formatters = useRef(phoneFieldFormatters(inputFormatters, selectedCountry));
+  const current = useRef(selectedCountry);
+
+  const onTextChange = (proposed: string) => {
+    const text = applyFormatters(formatters.current, controller.text, proposed);
+    controller.text = text;
+    onChanged?.(PhoneNumber.of(current.current, text));
+  };
+
+  const openPicker = async () => {
+    await showDialog(
+      context,
+      <CountryPickerDialog
+        countryList={countries}
+        filteredCountries={countries}
+        style={pickerDialogStyle}
+        onCountryChanged={(country) => {
+          current.current = country;
+          formatters.current = [...formatters.current.slice(0, -1), lengthLimitFormatter(country.maxLength)];
+          onCountryChanged?.(country);
+        }}
+      />,
+    );
+    setSelectedCountry(current.current);
+  };
+
+  const { contentPadding: padding } = decoration;
+  return (
+    <View style={[styles.box, outlineBorder(decoration.radius, { focused, hasError: false })]}>
+      <Pressable testID="phone-country-button" onPress={openPicker} style={[styles.countryButton, { margin: flagsButtonMargin }]}>
+        <Image source={flagImages[selectedCountry.code.toLowerCase()]} style={styles.flag} resizeMode="stretch" />
+        <Text style={[styles.dialCode, dropdownTextStyle]} numberOfLines={1} adjustsFontSizeToFit>
+          +{selectedCountry.dialCode}
+        </Text>
+        <AssetImage path="assets/img/svg/down_arrow.svg" width={18} height={18} color={black} />
+      </Pressable>
+      <TextInput
+        testID={testID}
+        ref={(input) => focusNode?.attach(input)}
+        value={controller.text}
+        onChangeText={onTextChange}
+        onFocus={() => {
+          setFocused(true);
+          focusNode?.setHasFocus(true);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          focusNode?.setHasFocus(false);
+        }}
+        placeholder={decoration.hintText}
+        placeholderTextColor={decoration.hintStyle?.color as string | undefined}
+        keyboardType="phone-pad"
+        returnKeyType="done"
+        textAlign="left"
+        cursorColor={focusBorderColor}
+        selectionColor={focusBorderColor}
+        style={[
+          styles.input,
+          style,
+          { paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  countryButton: { flexDirection: 'row', alignItems: 'center' },
+  flag: { width: 20, height: 17 },
+  dialCode: { marginLeft: 5, marginRight: 2, flexShrink: 1 },
+  input: { flex: 1, minWidth: 0, outlineWidth: 0 },
+});

@@ -1,0 +1,26 @@
+import { argb } from '../../Style/app_colors';
+
+/** The colours of the code boxes. */
+export interface OtpFieldStyle {
+  backgroundColor: string;
+  focusedBackgroundColor: string;
+  borderColor: string;
+  focusBorderColor: string;
+  enabledBorderColor: string;
+  disabledBorderColor: string;
+  errorBorderColor: string;
+  /** The soft shadow under the box that takes the next digit. */
+  focusedShadowColor: string;
+}
+
+/** Light grey boxes; the focused one white with a soft brown shadow and no border. */
+export const codeEntryOtpFieldStyle: OtpFieldStyle = {
+  backgroundColor: argb(0xffeeeeee),
+  focusedBackgroundColor: argb(0xffffffff),
+  borderColor: argb(0x42000000),
+  focusBorderColor: 'transparent',
+  enabledBorderColor: 'transparent',
+  disabledBorderColor: 'transparent',
+  errorBorderColor: argb(0xfff44336),
+  focusedShadowColor: argb(0xff795548),
+};

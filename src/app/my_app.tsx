@@ -1,0 +1,104 @@
+import { useFonts } from 'expo-font';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  LanguagesContext,
+  resolveLocale,
+  setAppLocale,
+  type Languages,
+} from '../../LanguageSupport/app_localization';
+import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
+import { ToastHost } from '../Controller/toast';
+import { initScreenUtil } from '../Element/responsive_size_values';
+import { userModel } from '../Model/UserModel/current_user';
+import { SplashScreen } from '../Page/SplashScreen/splash_screen';
+import { StartScreen } from '../Page/StartScreen/start_screen';
+import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
+import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
+import { appFonts } from '../Style/app_fonts';
+import { white } from '../Style/app_colors';
+import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
+
+const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
+
+/** The app's one language holder, shared by the root with every screen. */
+export function useLocalizationManager(): LocalizationManager {
+  const manager = useContext(LocalizationManagerContext);
+  if (!manager) throw new Error('useLocalizationManager outside MyApp');
+  return manager;
+}
+
+function deviceLocale() {
+  const tag = Intl.DateTimeFormat().resolvedOptions().locale ?? 'en';
+  const [languageCode, countryCode = ''] = tag.split('-');
+  return { languageCode, countryCode };
+}
+
+/** The stored locale's tables; when none can be matched, the device locale resolution applies. */
+async function loadLanguages(manager: LocalizationManager): Promise<Languages> {
+  try {
+    return setAppLocale(await manager.getLocale());
+  } catch {
+    return setAppLocale(resolveLocale(deviceLocale()));
+  }
+}
+
+/** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
+function chooseFirstScreen(): ScreenElement {
+  return userModel.authToken ? SplashScreen() : StartScreen();
+}
+
+/**
+ * The application root: fonts, language, navigator, toasts and the first screen. `firstScreen`
+ * defaults to the choice made from the stored user; tests pass the screen they exercise.
+ */
+export function MyApp({
+  firstScreen = chooseFirstScreen,
+  overlay = <ToastHost />,
+}: {
+  firstScreen?: () => ScreenElement;
+  overlay?: ReactElement;
+}) {
+  const [manager] = useState(() => new LocalizationManager());
+  const [languages, setLanguages] = useState<Languages | null>(null);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const navigator = NavigationService.navigatorKey;
+
+  useEffect(() => {
+    let active = true;
+    const reload = () => {
+      void loadLanguages(manager).then((loaded) => {
+        if (active) setLanguages(loaded);
+      });
+    };
+    manager.addListener(reload);
+    reload();
+    return () => {
+      active = false;
+      manager.removeListener(reload);
+    };
+  }, [manager]);
+
+  useEffect(() => {
+    initScreenUtil();
+    if (navigator.routes.length === 0) void navigator.push(createRoute(firstScreen()));
+  }, [navigator, firstScreen]);
+
+  // A face that fails to load falls back to the system font rather than keeping the app closed.
+  if (!languages || !(fontsLoaded || fontError)) return <View style={styles.root} />;
+  return (
+    <LocalizationManagerContext.Provider value={manager}>
+      <LanguagesContext.Provider value={languages}>
+        <View testID="app-root" style={styles.root}>
+          <NavigatorView navigator={navigator} />
+          {overlay}
+        </View>
+      </LanguagesContext.Provider>
+    </LocalizationManagerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+});

@@ -1,0 +1,31 @@
+import nodeFetch from 'node-fetch';
+
+import { appKeys } from '../src/Constant/app_keys';
+import { startBackend, type BackendProcess } from './backend_process';
+
+/**
+ * Service tests talk to the real reference back end over loopback HTTP: the build settings point
+ * at it while the suite runs, and, since the Expo test preset replaces `fetch`, a real one is put back.
+ */
+export function useBackend(): { current: BackendProcess } {
+  const holder = {} as { current: BackendProcess };
+  const saved = { fetch: globalThis.fetch, keys: { ...appKeys } };
+  beforeAll(async () => {
+    holder.current = await startBackend();
+    const origin = holder.current.url;
+    Object.assign(appKeys, {
+      apiBaseUrl: `${origin}/api`,
+      logoBaseUrl: origin,
+      supplierRequestFormUrl: `${origin}/forms/supplier-request`,
+      placesAutocompleteUrl: `${origin}/maps/api/place/autocomplete/json`,
+      pushStreamUrl: `${origin}/dev/push/stream`,
+    });
+    globalThis.fetch = nodeFetch as unknown as typeof fetch;
+  }, 60_000);
+  afterAll(async () => {
+    globalThis.fetch = saved.fetch;
+    Object.assign(appKeys, saved.keys);
+    await holder.current?.stop();
+  });
+  return holder;
+}

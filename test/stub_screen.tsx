@@ -1,0 +1,13 @@
+import { Text, View } from 'react-native';
+
+import { screen } from '../src/Utils/Helper/screen_host';
+import { ChangeNotifier } from '../src/Utils/Notifier/change_notifier';
+
+/** A screen that shows only its name, for tests of the screens around it. */
+export function stubScreen(name: string) {
+  return screen(name, () => new ChangeNotifier(), () => (
+    <View testID={name}>
+      <Text>{name}</Text>
+    </View>
+  ));
+}
