@@ -5,6 +5,7 @@ import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHe
 import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
 import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
+import { fakePorts } from './test/fake_ports';
 import { memoryStore } from './test/memory_store';
 
 // Ending the app is recorded instead.
@@ -13,14 +14,23 @@ jest.mock('./src/Repository/Services/SystemChrome/exit_app', () => ({ exitApp: j
 // The platform web view is played by a recording stand-in.
 jest.mock('./src/Repository/Services/WebForm/web_view_widget', () => require('./test/fake_web_view'));
 
+// Sign-in's platform ports: a fixed device token, recorded e-mails and social sign-outs.
+jest.mock('./src/Repository/Services/Push/device_token', () => require('./test/fake_ports').fakeDeviceToken);
+jest.mock('./src/Repository/Services/Mail/mail_composer', () => require('./test/fake_ports').fakeMailComposer);
+jest.mock('./src/Repository/Services/SocialSignOut/social_sign_out', () => require('./test/fake_ports').fakeSocialSignOut);
+
+// The Expo preset leaves expo-crypto's UUIDs empty; Node makes real version-4 ones.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
 jest.mock('./src/Repository/Services/SharedPref/secure_store', () => ({
   secureStore: require('./test/memory_store').memoryStore,
-  secureStoreUnavailableReason: () => null,
+  isSecureStoreAvailable: () => true,
 }));
 
 // Every test starts from a fresh process: empty store, stack, user, language and navigation state.
 beforeEach(() => {
   memoryStore.reset();
+  fakePorts.reset();
   NavigationService.reset();
   resetNavigationState();
   resetCurrentLanguage();

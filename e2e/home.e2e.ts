@@ -9,7 +9,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e-output/s
 async function scrollUntil(page: Page, count: number) {
   const rows = page.getByTestId('my-supplier-item');
   await expect(async () => {
-    await page.getByTestId('home-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await page.getByTestId('home-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect(rows).toHaveCount(count, { timeout: 1000 });
   }).toPass();
 }
@@ -25,7 +25,7 @@ test('the connected suppliers show with logo, name and order count, and page thr
 
   await scrollUntil(page, 20);
   await scrollUntil(page, 24);
-  await page.getByTestId('home-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await page.getByTestId('home-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
   await expect(page.getByTestId('home-page-loading')).toHaveCount(0);
   await expect(rows).toHaveCount(24);
   const names = await rows.allInnerTexts();

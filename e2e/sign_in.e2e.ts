@@ -83,6 +83,7 @@ test('a deleted account shows the disabled notice', async ({ page, backend }) =>
   await expect(notice).toContainText('Ce compte a été désactivé.');
   await expect(page.getByTestId('support-email-link')).toBeVisible();
   await shot(page, 'account-disabled');
+  await page.getByTestId('phone-input').press('End');
   await page.getByTestId('phone-input').press('Backspace');
   await expect(notice).toHaveCount(0);
 });

@@ -10,6 +10,8 @@ export interface CommonStringTr {
   readonly addQuantity: string;
   /** The alert's button, the same in both languages. */
   readonly alertOk: string;
+  /** Shown instead of the app where the session could not be kept encrypted. */
+  readonly insecureOrigin: string;
 }
 
 export class CommonStringEn implements CommonStringTr {
@@ -23,6 +25,8 @@ export class CommonStringEn implements CommonStringTr {
   readonly profileUpdated = 'Profile Updated!';
   readonly addQuantity = 'Please add quantity';
   readonly alertOk = "D'ACCORD";
+  readonly insecureOrigin =
+    'This page is not served over a secure connection (https or localhost), so the app cannot keep your session encrypted. Open it from a secure address.';
 }
 
 export class CommonStringFr implements CommonStringTr {
@@ -36,4 +40,6 @@ export class CommonStringFr implements CommonStringTr {
   readonly profileUpdated = 'Profil mis à jour!';
   readonly addQuantity = 'Les playas sont la moitié de la quantité';
   readonly alertOk = "D'ACCORD";
+  readonly insecureOrigin =
+    "Cette page n'est pas servie par une connexion sécurisée (https ou localhost) : l'application ne peut pas chiffrer votre session. Ouvrez-la depuis une adresse sécurisée.";
 }

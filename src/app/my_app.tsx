@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   LanguagesContext,
@@ -16,8 +16,10 @@ import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
+import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
 import { appFonts } from '../Style/app_fonts';
-import { white } from '../Style/app_colors';
+import { titleColor, white } from '../Style/app_colors';
+import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
@@ -87,6 +89,16 @@ export function MyApp({
 
   // A face that fails to load falls back to the system font rather than keeping the app closed.
   if (!languages || !(fontsLoaded || fontError)) return <View style={styles.root} />;
+  // Nothing is ever stored in the clear: without an encrypted store the app does not open.
+  if (!isSecureStoreAvailable()) {
+    return (
+      <View testID="insecure-origin" style={[styles.root, styles.notice]}>
+        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15 })}>
+          {languages.commonStringTr.insecureOrigin}
+        </Text>
+      </View>
+    );
+  }
   return (
     <LocalizationManagerContext.Provider value={manager}>
       <LanguagesContext.Provider value={languages}>
@@ -101,4 +113,5 @@ export function MyApp({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
+  notice: { justifyContent: 'center', padding: 24 },
 });

@@ -39,13 +39,17 @@ function charsetOf(contentType: string | null): string | undefined {
   return contentType?.match(/charset=("?)([^";]+)\1/i)?.[2]?.trim().toLowerCase();
 }
 
+const latin1Names = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii']);
+
 /** JSON is UTF-8 unless the reply names another charset. */
 async function decodeBody(response: Response): Promise<string> {
   const charset = charsetOf(response.headers.get('content-type'));
   if (!charset || charset === 'utf-8' || charset === 'utf8' || typeof TextDecoder === 'undefined') {
     return response.text();
   }
-  const bytes = await response.arrayBuffer();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  // The phones' TextDecoder knows UTF-8 only; Latin-1 maps each byte to the same code point.
+  if (latin1Names.has(charset)) return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {

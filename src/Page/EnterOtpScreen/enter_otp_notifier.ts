@@ -54,6 +54,7 @@ export class EnterOtpNotifier extends ChangeNotifier {
   /** "Resend it". */
   async sendOtpApiCall(context: BuildContext): Promise<void> {
     this.codeDigits = [];
+    this.notifyListeners();
     EnterOtpTextFieldControllers.otpFieldController.clear();
     await authenticationHelper().sendOtp(context);
     const { focusedIndex } = EnterOtpTextFieldControllers.otpFieldController.state;

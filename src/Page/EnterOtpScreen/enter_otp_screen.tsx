@@ -1,4 +1,4 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { BackAppBar } from '../../Controller/app_bars';
@@ -10,6 +10,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
 import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
@@ -36,7 +37,7 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
   return (
     <View testID="enter-otp-screen" style={styles.root}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false}>
           <BackAppBar onTap={() => notifier.onBack(context)} />
           <View style={styles.content}>
             <Text style={[styles.centred, textStyle(titleColor, 32, 700)]}>{strings.confirmOtp}</Text>

@@ -1,4 +1,4 @@
-import { ImageBackground, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
@@ -13,6 +13,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { bixTextColor, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { assetSource } from '../../Utils/Helper/asset_registry';
+import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { push } from '../../Utils/Helper/page_route';
 import { screen } from '../../Utils/Helper/screen_host';
 import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
@@ -46,7 +47,7 @@ function EnterPhoneScreenProvider({
 
   return (
     <View testID="enter-phone-screen" style={styles.root}>
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false}>
         <BackAppBar onTap={() => notifier.onBack(context)} />
         <View style={styles.content}>
           <Text style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Languages, useLanguages } from '../../../LanguageSupport/app_localization';
 import { customButtonRipple } from '../../Controller/custom_buttons';
@@ -14,6 +14,7 @@ import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { assetSource } from '../../Utils/Helper/asset_registry';
+import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
@@ -60,7 +61,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
       <Image source={assetSource('assets/img/png/registerBg.png')} style={styles.background} resizeMode="cover" />
       <View style={[styles.panel, { top: panelTop }]}>
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <Pressable onPress={dismissKeyboard} accessible={false}>
             <Form controller={notifier.formKey}>
               <Text style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
                 {strings.noMorePaperWork}

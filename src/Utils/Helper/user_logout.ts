@@ -9,11 +9,17 @@ import { pushAndRemoveUntil } from './page_route';
 
 /**
  * Ends the session on this device: social sign-outs, the stored session, fresh services and
- * user, and the start screen as the only screen. A failed Microsoft sign-out stops it first.
+ * user, and the start screen as the only screen. A failed Microsoft sign-out stops it at once.
  */
 export async function userLogoutAndClearAllValue(): Promise<void> {
   const social = socialLoginHelper();
-  await social.microsoftSignOut();
+  try {
+    await social.microsoftSignOut();
+  } catch (error) {
+    // Callers do not wait for log-out, so the failure ends here, with nothing cleared.
+    console.log('---Error : Microsoft sign-out failed, still signed in', String(error));
+    return;
+  }
   void social.googleSignOut().catch((error) => console.log('---Error : Google sign-out', String(error)));
   void sharedPref.remove('createOrderProductItem');
   void sharedPref.removeAll();

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 4 },
   searchBox: { flexDirection: 'row', alignItems: 'center' },
   searchText: { flex: 1, marginLeft: 8 },
-  searchInput: { outlineWidth: 0 },
+  searchInput: { outlineStyle: 'solid', outlineWidth: 0 },
   list: { marginTop: 20 },
   entry: {
     flexDirection: 'row',

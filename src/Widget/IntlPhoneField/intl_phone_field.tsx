@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   countryButton: { flexDirection: 'row', alignItems: 'center' },
   flag: { width: 20, height: 17 },
   dialCode: { marginLeft: 5, marginRight: 2, flexShrink: 1 },
-  input: { flex: 1, minWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   container: { paddingVertical: 10, alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   box: { borderRadius: 8, borderWidth: 1, overflow: 'visible' },
-  input: { flex: 1, width: '100%', textAlign: 'center', outlineWidth: 0, padding: 0 },
+  input: { flex: 1, width: '100%', textAlign: 'center', outlineStyle: 'solid', outlineWidth: 0, padding: 0 },
 });

@@ -3,11 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { black, fieldBorderColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { keepFieldFocus } from './keep_field_focus';
 
 /** The address predictions in a bordered box under an address field; a tap gives the entry's index. */
 export function searchCountryListView(predictions: readonly Prediction[], onTap: (index: number) => void) {
   return (
-    <View testID="address-suggestions" style={styles.box}>
+    <View testID="address-suggestions" style={styles.box} {...keepFieldFocus}>
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
         {predictions.map((prediction, index) => (
           <Pressable key={`${index}-${prediction.description}`} testID={`address-suggestion-${index}`} onPress={() => onTap(index)}>

@@ -42,6 +42,6 @@ export const secureStore: KeyValueStore = {
 };
 
 /** Phones always have a keychain. */
-export function secureStoreUnavailableReason(): string | null {
-  return null;
+export function isSecureStoreAvailable(): boolean {
+  return true;
 }

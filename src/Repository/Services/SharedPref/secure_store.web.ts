@@ -52,16 +52,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** WebCrypto exists only on secure origins (https, localhost); nothing is ever stored in the clear. */
-export function secureStoreUnavailableReason(): string | null {
-  if (typeof crypto === 'undefined' || !crypto.subtle || typeof indexedDB === 'undefined') {
-    return 'This page is not served over a secure connection (https or localhost), so the app cannot keep your session encrypted.';
-  }
-  return null;
+export function isSecureStoreAvailable(): boolean {
+  return typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined';
 }
 
 function requireSecureOrigin(): void {
-  const reason = secureStoreUnavailableReason();
-  if (reason) throw new Error(reason);
+  if (!isSecureStoreAvailable()) throw new Error('No WebCrypto on this origin: the session cannot be kept encrypted');
 }
 
 export const secureStore: KeyValueStore = {

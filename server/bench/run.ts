@@ -1,0 +1,230 @@
+/**
+ * The benchmarks, each a ratio measured side by side in one run on one machine. Everything talks to
+ * 127.0.0.1 only and every run is bounded in time.
+ *
+ *   npm run bench                       BENCH_SECONDS (5) a run, BENCH_CONNECTIONS (10)
+ *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
+ *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { openDatabase } from '../src/db/database.js';
+import { signInDemoBuyer } from '../test/support/buyer_client.js';
+import { sqliteFile } from '../test/support/db_settings.js';
+import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
+import { startServer } from '../test/support/server_process.js';
+import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './measure.js';
+import { BENCH_SUPPLIER_ID, SCALE, scaleDatabase } from './scale_data.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const DEMO = '+15145550100';
+// One name in 40 holds "cerise", one in 1,000 "figues fumées"; "ce" is in most.
+const SEARCH_TERMS = { '3+ letters, common': 'cerise', '3+ letters, rare': 'figues fumées', '1-2 letters': 'ce' } as const;
+
+const lines: string[] = [];
+const report = (line: string) => {
+  lines.push(line);
+  console.log(line);
+};
+const fixed = (value: number, digits = 2) => value.toFixed(digits);
+const row = (...cells: Array<string | number>) => report(`| ${cells.join(' | ')} |`);
+
+async function scaledDataDir(scratch: string): Promise<string> {
+  if (process.env.BENCH_DATA_DIR) return path.resolve(process.env.BENCH_DATA_DIR);
+  const dataDir = path.join(scratch, 'data');
+  const db = openDatabase({ dataDir });
+  try {
+    await scaleDatabase(db, DEMO, (line) => console.log(`scale: ${line}`));
+  } finally {
+    await db.destroy();
+  }
+  return dataDir;
+}
+
+async function httpBenchmarks(dataDir: string, scratch: string) {
+  const server = await startServer({ env: { DATA_DIR: dataDir } });
+  let bare;
+  try {
+    const token = await signInDemoBuyer(server.baseUrl);
+    const headers = { authorization: `Bearer ${token}` };
+    const products = (page: number, extra = '') =>
+      `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=${page}&limit=10${extra}`;
+    const orders = (page: number) => `${server.baseUrl}/api/order/getAllOrder?page=${page}&limit=10&status=0`;
+
+    // The constants are the real replies, byte for byte.
+    const bodies: Record<string, string> = {};
+    for (const [name, url] of [['products', products(1)], ['orders', orders(1)]] as const) {
+      const reply = await fetch(url, { headers });
+      if (!reply.ok) throw new Error(`${name} page answered ${reply.status}`);
+      bodies[name] = await reply.text();
+    }
+    const bodiesFile = path.join(scratch, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    bare = await startServer({ env: { BARE_BODIES: bodiesFile }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
+
+    const run = (url: string, withToken = true, c = connections) => () =>
+      hammer(url, { seconds, connections: c, headers: withToken ? headers : {} });
+    // The deepest full page of tab 0 (three of the five statuses) of the scaled orders.
+    const deepOrderPage = Math.floor((SCALE.orders * 3) / 5 / 10);
+
+    report('');
+    report(`HTTP, ${connections} connections, ${seconds} s a run, runs A B B A:`);
+    report('');
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
+    row('---', '---', '---', '---', '---', '---', '---', '---');
+    const pairs: Array<[string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string]> = [
+      [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
+      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
+      ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
+      ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
+      ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
+      [`orders page ${deepOrderPage} (B) vs page 1 (A)`, run(orders(1)), run(orders(deepOrderPage)), '≥ 0.9'],
+    ];
+    for (const [name, a, b, goal] of pairs) {
+      const result = await sideBySide(a, b);
+      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+    }
+
+    report('');
+    report(`Search over the ${SCALE.benchProducts.toLocaleString('en')} products of one supplier, through HTTP, one connection (the app asks for every match; replies carry at most 500):`);
+    report('');
+    row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal');
+    row('---', '---', '---', '---', '---');
+    for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      const figures = await hammer(products(1, `&search_name=${encodeURIComponent(term)}`).replace('limit=10', 'limit=10000000000'), {
+        seconds,
+        connections: 1,
+        headers,
+      });
+      row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms');
+    }
+  } finally {
+    await bare?.stop();
+    await server.stop();
+  }
+}
+
+/** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
+function sqliteBenchmarks(dataDir: string, scratch: string) {
+  const copy = path.join(scratch, 'copy.sqlite');
+  fs.copyFileSync(sqliteFile(dataDir), copy);
+  const db = new SQLite(copy);
+  const search = db.prepare(
+    `SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 AND lower(name) LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 500`,
+  );
+  const page = db.prepare('SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
+  const results: Record<string, number> = {};
+  const p50 = async (name: string, step: () => unknown) => {
+    results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
+  };
+  return (async () => {
+    for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      await p50(`scan ${label}`, () => search.all(BENCH_SUPPLIER_ID, `%${term}%`));
+    }
+    await p50('page 1', () => page.all(BENCH_SUPPLIER_ID, 0));
+    await p50('page 1000', () => page.all(BENCH_SUPPLIER_ID, 9_990));
+
+    // Candidates: a trigram index for substring search and a covering order for paging.
+    db.exec(`CREATE VIRTUAL TABLE products_trigram USING fts5(name, content='products', content_rowid='rowid', tokenize='trigram');
+             INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');
+             CREATE INDEX products_supplier_name ON products (supplier_id, is_deleted, name, id);`);
+    const indexed = db.prepare(
+      // A join lets the planner probe the virtual table once a product row (seconds); IN asks it once.
+      `SELECT * FROM products WHERE rowid IN (SELECT rowid FROM products_trigram WHERE name LIKE ?)
+       AND supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 500`,
+    );
+    for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      await p50(`trigram ${label}`, () => indexed.all(`%${term}%`, BENCH_SUPPLIER_ID));
+      await p50(`scan+name index ${label}`, () => search.all(BENCH_SUPPLIER_ID, `%${term}%`));
+    }
+    const pageIndexed = db.prepare('SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
+    await p50('page 1 indexed', () => pageIndexed.all(BENCH_SUPPLIER_ID, 0));
+    await p50('page 1000 indexed', () => pageIndexed.all(BENCH_SUPPLIER_ID, 9_990));
+
+    const ids = (db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as Array<{ id: string }>).map((r) => r.id);
+    const point = db.prepare('SELECT * FROM products WHERE id = ?');
+    let i = 0;
+    const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));
+    const pageRecords = { status: 200, message: 'Products.', results: { products: page.all(BENCH_SUPPLIER_ID, 0) } };
+    const text = JSON.stringify(pageRecords);
+    const stringify = opsPerSecond(() => JSON.stringify(pageRecords));
+    db.close();
+
+    report('');
+    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file):`);
+    report('');
+    row('query', 'now (supplier index)', 'with candidate index', 'candidate / now');
+    row('---', '---', '---', '---');
+    for (const label of Object.keys(SEARCH_TERMS)) {
+      row(`search ${label}, trigram (FTS5)`, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
+      row(`search ${label}, scan in name order`, fixed(results[`scan ${label}`]!), fixed(results[`scan+name index ${label}`]!), fixed(results[`scan+name index ${label}`]! / results[`scan ${label}`]!));
+    }
+    row('page 1 by name', fixed(results['page 1']!), fixed(results['page 1 indexed']!), fixed(results['page 1 indexed']! / results['page 1']!));
+    row('page 1,000 by name', fixed(results['page 1000']!), fixed(results['page 1000 indexed']!), fixed(results['page 1000 indexed']! / results['page 1000']!));
+    report('');
+    report('Floors on this machine:');
+    report('');
+    row('floor', 'figure');
+    row('---', '---');
+    row('SQLite point read by primary key (better-sqlite3, prepared)', `${fixed(pointReads / 1000, 0)} k/s`);
+    row(`JSON.stringify of a 10-product page (${text.length} B)`, `${fixed(stringify / 1000, 1)} k/s, ${fixed((stringify * text.length) / 1e6, 0)} MB/s`);
+  })();
+}
+
+async function postgresSearch() {
+  const cluster = await startPostgres();
+  try {
+    const db = openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' });
+    try {
+      await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
+    } finally {
+      await db.destroy();
+    }
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    const sql = `SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND lower(name) LIKE $2 ORDER BY name, id LIMIT 500`;
+    const results: Record<string, number> = {};
+    const p50 = async (name: string, term: string) => {
+      results[name] = (await latency(() => client.query(sql, [BENCH_SUPPLIER_ID, `%${term}%`]), { minRuns: 20, maxMs: 1_500 })).p50;
+    };
+    try {
+      await client.query('ANALYZE products');
+      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`scan ${label}`, term);
+      await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+      await client.query('CREATE INDEX products_name_trgm ON products USING gin (lower(name) gin_trgm_ops)');
+      await client.query('ANALYZE products');
+      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`trigram ${label}`, term);
+    } finally {
+      await client.end();
+    }
+    report('');
+    report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
+    report('');
+    row('search', 'plain scan', 'pg_trgm GIN on lower(name)', 'indexed / scan');
+    row('---', '---', '---', '---');
+    for (const label of Object.keys(SEARCH_TERMS)) {
+      row(label, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+try {
+  const started = Date.now();
+  const dataDir = await scaledDataDir(scratch);
+  report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
+  report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
+  await httpBenchmarks(dataDir, scratch);
+  await sqliteBenchmarks(dataDir, scratch);
+  if (process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  report('');
+  report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+} finally {
+  fs.rmSync(scratch, { recursive: true, force: true });
+}

@@ -1,0 +1,225 @@
+/**
+ * Scales a seeded database to the load-test size: 50 connected suppliers for the demo buyer, one of them
+ * (the "bench supplier") with a catalogue of 100,000 products, and 10,000 orders of the demo buyer.
+ * Writes through the server's own opening, migrations, seed and order code.
+ *
+ *   DATA_DIR=<folder> tsx bench/scale_data.ts        (or DATABASE_URL=postgresql://...)
+ */
+import { pathToFileURL } from 'node:url';
+import type { Insertable } from 'kysely';
+import { findUserByNumber } from '../src/data/accounts.js';
+import type { Product } from '../src/data/catalogue.js';
+import { insertOrder, priceOrder } from '../src/data/orders.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import type { Db, ProductsTable } from '../src/db/schema.js';
+import { seedIfEmpty } from '../src/seed/seed.js';
+import { loadSettings } from '../src/settings.js';
+
+export const SCALE = {
+  suppliers: 50,
+  benchProducts: 100_000,
+  otherProducts: 100,
+  orders: 10_000,
+};
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+/** Ids in the server's form (24 hex digits), told apart from the seed's by their "be" prefix. */
+const benchId = (kind: number, n: number) => `be${pad(kind, 2)}${n.toString(16).padStart(20, '0')}`;
+const SUPPLIER = 1;
+const ORGANIZATION = 2;
+const INVITATION = 3;
+const PRODUCT = 4;
+export const BENCH_SUPPLIER_ID = benchId(SUPPLIER, 1);
+
+const foods = [
+  'Tomates', 'Carottes', 'Pommes', 'Poires', 'Cerises', 'Fraises', 'Oignons', 'Poireaux', 'Navets', 'Radis',
+  'Courges', 'Patates', 'Laitues', 'Endives', 'Figues', 'Prunes', 'Abricots', 'Pêches', 'Melons', 'Citrons',
+  'Fromage', 'Yogourt', 'Beurre', 'Crème', 'Farine', 'Sucre', 'Riz', 'Pâtes', 'Huile', 'Vinaigre',
+  'Café', 'Thé', 'Jus', 'Sirop', 'Miel', 'Pain', 'Brioche', 'Saucisses', 'Jambon', 'Poulet',
+];
+const kinds = [
+  'bio', 'du Québec', 'extra', 'fines', 'entières', 'tranchées', 'en dés', 'séchées', 'fumées', 'grillées',
+  'maison', 'rustiques', 'douces', 'fortes', 'nature', 'légères', 'royales', 'de saison', 'sélection', 'premium',
+  'vertes', 'rouges', 'jaunes', 'blanches', 'noires',
+];
+const units = [
+  { unit: 'caisse', qty: 12, desc: '12 × 1 kg' },
+  { unit: 'sac', qty: 1, desc: '10 kg' },
+  { unit: 'boîte', qty: 24, desc: '24 × 500 g' },
+  { unit: 'pièce', qty: 1, desc: '1 unité' },
+];
+const statuses = ['Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'];
+
+/** A fixed pseudo-random sequence, so two scaled databases hold the same rows. */
+function sequence(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+async function insertInBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+}
+
+async function addSupplier(db: Db, index: number, buyerId: string, buyerNumber: string, now: string) {
+  const id = benchId(SUPPLIER, index + 1);
+  const organizationId = benchId(ORGANIZATION, index + 1);
+  const name = index === 0 ? "Grossiste Banc d'Essai" : `Fournisseur Essai ${pad(index + 1, 2)}`;
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      user_type: 'supplier',
+      first_name: 'Essai',
+      last_name: pad(index + 1, 2),
+      company_name: name,
+      email: `ventes${index + 1}@essai.example`,
+      number: `+1438555${pad(index + 1, 4)}`,
+      contry_code: '+1',
+      register_type: 'email',
+      login_type: 'supplier',
+      language: 'fr',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('organizations')
+    .values({ id: organizationId, user_id: id, name, logo: '', organization_type: 'supplier', created_at: now })
+    .execute();
+  await db
+    .insertInto('invitations')
+    .values({
+      id: benchId(INVITATION, index + 1),
+      invited_by_id: id,
+      invited_user_id: buyerId,
+      organization_id: organizationId,
+      customer_account: `B-${pad(index + 1, 4)}`,
+      mobile_number: buyerNumber,
+      email: '',
+      organization_type: 'supplier',
+      status: 1,
+      invitation_code: `BENCH-${pad(index + 1, 4)}`,
+      is_deleted: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return { id, organizationId };
+}
+
+async function addCatalogue(db: Db, supplierIndex: number, supplierId: string, count: number, random: () => number, now: string) {
+  const categoryIds: number[] = [];
+  for (let c = 0; c < 20; c += 1) {
+    const { id } = await db
+      .insertInto('categories')
+      .values({ supplier_id: supplierId, name: `Rayon ${pad(c + 1, 2)}`, color: '0xFF30C689', image: 'category-epicerie.svg', position: c })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    categoryIds.push(id);
+  }
+  const rows: Array<Insertable<ProductsTable>> = [];
+  for (let n = 0; n < count; n += 1) {
+    const food = foods[Math.floor(random() * foods.length)]!;
+    const kind = kinds[Math.floor(random() * kinds.length)]!;
+    const pack = units[n % units.length]!;
+    rows.push({
+      id: benchId(PRODUCT, supplierIndex * 1_000_000 + n),
+      supplier_id: supplierId,
+      category_id: categoryIds[n % categoryIds.length]!,
+      product_ref: `BE-${pad(n, 6)}`,
+      name: `${food} ${kind} ${pad(n, 6)}`,
+      image: 'product-epicerie-1.svg',
+      price_cents: 199 + Math.floor(random() * 9800),
+      discript: `${food} ${kind}, ${pack.desc}`,
+      qty: pack.qty,
+      unit: pack.unit,
+      unit_desc: pack.desc,
+      total_qty: 500,
+      is_deleted: 0,
+      deleted_at: null,
+      created_date: now,
+    });
+  }
+  // 15 columns a row keeps a batch of 500 under both databases' parameter limits.
+  await insertInBatches(rows, 500, (batch) => db.insertInto('products').values(batch).execute());
+  return rows as unknown as Product[];
+}
+
+export async function scaleDatabase(db: Db, demoNumber: string, log: (line: string) => void = () => {}) {
+  await migrateToLatest(db);
+  await seedIfEmpty(db, { demoPhoneNumber: demoNumber });
+  if (await db.selectFrom('users').select('id').where('id', '=', BENCH_SUPPLIER_ID).executeTakeFirst()) {
+    log('already scaled');
+    return;
+  }
+  const buyer = await findUserByNumber(db, demoNumber);
+  if (!buyer) throw new Error('the seeded demo buyer is missing');
+  const random = sequence(42);
+  const now = new Date().toISOString();
+
+  const connected = await db
+    .selectFrom('invitations')
+    .select(['invited_by_id as supplierId', 'organization_id as organizationId'])
+    .where('invited_user_id', '=', buyer.id)
+    .where('status', '=', 1)
+    .execute();
+  const suppliers: Array<{ id: string; organizationId: string; products: Product[] }> = [];
+  await db.transaction().execute(async (trx) => {
+    for (let index = 0; index < SCALE.suppliers - connected.length; index += 1) {
+      const supplier = await addSupplier(trx, index, buyer.id, buyer.number ?? demoNumber, now);
+      const count = index === 0 ? SCALE.benchProducts : SCALE.otherProducts;
+      const products = await addCatalogue(trx, index, supplier.id, count, random, now);
+      suppliers.push({ ...supplier, products });
+      if (index === 0) log(`bench supplier ${supplier.id}: ${count} products`);
+    }
+  });
+  log(`${suppliers.length} suppliers added (${connected.length} were connected)`);
+
+  const started = Date.now();
+  const span = 2 * 365 * 24 * 3600_000;
+  await db.transaction().execute(async (trx) => {
+    for (let n = 0; n < SCALE.orders; n += 1) {
+      // Half the orders go to the bench supplier, the rest across the others.
+      const supplier = n % 2 === 0 ? suppliers[0]! : suppliers[1 + (n % (suppliers.length - 1))]!;
+      const lines = [0, 1, 2].map((i) => ({
+        product: supplier.products[Math.floor(random() * supplier.products.length)]!,
+        units: 1 + i,
+      }));
+      const created = new Date(started - span + (n / SCALE.orders) * span).toISOString();
+      const orderAt = created.slice(0, 10);
+      await insertOrder(
+        trx,
+        {
+          buyer_id: buyer.id,
+          supplier_id: supplier.id,
+          organization_id: supplier.organizationId,
+          ...(await priceOrder(trx, lines)),
+          additional_info: '',
+          order_status: statuses[n % statuses.length]!,
+          order_at: orderAt,
+          deliver_at: `${orderAt}T00:00:00.000Z`,
+          created_at: created,
+          updated_at: created,
+        },
+        lines,
+      );
+    }
+  });
+  log(`${SCALE.orders} orders added`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const settings = loadSettings();
+  const db = openDatabase(settings);
+  const started = Date.now();
+  try {
+    await scaleDatabase(db, settings.demoPhoneNumber, (line) => console.log(line));
+    console.log(`scaled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } finally {
+    await db.destroy();
+  }
+}

@@ -1,0 +1,132 @@
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import type { Db } from './db/schema.js';
+import { requireBuyer } from './http/auth.js';
+import { HttpError } from './http/errors.js';
+import { logRequest } from './http/logging.js';
+import { DevStreamPushSender, type PushSender } from './ports/push.js';
+import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
+import { accountRoutes, signInRoutes } from './routes/accounts.js';
+import { assetRoutes } from './routes/assets.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
+import { orderRoutes } from './routes/orders.js';
+import { supplierRoutes } from './routes/suppliers.js';
+import { seedIfEmpty } from './seed/seed.js';
+import { type Settings, defaultSettings } from './settings.js';
+
+export interface ServerOptions {
+  settings?: Partial<Settings>;
+  /** A database to use instead of the one the settings name (tests pass an in-memory one). */
+  db?: Db;
+  sms?: SmsSender;
+  push?: PushSender;
+  /** Where the log lines go (stderr by default, so stdout stays for the listening line). */
+  logStream?: Writable;
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyContextConfig {
+    /** These routes report their outcome under "success" rather than "status". */
+    successKey?: boolean;
+  }
+}
+
+const BODY_LIMIT = 100 * 1024;
+
+function clientMessage(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request body is too large.';
+  return error.message;
+}
+
+function errorBody(request: FastifyRequest, status: number, message: string) {
+  return request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDatabase(settings);
+  await migrateToLatest(db);
+  if (options.seed ?? true) await seedIfEmpty(db, settings);
+
+  const push = options.push ?? new DevStreamPushSender();
+  const ctx: AppContext = { db, settings, push, sms: options.sms ?? new OutboxSmsSender(db) };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Fastify's own request lines are off: ours is one line per request, without credentials.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('ctx', ctx);
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status = 500;
+    let message = 'Something went wrong.';
+    if (error instanceof HttpError) {
+      status = error.statusCode;
+      message = error.message;
+    } else if (error.validation) {
+      status = 400;
+      message = error.message;
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      status = 400;
+      message = clientMessage(error);
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    void reply.status(status).send(errorBody(request, status, message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send(errorBody(request, 404, 'Not found.'));
+  });
+
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
+
+  await app.register(
+    async (api) => {
+      await api.register(signInRoutes);
+      await api.register(assetRoutes);
+      await api.register(async (buyerScope) => {
+        requireBuyer(buyerScope, db);
+        await buyerScope.register(accountRoutes);
+        await buyerScope.register(supplierRoutes);
+        await buyerScope.register(catalogueRoutes);
+        await buyerScope.register(orderRoutes);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (settings.devPlaces) await app.register(placesRoutes);
+  if (settings.devSupplierForm) await app.register(supplierFormRoutes);
+  if (settings.devPushStream && push instanceof DevStreamPushSender) {
+    await app.register(pushStreamRoutes, { sender: push });
+  }
+  if (settings.webDir) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.addHook('preClose', async () => {
+    if (push instanceof DevStreamPushSender) push.closeAll();
+  });
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  return app;
+}

@@ -1,0 +1,11 @@
+import { openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations.js';
+import { loadSettings } from '../settings.js';
+
+const db = openDatabase(loadSettings());
+try {
+  await migrateToLatest(db);
+  console.log('database is up to date');
+} finally {
+  await db.destroy();
+}

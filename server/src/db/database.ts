@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database, Db } from './schema.js';
+
+export interface DatabaseTarget {
+  /** PostgreSQL connection string; when absent the embedded SQLite file is used. */
+  databaseUrl?: string | undefined;
+  /** Folder of the SQLite file, or ":memory:" for a throwaway database. */
+  dataDir: string;
+}
+
+export function openSqlite(file: string): SQLite.Database {
+  const sqlite = new SQLite(file);
+  // First, so that even switching the journal mode waits for another connection's lock.
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  // Keeps the WAL file from growing without bound after big write bursts.
+  sqlite.pragma('journal_size_limit = 67108864');
+  sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+export function openDatabase(target: DatabaseTarget): Db {
+  if (target.databaseUrl) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl, max: 10 }) }),
+    });
+  }
+  let file = ':memory:';
+  if (target.dataDir !== ':memory:') {
+    fs.mkdirSync(target.dataDir, { recursive: true });
+    file = path.join(target.dataDir, 'quorvel.sqlite');
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+}
+
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Counts come back as bigint texts from PostgreSQL and as numbers from SQLite. */
+export function toCount(value: string | number | bigint | null | undefined): number {
+  return value === null || value === undefined ? 0 : Number(value);
+}

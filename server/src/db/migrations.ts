@@ -1,0 +1,230 @@
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator } from 'kysely';
+import { isPostgres } from './database.js';
+
+function serialId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>) {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (col) => col.primaryKey())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+// Numbered migrations: never edit one that has shipped, add the next number instead.
+export const migrations: Record<string, Migration> = {
+  '0001_accounts': {
+    async up(db) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('user_type', 'text', (col) => col.notNull())
+        .addColumn('first_name', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('last_name', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('company_name', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('email', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('number', 'text', (col) => col.unique())
+        .addColumn('contry_code', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('device_type', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('device_token', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('register_type', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('login_type', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('language', 'text', (col) => col.notNull().defaultTo('fr'))
+        .addColumn('profile_image', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('is_deleted', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addColumn('deleted_at', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('auth_tokens')
+        .addColumn('token_hash', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('sign_in_codes')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('number', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('client_address', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('sign_in_codes_number').on('sign_in_codes').columns(['number', 'created_at']).execute();
+      await db.schema
+        .createIndex('sign_in_codes_address')
+        .on('sign_in_codes')
+        .columns(['client_address', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('sign_in_guards')
+        .addColumn('number', 'text', (col) => col.primaryKey())
+        .addColumn('failed_count', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('locked_until', 'text')
+        .execute();
+
+      await serialId(db, db.schema.createTable('sms_outbox'))
+        .addColumn('number', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+  '0002_suppliers_and_catalogue': {
+    async up(db) {
+      await db.schema
+        .createTable('organizations')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('logo', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('email', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('phone_number', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('tax_number', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('city', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('country', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('postal_code', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('organization_type', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('organizations_user').on('organizations').column('user_id').execute();
+
+      await db.schema
+        .createTable('invitations')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('invited_by_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('invited_user_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('organization_id', 'text', (col) => col.notNull().references('organizations.id'))
+        .addColumn('customer_account', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('mobile_number', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('email', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('organization_type', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('status', 'integer', (col) => col.notNull())
+        .addColumn('invitation_code', 'text', (col) => col.notNull().unique())
+        .addColumn('is_deleted', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('invitations_pair', ['invited_by_id', 'invited_user_id'])
+        .execute();
+      await db.schema
+        .createIndex('invitations_buyer')
+        .on('invitations')
+        .columns(['invited_user_id', 'status'])
+        .execute();
+
+      await serialId(db, db.schema.createTable('categories'))
+        .addColumn('supplier_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('color', 'text', (col) => col.notNull())
+        .addColumn('image', 'text', (col) => col.notNull())
+        .addColumn('position', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('categories_supplier').on('categories').column('supplier_id').execute();
+
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('supplier_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('category_id', 'integer', (col) => col.notNull().references('categories.id'))
+        .addColumn('product_ref', 'text', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('price_cents', 'integer', (col) => col.notNull())
+        .addColumn('discript', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('qty', 'integer', (col) => col.notNull())
+        .addColumn('unit', 'text', (col) => col.notNull())
+        .addColumn('unit_desc', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('total_qty', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_deleted', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('deleted_at', 'text')
+        .addColumn('created_date', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('products_supplier').on('products').columns(['supplier_id', 'is_deleted']).execute();
+      await db.schema.createIndex('products_category').on('products').columns(['category_id', 'is_deleted']).execute();
+    },
+  },
+  '0003_orders': {
+    async up(db) {
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('order_number', 'integer', (col) => col.notNull().unique())
+        .addColumn('buyer_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('supplier_id', 'text', (col) => col.notNull().references('users.id'))
+        .addColumn('organization_id', 'text', (col) => col.notNull().references('organizations.id'))
+        .addColumn('subtotal_cents', 'integer', (col) => col.notNull())
+        .addColumn('charge_cents', 'integer', (col) => col.notNull())
+        .addColumn('total_cents', 'integer', (col) => col.notNull())
+        .addColumn('additional_info', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('order_status', 'text', (col) => col.notNull())
+        .addColumn('order_at', 'text', (col) => col.notNull())
+        .addColumn('deliver_at', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('orders_buyer').on('orders').columns(['buyer_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('orders_buyer_supplier')
+        .on('orders')
+        .columns(['buyer_id', 'supplier_id', 'created_at'])
+        .execute();
+
+      await db.schema
+        .createTable('order_lines')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('order_id', 'text', (col) => col.notNull().references('orders.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('product_id', 'text', (col) => col.notNull().references('products.id'))
+        .addColumn('product_ref', 'text', (col) => col.notNull())
+        .addColumn('product_name', 'text', (col) => col.notNull())
+        .addColumn('product_price', 'text', (col) => col.notNull())
+        .addColumn('product_unit', 'text', (col) => col.notNull())
+        .addColumn('product_discript', 'text', (col) => col.notNull())
+        .addColumn('unit_desc', 'text', (col) => col.notNull())
+        .addColumn('product_image', 'text', (col) => col.notNull())
+        .addColumn('product_quantity', 'integer', (col) => col.notNull())
+        .addColumn('product_buyer_quantity', 'integer', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('order_lines_order').on('order_lines').columns(['order_id', 'position']).execute();
+
+      await db.schema
+        .createTable('tax_tiers')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('percentage', 'integer', (col) => col.notNull())
+        .addColumn('min_price', 'integer', (col) => col.notNull())
+        .addColumn('max_price', 'integer', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('counters')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('value', 'integer', (col) => col.notNull())
+        .execute();
+    },
+  },
+  '0004_supplier_requests': {
+    async up(db) {
+      await serialId(db, db.schema.createTable('supplier_requests'))
+        .addColumn('company_name', 'text', (col) => col.notNull())
+        .addColumn('contact_name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('phone', 'text', (col) => col.notNull())
+        .addColumn('message', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

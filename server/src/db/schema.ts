@@ -1,0 +1,186 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Dates are ISO 8601 texts with "Z"; flags are 0/1 integers; money is whole cents.
+export interface UsersTable {
+  id: string;
+  user_type: 'buyer' | 'supplier';
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  company_name: Generated<string>;
+  email: Generated<string>;
+  number: string | null;
+  contry_code: Generated<string>;
+  address: Generated<string>;
+  device_type: Generated<string>;
+  device_token: Generated<string>;
+  register_type: Generated<string>;
+  login_type: Generated<string>;
+  language: Generated<string>;
+  profile_image: Generated<string>;
+  is_deleted: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface SignInCodesTable {
+  id: string;
+  number: string;
+  code_hash: string;
+  client_address: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface SignInGuardsTable {
+  number: string;
+  failed_count: Generated<number>;
+  locked_until: string | null;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  number: string;
+  body: string;
+  created_at: string;
+}
+
+export interface OrganizationsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  logo: Generated<string>;
+  address: Generated<string>;
+  email: Generated<string>;
+  phone_number: Generated<string>;
+  tax_number: Generated<string>;
+  city: Generated<string>;
+  country: Generated<string>;
+  postal_code: Generated<string>;
+  organization_type: Generated<string>;
+  created_at: string;
+}
+
+export interface InvitationsTable {
+  id: string;
+  invited_by_id: string;
+  invited_user_id: string;
+  organization_id: string;
+  customer_account: Generated<string>;
+  mobile_number: Generated<string>;
+  email: Generated<string>;
+  organization_type: Generated<string>;
+  status: number;
+  invitation_code: string;
+  is_deleted: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  supplier_id: string;
+  name: string;
+  color: string;
+  image: string;
+  position: Generated<number>;
+}
+
+export interface ProductsTable {
+  id: string;
+  supplier_id: string;
+  category_id: number;
+  product_ref: string;
+  name: string;
+  image: Generated<string>;
+  price_cents: number;
+  discript: Generated<string>;
+  qty: number;
+  unit: string;
+  unit_desc: Generated<string>;
+  total_qty: Generated<number>;
+  is_deleted: Generated<number>;
+  deleted_at: string | null;
+  created_date: string;
+}
+
+export interface OrdersTable {
+  id: string;
+  order_number: number;
+  buyer_id: string;
+  supplier_id: string;
+  organization_id: string;
+  subtotal_cents: number;
+  charge_cents: number;
+  total_cents: number;
+  additional_info: Generated<string>;
+  order_status: string;
+  order_at: string;
+  deliver_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderLinesTable {
+  id: string;
+  order_id: string;
+  position: number;
+  product_id: string;
+  product_ref: string;
+  product_name: string;
+  product_price: string;
+  product_unit: string;
+  product_discript: string;
+  unit_desc: string;
+  product_image: string;
+  product_quantity: number;
+  product_buyer_quantity: number;
+}
+
+export interface TaxTiersTable {
+  id: string;
+  percentage: number;
+  min_price: number;
+  max_price: number;
+}
+
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
+export interface SupplierRequestsTable {
+  id: Generated<number>;
+  company_name: string;
+  contact_name: string;
+  email: string;
+  phone: string;
+  message: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  sign_in_codes: SignInCodesTable;
+  sign_in_guards: SignInGuardsTable;
+  sms_outbox: SmsOutboxTable;
+  organizations: OrganizationsTable;
+  invitations: InvitationsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  tax_tiers: TaxTiersTable;
+  counters: CountersTable;
+  supplier_requests: SupplierRequestsTable;
+}
+
+export type Db = Kysely<Database>;

@@ -1,0 +1,27 @@
+import { buildServer } from './app.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const app = await buildServer({ settings });
+await app.listen({ host: settings.host, port: settings.port });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+// Tests and scripts wait for exactly this line on stdout; logs go to stderr.
+process.stdout.write(`listening on http://${host}:${port}\n`);
+
+let closing = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}

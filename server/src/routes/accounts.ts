@@ -1,0 +1,139 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  type ProfileChanges,
+  createBuyer,
+  deleteAccount,
+  newSignInCode,
+  storeSignInCode,
+  updateProfile,
+  verifySignInCode,
+} from '../data/accounts.js';
+import { userRecord } from '../http/records.js';
+import { DialCode, Language, Nullable, PhoneNumber, Strict, Text } from '../http/schemas.js';
+
+const DeviceToken = Nullable(Text(4096));
+const successKey = { successKey: true };
+
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, sms } = app.ctx;
+
+  app.post(
+    '/auth/login-with-number',
+    { schema: { body: Strict({ number: PhoneNumber }) } },
+    async (request) => {
+      const { number } = request.body;
+      const isDemo = number === settings.demoPhoneNumber;
+      const code = isDemo ? settings.demoOtp : newSignInCode();
+      await storeSignInCode(db, { number, code, clientAddress: request.ip, throttled: !isDemo });
+      await sms.send(number, `Your Quorvel code is ${code}. It expires in 5 minutes.`);
+      // Only the demo number's code comes back in the reply; every other code goes by SMS alone.
+      return isDemo ? { status: 200, message: 'Code sent.', OTP: code } : { status: 200, message: 'Code sent.' };
+    },
+  );
+
+  app.post(
+    '/auth/otp-verify',
+    {
+      config: successKey,
+      schema: {
+        body: Strict({ number: PhoneNumber, device_token: Type.Optional(DeviceToken), otp: Type.String({ pattern: '^[0-9]{5}$' }) }),
+      },
+    },
+    async (request) => {
+      const { number, otp, device_token } = request.body;
+      const token = await verifySignInCode(db, number, otp, device_token ?? '');
+      return { success: 200, message: 'Signed in.', token };
+    },
+  );
+
+  app.post(
+    '/auth/register',
+    {
+      config: successKey,
+      schema: {
+        body: Strict({
+          first_name: Type.Optional(Nullable(Text(100))),
+          last_name: Type.Optional(Nullable(Text(100))),
+          company_name: Type.Optional(Nullable(Text(200))),
+          device_type: Type.Optional(Nullable(Text(50))),
+          device_token: Type.Optional(DeviceToken),
+          register_type: Type.Optional(Nullable(Text(50))),
+          address: Type.Optional(Nullable(Text(500))),
+          number: PhoneNumber,
+          contry_code: Type.Optional(Nullable(DialCode)),
+          login_type: Type.Optional(Nullable(Type.Literal('buyer'))),
+          // Accounts made here are buyers, whatever else a client asks for.
+          user_type: Type.Optional(Nullable(Type.Literal('buyer'))),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const user = await createBuyer(db, {
+        number: body.number,
+        first_name: body.first_name ?? '',
+        last_name: body.last_name ?? '',
+        company_name: body.company_name ?? '',
+        device_type: body.device_type ?? '',
+        device_token: body.device_token ?? '',
+        register_type: body.register_type ?? 'mobile',
+        address: body.address ?? '',
+        contry_code: body.contry_code ?? '',
+        login_type: 'buyer',
+      });
+      return { success: 200, message: 'Account created.', data: { user: userRecord(user) } };
+    },
+  );
+};
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
+
+  app.get('/auth/user/get', async (request) => ({
+    status: 200,
+    message: 'User details.',
+    data: { user: userRecord(request.buyer) },
+  }));
+
+  app.patch(
+    '/auth/user/update',
+    {
+      schema: {
+        body: Strict({
+          first_name: Type.Optional(Nullable(Text(100))),
+          last_name: Type.Optional(Nullable(Text(100))),
+          language: Type.Optional(Nullable(Language)),
+          number: Type.Optional(Nullable(PhoneNumber)),
+          address: Type.Optional(Nullable(Text(500))),
+          company_name: Type.Optional(Nullable(Text(200))),
+          contry_code: Type.Optional(Nullable(DialCode)),
+        }),
+      },
+    },
+    async (request) => {
+      // A null (or absent) key leaves that detail as it is.
+      const changes: ProfileChanges = Object.fromEntries(
+        Object.entries(request.body).filter(([, value]) => value !== null && value !== undefined),
+      );
+      const user = await updateProfile(db, request.buyer.id, changes);
+      return { status: 200, message: 'Profile updated.', data: userRecord(user) };
+    },
+  );
+
+  app.delete(
+    '/auth/user/delete',
+    {
+      config: successKey,
+      schema: { body: Strict({}) },
+      // The app sends "{}"; a bare DELETE means the same.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      await deleteAccount(db, request.buyer.id);
+      return { success: 200, message: 'Account deleted.' };
+    },
+  );
+};

@@ -1,0 +1,104 @@
+// Development stand-ins for the outside services the app talks to; each is switched by a setting.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { saveSupplierRequest } from '../data/requests.js';
+import { logRequest } from '../http/logging.js';
+import { Strict, Text } from '../http/schemas.js';
+import type { DevStreamPushSender } from '../ports/push.js';
+import { serverRoot } from '../settings.js';
+
+const readAsset = (name: string) => fs.readFileSync(path.join(serverRoot, 'assets', name), 'utf8');
+
+export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const addresses = JSON.parse(readAsset('places.json')) as string[];
+
+  app.get(
+    '/maps/api/place/autocomplete/json',
+    {
+      schema: {
+        querystring: Strict({
+          input: Text(200),
+          key: Type.Optional(Text(200)),
+          sessiontoken: Type.Optional(Text(100)),
+          language: Type.Optional(Text(20)),
+          components: Type.Optional(Text(200)),
+          types: Type.Optional(Text(100)),
+        }),
+      },
+    },
+    async (request) => {
+      const words = request.query.input.toLowerCase().split(/[\s,]+/).filter(Boolean);
+      const matches =
+        words.length === 0
+          ? []
+          : addresses.filter((address) => words.every((word) => address.toLowerCase().includes(word))).slice(0, 5);
+      return {
+        predictions: matches.map((description, i) => ({ description, place_id: `dev-place-${i}` })),
+        status: matches.length > 0 ? 'OK' : 'ZERO_RESULTS',
+      };
+    },
+  );
+};
+
+export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const page = readAsset('forms/supplier-request.html');
+  const thanks = readAsset('forms/supplier-request-sent.html');
+  const { db } = app.ctx;
+
+  app.get('/forms/supplier-request', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+
+  app.post(
+    '/forms/supplier-request',
+    {
+      schema: {
+        body: Strict({
+          company_name: Type.String({ minLength: 1, maxLength: 200 }),
+          contact_name: Type.Optional(Text(200)),
+          email: Type.Optional(Text(200)),
+          phone: Type.Optional(Text(40)),
+          message: Type.Optional(Text(2000)),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      await saveSupplierRequest(db, {
+        company_name: body.company_name,
+        contact_name: body.contact_name ?? '',
+        email: body.email ?? '',
+        phone: body.phone ?? '',
+        message: body.message ?? '',
+      });
+      // The page's own script posts JSON; a plain form post (no script) gets a page back.
+      if (request.headers['content-type']?.startsWith('application/json')) {
+        return { status: 200, message: 'Request received.' };
+      }
+      return reply.type('text/html; charset=utf-8').send(thanks);
+    },
+  );
+};
+
+export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPushSender }> = async (app, opts) => {
+  app.get(
+    '/dev/push/stream',
+    { schema: { querystring: Strict({ device_token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
+    async (request, reply) => {
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      });
+      stream.write(': connected\n\n');
+      opts.sender.attach(request.query.device_token, stream);
+      // A comment line now and then keeps proxies from closing an idle stream.
+      const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
+      heartbeat.unref();
+      stream.on('close', () => clearInterval(heartbeat));
+      logRequest(request, 200, reply.elapsedTime);
+    },
+  );
+};

@@ -1,0 +1,130 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { linksFor } from '../context.js';
+import {
+  TAB_STATUSES,
+  cancelOrderForBuyer,
+  createOrder,
+  findOrderForBuyer,
+  findOrdersForBuyer,
+  findTaxTiersFor,
+} from '../data/orders.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { orderRecord, taxTierRecord } from '../http/records.js';
+import { Id, Language, Limit, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
+
+const Money = Type.Number({ minimum: 0, maximum: 1e12 });
+const Quantity = Type.Integer({ minimum: 0, maximum: 10_000 });
+
+// The line as the app writes it; only the id and the unit count are used, the rest comes from the catalogue.
+const OrderLine = Strict({
+  id: Id,
+  product_id: Type.Optional(Text()),
+  product_name: Type.Optional(Text()),
+  product_price: Type.Optional(Text(50)),
+  product_quantity: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 100_000_000 }), Type.Literal('')])),
+  product_discript: Type.Optional(Text(2000)),
+  unit_desc: Type.Optional(Text()),
+  product_image: Type.Optional(Text(2000)),
+  product_buyer_quantity: Quantity,
+  product_unit: Type.Optional(Text()),
+});
+
+const cancelMessages = {
+  en: { done: 'Your order was cancelled.', refused: 'This order can no longer be cancelled.' },
+  fr: { done: 'Votre commande a été annulée.', refused: 'Cette commande ne peut plus être annulée.' },
+};
+
+function isCalendarDate(text: string): boolean {
+  const date = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
+
+  app.post(
+    '/order/add',
+    {
+      schema: {
+        body: Strict({
+          buyer_paid_fees: Type.Optional(Money),
+          supplier_id: Id,
+          organization_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
+          quantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
+          total_price: Type.Optional(Money),
+          charge: Type.Optional(Money),
+          additional_info: Type.Optional(Text(2000)),
+          product: Type.Array(OrderLine, { minItems: 1, maxItems: 200 }),
+          order_at: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+        }),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (!isCalendarDate(body.order_at)) throw badRequest('order_at is not a calendar date.');
+      const view = await createOrder(db, request.buyer.id, {
+        supplierId: body.supplier_id,
+        organizationId: body.organization_id ?? '',
+        orderAt: body.order_at,
+        additionalInfo: body.additional_info ?? '',
+        lines: body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity })),
+      });
+      return { status: 200, message: 'Order placed.', data: orderRecord(linksFor(app.ctx, request), view) };
+    },
+  );
+
+  app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }) } }, async (request) => {
+    const view = await findOrderForBuyer(db, request.buyer.id, request.params.orderId);
+    if (!view) throw notFound('Order not found.');
+    return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
+  });
+
+  app.patch(
+    '/order/update',
+    {
+      schema: {
+        body: Strict({
+          order_id: Id,
+          order_status: Type.Literal('Cancel'),
+          device_token: Type.Optional(Nullable(Text(4096))),
+          language: Type.Optional(Language),
+          organization_name: Type.Optional(Nullable(Text())),
+        }),
+      },
+    },
+    async (request) => {
+      const { order_id, language } = request.body;
+      const texts = cancelMessages[language ?? 'en'];
+      const outcome = await cancelOrderForBuyer(db, request.buyer.id, order_id);
+      if (outcome === 'not-found') throw notFound('Order not found.');
+      if (outcome === 'not-cancellable') throw badRequest(texts.refused);
+      return { status: 200, message: texts.done, data: orderRecord(linksFor(app.ctx, request), outcome.view) };
+    },
+  );
+
+  app.get(
+    '/order/getAllOrder',
+    {
+      schema: {
+        querystring: Strict({ page: Page, limit: Limit, status: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
+      },
+    },
+    async (request) => {
+      const { page, limit, status } = request.query;
+      const { offset, limit: size } = paging(page, limit);
+      const views = await findOrdersForBuyer(db, request.buyer.id, TAB_STATUSES[status]!, offset, size);
+      const links = linksFor(app.ctx, request);
+      return { status: 200, message: 'Orders.', data: { orders: views.map((v) => orderRecord(links, v)) } };
+    },
+  );
+
+  app.get(
+    '/charge/:amount',
+    { schema: { params: Strict({ amount: Type.String({ pattern: '^[0-9]{1,12}(\\.[0-9]{1,20})?$' }) }) } },
+    async (request) => {
+      const tiers = await findTaxTiersFor(db, Number(request.params.amount));
+      return { status: 200, message: 'Charges.', charges: tiers.map(taxTierRecord) };
+    },
+  );
+};

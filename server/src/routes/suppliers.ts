@@ -1,0 +1,63 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { PENDING, acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
+import { linksFor } from '../context.js';
+import { badRequest } from '../http/errors.js';
+import { connectionRecord } from '../http/records.js';
+import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
+
+export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
+
+  app.get(
+    '/invitation/get-user-supplier-list',
+    {
+      schema: {
+        querystring: Strict({
+          mobile_number: Type.Optional(Type.String({ maxLength: 20 })),
+          email: Type.Optional(Text(200)),
+          status: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+          page: Page,
+          limit: Limit,
+          search_name: Type.Optional(Search),
+        }),
+      },
+    },
+    async (request) => {
+      const { buyer } = request;
+      const query = request.query;
+      // The app names the buyer in the query; it must be the caller, never someone else.
+      const namesCaller =
+        query.mobile_number !== undefined
+          ? query.mobile_number.replace(/\+/g, '') === (buyer.number ?? '').replace(/\+/g, '')
+          : query.email !== undefined && buyer.email !== '' && query.email === buyer.email;
+      if (!namesCaller) throw badRequest('The number or e-mail does not match the signed-in buyer.');
+      const status = Number(query.status);
+      const connections = await findConnectionsForBuyer(db, buyer.id, {
+        status,
+        // Searching by name is a feature of the pending invitations only.
+        search: status === PENDING ? (query.search_name ?? '') : '',
+        ...paging(query.page, query.limit),
+      });
+      const links = linksFor(app.ctx, request);
+      return {
+        status: 200,
+        message: 'Supplier list.',
+        results: { invitation: connections.map((c) => connectionRecord(links, c)) },
+      };
+    },
+  );
+
+  app.patch(
+    '/invitation/update',
+    { schema: { body: Strict({ invitation_code: Type.String({ minLength: 1, maxLength: 50 }) }) } },
+    async (request) => {
+      const connection = await acceptInvitation(db, request.buyer.id, request.body.invitation_code);
+      return {
+        status: 200,
+        message: 'Supplier connected successfully.',
+        data: connectionRecord(linksFor(app.ctx, request), connection),
+      };
+    },
+  );
+};

@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  demoPhoneNumber: string;
+  demoOtp: string;
+  publicUrl: string | undefined;
+  webDir: string | undefined;
+  logLevel: string;
+  devPlaces: boolean;
+  devSupplierForm: boolean;
+  devPushStream: boolean;
+}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: path.join(serverRoot, 'data'),
+  databaseUrl: undefined,
+  demoPhoneNumber: '+15145550100',
+  demoOtp: '12345',
+  publicUrl: undefined,
+  webDir: undefined,
+  logLevel: 'info',
+  devPlaces: true,
+  devSupplierForm: true,
+  devPushStream: true,
+};
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+  }
+  const demoOtp = text(env.DEMO_OTP) ?? defaultSettings.demoOtp;
+  if (!/^[0-9]{5}$/.test(demoOtp)) throw new Error('DEMO_OTP must be five digits');
+  const demoPhoneNumber = text(env.DEMO_PHONE_NUMBER) ?? defaultSettings.demoPhoneNumber;
+  if (!/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
+    throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits');
+  }
+  const webDir = text(env.WEB_DIR);
+  return {
+    host: text(env.HOST) ?? defaultSettings.host,
+    port,
+    dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
+    databaseUrl: text(env.DATABASE_URL),
+    demoPhoneNumber,
+    demoOtp,
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    webDir: webDir === undefined ? undefined : path.resolve(webDir),
+    logLevel: text(env.LOG_LEVEL) ?? defaultSettings.logLevel,
+    devPlaces: flag(env.DEV_PLACES, defaultSettings.devPlaces),
+    devSupplierForm: flag(env.DEV_SUPPLIER_FORM, defaultSettings.devSupplierForm),
+    devPushStream: flag(env.DEV_PUSH_STREAM, defaultSettings.devPushStream),
+  };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { build, makeWorld, orderBody } from './build.js';
+
+const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('bad input', () => {
+  it('answers every class of bad input with a 400 and a message, and writes nothing', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const order = orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]);
+    const sql = "x' OR '1'='1'; DROP TABLE orders; --";
+    const cases: Array<[name: string, method: string, url: string, payload: string | object | undefined]> = [
+      ['wrong type', 'POST', '/api/auth/login-with-number', { number: 15145550001 }],
+      ['missing key', 'POST', '/api/auth/otp-verify', { number: world.buyers[0]!.number, device_token: '' }],
+      ['unknown key', 'POST', '/api/auth/login-with-number', { number: world.buyers[0]!.number, admin: true }],
+      ['unknown key in a line', 'POST', '/api/order/add', { ...order, product: [{ ...order.product[0], price_cents: 1 }] }],
+      ['unknown key in an update', 'PATCH', '/api/auth/user/update', { first_name: 'A', is_deleted: 0 }],
+      ['a body over 100 KB', 'POST', '/api/auth/register', { number: '+15145559999', address: 'x'.repeat(110_000) }],
+      ['deeply nested JSON', 'POST', '/api/auth/login-with-number', `{"number":${deep(5000)}}`],
+      ['deep nesting under an unknown key', 'PATCH', '/api/auth/user/update', `{"x":${deep(5000)}}`],
+      ['invalid JSON', 'POST', '/api/order/add', '{"supplier_id": '],
+      ['a prototype key', 'PATCH', '/api/auth/user/update', '{"__proto__": {"first_name": "x"}}'],
+      ['SQL in a number', 'POST', '/api/auth/login-with-number', { number: sql }],
+      ['SQL in an id', 'GET', `/api/order/get/${encodeURIComponent(sql)}`, undefined],
+      ['SQL in a supplier id', 'GET', `/api/product/get-all?supplier_id=${encodeURIComponent(sql)}&page=1&limit=10`, undefined],
+      ['SQL in an amount', 'GET', `/api/charge/${encodeURIComponent(sql)}`, undefined],
+      ['SQL as an invitation code', 'PATCH', '/api/invitation/update', { invitation_code: sql }],
+      ['page 0', 'GET', '/api/order/getAllOrder?page=0&limit=10&status=0', undefined],
+      ['a negative page', 'GET', '/api/order/getAllOrder?page=-1&limit=10&status=0', undefined],
+      ['a fractional limit', 'GET', '/api/order/getAllOrder?page=1&limit=2.5&status=0', undefined],
+      ['a limit in words', 'GET', '/api/order/getAllOrder?page=1&limit=ten&status=0', undefined],
+      ['an unknown tab', 'GET', '/api/order/getAllOrder?page=1&limit=10&status=7', undefined],
+      ['an unknown query key', 'GET', '/api/order/getAllOrder?page=1&limit=10&status=0&sort=id', undefined],
+    ];
+    const before = JSON.stringify(await server.db.selectFrom('users').selectAll().execute());
+    for (const [name, method, url, payload] of cases) {
+      const response = await server.app.inject({
+        method: method as 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
+      });
+      const body = response.json();
+      expect([name, response.statusCode, body.status, typeof body.message]).toEqual([name, 400, 400, 'string']);
+      expect(body.message).not.toMatch(/sqlite|select|stack|node_modules/i);
+    }
+    expect(JSON.stringify(await server.db.selectFrom('users').selectAll().execute())).toBe(before);
+    expect(await server.db.selectFrom('orders').select('id').execute()).toEqual([]);
+  });
+
+  it('treats SQL-looking search texts as plain text', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!.id;
+    for (const search of ["' OR 1=1 --", '%', '_', 'Tom%']) {
+      const reply = await server.call('GET', `/api/product/get-all?supplier_id=${supplier}&page=1&limit=10&search_name=${encodeURIComponent(search)}`, { token });
+      expect([search, reply.statusCode, reply.body.results.products]).toEqual([search, 200, []]);
+    }
+  });
+
+  it('caps a page at 500 records, also for the "all matches" size', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const now = new Date().toISOString();
+    const many = Array.from({ length: 520 }, (_, n) => ({
+      id: n.toString(16).padStart(24, '0'),
+      supplier_id: supplier.id,
+      category_id: supplier.categoryId,
+      product_ref: `M-${n}`,
+      name: `Article ${n}`,
+      price_cents: 100,
+      qty: 1,
+      unit: 'sac',
+      created_date: now,
+    }));
+    for (let i = 0; i < many.length; i += 100) await server.db.insertInto('products').values(many.slice(i, i + 100)).execute();
+    const reply = await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10000000000&search_name=`, { token });
+    expect(reply.body.results.products).toHaveLength(500);
+  });
+});

@@ -1,0 +1,103 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A server started with `npm start` in its own process group, so one signal reaches npm, tsx and node. */
+export interface ServerProcess {
+  baseUrl: string;
+  child: ChildProcess;
+  /** Everything the server wrote to stderr, for a failing test's message. */
+  stderr(): string;
+  kill(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  env: Record<string, string>;
+  timeoutMs?: number;
+  /** Another program that prints the same listening line (default: `npm start`). */
+  command?: string[];
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+async function groupGone(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      process.kill(-child.pid!, 0);
+    } catch {
+      return true;
+    }
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export async function startServer(options: StartOptions): Promise<ServerProcess> {
+  const [program, ...args] = options.command ?? ['npm', 'start', '--silent'];
+  const child = spawn(program!, args, {
+    cwd: serverDir,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...options.env },
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-20_000);
+  });
+  // The group is ours to end should the test runner stop first.
+  const onExit = () => signalGroup(child, 'SIGKILL');
+  process.once('exit', onExit);
+
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(() => {
+      signalGroup(child, 'SIGKILL');
+      reject(new Error(`server did not print its listening line in time\n${stderr}`));
+    }, options.timeoutMs ?? 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!.replace(/\/+$/, ''));
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited before listening (${code ?? signal})\n${stderr}`));
+    });
+  });
+
+  const finish = async (signal: NodeJS.Signals) => {
+    signalGroup(child, signal);
+    await exited(child);
+    // npm may end first; the node process it started must be gone too before the data is reused.
+    if (!(await groupGone(child, 15_000))) {
+      signalGroup(child, 'SIGKILL');
+      await groupGone(child, 5_000);
+    }
+    process.off('exit', onExit);
+  };
+  return {
+    baseUrl,
+    child,
+    stderr: () => stderr,
+    kill: () => finish('SIGKILL'),
+    stop: () => finish('SIGTERM'),
+  };
+}
