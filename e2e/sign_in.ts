@@ -16,5 +16,6 @@ export async function signInAsDemoBuyer(page: Page, backend: BackendProcess): Pr
   await page.getByTestId('continue-button').click();
   await expect(page.getByTestId('otp-box-4')).toHaveValue(/\d/);
   await page.getByTestId('confirm-button').click();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }

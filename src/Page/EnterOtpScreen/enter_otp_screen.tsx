@@ -70,7 +70,7 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
           {paddingTop(30)}
           <View style={[styles.content, !active && styles.inactive]}>
             {customButtonRipple(
-              <Text style={textStyle(titleColor, 15, 700)}>{strings.confirm}</Text>,
+              <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.confirm}</Text>,
               48,
               active ? () => void notifier.navigatorSplashScreen(context, notifier.codeText) : undefined,
               { bgColor: confirmGrey, testID: 'confirm-button' },

@@ -7,7 +7,11 @@ import { appKeys } from '../../Constant/app_keys';
 import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
 import { userModel } from '../../Model/UserModel/current_user';
-import { AuthenticationHelper, deletedAccountMessage } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import {
+  alreadyRegisteredMessage,
+  AuthenticationHelper,
+  deletedAccountMessage,
+} from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { composeMail } from '../../Repository/Services/Mail/mail_composer';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '../../Repository/Services/Push/device_token';
@@ -30,8 +34,6 @@ export const EnterPhoneTextFieldControllers = {
     return phoneController;
   },
 };
-
-const alreadyRegisteredMessage = new EnterPhoneStringEn().alreadyRegistered;
 
 export class EnterPhoneNotifier extends ChangeNotifier {
   selectedDialCode = 1;

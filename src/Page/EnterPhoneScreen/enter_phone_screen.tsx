@@ -38,8 +38,7 @@ function EnterPhoneScreenProvider({
   context: BuildContext;
   isForConfirmation: boolean;
 }) {
-  const languages = useLanguages();
-  const strings = languages.enterPhoneStringTr;
+  const strings = useLanguages().enterPhoneStringTr;
   useWillPop(() => {
     notifier.onBack(context);
     return false;
@@ -79,7 +78,7 @@ function EnterPhoneScreenProvider({
         resizeMode="cover"
       >
         {customButtonRipple(
-          <Text style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
+          <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
           48,
           () => void notifier.sendOtp(context),
           { testID: 'continue-button' },

@@ -145,7 +145,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
               </View>
               {paddingTop(30)}
               {customButtonRipple(
-                <Text style={textStyle(white, 15, 700)}>{strings.start}</Text>,
+                <Text selectable={false} style={textStyle(white, 15, 700)}>{strings.start}</Text>,
                 46,
                 () => notifier.createAccount(context),
                 { bgColor: themeColor, testID: 'register-start-button' },

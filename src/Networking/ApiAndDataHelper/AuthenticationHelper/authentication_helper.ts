@@ -28,7 +28,9 @@ export interface Prediction {
   [key: string]: unknown;
 }
 
+// Refusals the app recognises by their exact text.
 export const deletedAccountMessage = 'This account has been deleted.';
+export const alreadyRegisteredMessage = 'Alredy exiest.';
 export const numberTakenMessage = 'Number already exist!';
 
 function asMap(reply: unknown): JsonMap | undefined {

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../../test/render_app';
+import { AuthenticationHelper } from '../../../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { ApiService } from '../../../../Networking/ApiService/api_service';
+import { HomeScreen } from './home_screen';
+import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
+
+const supplier = (id: string, name: string, totalOrder: number) => ({ _id: id, totalOrder, organization: [{ name, logo: `${id}.png` }] });
+
+/** Answers list requests by status: the connected suppliers, and the invitations found by any search. */
+function backEndWith(connected: object[], invited: object[]) {
+  return jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) => {
+    const isConnected = url.includes('status=1');
+    const page = Number(/page=(\d+)/.exec(url)![1]);
+    return { status: 200, results: { invitation: page === 1 ? (isConnected ? connected : invited) : [] } };
+  });
+}
+
+beforeEach(() => jest.spyOn(AuthenticationHelper.prototype, 'checkDeviceTokenUpdated').mockResolvedValue());
+afterEach(() => jest.restoreAllMocks());
+
+describe('the home screen', () => {
+  it('shows the empty state, the search results block while searching, and the empty state again once cleared', async () => {
+    const request = backEndWith([], []);
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    expect(await screen.findByText('No supplier connected')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), 'Ferme'));
+    expect(screen.getByText('No result found')).toBeTruthy();
+    expect(screen.getByText('Add a supplier')).toBeTruthy();
+    expect(request.mock.calls.at(-1)![1]).toContain('status=0&page=1&limit=10000000000&search_name=Ferme');
+
+    const calls = request.mock.calls.length;
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), ''));
+    expect(screen.getByText('No supplier connected')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(calls);
+  });
+
+  it('lists the connected suppliers with the order count, and found invitations above the add button', async () => {
+    backEndWith([supplier('a', 'Ferme Beaulieu', 3)], [supplier('b', 'Fromagerie Lavallée', 0)]);
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    expect(await screen.findByText('Ferme Beaulieu')).toBeTruthy();
+    expect(screen.getByText('Commande actuelle :')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), 'From'));
+    expect(screen.getByText('Fromagerie Lavallée')).toBeTruthy();
+    expect(screen.getByText("Haven't found your supplier yet?")).toBeTruthy();
+    expect(screen.queryByText('Ferme Beaulieu')).toBeNull();
+  });
+
+  it('shows the reply to the latest search text, whatever order the replies come in', async () => {
+    const answers: ((reply: unknown) => void)[] = [];
+    jest.spyOn(ApiService, 'request').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const notifier = new HomeNotifier();
+    for (const text of ['Fro', 'From']) {
+      HomeScreenTextFieldControllers.searchSupplier.text = text;
+      void notifier.onSearchEditComplete();
+    }
+    answers[1]({ results: { invitation: [supplier('b', 'Fromagerie Lavallée', 0)] } });
+    await act(async () => answers[0]({ results: { invitation: [] } }));
+    expect(notifier.invitedSupplierList.map((s) => s.displayName)).toEqual(['Fromagerie Lavallée']);
+    expect(notifier.isLoading).toBe(false);
+  });
+
+  it('loads one next page at a time, however often the end of the list is reached', async () => {
+    jest.useFakeTimers();
+    const pages: ((reply: unknown) => void)[] = [];
+    jest.spyOn(ApiService, 'request').mockImplementation(() => new Promise((resolve) => pages.push(resolve)));
+    HomeScreenTextFieldControllers.searchSupplier.clear();
+    const notifier = new HomeNotifier();
+    const loads = [notifier.onScroll(), notifier.onScroll(), notifier.onScroll()];
+    expect(pages).toHaveLength(1);
+    await act(async () => pages[0]({ results: { invitation: [] } }));
+    await act(async () => jest.runAllTimers());
+    await Promise.all(loads);
+    expect([notifier.isMoreMySupplier, notifier.isPaginationLoading]).toEqual([false, false]);
+    jest.useRealTimers();
+  });
+});
