@@ -64,6 +64,7 @@ test('a search finds a pending invitation, a wrong code is refused and the exact
   await button.dblclick();
   await expect(page.getByText('Fournisseur connecté avec succès !')).toBeVisible();
   await expect(page.getByTestId('success-dialog')).toHaveCount(1);
+  await expect(page.getByTestId('success-ok')).toBeInViewport();
   await shot(page, 'code-invitation-success');
   await page.getByTestId('success-ok').click();
 

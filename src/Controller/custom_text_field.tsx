@@ -142,6 +142,7 @@ const labelStyle = () => TextStyleTheme.customTextStyle({ color: black, fontSize
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingLeft: 17, paddingTop: 17, paddingRight: 17, paddingBottom: 15, outlineWidth: 0 },
+  // minWidth 0 lets the input shrink beside a prefix icon; a solid zero-width outline replaces the browser's focus ring, the box's border shows focus.
+  input: { flex: 1, minWidth: 0, paddingLeft: 17, paddingTop: 17, paddingRight: 17, paddingBottom: 15, outlineWidth: 0, outlineStyle: 'solid' },
   error: { marginTop: 6, marginLeft: 12 },
 });

@@ -40,8 +40,9 @@ export function textForm(json: Json, key: string): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function asObject(value: unknown, key: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`"${key}" must be an object`);
+/** `value` as a JSON object; anything else (null, a list, a scalar) fails the read. */
+export function asObject(value: unknown, what: string): Json {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`"${what}" must be an object`);
   return value as Json;
 }
 

@@ -1,6 +1,6 @@
 import { Languages } from '../../../../LanguageSupport/app_localization';
 import { appKeys } from '../../../Constant/app_keys';
-import type { Json } from '../../../Model/json_fields';
+import { asObject, type Json } from '../../../Model/json_fields';
 import { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
 import { userModel } from '../../../Model/UserModel/current_user';
 import { navigateToMainAtPage } from '../../../Page/MainScreen/main_notifier';
@@ -17,11 +17,6 @@ export const connectedStatus = 1;
 export const invitedStatus = 0;
 
 const connectedPageSize = 10;
-
-function asObject(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not an object`);
-  return value as Json;
-}
 
 /** The buyer's identifier parameter: the phone number without "+", else the e-mail, else none. */
 function identifierParameter(): string {
@@ -85,13 +80,13 @@ export class SupplierHelper {
       const url = this.supplierListUrl(status, page, searchQuery);
       const reply = asObject(
         await ApiService.request(context, url, RequestMethods.GET, commonHeaderWithToken(), null, false),
-        'the reply',
+        'reply',
       );
-      const results = asObject(reply.results, '"results"');
+      const results = asObject(reply.results, 'results');
       if (Array.isArray(results.invitation)) {
         for (const element of results.invitation) {
           // A bad element stops the reading; the records before it are kept.
-          const supplier = SupplierModel.fromJson(element === null ? {} : asObject(element, 'an invitation'));
+          const supplier = SupplierModel.fromJson(element === null ? {} : asObject(element, 'invitation'));
           refreshLastOrderLines(supplier);
           result.push(supplier);
         }

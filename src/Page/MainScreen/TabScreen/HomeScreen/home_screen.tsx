@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -18,11 +18,9 @@ import { customTextFiled } from '../../../../Controller/custom_text_field';
 import { setSp } from '../../../../Element/responsive_size_values';
 import { supplierHelper } from '../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import type { BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
-import { useWillPop } from '../../../../Repository/Services/Navigation/route_context';
 import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '../../../../Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
 import { screen } from '../../../../Utils/Helper/screen_host';
-import { showExitPopup } from '../../../../Utils/Mixins/exit_popup';
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
 
@@ -37,7 +35,6 @@ export function HomeScreen() {
 
 function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; context: BuildContext }) {
   const strings = useLanguages().homeStringTr;
-  useWillPop(() => showExitPopup(context));
   const suppliers = supplierHelper().supplierList;
 
   let listArea;
@@ -97,7 +94,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 }
 
 /** Scrolls the list with pull-to-refresh, and asks for the next page once per arrival at the end. */
-function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: React.ReactNode }) {
+function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: ReactNode }) {
   const armed = useRef(true);
   useEffect(() => {
     if (!notifier.isPaginationLoading) armed.current = true;
