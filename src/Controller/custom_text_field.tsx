@@ -16,7 +16,7 @@ import { TextStyleTheme } from '../Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
 import { useFormField, type Validator } from './form_controller';
-import type { FocusNode, TextEditingController } from './text_editing_controller';
+import { useFieldFocus, type FocusNode, type TextEditingController } from './text_editing_controller';
 
 export interface CustomTextFieldOptions {
   label: string;
@@ -73,7 +73,7 @@ function CustomTextField({
   testID,
 }: CustomTextFieldOptions) {
   useNotifier(controller);
-  const [focused, setFocused] = useState(false);
+  const { focused, inputProps } = useFieldFocus(focusNode);
   const [error, setError] = useState<string | null>(null);
 
   const field = useMemo(
@@ -106,19 +106,11 @@ function CustomTextField({
         )}
         <TextInput
           testID={testID}
-          ref={(input) => focusNode?.attach(input)}
+          {...inputProps}
           value={controller.text}
           onChangeText={(text) => {
             controller.text = text;
             onChange?.(text);
-          }}
-          onFocus={() => {
-            setFocused(true);
-            focusNode?.setHasFocus(true);
-          }}
-          onBlur={() => {
-            setFocused(false);
-            focusNode?.setHasFocus(false);
           }}
           onSubmitEditing={onEditingComplete}
           placeholder={hintText}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
@@ -47,4 +48,24 @@ export class FocusNode extends ChangeNotifier {
     this.hasFocus = hasFocus;
     this.notifyListeners();
   }
+}
+
+/**
+ * Focus tracking of one input: whether it is focused (for its border) and the handlers that keep
+ * its focus node informed.
+ */
+export function useFieldFocus(focusNode: FocusNode | undefined) {
+  const [focused, setFocused] = useState(false);
+  const report = (hasFocus: boolean) => {
+    setFocused(hasFocus);
+    focusNode?.setHasFocus(hasFocus);
+  };
+  return {
+    focused,
+    inputProps: {
+      ref: (input: TextInput | null) => focusNode?.attach(input),
+      onFocus: () => report(true),
+      onBlur: () => report(false),
+    },
+  };
 }

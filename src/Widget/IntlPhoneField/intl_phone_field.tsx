@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { flagImages } from '../../../assets/flags';
-import type { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
+import { useFieldFocus, type FocusNode, type TextEditingController } from '../../Controller/text_editing_controller';
 import { outlineBorder } from '../../Element/text_field_style';
 import { black, focusBorderColor } from '../../Style/app_colors';
 import { showDialog } from '../../Utils/Helper/page_route';
@@ -63,7 +63,7 @@ export function IntlPhoneField({
   useNotifier(controller);
   const context = useBuildContext();
   const [selectedCountry, setSelectedCountry] = useState(() => countryForDialCode(initialCountryCode));
-  const [focused, setFocused] = useState(false);
+  const { focused, inputProps } = useFieldFocus(focusNode);
   // The country and formatters in use; a choice in the picker takes effect before the field redraws.
   const formatters = useRef(phoneFieldFormatters(inputFormatters, selectedCountry));
   const current = useRef(selectedCountry);
@@ -103,17 +103,9 @@ export function IntlPhoneField({
       </Pressable>
       <TextInput
         testID={testID}
-        ref={(input) => focusNode?.attach(input)}
+        {...inputProps}
         value={controller.text}
         onChangeText={onTextChange}
-        onFocus={() => {
-          setFocused(true);
-          focusNode?.setHasFocus(true);
-        }}
-        onBlur={() => {
-          setFocused(false);
-          focusNode?.setHasFocus(false);
-        }}
         placeholder={decoration.hintText}
         placeholderTextColor={decoration.hintStyle?.color as string | undefined}
         keyboardType="phone-pad"
