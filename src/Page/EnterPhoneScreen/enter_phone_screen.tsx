@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguages } from '../../../LanguageSupport/app_localization';
@@ -10,7 +11,8 @@ import { paddingTop } from '../../Element/padding_class';
 import { fieldHintStyle } from '../../Element/text_field_style';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { bixTextColor, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
+import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
@@ -39,6 +41,7 @@ function EnterPhoneScreenProvider({
   isForConfirmation: boolean;
 }) {
   const strings = useLanguages().enterPhoneStringTr;
+  useEffect(() => setStatusBarColor(black), []);
   useWillPop(() => {
     notifier.onBack(context);
     return false;

@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'react-native';
 
-export { setTransparentStatusBar } from './transparent_status_bar';
+export { setStatusBarColor, setTransparentStatusBar } from './transparent_status_bar';
 
 /** Light status-bar content, for dark backgrounds. */
 export function setLightStatusBar(): void {

@@ -5,3 +5,8 @@ export function setTransparentStatusBar(): void {
   StatusBar.setTranslucent(true);
   StatusBar.setBackgroundColor('transparent');
 }
+
+/** Only Android paints a status-bar background of its own. */
+export function setStatusBarColor(color: string): void {
+  StatusBar.setBackgroundColor(color);
+}
