@@ -1,7 +1,7 @@
 /**
  * Bounded load on loopback: 50 connections for 60 s of mixed buyer traffic (supplier list, product
  * pages, search, order list, order creation) on the scaled data. Passes with zero 5xx and under 1 %
- * non-2xx; exits 1 otherwise.
+ * of requests without a 2xx answer (time-outs and connection errors included); exits 1 otherwise.
  *
  *   npm run load                        LOAD_SECONDS (60), LOAD_CONNECTIONS (50)
  *   LOAD_DATA_DIR=<scaled folder>       reuse a database that scale_data.ts made
@@ -84,11 +84,12 @@ try {
     '5xx': result['5xx'],
     errors: result.errors,
     timeouts: result.timeouts,
-    nonOkShare: total ? non2xx / total : 0,
+    // A request that timed out or lost its connection got no 2xx either.
+    nonOkShare: total ? (non2xx + result.errors) / total : 0,
     latencyMs: { p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max },
   };
   console.log(`load report: ${JSON.stringify(figures)}`);
-  const passed = total > 0 && result['5xx'] === 0 && result.errors === 0 && non2xx / total < 0.01;
+  const passed = total > 0 && result['5xx'] === 0 && figures.nonOkShare < 0.01;
   console.log(passed ? 'load: passed (zero 5xx, under 1 % non-2xx)' : 'load: FAILED');
   process.exitCode = passed ? 0 : 1;
 } finally {

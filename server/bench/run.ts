@@ -128,10 +128,10 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     await p50('page 1', () => page.all(BENCH_SUPPLIER_ID, 0));
     await p50('page 1000', () => page.all(BENCH_SUPPLIER_ID, 9_990));
 
-    // Candidates: a trigram index for substring search and a covering order for paging.
+    // Candidates, one at a time so each plan is its own: a trigram index for substring search, then an
+    // index in name order for paging (which also lets a search stop at its 500th match).
     db.exec(`CREATE VIRTUAL TABLE products_trigram USING fts5(name, content='products', content_rowid='rowid', tokenize='trigram');
-             INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');
-             CREATE INDEX products_supplier_name ON products (supplier_id, is_deleted, name, id);`);
+             INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');`);
     const indexed = db.prepare(
       // A join lets the planner probe the virtual table once a product row (seconds); IN asks it once.
       `SELECT * FROM products WHERE rowid IN (SELECT rowid FROM products_trigram WHERE name LIKE ?)
@@ -139,7 +139,13 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     );
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
       await p50(`trigram ${label}`, () => indexed.all(`%${term}%`, BENCH_SUPPLIER_ID));
-      await p50(`scan+name index ${label}`, () => search.all(BENCH_SUPPLIER_ID, `%${term}%`));
+    }
+    db.exec('DROP TABLE products_trigram; CREATE INDEX products_supplier_name ON products (supplier_id, is_deleted, name, id);');
+    const searchByName = db.prepare(
+      `SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 AND lower(name) LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 500`,
+    );
+    for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      await p50(`scan+name index ${label}`, () => searchByName.all(BENCH_SUPPLIER_ID, `%${term}%`));
     }
     const pageIndexed = db.prepare('SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
     await p50('page 1 indexed', () => pageIndexed.all(BENCH_SUPPLIER_ID, 0));
@@ -149,7 +155,7 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     const point = db.prepare('SELECT * FROM products WHERE id = ?');
     let i = 0;
     const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));
-    const pageRecords = { status: 200, message: 'Products.', results: { products: page.all(BENCH_SUPPLIER_ID, 0) } };
+    const pageRecords = { status: 200, message: 'Products.', results: { products: pageIndexed.all(BENCH_SUPPLIER_ID, 0) } };
     const text = JSON.stringify(pageRecords);
     const stringify = opsPerSecond(() => JSON.stringify(pageRecords));
     db.close();
@@ -160,8 +166,8 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     row('query', 'now (supplier index)', 'with candidate index', 'candidate / now');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
-      row(`search ${label}, trigram (FTS5)`, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
-      row(`search ${label}, scan in name order`, fixed(results[`scan ${label}`]!), fixed(results[`scan+name index ${label}`]!), fixed(results[`scan+name index ${label}`]! / results[`scan ${label}`]!));
+      row(`search ${label}, FTS5 trigram index`, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
+      row(`search ${label}, (supplier, name) index`, fixed(results[`scan ${label}`]!), fixed(results[`scan+name index ${label}`]!), fixed(results[`scan+name index ${label}`]! / results[`scan ${label}`]!));
     }
     row('page 1 by name', fixed(results['page 1']!), fixed(results['page 1 indexed']!), fixed(results['page 1 indexed']! / results['page 1']!));
     row('page 1,000 by name', fixed(results['page 1000']!), fixed(results['page 1000 indexed']!), fixed(results['page 1000 indexed']! / results['page 1000']!));

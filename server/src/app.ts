@@ -6,16 +6,19 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
-import { requireBuyer } from './http/auth.js';
+import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { logRequest } from './http/logging.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
+import { PushDispatcher } from './push/dispatcher.js';
+import { pushSendersFor } from './push/senders.js';
 import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
 import { orderRoutes } from './routes/orders.js';
+import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { type Settings, defaultSettings } from './settings.js';
@@ -43,6 +46,8 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 100 * 1024;
+/** How often queued push messages are looked for: those of the CLI, of other processes, and retries. */
+const PUSH_POLL_MS = 1000;
 
 function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
@@ -61,9 +66,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await migrateToLatest(db);
   if (options.seed ?? true) await seedIfEmpty(db, settings);
 
-  const push = options.push ?? new DevStreamPushSender();
-  const ctx: AppContext = { db, settings, push, sms: options.sms ?? new OutboxSmsSender(db) };
-
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines are off: ours is one line per request, without credentials.
@@ -72,6 +74,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const { push, devStream } = options.push
+    ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
+    : await pushSendersFor(settings, app.log);
+  const pushes = new PushDispatcher(db, push, app.log);
+  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db) };
   app.decorate('ctx', ctx);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -114,18 +122,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
+  await app.register(
+    async (supplierScope) => {
+      requireSupplier(supplierScope, db);
+      await supplierScope.register(supplierApiRoutes);
+    },
+    { prefix: '/supplier-api' },
+  );
 
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devSupplierForm) await app.register(supplierFormRoutes);
-  if (settings.devPushStream && push instanceof DevStreamPushSender) {
-    await app.register(pushStreamRoutes, { sender: push });
-  }
+  if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
   }
 
+  pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {
-    if (push instanceof DevStreamPushSender) push.closeAll();
+    await pushes.stop();
+    devStream?.closeAll();
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   return app;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type FcmSettings, loadFcmSettings } from './push/fcm_sender.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,8 @@ export interface Settings {
   devPlaces: boolean;
   devSupplierForm: boolean;
   devPushStream: boolean;
+  /** FCM delivery, on when FCM_CREDENTIALS_FILE is set. */
+  fcm: FcmSettings | undefined;
 }
 
 export const defaultSettings: Settings = {
@@ -31,6 +34,7 @@ export const defaultSettings: Settings = {
   devPlaces: true,
   devSupplierForm: true,
   devPushStream: true,
+  fcm: undefined,
 };
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -67,5 +71,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devPlaces: flag(env.DEV_PLACES, defaultSettings.devPlaces),
     devSupplierForm: flag(env.DEV_SUPPLIER_FORM, defaultSettings.devSupplierForm),
     devPushStream: flag(env.DEV_PUSH_STREAM, defaultSettings.devPushStream),
+    fcm: loadFcmSettings(env),
   };
 }

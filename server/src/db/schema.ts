@@ -21,6 +21,8 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** 1 once the push service said the token is no longer registered; a new token clears it. */
+  device_token_stale: Generated<number>;
 }
 
 export interface AuthTokensTable {
@@ -91,6 +93,7 @@ export interface CategoriesTable {
   color: string;
   image: string;
   position: Generated<number>;
+  is_deleted: Generated<number>;
 }
 
 export interface ProductsTable {
@@ -166,6 +169,26 @@ export interface SupplierRequestsTable {
   created_at: string;
 }
 
+export interface SupplierApiKeysTable {
+  key_hash: string;
+  supplier_id: string;
+  created_at: string;
+}
+
+export type PushOutcome = 'sent' | 'stale' | 'no-device' | 'no-sender' | 'failed';
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  order_id: string;
+  is_confirm: number;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** null while the message waits for (another) attempt. */
+  outcome: PushOutcome | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -181,6 +204,8 @@ export interface Database {
   tax_tiers: TaxTiersTable;
   counters: CountersTable;
   supplier_requests: SupplierRequestsTable;
+  supplier_api_keys: SupplierApiKeysTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { type User, findBuyerByToken } from '../data/accounts.js';
+import { SUPPLIER_KEY_PATTERN, type SupplierAccount, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     buyer: User;
+    supplier: SupplierAccount;
   }
 }
 
@@ -17,5 +19,16 @@ export function requireBuyer(scope: FastifyInstance, db: Db): void {
     const buyer = match ? await findBuyerByToken(db, match[1]!) : undefined;
     if (!buyer) throw new HttpError(401, 'Please sign in again.');
     request.buyer = buyer;
+  });
+}
+
+/** Every route of this scope needs a supplier's API key as the bearer; the caller is that supplier. */
+export function requireSupplier(scope: FastifyInstance, db: Db): void {
+  scope.decorateRequest('supplier', null as unknown as SupplierAccount);
+  scope.addHook('onRequest', async (request) => {
+    const key = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    const supplier = key && SUPPLIER_KEY_PATTERN.test(key) ? await findSupplierByKey(db, key) : undefined;
+    if (!supplier) throw new HttpError(401, 'This API key is not valid.');
+    request.supplier = supplier;
   });
 }

@@ -2,7 +2,8 @@
 import type { User } from '../data/accounts.js';
 import type { Category, Product } from '../data/catalogue.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
-import type { Connection, Organization } from '../data/suppliers.js';
+import type { SupplierAccount } from '../data/supplier_accounts.js';
+import type { BuyerConnection, Connection, Organization } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
 
 /** Where pictures are addressed from: the PUBLIC_URL setting, else the request's own origin. */
@@ -204,4 +205,32 @@ export function connectionRecord(links: Links, connection: Connection) {
 
 export function taxTierRecord(tier: TaxTier) {
   return { _id: tier.id, percentage: tier.percentage, min_price: tier.min_price, max_price: tier.max_price, __v: 0 };
+}
+
+export function supplierAccountRecord(links: Links, { user, organization }: SupplierAccount) {
+  return {
+    _id: user.id,
+    company_name: user.company_name,
+    organization: { ...organizationRecord(organization), logo: logoUrl(links, organization.logo) },
+  };
+}
+
+/** A buyer connection as its supplier sees it: the buyer's name and number, no device token. */
+export function buyerConnectionRecord({ invitation, buyer }: BuyerConnection) {
+  return {
+    _id: invitation.id,
+    invited_user_id: invitation.invited_user_id,
+    mobile_number: invitation.mobile_number,
+    status: invitation.status,
+    invitation_code: invitation.invitation_code,
+    created_at: invitation.created_at,
+    updated_at: invitation.updated_at,
+    buyer: {
+      _id: buyer.id,
+      first_name: buyer.first_name,
+      last_name: buyer.last_name,
+      company_name: buyer.company_name,
+      number: buyer.number ?? '',
+    },
+  };
 }

@@ -5,8 +5,31 @@ export interface PushMessage {
   data: { is_confirm: '0' | '1'; order_id: string; order_number: string };
 }
 
+/**
+ * Resolves once the message is handed over. Rejects with StaleDeviceTokenError when the push service no
+ * longer knows the token, with any other error when the send failed and may be tried again later.
+ */
 export interface PushSender {
   send(deviceToken: string, message: PushMessage): Promise<void>;
+}
+
+export class StaleDeviceTokenError extends Error {
+  constructor() {
+    super('the device token is no longer registered');
+    this.name = 'StaleDeviceTokenError';
+  }
+}
+
+/** Sends through every sender; a stale token reported by any of them wins over other failures. */
+export class FanOutPushSender implements PushSender {
+  constructor(readonly senders: PushSender[]) {}
+
+  async send(deviceToken: string, message: PushMessage): Promise<void> {
+    const results = await Promise.allSettled(this.senders.map((sender) => sender.send(deviceToken, message)));
+    const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as unknown] : []));
+    if (failures.length === 0) return;
+    throw failures.find((failure) => failure instanceof StaleDeviceTokenError) ?? failures[0];
+  }
 }
 
 /** Development sender: Server-Sent Events to every stream opened for the device token. */

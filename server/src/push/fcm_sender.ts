@@ -1,6 +1,6 @@
 import { createPrivateKey, createSign } from 'node:crypto';
 import fs from 'node:fs/promises';
-import type { PushMessage, PushSender } from '../ports/push.js';
+import { type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
 
 export type { PushMessage, PushSender };
 
@@ -149,9 +149,11 @@ export class FcmSender implements PushSender {
     this.random = options.random ?? Math.random;
   }
 
-  /** The port's operation: never rejects; a stale token goes to onStaleToken, a failure to the log. */
+  /** The port's operation: rejects with StaleDeviceTokenError for a stale token, with an Error once retries ran out. */
   async send(deviceToken: string, message: PushMessage): Promise<void> {
-    await this.deliver(deviceToken, message);
+    const result = await this.deliver(deviceToken, message);
+    if (result.status === 'stale') throw new StaleDeviceTokenError();
+    if (result.status === 'failed') throw new Error(`push message not delivered: ${result.reason}`);
   }
 
   /** Sends with the bounded retries and tells how it ended. */

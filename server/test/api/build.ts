@@ -29,9 +29,13 @@ afterEach(async () => {
   }
 });
 
-/** A server on a fresh in-memory database, called with inject; closed after the test. */
-export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> = {}): Promise<TestServer> {
-  const db = openDatabase({ dataDir: ':memory:' });
+/**
+ * A server on a fresh in-memory database (or an SQLite file in `dataDir`, for a second process to share),
+ * called with inject; closed after the test.
+ */
+export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & { dataDir?: string } = {}): Promise<TestServer> {
+  const { dataDir = ':memory:', ...serverOptions } = options;
+  const db = openDatabase({ dataDir });
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -39,7 +43,7 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> = {
       done();
     },
   });
-  const app = await buildServer({ seed: false, ...options, db, logStream });
+  const app = await buildServer({ seed: false, ...serverOptions, db, logStream });
   const server: TestServer = {
     app,
     db,

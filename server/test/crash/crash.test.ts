@@ -12,11 +12,14 @@ import {
   type SupplierChoice,
 } from '../support/buyer_client.js';
 import { readDatabaseSettings, sqliteFile } from '../support/db_settings.js';
+import { createTestDatabase } from '../support/postgres.js';
 import { type ServerProcess, serverDir, startServer } from '../support/server_process.js';
 
 // Runs against the server as `npm start` runs it; skipped until the server's entry point exists.
 const serverExists = fs.existsSync(path.join(serverDir, 'src', 'main.ts'));
+// On PostgreSQL the test takes a fresh database of its own when the cluster's maintenance address is known.
 const databaseUrl = process.env.DATABASE_URL;
+const adminUrl = process.env.DATABASE_ADMIN_URL;
 
 const KILLS = 5;
 const WORKERS = 4;
@@ -26,10 +29,12 @@ const ROUND_LIMIT_MS = 3_000;
 
 let server: ServerProcess | undefined;
 const folders: string[] = [];
+const databases: Array<{ drop(): Promise<void> }> = [];
 
 afterEach(async () => {
   await server?.stop();
   server = undefined;
+  for (const database of databases.splice(0)) await database.drop();
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -84,7 +89,13 @@ describe.skipIf(!serverExists)('crash safety', () => {
     'keeps every acknowledged order exactly once across SIGKILLs',
     async () => {
       const env: Record<string, string> = { DATA_DIR: freshDataDir() };
-      if (databaseUrl) env.DATABASE_URL = databaseUrl;
+      let postgresUrl = databaseUrl;
+      if (databaseUrl && adminUrl) {
+        const fresh = await createTestDatabase(adminUrl);
+        databases.push(fresh);
+        postgresUrl = fresh.url;
+      }
+      if (postgresUrl) env.DATABASE_URL = postgresUrl;
       const runId = randomBytes(4).toString('hex');
       server = await startServer({ env });
       const token = await signInDemoBuyer(server.baseUrl);
@@ -129,7 +140,7 @@ describe.skipIf(!serverExists)('crash safety', () => {
 
       await server.stop();
       server = undefined;
-      const settings = await readDatabaseSettings(databaseUrl ? { databaseUrl } : { dataDir: env.DATA_DIR! });
+      const settings = await readDatabaseSettings(postgresUrl ? { databaseUrl: postgresUrl } : { dataDir: env.DATA_DIR! });
       console.log(
         `crash report: ${JSON.stringify({
           database: databaseUrl ? 'postgresql' : 'sqlite',

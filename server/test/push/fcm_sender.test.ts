@@ -15,6 +15,7 @@ import {
   type PushSender,
   type ServiceAccount,
 } from '../../src/push/fcm_sender.js';
+import { StaleDeviceTokenError } from '../../src/ports/push.js';
 
 interface Reply {
   status: number;
@@ -258,12 +259,15 @@ describe('FcmSender', () => {
     }
   });
 
-  it('serves as the push port: send never rejects and hands a stale token to the callback', async () => {
-    sendReplies = [{ status: 500 }, { status: 500 }, { status: 500 }, { status: 404, body: unregistered }];
+  it('serves as the push port: resolves when sent, rejects stale tokens and spent retries apart', async () => {
+    sendReplies = [{ status: 200, body: { name: 'm' } }, { status: 404, body: unregistered }, { status: 500 }, { status: 500 }, { status: 500 }];
     const { instance, stale } = sender();
     const port: PushSender = instance;
     await expect(port.send(DEVICE_TOKEN, message)).resolves.toBeUndefined();
-    await expect(port.send('other-device', message)).resolves.toBeUndefined();
+    await expect(port.send('other-device', message)).rejects.toBeInstanceOf(StaleDeviceTokenError);
+    const failure = port.send(DEVICE_TOKEN, message);
+    await expect(failure).rejects.toThrow('push message not delivered: HTTP 500');
+    await expect(failure).rejects.not.toBeInstanceOf(StaleDeviceTokenError);
     expect(stale).toEqual(['other-device']);
   });
 

@@ -87,7 +87,7 @@ export async function startPostgres(options: { database?: string } = {}): Promis
   process.once('exit', onExit);
 
   try {
-    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-instructions']);
+    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-instructions']);
     let port = 0;
     // Another process may take the free port between the probe and the start: try a few.
     for (let tries = 0; !started; tries += 1) {

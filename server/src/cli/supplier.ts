@@ -1,0 +1,262 @@
+// The supplier's operations from a terminal, on the database the settings name (DATA_DIR or DATABASE_URL).
+import { parseArgs } from 'node:util';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import {
+  addCategory,
+  addProduct,
+  deleteCategory,
+  deleteProduct,
+  editCategory,
+  editProduct,
+  findCategoriesForSupplier,
+  findCategory,
+  findProducts,
+} from '../data/catalogue.js';
+import {
+  ORDER_STATUSES,
+  type OrderStatus,
+  type SupplierAction,
+  answerOrder,
+  findOrdersForSupplier,
+  findSupplierOrderId,
+} from '../data/orders.js';
+import { type SupplierAccount, createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
+import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
+import { centsToText } from '../data/util.js';
+import { openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrations.js';
+import type { Db } from '../db/schema.js';
+import { HttpError, notFound } from '../http/errors.js';
+import { MAX_PAGE_SIZE } from '../http/schemas.js';
+import {
+  CategoryBody,
+  CategoryChanges,
+  InviteBody,
+  OrderStatusName,
+  ProductBody,
+  ProductChanges,
+} from '../http/supplier_schemas.js';
+import { loadSettings } from '../settings.js';
+
+const usage = `Usage: npm run supplier -- <command> [arguments] [options]
+
+A <supplier> is its id or its name (any case). Settings: DATA_DIR or DATABASE_URL, as for npm start.
+
+  list                                         the suppliers, id and name
+  create-key <supplier>                        a new API key for the supplier API, printed once
+  invite <supplier> <phone number>             a pending invitation for the buyer with this number
+                                               ("+", dial code, digits); prints the invitation code
+  buyers <supplier> [--status 0|1]             the supplier's buyers: 0 invited, 1 connected
+  categories <supplier>
+  add-category <supplier> --name <text> [--color 0xAARRGGBB] [--image <picture>] [--position <n>]
+  edit-category <supplier> <category id> [the options of add-category]
+  delete-category <supplier> <category id>     only a category without live products
+  products <supplier> [--category <id>] [--search <text>] [--deleted]
+  add-product <supplier> --category <id> --name <text> --price <12.50> --qty <items per unit>
+              --unit <text> [--ref <text>] [--description <text>] [--unit-desc <text>]
+              [--image <picture>] [--stock <n>]
+  edit-product <supplier> <product id> [the options of add-product]
+  delete-product <supplier> <product id>       kept and marked deleted, so past orders still read
+  orders <supplier> [--status <status>]        newest first; statuses: ${ORDER_STATUSES.join(', ')}
+  accept <supplier> <order id or number>       Processing or On hold -> Confirmed; tells the buyer
+  refuse <supplier> <order id or number>       Processing or On hold -> Cancel; tells the buyer
+  close <supplier> <order id or number>        Confirmed -> Closed
+
+The buyer's push message is queued with the change and sent by the running server.
+`;
+
+/** Option name -> the key of the API body it fills, and whether it is a whole number. */
+const fields: Record<string, { key: string; integer?: boolean }> = {
+  name: { key: 'name' },
+  color: { key: 'color' },
+  image: { key: 'image' },
+  position: { key: 'position', integer: true },
+  category: { key: 'category_id', integer: true },
+  ref: { key: 'product_id' },
+  price: { key: 'price' },
+  description: { key: 'discript' },
+  qty: { key: 'qty', integer: true },
+  unit: { key: 'unit' },
+  'unit-desc': { key: 'unit_desc' },
+  stock: { key: 'total_qty', integer: true },
+};
+
+type Flags = Record<string, string | boolean | undefined>;
+
+class UsageError extends Error {}
+
+/** The options given, as the API body they stand for, checked against the API's own schema. */
+function bodyOf<T>(schema: TSchema, flags: Flags, names: string[]): T {
+  const body: Record<string, unknown> = {};
+  for (const name of names) {
+    const value = flags[name];
+    if (typeof value !== 'string') continue;
+    const field = fields[name]!;
+    body[field.key] = field.integer && /^-?[0-9]+$/.test(value) ? Number(value) : value;
+  }
+  const error = Value.Errors(schema, body).First();
+  if (error) {
+    const key = error.path.split('/')[1];
+    const option = Object.keys(fields).find((name) => fields[name]!.key === key);
+    throw new UsageError(`${option ? `--${option}` : 'options'}: ${error.message}`);
+  }
+  return body as T;
+}
+
+const categoryOptions = ['name', 'color', 'image', 'position'];
+const productOptions = ['category', 'ref', 'name', 'price', 'description', 'qty', 'unit', 'unit-desc', 'image', 'stock'];
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (!text || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  return Number(text);
+}
+
+function needed(text: string | undefined, what: string): string {
+  if (!text) throw new UsageError(`${what} is missing`);
+  return text;
+}
+
+const print = (...columns: Array<string | number>) => console.log(columns.join('\t'));
+
+type Command = (db: Db, supplier: SupplierAccount, args: string[], flags: Flags) => Promise<void>;
+
+const answer =
+  (action: SupplierAction): Command =>
+  async (db, supplier, [ref]) => {
+    const orderId = await findSupplierOrderId(db, supplier.user.id, needed(ref, 'the order id or number'));
+    const view = await answerOrder(db, supplier.user.id, orderId, action);
+    print(`order ${view.order.order_number}`, view.order.order_status);
+  };
+
+const commands: Record<string, Command> = {
+  async 'create-key'(db, supplier) {
+    console.log(await createSupplierKey(db, supplier.user.id));
+    console.error(`API key for ${supplier.organization.name}: keep it now, it is not shown again.`);
+  },
+  async invite(db, supplier, [number]) {
+    const body = { mobile_number: needed(number, 'the phone number') };
+    if (!Value.Check(InviteBody, body)) throw new UsageError('the phone number must be "+", the dial code and the digits');
+    const { invitation } = await inviteBuyer(db, supplier, body.mobile_number);
+    console.log(invitation.invitation_code);
+    console.error(`Invitation of ${supplier.organization.name} for ${body.mobile_number}: give the buyer this code.`);
+  },
+  async buyers(db, supplier, _args, flags) {
+    const status = flags.status === undefined ? undefined : String(flags.status);
+    if (status !== undefined && status !== '0' && status !== '1') throw new UsageError('--status must be 0 or 1');
+    const connections = await findConnectionsForSupplier(db, supplier.user.id, {
+      ...(status === undefined ? {} : { status: Number(status) }),
+      offset: 0,
+      limit: MAX_PAGE_SIZE,
+    });
+    for (const { invitation, buyer } of connections) {
+      print(invitation.status ? 'connected' : 'invited', buyer.number ?? '', buyer.company_name, invitation.invitation_code);
+    }
+  },
+  async categories(db, supplier) {
+    for (const category of await findCategoriesForSupplier(db, supplier.user.id)) {
+      print(category.id, category.name, category.color, category.image);
+    }
+  },
+  async 'add-category'(db, supplier, _args, flags) {
+    const category = await addCategory(db, supplier.user.id, bodyOf(CategoryBody, flags, categoryOptions));
+    print(category.id, category.name);
+  },
+  async 'edit-category'(db, supplier, [id], flags) {
+    const categoryId = wholeNumber(id, 'the category id');
+    const category = await editCategory(db, supplier.user.id, categoryId, bodyOf(CategoryChanges, flags, categoryOptions));
+    print(category.id, category.name, category.color, category.image);
+  },
+  async 'delete-category'(db, supplier, [id]) {
+    await deleteCategory(db, supplier.user.id, wholeNumber(id, 'the category id'));
+    print(`category ${id}`, 'deleted');
+  },
+  async products(db, supplier, _args, flags) {
+    const categoryId = flags.category === undefined ? undefined : wholeNumber(String(flags.category), '--category');
+    if (categoryId !== undefined && !(await findCategory(db, supplier.user.id, categoryId))) {
+      throw notFound('Category not found.');
+    }
+    const products = await findProducts(db, {
+      supplierId: supplier.user.id,
+      ...(categoryId === undefined ? {} : { categoryId }),
+      search: typeof flags.search === 'string' ? flags.search : '',
+      includeDeleted: flags.deleted === true,
+      offset: 0,
+      limit: MAX_PAGE_SIZE,
+    });
+    for (const p of products) {
+      print(p.id, p.product_ref, p.name, centsToText(p.price_cents), p.unit, p.is_deleted ? 'deleted' : '');
+    }
+  },
+  async 'add-product'(db, supplier, _args, flags) {
+    const product = await addProduct(db, supplier.user.id, bodyOf(ProductBody, flags, productOptions));
+    print(product.id, product.name);
+  },
+  async 'edit-product'(db, supplier, [id], flags) {
+    const product = await editProduct(db, supplier.user.id, needed(id, 'the product id'), bodyOf(ProductChanges, flags, productOptions));
+    print(product.id, product.name, centsToText(product.price_cents));
+  },
+  async 'delete-product'(db, supplier, [id]) {
+    const product = await deleteProduct(db, supplier.user.id, needed(id, 'the product id'));
+    print(product.id, product.name, 'deleted');
+  },
+  async orders(db, supplier, _args, flags) {
+    if (flags.status !== undefined && !Value.Check(OrderStatusName, flags.status)) {
+      throw new UsageError(`--status must be one of: ${ORDER_STATUSES.join(', ')}`);
+    }
+    const statuses = flags.status === undefined ? ORDER_STATUSES : [flags.status as OrderStatus];
+    for (const { order, buyer } of await findOrdersForSupplier(db, supplier.user.id, statuses, 0, MAX_PAGE_SIZE)) {
+      print(order.order_number, order.id, order.order_status, buyer.company_name, centsToText(order.total_cents), order.created_at);
+    }
+  },
+  accept: answer('accept'),
+  refuse: answer('refuse'),
+  close: answer('close'),
+};
+
+async function main(argv: string[]): Promise<number> {
+  const { values: flags, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      deleted: { type: 'boolean' },
+      status: { type: 'string' },
+      search: { type: 'string' },
+      ...Object.fromEntries(Object.keys(fields).map((name) => [name, { type: 'string' as const }])),
+    },
+  });
+  const [command, supplierName, ...args] = positionals;
+  if (flags.help || !command) {
+    process.stdout.write(usage);
+    return flags.help ? 0 : 2;
+  }
+  if (command !== 'list' && !commands[command]) throw new UsageError(`unknown command "${command}"`);
+  const db = openDatabase(loadSettings());
+  try {
+    await migrateToLatest(db);
+    if (command === 'list') {
+      for (const { user, organization } of await listSupplierAccounts(db)) print(user.id, organization.name);
+      return 0;
+    }
+    const supplier = await findSupplierAccount(db, needed(supplierName, 'the supplier'));
+    await commands[command]!(db, supplier, args, flags);
+    return 0;
+  } finally {
+    await db.destroy();
+  }
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  if (error instanceof UsageError || (error instanceof TypeError && 'code' in error)) {
+    console.error(`${error.message} (npm run supplier -- --help lists the commands)`);
+    process.exitCode = 2;
+  } else if (error instanceof HttpError) {
+    console.error(error.message);
+    process.exitCode = 1;
+  } else {
+    throw error;
+  }
+}

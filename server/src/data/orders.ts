@@ -1,0 +1,338 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
+import { badRequest, notFound } from '../http/errors.js';
+import type { User } from './accounts.js';
+import { type Product, findProductsByIds } from './catalogue.js';
+import { queuePushMessage } from './push.js';
+import { type Organization, findConnection } from './suppliers.js';
+import { centsToText, newId, nowIso } from './util.js';
+
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderLine = Selectable<OrderLinesTable>;
+export type TaxTier = Selectable<TaxTiersTable>;
+
+export const ORDER_STATUSES = ['Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+/** Tab 0 lists current deliveries, tab 1 the last (finished) orders. */
+export const TAB_STATUSES: Record<string, OrderStatus[]> = {
+  '0': ['Processing', 'On hold', 'Confirmed'],
+  '1': ['Cancel', 'Closed'],
+};
+const CANCELLABLE: OrderStatus[] = ['Processing', 'On hold'];
+
+export interface OrderView {
+  order: OrderRow;
+  buyer: User;
+  supplier: User;
+  organization: Organization;
+  lines: Array<{ line: OrderLine; product: Product }>;
+}
+
+export async function loadOrderViews(db: Db, ids: string[]): Promise<OrderView[]> {
+  if (ids.length === 0) return [];
+  const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
+  if (orders.length === 0) return [];
+  const userIds = [...new Set(orders.flatMap((o) => [o.buyer_id, o.supplier_id]))];
+  const [users, organizations, lines] = await Promise.all([
+    db.selectFrom('users').selectAll().where('id', 'in', userIds).execute(),
+    db
+      .selectFrom('organizations')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        orders.map((o) => o.organization_id),
+      )
+      .execute(),
+    db
+      .selectFrom('order_lines')
+      .selectAll()
+      .where(
+        'order_id',
+        'in',
+        orders.map((o) => o.id),
+      )
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute(),
+  ]);
+  const products = await findProductsByIds(db, [...new Set(lines.map((l) => l.product_id))]);
+  const views = new Map<string, OrderView>();
+  for (const order of orders) {
+    views.set(order.id, {
+      order,
+      buyer: users.find((u) => u.id === order.buyer_id)!,
+      supplier: users.find((u) => u.id === order.supplier_id)!,
+      organization: organizations.find((o) => o.id === order.organization_id)!,
+      lines: lines
+        .filter((l) => l.order_id === order.id)
+        .map((line) => ({ line, product: products.find((p) => p.id === line.product_id)! })),
+    });
+  }
+  return ids.flatMap((id) => views.get(id) ?? []);
+}
+
+type Party = 'buyer_id' | 'supplier_id';
+
+async function findOrderOf(db: Db, party: Party, partyId: string, orderId: string): Promise<OrderView | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where(party, '=', partyId)
+    .executeTakeFirst();
+  return row ? (await loadOrderViews(db, [row.id]))[0] : undefined;
+}
+
+async function findOrdersOf(
+  db: Db,
+  party: Party,
+  partyId: string,
+  statuses: readonly OrderStatus[],
+  offset: number,
+  limit: number,
+): Promise<OrderView[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where(party, '=', partyId)
+    .where('order_status', 'in', statuses)
+    .orderBy('created_at', 'desc')
+    .orderBy('order_number', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return loadOrderViews(
+    db,
+    rows.map((r) => r.id),
+  );
+}
+
+export const findOrderForBuyer = (db: Db, buyerId: string, orderId: string) =>
+  findOrderOf(db, 'buyer_id', buyerId, orderId);
+
+export const findOrdersForBuyer = (db: Db, buyerId: string, statuses: OrderStatus[], offset: number, limit: number) =>
+  findOrdersOf(db, 'buyer_id', buyerId, statuses, offset, limit);
+
+export const findOrderForSupplier = (db: Db, supplierId: string, orderId: string) =>
+  findOrderOf(db, 'supplier_id', supplierId, orderId);
+
+export const findOrdersForSupplier = (
+  db: Db,
+  supplierId: string,
+  statuses: readonly OrderStatus[],
+  offset: number,
+  limit: number,
+) => findOrdersOf(db, 'supplier_id', supplierId, statuses, offset, limit);
+
+/** The id of the supplier's order given by id or by order number (the CLI takes either). */
+export async function findSupplierOrderId(db: Db, supplierId: string, idOrNumber: string): Promise<string> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('supplier_id', '=', supplierId)
+    .where((eb) =>
+      /^[0-9]{1,15}$/.test(idOrNumber) ? eb('order_number', '=', Number(idOrNumber)) : eb('id', '=', idOrNumber),
+    )
+    .executeTakeFirst();
+  if (!row) throw notFound('Order not found.');
+  return row.id;
+}
+
+export async function listTaxTiers(db: Db): Promise<TaxTier[]> {
+  return db.selectFrom('tax_tiers').selectAll().orderBy('min_price').orderBy('max_price').execute();
+}
+
+/** The tiers whose band holds the amount, by band; the last one is the one to apply. */
+export async function findTaxTiersFor(db: Db, amount: number): Promise<TaxTier[]> {
+  return (await listTaxTiers(db)).filter((tier) => tier.min_price <= amount && amount <= tier.max_price);
+}
+
+async function nextOrderNumber(db: Db): Promise<number> {
+  const existing = await db.selectFrom('counters').select('value').where('name', '=', 'order_number').executeTakeFirst();
+  if (!existing) {
+    const { max } = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.max<number | null>('order_number').as('max'))
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('counters')
+      .values({ name: 'order_number', value: Math.max(1000, Number(max ?? 0)) })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+  }
+  // One UPDATE both reserves and reads the number, so concurrent orders never share one.
+  const { value } = await db
+    .updateTable('counters')
+    .set((eb) => ({ value: eb('value', '+', 1) }))
+    .where('name', '=', 'order_number')
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return Number(value);
+}
+
+export type NewOrderRow = Omit<Insertable<OrdersTable>, 'id' | 'order_number'> & { id?: string };
+
+export interface PricedLine {
+  product: Product;
+  units: number;
+}
+
+function lineRow(orderId: string, position: number, { product, units }: PricedLine): Insertable<OrderLinesTable> {
+  return {
+    id: newId(),
+    order_id: orderId,
+    position,
+    product_id: product.id,
+    product_ref: product.product_ref,
+    product_name: product.name,
+    product_price: centsToText(product.price_cents),
+    product_unit: product.unit,
+    product_discript: product.discript,
+    unit_desc: product.unit_desc,
+    product_image: product.image,
+    product_quantity: units * product.qty,
+    product_buyer_quantity: units,
+  };
+}
+
+/** Writes an order and its lines; the caller runs it inside a transaction. */
+export async function insertOrder(db: Db, order: NewOrderRow, lines: PricedLine[]): Promise<string> {
+  const id = order.id ?? newId();
+  const orderNumber = await nextOrderNumber(db);
+  await db
+    .insertInto('orders')
+    .values({ ...order, id, order_number: orderNumber })
+    .execute();
+  if (lines.length > 0) {
+    await db
+      .insertInto('order_lines')
+      .values(lines.map((line, i) => lineRow(id, i, line)))
+      .execute();
+  }
+  return id;
+}
+
+export async function priceOrder(db: Db, lines: PricedLine[]) {
+  const subtotal = lines.reduce((sum, { product, units }) => sum + product.price_cents * units, 0);
+  const tier = (await findTaxTiersFor(db, subtotal / 100)).at(-1);
+  const charge = Math.round((subtotal * (tier?.percentage ?? 0)) / 100);
+  return { subtotal_cents: subtotal, charge_cents: charge, total_cents: subtotal + charge };
+}
+
+export interface NewOrder {
+  supplierId: string;
+  organizationId: string;
+  orderAt: string;
+  additionalInfo: string;
+  lines: Array<{ productId: string; units: number }>;
+}
+
+/** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */
+export async function createOrder(db: Db, buyerId: string, input: NewOrder): Promise<OrderView> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await findConnection(trx, buyerId, input.supplierId))) {
+      throw badRequest('You are not connected to this supplier.');
+    }
+    const organizations = await trx
+      .selectFrom('organizations')
+      .selectAll()
+      .where('user_id', '=', input.supplierId)
+      .orderBy('created_at')
+      .execute();
+    const organization = input.organizationId
+      ? organizations.find((o) => o.id === input.organizationId)
+      : organizations[0];
+    if (!organization) throw badRequest('This organization does not belong to the supplier.');
+
+    const products = await findProductsByIds(
+      trx,
+      input.lines.map((l) => l.productId),
+    );
+    const priced: PricedLine[] = [];
+    input.lines.forEach((line, i) => {
+      const product = products.find((p) => p.id === line.productId && p.supplier_id === input.supplierId);
+      if (!product) throw badRequest(`Product ${i + 1} is not in this supplier's catalogue.`);
+      if (product.is_deleted) throw badRequest(`Product ${i + 1} (${product.name}) is no longer available.`);
+      if (line.units > 0) priced.push({ product, units: line.units });
+    });
+    if (priced.length === 0) throw badRequest('The order has no products.');
+
+    const now = nowIso();
+    const id = await insertOrder(
+      trx,
+      {
+        buyer_id: buyerId,
+        supplier_id: input.supplierId,
+        organization_id: organization.id,
+        ...(await priceOrder(trx, priced)),
+        additional_info: input.additionalInfo,
+        order_status: 'Processing',
+        order_at: input.orderAt,
+        deliver_at: `${input.orderAt}T00:00:00.000Z`,
+        created_at: now,
+        updated_at: now,
+      },
+      priced,
+    );
+    return (await loadOrderViews(trx, [id]))[0]!;
+  });
+}
+
+export type CancelOutcome = { view: OrderView } | 'not-found' | 'not-cancellable';
+
+export async function cancelOrderForBuyer(db: Db, buyerId: string, orderId: string): Promise<CancelOutcome> {
+  return db.transaction().execute(async (trx) => {
+    // The status test sits in the UPDATE itself, so a supplier's confirmation cannot slip in between.
+    const updated = await trx
+      .updateTable('orders')
+      .set({ order_status: 'Cancel', updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('buyer_id', '=', buyerId)
+      .where('order_status', 'in', CANCELLABLE)
+      .returning('id')
+      .executeTakeFirst();
+    if (updated) return { view: (await loadOrderViews(trx, [updated.id]))[0]! };
+    return (await findOrderForBuyer(trx, buyerId, orderId)) ? 'not-cancellable' : 'not-found';
+  });
+}
+
+export type SupplierAction = 'accept' | 'refuse' | 'close';
+
+/**
+ * What a supplier may do with an order: answer it while it waits for an answer, close it once accepted.
+ * Accepting and refusing tell the buyer ("is_confirm" 1 or 0).
+ */
+export const SUPPLIER_TRANSITIONS: Record<
+  SupplierAction,
+  { from: OrderStatus[]; to: OrderStatus; done: string; isConfirm?: 0 | 1 }
+> = {
+  accept: { from: ['Processing', 'On hold'], to: 'Confirmed', done: 'accepted', isConfirm: 1 },
+  refuse: { from: ['Processing', 'On hold'], to: 'Cancel', done: 'refused', isConfirm: 0 },
+  close: { from: ['Confirmed'], to: 'Closed', done: 'closed' },
+};
+
+/** Changes the status and, in the same transaction, queues the buyer's message, so neither goes without the other. */
+export async function answerOrder(db: Db, supplierId: string, orderId: string, action: SupplierAction): Promise<OrderView> {
+  const rule = SUPPLIER_TRANSITIONS[action];
+  return db.transaction().execute(async (trx) => {
+    // As for the buyer's cancel, the status test sits in the UPDATE, so the two cannot cross.
+    const updated = await trx
+      .updateTable('orders')
+      .set({ order_status: rule.to, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('supplier_id', '=', supplierId)
+      .where('order_status', 'in', rule.from)
+      .returning('id')
+      .executeTakeFirst();
+    if (!updated) {
+      const current = await findOrderForSupplier(trx, supplierId, orderId);
+      if (!current) throw notFound('Order not found.');
+      throw badRequest(
+        `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order.order_status}.`,
+      );
+    }
+    if (rule.isConfirm !== undefined) await queuePushMessage(trx, orderId, rule.isConfirm);
+    return (await loadOrderViews(trx, [orderId]))[0]!;
+  });
+}

@@ -1,0 +1,222 @@
+import { randomInt } from 'node:crypto';
+import { type Selectable, sql } from 'kysely';
+import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
+import { badRequest } from '../http/errors.js';
+import { type User, findUserByNumber } from './accounts.js';
+import { type OrderView, loadOrderViews } from './orders.js';
+import type { SupplierAccount } from './supplier_accounts.js';
+import { containsText, newId, nowIso } from './util.js';
+
+export type Invitation = Selectable<InvitationsTable>;
+export type Organization = Selectable<OrganizationsTable>;
+
+export const CONNECTED = 1;
+export const PENDING = 0;
+
+export interface Connection {
+  invitation: Invitation;
+  organization: Organization;
+  supplier: User;
+  totalOrder: number;
+  lastOrder: OrderView | undefined;
+}
+
+export interface ConnectionQuery {
+  status: number;
+  search: string;
+  offset: number;
+  limit: number;
+}
+
+export async function findConnectionsForBuyer(db: Db, buyerId: string, query: ConnectionQuery): Promise<Connection[]> {
+  let select = db
+    .selectFrom('invitations')
+    .innerJoin('organizations', 'organizations.id', 'invitations.organization_id')
+    .select('invitations.id')
+    .where('invitations.invited_user_id', '=', buyerId)
+    .where('invitations.status', '=', query.status)
+    .where('invitations.is_deleted', '=', 0);
+  if (query.search) {
+    select = select.where(containsText(sql.ref('organizations.name'), query.search));
+  }
+  const page = await select
+    .orderBy('invitations.created_at')
+    .orderBy('invitations.id')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return loadConnections(
+    db,
+    page.map((row) => row.id),
+  );
+}
+
+async function loadConnections(db: Db, invitationIds: string[]): Promise<Connection[]> {
+  if (invitationIds.length === 0) return [];
+  const invitations = await db.selectFrom('invitations').selectAll().where('id', 'in', invitationIds).execute();
+  const supplierIds = [...new Set(invitations.map((i) => i.invited_by_id))];
+  const buyerId = invitations[0]!.invited_user_id;
+  const [organizations, suppliers, counts] = await Promise.all([
+    db
+      .selectFrom('organizations')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        invitations.map((i) => i.organization_id),
+      )
+      .execute(),
+    db.selectFrom('users').selectAll().where('id', 'in', supplierIds).execute(),
+    db
+      .selectFrom('orders')
+      .select(['supplier_id', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('buyer_id', '=', buyerId)
+      .where('supplier_id', 'in', supplierIds)
+      .groupBy('supplier_id')
+      .execute(),
+  ]);
+  const lastOrderIds: string[] = [];
+  for (const supplierId of supplierIds) {
+    const last = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('buyer_id', '=', buyerId)
+      .where('supplier_id', '=', supplierId)
+      .orderBy('created_at', 'desc')
+      .orderBy('order_number', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last) lastOrderIds.push(last.id);
+  }
+  const lastOrders = await loadOrderViews(db, lastOrderIds);
+  const byId = new Map(invitations.map((i) => [i.id, i]));
+  return invitationIds.map((id) => {
+    const invitation = byId.get(id)!;
+    return {
+      invitation,
+      organization: organizations.find((o) => o.id === invitation.organization_id)!,
+      supplier: suppliers.find((s) => s.id === invitation.invited_by_id)!,
+      totalOrder: Number(counts.find((c) => c.supplier_id === invitation.invited_by_id)?.count ?? 0),
+      lastOrder: lastOrders.find((o) => o.order.supplier_id === invitation.invited_by_id),
+    };
+  });
+}
+
+export async function findConnection(db: Db, buyerId: string, supplierId: string): Promise<Invitation | undefined> {
+  return db
+    .selectFrom('invitations')
+    .selectAll()
+    .where('invited_user_id', '=', buyerId)
+    .where('invited_by_id', '=', supplierId)
+    .where('status', '=', CONNECTED)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+/** Accepts the buyer's own pending invitation whose code is exactly the given one. */
+export async function acceptInvitation(db: Db, buyerId: string, code: string): Promise<Connection> {
+  const updated = await db
+    .updateTable('invitations')
+    .set({ status: CONNECTED, updated_at: nowIso() })
+    .where('invited_user_id', '=', buyerId)
+    .where('status', '=', PENDING)
+    .where('is_deleted', '=', 0)
+    .where('invitation_code', '=', code)
+    .returning('id')
+    .executeTakeFirst();
+  if (!updated) throw badRequest('This invitation code is not valid.');
+  const [connection] = await loadConnections(db, [updated.id]);
+  return connection!;
+}
+
+// Upper case and digits without look-alikes (0/O, 1/I): the buyer types the code exactly.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newInvitationCode(): string {
+  let code = 'QV-';
+  for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+async function freshInvitationCode(db: Db): Promise<string> {
+  for (let tries = 0; tries < 10; tries++) {
+    const code = newInvitationCode();
+    const taken = await db.selectFrom('invitations').select('id').where('invitation_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
+  }
+  throw new Error('no free invitation code');
+}
+
+/**
+ * A pending invitation of the buyer with this number, with a fresh code; inviting a buyer already
+ * invited replaces the old code. The buyer must have an account: invitations are listed by account.
+ */
+export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: string): Promise<BuyerConnection> {
+  return db.transaction().execute(async (trx) => {
+    const buyer = await findUserByNumber(trx, number);
+    if (!buyer || buyer.user_type !== 'buyer' || buyer.is_deleted) throw badRequest('No buyer account has this number.');
+    const existing = await trx
+      .selectFrom('invitations')
+      .selectAll()
+      .where('invited_by_id', '=', supplier.user.id)
+      .where('invited_user_id', '=', buyer.id)
+      .executeTakeFirst();
+    if (existing?.status === CONNECTED && !existing.is_deleted) throw badRequest('This buyer is already connected.');
+    const now = nowIso();
+    const fields = {
+      organization_id: supplier.organization.id,
+      mobile_number: number,
+      status: PENDING,
+      invitation_code: await freshInvitationCode(trx),
+      is_deleted: 0,
+      updated_at: now,
+    };
+    const id = existing?.id ?? newId();
+    if (existing) {
+      await trx.updateTable('invitations').set(fields).where('id', '=', id).execute();
+    } else {
+      await trx
+        .insertInto('invitations')
+        .values({
+          ...fields,
+          id,
+          invited_by_id: supplier.user.id,
+          invited_user_id: buyer.id,
+          organization_type: 'supplier',
+          created_at: now,
+        })
+        .execute();
+    }
+    return { invitation: await trx.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirstOrThrow(), buyer };
+  });
+}
+
+export interface BuyerConnection {
+  invitation: Invitation;
+  buyer: User;
+}
+
+export async function findConnectionsForSupplier(
+  db: Db,
+  supplierId: string,
+  query: { status?: number; offset: number; limit: number },
+): Promise<BuyerConnection[]> {
+  let select = db
+    .selectFrom('invitations')
+    .selectAll()
+    .where('invited_by_id', '=', supplierId)
+    .where('is_deleted', '=', 0);
+  if (query.status !== undefined) select = select.where('status', '=', query.status);
+  const invitations = await select.orderBy('created_at').orderBy('id').limit(query.limit).offset(query.offset).execute();
+  if (invitations.length === 0) return [];
+  const buyers = await db
+    .selectFrom('users')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      invitations.map((i) => i.invited_user_id),
+    )
+    .execute();
+  return invitations.map((invitation) => ({ invitation, buyer: buyers.find((b) => b.id === invitation.invited_user_id)! }));
+}

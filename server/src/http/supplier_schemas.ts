@@ -1,0 +1,39 @@
+// Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input.
+import { type TObject, Type } from '@sinclair/typebox';
+import { ORDER_STATUSES } from '../data/orders.js';
+import { PhoneNumber, Strict, Text } from './schemas.js';
+
+const Picture = Type.Union([Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }), Type.Literal('')]);
+const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+
+export const CategoryId = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+
+export const InviteBody = Strict({ mobile_number: PhoneNumber });
+
+export const CategoryBody = Strict({
+  name: Name(100),
+  // The app reads an ARGB integer literal.
+  color: Type.Optional(Type.String({ pattern: '^0x[0-9A-Fa-f]{8}$' })),
+  image: Type.Optional(Picture),
+  position: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
+});
+
+export const ProductBody = Strict({
+  category_id: Type.Integer({ minimum: 1, maximum: 9_999_999_999 }),
+  product_id: Type.Optional(Text(50)),
+  name: Name(200),
+  price: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
+  discript: Type.Optional(Text(2000)),
+  qty: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  unit: Name(50),
+  unit_desc: Type.Optional(Text(200)),
+  image: Type.Optional(Picture),
+  total_qty: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+});
+
+/** An edit: any of the keys, at least one. */
+const changesOf = <T extends TObject>(schema: T) => Type.Partial(schema, { additionalProperties: false, minProperties: 1 });
+export const CategoryChanges = changesOf(CategoryBody);
+export const ProductChanges = changesOf(ProductBody);
+
+export const OrderStatusName = Type.Union(ORDER_STATUSES.map((status) => Type.Literal(status)));

@@ -1,0 +1,170 @@
+// The supplier side: every route acts for the supplier whose API key signed the request, on its own records only.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { linksFor } from '../context.js';
+import {
+  addCategory,
+  addProduct,
+  deleteCategory,
+  deleteProduct,
+  editCategory,
+  editProduct,
+  findCategoriesForSupplier,
+  findCategory,
+  findProducts,
+  findSupplierProduct,
+} from '../data/catalogue.js';
+import {
+  ORDER_STATUSES,
+  SUPPLIER_TRANSITIONS,
+  type SupplierAction,
+  answerOrder,
+  findOrderForSupplier,
+  findOrdersForSupplier,
+} from '../data/orders.js';
+import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
+import { notFound } from '../http/errors.js';
+import {
+  buyerConnectionRecord,
+  categoryRecord,
+  orderRecord,
+  productRecord,
+  supplierAccountRecord,
+} from '../http/records.js';
+import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
+import {
+  CategoryBody,
+  CategoryChanges,
+  CategoryId,
+  InviteBody,
+  OrderStatusName,
+  ProductBody,
+  ProductChanges,
+} from '../http/supplier_schemas.js';
+
+const Paging = { page: Type.Optional(Page), limit: Type.Optional(Limit) };
+const pageOf = (query: { page?: string; limit?: string }) => paging(query.page ?? '1', query.limit ?? '50');
+const CategoryParams = Strict({ categoryId: CategoryId });
+const ProductParams = Strict({ productId: Id });
+const OrderParams = Strict({ orderId: Id });
+
+export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
+
+  app.get('/me', async (request) => ({
+    status: 200,
+    message: 'Supplier.',
+    data: supplierAccountRecord(linksFor(app.ctx, request), request.supplier),
+  }));
+
+  app.get(
+    '/buyers',
+    { schema: { querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...Paging }) } },
+    async (request) => {
+      const { status } = request.query;
+      const connections = await findConnectionsForSupplier(db, request.supplier.user.id, {
+        ...(status === undefined ? {} : { status: Number(status) }),
+        ...pageOf(request.query),
+      });
+      return { status: 200, message: 'Buyers.', data: { buyers: connections.map(buyerConnectionRecord) } };
+    },
+  );
+
+  app.post('/invitations', { schema: { body: InviteBody } }, async (request) => {
+    const connection = await inviteBuyer(db, request.supplier, request.body.mobile_number);
+    return { status: 200, message: 'Invitation sent.', data: buyerConnectionRecord(connection) };
+  });
+
+  app.get('/categories', async (request) => {
+    const categories = await findCategoriesForSupplier(db, request.supplier.user.id);
+    return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };
+  });
+
+  app.post('/categories', { schema: { body: CategoryBody } }, async (request) => {
+    const category = await addCategory(db, request.supplier.user.id, request.body);
+    return { status: 200, message: 'Category added.', data: categoryRecord(category) };
+  });
+
+  app.patch('/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryChanges } }, async (request) => {
+    const category = await editCategory(db, request.supplier.user.id, Number(request.params.categoryId), request.body);
+    return { status: 200, message: 'Category updated.', data: categoryRecord(category) };
+  });
+
+  app.delete('/categories/:categoryId', { schema: { params: CategoryParams } }, async (request) => {
+    await deleteCategory(db, request.supplier.user.id, Number(request.params.categoryId));
+    return { status: 200, message: 'Category deleted.' };
+  });
+
+  app.get(
+    '/products',
+    {
+      schema: {
+        querystring: Strict({
+          category_id: Type.Optional(CategoryId),
+          search_name: Type.Optional(Search),
+          deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+          ...Paging,
+        }),
+      },
+    },
+    async (request) => {
+      const supplierId = request.supplier.user.id;
+      const { category_id, search_name, deleted } = request.query;
+      const categoryId = category_id === undefined ? undefined : Number(category_id);
+      if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+      const products = await findProducts(db, {
+        supplierId,
+        ...(categoryId === undefined ? {} : { categoryId }),
+        search: search_name ?? '',
+        includeDeleted: deleted === '1',
+        ...pageOf(request.query),
+      });
+      const links = linksFor(app.ctx, request);
+      return { status: 200, message: 'Products.', data: { products: products.map((p) => productRecord(links, p)) } };
+    },
+  );
+
+  app.get('/products/:productId', { schema: { params: ProductParams } }, async (request) => {
+    const product = await findSupplierProduct(db, request.supplier.user.id, request.params.productId);
+    return { status: 200, message: 'Product.', data: productRecord(linksFor(app.ctx, request), product) };
+  });
+
+  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+    const product = await addProduct(db, request.supplier.user.id, request.body);
+    return { status: 200, message: 'Product added.', data: productRecord(linksFor(app.ctx, request), product) };
+  });
+
+  app.patch('/products/:productId', { schema: { params: ProductParams, body: ProductChanges } }, async (request) => {
+    const product = await editProduct(db, request.supplier.user.id, request.params.productId, request.body);
+    return { status: 200, message: 'Product updated.', data: productRecord(linksFor(app.ctx, request), product) };
+  });
+
+  app.delete('/products/:productId', { schema: { params: ProductParams } }, async (request) => {
+    const product = await deleteProduct(db, request.supplier.user.id, request.params.productId);
+    return { status: 200, message: 'Product deleted.', data: productRecord(linksFor(app.ctx, request), product) };
+  });
+
+  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }) } }, async (request) => {
+    const { status } = request.query;
+    const { offset, limit } = pageOf(request.query);
+    const views = await findOrdersForSupplier(db, request.supplier.user.id, status ? [status] : ORDER_STATUSES, offset, limit);
+    const links = linksFor(app.ctx, request);
+    return { status: 200, message: 'Orders.', data: { orders: views.map((v) => orderRecord(links, v)) } };
+  });
+
+  app.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
+    const view = await findOrderForSupplier(db, request.supplier.user.id, request.params.orderId);
+    if (!view) throw notFound('Order not found.');
+    return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
+  });
+
+  for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
+    app.post(`/orders/:orderId/${action}`, { schema: { params: OrderParams } }, async (request) => {
+      const view = await answerOrder(db, request.supplier.user.id, request.params.orderId, action);
+      // The message is queued with the change; sending it does not hold the reply.
+      app.ctx.pushes.wake();
+      const message = `Order ${SUPPLIER_TRANSITIONS[action].done}.`;
+      return { status: 200, message, data: orderRecord(linksFor(app.ctx, request), view) };
+    });
+  }
+};

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { serverDir } from '../support/server_process.js';
+import { openPushStream } from '../support/push_stream.js';
+import { build, makeWorld, orderBody } from './build.js';
+
+const run = promisify(execFile);
+const folders: string[] = [];
+// After every test's server has closed its database.
+afterAll(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** The CLI in a process of its own, on the same SQLite file as the server under test. */
+function cliOn(dataDir: string) {
+  return async (...args: string[]) => {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      timeout: 30_000,
+    });
+    return { lines: stdout.trim().split('\n'), stderr };
+  };
+}
+
+describe('the supplier CLI', () => {
+  it("invites, edits the catalogue and answers an order, and the buyer's stream hears of it", { timeout: 120_000 }, async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
+    folders.push(dataDir);
+    const server = await build({ dataDir });
+    const world = await makeWorld(server.db);
+    const supplier = world.suppliers[0]!.id;
+    const cli = cliOn(dataDir);
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const buyerToken = await server.signIn(world.buyers[0]!.number, 'cli-phone');
+    const order = (await server.call('POST', '/api/order/add', { token: buyerToken, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, 'cli-phone');
+    try {
+      const key = await cli('create-key', 'supplier 0 foods');
+      expect(key.lines).toEqual([expect.stringMatching(/^qvs_[A-Za-z0-9_-]{43}$/)]);
+      expect((await server.call('GET', '/supplier-api/me', { token: key.lines[0] })).body.data._id).toBe(supplier);
+
+      const [code] = (await cli('invite', supplier, world.buyers[1]!.number)).lines;
+      const otherBuyer = await server.signIn(world.buyers[1]!.number);
+      const accepted = await server.call('PATCH', '/api/invitation/update', { token: otherBuyer, body: { invitation_code: code } });
+      expect(accepted.body.data).toMatchObject({ invited_by_id: supplier, status: 1 });
+
+      const [added] = (await cli('add-product', supplier, '--category', String(world.suppliers[0]!.categoryId), '--name', 'Poireaux', '--price', '2.75', '--qty', '6', '--unit', 'caisse')).lines;
+      const productId = added!.split('\t')[0]!;
+      const search = `/api/product/get-all?supplier_id=${supplier}&page=1&limit=10&search_name=poireaux`;
+      expect((await server.call('GET', search, { token: buyerToken })).body.results.products[0]).toMatchObject({ _id: productId, price: '2.75' });
+      await cli('delete-product', supplier, productId);
+      expect((await server.call('GET', search, { token: buyerToken })).body.results.products).toEqual([]);
+
+      expect((await cli('orders', supplier, '--status', 'Processing')).lines[0]!.split('\t').slice(0, 3)).toEqual([String(order.order_number), order._id, 'Processing']);
+      expect((await cli('accept', supplier, String(order.order_number))).lines).toEqual([`order ${order.order_number}\tConfirmed`]);
+      // The CLI only queues the message; the running server's next look at the queue sends it.
+      expect(await stream.next()).toMatchObject({ data: { is_confirm: '1', order_id: order._id, order_number: String(order.order_number) } });
+
+      const refused = await cli('refuse', supplier, order._id).catch((error: { code: number; stderr: string }) => error);
+      expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('this one is Confirmed.') });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it.each([
+    ['no command', [], 2, 'Usage: npm run supplier'],
+    ['an unknown command', ['ship'], 2, 'unknown command "ship"'],
+    ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],
+    ['a price with three decimals', ['add-product', 'Supplier0', '--category', '1', '--name', 'x', '--price', '1.005', '--qty', '1', '--unit', 'u'], 2, '--price:'],
+  ])('refuses %s', { timeout: 60_000 }, async (_name, args, code, text) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
+    folders.push(dataDir);
+    const server = await build({ dataDir });
+    await makeWorld(server.db);
+    const outcome = await cliOn(dataDir)(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(outcome).toMatchObject({ code });
+    expect(`${(outcome as { stdout: string }).stdout}${(outcome as { stderr: string }).stderr}`).toContain(text);
+  });
+});
