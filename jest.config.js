@@ -3,7 +3,10 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
+  globalSetup: '<rootDir>/test/global_setup.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // A first run on a fresh clone transforms the whole React Native tree; that is not a hang.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/{src,LanguageSupport,test}/**/*.test.{ts,tsx}'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   // SVG files are components in the app (see metro.config.js); the first matching transform wins.

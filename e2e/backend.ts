@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '../test/backend_process';
 
@@ -12,5 +12,10 @@ export const test = base.extend<{ backend: BackendProcess }>({
     await backend.stop();
   },
 });
+
+/** Saves what the page shows under e2e-output/screens/, for a person to look at. */
+export function shot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: `e2e-output/screens/${name}.png` });
+}
 
 export { expect } from '@playwright/test';

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './backend';
+import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e-output/screens/${name}.png` });
 
 /** Scrolls the home list to its end until `count` connected suppliers show. */
 async function scrollUntil(page: Page, count: number) {

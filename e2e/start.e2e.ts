@@ -1,8 +1,8 @@
-import { expect, test } from './backend';
+import { expect, shot, test } from './backend';
 
-test('the browser build opens on the start screen in French', async ({ page, backend }, testInfo) => {
+test('the browser build opens on the start screen in French', async ({ page, backend }) => {
   await page.goto(backend.url);
   await expect(page.getByText('Bienvenue !')).toBeVisible();
   await expect(page.getByText('Commencez')).toBeVisible();
-  await testInfo.attach('start-screen', { body: await page.screenshot(), contentType: 'image/png' });
+  await shot(page, 'start');
 });
