@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 
-import { canonicalLanguageCode } from './LanguagesHelper/canonical_language';
-import { LanguageEn, LanguageFr, type Languages as LanguageTables } from './Languages/languages';
-import type { Locale } from './LocalizationStateManager/localization_manager';
 import type { BuildContext } from '../src/Repository/Services/Navigation/navigation_service';
+
+import { LanguageEn, LanguageFr, type Languages as LanguageTables } from './Languages/languages';
+import { canonicalLanguageCode } from './LanguagesHelper/canonical_language';
+import type { Locale } from './LocalizationStateManager/localization_manager';
+
 
 export type Languages = LanguageTables;
 

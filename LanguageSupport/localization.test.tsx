@@ -3,17 +3,19 @@ import '../test/shell_pages';
 import { act, screen } from '@testing-library/react-native';
 
 import { MainScreen } from '../src/Page/MainScreen/main_screen';
-import { useLocalizationManager } from '../src/app/my_app';
+import { StartScreen } from '../src/Page/StartScreen/start_screen';
 import { push } from '../src/Utils/Helper/page_route';
 import { screen as screenOf } from '../src/Utils/Helper/screen_host';
 import { ChangeNotifier } from '../src/Utils/Notifier/change_notifier';
+import { useLocalizationManager } from '../src/app/my_app';
 import { memoryStore } from '../test/memory_store';
 import { renderApp } from '../test/render_app';
-import { AppLocalizationsDelegate } from './app_localization';
-import { currentLanguage } from './LanguagesHelper/language_data';
+
 import { LanguageEn, LanguageFr, languageTableMembers } from './Languages/languages';
+import { currentLanguage } from './LanguagesHelper/language_data';
 import type { LocalizationManager } from './LocalizationStateManager/localization_manager';
-import { StartScreen } from '../src/Page/StartScreen/start_screen';
+import { AppLocalizationsDelegate } from './app_localization';
+
 
 let manager: LocalizationManager | undefined;
 const ManagerProbe = () =>

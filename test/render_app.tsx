@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../src/app/my_app';
 import type { BuildContext } from '../src/Repository/Services/Navigation/navigation_service';
 import { NavigationService } from '../src/Repository/Services/Navigation/navigation_service';
 import type { ScreenElement } from '../src/Utils/Helper/page_route';
+import { MyApp } from '../src/app/my_app';
+
 import { memoryStore } from './memory_store';
 
 export interface RenderAppOptions {

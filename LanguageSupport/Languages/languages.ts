@@ -1,6 +1,7 @@
 import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
 import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
 import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
+import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
 import { CommonStringEn, CommonStringFr, type CommonStringTr } from '../LanguagesAppStrings/common_strings';
 import {
   CustomBottomBarStringEn,
@@ -10,18 +11,17 @@ import {
 import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../LanguagesAppStrings/enter_otp_strings';
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
-import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
+import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
+import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
+import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
 import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
 import {
   SupplierWaitingConfirmationStringEn,
   SupplierWaitingConfirmationStringFr,
   type SupplierWaitingConfirmationStringTr,
 } from '../LanguagesAppStrings/supplier_waiting_confirmation_strings';
-import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
-import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
-import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
 import { ValidationStringEn, ValidationStringFr, type ValidationStringTr } from '../LanguagesAppStrings/validation_strings';
-import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 
 export type LanguageCode = 'en' | 'fr';
 

@@ -4,6 +4,7 @@ import { setSp } from '../Element/responsive_size_values';
 import { titleColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
+
 import { appBarTopPadding } from './app_bar_padding';
 
 /** An area 80 high with the back arrow at its top left. */

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { initScreenUtil, setSp } from '../Element/responsive_size_values';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { fadeImageView } from '../Widget/fade_image_view';
+
 import { CustomAppBar } from './app_bars';
 import { customTextFiled } from './custom_text_field';
 import { Form, FormController } from './form_controller';

@@ -9,6 +9,7 @@ import { bottomTabController, navigationState, noTabSelected } from '../Reposito
 import { push } from '../Utils/Helper/page_route';
 import { screen } from '../Utils/Helper/screen_host';
 import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
+
 import { CustomBottomTabBar } from './custom_bottom_tab_bar';
 
 const selected = (index: number) => view.getAllByTestId(`tab-${index}`).at(-1)!.props.accessibilityState.selected;

@@ -9,6 +9,7 @@ import { argb, selectedTabColor, transparent, unselectedTabText, white } from '.
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
+
 import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
 
 const tabIcons: readonly SvgAssetPath[] = ['assets/img/svg/orderCartIcon.svg', 'assets/img/svg/receiptIcon.svg'];

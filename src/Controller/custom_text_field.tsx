@@ -15,6 +15,7 @@ import { black, focusBorderColor, hintColor, transparent } from '../Style/app_co
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
+
 import { useFormField, type Validator } from './form_controller';
 import { useFieldFocus, type FocusNode, type TextEditingController } from './text_editing_controller';
 

@@ -3,6 +3,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { argb, focusBorderColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+
 import type { FocusNode } from './text_editing_controller';
 
 /** The fields a keyboard bar serves and the label of its button. */

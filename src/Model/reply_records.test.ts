@@ -1,10 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { EmailLoginModel } from './EmailLoginModel/email_login_model';
-import type { Json } from './json_fields';
 import { RegisterModel } from './RegisterModel/register_model';
 import { SendOtpModel } from './SendOtpModel/send_otp_model';
 import { VerifyOtpModel } from './VerifyOtpModel/verify_otp_model';
+import type { Json } from './json_fields';
 
 type Reader = { fromJson(json: Json): { toJson(): Json } };
 

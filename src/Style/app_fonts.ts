@@ -1,4 +1,3 @@
-import type { FontSource } from 'expo-font';
 
 import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
 import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
@@ -18,6 +17,7 @@ import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
+import type { FontSource } from 'expo-font';
 
 /** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
 export const appFonts: Record<string, FontSource> = {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, transparent } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+
 import { fadeImageView } from './fade_image_view';
 
 export interface CustomTabProps {

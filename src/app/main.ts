@@ -7,6 +7,7 @@ import { NavigationService } from '../Repository/Services/Navigation/navigation_
 import { exitApp } from '../Repository/Services/SystemChrome/exit_app';
 import { setLightStatusBar, setPortraitUp } from '../Repository/Services/SystemChrome/system_chrome';
 import { white } from '../Style/app_colors';
+
 import { MyApp } from './my_app';
 
 /** Resolves once the window has a size; the responsive sizes are computed from it. */

@@ -2,23 +2,23 @@ import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
 import {
   LanguagesContext,
   resolveLocale,
   setAppLocale,
   type Languages,
 } from '../../LanguageSupport/app_localization';
-import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
 import { ToastHost } from '../Controller/toast';
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
 import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import { StartScreen } from '../Page/StartScreen/start_screen';
-import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
+import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
-import { appFonts } from '../Style/app_fonts';
 import { titleColor, white } from '../Style/app_colors';
+import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 

@@ -7,6 +7,7 @@ import {
   optionalText,
   type Json,
 } from '../json_fields';
+
 import { ProductId } from './product_id';
 
 /** A line of the buyer's last order with a supplier. */

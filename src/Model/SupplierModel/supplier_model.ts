@@ -1,5 +1,6 @@
 import { appKeys } from '../../Constant/app_keys';
 import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '../json_fields';
+
 import { SupplierLastOrder } from './supplier_last_order';
 
 /** A supplier's organisation; the first one names the supplier and gives its logo. */

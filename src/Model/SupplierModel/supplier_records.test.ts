@@ -2,6 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 
 import { appKeys } from '../../Constant/app_keys';
 import type { Json } from '../json_fields';
+
 import { Product } from './product';
 import { ProductId } from './product_id';
 import { SupplierLastOrder, SupplierLastOrderProduct } from './supplier_last_order';

@@ -1,5 +1,6 @@
 import { commonHeaderWithToken } from '../../Networking/ApiService/api_headers';
 import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
+
 import { UserModel } from './user_model';
 
 export const userKey = 'user';

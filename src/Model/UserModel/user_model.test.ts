@@ -1,4 +1,5 @@
 import { commonHeaderWithToken } from '../../Networking/ApiService/api_headers';
+
 import { setUserModel, updateUserDataSharedPrefs, userModel } from './current_user';
 import { UserModel } from './user_model';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { registerRequestToJson, userUpdateRequestToJson } from './user_request_json';
 import { UserModel } from './user_model';
+import { registerRequestToJson, userUpdateRequestToJson } from './user_request_json';
 
 function user(): UserModel {
   const model = new UserModel();

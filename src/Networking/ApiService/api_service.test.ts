@@ -8,6 +8,7 @@ import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 import { appKeys } from '../../Constant/app_keys';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+
 import { ApiService, RequestMethods } from './api_service';
 
 interface Reply {

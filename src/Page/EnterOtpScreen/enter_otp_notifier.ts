@@ -4,6 +4,7 @@ import { authenticationHelper } from '../../Networking/ApiAndDataHelper/Authenti
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
 import { otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
+
 import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
 
 function isDemoNumber(): boolean {

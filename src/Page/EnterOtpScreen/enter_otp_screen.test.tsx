@@ -4,10 +4,11 @@ import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 import { setUserModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
-import { AuthenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { VerifyOtpModel } from '../../Model/VerifyOtpModel/verify_otp_model';
-import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
+import { AuthenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { push } from '../../Utils/Helper/page_route';
+
+import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
 import { EnterOtpScreen } from './enter_otp_screen';
 
 const boxes = () => [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`otp-box-${i}`));

@@ -14,6 +14,7 @@ import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
 import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
+
 import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
 import { EnterOtpNotifier } from './enter_otp_notifier';
 

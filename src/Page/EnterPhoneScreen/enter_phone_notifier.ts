@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { Languages } from '../../../LanguageSupport/app_localization';
-import { currentLanguage } from '../../../LanguageSupport/LanguagesHelper/language_data';
 import { EnterPhoneStringEn, EnterPhoneStringFr } from '../../../LanguageSupport/LanguagesAppStrings/enter_phone_strings';
+import { currentLanguage } from '../../../LanguageSupport/LanguagesHelper/language_data';
+import { Languages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';

@@ -6,6 +6,7 @@ import { stubScreen } from '../../../test/stub_screen';
 import { userModel } from '../../Model/UserModel/current_user';
 import { ApiService } from '../../Networking/ApiService/api_service';
 import { push } from '../../Utils/Helper/page_route';
+
 import { registerFlow } from './enter_phone_notifier';
 import { EnterPhoneScreen } from './enter_phone_screen';
 

@@ -20,6 +20,7 @@ import { push } from '../../Utils/Helper/page_route';
 import { screen } from '../../Utils/Helper/screen_host';
 import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
 import { RegisterScreen } from '../RegistrationScreen/register_screen';
+
 import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
 
 const panelHeight = 468;

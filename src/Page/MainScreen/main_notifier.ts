@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '../../Repository/Services/Navigation/navigation_state';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
+
 import { HomeScreen } from './TabScreen/HomeScreen/home_screen';
 import { PurchaseScreen } from './TabScreen/PurchesOrderScreen/purchase_screen';
 

@@ -8,6 +8,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { white } from '../../Style/app_colors';
 import { screen } from '../../Utils/Helper/screen_host';
 import { showExitPopup } from '../../Utils/Mixins/exit_popup';
+
 import { MainNotifier, mainScreenRouteName } from './main_notifier';
 
 export function MainScreen() {

@@ -12,8 +12,8 @@ import {
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { push } from '../../Utils/Helper/page_route';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
-import { EnterPhoneScreen } from '../EnterPhoneScreen/enter_phone_screen';
 import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
+import { EnterPhoneScreen } from '../EnterPhoneScreen/enter_phone_screen';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 

@@ -6,6 +6,7 @@ import { userModel } from '../../Model/UserModel/current_user';
 import { AuthenticationHelper, type Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { push } from '../../Utils/Helper/page_route';
 import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
+
 import { RegisterScreen } from './register_screen';
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

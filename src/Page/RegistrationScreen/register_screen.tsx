@@ -19,6 +19,7 @@ import { screen } from '../../Utils/Helper/screen_host';
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
 import { searchCountryListView } from '../../Widget/SearchCountryListView/search_country_list_view';
+
 import { RegisterNotifier, RegisterTextFieldControllers } from './register_notifier';
 
 // The image's own proportions, so that it is never cut.

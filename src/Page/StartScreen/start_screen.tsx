@@ -11,6 +11,7 @@ import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/
 import { themeColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { screen } from '../../Utils/Helper/screen_host';
+
 import { StartNotifier } from './start_notifier';
 
 export function StartScreen() {

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { useLanguages } from '../../../LanguageSupport/app_localization';
-
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
 import type { ChangeNotifier } from '../Notifier/change_notifier';

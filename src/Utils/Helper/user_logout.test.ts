@@ -2,12 +2,13 @@ import '../../../test/shell_pages';
 
 import { fakePorts } from '../../../test/fake_ports';
 import { memoryStore } from '../../../test/memory_store';
+import { stubScreen } from '../../../test/stub_screen';
 import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
-import { stubScreen } from '../../../test/stub_screen';
+
 import { push } from './page_route';
 import { userLogoutAndClearAllValue } from './user_logout';
 

@@ -5,6 +5,7 @@ import { replaceServices } from '../../Networking/ApiAndDataHelper/service_regis
 import { StartScreen } from '../../Page/StartScreen/start_screen';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
 import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
+
 import { pushAndRemoveUntil } from './page_route';
 
 /**

@@ -6,6 +6,7 @@ import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navi
 import { themeColor, titleColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { showDialog } from '../Helper/page_route';
+
 import { DialogCard } from './dialog_card';
 
 /** The plain alert: a title, a message and one button; a tap outside closes it too. Nobody waits for it. */

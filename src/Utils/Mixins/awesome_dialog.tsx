@@ -9,6 +9,7 @@ import { themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { AssetImage } from '../Helper/asset_registry';
 import { createDialogRoute } from '../Helper/page_route';
+
 import { DialogCard } from './dialog_card';
 
 const slideInMs = 300;

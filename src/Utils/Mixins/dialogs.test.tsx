@@ -6,6 +6,7 @@ import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { exitApp } from '../../Repository/Services/SystemChrome/exit_app';
+
 import { showAlertDialog } from './alert_dialog';
 import { awesomeDialogSuccess } from './awesome_dialog';
 import { showExitPopup } from './exit_popup';

@@ -7,6 +7,7 @@ import { exitApp } from '../../Repository/Services/SystemChrome/exit_app';
 import { black, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { showDialog } from '../Helper/page_route';
+
 import { DialogCard } from './dialog_card';
 
 /**

@@ -4,6 +4,7 @@ import {
   ValidationStringEn,
   ValidationStringFr,
 } from '../../../LanguageSupport/LanguagesAppStrings/validation_strings';
+
 import { validateCompanyName, validateEmail, validateEmpty, validateName } from './validation';
 
 const en = new ValidationStringEn();

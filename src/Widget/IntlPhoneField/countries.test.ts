@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { flagImages } from '../../../assets/flags';
+
 import { countries } from './countries';
 import { countryForDialCode } from './phone_number';
 

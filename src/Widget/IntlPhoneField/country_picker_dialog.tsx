@@ -6,6 +6,7 @@ import { screenHeight, screenWidth } from '../../Element/responsive_size_values'
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { argb } from '../../Style/app_colors';
 import { AssetImage } from '../../Utils/Helper/asset_registry';
+
 import type { Country } from './countries';
 import { searchCountries } from './country_search';
 import type { PickerDialogStyle } from './picker_dialog_style';

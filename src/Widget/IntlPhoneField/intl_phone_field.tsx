@@ -4,11 +4,12 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } f
 import { flagImages } from '../../../assets/flags';
 import { useFieldFocus, type FocusNode, type TextEditingController } from '../../Controller/text_editing_controller';
 import { outlineBorder } from '../../Element/text_field_style';
-import { black, focusBorderColor } from '../../Style/app_colors';
-import { showDialog } from '../../Utils/Helper/page_route';
-import { AssetImage } from '../../Utils/Helper/asset_registry';
-import { useNotifier } from '../../Utils/Notifier/use_notifier';
 import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
+import { black, focusBorderColor } from '../../Style/app_colors';
+import { AssetImage } from '../../Utils/Helper/asset_registry';
+import { showDialog } from '../../Utils/Helper/page_route';
+import { useNotifier } from '../../Utils/Notifier/use_notifier';
+
 import { countries, type Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';
 import {

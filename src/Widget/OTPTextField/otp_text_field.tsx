@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
+
 import { otpFieldLength, type OtpFieldController } from './otp_field_controller';
 import type { OtpFieldStyle } from './otp_field_style';
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { black, fieldBorderColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+
 import { keepFieldFocus } from './keep_field_focus';
 
 /** The address predictions in a bordered box under an address field; a tap gives the entry's index. */

@@ -11,6 +11,7 @@ import { NavigationService } from '../../../Repository/Services/Navigation/navig
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService } from '../../ApiService/api_service';
 import { replaceServices } from '../service_registry';
+
 import { AuthenticationHelper, authenticationHelper } from './authentication_helper';
 
 const demoNumber = '+15145550100';

@@ -5,8 +5,8 @@ import { appKeys } from '../../../Constant/app_keys';
 import { RegisterModel } from '../../../Model/RegisterModel/register_model';
 import { SendOtpModel } from '../../../Model/SendOtpModel/send_otp_model';
 import { updateUserDataSharedPrefs, userModel } from '../../../Model/UserModel/current_user';
-import { registerRequestToJson, userUpdateRequestToJson } from '../../../Model/UserModel/user_request_json';
 import { UserModel } from '../../../Model/UserModel/user_model';
+import { registerRequestToJson, userUpdateRequestToJson } from '../../../Model/UserModel/user_request_json';
 import { VerifyOtpModel } from '../../../Model/VerifyOtpModel/verify_otp_model';
 import { EnterOtpTextFieldControllers } from '../../../Page/EnterOtpScreen/enter_otp_controllers';
 import { EnterPhoneScreen } from '../../../Page/EnterPhoneScreen/enter_phone_screen';
@@ -20,6 +20,7 @@ import { awesomeDialogSuccess } from '../../../Utils/Mixins/awesome_dialog';
 import { commonHeader, commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods, type JsonMap } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
+
 import { settingsOpen } from './settings_open';
 
 /** An address prediction of the Places service; the screens use its "description". */

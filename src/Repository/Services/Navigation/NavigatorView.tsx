@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '../../../Utils/Notifier/use_notifier';
+
 import type { AppNavigator, Route } from './navigation_service';
 import { RouteScopeContext } from './route_context';
 

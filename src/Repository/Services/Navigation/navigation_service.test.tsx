@@ -10,6 +10,7 @@ import { MainScreen } from '../../../Page/MainScreen/main_screen';
 import { push, pushAndRemoveUntil, showDialog } from '../../../Utils/Helper/page_route';
 import { screen } from '../../../Utils/Helper/screen_host';
 import { ChangeNotifier } from '../../../Utils/Notifier/change_notifier';
+
 import { NavigationService } from './navigation_service';
 import { bottomTabController, navigationState } from './navigation_state';
 

@@ -9,6 +9,7 @@ import {
 import { NavigationService, type BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
 import { push } from '../../../../Utils/Helper/page_route';
 import { ChangeNotifier } from '../../../../Utils/Notifier/change_notifier';
+
 import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
 import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
 

@@ -21,6 +21,7 @@ import type { BuildContext } from '../../../../Repository/Services/Navigation/na
 import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '../../../../Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
 import { screen } from '../../../../Utils/Helper/screen_host';
+
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
 

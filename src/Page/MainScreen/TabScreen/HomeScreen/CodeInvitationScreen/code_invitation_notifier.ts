@@ -5,6 +5,7 @@ import type { SupplierModel } from '../../../../../Model/SupplierModel/supplier_
 import { supplierHelper } from '../../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import type { BuildContext } from '../../../../../Repository/Services/Navigation/navigation_service';
 import { BaseNotifier } from '../../../../../Utils/Notifier/change_notifier';
+
 import { CodeInvitationController } from './code_invitation_controller';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';

@@ -5,6 +5,7 @@ import { stubScreen } from '../../../../../../test/stub_screen';
 import { SupplierModel } from '../../../../../Model/SupplierModel/supplier_model';
 import { SupplierHelper } from '../../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { push } from '../../../../../Utils/Helper/page_route';
+
 import { CodeInvitationScreen } from './code_invitation_screen';
 
 const wrongCode = 'You entered the wrong invite code';

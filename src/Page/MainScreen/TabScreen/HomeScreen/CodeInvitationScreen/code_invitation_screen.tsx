@@ -18,6 +18,7 @@ import {
 } from '../../../../../Style/app_colors';
 import { TextStyleTheme } from '../../../../../Style/text_style_theme';
 import { screen } from '../../../../../Utils/Helper/screen_host';
+
 import { CodeInvitationController } from './code_invitation_controller';
 import { CodeInvitationNotifier } from './code_invitation_notifier';
 

@@ -6,6 +6,7 @@ import { push } from '../../../../../Utils/Helper/page_route';
 import { showProgressThreeDots } from '../../../../../Utils/Mixins/progress_three_dots';
 import { ChangeNotifier } from '../../../../../Utils/Notifier/change_notifier';
 import { SupplierWaitingConfirmationScreen } from '../SupplierWaitingConfirmationScreen/supplier_waiting_confirmation_screen';
+
 import { eventNativeChannel, hubspotFormScript } from './hubspot_form_script';
 
 /** Delay between the form's submission and the waiting screen. */

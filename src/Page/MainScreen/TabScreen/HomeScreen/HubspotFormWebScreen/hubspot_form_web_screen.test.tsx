@@ -6,6 +6,7 @@ import { stubScreen } from '../../../../../../test/stub_screen';
 import { appKeys } from '../../../../../Constant/app_keys';
 import { NavigationService } from '../../../../../Repository/Services/Navigation/navigation_service';
 import { push } from '../../../../../Utils/Helper/page_route';
+
 import { hubspotFormScript } from './hubspot_form_script';
 import { HubspotFormWebScreen } from './hubspot_form_web_screen';
 

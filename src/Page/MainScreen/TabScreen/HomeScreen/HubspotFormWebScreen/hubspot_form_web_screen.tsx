@@ -7,6 +7,7 @@ import { WebViewWidget } from '../../../../../Repository/Services/WebForm/web_vi
 import { titleColor, white } from '../../../../../Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '../../../../../Style/text_style_theme';
 import { screen } from '../../../../../Utils/Helper/screen_host';
+
 import { HubspotFormWebNotifier } from './hubspot_form_web_notifier';
 
 export function HubspotFormWebScreen() {

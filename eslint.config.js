@@ -1,0 +1,30 @@
+// Expo's recommended rules (React, hooks, imports, typescript-eslint) for the app; the back end
+// and generated output are checked by their own tooling.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'server/*', 'e2e-output/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // A leading underscore marks a parameter that an interface requires but this body ignores.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/order': ['error', { alphabetize: { order: 'asc' }, 'newlines-between': 'always' }],
+      // These three check code for the React Compiler, which the app does not use: its state
+      // holders are plain objects that change outside React and announce it (useNotifier), and
+      // views keep the latest props in refs for callbacks registered once.
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
+    // Playwright fixtures receive a function named `use`; it is not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+]);
