@@ -3,7 +3,19 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    // The in-memory databases are cheap; scrypt is the slow part, so a few workers are plenty.
+    // The databases are cheap; scrypt is the slow part, so a few workers are plenty.
     pool: 'threads',
+    // The whole suite runs once on SQLite and once on a throwaway PostgreSQL cluster.
+    projects: [
+      { extends: true, test: { name: 'sqlite' } },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          globalSetup: ['test/support/postgres_global_setup.ts'],
+          setupFiles: ['test/support/postgres_env.ts'],
+        },
+      },
+    ],
   },
 });

@@ -113,49 +113,41 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
   const copy = path.join(scratch, 'copy.sqlite');
   fs.copyFileSync(sqliteFile(dataDir), copy);
   const db = new SQLite(copy);
-  const search = db.prepare(
-    `SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 AND lower(name) LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 500`,
+  // The server's own forms: ids from the name index (filter and offset included), then the page's rows.
+  const rowsOf = db.prepare('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))');
+  const withRows = (ids: Array<{ id: string }>) => rowsOf.all(JSON.stringify(ids.map((r) => r.id)));
+  const searchIds = db.prepare(
+    'SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 AND instr(name_folded, ?) > 0 ORDER BY name, id LIMIT 500',
   );
-  const page = db.prepare('SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
+  const pageIds = db.prepare('SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
   const results: Record<string, number> = {};
   const p50 = async (name: string, step: () => unknown) => {
     results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
   };
   return (async () => {
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
-      await p50(`scan ${label}`, () => search.all(BENCH_SUPPLIER_ID, `%${term}%`));
+      await p50(`name index ${label}`, () => withRows(searchIds.all(BENCH_SUPPLIER_ID, term) as Array<{ id: string }>));
     }
-    await p50('page 1', () => page.all(BENCH_SUPPLIER_ID, 0));
-    await p50('page 1000', () => page.all(BENCH_SUPPLIER_ID, 9_990));
+    await p50('page 1', () => withRows(pageIds.all(BENCH_SUPPLIER_ID, 0) as Array<{ id: string }>));
+    await p50('page 1000', () => withRows(pageIds.all(BENCH_SUPPLIER_ID, 9_990) as Array<{ id: string }>));
 
-    // Candidates, one at a time so each plan is its own: a trigram index for substring search, then an
-    // index in name order for paging (which also lets a search stop at its 500th match).
-    db.exec(`CREATE VIRTUAL TABLE products_trigram USING fts5(name, content='products', content_rowid='rowid', tokenize='trigram');
+    // The candidate: a trigram index for substring search.
+    db.exec(`CREATE VIRTUAL TABLE products_trigram USING fts5(name_folded, content='products', content_rowid='rowid', tokenize='trigram');
              INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');`);
     const indexed = db.prepare(
       // A join lets the planner probe the virtual table once a product row (seconds); IN asks it once.
-      `SELECT * FROM products WHERE rowid IN (SELECT rowid FROM products_trigram WHERE name LIKE ?)
+      `SELECT * FROM products WHERE rowid IN (SELECT rowid FROM products_trigram WHERE name_folded LIKE ?)
        AND supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 500`,
     );
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
       await p50(`trigram ${label}`, () => indexed.all(`%${term}%`, BENCH_SUPPLIER_ID));
     }
-    db.exec('DROP TABLE products_trigram; CREATE INDEX products_supplier_name ON products (supplier_id, is_deleted, name, id);');
-    const searchByName = db.prepare(
-      `SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 AND lower(name) LIKE ? ESCAPE '\\' ORDER BY name, id LIMIT 500`,
-    );
-    for (const [label, term] of Object.entries(SEARCH_TERMS)) {
-      await p50(`scan+name index ${label}`, () => searchByName.all(BENCH_SUPPLIER_ID, `%${term}%`));
-    }
-    const pageIndexed = db.prepare('SELECT * FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
-    await p50('page 1 indexed', () => pageIndexed.all(BENCH_SUPPLIER_ID, 0));
-    await p50('page 1000 indexed', () => pageIndexed.all(BENCH_SUPPLIER_ID, 9_990));
 
     const ids = (db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as Array<{ id: string }>).map((r) => r.id);
     const point = db.prepare('SELECT * FROM products WHERE id = ?');
     let i = 0;
     const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));
-    const pageRecords = { status: 200, message: 'Products.', results: { products: pageIndexed.all(BENCH_SUPPLIER_ID, 0) } };
+    const pageRecords = { status: 200, message: 'Products.', results: { products: withRows(pageIds.all(BENCH_SUPPLIER_ID, 0) as Array<{ id: string }>) } };
     const text = JSON.stringify(pageRecords);
     const stringify = opsPerSecond(() => JSON.stringify(pageRecords));
     db.close();
@@ -163,14 +155,13 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     report('');
     report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file):`);
     report('');
-    row('query', 'now (supplier index)', 'with candidate index', 'candidate / now');
+    row('query', 'server (name index)', 'FTS5 trigram candidate', 'candidate / server');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
-      row(`search ${label}, FTS5 trigram index`, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
-      row(`search ${label}, (supplier, name) index`, fixed(results[`scan ${label}`]!), fixed(results[`scan+name index ${label}`]!), fixed(results[`scan+name index ${label}`]! / results[`scan ${label}`]!));
+      row(`search ${label}`, fixed(results[`name index ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`name index ${label}`]!));
     }
-    row('page 1 by name', fixed(results['page 1']!), fixed(results['page 1 indexed']!), fixed(results['page 1 indexed']! / results['page 1']!));
-    row('page 1,000 by name', fixed(results['page 1000']!), fixed(results['page 1000 indexed']!), fixed(results['page 1000 indexed']! / results['page 1000']!));
+    row('page 1 by name', fixed(results['page 1']!), '', '');
+    row('page 1,000 by name', fixed(results['page 1000']!), '', '');
     report('');
     report('Floors on this machine:');
     report('');
@@ -192,28 +183,31 @@ async function postgresSearch() {
     }
     const client = new pg.Client({ connectionString: cluster.url });
     await client.connect();
-    const sql = `SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND lower(name) LIKE $2 ORDER BY name, id LIMIT 500`;
+    // The server's forms: LIKE (served by the trigram index) from three letters on, strpos below.
+    const sql = (term: string) =>
+      [...term].length < 3
+        ? 'SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND strpos(name_folded, $2) > 0 ORDER BY name, id LIMIT 500'
+        : "SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND name_folded LIKE '%' || $2 || '%' ORDER BY name, id LIMIT 500";
     const results: Record<string, number> = {};
     const p50 = async (name: string, term: string) => {
-      results[name] = (await latency(() => client.query(sql, [BENCH_SUPPLIER_ID, `%${term}%`]), { minRuns: 20, maxMs: 1_500 })).p50;
+      results[name] = (await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })).p50;
     };
     try {
       await client.query('ANALYZE products');
+      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`server ${label}`, term);
+      // Without the trigram index (and no bitmap scans at all), for comparison.
+      await client.query('SET enable_bitmapscan = off');
       for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`scan ${label}`, term);
-      await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
-      await client.query('CREATE INDEX products_name_trgm ON products USING gin (lower(name) gin_trgm_ops)');
-      await client.query('ANALYZE products');
-      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`trigram ${label}`, term);
     } finally {
       await client.end();
     }
     report('');
     report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
     report('');
-    row('search', 'plain scan', 'pg_trgm GIN on lower(name)', 'indexed / scan');
+    row('search', 'name index scan only', 'server (trigram GIN from 3 letters)', 'server / scan');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
-      row(label, fixed(results[`scan ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`scan ${label}`]!));
+      row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
     }
   } finally {
     await cluster.stop();

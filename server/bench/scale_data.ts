@@ -10,6 +10,7 @@ import type { Insertable } from 'kysely';
 import { findUserByNumber } from '../src/data/accounts.js';
 import type { Product } from '../src/data/catalogue.js';
 import { insertOrder, priceOrder } from '../src/data/orders.js';
+import { foldText } from '../src/data/util.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import type { Db, ProductsTable } from '../src/db/schema.js';
@@ -132,6 +133,7 @@ async function addCatalogue(db: Db, supplierIndex: number, supplierId: string, c
       category_id: categoryIds[n % categoryIds.length]!,
       product_ref: `BE-${pad(n, 6)}`,
       name: `${food} ${kind} ${pad(n, 6)}`,
+      name_folded: foldText(`${food} ${kind} ${pad(n, 6)}`),
       image: 'product-epicerie-1.svg',
       price_cents: 199 + Math.floor(random() * 9800),
       discript: `${food} ${kind}, ${pack.desc}`,

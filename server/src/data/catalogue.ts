@@ -1,7 +1,8 @@
 import { type Selectable, type Updateable, sql } from 'kysely';
+import { isPostgres } from '../db/database.js';
 import type { CategoriesTable, Db, ProductsTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { containsText, newId, nowIso, priceToCents } from './util.js';
+import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
 
 export type Category = Selectable<CategoriesTable>;
 export type Product = Selectable<ProductsTable>;
@@ -39,11 +40,14 @@ export interface ProductQuery {
 
 /** The supplier's current (not deleted) products, by name. */
 export async function findProducts(db: Db, query: ProductQuery): Promise<Product[]> {
-  let select = db.selectFrom('products').selectAll().where('supplier_id', '=', query.supplierId);
+  let select = db.selectFrom('products').select('id').where('supplier_id', '=', query.supplierId);
   if (!query.includeDeleted) select = select.where('is_deleted', '=', 0);
   if (query.categoryId !== undefined) select = select.where('category_id', '=', query.categoryId);
-  if (query.search) select = select.where(containsText(sql.ref('name'), query.search));
-  return select.orderBy('name').orderBy('id').limit(query.limit).offset(query.offset).execute();
+  if (query.search) select = select.where(containsFolded(isPostgres(db), sql.ref('name_folded'), foldText(query.search)));
+  // The ids come from the name index alone, offset included; only the page's own rows are read.
+  const page = await select.orderBy('name').orderBy('id').limit(query.limit).offset(query.offset).execute();
+  const byId = new Map((await findProductsByIds(db, page.map((row) => row.id))).map((product) => [product.id, product]));
+  return page.map((row) => byId.get(row.id)!);
 }
 
 export async function findProductsByIds(db: Db, ids: string[]): Promise<Product[]> {
@@ -141,6 +145,7 @@ function productColumns(fields: Partial<ProductFields>): Updateable<ProductsTabl
   const { product_id, price, ...rest } = fields;
   return {
     ...rest,
+    ...(rest.name === undefined ? {} : { name_folded: foldText(rest.name) }),
     ...(product_id === undefined ? {} : { product_ref: product_id }),
     ...(price === undefined ? {} : { price_cents: priceToCents(price) }),
   };
@@ -159,6 +164,7 @@ export async function addProduct(db: Db, supplierId: string, fields: ProductFiel
         supplier_id: supplierId,
         category_id: fields.category_id,
         name: fields.name,
+        name_folded: foldText(fields.name),
         price_cents: priceToCents(fields.price),
         qty: fields.qty,
         unit: fields.unit,

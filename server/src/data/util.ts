@@ -17,10 +17,28 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** The form names are searched in: lower case over all of Unicode, so "ÉPINARDS" finds "Épinards". */
+export function foldText(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+/**
+ * `folded` (already passed through foldText) is a substring of the folded column. On PostgreSQL a term of
+ * three letters or more is a LIKE, which the trigram index serves; shorter ones have no trigram, and
+ * strpos keeps the planner on the name index, which stops at the page's last match. SQLite's instr
+ * reads the name index alone.
+ */
+export function containsFolded(postgres: boolean, column: Expression<string>, folded: string): RawBuilder<boolean> {
+  if (!postgres) return sql<boolean>`instr(${column}, ${folded}) > 0`;
+  if ([...folded].length < 3) return sql<boolean>`strpos(${column}, ${folded}) > 0`;
+  return sql<boolean>`${column} like ${likePattern(folded)} escape '\\'`;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /** Case-insensitive substring match; "%" and "_" in the search text match themselves. */
 export function containsText(column: Expression<string>, search: string): RawBuilder<boolean> {
-  const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<boolean>`lower(${column}) like ${pattern} escape '\\'`;
+  return sql<boolean>`lower(${column}) like ${likePattern(search.toLowerCase())} escape '\\'`;
 }
 
 export function centsToText(cents: number): string {

@@ -26,19 +26,46 @@ export function openSqlite(file: string): SQLite.Database {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
+    // An idle connection ended by the database (a restart, an administrator) is replaced on the next
+    // query; unheard, its error would end the process.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (target.dataDir !== ':memory:') {
     fs.mkdirSync(target.dataDir, { recursive: true });
     file = path.join(target.dataDir, 'quorvel.sqlite');
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(file) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(file)) }) });
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+const CACHED_STATEMENTS = 500;
+
+/**
+ * Kysely prepares every query anew, and preparing costs more than running most of ours; so statements
+ * are kept by their text, the least recently used going first. Runs never overlap: better-sqlite3 is
+ * synchronous and nothing here iterates a statement.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = statements.get(sql);
+      if (statement) {
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

@@ -102,6 +102,8 @@ export interface ProductsTable {
   category_id: number;
   product_ref: string;
   name: string;
+  /** foldText(name), written with every name; searches read it. */
+  name_folded: string;
   image: Generated<string>;
   price_cents: number;
   discript: Generated<string>;

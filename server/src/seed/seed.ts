@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { Db, ProductsTable, UsersTable } from '../db/schema.js';
 import { findUserByNumber } from '../data/accounts.js';
 import { type PricedLine, insertOrder, priceOrder } from '../data/orders.js';
-import { sha256 } from '../data/util.js';
+import { foldText, sha256 } from '../data/util.js';
 import type { Settings } from '../settings.js';
 import {
   type SupplierSeed,
@@ -115,6 +115,7 @@ async function seedSupplier(db: Db, seed: SupplierSeed, index: number, now: stri
           category_id: categoryId,
           product_ref: `${key.slice(0, 3).toUpperCase()}-${String(n).padStart(4, '0')}`,
           name: `${item}${pack.suffix}`,
+          name_folded: foldText(`${item}${pack.suffix}`),
           image: `product-${categoryKey}-${(itemIndex % 3) + 1}.svg`,
           price_cents: priceFor(`${key}:${n}`) * (pack.qty / 6),
           discript: `${item}${pack.suffix}, ${pack.unitDesc}`,

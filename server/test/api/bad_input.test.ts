@@ -72,6 +72,7 @@ describe('bad input', () => {
       category_id: supplier.categoryId,
       product_ref: `M-${n}`,
       name: `Article ${n}`,
+      name_folded: `article ${n}`,
       price_cents: 100,
       qty: 1,
       unit: 'sac',

@@ -4,11 +4,14 @@ import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import type { Db } from '../../src/db/schema.js';
-import { newId, nowIso } from '../../src/data/util.js';
+import { foldText, newId, nowIso } from '../../src/data/util.js';
+import { createTestDatabase } from '../support/postgres.js';
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** DATA_DIR and DATABASE_URL for another process on the same database. */
+  databaseEnv: { DATA_DIR: string; DATABASE_URL: string };
   logs: string[];
   call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown }): Promise<Reply>;
   signIn(number: string, deviceToken?: string): Promise<string>;
@@ -21,21 +24,31 @@ export interface Reply {
   body: any;
 }
 
-const open: TestServer[] = [];
+const open: Array<{ server: TestServer; drop?: () => Promise<void> }> = [];
 afterEach(async () => {
-  for (const server of open.splice(0)) {
+  for (const { server, drop } of open.splice(0)) {
     await server.app.close();
     await server.db.destroy();
+    await drop?.();
   }
 });
 
 /**
- * A server on a fresh in-memory database (or an SQLite file in `dataDir`, for a second process to share),
- * called with inject; closed after the test.
+ * A fresh database: in the PostgreSQL project (DATABASE_ADMIN_URL set) a copy of the migrated template,
+ * else an in-memory SQLite database, or an SQLite file in `dataDir` for a second process to share.
  */
+async function freshDatabase() {
+  const adminUrl = process.env.DATABASE_ADMIN_URL;
+  if (!adminUrl) return { databaseUrl: undefined, drop: undefined };
+  const database = await createTestDatabase(adminUrl, { template: process.env.DATABASE_TEMPLATE });
+  return { databaseUrl: database.url, drop: database.drop };
+}
+
+/** A server on a fresh database (see freshDatabase), called with inject; closed after the test. */
 export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & { dataDir?: string } = {}): Promise<TestServer> {
   const { dataDir = ':memory:', ...serverOptions } = options;
-  const db = openDatabase({ dataDir });
+  const { databaseUrl, drop } = await freshDatabase();
+  const db = openDatabase({ dataDir, databaseUrl });
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -47,6 +60,7 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
   const server: TestServer = {
     app,
     db,
+    databaseEnv: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
     logs,
     async call(method, url, { token, body } = {}) {
       const response = await app.inject({
@@ -78,7 +92,7 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
       return verified.body.token as string;
     },
   };
-  open.push(server);
+  open.push({ server, drop });
   return server;
 }
 
@@ -132,6 +146,7 @@ export async function makeWorld(db: Db): Promise<World> {
       { name: 'Navets', price_cents: 300, qty: 6, is_deleted: 1 },
     ].map((p, n) => ({
       ...p,
+      name_folded: foldText(p.name),
       id: newId(),
       supplier_id: id,
       category_id: categoryId,

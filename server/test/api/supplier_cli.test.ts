@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { serverDir } from '../support/server_process.js';
 import { openPushStream } from '../support/push_stream.js';
-import { build, makeWorld, orderBody } from './build.js';
+import { type TestServer, build, makeWorld, orderBody } from './build.js';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -16,12 +16,12 @@ afterAll(() => {
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-/** The CLI in a process of its own, on the same SQLite file as the server under test. */
-function cliOn(dataDir: string) {
+/** The CLI in a process of its own, on the same database as the server under test. */
+function cliOn(server: TestServer) {
   return async (...args: string[]) => {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      env: { ...process.env, ...server.databaseEnv },
       timeout: 30_000,
     });
     return { lines: stdout.trim().split('\n'), stderr };
@@ -35,7 +35,7 @@ describe('the supplier CLI', () => {
     const server = await build({ dataDir });
     const world = await makeWorld(server.db);
     const supplier = world.suppliers[0]!.id;
-    const cli = cliOn(dataDir);
+    const cli = cliOn(server);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
     const buyerToken = await server.signIn(world.buyers[0]!.number, 'cli-phone');
@@ -80,7 +80,7 @@ describe('the supplier CLI', () => {
     folders.push(dataDir);
     const server = await build({ dataDir });
     await makeWorld(server.db);
-    const outcome = await cliOn(dataDir)(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    const outcome = await cliOn(server)(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
     expect(outcome).toMatchObject({ code });
     expect(`${(outcome as { stdout: string }).stdout}${(outcome as { stderr: string }).stderr}`).toContain(text);
   });

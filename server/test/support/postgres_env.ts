@@ -4,3 +4,4 @@ import { inject } from 'vitest';
 // environment, in every worker.
 process.env.DATABASE_URL = inject('DATABASE_URL');
 process.env.DATABASE_ADMIN_URL = inject('DATABASE_ADMIN_URL');
+process.env.DATABASE_TEMPLATE = inject('DATABASE_TEMPLATE');

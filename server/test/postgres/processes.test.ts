@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import type { PushMessage } from '../../src/ports/push.js';
+import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
+import { createTestDatabase } from '../support/postgres.js';
+import { openPushStream } from '../support/push_stream.js';
+import { type ServerProcess, startServer } from '../support/server_process.js';
+
+// Several `npm start` processes on one PostgreSQL database, as an operator who outgrows one machine runs them.
+const adminUrl = process.env.DATABASE_ADMIN_URL;
+const WORKERS = 3;
+const ORDERS_PER_WORKER = 25;
+const ANSWERED = 30;
+const DEVICE = 'two-process-phone';
+
+const servers: ServerProcess[] = [];
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.stop();
+  // Last in, first out: the database is dropped after what uses it.
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** Two servers on one fresh database (the first one migrates and seeds it), and the demo buyer on both. */
+async function twoServers() {
+  const database = await createTestDatabase(adminUrl!);
+  cleanups.push(database.drop);
+  const env = { DATABASE_URL: database.url, DEV_PUSH_STREAM: 'on' };
+  servers.push(await startServer({ env }));
+  servers.push(await startServer({ env }));
+  const token = await signInDemoBuyer(servers[0]!.baseUrl, DEVICE);
+  const [choice] = await connectedSuppliers(servers[0]!.baseUrl, token, 1);
+  return { url: database.url, token, choice: choice!, bases: servers.map((s) => s.baseUrl) };
+}
+
+describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', () => {
+  it('number orders created on both at once uniquely, in increasing order, none lost or doubled', { timeout: 180_000 }, async () => {
+    const { token, choice, bases } = await twoServers();
+    const placed = await Promise.all(
+      bases.flatMap((base, process) =>
+        Array.from({ length: WORKERS }, async (_, worker) => {
+          const numbers: number[] = [];
+          for (let n = 0; n < ORDERS_PER_WORKER; n++) {
+            const reply = await call(base, 'POST', '/api/order/add', { token, body: orderBody(choice, `two-${process}-${worker}-${n}`) });
+            expect(reply.httpStatus).toBe(200);
+            numbers.push(Number((reply.body.data as { order_number: number }).order_number));
+          }
+          return numbers;
+        }),
+      ),
+    );
+    // One worker's orders follow each other, so their numbers must rise.
+    for (const numbers of placed) expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    const acknowledged = placed.flat();
+    expect(new Set(acknowledged).size).toBe(acknowledged.length);
+    // Every transaction committed, so the counter left no gap.
+    expect(Math.max(...acknowledged) - Math.min(...acknowledged) + 1).toBe(acknowledged.length);
+
+    const stored = (await allOrders(bases[1]!, token)).filter((order) => String(order.additional_info).startsWith('two-'));
+    const markers = stored.map((order) => String(order.additional_info));
+    expect(new Set(markers).size).toBe(markers.length);
+    expect(markers).toHaveLength(2 * WORKERS * ORDERS_PER_WORKER);
+    expect(stored.map((order) => Number(order.order_number)).sort()).toEqual([...acknowledged].sort());
+  });
+
+  it('send each queued push message once, whichever process claims it', { timeout: 180_000 }, async () => {
+    const { url, token, choice, bases } = await twoServers();
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
+    cleanups.push(() => db.destroy());
+    const key = await createSupplierKey(db, choice.supplierId);
+    const orderIds: string[] = [];
+    for (let n = 0; n < ANSWERED; n++) {
+      const reply = await call(bases[0]!, 'POST', '/api/order/add', { token, body: orderBody(choice, `push-${n}`) });
+      orderIds.push(String((reply.body.data as { _id: string })._id));
+    }
+    const received: PushMessage[] = [];
+    const streams = await Promise.all(bases.map((base) => openPushStream(base, DEVICE)));
+    for (const stream of streams) {
+      void (async () => {
+        for (;;) received.push(await stream.next());
+      })().catch(() => undefined);
+    }
+    cleanups.push(async () => streams.forEach((stream) => stream.close()));
+
+    // Answers on both at once: each wakes its own process, which then races the other for the whole queue.
+    await Promise.all(
+      orderIds.map((id, n) => call(bases[n % 2]!, 'POST', `/supplier-api/orders/${id}/${n % 3 ? 'accept' : 'refuse'}`, { token: key })),
+    );
+    for (let waited = 0; received.length < ANSWERED && waited < 100; waited++) await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past one more look at the queue by each process, so a second send would have shown.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+
+    expect(received.map((message) => message.data.order_id).sort()).toEqual([...orderIds].sort());
+    const outbox = await db.selectFrom('push_outbox').select(['outcome', 'attempts']).execute();
+    expect(outbox).toEqual(orderIds.map(() => ({ outcome: 'sent', attempts: 1 })));
+  });
+});
