@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import { type User, findUserByNumber } from './accounts.js';
 import { type OrderView, loadOrderViews } from './orders.js';
 import type { SupplierAccount } from './supplier_accounts.js';
-import { containsText, newId, nowIso } from './util.js';
+import { foldText, newId, nowIso } from './util.js';
 
 export type Invitation = Selectable<InvitationsTable>;
 export type Organization = Selectable<OrganizationsTable>;
@@ -29,26 +29,24 @@ export interface ConnectionQuery {
 }
 
 export async function findConnectionsForBuyer(db: Db, buyerId: string, query: ConnectionQuery): Promise<Connection[]> {
-  let select = db
+  const select = db
     .selectFrom('invitations')
     .innerJoin('organizations', 'organizations.id', 'invitations.organization_id')
-    .select('invitations.id')
+    .select(['invitations.id', 'organizations.name'])
     .where('invitations.invited_user_id', '=', buyerId)
     .where('invitations.status', '=', query.status)
-    .where('invitations.is_deleted', '=', 0);
-  if (query.search) {
-    select = select.where(containsText(sql.ref('organizations.name'), query.search));
-  }
-  const page = await select
+    .where('invitations.is_deleted', '=', 0)
     .orderBy('invitations.created_at')
-    .orderBy('invitations.id')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return loadConnections(
-    db,
-    page.map((row) => row.id),
-  );
+    .orderBy('invitations.id');
+  if (!query.search) {
+    const page = await select.limit(query.limit).offset(query.offset).execute();
+    return loadConnections(db, page.map((row) => row.id));
+  }
+  // A buyer's connections are few, and SQLite's lower() folds ASCII only: the name is matched
+  // here, over all of Unicode, so "épicerie" finds "Épicerie".
+  const search = foldText(query.search);
+  const matches = (await select.execute()).filter((row) => foldText(row.name).includes(search));
+  return loadConnections(db, matches.slice(query.offset, query.offset + query.limit).map((row) => row.id));
 }
 
 async function loadConnections(db: Db, invitationIds: string[]): Promise<Connection[]> {

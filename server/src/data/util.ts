@@ -36,10 +36,6 @@ export function containsFolded(postgres: boolean, column: Expression<string>, fo
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** Case-insensitive substring match; "%" and "_" in the search text match themselves. */
-export function containsText(column: Expression<string>, search: string): RawBuilder<boolean> {
-  return sql<boolean>`lower(${column}) like ${likePattern(search.toLowerCase())} escape '\\'`;
-}
 
 export function centsToText(cents: number): string {
   return (cents / 100).toFixed(2);

@@ -73,14 +73,18 @@ describe('the seeded demo data in the shapes the app reads', () => {
     expect(first.last_order.product.some((line: { _id: { is_deleted_product: number } }) => line._id.is_deleted_product === 1)).toBe(true);
   });
 
-  it('finds the two pending invitations, also by a piece of the supplier name in any case', async () => {
+  it('finds the two pending invitations, also by a piece of the supplier name in any case and accent', async () => {
     const { call, token } = await demoServer();
     const all = await call('GET', listPath(0, 1, 10000000000), { token });
     expect(all.body.results.invitation.map((i: { invitation_code: string }) => i.invitation_code).sort()).toEqual(['QV-4821', 'QV-7305']);
-    const found = await call('GET', listPath(0, 1, 10000000000, 'FROMAGERIE'), { token });
-    expect(found.body.results.invitation.map((i: { organization: Array<{ name: string }> }) => i.organization[0]!.name)).toEqual([
-      'Fromagerie Lavallée',
-    ]);
+    const names = async (search: string) =>
+      (await call('GET', listPath(0, 1, 10000000000, search), { token })).body.results.invitation.map(
+        (i: { organization: Array<{ name: string }> }) => i.organization[0]!.name,
+      );
+    expect(await names('FROMAGERIE')).toEqual(['Fromagerie Lavallée']);
+    expect(await names('LAVALLÉE')).toEqual(['Fromagerie Lavallée']);
+    expect(await names('CAVE À')).toEqual(['Cave à Vins Delorme']);
+    expect(await names('100%')).toEqual([]);
   });
 
   it('serves a full catalogue: coloured categories with pictures, 10 products a page, search', async () => {
