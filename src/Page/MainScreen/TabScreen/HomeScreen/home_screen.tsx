@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -20,6 +19,7 @@ import { supplierHelper } from '../../../../Networking/ApiAndDataHelper/Supplier
 import type { BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
 import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '../../../../Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
+import { dismissKeyboard } from '../../../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../../../Utils/Helper/screen_host';
 
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
@@ -62,7 +62,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
   }
 
   return (
-    <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={Keyboard.dismiss}>
+    <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={dismissKeyboard}>
       {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
       <CustomAppBar title={strings.title} settingsAction={() => {}} height={setSp(120)} topPadding={70} />
       <View style={styles.top}>

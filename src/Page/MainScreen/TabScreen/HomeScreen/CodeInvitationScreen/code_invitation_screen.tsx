@@ -1,4 +1,4 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguages } from '../../../../../../LanguageSupport/app_localization';
 import { CustomAppBar } from '../../../../../Controller/app_bars';
@@ -17,6 +17,7 @@ import {
   white,
 } from '../../../../../Style/app_colors';
 import { TextStyleTheme } from '../../../../../Style/text_style_theme';
+import { dismissKeyboard } from '../../../../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../../../../Utils/Helper/screen_host';
 
 import { CodeInvitationController } from './code_invitation_controller';
@@ -36,7 +37,7 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
   return (
     <View testID="code-invitation-screen" style={styles.root}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} style={styles.scroll} onPress={Keyboard.dismiss}>
+        <Pressable accessible={false} style={styles.scroll} onPress={dismissKeyboard}>
           <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
           <Form controller={notifier.formKey}>
             <View style={styles.form}>
