@@ -113,23 +113,23 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
   const copy = path.join(scratch, 'copy.sqlite');
   fs.copyFileSync(sqliteFile(dataDir), copy);
   const db = new SQLite(copy);
-  // The server's own forms: ids from the name index (filter and offset included), then the page's rows.
-  const rowsOf = db.prepare('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))');
-  const withRows = (ids: Array<{ id: string }>) => rowsOf.all(JSON.stringify(ids.map((r) => r.id)));
-  const searchIds = db.prepare(
+  // The server's own forms: one statement, the ids from the name index (filter and offset included), then
+  // only the page's rows.
+  const pageOf = (ids: string) => db.prepare(`SELECT * FROM products WHERE id IN (${ids}) ORDER BY name, id`);
+  const search = pageOf(
     'SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 AND instr(name_folded, ?) > 0 ORDER BY name, id LIMIT 500',
   );
-  const pageIds = db.prepare('SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
+  const page = pageOf('SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
   const results: Record<string, number> = {};
   const p50 = async (name: string, step: () => unknown) => {
     results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
   };
   return (async () => {
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
-      await p50(`name index ${label}`, () => withRows(searchIds.all(BENCH_SUPPLIER_ID, term) as Array<{ id: string }>));
+      await p50(`name index ${label}`, () => search.all(BENCH_SUPPLIER_ID, term));
     }
-    await p50('page 1', () => withRows(pageIds.all(BENCH_SUPPLIER_ID, 0) as Array<{ id: string }>));
-    await p50('page 1000', () => withRows(pageIds.all(BENCH_SUPPLIER_ID, 9_990) as Array<{ id: string }>));
+    await p50('page 1', () => page.all(BENCH_SUPPLIER_ID, 0));
+    await p50('page 1000', () => page.all(BENCH_SUPPLIER_ID, 9_990));
 
     // The candidate: a trigram index for substring search.
     db.exec(`CREATE VIRTUAL TABLE products_trigram USING fts5(name_folded, content='products', content_rowid='rowid', tokenize='trigram');
@@ -147,7 +147,7 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     const point = db.prepare('SELECT * FROM products WHERE id = ?');
     let i = 0;
     const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));
-    const pageRecords = { status: 200, message: 'Products.', results: { products: withRows(pageIds.all(BENCH_SUPPLIER_ID, 0) as Array<{ id: string }>) } };
+    const pageRecords = { status: 200, message: 'Products.', results: { products: page.all(BENCH_SUPPLIER_ID, 0) } };
     const text = JSON.stringify(pageRecords);
     const stringify = opsPerSecond(() => JSON.stringify(pageRecords));
     db.close();

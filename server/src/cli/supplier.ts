@@ -205,7 +205,7 @@ const commands: Record<string, Command> = {
       throw new UsageError(`--status must be one of: ${ORDER_STATUSES.join(', ')}`);
     }
     const statuses = flags.status === undefined ? ORDER_STATUSES : [flags.status as OrderStatus];
-    for (const { order, buyer } of await findOrdersForSupplier(db, supplier.user.id, statuses, 0, MAX_PAGE_SIZE)) {
+    for (const { order, buyer } of await findOrdersForSupplier(db, supplier.user, statuses, 0, MAX_PAGE_SIZE)) {
       print(order.order_number, order.id, order.order_status, buyer.company_name, centsToText(order.total_cents), order.created_at);
     }
   },

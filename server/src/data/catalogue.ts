@@ -44,10 +44,10 @@ export async function findProducts(db: Db, query: ProductQuery): Promise<Product
   if (!query.includeDeleted) select = select.where('is_deleted', '=', 0);
   if (query.categoryId !== undefined) select = select.where('category_id', '=', query.categoryId);
   if (query.search) select = select.where(containsFolded(isPostgres(db), sql.ref('name_folded'), foldText(query.search)));
-  // The ids come from the name index alone, offset included; only the page's own rows are read.
-  const page = await select.orderBy('name').orderBy('id').limit(query.limit).offset(query.offset).execute();
-  const byId = new Map((await findProductsByIds(db, page.map((row) => row.id))).map((product) => [product.id, product]));
-  return page.map((row) => byId.get(row.id)!);
+  // The page's ids come from the name index alone, offset included; only the page's own rows are read,
+  // in the same query.
+  const page = select.orderBy('name').orderBy('id').limit(query.limit).offset(query.offset);
+  return db.selectFrom('products').selectAll().where('id', 'in', page).orderBy('name').orderBy('id').execute();
 }
 
 export async function findProductsByIds(db: Db, ids: string[]): Promise<Product[]> {

@@ -4,12 +4,26 @@ import { badRequest, notFound } from '../http/errors.js';
 import type { User } from './accounts.js';
 import { type Product, findProductsByIds } from './catalogue.js';
 import { queuePushMessage } from './push.js';
-import { type Organization, findConnection } from './suppliers.js';
+import { type Organization, isConnected } from './suppliers.js';
 import { centsToText, newId, nowIso } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
-export type OrderLine = Selectable<OrderLinesTable>;
 export type TaxTier = Selectable<TaxTiersTable>;
+// The line columns the records show; the line's own id and position stay in the database.
+const LINE_COLUMNS = [
+  'order_id',
+  'product_id',
+  'product_ref',
+  'product_name',
+  'product_price',
+  'product_unit',
+  'product_discript',
+  'unit_desc',
+  'product_image',
+  'product_quantity',
+  'product_buyer_quantity',
+] as const;
+export type OrderLine = Pick<Selectable<OrderLinesTable>, (typeof LINE_COLUMNS)[number]>;
 
 export const ORDER_STATUSES = ['Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -25,28 +39,27 @@ export interface OrderView {
   buyer: User;
   supplier: User;
   organization: Organization;
-  lines: Array<{ line: OrderLine; product: Product }>;
+  lines: OrderLine[];
 }
 
-export async function loadOrderViews(db: Db, ids: string[]): Promise<OrderView[]> {
-  if (ids.length === 0) return [];
-  const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
+/**
+ * The views of the given orders, in their order: one query for each related table, whatever the number
+ * of orders. Users already at hand (the caller) are not read again.
+ */
+export async function loadOrderViews(db: Db, orders: OrderRow[], known: User[] = []): Promise<OrderView[]> {
   if (orders.length === 0) return [];
-  const userIds = [...new Set(orders.flatMap((o) => [o.buyer_id, o.supplier_id]))];
-  const [users, organizations, lines] = await Promise.all([
-    db.selectFrom('users').selectAll().where('id', 'in', userIds).execute(),
+  const users = new Map(known.map((user) => [user.id, user]));
+  const missing = [...new Set(orders.flatMap((o) => [o.buyer_id, o.supplier_id]))].filter((id) => !users.has(id));
+  const [readUsers, organizations, lines] = await Promise.all([
+    missing.length > 0 ? db.selectFrom('users').selectAll().where('id', 'in', missing).execute() : [],
     db
       .selectFrom('organizations')
       .selectAll()
-      .where(
-        'id',
-        'in',
-        orders.map((o) => o.organization_id),
-      )
+      .where('id', 'in', [...new Set(orders.map((o) => o.organization_id))])
       .execute(),
     db
       .selectFrom('order_lines')
-      .selectAll()
+      .select(LINE_COLUMNS)
       .where(
         'order_id',
         'in',
@@ -56,74 +69,85 @@ export async function loadOrderViews(db: Db, ids: string[]): Promise<OrderView[]
       .orderBy('position')
       .execute(),
   ]);
-  const products = await findProductsByIds(db, [...new Set(lines.map((l) => l.product_id))]);
-  const views = new Map<string, OrderView>();
-  for (const order of orders) {
-    views.set(order.id, {
-      order,
-      buyer: users.find((u) => u.id === order.buyer_id)!,
-      supplier: users.find((u) => u.id === order.supplier_id)!,
-      organization: organizations.find((o) => o.id === order.organization_id)!,
-      lines: lines
-        .filter((l) => l.order_id === order.id)
-        .map((line) => ({ line, product: products.find((p) => p.id === line.product_id)! })),
-    });
+  for (const user of readUsers) users.set(user.id, user);
+  const organizationsById = new Map(organizations.map((o) => [o.id, o]));
+  const linesByOrder = new Map<string, OrderLine[]>();
+  for (const line of lines) {
+    const list = linesByOrder.get(line.order_id);
+    if (list) list.push(line);
+    else linesByOrder.set(line.order_id, [line]);
   }
-  return ids.flatMap((id) => views.get(id) ?? []);
+  return orders.map((order) => ({
+    order,
+    buyer: users.get(order.buyer_id)!,
+    supplier: users.get(order.supplier_id)!,
+    organization: organizationsById.get(order.organization_id)!,
+    lines: linesByOrder.get(order.id) ?? [],
+  }));
+}
+
+/** The view of one order known to exist. */
+async function loadOrderView(db: Db, orderId: string): Promise<OrderView> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  return (await loadOrderViews(db, [order]))[0]!;
 }
 
 type Party = 'buyer_id' | 'supplier_id';
 
-async function findOrderOf(db: Db, party: Party, partyId: string, orderId: string): Promise<OrderView | undefined> {
-  const row = await db
+async function findOrderOf(db: Db, party: Party, caller: User, orderId: string): Promise<OrderView | undefined> {
+  const order = await db
     .selectFrom('orders')
-    .select('id')
+    .selectAll()
     .where('id', '=', orderId)
-    .where(party, '=', partyId)
+    .where(party, '=', caller.id)
     .executeTakeFirst();
-  return row ? (await loadOrderViews(db, [row.id]))[0] : undefined;
+  return order ? (await loadOrderViews(db, [order], [caller]))[0] : undefined;
 }
 
 async function findOrdersOf(
   db: Db,
   party: Party,
-  partyId: string,
+  caller: User,
   statuses: readonly OrderStatus[],
   offset: number,
   limit: number,
 ): Promise<OrderView[]> {
-  const rows = await db
+  // The page's ids come from the (party, created_at, order_number, order_status, id) index alone, offset
+  // included; only the page's own rows are read, in the same query.
+  const page = db
     .selectFrom('orders')
     .select('id')
-    .where(party, '=', partyId)
+    .where(party, '=', caller.id)
     .where('order_status', 'in', statuses)
     .orderBy('created_at', 'desc')
     .orderBy('order_number', 'desc')
     .limit(limit)
-    .offset(offset)
+    .offset(offset);
+  const orders = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', 'in', page)
+    .orderBy('created_at', 'desc')
+    .orderBy('order_number', 'desc')
     .execute();
-  return loadOrderViews(
-    db,
-    rows.map((r) => r.id),
-  );
+  return loadOrderViews(db, orders, [caller]);
 }
 
-export const findOrderForBuyer = (db: Db, buyerId: string, orderId: string) =>
-  findOrderOf(db, 'buyer_id', buyerId, orderId);
+export const findOrderForBuyer = (db: Db, buyer: User, orderId: string) => findOrderOf(db, 'buyer_id', buyer, orderId);
 
-export const findOrdersForBuyer = (db: Db, buyerId: string, statuses: OrderStatus[], offset: number, limit: number) =>
-  findOrdersOf(db, 'buyer_id', buyerId, statuses, offset, limit);
+export const findOrdersForBuyer = (db: Db, buyer: User, statuses: OrderStatus[], offset: number, limit: number) =>
+  findOrdersOf(db, 'buyer_id', buyer, statuses, offset, limit);
 
-export const findOrderForSupplier = (db: Db, supplierId: string, orderId: string) =>
-  findOrderOf(db, 'supplier_id', supplierId, orderId);
+export const findOrderForSupplier = (db: Db, supplier: User, orderId: string) =>
+  findOrderOf(db, 'supplier_id', supplier, orderId);
 
 export const findOrdersForSupplier = (
   db: Db,
-  supplierId: string,
+  supplier: User,
   statuses: readonly OrderStatus[],
   offset: number,
   limit: number,
-) => findOrdersOf(db, 'supplier_id', supplierId, statuses, offset, limit);
+) => findOrdersOf(db, 'supplier_id', supplier, statuses, offset, limit);
 
 /** The id of the supplier's order given by id or by order number (the CLI takes either). */
 export async function findSupplierOrderId(db: Db, supplierId: string, idOrNumber: string): Promise<string> {
@@ -231,7 +255,7 @@ export interface NewOrder {
 /** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */
 export async function createOrder(db: Db, buyerId: string, input: NewOrder): Promise<OrderView> {
   return db.transaction().execute(async (trx) => {
-    if (!(await findConnection(trx, buyerId, input.supplierId))) {
+    if (!(await isConnected(trx, buyerId, input.supplierId))) {
       throw badRequest('You are not connected to this supplier.');
     }
     const organizations = await trx
@@ -275,7 +299,7 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
       },
       priced,
     );
-    return (await loadOrderViews(trx, [id]))[0]!;
+    return loadOrderView(trx, id);
   });
 }
 
@@ -292,8 +316,14 @@ export async function cancelOrderForBuyer(db: Db, buyerId: string, orderId: stri
       .where('order_status', 'in', CANCELLABLE)
       .returning('id')
       .executeTakeFirst();
-    if (updated) return { view: (await loadOrderViews(trx, [updated.id]))[0]! };
-    return (await findOrderForBuyer(trx, buyerId, orderId)) ? 'not-cancellable' : 'not-found';
+    if (updated) return { view: await loadOrderView(trx, updated.id) };
+    const exists = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('id', '=', orderId)
+      .where('buyer_id', '=', buyerId)
+      .executeTakeFirst();
+    return exists ? 'not-cancellable' : 'not-found';
   });
 }
 
@@ -326,13 +356,18 @@ export async function answerOrder(db: Db, supplierId: string, orderId: string, a
       .returning('id')
       .executeTakeFirst();
     if (!updated) {
-      const current = await findOrderForSupplier(trx, supplierId, orderId);
+      const current = await trx
+        .selectFrom('orders')
+        .select('order_status')
+        .where('id', '=', orderId)
+        .where('supplier_id', '=', supplierId)
+        .executeTakeFirst();
       if (!current) throw notFound('Order not found.');
       throw badRequest(
-        `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order.order_status}.`,
+        `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`,
       );
     }
     if (rule.isConfirm !== undefined) await queuePushMessage(trx, orderId, rule.isConfirm);
-    return (await loadOrderViews(trx, [orderId]))[0]!;
+    return loadOrderView(trx, orderId);
   });
 }

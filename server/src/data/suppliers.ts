@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import { type User, findUserByNumber } from './accounts.js';
+import { type Product, findProductsByIds } from './catalogue.js';
 import { type OrderView, loadOrderViews } from './orders.js';
 import type { SupplierAccount } from './supplier_accounts.js';
 import { foldText, newId, nowIso } from './util.js';
@@ -19,6 +20,8 @@ export interface Connection {
   supplier: User;
   totalOrder: number;
   lastOrder: OrderView | undefined;
+  /** The catalogue rows of the last orders' lines, by id (deleted ones included). */
+  lastOrderProducts: Map<string, Product>;
 }
 
 export interface ConnectionQuery {
@@ -73,20 +76,34 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
       .groupBy('supplier_id')
       .execute(),
   ]);
-  const lastOrderIds: string[] = [];
-  for (const supplierId of supplierIds) {
-    const last = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('buyer_id', '=', buyerId)
-      .where('supplier_id', '=', supplierId)
-      .orderBy('created_at', 'desc')
-      .orderBy('order_number', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last) lastOrderIds.push(last.id);
-  }
-  const lastOrders = await loadOrderViews(db, lastOrderIds);
+  // Each supplier's newest order of this buyer, in one query: one index seek per connection of the page.
+  const lastOrderRows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('invitations as i')
+        .where('i.id', 'in', invitationIds)
+        .select((eb) =>
+          eb
+            .selectFrom('orders as n')
+            .select('n.id')
+            .where('n.buyer_id', '=', buyerId)
+            .whereRef('n.supplier_id', '=', 'i.invited_by_id')
+            .orderBy('n.created_at', 'desc')
+            .orderBy('n.order_number', 'desc')
+            .limit(1)
+            .as('last_id'),
+        ),
+    )
+    .execute();
+  const lastOrders = await loadOrderViews(db, lastOrderRows);
+  const products = await findProductsByIds(db, [
+    ...new Set(lastOrders.flatMap((view) => view.lines.map((line) => line.product_id))),
+  ]);
+  const lastOrderProducts = new Map(products.map((product) => [product.id, product]));
   const byId = new Map(invitations.map((i) => [i.id, i]));
   return invitationIds.map((id) => {
     const invitation = byId.get(id)!;
@@ -96,19 +113,21 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
       supplier: suppliers.find((s) => s.id === invitation.invited_by_id)!,
       totalOrder: Number(counts.find((c) => c.supplier_id === invitation.invited_by_id)?.count ?? 0),
       lastOrder: lastOrders.find((o) => o.order.supplier_id === invitation.invited_by_id),
+      lastOrderProducts,
     };
   });
 }
 
-export async function findConnection(db: Db, buyerId: string, supplierId: string): Promise<Invitation | undefined> {
-  return db
+export async function isConnected(db: Db, buyerId: string, supplierId: string): Promise<boolean> {
+  const row = await db
     .selectFrom('invitations')
-    .selectAll()
+    .select('id')
     .where('invited_user_id', '=', buyerId)
     .where('invited_by_id', '=', supplierId)
     .where('status', '=', CONNECTED)
     .where('is_deleted', '=', 0)
     .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Accepts the buyer's own pending invitation whose code is exactly the given one. */

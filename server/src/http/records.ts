@@ -125,13 +125,15 @@ function orderCommon(view: OrderView) {
   };
 }
 
-export function orderRecord(links: Links, view: OrderView) {
+type PartyRecord = ReturnType<typeof orderPartyRecord>;
+
+export function orderRecord(links: Links, view: OrderView, party: (user: User) => PartyRecord = orderPartyRecord) {
   const { organization } = view;
   return {
     ...orderCommon(view),
-    buyer_id: orderPartyRecord(view.buyer),
+    buyer_id: party(view.buyer),
     buyer_paid_fees: money(view.order.total_cents),
-    supplier_id: orderPartyRecord(view.supplier),
+    supplier_id: party(view.supplier),
     organization_id: {
       _id: organization.id,
       name: organization.name,
@@ -141,7 +143,7 @@ export function orderRecord(links: Links, view: OrderView) {
       phone_number: organization.phone_number,
     },
     shipment_order: [],
-    product: view.lines.map(({ line }) => ({
+    product: view.lines.map((line) => ({
       _id: line.product_id,
       product_id: line.product_ref,
       product_name: line.product_name,
@@ -156,8 +158,19 @@ export function orderRecord(links: Links, view: OrderView) {
   };
 }
 
+/** A page of orders; a party of several orders (the caller, of every one) is built once. */
+export function orderRecords(links: Links, views: OrderView[]) {
+  const parties = new Map<string, PartyRecord>();
+  const party = (user: User) => {
+    let record = parties.get(user.id);
+    if (!record) parties.set(user.id, (record = orderPartyRecord(user)));
+    return record;
+  };
+  return views.map((view) => orderRecord(links, view, party));
+}
+
 /** The last order nested in a supplier record: ids as texts, and the fees as a whole number. */
-function lastOrderRecord(links: Links, view: OrderView) {
+function lastOrderRecord(links: Links, view: OrderView, products: Map<string, Product>) {
   const { order } = view;
   return {
     ...orderCommon(view),
@@ -166,7 +179,7 @@ function lastOrderRecord(links: Links, view: OrderView) {
     supplier_id: order.supplier_id,
     organization_id: order.organization_id,
     is_auto_update: 0,
-    product: view.lines.map(({ line, product }) => ({
+    product: view.lines.map((line) => ({
       product_id: line.product_ref,
       product_name: line.product_name,
       product_price: line.product_price,
@@ -176,7 +189,7 @@ function lastOrderRecord(links: Links, view: OrderView) {
       product_image: pictureUrl(links, line.product_image),
       product_unit: line.product_unit,
       product_quantity: line.product_quantity,
-      _id: productRecord(links, product),
+      _id: productRecord(links, products.get(line.product_id)!),
     })),
   };
 }
@@ -199,7 +212,7 @@ export function connectionRecord(links: Links, connection: Connection) {
     organization: [organizationRecord(connection.organization)],
     user: [supplierUserRecord(connection.supplier)],
     totalOrder: connection.totalOrder,
-    last_order: connection.lastOrder ? lastOrderRecord(links, connection.lastOrder) : null,
+    last_order: connection.lastOrder ? lastOrderRecord(links, connection.lastOrder, connection.lastOrderProducts) : null,
   };
 }
 

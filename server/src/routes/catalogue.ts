@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { findCategoriesForSupplier, findCategory, findProducts } from '../data/catalogue.js';
-import { findConnection } from '../data/suppliers.js';
+import { isConnected } from '../data/suppliers.js';
 import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
@@ -10,7 +10,7 @@ import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */
 async function requireConnected(db: Db, buyerId: string, supplierId: string): Promise<void> {
-  if (!(await findConnection(db, buyerId, supplierId))) throw notFound('Supplier not found.');
+  if (!(await isConnected(db, buyerId, supplierId))) throw notFound('Supplier not found.');
 }
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -10,7 +10,7 @@ import {
   findTaxTiersFor,
 } from '../data/orders.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { orderRecord, taxTierRecord } from '../http/records.js';
+import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
@@ -75,7 +75,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }) } }, async (request) => {
-    const view = await findOrderForBuyer(db, request.buyer.id, request.params.orderId);
+    const view = await findOrderForBuyer(db, request.buyer, request.params.orderId);
     if (!view) throw notFound('Order not found.');
     return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
   });
@@ -113,9 +113,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { page, limit, status } = request.query;
       const { offset, limit: size } = paging(page, limit);
-      const views = await findOrdersForBuyer(db, request.buyer.id, TAB_STATUSES[status]!, offset, size);
-      const links = linksFor(app.ctx, request);
-      return { status: 200, message: 'Orders.', data: { orders: views.map((v) => orderRecord(links, v)) } };
+      const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size);
+      return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
     },
   );
 

@@ -28,6 +28,7 @@ import {
   buyerConnectionRecord,
   categoryRecord,
   orderRecord,
+  orderRecords,
   productRecord,
   supplierAccountRecord,
 } from '../http/records.js';
@@ -147,13 +148,13 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }) } }, async (request) => {
     const { status } = request.query;
     const { offset, limit } = pageOf(request.query);
-    const views = await findOrdersForSupplier(db, request.supplier.user.id, status ? [status] : ORDER_STATUSES, offset, limit);
+    const views = await findOrdersForSupplier(db, request.supplier.user, status ? [status] : ORDER_STATUSES, offset, limit);
     const links = linksFor(app.ctx, request);
-    return { status: 200, message: 'Orders.', data: { orders: views.map((v) => orderRecord(links, v)) } };
+    return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
   });
 
   app.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
-    const view = await findOrderForSupplier(db, request.supplier.user.id, request.params.orderId);
+    const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
     if (!view) throw notFound('Order not found.');
     return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
   });
