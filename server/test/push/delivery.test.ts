@@ -64,7 +64,8 @@ describe('push delivery', () => {
     } finally {
       stream.close();
     }
-    expect(await server.outbox()).toEqual([{ order_id: server.order._id, attempts: 1, outcome: 'sent' }]);
+    // The stream may hand the message over before the sender has recorded the delivery.
+    await expect.poll(() => server.outbox()).toEqual([{ order_id: server.order._id, attempts: 1, outcome: 'sent' }]);
     expect(server.logs.join('\n')).not.toContain(DEVICE);
   });
 
