@@ -19,7 +19,7 @@ export async function setup(project: TestProject): Promise<void> {
   if (!findPostgresBinDir()) {
     throw new Error(
       'The "postgres" test project needs the PostgreSQL 15 server binaries (initdb, pg_ctl) and pg_trgm: ' +
-        'install the Debian packages postgresql-15 and postgresql-contrib-15, or set PG_BIN_DIR to their folder. ' +
+        'install the Debian package postgresql-15 (it carries pg_trgm), or set PG_BIN_DIR to their folder. ' +
         'Run only the SQLite half with `npx vitest run --project sqlite`.',
     );
   }
