@@ -127,7 +127,17 @@ function orderCommon(view: OrderView) {
 
 type PartyRecord = ReturnType<typeof orderPartyRecord>;
 
-export function orderRecord(links: Links, view: OrderView, party: (user: User) => PartyRecord = orderPartyRecord) {
+/**
+ * One order. With `products` (the catalogue's products behind the lines), each line also carries
+ * "current_product", the product as it stands now (null once it is gone), so that ordering the same
+ * goods again uses today's price and leaves out what the supplier deleted.
+ */
+export function orderRecord(
+  links: Links,
+  view: OrderView,
+  party: (user: User) => PartyRecord = orderPartyRecord,
+  products?: Map<string, Product>,
+) {
   const { organization } = view;
   return {
     ...orderCommon(view),
@@ -154,8 +164,13 @@ export function orderRecord(links: Links, view: OrderView, party: (user: User) =
       product_image: pictureUrl(links, line.product_image),
       product_quantity: line.product_quantity,
       product_buyer_quantity: line.product_buyer_quantity,
+      ...(products ? { current_product: currentProductRecord(links, products.get(line.product_id)) } : {}),
     })),
   };
+}
+
+function currentProductRecord(links: Links, product: Product | undefined) {
+  return product ? productRecord(links, product) : null;
 }
 
 /** A page of orders; a party of several orders (the caller, of every one) is built once. */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { linksFor } from '../context.js';
+import { findProductsByIds } from '../data/catalogue.js';
 import {
   TAB_STATUSES,
   cancelOrderForBuyer,
@@ -8,7 +9,9 @@ import {
   findOrderForBuyer,
   findOrdersForBuyer,
   findTaxTiersFor,
+  type OrderView,
 } from '../data/orders.js';
+import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
@@ -29,6 +32,12 @@ const OrderLine = Strict({
   product_buyer_quantity: Quantity,
   product_unit: Type.Optional(Text()),
 });
+
+/** The catalogue's products behind an order's lines, deleted ones included. */
+async function productsOf(db: Db, view: OrderView) {
+  const products = await findProductsByIds(db, [...new Set(view.lines.map((line) => line.product_id))]);
+  return new Map(products.map((product) => [product.id, product]));
+}
 
 const cancelMessages = {
   en: { done: 'Your order was cancelled.', refused: 'This order can no longer be cancelled.' },
@@ -77,7 +86,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }) } }, async (request) => {
     const view = await findOrderForBuyer(db, request.buyer, request.params.orderId);
     if (!view) throw notFound('Order not found.');
-    return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
+    const data = orderRecord(linksFor(app.ctx, request), view, undefined, await productsOf(db, view));
+    return { status: 200, message: 'Order.', data };
   });
 
   app.patch(
@@ -99,7 +109,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await cancelOrderForBuyer(db, request.buyer.id, order_id);
       if (outcome === 'not-found') throw notFound('Order not found.');
       if (outcome === 'not-cancellable') throw badRequest(texts.refused);
-      return { status: 200, message: texts.done, data: orderRecord(linksFor(app.ctx, request), outcome.view) };
+      const data = orderRecord(linksFor(app.ctx, request), outcome.view, undefined, await productsOf(db, outcome.view));
+      return { status: 200, message: texts.done, data };
     },
   );
 

@@ -103,6 +103,41 @@ describe('orders', () => {
       _id: { _id: tomatoes, price: '12.50', is_deleted_product: 1 },
     });
   });
+
+  it('opens and cancels an order with each line\'s product as it stands now, deleted ones flagged', async () => {
+    const { world, place, call, token, db } = await signedIn();
+    const [tomatoes, carrots] = world.suppliers[0]!.productIds as [string, string];
+    const placed = (await place(orderBody(world, 0, [[tomatoes, 2], [carrots, 1]]))).body.data;
+    await db.updateTable('products').set({ price_cents: 1075 }).where('id', '=', tomatoes).execute();
+    await db.updateTable('products').set({ is_deleted: 1 }).where('id', '=', carrots).execute();
+    const current = (reply: { body: { data: { product: Array<Record<string, unknown>> } } }) =>
+      reply.body.data.product.map((line) => [line.product_price, line.current_product && (line.current_product as Record<string, unknown>)]);
+    const expected = [
+      ['9.50', expect.objectContaining({ _id: tomatoes, price: '10.75', qty: 12, is_deleted_product: 0 })],
+      ['4.25', expect.objectContaining({ _id: carrots, price: '4.25', is_deleted_product: 1 })],
+    ];
+
+    const opened = await call('GET', `/api/order/get/${placed._id}`, { token });
+    expect(opened.body.data).toMatchObject({
+      order_status: 'Processing',
+      organization_id: { _id: world.suppliers[0]!.organizationId, name: expect.any(String), address: expect.any(String) },
+      created_at: expect.stringMatching(/Z$/),
+      deliver_at: '2031-06-15T00:00:00.000Z',
+      order_at: '2031-06-15',
+    });
+    expect(current(opened)).toEqual(expected);
+
+    const cancelled = await call('PATCH', '/api/order/update', {
+      token,
+      body: { order_id: placed._id, order_status: 'Cancel', device_token: '', language: 'en', organization_name: '' },
+    });
+    expect(cancelled.body).toMatchObject({ status: 200, data: { order_status: 'Cancel' } });
+    expect(current(cancelled)).toEqual(expected);
+
+    // The list stays as light as before: it is not where goods are ordered again.
+    const list = await call('GET', '/api/order/getAllOrder?page=1&limit=10&status=1', { token });
+    expect(list.body.data.orders[0].product[0]).not.toHaveProperty('current_product');
+  });
 });
 
 type World = Awaited<ReturnType<typeof makeWorld>>;
