@@ -1,4 +1,6 @@
-import { optionalInt, textOrEmpty, type Json } from '../json_fields';
+import { optionalInt, optionalObject, textOrEmpty, type Json } from '../json_fields';
+
+import { ProductId } from './product_id';
 
 /** An order line as order records carry it; `toJson` is the form sent when an order is created. */
 export class Product {
@@ -12,6 +14,8 @@ export class Product {
   productImage = '';
   productQuantity?: number;
   productBuyerQuantity?: number;
+  /** The catalogue product as it stands now; only an opened order carries it, and it is never sent. */
+  currentProduct?: ProductId;
 
   static fromJson(json: Json): Product {
     const line = new Product();
@@ -25,6 +29,7 @@ export class Product {
     line.productImage = textOrEmpty(json, 'product_image');
     line.productQuantity = optionalInt(json, 'product_quantity');
     line.productBuyerQuantity = optionalInt(json, 'product_buyer_quantity');
+    line.currentProduct = optionalObject(json, 'current_product', ProductId.fromJson);
     return line;
   }
 

@@ -1,0 +1,158 @@
+import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
+import { Languages } from '@lang/app_localization';
+
+import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { pushNamed } from '@/Utils/Helper/page_route';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
+
+import { fillOrderDisplay } from './purchase_order_texts';
+
+/** A tab of the purchase-order screen; its status is also its position. */
+export class TabModel {
+  constructor(
+    readonly title: string,
+    readonly status: number,
+  ) {}
+}
+
+export const orderPageSize = 10;
+/** Pause after a next-page load, so that one arrival at the end loads one page. */
+export const orderPagePauseMs = 300;
+
+/** One page of orders of a tab status; an empty list when the page could not be had. */
+export type OrderPageFetcher = (context: BuildContext, page: number, status: number, isShowLoader: boolean) => Promise<OrderModel[]>;
+
+/** What one tab has loaded. */
+interface TabState {
+  orders: OrderModel[];
+  /** The last page appended. */
+  page: number;
+  /** False after a page of fewer than `orderPageSize` orders, until a refresh. */
+  hasMore: boolean;
+  isLoading: boolean;
+  /** Bumped by every restart of the list, so that a reply asked for before it is dropped. */
+  generation: number;
+  /** True once a first page came back with orders. */
+  loaded: boolean;
+  /** A first page is on its way; a next page asked for now would follow the list it replaces. */
+  refreshing: boolean;
+}
+
+const newTab = (): TabState => ({ orders: [], page: 1, hasMore: true, isLoading: false, generation: 0, loaded: false, refreshing: false });
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The two order lists of the main screen's second page, each with its own page counter. */
+export class PurchaseOrderNotifier extends ChangeNotifier {
+  currentTab = 0;
+  currentStatus = 0;
+  tabs: TabModel[] = [];
+  private tabState: TabState[] = [newTab(), newTab()];
+
+  constructor(private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
+    createOrderHelper().getAllOrder(context, page, status, { isShowLoader })) {
+    super();
+  }
+
+  /** The orders loaded so far, one list per tab. */
+  get ordersByTab(): OrderModel[][] {
+    return this.tabState.map((tab) => tab.orders);
+  }
+
+  /** The tab shown is loading a next page. */
+  get isLoading(): boolean {
+    return this.tabState[this.currentTab]!.isLoading;
+  }
+
+  /** The page last appended to the tab shown. */
+  get page(): number {
+    return this.tabState[this.currentTab]!.page;
+  }
+
+  initState(context: BuildContext): void {
+    this.addTabItem(context);
+    if (this.tabState.every((tab) => !tab.loaded)) void this.getOrderApiCall(context);
+  }
+
+  addTabItem(context: BuildContext): void {
+    const strings: PurchaseStringTr = Languages.of(context).purchaseStringTr;
+    this.tabs = [new TabModel(strings.deliveryTab, 0), new TabModel(strings.lastOrdersTab, 1)];
+  }
+
+  /** The first load, with the progress indicator. */
+  async getOrderApiCall(context: BuildContext): Promise<void> {
+    this.tabState = [newTab(), newTab()];
+    await this.loadFirstPage(context, this.currentTab, true);
+  }
+
+  /** Shows a tab; a tab that holds nothing yet asks for its first page. */
+  async changeTab(context: BuildContext, status: number, index: number): Promise<void> {
+    this.currentStatus = status;
+    this.currentTab = index;
+    this.notifyListeners();
+    const tab = this.tabState[index]!;
+    if (tab.orders.length === 0) await this.loadFirstPage(context, index, false);
+  }
+
+  /** The list reached its end: the next page of the tab shown, once at a time. */
+  async onScroll(): Promise<void> {
+    const index = this.currentTab;
+    const tab = this.tabState[index]!;
+    if (tab.isLoading || tab.refreshing || !tab.hasMore || tab.orders.length === 0) return;
+    tab.isLoading = true;
+    this.notifyListeners();
+    const generation = tab.generation;
+    const page = tab.page + 1;
+    const orders = await this.fetchPage(NavigationService.navigatorKey.context, page, index, false);
+    // A refresh meanwhile restarted the list: this page belongs to the list it replaced.
+    if (generation === tab.generation) {
+      if (orders.length > 0) {
+        tab.orders = [...tab.orders, ...orders];
+        tab.page = page;
+      }
+      if (orders.length < orderPageSize) tab.hasMore = false;
+      this.notifyListeners();
+      await wait(orderPagePauseMs);
+    }
+    if (generation === tab.generation) tab.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Reloads the first page of the tab shown. */
+  async onPullToRefresh(context: BuildContext): Promise<void> {
+    await this.loadFirstPage(context, this.currentTab, false);
+  }
+
+  /** Fills the colours and the goods summary of the orders of tab `index`. */
+  checkOrderStatus(_context: BuildContext, index: number): void {
+    for (const order of this.tabState[index]?.orders ?? []) fillOrderDisplay(order);
+  }
+
+  /** A card's tap. */
+  openOrder(context: BuildContext, order: OrderModel): void {
+    setOrderDetailsFromList();
+    void pushNamed(context, 'OrderDetailsScreen', { orderModel: order });
+  }
+
+  /** The settings icon; the settings screen is not part of the app yet. */
+  navigatorSettingScreen(_context: BuildContext): void {}
+
+  private async loadFirstPage(context: BuildContext, index: number, isShowLoader: boolean): Promise<void> {
+    const tab = this.tabState[index]!;
+    tab.generation += 1;
+    const generation = tab.generation;
+    tab.isLoading = false;
+    tab.refreshing = true;
+    const orders = await this.fetchPage(context, 1, index, isShowLoader);
+    if (generation !== tab.generation) return;
+    tab.refreshing = false;
+    tab.orders = orders;
+    tab.page = 1;
+    tab.hasMore = orders.length >= orderPageSize;
+    tab.loaded = orders.length > 0;
+    this.notifyListeners();
+  }
+}

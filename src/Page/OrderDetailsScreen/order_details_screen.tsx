@@ -1,0 +1,125 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguages } from '@lang/app_localization';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { customButton } from '@/Controller/custom_buttons';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { screen } from '@/Utils/Helper/screen_host';
+import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
+import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
+
+import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
+import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
+
+const progressGreen = argb(0xff00bb88);
+const noActionBlue = argb(0xff2196f3);
+const productsBorder = argb(0xffe3e5e5);
+
+export function OrderDetailsScreen(params: OrderDetailsParams = {}) {
+  return screen('OrderDetailsScreen', () => new OrderDetailsNotifier(params), (notifier, context) => (
+    <OrderDetailsScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDetailsNotifier; context: BuildContext }) {
+  const route = useCurrentRoute();
+  notifier.attach(route);
+  const languages = useLanguages();
+  const strings = languages.orderDetailsStringTr;
+  const { params, orderModel: order } = notifier;
+  const back = () => notifier.navigateBack(context, params.confirmOrder, params.isCancel, params.isNotification);
+  useWillPop(() => {
+    back();
+    return false;
+  });
+  // Every build, so that a language change relabels the screen.
+  notifier.checkOrderStatus(context, order.orderStatus);
+
+  const titleNumber = params.orderNumber ? params.orderNumber : String(params.orderModel?.orderNumber ?? '');
+  const showAction = order.orderStatus !== 'Confirmed';
+  const bold = (fontSize: number, color = black) => TextStyleTheme.customTextStyle({ color, fontSize, fontWeight: 700 });
+  const heading = (text: string) => (
+    <Text style={[styles.heading, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 600 })]}>{text}</Text>
+  );
+
+  return (
+    <View testID="order-details-screen" style={styles.root}>
+      <CustomAppBar backAction={back} height={68} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text testID="order-details-title" style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>
+          {`${strings.titleWord} ${titleNumber}`}
+        </Text>
+        <View style={styles.picture}>
+          {notifier.statusImage === '' ? (
+            <ActivityIndicator testID="order-status-loading" size="large" color={progressGreen} />
+          ) : (
+            <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
+          )}
+        </View>
+        {customBgContainer(
+          <Text
+            testID="order-status-label"
+            style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })}
+          >
+            {notifier.statusLabel ?? ''}
+          </Text>,
+        )}
+        {heading(strings.generalInformations)}
+        {customBgContainer(
+          <>
+            {commonRowGeneralInformation(strings.orderNumberLabel, String(order.orderNumber), 'order-number-value')}
+            {cardDivider()}
+            {commonRowGeneralInformation(strings.orderDateLabel, notifier.orderDate, 'order-date-value')}
+          </>,
+        )}
+        {heading(strings.shippingDetails)}
+        {customBgContainer(
+          <>
+            {detailsView('assets/img/svg/homeIconBlue.svg', order.organization?.name ?? '', order.organization?.address ?? '', 'order-from')}
+            {cardDivider()}
+            {detailsView('assets/img/svg/locationPinGreen.svg', strings.shippingAt, order.buyer?.address ?? '', 'order-to')}
+            {cardDivider()}
+            {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDateLabel, detailsDeliveryDateText(order), 'order-delivery-date')}
+          </>,
+        )}
+        <Text style={[styles.heading, bold(14)]}>{strings.productInfo}</Text>
+        <View testID="order-products" style={styles.products}>
+          {(order.product ?? []).map((line, index) => (
+            <View key={`${line.id}-${index}`}>
+              {selectProductListView(
+                line.productImage,
+                line.productName,
+                line.productQuantity === undefined ? line.productPrice : `${line.productPrice}(${line.productQuantity})`,
+                line.productDiscript,
+              )}
+            </View>
+          ))}
+        </View>
+        <View style={styles.gap} />
+        {showAction &&
+          customButton(
+            <Text style={bold(18, white)}>{notifier.actionText ?? ''}</Text>,
+            notifier.actionColor ?? noActionBlue,
+            () => notifier.statusByOrderDetails(context, order.orderStatus, params.isNotification, order.id),
+            'order-action-button',
+          )}
+      </ScrollView>
+      <CustomBottomTabBar isDisableTap />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  picture: { height: 250, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
+  heading: { marginTop: 20 },
+  products: { borderWidth: 1, borderColor: productsBorder, borderRadius: 10, marginTop: 10, overflow: 'hidden' },
+  gap: { height: 50 },
+});

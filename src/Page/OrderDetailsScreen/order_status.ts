@@ -1,0 +1,75 @@
+import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
+
+import { argb } from '@/Style/app_colors';
+import type { PngAssetPath } from '@/Utils/Helper/asset_registry';
+
+/** What the details screen's button does for an order in a given status. */
+export type OrderAction = 'cancel' | 'orderAgain' | 'none';
+
+export interface OrderStatusLook {
+  /** The details screen's label. */
+  label: (strings: OrderDetailsStringTr) => string;
+  /** The list's chip text. */
+  chip: (strings: OrderDetailsStringTr) => string;
+  image: PngAssetPath;
+  action: OrderAction;
+  actionText: (strings: OrderDetailsStringTr) => string;
+  actionColor: string;
+  chipTextColor: string;
+  chipBackgroundColor: string;
+}
+
+const waiting: OrderStatusLook = {
+  label: (s) => s.onHoldLabel,
+  chip: (s) => s.onHoldChip,
+  image: 'assets/img/png/awaitingConfirmationImage.png',
+  action: 'cancel',
+  actionText: (s) => s.cancelOrderAction,
+  actionColor: argb(0xb3ee1414),
+  chipTextColor: argb(0xfffc820a),
+  chipBackgroundColor: argb(0xfffff5eb),
+};
+
+/** The back end's five statuses; any other value has no look. */
+export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
+  Processing: waiting,
+  'On hold': waiting,
+  Confirmed: {
+    label: (s) => s.confirmedLabel,
+    chip: (s) => s.confirmedChip,
+    image: 'assets/img/png/confirmOrderImage.png',
+    action: 'none',
+    actionText: () => '',
+    actionColor: argb(0x1aee1414),
+    chipTextColor: argb(0xff1a94ff),
+    chipBackgroundColor: argb(0xfff0f8ff),
+  },
+  Cancel: {
+    label: (s) => s.cancelledLabel,
+    chip: (s) => s.cancelChip,
+    image: 'assets/img/png/cancelOrderImage.png',
+    action: 'orderAgain',
+    actionText: (s) => s.orderAgainAction,
+    actionColor: argb(0xff30c689),
+    chipTextColor: argb(0xffee1414),
+    chipBackgroundColor: argb(0xffffd3d3),
+  },
+  Closed: {
+    label: (s) => s.closedLabel,
+    chip: (s) => s.closedChip,
+    image: 'assets/img/png/completeOrderImage.png',
+    action: 'orderAgain',
+    actionText: (s) => s.orderAgainAction,
+    actionColor: argb(0xff30c689),
+    chipTextColor: argb(0xff6b6b6b),
+    chipBackgroundColor: argb(0xffeaeaea),
+  },
+};
+
+export function orderStatusLook(status: string | undefined): OrderStatusLook | undefined {
+  return status !== undefined && Object.hasOwn(orderStatusLooks, status) ? orderStatusLooks[status] : undefined;
+}
+
+/** The chip of a status outside the table: its own text, black on blue. */
+export const unknownChipTextColor = argb(0xff000000);
+export const unknownChipBackgroundColor = argb(0xff2196f3);

@@ -1,0 +1,87 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { customButton } from '@/Controller/custom_buttons';
+import { navigateToMainAtPage } from '@/Page/MainScreen/main_notifier';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { pushNamed } from '@/Utils/Helper/page_route';
+
+export interface OrderResultParams {
+  orderId?: string;
+  orderNumber?: string;
+  /** Set by the push-message handling to mark where the screen came from; not read here. */
+  isFromNotification?: boolean;
+}
+
+interface OrderResultViewProps extends OrderResultParams {
+  context: BuildContext;
+  testID: string;
+  picture: SvgAssetPath;
+  titleStart: string;
+  titleEnd: string;
+  text: string;
+  buttonText: string;
+  homeText: string;
+}
+
+
+/** The body shared by the accepted and refused screens: picture, title, text, details button, home link. */
+export function OrderResultView({ context, testID, picture, titleStart, titleEnd, text, buttonText, homeText, orderId, orderNumber }: OrderResultViewProps) {
+  const route = useCurrentRoute();
+  // One leaving action per visit: a double tap must not open two details screens or close past main.
+  const busy = useRef(false);
+  const once = (action: () => unknown) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    await action();
+    busy.current = false;
+  };
+  useWillPop(() => {
+    if (!busy.current) {
+      busy.current = true;
+      context.navigator.remove(route);
+    }
+    return false;
+  });
+  const openDetails = once(() => pushNamed(context, 'OrderDetailsScreen', { orderId, isNotification: true, orderNumber }));
+  const backToHome = () => {
+    if (busy.current) return;
+    busy.current = true;
+    navigateToMainAtPage(0, 1);
+  };
+  return (
+    <View testID={testID} style={styles.root}>
+      <View style={styles.picture}>
+        <AssetImage path={picture} width={220} height={220} />
+      </View>
+      <Text testID="order-result-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}>
+        {`${titleStart} #${orderNumber ?? ''} ${titleEnd}`}
+      </Text>
+      <Text style={[styles.text, TextStyleTheme.customTextStyle({ color: explanationGrey, fontSize: 16, fontFamily: fontFamilies.roboto })]}>{text}</Text>
+      <View style={styles.button}>
+        {customButton(
+          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{buttonText}</Text>,
+          themeColor,
+          () => void openDetails(),
+          'order-result-button',
+        )}
+      </View>
+      <Pressable testID="order-result-home" onPress={backToHome} hitSlop={10} style={styles.home}>
+        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })}>{homeText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white, justifyContent: 'center', paddingHorizontal: 20 },
+  picture: { alignItems: 'center' },
+  title: { marginTop: 70, textAlign: 'center' },
+  text: { marginTop: 40, textAlign: 'center' },
+  button: { marginTop: 30 },
+  home: { marginTop: 20, alignSelf: 'center' },
+});
