@@ -5,7 +5,7 @@ import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { navigateToMainAtPage } from '@/Page/MainScreen/main_notifier';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';

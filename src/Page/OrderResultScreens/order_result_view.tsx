@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { customButton } from '@/Controller/custom_buttons';
-import { navigateToMainAtPage } from '@/Page/MainScreen/main_notifier';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/app_colors';

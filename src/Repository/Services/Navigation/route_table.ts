@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { OrderDetailsParams } from '@/Page/OrderDetailsScreen/order_details_notifier';
+
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
 
@@ -11,6 +13,9 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  OrderDetailsScreen: OrderDetailsParams;
+  CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
+  CancelOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
 }
 
 export type RouteName = keyof AppRoutes;
