@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
@@ -9,6 +8,7 @@ import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogCard } from '@/Utils/Mixins/dialog_card';
+import { useLanguages } from '@lang/app_localization';
 
 const doneRed = argb(0xffee1414);
 

@@ -1,6 +1,7 @@
+import { reorderLinesOf, reorderSupplierOf } from './order_again';
+
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 
-import { reorderLinesOf, reorderSupplierOf } from './order_again';
 
 const current = (price: string, extra: Record<string, unknown> = {}) => ({ _id: 'p', price, qty: 12, is_deleted_product: 0, ...extra });
 

@@ -1,22 +1,22 @@
-import { Languages } from '@lang/app_localization';
-
-import { outputFormat } from '@/Constant/app_date_formate';
-import { OrderModel } from '@/Model/CreateOrderModel/order_model';
-import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
-import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
-import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
-import { pushNamed } from '@/Utils/Helper/page_route';
-import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 import { showCancelOrderDialog } from './cancel_order_dialog';
 import { reorderLinesOf, reorderSupplierOf } from './order_again';
 import { backStep } from './order_details_navigation';
 import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin, takeOrderDetailsFromList } from './order_details_origin';
 import { orderStatusLook } from './order_status';
+
+import { outputFormat } from '@/Constant/app_date_formate';
+import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
+import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { pushNamed } from '@/Utils/Helper/page_route';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { Languages } from '@lang/app_localization';
 
 export interface OrderDetailsParams {
   orderModel?: OrderModel;

@@ -1,10 +1,10 @@
-import { OrderDetailsStringEn, OrderDetailsStringFr } from '@lang/LanguagesAppStrings/order_details_strings';
-
-import { AppNavigator, makeRoute } from '@/Repository/Services/Navigation/navigation_service';
-import { argb } from '@/Style/app_colors';
 
 import { backStep, type DetailsOrigin } from './order_details_navigation';
 import { orderStatusLook } from './order_status';
+
+import { AppNavigator, makeRoute } from '@/Repository/Services/Navigation/navigation_service';
+import { argb } from '@/Style/app_colors';
+import { OrderDetailsStringEn, OrderDetailsStringFr } from '@lang/LanguagesAppStrings/order_details_strings';
 
 const en = new OrderDetailsStringEn();
 const fr = new OrderDetailsStringFr();

@@ -1,21 +1,21 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
+import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
+import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
 
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
+import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
+import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
-import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
-import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
+import { useLanguages } from '@lang/app_localization';
 
-import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
-import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
 
 const progressGreen = argb(0xff00bb88);
 const noActionBlue = argb(0xff2196f3);

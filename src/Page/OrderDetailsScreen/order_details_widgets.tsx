@@ -14,7 +14,10 @@ export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: st
     <View style={styles.details}>
       <AssetImage path={iconAsset} width={22} height={22} />
       <View style={styles.detailsText}>
-        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto })}>
+        <Text
+          testID={testID && `${testID}-title`}
+          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto })}
+        >
           {title}
         </Text>
         <Text

@@ -1,7 +1,7 @@
-import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
 
 import { argb } from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/asset_registry';
+import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
 
 /** What the details screen's button does for an order in a given status. */
 export type OrderAction = 'cancel' | 'orderAgain' | 'none';

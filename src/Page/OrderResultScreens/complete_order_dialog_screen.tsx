@@ -1,10 +1,10 @@
-import { useLanguages } from '@lang/app_localization';
+import { OrderResultView, type OrderResultParams } from './order_result_view';
 
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLanguages } from '@lang/app_localization';
 
-import { OrderResultView, type OrderResultParams } from './order_result_view';
 
 /** The supplier accepted the order. */
 export function CompleteOrderDialogScreen(params: OrderResultParams = {}) {

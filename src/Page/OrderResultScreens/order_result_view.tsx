@@ -2,12 +2,12 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { customButton } from '@/Controller/custom_buttons';
-import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 
 export interface OrderResultParams {

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PurchaseOrderNotifier } from './purchase_order_notifier';
+
 import { screenWidth, setHeight } from '@/Element/responsive_size_values';
 import { argb } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 
-import type { PurchaseOrderNotifier } from './purchase_order_notifier';
 
 const selectedBlue = argb(0xff1a94ff);
 const unselectedGrey = argb(0xff808089);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
+import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
 
 import { setWidth } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
@@ -8,8 +8,8 @@ import { orderStatusLook, unknownChipBackgroundColor, unknownChipTextColor } fro
 import { argb, black, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
 
-import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
 
 const cardBorder = argb(0xfff2f3f2);
 const dateGrey = argb(0xff808089);

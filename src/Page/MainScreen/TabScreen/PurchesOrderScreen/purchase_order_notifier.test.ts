@@ -1,7 +1,8 @@
+import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
+
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
-import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
 
 interface Call {
   page: number;

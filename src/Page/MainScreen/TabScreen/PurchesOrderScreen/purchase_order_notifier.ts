@@ -1,14 +1,15 @@
-import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
-import { Languages } from '@lang/app_localization';
+import { fillOrderDisplay } from './purchase_order_texts';
 
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
+import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
+import { Languages } from '@lang/app_localization';
 
-import { fillOrderDisplay } from './purchase_order_texts';
+
 
 /** A tab of the purchase-order screen; its status is also its position. */
 export class TabModel {

@@ -1,6 +1,7 @@
+import { detailsDeliveryDateText, listDeliveryDateText, orderTotalText, productSummaryOf } from './purchase_order_texts';
+
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 
-import { detailsDeliveryDateText, listDeliveryDateText, orderTotalText, productSummaryOf } from './purchase_order_texts';
 
 const order = (json: Record<string, unknown>) => OrderModel.fromJson(json);
 const line = (name: string, quantity?: number) => ({ _id: name, product_name: name, product_quantity: quantity });
