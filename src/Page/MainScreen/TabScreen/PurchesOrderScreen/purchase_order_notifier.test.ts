@@ -27,7 +27,14 @@ function controlledTransport() {
         },
       });
     });
-  return { calls, fetcher, asked: () => calls.map((c) => [c.page, c.status]) };
+  const failed = new WeakSet<OrderModel[]>();
+  /** What a refused or unanswered request gives: an empty list known to be a failure. */
+  const failure = () => {
+    const orders: OrderModel[] = [];
+    failed.add(orders);
+    return orders;
+  };
+  return { calls, fetcher, failure, isFailed: (orders: OrderModel[]) => failed.has(orders), asked: () => calls.map((c) => [c.page, c.status]) };
 }
 
 /** `count` orders named after their tab and page: "0:2:7" is tab 0, page 2, eighth. */
@@ -44,7 +51,7 @@ const ids = (notifier: PurchaseOrderNotifier, tab: number) => notifier.ordersByT
 
 async function started() {
   const transport = controlledTransport();
-  const notifier = new PurchaseOrderNotifier(transport.fetcher);
+  const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed);
   notifier.initState(context());
   await transport.calls[0]!.answer(page(0, 1));
   return { notifier, ...transport };
@@ -79,20 +86,26 @@ describe('purchase-order paging', () => {
     expect(notifier.isLoading).toBe(false);
   });
 
-  it('does not advance past an empty or failed page', async () => {
-    const { notifier, calls } = await started();
-    const scrolled = notifier.onScroll();
-    await calls[1]!.answer([]);
-    await scrolled;
+  it('asks a failed page again, stops after an empty one until a refresh, and never advances past either', async () => {
+    const { notifier, calls, failure, asked } = await started();
+    const failing = notifier.onScroll();
+    await calls[1]!.answer(failure());
+    await failing;
+    expect(notifier.page).toBe(1);
+    const empty = notifier.onScroll();
+    await calls[2]!.answer([]);
+    await empty;
     expect(notifier.page).toBe(1);
     expect(ids(notifier, 0)).toHaveLength(10);
+    await notifier.onScroll();
+    expect(calls).toHaveLength(3);
     const refreshed = notifier.onPullToRefresh(context());
-    await calls[2]!.answer(page(0, 1));
+    await calls[3]!.answer(page(0, 1));
     await refreshed;
     const again = notifier.onScroll();
-    expect(calls[3]).toMatchObject({ page: 2, status: 0 });
-    await calls[3]!.answer(page(0, 2));
+    await calls[4]!.answer(page(0, 2));
     await again;
+    expect(asked()).toEqual([[1, 0], [2, 0], [2, 0], [1, 0], [2, 0]]);
   });
 
   it('keeps each tab with its own list and page counter; coming back asks nothing', async () => {
@@ -147,7 +160,7 @@ describe('purchase-order paging', () => {
 
   it('leaves a tab whose first page failed empty, and asks again on the next tap', async () => {
     const transport = controlledTransport();
-    const notifier = new PurchaseOrderNotifier(transport.fetcher);
+    const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed);
     notifier.initState(context());
     await transport.calls[0]!.answer([]);
     expect(notifier.ordersByTab[0]).toEqual([]);

@@ -1,6 +1,6 @@
 import { fillOrderDisplay } from './purchase_order_texts';
 
-import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
@@ -53,8 +53,12 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   tabs: TabModel[] = [];
   private tabState: TabState[] = [newTab(), newTab()];
 
-  constructor(private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
-    createOrderHelper().getAllOrder(context, page, status, { isShowLoader })) {
+  constructor(
+    private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
+      createOrderHelper().getAllOrder(context, page, status, { isShowLoader }),
+    /** Tells a page that could not be had from one that is really empty. */
+    private readonly isFailedPage: (orders: OrderModel[]) => boolean = (orders) => createOrderHelper().isFailedRead(orders),
+  ) {
     super();
   }
 
@@ -114,7 +118,8 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
         tab.orders = [...tab.orders, ...orders];
         tab.page = page;
       }
-      if (orders.length < orderPageSize) tab.hasMore = false;
+      // A short page is the last one; a failed one is asked for again at the next arrival at the end.
+      if (orders.length < orderPageSize && !this.isFailedPage(orders)) tab.hasMore = false;
       this.notifyListeners();
       await wait(orderPagePauseMs);
     }
