@@ -5,6 +5,7 @@ import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../La
 import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
 import { CommonStringEn, CommonStringFr, type CommonStringTr } from '../LanguagesAppStrings/common_strings';
 import { CompleteStringEn, CompleteStringFr, type CompleteStringTr } from '../LanguagesAppStrings/complete_strings';
+import { ConfirmationStringEn, ConfirmationStringFr, type ConfirmationStringTr } from '../LanguagesAppStrings/confirmation_strings';
 import {
   CustomBottomBarStringEn,
   CustomBottomBarStringFr,
@@ -14,11 +15,7 @@ import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../La
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
-import {
-  OrderDetailsStringEn,
-  OrderDetailsStringFr,
-  type OrderDetailsStringTr,
-} from '../LanguagesAppStrings/order_details_strings';
+import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
@@ -54,7 +51,8 @@ const tables = {
   registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
   validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
   purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
-  orderDetailsStringTr: table<OrderDetailsStringTr>(OrderDetailsStringEn, OrderDetailsStringFr),
+  orderStringTr: table<OrderStringTr>(OrderStringEn, OrderStringFr),
+  confirmationStringTr: table<ConfirmationStringTr>(ConfirmationStringEn, ConfirmationStringFr),
   cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),
   completeStringTr: table<CompleteStringTr>(CompleteStringEn, CompleteStringFr),
 };

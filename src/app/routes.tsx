@@ -1,4 +1,8 @@
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
+import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
+import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_screen';
+import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';
+import { CompleteOrderDialogScreen } from '@/Page/OrderResultScreens/complete_order_dialog_screen';
 import { SplashScreen } from '@/Page/SplashScreen/splash_screen';
 import { StartScreen } from '@/Page/StartScreen/start_screen';
 import { registerRoutes, type RouteBuilders } from '@/Repository/Services/Navigation/route_table';
@@ -8,6 +12,10 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  OrderConfirmationScreen: (params) => OrderConfirmationScreen(params),
+  OrderDetailsScreen: (params) => OrderDetailsScreen(params),
+  CompleteOrderDialogScreen: (params) => CompleteOrderDialogScreen(params),
+  CancelOrderDialogScreen: (params) => CancelOrderDialogScreen(params),
 };
 
 registerRoutes(appRoutes);

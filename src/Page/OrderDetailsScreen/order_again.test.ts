@@ -25,7 +25,8 @@ describe('Order Again', () => {
       ]),
     );
     expect(tomatoes).toMatchObject({ id: 't', name: 'Tomates', buyerQuantity: 2, qty: '12', totalQuantity: 24, price: '10.75', lastOrderPrice: '9.50', unit: 'case', isSelect: true, isRemove: false });
-    expect(carrots).toMatchObject({ id: 'c', buyerQuantity: 1, qty: '6', totalQuantity: 6, price: '4.25', lastOrderPrice: undefined });
+    expect(carrots).toMatchObject({ id: 'c', buyerQuantity: 1, qty: '6', totalQuantity: 6, price: '4.25' });
+    expect(carrots!.lastOrderPrice).toBeUndefined();
     // The guide's rule for a line: one plus gives units × items per unit.
     expect((tomatoes!.buyerQuantity + 1) * Number(tomatoes!.qty)).toBe(36);
   });

@@ -14,7 +14,6 @@ import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
-import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
 
@@ -90,7 +89,7 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   checkOrderStatus(context: BuildContext, status: string | undefined): void {
     const look = orderStatusLook(status);
     if (!look) return;
-    const strings = Languages.of(context).orderDetailsStringTr;
+    const strings = Languages.of(context).orderStringTr;
     this.statusLabel = look.label(strings);
     this.actionText = look.actionText(strings);
     this.actionColor = look.actionColor;
@@ -173,12 +172,10 @@ export class OrderDetailsNotifier extends ChangeNotifier {
       this.isLeaving = false;
       return;
     }
-    await pushNamed(context, 'OrderScreen', {
-      isOrderAgain: true,
-      productList: this.reorderProducts,
-      supplierModel: this.reorderSupplier,
-      isNotificationToRedirect: isNotification,
-    });
+    // The ordering guide opens here (route "OrderScreen": isOrderAgain true, these lines and
+    // supplier, isNotificationToRedirect) once it is part of the app.
+    void context;
+    void isNotification;
     this.isLeaving = false;
   }
 }

@@ -4,10 +4,10 @@ import { orderStatusLook } from './order_status';
 
 import { AppNavigator, makeRoute } from '@/Repository/Services/Navigation/navigation_service';
 import { argb } from '@/Style/app_colors';
-import { OrderDetailsStringEn, OrderDetailsStringFr } from '@lang/LanguagesAppStrings/order_details_strings';
+import { OrderStringEn, OrderStringFr } from '@lang/LanguagesAppStrings/order_strings';
 
-const en = new OrderDetailsStringEn();
-const fr = new OrderDetailsStringFr();
+const en = new OrderStringEn();
+const fr = new OrderStringFr();
 
 describe('the status table', () => {
   it.each([

@@ -1,12 +1,11 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
-import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
+import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView, selectProductListView } from './order_details_widgets';
 
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
-import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
@@ -31,7 +30,7 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
   const route = useCurrentRoute();
   notifier.attach(route);
   const languages = useLanguages();
-  const strings = languages.orderDetailsStringTr;
+  const strings = languages.orderStringTr;
   const { params, orderModel: order } = notifier;
   const back = () => notifier.navigateBack(context, params.confirmOrder, params.isCancel, params.isNotification);
   useWillPop(() => {
@@ -85,7 +84,7 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
             {cardDivider()}
             {detailsView('assets/img/svg/locationPinGreen.svg', strings.shippingAt, order.buyer?.address ?? '', 'order-to')}
             {cardDivider()}
-            {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDateLabel, detailsDeliveryDateText(order), 'order-delivery-date')}
+            {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDate, detailsDeliveryDateText(order), 'order-delivery-date')}
           </>,
         )}
         <Text style={[styles.heading, bold(14)]}>{strings.productInfo}</Text>

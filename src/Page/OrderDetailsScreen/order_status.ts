@@ -1,19 +1,19 @@
 
 import { argb } from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/asset_registry';
-import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
+import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
 /** What the details screen's button does for an order in a given status. */
 export type OrderAction = 'cancel' | 'orderAgain' | 'none';
 
 export interface OrderStatusLook {
   /** The details screen's label. */
-  label: (strings: OrderDetailsStringTr) => string;
+  label: (strings: OrderStringTr) => string;
   /** The list's chip text. */
-  chip: (strings: OrderDetailsStringTr) => string;
+  chip: (strings: OrderStringTr) => string;
   image: PngAssetPath;
   action: OrderAction;
-  actionText: (strings: OrderDetailsStringTr) => string;
+  actionText: (strings: OrderStringTr) => string;
   actionColor: string;
   chipTextColor: string;
   chipBackgroundColor: string;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { OrderDetailsParams } from '@/Page/OrderDetailsScreen/order_details_notifier';
 
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
@@ -13,6 +14,7 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  OrderConfirmationScreen: { orderModel: OrderModel };
   OrderDetailsScreen: OrderDetailsParams;
   CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
   CancelOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };

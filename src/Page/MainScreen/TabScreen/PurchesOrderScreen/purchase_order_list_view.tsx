@@ -8,7 +8,7 @@ import { orderStatusLook, unknownChipBackgroundColor, unknownChipTextColor } fro
 import { argb, black, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
-import type { OrderDetailsStringTr } from '@lang/LanguagesAppStrings/order_details_strings';
+import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
 
 const cardBorder = argb(0xfff2f3f2);
@@ -16,12 +16,12 @@ const dateGrey = argb(0xff808089);
 const dividerColor = argb(0x1a000000);
 
 /** The chip's text: the label of a known status in the language shown, else the status itself. */
-export function chipText(status: string, strings: OrderDetailsStringTr): string {
+export function chipText(status: string, strings: OrderStringTr): string {
   return orderStatusLook(status)?.chip(strings) ?? status;
 }
 
 /** One order's card; a tap opens its details. */
-export function purchaseOrderListView(order: OrderModel, strings: OrderDetailsStringTr, onTap: () => void) {
+export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr, onTap: () => void) {
   return (
     <Pressable testID={`purchase-order-${order.orderNumber}`} onPress={onTap} style={styles.card}>
       <View style={styles.top}>

@@ -1,24 +1,146 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { titleColor, white } from '@/Style/app_colors';
+
+import { customTabBar } from './custom_tab_bar';
+import { purchaseHeaderHeight } from './purchase_header_height';
+import { purchaseOrderListView } from './purchase_order_list_view';
+import { PurchaseOrderNotifier } from './purchase_order_notifier';
+
+import { setHeight, setSp } from '@/Element/responsive_size_values';
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { black, refreshIndicatorColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
-import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
+/** Remaining scroll extent at which the next page loads. */
+const endOfListDistance = 100;
+const purchasePage = 1;
+
 export function PurchaseScreen() {
-  return screen('PurchaseScreen', () => new ChangeNotifier(), () => <PurchaseScreenProvider />);
+  return screen('PurchaseScreen', () => new PurchaseOrderNotifier(), (notifier, context) => (
+    <PurchaseScreenProvider notifier={notifier} context={context} />
+  ));
 }
 
-function PurchaseScreenProvider() {
-  const strings = useLanguages().purchaseStringTr;
+function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrderNotifier; context: BuildContext }) {
+  const languages = useLanguages();
+  const strings = languages.purchaseStringTr;
+  const controller = bottomTabController();
+  useNotifier(controller);
+  const route = useCurrentRoute();
+  const isShown = controller.page === purchasePage && context.navigator.top === route;
+  // Only while this page is the one in view: the page stays mounted under the home page and under pushed screens.
+  if (isShown) navigationState.selectedTabIndex = purchasePage;
+
+  useEffect(() => {
+    notifier.addTabItem(context);
+    notifier.notifyListeners();
+  }, [languages, notifier, context]);
+
+  useWillPop(() => {
+    if (controller.page === purchasePage) {
+      navigationState.selectedTabIndex = 0;
+      controller.jumpToPage(0);
+      refreshMainScreen();
+    }
+    return true;
+  });
+
+  const orders = notifier.ordersByTab[notifier.currentTab] ?? [];
+  notifier.checkOrderStatus(context, notifier.currentTab);
+  const headerHeight = setHeight(purchaseHeaderHeight(currentLanguage().languageCode));
+
   return (
     <View testID="purchase-screen" style={styles.root}>
-      <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })}>{strings.title}</Text>
+      <View style={[styles.header, { height: headerHeight }]}>
+        <Text testID="purchase-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
+          {strings.title}
+        </Text>
+        <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigatorSettingScreen(context)}>
+          <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>{customTabBar(notifier, (status, index) => void notifier.changeTab(context, status, index))}</View>
+      <OrderList key={notifier.currentTab} notifier={notifier} context={context} orders={orders} noData={languages.commonStringTr.noData} />
     </View>
   );
 }
 
+/** The tab's orders, mounted near the screen only; pull to reload, scroll to the end for more. */
+function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOrderNotifier; context: BuildContext; orders: OrderModel[]; noData: string }) {
+  const strings = useLanguages().orderStringTr;
+  const armed = useRef(true);
+  useEffect(() => {
+    if (!notifier.isLoading) armed.current = true;
+  }, [notifier.isLoading, orders.length]);
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const remaining = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
+    if (remaining > endOfListDistance || !armed.current || notifier.isLoading) return;
+    armed.current = false;
+    void notifier.onScroll();
+  };
+
+  const spinner = setSp(20);
+  return (
+    <FlatList
+      testID="purchase-list"
+      style={styles.list}
+      data={orders}
+      keyExtractor={(order, index) => order.id || String(index)}
+      renderItem={({ item }) => purchaseOrderListView(item, strings, () => notifier.openOrder(context, item))}
+      contentContainerStyle={[styles.listContent, orders.length === 0 && styles.empty]}
+      ListEmptyComponent={
+        <Text testID="purchase-no-data" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>
+          {noData}
+        </Text>
+      }
+      ListFooterComponent={
+        notifier.isLoading ? (
+          <ActivityIndicator testID="purchase-page-loading" color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+        ) : null
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={5}
+      windowSize={5}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void notifier.onPullToRefresh(context)}
+          colors={[refreshIndicatorColor]}
+          tintColor={refreshIndicatorColor}
+        />
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: white, paddingTop: 70, paddingHorizontal: 24 },
+  root: { flex: 1, backgroundColor: white },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: 25, paddingTop: 73 },
+  title: { flex: 1 },
+  tabs: { marginTop: 5 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 20, paddingBottom: 20 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });
