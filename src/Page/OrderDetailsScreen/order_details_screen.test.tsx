@@ -86,6 +86,29 @@ describe('the order details screen', () => {
     expect(bottomTabController().page).toBe(1);
   });
 
+  it('knows the list opened only the screen it opened: a cancel further along closes back to that screen', async () => {
+    backEnd('Processing');
+    const context = await openApp();
+    act(() => {
+      setOrderDetailsFromList();
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) });
+    });
+    await screen.findByText('Order 1042');
+    // Ordered again from there: guide, create order, confirmation, then the new order's details.
+    act(() => {
+      for (const name of ['Guide', 'Create', 'Confirmation']) void push(context, stubScreen(name));
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), confirmOrder: true });
+    });
+    await flush();
+    fireEvent.press(screen.getAllByText('Cancel the order').at(-1)!);
+    await act(async () => fireEvent.press(await screen.findByTestId('cancel-order-done')));
+    await act(async () => fireEvent.press(await screen.findByTestId('success-ok')));
+    await flush();
+    expect(names()).toEqual(['MainScreen', 'OrderDetailsScreen', 'Guide', 'Create', 'Confirmation', 'OrderDetailsScreen', 'OrderDetailsScreen']);
+    await act(async () => fireEvent.press(screen.getAllByTestId('back-button').at(-1)!));
+    expect(names()).toEqual(['MainScreen', 'OrderDetailsScreen']);
+  });
+
   it('after a cancel whose message was closed with Back, no longer offers to cancel', async () => {
     backEnd('On hold');
     const context = await openApp();
