@@ -31,6 +31,7 @@ export function tabItemView(title: string, status: number, currentTab: number, o
       testID={`purchase-tab-${status}`}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.tab}
     >
