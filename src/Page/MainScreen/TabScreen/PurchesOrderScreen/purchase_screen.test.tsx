@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../../test/render_app';
+
+import { PurchaseScreen } from './purchase_screen';
+
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { push } from '@/Utils/Helper/page_route';
+import { screen as screenOf } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLocalizationManager } from '@/app/my_app';
+import type { LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
+
+const order = (number: number, status: string, product: object[] = [], extra: object = {}) => ({
+  _id: `o${number}`,
+  order_number: number,
+  order_status: status,
+  total_price: 23.25,
+  deliver_at: '2024-05-03T14:05:00.000Z',
+  organization_id: { _id: 'org', name: 'Ferme Beaulieu', address: '12 Rang du Moulin' },
+  buyer_id: { _id: 'b', address: '4521 Rue Saint-Denis' },
+  product,
+  ...extra,
+});
+const line = (name: string, quantity: number) => ({ _id: name, product_name: name, product_quantity: quantity });
+
+function backEnd() {
+  return jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) => {
+    const status = /status=(\d)/.exec(url)![1];
+    const page = Number(/page=(\d+)/.exec(url)![1]);
+    if (page > 1) return { status: 200, data: { orders: [] } };
+    const orders =
+      status === '0'
+        ? [order(1041, 'Processing', [line('Tomatoes', 24), line('Onions', 0), line('Leeks', 6)]), order(1040, 'Shipped', [], { total_price: 25 })]
+        : [order(1001, 'Closed', [{ _id: 'x', product_name: 'Basil' }])];
+    return { status: 200, data: { orders } };
+  });
+}
+
+let manager: LocalizationManager | undefined;
+const ManagerProbe = () =>
+  screenOf('Probe', () => new ChangeNotifier(), () => {
+    function Probe() {
+      manager = useLocalizationManager();
+      return null;
+    }
+    return <Probe />;
+  });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the purchase-order screen', () => {
+  it('lists each tab once, draws chips, goods and totals, and relabels on a language change', async () => {
+    const request = backEnd();
+    bottomTabController().jumpToPage(1);
+    const context = await renderApp(() => PurchaseScreen(), { language: 'en' });
+    await screen.findByTestId('purchase-order-1041', {}, { timeout: 5000 });
+    expect(request.mock.calls[0]![1]).toMatch(/\/order\/getAllOrder\?page=1&limit=10&status=0$/);
+    expect(request.mock.calls[0]![5]).toBe(true);
+    expect(navigationState.selectedTabIndex).toBe(1);
+    expect(screen.getAllByTestId('purchase-order-status').map((chip) => chip.props.children)).toEqual(['On hold', 'Shipped']);
+    expect(screen.getAllByTestId('purchase-order-summary')[0]).toHaveTextContent('Tomatoes (x24), Leeks (x6)');
+    expect(screen.getAllByTestId('purchase-order-total').map((total) => total.props.children)).toEqual(['23.25$', '25.00$']);
+    expect(screen.getAllByTestId('purchase-order-date')[0]).toHaveTextContent('03/05/2024, 02:05');
+
+    await act(async () => fireEvent.press(screen.getByText('Last orders')));
+    expect(await screen.findByText('Close')).toBeTruthy();
+    expect(screen.getByTestId('purchase-order-summary')).toHaveTextContent('Basil');
+    await act(async () => fireEvent.press(screen.getByText('Delivery')));
+    expect(await screen.findByText('On hold')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+
+    act(() => void push(context, ManagerProbe()));
+    await act(() => manager!.setLocale({ languageCode: 'fr', countryCode: '' }));
+    act(() => NavigationService.navigatorKey.pop());
+    expect(await screen.findByText('En attente')).toBeTruthy();
+    expect(screen.getByText('Livraison')).toBeTruthy();
+    expect(screen.getByText('Dernière livraison')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows "No data found!" for a tab without orders', async () => {
+    jest.spyOn(ApiService, 'request').mockResolvedValue({ status: 200, data: { orders: [] } });
+    await renderApp(() => PurchaseScreen(), { language: 'en' });
+    expect(await screen.findByText('No data found!')).toBeTruthy();
+  });
+});
