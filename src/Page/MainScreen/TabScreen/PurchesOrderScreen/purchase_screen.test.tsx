@@ -81,6 +81,18 @@ describe('the purchase-order screen', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
+  it('goes back to the home page on Back, and leaves the rest to the main screen', async () => {
+    backEnd();
+    bottomTabController().jumpToPage(1);
+    await renderApp(() => PurchaseScreen(), { language: 'en' });
+    await screen.findByTestId('purchase-order-1041', {}, { timeout: 5000 });
+    const onExit = jest.fn();
+    NavigationService.navigatorKey.onExit = onExit;
+    await act(() => NavigationService.navigatorKey.maybePop());
+    expect([bottomTabController().page, navigationState.selectedTabIndex]).toEqual([0, 0]);
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
   it('shows "No data found!" for a tab without orders', async () => {
     jest.spyOn(ApiService, 'request').mockResolvedValue({ status: 200, data: { orders: [] } });
     await renderApp(() => PurchaseScreen(), { language: 'en' });
