@@ -1,4 +1,10 @@
+import {
+  AlertAccountLogoutStringsEn,
+  AlertAccountLogoutStringsFr,
+  type AlertAccountLogoutStringsTr,
+} from '../LanguagesAppStrings/alert_account_logout_strings';
 import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
+import { AlertDeleteStringEn, AlertDeleteStringFr, type AlertDeleteStringTr } from '../LanguagesAppStrings/alert_delete_strings';
 import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
 import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
 import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
@@ -13,8 +19,10 @@ import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from 
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
+import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
+import { SettingStringEn, SettingStringFr, type SettingStringTr } from '../LanguagesAppStrings/setting_strings';
 import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
 import {
   SupplierWaitingConfirmationStringEn,
@@ -47,6 +55,10 @@ const tables = {
   registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
   validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
   purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
+  settingStringTr: table<SettingStringTr>(SettingStringEn, SettingStringFr),
+  alertAccountLogoutStringsTr: table<AlertAccountLogoutStringsTr>(AlertAccountLogoutStringsEn, AlertAccountLogoutStringsFr),
+  profileStringTr: table<ProfileStringTr>(ProfileStringEn, ProfileStringFr),
+  alertDeleteStringTr: table<AlertDeleteStringTr>(AlertDeleteStringEn, AlertDeleteStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;
