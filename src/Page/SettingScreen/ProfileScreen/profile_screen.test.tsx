@@ -14,6 +14,7 @@ import { UserModel } from '@/Model/UserModel/user_model';
 import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { ApiService, type JsonMap } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { pushNamed } from '@/Utils/Helper/page_route';
 
 interface Sent {
   method: string;
@@ -189,7 +190,7 @@ describe('the profile screen', () => {
 
     record = stored;
     await act(async () => NavigationService.navigatorKey.pop());
-    await act(async () => void NavigationService.navigatorKey.push(require('@/Utils/Helper/page_route').createRoute(ProfileScreen())));
+    await act(async () => void pushNamed(NavigationService.navigatorKey.context, 'ProfileScreen'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(backEnd.updates()).toEqual([expect.objectContaining({ first_name: 'Léa', language: 'fr', company_name: 'Café Roy' })]);
     expect(userModelProfile.language).toBe('fr');
