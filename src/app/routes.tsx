@@ -1,5 +1,6 @@
 import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
+import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
 import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
 import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
 import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
@@ -18,6 +19,7 @@ export const appRoutes: RouteBuilders = {
   ProfileScreen: () => ProfileScreen(),
   AlertDeleteScreen: () => AlertDeleteScreen(),
   ContributionFormWebScreen: (params) => ContributionFormWebScreen(params),
+  OrderConfirmationScreen: (params) => OrderConfirmationScreen(params),
 };
 
 registerRoutes(appRoutes);

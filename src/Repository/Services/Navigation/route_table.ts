@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
+
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
 
@@ -17,6 +19,7 @@ export interface AppRoutes {
   ProfileScreen: undefined;
   AlertDeleteScreen: undefined;
   ContributionFormWebScreen: { url: string };
+  OrderConfirmationScreen: { orderModel: OrderModel };
 }
 
 export type RouteName = keyof AppRoutes;
