@@ -6,6 +6,7 @@ import { stubScreen } from '../../../test/stub_screen';
 import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
 
@@ -60,13 +61,16 @@ describe('log-out', () => {
     const steps: string[] = [];
     jest.spyOn(social, 'microsoftSignOut').mockImplementation(async () => void steps.push('microsoft'));
     jest.spyOn(social, 'googleSignOut').mockImplementation(async () => void steps.push('google'));
+    const catalogue = createOrderHelper();
+    jest.spyOn(catalogue, 'clearAllData').mockImplementation(() => void steps.push('catalogue'));
     const navigator = NavigationService.navigatorKey;
     navigator.addListener(() => steps.push(`stack ${navigator.routes.map((route) => route.name).join(',')}`));
     const first = userLogoutAndClearAllValue();
     const second = userLogoutAndClearAllValue();
     await Promise.all([first, second]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(steps).toEqual(['microsoft', 'google', 'stack StartScreen']);
+    expect(steps).toEqual(['microsoft', 'google', 'catalogue', 'stack StartScreen']);
+    expect(createOrderHelper()).not.toBe(catalogue);
     expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete SelectedLanguageCode', 'delete user']);
     expect(socialLoginHelper()).not.toBe(social);
   });

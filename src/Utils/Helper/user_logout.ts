@@ -1,5 +1,6 @@
 import { setUserModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
+import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
@@ -36,6 +37,7 @@ async function clearAll(): Promise<void> {
   void sharedPref.remove('createOrderProductItem');
   void sharedPref.removeAll();
   // From here to the start screen nothing waits, so no late reply sees half a session.
+  createOrderHelper().clearAllData();
   replaceServices();
   setUserModel(new UserModel());
   void pushAndRemoveUntilNamed(NavigationService.navigatorKey.context, 'StartScreen');
