@@ -185,6 +185,9 @@ export class AuthenticationHelper {
       }
       if (reply?.status === 400 && reply.message === numberTakenMessage) {
         showAlertDialog(context, strings.errorTitle, numberTakenMessage);
+      } else if (isResend && reply?.status === 400 && typeof reply.message === 'string') {
+        // A refused resend (sent too soon, too many codes) would otherwise look like a code on its way.
+        showAlertDialog(context, strings.errorTitle, reply.message);
       }
     } catch (error) {
       logFailure('updateUserDetails', error);
