@@ -65,6 +65,15 @@ describe('account deletion', () => {
     expect(row).toEqual({ device_token: '', is_deleted: 1 });
   });
 
+  it('drops a number change still waiting for its code', async () => {
+    const server = await buyerWithOrder();
+    const pending = await server.call('PATCH', '/api/auth/user/update', { token: server.phone, body: { number: '+15145550888' } });
+    expect(pending.body.pending_number).toBe('+15145550888');
+    await server.call('DELETE', '/api/auth/user/delete', { token: server.phone, body: {} });
+    expect(await server.db.selectFrom('sign_in_codes').select('id').where('user_id', '=', server.buyer.id).execute()).toEqual([]);
+    expect(await server.db.selectFrom('sign_in_codes').select('id').where('number', '=', '+15145550888').execute()).toEqual([]);
+  });
+
   it('answers the deleted-account notice at the next sign-in, and keeps the number taken', async () => {
     const server = await buyerWithOrder();
     await server.call('DELETE', '/api/auth/user/delete', { token: server.phone, body: {} });
