@@ -39,6 +39,10 @@ test('the purchase orders and the details of a finished order fit a small screen
   await page.getByTestId('tab-1').click();
   await expect(page.locator('[data-testid^="purchase-order-"]').first()).toBeVisible();
   await shot(page, 'purchase-orders-360');
+  await page.getByTestId('purchase-screen').getByTestId('settings-button').click();
+  await expect(page.getByTestId('setting-screen')).toBeVisible();
+  await page.getByTestId('setting-screen').getByTestId('back-button').click();
+  await expect(page.getByTestId('purchase-screen')).toBeVisible();
   await page.getByTestId('purchase-tab-1').click();
   await page.locator('[data-testid^="purchase-order-"]').first().click();
   await expect(page.getByTestId('order-action-button')).toHaveText('Commander à nouveau');

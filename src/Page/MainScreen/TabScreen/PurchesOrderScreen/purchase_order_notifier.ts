@@ -3,6 +3,7 @@ import { fillOrderDisplay } from './purchase_order_texts';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
+import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -143,8 +144,10 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
     void pushNamed(context, 'OrderDetailsScreen', { orderModel: order });
   }
 
-  /** The settings icon; the settings screen is not part of the app yet. */
-  navigatorSettingScreen(_context: BuildContext): void {}
+  /** The settings icon: no tab highlighted while settings is open, the main screen redrawn after. */
+  navigatorSettingScreen(context: BuildContext): Promise<void> {
+    return openSettingScreen(context);
+  }
 
   private async loadFirstPage(context: BuildContext, index: number, isShowLoader: boolean): Promise<void> {
     const tab = this.tabState[index]!;

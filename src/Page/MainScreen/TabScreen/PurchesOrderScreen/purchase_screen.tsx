@@ -75,7 +75,7 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
         <Text testID="purchase-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
           {strings.title}
         </Text>
-        <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigatorSettingScreen(context)}>
+        <Pressable testID="settings-button" hitSlop={12} onPress={() => void notifier.navigatorSettingScreen(context)}>
           <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
         </Pressable>
       </View>
