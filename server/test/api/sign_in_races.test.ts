@@ -1,0 +1,92 @@
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { build, makeWorld } from './build.js';
+
+// Bursts of real requests over loopback, all in flight at once: the limits must count them as if
+// they had come one by one, and no race may end in a 500.
+
+async function listening() {
+  const server = await build();
+  const world = await makeWorld(server.db);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`http://127.0.0.1:${port}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { statusCode: response.status, body: (await response.json()) as { message: string; token?: string } };
+  };
+  const number = world.buyers[0]!.number;
+  const sendCode = async () => {
+    expect((await post('/auth/login-with-number', { number })).body).toMatchObject({ status: 200 });
+    return server.lastCode(number);
+  };
+  return { ...server, world, number, post, sendCode };
+}
+
+const together = <T>(count: number, request: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, i) => request(i)));
+
+function tally(replies: Array<{ statusCode: number; body: { message: string; token?: string } }>) {
+  const counts: Record<string, number> = {};
+  for (const reply of replies) {
+    const key = `${reply.statusCode} ${reply.body.token ? 'token' : reply.body.message}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const otherThan = (code: string, i: number) => String((Number(code) + 1 + i) % 100_000).padStart(5, '0');
+
+describe('sign-in limits under parallel requests', () => {
+  it('41 wrong codes at once: exactly 10 counted, then locked; the right code after them is refused', async () => {
+    const { post, number, sendCode, db } = await listening();
+    const code = await sendCode();
+    const replies = await together(41, (i) => post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }));
+    expect(tally(replies)).toEqual({
+      '400 The code is wrong or has expired.': 10,
+      '400 Too many wrong codes. Please try again in 15 minutes.': 31,
+    });
+    const guard = await db.selectFrom('sign_in_guards').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+    expect(guard.locked_until).not.toBeNull();
+    expect((await post('/auth/otp-verify', { number, device_token: '', otp: code })).body.message).toBe(
+      'Too many wrong codes. Please try again in 15 minutes.',
+    );
+  });
+
+  it('ten checks of one right code at once open one session', async () => {
+    const { post, number, sendCode, db } = await listening();
+    const code = await sendCode();
+    const replies = await together(10, () => post('/auth/otp-verify', { number, device_token: 'phone', otp: code }));
+    expect(tally(replies)).toEqual({ '200 token': 1, '400 The code is wrong or has expired.': 9 });
+    expect(await db.selectFrom('auth_tokens').select('token_hash').execute()).toHaveLength(1);
+    // Losing a race to the right code is no wrong guess.
+    expect(await db.selectFrom('sign_in_guards').selectAll().execute()).toEqual([]);
+  });
+
+  it('six wrong codes at once for a number with no count yet: six counted, no 500', async () => {
+    const { post, number, sendCode, db } = await listening();
+    const code = await sendCode();
+    const replies = await together(6, (i) => post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }));
+    expect(tally(replies)).toEqual({ '400 The code is wrong or has expired.': 6 });
+    const guard = await db.selectFrom('sign_in_guards').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+    expect(guard).toMatchObject({ failed_count: 6, locked_until: null });
+  });
+
+  it('four registrations of one number at once: one account, three "Alredy exiest."', async () => {
+    const { post, db } = await listening();
+    const number = '+15145550444';
+    const replies = await together(4, (i) => post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number }));
+    expect(tally(replies)).toEqual({ '200 Account created.': 1, '400 Alredy exiest.': 3 });
+    expect(await db.selectFrom('users').select('id').where('number', '=', number).execute()).toHaveLength(1);
+  });
+
+  it('codes asked for at once: one is sent, the others wait their 30 seconds', async () => {
+    const { post, number, db } = await listening();
+    const replies = await together(5, () => post('/auth/login-with-number', { number }));
+    expect(tally(replies)).toEqual({ '200 Code sent.': 1, '400 Please wait 30 seconds before asking for a new code.': 4 });
+    expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', number).execute()).toHaveLength(1);
+  });
+});
