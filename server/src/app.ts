@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
 import { logRequest } from './http/logging.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -55,6 +56,15 @@ function clientMessage(error: FastifyError): string {
   return error.message;
 }
 
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
+    const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
+    return `${field} may not hold control characters.`;
+  }
+  return error.message;
+}
+
 function errorBody(request: FastifyRequest, status: number, message: string) {
   return request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
 }
@@ -94,7 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       message = error.message;
     } else if (error.validation) {
       status = 400;
-      message = error.message;
+      message = validationMessage(error);
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);

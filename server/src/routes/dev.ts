@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
 import { logRequest } from '../http/logging.js';
-import { Strict, Text } from '../http/schemas.js';
+import { Notes, Strict, Text } from '../http/schemas.js';
 import type { DevStreamPushSender } from '../ports/push.js';
 import { serverRoot } from '../settings.js';
 
@@ -54,11 +54,11 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Strict({
-          company_name: Type.String({ minLength: 1, maxLength: 200 }),
+          company_name: Text(200, 1),
           contact_name: Type.Optional(Text(200)),
           email: Type.Optional(Text(200)),
           phone: Type.Optional(Text(40)),
-          message: Type.Optional(Text(2000)),
+          message: Type.Optional(Notes(2000)),
         }),
       },
     },
@@ -83,7 +83,7 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPushSender }> = async (app, opts) => {
   app.get(
     '/dev/push/stream',
-    { schema: { querystring: Strict({ device_token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
+    { schema: { querystring: Strict({ device_token: Text(4096, 1) }) } },
     async (request, reply) => {
       reply.hijack();
       const stream = reply.raw;

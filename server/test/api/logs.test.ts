@@ -12,7 +12,7 @@ describe('the request log', () => {
       requests += 1;
       return server.call(...args);
     };
-    await call('POST', '/api/auth/register', { body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log' } });
+    await call('POST', '/api/auth/register', { body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log', company_name: 'Log Co' } });
     await call('POST', '/api/auth/login-with-number', { body: { number } });
     const otp = await server.lastCode(number);
     await call('POST', '/api/auth/otp-verify', { body: { number, device_token: 'wrong-device', otp: otp === '11111' ? '22222' : '11111' } });
