@@ -142,7 +142,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devSupplierForm) await app.register(supplierFormRoutes);
-  if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
+  if (settings.devPushStream && devStream) {
+    await app.register(pushStreamRoutes, { sender: devStream });
+    await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
+  }
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
   }

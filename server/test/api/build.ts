@@ -56,7 +56,9 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
       done();
     },
   });
-  const app = await buildServer({ seed: false, ...serverOptions, db, logStream });
+  // The stand-ins are on, as in development; tests of switching them off say so.
+  const settings = { devPlaces: true, devSupplierForm: true, devPushStream: true, ...serverOptions.settings };
+  const app = await buildServer({ seed: false, ...serverOptions, settings, db, logStream });
   const server: TestServer = {
     app,
     db,

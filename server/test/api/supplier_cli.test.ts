@@ -40,7 +40,7 @@ describe('the supplier CLI', () => {
     const { port } = server.app.server.address() as AddressInfo;
     const buyerToken = await server.signIn(world.buyers[0]!.number, 'cli-phone');
     const order = (await server.call('POST', '/api/order/add', { token: buyerToken, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
-    const stream = await openPushStream(`http://127.0.0.1:${port}`, 'cli-phone');
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, 'cli-phone', buyerToken);
     try {
       const key = await cli('create-key', 'supplier 0 foods');
       expect(key.lines).toEqual([expect.stringMatching(/^qvs_[A-Za-z0-9_-]{43}$/)]);

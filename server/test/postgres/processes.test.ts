@@ -75,7 +75,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', ()
       orderIds.push(String((reply.body.data as { _id: string })._id));
     }
     const received: PushMessage[] = [];
-    const streams = await Promise.all(bases.map((base) => openPushStream(base, DEVICE)));
+    const streams = await Promise.all(bases.map((base) => openPushStream(base, DEVICE, token)));
     for (const stream of streams) {
       void (async () => {
         for (;;) received.push(await stream.next());

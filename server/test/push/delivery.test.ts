@@ -40,7 +40,7 @@ async function orderWaiting(options: Parameters<typeof build>[0] = {}, language 
       .data as { _id: string; order_number: number };
   const answer = (orderId: string, action: string) => server.call('POST', `/supplier-api/orders/${orderId}/${action}`, { token: key });
   const outbox = () => server.db.selectFrom('push_outbox').select(['order_id', 'attempts', 'outcome']).orderBy('id').execute();
-  return { ...server, world, place, answer, outbox, order: await place() };
+  return { ...server, world, token, place, answer, outbox, order: await place() };
 }
 
 describe('push delivery', () => {
@@ -53,7 +53,7 @@ describe('push delivery', () => {
     const server = await orderWaiting({}, language);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
-    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE);
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE, server.token);
     try {
       expect((await server.answer(server.order._id, action)).body.status).toBe(200);
       const n = server.order.order_number;
