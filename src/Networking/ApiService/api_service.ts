@@ -5,7 +5,7 @@ import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
 import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
-import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';
 
 export enum RequestMethods {
   GET = 'GET',
@@ -80,7 +80,7 @@ export const ApiService = {
     try {
       apiLog(
         '---Request url: \n',
-        url,
+        urlForLog(url),
         ' \nheader: ',
         headersForLog(headers),
         ' \nbody: ',
