@@ -9,7 +9,7 @@ import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
-import { logRequest } from './http/logging.js';
+import { loggableError, logRequest } from './http/logging.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = 400;
       message = clientMessage(error);
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
     void reply.status(status).send(errorBody(request, status, message));
   });
   app.setNotFoundHandler((request, reply) => {
