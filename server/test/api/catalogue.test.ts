@@ -159,3 +159,24 @@ describe('paging', () => {
     }
   });
 });
+
+describe('picture addresses', () => {
+  it('come from PUBLIC_URL, else from the listening address, never from the Host header', async () => {
+    const firstImage = async (publicUrl: string | undefined, listen: boolean) => {
+      const server = await build({ settings: { publicUrl } });
+      const world = await makeWorld(server.db);
+      if (listen) await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const token = await server.signIn(world.buyers[0]!.number);
+      const reply = await server.app.inject({
+        url: `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=1`,
+        headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const address = server.app.server.address();
+      return { image: reply.json().results.products[0].image as string, port: address && typeof address === 'object' ? address.port : 0 };
+    };
+    expect((await firstImage('https://shop.example', false)).image).toBe('https://shop.example/api/product/product-legumes-1.svg');
+    expect((await firstImage(undefined, false)).image).toBe('http://127.0.0.1:8080/api/product/product-legumes-1.svg');
+    const listening = await firstImage(undefined, true);
+    expect(listening.image).toBe(`http://127.0.0.1:${listening.port}/api/product/product-legumes-1.svg`);
+  });
+});

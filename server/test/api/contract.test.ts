@@ -103,7 +103,7 @@ describe('the seeded demo data in the shapes the app reads', () => {
     expect(page.body.results.products).toHaveLength(10);
     for (const product of page.body.results.products) {
       expectShape(product, productShape);
-      expect(product.image).toMatch(/^http:\/\/localhost(:80)?\/api\/product\/product-[a-z]+-\d\.svg$/);
+      expect(product.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/product\/product-[a-z]+-\d\.svg$/);
       expect(product.price).toMatch(/^\d+\.\d{2}$/);
     }
     const everything = await call('GET', `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=`, { token });

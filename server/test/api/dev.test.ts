@@ -86,7 +86,8 @@ describe('development stand-ins', () => {
       };
       return { response, request, until };
     };
-    for (const headers of [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }]) {
+    const refusals: Array<Record<string, string>> = [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }];
+    for (const headers of refusals) {
       const refused = await open(headers);
       expect(refused.response.statusCode).toBe(401);
       refused.request.destroy();
