@@ -58,7 +58,15 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
   });
   // The stand-ins are on, as in development; tests of switching them off say so.
   const settings = { devPlaces: true, devSupplierForm: true, devPushStream: true, ...serverOptions.settings };
-  const app = await buildServer({ seed: false, ...serverOptions, settings, db, logStream });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ seed: false, ...serverOptions, settings, db, logStream });
+  } catch (error) {
+    // A server that did not start leaves no database behind.
+    await db.destroy();
+    await drop?.();
+    throw error;
+  }
   const server: TestServer = {
     app,
     db,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serverDir } from '../support/server_process.js';
+import { inheritedEnv, serverDir } from '../support/server_process.js';
 import { openPushStream } from '../support/push_stream.js';
 import { type TestServer, build, makeWorld, orderBody } from './build.js';
 
@@ -21,7 +21,7 @@ function cliOn(server: TestServer) {
   return async (...args: string[]) => {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, ...server.databaseEnv },
+      env: { ...inheritedEnv(), ...server.databaseEnv },
       timeout: 30_000,
     });
     return { lines: stdout.trim().split('\n'), stderr };
