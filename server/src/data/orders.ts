@@ -255,7 +255,7 @@ export interface NewOrder {
   organizationId: string;
   orderAt: string;
   additionalInfo: string;
-  lines: Array<{ productId: string; units: number }>;
+  lines: { productId: string; units: number }[];
 }
 
 /** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */

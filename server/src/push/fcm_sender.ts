@@ -95,7 +95,7 @@ function retryAfterMs(header: string | null): number | undefined {
 function fcmErrorCode(body: unknown): string | undefined {
   const error = (body as { error?: { status?: unknown; details?: unknown } } | null)?.error;
   if (Array.isArray(error?.details)) {
-    for (const detail of error.details as Array<{ errorCode?: unknown }>) {
+    for (const detail of error.details as { errorCode?: unknown }[]) {
       if (typeof detail?.errorCode === 'string') return detail.errorCode;
     }
   }

@@ -48,7 +48,7 @@ function earliestToday(): string {
 }
 
 /** The same product on two lines is one line with the units added up, at the first line's place. */
-function mergeLines(lines: Array<{ productId: string; units: number }>) {
+function mergeLines(lines: { productId: string; units: number }[]) {
   const merged = new Map<string, { productId: string; units: number }>();
   for (const line of lines) {
     const seen = merged.get(line.productId);

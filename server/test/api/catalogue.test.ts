@@ -142,7 +142,7 @@ describe('paging', () => {
   ])('gives page %i of %i orders of each tab as that slice of the newest-first list', async (page, limit) => {
     const { world, call, token, db, get } = await signedIn();
     const statuses = ['Processing', 'Cancel', 'On hold', 'Closed', 'Confirmed'];
-    const placed: Array<{ id: string; number: number; status: string; created: string }> = [];
+    const placed: { id: string; number: number; status: string; created: string }[] = [];
     for (let n = 0; n < 36; n++) {
       const order = (await call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
       // Some share a creation time, so the order number breaks the tie.

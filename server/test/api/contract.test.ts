@@ -79,7 +79,7 @@ describe('the seeded demo data in the shapes the app reads', () => {
     expect(all.body.results.invitation.map((i: { invitation_code: string }) => i.invitation_code).sort()).toEqual(['QV-4821', 'QV-7305']);
     const names = async (search: string) =>
       (await call('GET', listPath(0, 1, 10000000000, search), { token })).body.results.invitation.map(
-        (i: { organization: Array<{ name: string }> }) => i.organization[0]!.name,
+        (i: { organization: { name: string }[] }) => i.organization[0]!.name,
       );
     expect(await names('FROMAGERIE')).toEqual(['Fromagerie Lavallée']);
     expect(await names('LAVALLÉE')).toEqual(['Fromagerie Lavallée']);

@@ -43,7 +43,7 @@ describe('development stand-ins', () => {
   });
 
   it('are off unless a setting turns them on; npm start turns them on for the embedded database', async () => {
-    const cases: Array<[string, Record<string, string>, boolean]> = [
+    const cases: [string, Record<string, string>, boolean][] = [
       ['the embedded database', {}, true],
       ['PostgreSQL', { DATABASE_URL: 'postgresql://db.example/quorvel' }, false],
       ['PostgreSQL, asked for', { DATABASE_URL: 'postgresql://db.example/quorvel', DEV_PLACES: 'on', DEV_SUPPLIER_FORM: '1', DEV_PUSH_STREAM: 'yes' }, true],
@@ -86,7 +86,7 @@ describe('development stand-ins', () => {
       };
       return { response, request, until };
     };
-    const refusals: Array<Record<string, string>> = [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }];
+    const refusals: Record<string, string>[] = [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }];
     for (const headers of refusals) {
       const refused = await open(headers);
       expect(refused.response.statusCode).toBe(401);

@@ -5,7 +5,7 @@ async function signedIn() {
   const server = await build();
   const world = await makeWorld(server.db);
   const token = await server.signIn(world.buyers[0]!.number);
-  const order = (change: object = {}, lines: Array<[string, number]> = [[world.suppliers[0]!.productIds[0]!, 1]]) =>
+  const order = (change: object = {}, lines: [string, number][] = [[world.suppliers[0]!.productIds[0]!, 1]]) =>
     server.call('POST', '/api/order/add', { token, body: { ...orderBody(world, 0, lines), ...change } });
   return { ...server, world, token, order };
 }
@@ -17,7 +17,7 @@ describe('control characters', () => {
     const { call, token, world, order, db } = await signedIn();
     const update = (body: object) => call('PATCH', '/api/auth/user/update', { token, body });
     const register = (body: object) => call('POST', '/api/auth/register', { body: { number: '+15145550555', first_name: 'A', company_name: 'B', ...body } });
-    const cases: Array<[string, () => Promise<{ statusCode: number; body: { message: string } }>]> = [
+    const cases: [string, () => Promise<{ statusCode: number; body: { message: string } }>][] = [
       ['NUL in a first name', () => update({ first_name: 'Zo\u0000é' })],
       ['a newline in a company name', () => update({ company_name: 'A\nB' })],
       ['an escape in an address', () => update({ address: '1 Rue\u001b[2J' })],
@@ -48,7 +48,7 @@ describe('control characters', () => {
 describe('nonsense', () => {
   it('refuses a delivery day before today or after 1 January 2050', async () => {
     const { order } = await signedIn();
-    const cases: Array<[string, boolean]> = [
+    const cases: [string, boolean][] = [
       [dayFromToday(-2), false],
       [dayFromToday(0), true],
       ['2050-01-01', true],
@@ -68,7 +68,7 @@ describe('nonsense', () => {
     const { call, token } = await signedIn();
     const register = (body: object) => call('POST', '/api/auth/register', { body: { number: '+15145550556', ...body } });
     const update = (body: object) => call('PATCH', '/api/auth/user/update', { token, body });
-    const cases: Array<[string, () => ReturnType<typeof update>, string]> = [
+    const cases: [string, () => ReturnType<typeof update>, string][] = [
       ['registration without a first name', () => register({ first_name: null, company_name: 'B' }), 'Please enter your first name.'],
       ['registration with a blank first name', () => register({ first_name: '  ', company_name: 'B' }), 'Please enter your first name.'],
       ['registration without a company', () => register({ first_name: 'A' }), 'Please enter your company name.'],

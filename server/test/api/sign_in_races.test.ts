@@ -29,7 +29,7 @@ async function listening() {
 const together = <T>(count: number, request: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, i) => request(i)));
 
-function tally(replies: Array<{ statusCode: number; body: { message: string; token?: string } }>) {
+function tally(replies: { statusCode: number; body: { message: string; token?: string } }[]) {
   const counts: Record<string, number> = {};
   for (const reply of replies) {
     const key = `${reply.statusCode} ${reply.body.token ? 'token' : reply.body.message}`;

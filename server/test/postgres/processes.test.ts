@@ -15,7 +15,7 @@ const ANSWERED = 30;
 const DEVICE = 'two-process-phone';
 
 const servers: ServerProcess[] = [];
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const server of servers.splice(0)) await server.stop();
   // Last in, first out: the database is dropped after what uses it.

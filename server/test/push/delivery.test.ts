@@ -17,7 +17,7 @@ const DEVICE = 'device-token-5e2b77';
 
 /** Records every send and answers with what `outcome` says for it. */
 function recordingSender(outcome: (call: number) => Error | undefined = () => undefined) {
-  const sent: Array<{ deviceToken: string; message: PushMessage }> = [];
+  const sent: { deviceToken: string; message: PushMessage }[] = [];
   const sender: PushSender = {
     async send(deviceToken, message) {
       sent.push({ deviceToken, message });
@@ -147,7 +147,7 @@ describe('push delivery', () => {
   });
 
   it('delivers through FCM when its settings name credentials, beside the development stream', async () => {
-    const seen: Array<{ url: string; body: string }> = [];
+    const seen: { url: string; body: string }[] = [];
     const fake = http.createServer((req, res) => {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));
