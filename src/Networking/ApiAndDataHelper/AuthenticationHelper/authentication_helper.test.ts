@@ -108,13 +108,16 @@ describe('against the reference back end', () => {
     expect(routeNames()).not.toContain('SplashScreen');
   });
 
-  it('profile update: the new number without a dialog, then a taken number refused', async () => {
+  it('profile update: a new number waits for its code, without a dialog; a taken number is refused', async () => {
     await signInAsDemo();
+    const before = userModel.number;
     const helper = authenticationHelper();
-    const changed = Object.assign(new UserModel(), { firstName: 'Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
+    const changed = Object.assign(new UserModel(), { firstName: 'Zoë', companyName: 'Bistro Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
     await helper.updateUserDetails(context(), changed, { isShowDialog: true });
-    expect(userModel.number).toBe('+15145550155');
+    // The back end keeps the old number until a code sent to the new one comes back (confirm-number).
+    expect(userModel.number).toBe(before);
     expect(dialogs()).toEqual([]);
+    expect(await backend.current.script('sms-outbox', ['--number', '+15145550155', '--last'])).toMatch(/\b[0-9]{5}\b/);
 
     await helper.register(context(), newBuyer('+15145550166'));
     await helper.updateUserDetails(context(), Object.assign(changed, { number: '+15145550166' }));
