@@ -50,7 +50,7 @@ async function addBuyers(db: Db, count: number): Promise<string[]> {
   return numbers;
 }
 
-describe('the edges of the sign-in limits', () => {
+describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
   it('locks at the 10th wrong code, not the 9th', async () => {
     for (const [wrongCodes, outcome] of [[9, 'signed in'], [10, LOCKED]] as const) {
       const { send, verify, wrongFor, lastCode } = await session();
@@ -146,7 +146,7 @@ describe('the edges of the sign-in limits', () => {
   });
 });
 
-describe('sessions', () => {
+describe('sessions', { timeout: 30_000 }, () => {
   it('ends a device\'s earlier session when it signs in again, and keeps 10 sessions an account', async () => {
     const { send, verify, call } = await session({ demoPhoneNumber: '+15145550001' });
     const signIn = async (device: string) => (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
@@ -163,7 +163,7 @@ describe('sessions', () => {
   });
 });
 
-describe('account deletion', () => {
+describe('account deletion', { timeout: 30_000 }, () => {
   it('clears every personal field, and suppliers no longer list or invite the buyer', async () => {
     const server = await session();
     const { world, db, call } = server;

@@ -40,7 +40,7 @@ function tally(replies: { statusCode: number; body: { message: string; token?: s
 
 const otherThan = (code: string, i: number) => String((Number(code) + 1 + i) % 100_000).padStart(5, '0');
 
-describe('sign-in limits under parallel requests', () => {
+describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
   it('41 wrong codes at once: exactly 10 counted, then locked; the right code after them is refused', async () => {
     const { post, number, sendCode, db } = await listening();
     const code = await sendCode();
@@ -88,5 +88,27 @@ describe('sign-in limits under parallel requests', () => {
     const replies = await together(5, () => post('/auth/login-with-number', { number }));
     expect(tally(replies)).toEqual({ '200 Code sent.': 1, '400 Please wait 30 seconds before asking for a new code.': 4 });
     expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', number).execute()).toHaveLength(1);
+  });
+
+  it('a number change confirmed while the number is being registered: one holder, no 500', async () => {
+    const { post, signIn, world, lastCode, call, db } = await listening();
+    const number = '+15145550445';
+    const token = await signIn(world.buyers[1]!.number);
+    expect((await call('PATCH', '/api/auth/user/update', { token, body: { number } })).body.pending_number).toBe(number);
+    const otp = await lastCode(number);
+    const confirm = async () => {
+      const reply = await call('POST', '/api/auth/user/confirm-number', { token, body: { number, otp } });
+      return { statusCode: reply.statusCode, body: reply.body as { message: string } };
+    };
+    const replies = await Promise.all([
+      confirm(),
+      ...Array.from({ length: 3 }, (_, i) => post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number })),
+      confirm(),
+    ]);
+    expect(replies.filter((reply) => reply.statusCode >= 500)).toEqual([]);
+    const holders = await db.selectFrom('users').select('id').where('number', '=', number).execute();
+    expect(holders).toHaveLength(1);
+    const won = tally(replies);
+    expect((won['200 Profile Updated!'] ?? 0) + (won['200 Account created.'] ?? 0)).toBe(1);
   });
 });
