@@ -112,3 +112,23 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
     expect((won['200 Profile Updated!'] ?? 0) + (won['200 Account created.'] ?? 0)).toBe(1);
   });
 });
+
+describe('supplier invitations under parallel requests', () => {
+  it('a buyer invited several times at once gets one pending invitation, no 500', async () => {
+    const { world, db, app } = await listening();
+    const { createSupplierKey } = await import('../../src/data/supplier_accounts.js');
+    const key = await createSupplierKey(db, world.suppliers[0]!.id);
+    const { port } = app.server.address() as AddressInfo;
+    const replies = await together(4, async () => {
+      const response = await fetch(`http://127.0.0.1:${port}/supplier-api/invitations`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+        body: JSON.stringify({ mobile_number: world.buyers[1]!.number }),
+      });
+      return response.status;
+    });
+    expect(replies).toEqual([200, 200, 200, 200]);
+    const rows = await db.selectFrom('invitations').select('status').where('invited_user_id', '=', world.buyers[1]!.id).where('invited_by_id', '=', world.suppliers[0]!.id).execute();
+    expect(rows).toEqual([{ status: 0 }]);
+  });
+});
