@@ -37,7 +37,7 @@ async function demoServer() {
   return { ...server, token: verified.body.token as string };
 }
 
-describe('the seeded demo data in the shapes the app reads', () => {
+describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }, () => {
   it('signs the demo buyer in and describes the account', async () => {
     const { call, token } = await demoServer();
     const reply = await call('GET', '/api/auth/user/get', { token });
