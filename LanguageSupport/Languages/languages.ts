@@ -12,6 +12,7 @@ import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../La
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
@@ -47,6 +48,7 @@ const tables = {
   registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
   validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
   purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
+  orderStringTr: table<OrderStringTr>(OrderStringEn, OrderStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;

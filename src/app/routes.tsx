@@ -1,4 +1,7 @@
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
+import { CategoryScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/CategoryScreen/category_screen';
+import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
+import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
 import { SplashScreen } from '@/Page/SplashScreen/splash_screen';
 import { StartScreen } from '@/Page/StartScreen/start_screen';
 import { registerRoutes, type RouteBuilders } from '@/Repository/Services/Navigation/route_table';
@@ -8,6 +11,9 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  OrderScreen: (params) => OrderScreen(params),
+  ProductScreen: (params) => ProductScreen(params),
+  CategoryScreen: (params) => CategoryScreen(params),
 };
 
 registerRoutes(appRoutes);

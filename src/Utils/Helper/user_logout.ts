@@ -1,5 +1,6 @@
 import { setUserModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
+import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
@@ -23,6 +24,7 @@ export async function userLogoutAndClearAllValue(): Promise<void> {
   void social.googleSignOut().catch((error) => console.log('---Error : Google sign-out', String(error)));
   void sharedPref.remove('createOrderProductItem');
   void sharedPref.removeAll();
+  createOrderHelper().clearAllData();
   replaceServices();
   setUserModel(new UserModel());
   void pushAndRemoveUntilNamed(NavigationService.navigatorKey.context, 'StartScreen');

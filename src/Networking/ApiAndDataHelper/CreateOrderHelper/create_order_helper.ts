@@ -1,12 +1,13 @@
-import { appKeys } from '../../../Constant/app_keys';
-import { CategoryModel, noCategoryColor, readCategoryColor } from '../../../Model/CategoryModel/category_model';
-import { ApiProductPaginationModel, ProductModel } from '../../../Model/ProductModel/product_model';
-import type { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
-import { asObject, type Json } from '../../../Model/json_fields';
-import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
+
+import { appKeys } from '@/Constant/app_keys';
+import { CategoryModel, noCategoryColor, readCategoryColor } from '@/Model/CategoryModel/category_model';
+import { ApiProductPaginationModel, ProductModel } from '@/Model/ProductModel/product_model';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { asObject, type Json } from '@/Model/json_fields';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 
 const productPageSize = 10;
 

@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
 
@@ -11,6 +14,9 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
+  ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
+  CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
 }
 
 export type RouteName = keyof AppRoutes;

@@ -1,4 +1,3 @@
-import { Languages } from '@lang/app_localization';
 
 import { showToast } from '@/Controller/toast';
 import { isOrderableLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
@@ -8,9 +7,10 @@ import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { navigateToMainAtPage } from '@/Page/MainScreen/main_notifier';
+import { Languages } from '@lang/app_localization';
 
 export interface OrderScreenParams {
   isOrderAgain: boolean;

@@ -23,8 +23,8 @@ const loadMorePauseMs = 300;
 export const listWindow = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
 /** The pinned header: lays its child out at the full header size. */
-export function SliverAppBarDelegate({ minExtent, maxExtent, child }: { minExtent: number; maxExtent: number; child: ReactNode }) {
-  return <View style={{ minHeight: minExtent, height: maxExtent, backgroundColor: white }}>{child}</View>;
+export function SliverAppBarDelegate({ minExtent, maxExtent, children }: { minExtent: number; maxExtent: number; children: ReactNode }) {
+  return <View style={{ minHeight: minExtent, height: maxExtent, backgroundColor: white }}>{children}</View>;
 }
 
 export interface CustomSliverTabBarProps<T> {

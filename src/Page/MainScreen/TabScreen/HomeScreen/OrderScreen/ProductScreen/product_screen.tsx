@@ -1,10 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 
+import { CustomSliverTabBar } from './custom_sliver_tab_bar';
+import { productListView } from './product_list_item';
+import { ProductNotifier } from './product_notifier';
+
+import { appKeys } from '@/Constant/app_keys';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
-import { appKeys } from '@/Constant/app_keys';
 import { setHeight } from '@/Element/responsive_size_values';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
@@ -17,10 +20,7 @@ import { assetSource } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { CustomTab } from '@/Widget/custom_tab';
 import { fadeImageView } from '@/Widget/fade_image_view';
-
-import { CustomSliverTabBar } from './custom_sliver_tab_bar';
-import { ProductNotifier } from './product_notifier';
-import { productListView } from './product_list_item';
+import { useLanguages } from '@lang/app_localization';
 
 /** A colour's alpha replaced by `opacity` (0 to 1). */
 export function withOpacity(color: number, opacity: number): string {
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
   header: { width: '100%' },
-  headerPicture: { ...StyleSheet.absoluteFillObject, width: '100%', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
+  headerPicture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
   logo: { position: 'absolute', left: '38%', right: '38%', bottom: 70 },
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 95, backgroundColor: white },
   content: { flex: 1, paddingHorizontal: 20 },
