@@ -51,7 +51,9 @@ function guideOf(supplier: SupplierModel, added: ProductModel[] = []): OrderNoti
 
 const catalogueProduct = (id: string, qty: string, price = '9.50') => ProductModel.fromJson({ _id: id, qty, price, unit: 'case' });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('building the guide', () => {
   it('carries over the live products of the last order at today\'s price, then the lines handed in', async () => {
