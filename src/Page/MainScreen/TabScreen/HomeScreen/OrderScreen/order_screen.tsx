@@ -59,6 +59,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
             <FlatList
               testID="guide-list"
               style={styles.list}
+              contentContainerStyle={styles.listContent}
               data={notifier.productList}
               keyExtractor={(line, index) => `${line.id}-${index}`}
               extraData={notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()}
@@ -95,6 +96,8 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
   list: { flex: 1 },
+  // Room for the floating arrow under the last line.
+  listContent: { paddingBottom: 70 },
   next: {
     position: 'absolute',
     right: 20,

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
@@ -19,6 +19,8 @@ const descriptionGrey = argb(0xff7c7c7c);
 const priceGreen = argb(0xff30c689);
 const deleteRed = argb(0xfff30707);
 const priceUpRed = argb(0xffd92d20);
+/** Horizontal travel before a press counts as a drag. */
+const dragThreshold = 8;
 
 /** A 40 × 40 rounded box: green while the line has units, dark grey otherwise. */
 export function customContainer(child: ReactNode, { isQuantity = 0 }: { isQuantity?: number } = {}) {
@@ -40,15 +42,23 @@ export function addProductListView(props: AddProductListViewProps) {
 }
 
 function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: AddProductListViewProps) {
-  const latestDrag = useRef(onDrag);
-  latestDrag.current = onDrag;
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-      onPanResponderMove: (_event, gesture) => latestDrag.current(gesture.dx),
-      onPanResponderTerminationRequest: () => true,
-    }),
-  ).current;
+  const startX = useRef<number | undefined>(undefined);
+  // The row answers drags that start on it outside its buttons; a vertical scroll may take over.
+  const dragHandlers = {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      startX.current = event.nativeEvent.pageX;
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      if (startX.current === undefined) return;
+      const deltaX = event.nativeEvent.pageX - startX.current;
+      if (Math.abs(deltaX) > dragThreshold) onDrag(deltaX);
+    },
+    onResponderRelease: () => {
+      startX.current = undefined;
+    },
+    onResponderTerminationRequest: () => true,
+  };
 
   const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
   const today = unitPriceCents(line.price);
@@ -57,7 +67,7 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
   const priceStyle = TextStyleTheme.customTextStyle({ color: priceGreen, fontSize: 12 });
 
   return (
-    <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...responder.panHandlers}>
+    <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...dragHandlers}>
       <View style={styles.picture}>{fadeImageView(line.image, 50)}</View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
@@ -83,7 +93,10 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
       </View>
       {line.isRemove ? (
         <Pressable testID={`guide-delete-${index}`} onPress={onRemove} style={styles.delete}>
-          <AssetImage path="assets/img/svg/deleteImage.svg" width={22} height={22} />
+          {/* The bin is drawn in red: a white disc keeps it visible on the red panel. */}
+          <View style={styles.bin}>
+            <AssetImage path="assets/img/svg/deleteImage.svg" width={30} height={30} />
+          </View>
         </Pressable>
       ) : (
         <View style={styles.counter}>
@@ -136,6 +149,8 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     marginBottom: 12,
     overflow: 'hidden',
+    // A drag across the row must not select its texts in the browser.
+    userSelect: 'none',
   },
   picture: { width: 60, height: 60, margin: 8, borderRadius: 8, backgroundColor: pictureGrey, overflow: 'hidden' },
   texts: { flex: 1, marginRight: 6 },
@@ -150,6 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  bin: { width: 38, height: 38, borderRadius: 19, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   emptyText: { textAlign: 'center', marginVertical: 20 },
 });

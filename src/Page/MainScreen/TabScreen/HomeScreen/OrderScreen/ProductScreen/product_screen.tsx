@@ -135,8 +135,8 @@ function NoData({ text, hidden }: { text: string; hidden: boolean }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
-  header: { width: '100%' },
-  headerPicture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
+  header: { width: '100%', overflow: 'hidden', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
+  headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   logo: { position: 'absolute', left: '38%', right: '38%', bottom: 70 },
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 95, backgroundColor: white },
   content: { flex: 1, paddingHorizontal: 20 },

@@ -45,6 +45,7 @@ function CategoryScreenProvider({ notifier }: { notifier: CategoryNotifier }) {
   if (notifier.searchProductList.length > 0) {
     content = (
       <FlatList
+        key="results"
         testID="category-search-results"
         data={notifier.searchProductList}
         keyExtractor={(product, index) => `${product.id}-${index}`}
@@ -68,6 +69,7 @@ function CategoryScreenProvider({ notifier }: { notifier: CategoryNotifier }) {
   } else if (categories.length > 0) {
     content = (
       <FlatList
+        key="grid"
         testID="category-grid"
         data={categories}
         numColumns={2}
