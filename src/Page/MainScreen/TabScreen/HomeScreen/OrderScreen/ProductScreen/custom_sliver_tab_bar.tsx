@@ -41,6 +41,8 @@ export interface CustomSliverTabBarProps<T> {
   onRefresh: () => void;
   /** Moves the list back to its top (a new page shown). */
   pageKey: string;
+  /** Changes whenever rows were added to `items` in place or their marks changed. */
+  version: string;
 }
 
 /**
@@ -58,6 +60,7 @@ export function CustomSliverTabBar<T>({
   emptyView,
   onRefresh,
   pageKey,
+  version,
 }: CustomSliverTabBarProps<T>) {
   const [isLoadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
@@ -106,6 +109,7 @@ export function CustomSliverTabBar<T>({
           ref={list}
           testID="product-list"
           data={items}
+          extraData={version}
           keyExtractor={keyOf}
           renderItem={({ item, index }) => renderItem(item, index)}
           {...listWindow}

@@ -96,6 +96,7 @@ function ProductScreenProvider({
                 onLoadMore={() => notifier.onScroll()}
                 onRefresh={() => void notifier.onPullToRefresh(context)}
                 pageKey={String(notifier.selectedCategoryIndex)}
+                version={`${shown.length}:${shown.filter((p) => p.isSelect).length}`}
                 items={shown}
                 keyOf={(product, index) => `${product.id}-${index}`}
                 renderItem={(product, index) =>
