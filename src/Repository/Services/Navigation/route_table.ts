@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 
@@ -17,6 +18,13 @@ export interface AppRoutes {
   OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
   CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
+  /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
+  EnterOtpScreen: { changedNumber?: string };
+  SettingScreen: undefined;
+  ProfileScreen: undefined;
+  AlertDeleteScreen: undefined;
+  ContributionFormWebScreen: { url: string };
+  OrderConfirmationScreen: { orderModel: OrderModel };
 }
 
 export type RouteName = keyof AppRoutes;
