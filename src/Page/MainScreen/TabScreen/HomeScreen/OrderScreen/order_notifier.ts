@@ -5,8 +5,8 @@ import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierLastOrderProduct } from '@/Model/SupplierModel/supplier_last_order';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -218,8 +218,7 @@ export class OrderNotifier extends ChangeNotifier {
 
   navigateToSettingScreen(context: BuildContext): void {
     if (this.isLeaving) return;
-    navigationState.selectedTabIndex = noTabSelected;
-    void context;
+    void openSettingScreen(context);
   }
 
   /** Back: to the purchase orders after a push message's chain of screens, else closes this screen with the basket. */

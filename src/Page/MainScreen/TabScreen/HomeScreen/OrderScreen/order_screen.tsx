@@ -43,7 +43,6 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           <Text testID="guide-supplier" numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
             {title}
           </Text>
-          {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
           <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>

@@ -14,6 +14,8 @@ import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customTextFiled } from '@/Controller/custom_text_field';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, searchFillColor, searchTextColor, titleColor, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
@@ -24,12 +26,12 @@ import { useLanguages } from '@lang/app_localization';
 
 /** The supplier's categories and a search of its whole catalogue; closes with a category id, a selection, or nothing. */
 export function CategoryScreen({ supplier, selection }: { supplier: SupplierModel; selection: ProductModel[] }) {
-  return screen('CategoryScreen', () => new CategoryNotifier(supplier, selection), (notifier) => (
-    <CategoryScreenProvider notifier={notifier} />
+  return screen('CategoryScreen', () => new CategoryNotifier(supplier, selection), (notifier, context) => (
+    <CategoryScreenProvider notifier={notifier} context={context} />
   ));
 }
 
-function CategoryScreenProvider({ notifier }: { notifier: CategoryNotifier }) {
+function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotifier; context: BuildContext }) {
   const languages = useLanguages();
   const categoryString = languages.categoryStringTr;
   notifier.ownRoute = useCurrentRoute();
@@ -105,8 +107,7 @@ function CategoryScreenProvider({ notifier }: { notifier: CategoryNotifier }) {
           <Text numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
             {title}
           </Text>
-          {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
-          <Pressable testID="settings-button" hitSlop={12} onPress={() => {}}>
+          <Pressable testID="settings-button" hitSlop={12} onPress={() => void openSettingScreen(context)}>
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
