@@ -18,6 +18,14 @@ async function guideLines(page: Page): Promise<[string, number, number][]> {
   );
 }
 
+/** The screen at the small phone size too, then back to the test's size. */
+async function shots(page: Page, name: string) {
+  await shot(page, name);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, `${name}-small`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /** A leftward drag across a row, as a finger would. */
 async function swipeLeft(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;
@@ -37,7 +45,7 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   // The last order holds six lines, two of them deleted since.
   await expect(guideRows(page)).toHaveCount(4);
   const start = await guideLines(page);
-  await shot(page, 'guide');
+  await shots(page, 'guide');
 
   await page.getByTestId('guide-plus-0').click();
   await page.getByTestId('guide-plus-0').click();
@@ -52,7 +60,7 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   await page.getByTestId('guide-add-product').click();
   await expect(page.getByTestId('product-screen')).toBeVisible();
   await expect(page.locator('[data-testid^="product-row-"]').first()).toBeVisible();
-  await shot(page, 'products');
+  await shots(page, 'products');
   const names = after.map(([name]) => name);
   const rows = await page.locator('[data-testid^="product-row-"]').all();
   let picked = '';
@@ -74,10 +82,10 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   await page.getByTestId('see-all-categories').click();
   await expect(page.getByTestId('category-screen')).toBeVisible();
   await expect(page.getByTestId('category-cell-0')).toBeVisible();
-  await shot(page, 'categories');
+  await shots(page, 'categories');
   await page.getByTestId('category-search').fill('Brocoli');
   await expect(page.getByTestId('search-row-0')).toBeVisible();
-  await shot(page, 'category-search');
+  await shots(page, 'category-search');
   await expect(page.getByTestId('search-row-0').getByTestId('product-price-line')).toHaveText(/\/Palettes$/);
   const found = (await page.getByTestId('search-row-0').locator('div[dir="auto"]').first().innerText()).trim();
   await page.getByTestId('search-row-0-add').click();
@@ -91,7 +99,7 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   // A leftward swipe opens the delete panel of that line only.
   await swipeLeft(page, guideRows(page).nth(2));
   await expect(page.getByTestId('guide-delete-2')).toBeVisible();
-  await shot(page, 'guide-swiped');
+  await shots(page, 'guide-swiped');
   await page.getByTestId('guide-delete-2').click();
   await expect(guideRows(page)).toHaveCount(5);
 

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 
 import { CustomSliverTabBar } from './custom_sliver_tab_bar';
@@ -8,7 +8,6 @@ import { ProductNotifier } from './product_notifier';
 import { appKeys } from '@/Constant/app_keys';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
-import { setHeight } from '@/Element/responsive_size_values';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
@@ -55,14 +54,17 @@ function ProductScreenProvider({
   const helper = createOrderHelper();
   const categories = helper.categoryList;
   const shown = notifier.shownList();
-  const headerHeight = Math.min(280, setHeight(280));
+  // A small phone keeps room for the list: the header takes at most 30 % of the height.
+  const headerHeight = Math.min(280, useWindowDimensions().height * 0.3);
 
   return (
     <View testID="product-screen" style={styles.root}>
       <View style={styles.body}>
         <View style={[styles.header, { height: headerHeight }]}>
           <Image source={assetSource('assets/img/png/backGroundVegetableImage.png')} resizeMode="cover" style={styles.headerPicture} />
-          <View style={[styles.logo, { top: Math.min(150, headerHeight / 2) }]}>{fadeImageView(supplier.displayLogo, 100)}</View>
+          <View style={styles.logoArea}>
+            <View style={styles.logo}>{fadeImageView(supplier.displayLogo, 100)}</View>
+          </View>
           <View style={styles.strip}>
             <CustomAppBar backAction={() => notifier.navigateBack(context)} height={95} topPadding={40} />
           </View>
@@ -138,7 +140,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   header: { width: '100%', overflow: 'hidden', borderBottomLeftRadius: 30, borderBottomRightRadius: 30 },
   headerPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  logo: { position: 'absolute', left: '38%', right: '38%', bottom: 70 },
+  logoArea: { position: 'absolute', top: 105, bottom: 15, left: 0, right: 0, alignItems: 'center' },
+  logo: { height: '100%', aspectRatio: 1, maxHeight: 100 },
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 95, backgroundColor: white },
   content: { flex: 1, paddingHorizontal: 20 },
   labelRow: { marginTop: 15, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
