@@ -101,6 +101,23 @@ describe('the selection', () => {
     if (added) expect([added.buyerQuantity, added.totalQuantity, added.isSelect]).toEqual([0, undefined, true]);
   });
 
+  it('closes once with the selection the category screen handed back, whatever is tapped during the wait', async () => {
+    const notifier = await openedWith();
+    const route = notifier.ownRoute!;
+    const done = new Promise((resolve) => (route.complete = resolve));
+    const picked = notifier.onTapSeeAllCategory(context());
+    const selection = [ProductModel.fromJson({ _id: 'found-1' })];
+    NavigationService.navigatorKey.remove(NavigationService.navigatorKey.top!, selection);
+    await Promise.resolve();
+    notifier.navigateBack(context());
+    notifier.checkProductSelectItem(notifier.shownList()[0]);
+    void notifier.onTapSeeAllCategory(context());
+    expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual(['Guide', 'Screen']);
+    await picked;
+    expect(await done).toBe(selection);
+    expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual(['Guide']);
+  });
+
   it('keeps the category shown when the category screen hands back an id no longer listed', async () => {
     const notifier = await openedWith();
     await notifier.onTabChange(context(), 1);
