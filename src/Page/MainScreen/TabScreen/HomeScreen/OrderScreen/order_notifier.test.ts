@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { createElement } from 'react';
 
 import { OrderNotifier } from './order_notifier';
 
+import * as toastModule from '@/Controller/toast';
 import { bracketValue, isOrderableLine } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { connectedStatus, supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
-import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 
 type Line = { id: string; units?: number; items?: number; price?: string; was?: string; pack?: number; deleted?: number | null };
@@ -169,5 +171,25 @@ describe('removing lines', () => {
     expect(guide.productList.map((l) => l.isRemove)).toEqual([false, true]);
     guide.swipeRightCallBack(4, 1);
     expect(guide.productList.map((l) => l.isRemove)).toEqual([false, false]);
+  });
+});
+
+describe('leaving the guide', () => {
+  it('stays with a hint while every count is 0, and Back closes the guide only, once, with its lines', async () => {
+    const toast = jest.spyOn(toastModule, 'showToast').mockImplementation(() => {});
+    const guide = guideOf(await supplierWith([{ id: 'a', units: 0, items: 0 }]));
+    const navigator = NavigationService.navigatorKey;
+    void navigator.push(makeRoute('page', createElement('main'), 'MainScreen'));
+    guide.ownRoute = makeRoute('page', createElement('guide'), 'OrderScreen');
+    const closed = navigator.push(guide.ownRoute);
+
+    guide.navigateToCreateOrderScreen(navigator.context);
+    expect(toast).toHaveBeenCalledWith('Please add quantity');
+    expect(navigator.routes).toHaveLength(2);
+
+    guide.navigateBack(navigator.context);
+    guide.navigateBack(navigator.context);
+    expect(await closed).toBe(guide.productList);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
   });
 });
