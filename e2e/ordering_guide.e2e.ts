@@ -115,3 +115,24 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   await page.setViewportSize({ width: 360, height: 640 });
   await shot(page, 'guide-final-small');
 });
+
+test('a category picked on the category screen shows on the product screen; Back walks back through both to the guide', async ({ page, backend }) => {
+  await signInAsDemoBuyer(page, backend);
+  await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
+  await expect(guideRows(page)).toHaveCount(4);
+  const before = await guideLines(page);
+  await page.getByTestId('guide-add-product').click();
+  await page.getByTestId('see-all-categories').click();
+  await page.getByTestId('category-cell-1').click();
+  await expect(page.getByTestId('product-screen')).toBeVisible();
+  await expect(page.getByTestId('product-row-0')).toContainText('Ananas');
+  await shots(page, 'products-category');
+
+  await page.getByTestId('product-screen').getByTestId('back-button').click();
+  await expect(page.getByTestId('category-screen')).toBeVisible();
+  await page.getByTestId('category-screen').getByTestId('back-button').click();
+  await expect(page.getByTestId('product-screen')).toBeVisible();
+  await page.getByTestId('product-screen').getByTestId('back-button').click();
+  await expect(page.getByTestId('order-screen')).toBeVisible();
+  expect(await guideLines(page)).toEqual(before);
+});
