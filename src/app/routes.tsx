@@ -1,6 +1,9 @@
 import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
 import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
+import { CategoryScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/CategoryScreen/category_screen';
+import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
+import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
 import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_screen';
 import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';
 import { CompleteOrderDialogScreen } from '@/Page/OrderResultScreens/complete_order_dialog_screen';
@@ -17,6 +20,9 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  OrderScreen: (params) => OrderScreen(params),
+  ProductScreen: (params) => ProductScreen(params),
+  CategoryScreen: (params) => CategoryScreen(params),
   EnterOtpScreen: (params) => EnterOtpScreen(params),
   SettingScreen: () => SettingScreen(),
   ProfileScreen: () => ProfileScreen(),

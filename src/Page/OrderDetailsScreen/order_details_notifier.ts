@@ -14,6 +14,7 @@ import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
 
@@ -53,6 +54,8 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   private route?: Route;
   /** A leaving action is under way; a second tap does nothing. */
   private isLeaving = false;
+  /** "Order Again" is waiting or its guide is open; a second tap does nothing. */
+  private isOrderingAgain = false;
   /** A cancel was sent; its outcome is fetched once the buyer is back on this screen. */
   private isCancelling = false;
   private readonly onStackChanged = () => this.refreshAfterCancel();
@@ -162,20 +165,22 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   }
 
   private async orderAgain(context: BuildContext, isNotification: boolean | undefined): Promise<void> {
-    if (this.isLeaving) return;
-    this.isLeaving = true;
+    if (this.isLeaving || this.isOrderingAgain) return;
+    this.isOrderingAgain = true;
     this.reorderSupplier = reorderSupplierOf(this.orderModel);
     this.reorderProducts = reorderLinesOf(this.orderModel);
     await wait(orderAgainDelayMs);
     // Back, or a push message, may have moved on meanwhile.
-    if (!this.isOnTop()) {
-      this.isLeaving = false;
+    if (this.isLeaving || !this.isOnTop()) {
+      this.isOrderingAgain = false;
       return;
     }
-    // The ordering guide opens here (route "OrderScreen": isOrderAgain true, these lines and
-    // supplier, isNotificationToRedirect) once it is part of the app.
-    void context;
-    void isNotification;
-    this.isLeaving = false;
+    await pushNamed(context, 'OrderScreen', {
+      isOrderAgain: true,
+      productList: this.reorderProducts,
+      supplierModel: this.reorderSupplier,
+      isNotificationToRedirect: isNotification,
+    });
+    this.isOrderingAgain = false;
   }
 }

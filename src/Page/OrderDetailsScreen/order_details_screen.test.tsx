@@ -145,6 +145,25 @@ describe('the order details screen', () => {
     expect(names()).toEqual(left);
   });
 
+  it('orders a finished order again into one guide, and into none once the buyer has left', async () => {
+    backEnd('Closed');
+    const context = await openApp();
+    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Closed')) }));
+    const again = await screen.findByText('Order Again');
+    fireEvent.press(again);
+    fireEvent.press(again);
+    await flush();
+    expect(names()).toEqual(['MainScreen', 'OrderDetailsScreen', 'OrderScreen']);
+
+    act(() => NavigationService.navigatorKey.pop());
+    act(() => NavigationService.navigatorKey.pop());
+    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Closed')) }));
+    fireEvent.press(await screen.findByText('Order Again'));
+    await act(async () => fireEvent.press(screen.getAllByTestId('back-button').at(-1)!));
+    await flush();
+    expect(names()).toEqual(['MainScreen']);
+  });
+
   it('shows no status for a status it does not know, and its button does nothing', async () => {
     const { sent } = backEnd('Shipped');
     const context = await openApp();
