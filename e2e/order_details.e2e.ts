@@ -31,6 +31,10 @@ test('a waiting order opened from the list is cancelled once with "Fait", then s
   await expect(page.getByTestId('purchase-screen')).toBeVisible();
   await expect(page.getByTestId('order-details-screen')).toHaveCount(0);
   await expect(page.getByTestId('exit-popup')).toHaveCount(0);
+  // The lists follow: the order has left the current deliveries and shows cancelled in the last orders.
+  await expect(page.getByTestId(`purchase-order-${number}`)).toHaveCount(0);
+  await page.getByTestId('purchase-tab-1').click();
+  await expect(page.getByTestId(`purchase-order-${number}`).getByTestId('purchase-order-status')).toHaveText('Annuler');
 });
 
 test('the purchase orders and the details of a finished order fit a small screen', async ({ page, backend }) => {

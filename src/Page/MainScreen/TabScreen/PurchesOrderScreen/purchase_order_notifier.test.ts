@@ -1,6 +1,7 @@
 import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
 
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import { markOrdersChanged } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 
@@ -156,6 +157,24 @@ describe('purchase-order paging', () => {
     expect(calls[3]).toMatchObject({ page: 2, status: 0 });
     await calls[3]!.answer([]);
     await next;
+  });
+
+  it('reloads after an order was changed elsewhere: the tab shown at once, the other when shown', async () => {
+    const { notifier, calls, asked } = await started();
+    const toLast = notifier.changeTab(context(), 1, 1);
+    await calls[1]!.answer(page(1, 1));
+    await toLast;
+    await notifier.refreshIfOrdersChanged(context());
+    expect(calls).toHaveLength(2);
+    markOrdersChanged();
+    const refreshed = notifier.refreshIfOrdersChanged(context());
+    await calls[2]!.answer(page(1, 1, 3));
+    await refreshed;
+    const back = notifier.changeTab(context(), 0, 0);
+    await calls[3]!.answer(page(0, 1, 2));
+    await back;
+    expect(asked()).toEqual([[1, 0], [1, 1], [1, 1], [1, 0]]);
+    expect(ids(notifier, 1)).toHaveLength(3);
   });
 
   it('leaves a tab whose first page failed empty, and asks again on the next tap', async () => {

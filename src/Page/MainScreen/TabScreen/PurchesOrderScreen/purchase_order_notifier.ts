@@ -2,7 +2,7 @@ import { fillOrderDisplay } from './purchase_order_texts';
 
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
+import { setOrderDetailsFromList, takeOrdersChanged } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
@@ -130,6 +130,18 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
 
   /** Reloads the first page of the tab shown. */
   async onPullToRefresh(context: BuildContext): Promise<void> {
+    await this.loadFirstPage(context, this.currentTab, false);
+  }
+
+  /**
+   * Shown again after an order was changed elsewhere (a cancel): the tab shown reloads its first
+   * page, the other one reloads when it is next shown.
+   */
+  async refreshIfOrdersChanged(context: BuildContext): Promise<void> {
+    if (!takeOrdersChanged()) return;
+    this.tabState.forEach((tab, index) => {
+      if (index !== this.currentTab) this.tabState[index] = { ...newTab(), generation: tab.generation + 1 };
+    });
     await this.loadFirstPage(context, this.currentTab, false);
   }
 

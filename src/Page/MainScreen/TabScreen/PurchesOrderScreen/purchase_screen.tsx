@@ -47,6 +47,7 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
   const controller = bottomTabController();
   useNotifier(controller);
   const route = useCurrentRoute();
+  useNotifier(context.navigator);
   const isShown = controller.page === purchasePage && context.navigator.top === route;
   // Only while this page is the one in view: the page stays mounted under the home page and under pushed screens.
   if (isShown) navigationState.selectedTabIndex = purchasePage;
@@ -55,6 +56,10 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
     notifier.addTabItem(context);
     notifier.notifyListeners();
   }, [languages, notifier, context]);
+
+  useEffect(() => {
+    if (isShown) void notifier.refreshIfOrdersChanged(context);
+  }, [isShown, notifier, context]);
 
   useWillPop(() => {
     if (controller.page === purchasePage) {
