@@ -110,7 +110,7 @@ describe('orders', () => {
     const placed = (await place(orderBody(world, 0, [[tomatoes, 2], [carrots, 1]]))).body.data;
     await db.updateTable('products').set({ price_cents: 1075 }).where('id', '=', tomatoes).execute();
     await db.updateTable('products').set({ is_deleted: 1 }).where('id', '=', carrots).execute();
-    const current = (reply: { body: { data: { product: Array<Record<string, unknown>> } } }) =>
+    const current = (reply: { body: { data: { product: Record<string, unknown>[] } } }) =>
       reply.body.data.product.map((line) => [line.product_price, line.current_product && (line.current_product as Record<string, unknown>)]);
     const expected = [
       ['9.50', expect.objectContaining({ _id: tomatoes, price: '10.75', qty: 12, is_deleted_product: 0 })],
