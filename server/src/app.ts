@@ -9,6 +9,7 @@ import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { logRequest } from './http/logging.js';
+import { translateReplies } from './http/reply_language.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
+  translateReplies(app);
 
   await app.register(
     async (api) => {
