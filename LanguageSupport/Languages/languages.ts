@@ -1,3 +1,8 @@
+import {
+  AccessibilityStringEn,
+  AccessibilityStringFr,
+  type AccessibilityStringTr,
+} from '../LanguagesAppStrings/accessibility_strings';
 import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
 import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
 import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
@@ -31,6 +36,7 @@ function table<T>(en: new () => T, fr: new () => T): Record<LanguageCode, new ()
 
 /** Every string table, by its `Languages` member; a new table is one line here. */
 const tables = {
+  accessibilityStringTr: table<AccessibilityStringTr>(AccessibilityStringEn, AccessibilityStringFr),
   alertAppExitStringTr: table<AlertAppExitStringTr>(AlertAppExitStringEn, AlertAppExitStringFr),
   apiStringTr: table<ApiStringTr>(ApiStringEn, ApiStringFr),
   categoryStringTr: table<CategoryStringTr>(CategoryStringEn, CategoryStringFr),
