@@ -12,6 +12,7 @@ import {
 import { ToastHost } from '../Controller/toast';
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
+import { ApiService } from '../Networking/ApiService/api_service';
 import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
@@ -21,6 +22,7 @@ import { titleColor, white } from '../Style/app_colors';
 import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
 
@@ -44,6 +46,11 @@ async function loadLanguages(manager: LocalizationManager): Promise<Languages> {
   } catch {
     return setAppLocale(resolveLocale(deviceLocale()));
   }
+}
+
+/** A token the back end no longer accepts ends the session once, whatever calls were under way. */
+function endRevokedSession(): void {
+  if (userModel.authToken) void userLogoutAndClearAllValue();
 }
 
 /** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
@@ -81,6 +88,10 @@ export function MyApp({
       manager.removeListener(reload);
     };
   }, [manager]);
+
+  useEffect(() => {
+    ApiService.onSessionRevoked = endRevokedSession;
+  }, []);
 
   useEffect(() => {
     initScreenUtil();

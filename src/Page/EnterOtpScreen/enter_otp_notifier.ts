@@ -42,6 +42,8 @@ export class EnterOtpNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private isVerifying = false;
+
   completeOtpText(code: string): void {
     this.codeText = code;
     this.notifyListeners();
@@ -49,7 +51,14 @@ export class EnterOtpNotifier extends ChangeNotifier {
 
   /** "Confirm": on success the service opens the splash; otherwise the screen stays as it is. */
   async navigatorSplashScreen(context: BuildContext, code: string): Promise<void> {
-    await authenticationHelper().verifyOtp(context, code);
+    // Enter and a tap on "Confirm" in a row check the code once.
+    if (this.isVerifying) return;
+    this.isVerifying = true;
+    try {
+      await authenticationHelper().verifyOtp(context, code);
+    } finally {
+      this.isVerifying = false;
+    }
   }
 
   /** "Resend it". */

@@ -1,4 +1,4 @@
-import type { AccessibilityProps } from 'react-native';
+import { Platform, type AccessibilityProps, type TextStyle } from 'react-native';
 
 // The browser build reads these ARIA props as they are; the phones' readers use the accessibility ones.
 type AriaExtras = {
@@ -60,3 +60,16 @@ let nextId = 1;
 export function newA11yId(prefix: string): string {
   return `${prefix}-${nextId++}`;
 }
+
+/** Screens give the focus to their first field where a keyboard is at hand (the browser build). */
+export const focusFirstField = Platform.OS === 'web';
+
+/** The smallest touch area of a control, whatever is drawn. */
+export const minTouchSize = 44;
+
+/**
+ * An inline link's touch area: padding of an inline text widens what takes the tap without moving
+ * the line; phones get the same from the text's own hit area.
+ */
+export const inlineTouchArea: TextStyle | undefined =
+  Platform.OS === 'web' ? { paddingVertical: 12, paddingHorizontal: 4, marginHorizontal: -4 } : undefined;

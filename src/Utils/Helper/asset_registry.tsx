@@ -118,13 +118,18 @@ interface AssetImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the picture says; without it the picture is decoration that readers skip. */
+  accessibilityLabel?: string;
 }
 
 /** Draws the picture at `path`: an SVG drawing or a bitmap. */
-export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID }: AssetImageProps) {
+export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID, accessibilityLabel }: AssetImageProps) {
+  const a11y = accessibilityLabel
+    ? { accessible: true, role: 'img' as const, accessibilityLabel }
+    : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
   if (isSvg(path)) {
     const Drawing = svgAssets[path];
-    return <Drawing width={width} height={height} color={color} style={style} testID={testID} />;
+    return <Drawing width={width} height={height} color={color} style={style} testID={testID} {...a11y} />;
   }
-  return <Image source={pngAssets[path]} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} />;
+  return <Image source={pngAssets[path]} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} {...a11y} />;
 }

@@ -14,6 +14,18 @@ export function showAlertDialog(context: BuildContext, title: string, message: s
   void showDialog(context, <AlertDialog title={title} message={message} />, { barrierDismissible: true });
 }
 
+const openAlerts = new Set<string>();
+
+/** `showAlertDialog`, unless the same alert is still open (failures of calls in a row show once). */
+export function showAlertDialogOnce(context: BuildContext, title: string, message: string): void {
+  const key = `${title}\n${message}`;
+  if (openAlerts.has(key)) return;
+  openAlerts.add(key);
+  void showDialog(context, <AlertDialog title={title} message={message} />, { barrierDismissible: true }).finally(() =>
+    openAlerts.delete(key),
+  );
+}
+
 function AlertDialog({ title, message }: { title: string; message: string }) {
   const { navigator } = useBuildContext();
   const route = useCurrentRoute();
