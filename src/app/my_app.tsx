@@ -24,6 +24,8 @@ import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 
+import './routes';
+
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
 
 /** The app's one language holder, shared by the root with every screen. */

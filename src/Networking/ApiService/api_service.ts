@@ -1,5 +1,3 @@
-import { currentLanguage } from '../../../LanguageSupport/LanguagesHelper/language_data';
-import { Languages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { showAlertDialogOnce } from '../../Utils/Mixins/alert_dialog';
@@ -7,6 +5,9 @@ import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
 import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+import { Languages } from '@lang/app_localization';
 
 export enum RequestMethods {
   GET = 'GET',

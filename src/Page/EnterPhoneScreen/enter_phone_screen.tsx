@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import { BackAppBar } from '../../Controller/app_bars';
 import { customButtonRipple } from '../../Controller/custom_buttons';
@@ -24,6 +23,8 @@ import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
 import { RegisterScreen } from '../RegistrationScreen/register_screen';
 
 import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 const panelHeight = 468;
 const messageId = 'enter-phone-message';
