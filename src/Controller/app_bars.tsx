@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguages } from '../../LanguageSupport/app_localization';
-
 import { setSp } from '../Element/responsive_size_values';
 import { titleColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';

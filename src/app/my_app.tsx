@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
 import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
 import {
   LanguagesContext,
@@ -23,6 +24,8 @@ import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
+
+import { setDocumentLanguage } from './document_language';
 
 import './routes';
 
@@ -94,6 +97,10 @@ export function MyApp({
   useEffect(() => {
     ApiService.onSessionRevoked = endRevokedSession;
   }, []);
+
+  useEffect(() => {
+    if (languages) setDocumentLanguage(currentLanguage().languageCode);
+  }, [languages]);
 
   useEffect(() => {
     initScreenUtil();

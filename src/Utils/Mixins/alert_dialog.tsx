@@ -4,6 +4,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { themeColor, titleColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { buttonA11y } from '../Helper/accessibility';
 import { showDialog } from '../Helper/page_route';
 
 import { DialogCard } from './dialog_card';
@@ -32,11 +33,11 @@ function AlertDialog({ title, message }: { title: string; message: string }) {
   const route = useCurrentRoute();
   const strings = useLanguages().commonStringTr;
   return (
-    <DialogCard testID="alert-dialog">
+    <DialogCard testID="alert-dialog" label={title || message} alert>
       <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 20, fontWeight: 500 })}>{title}</Text>
       <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16 })]}>{message}</Text>
       <View style={styles.actions}>
-        <Pressable testID="alert-ok" onPress={() => navigator.remove(route)} hitSlop={8} style={styles.button}>
+        <Pressable testID="alert-ok" {...buttonA11y()} onPress={() => navigator.remove(route)} hitSlop={8} style={styles.button}>
           <Text style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 600, letterSpacing: 1 })}>
             {strings.alertOk}
           </Text>

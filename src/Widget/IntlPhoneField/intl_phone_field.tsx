@@ -2,14 +2,13 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { flagImages } from '../../../assets/flags';
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { useFieldFocus, type FocusNode, type TextEditingController } from '../../Controller/text_editing_controller';
 import { outlineBorder } from '../../Element/text_field_style';
 import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
 import { black, focusBorderColor } from '../../Style/app_colors';
+import { buttonA11y, fieldA11y } from '../../Utils/Helper/accessibility';
 import { AssetImage } from '../../Utils/Helper/asset_registry';
 import { showDialog } from '../../Utils/Helper/page_route';
-import { buttonA11y, fieldA11y } from '../../Utils/Helper/accessibility';
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 
 import { countries, type Country } from './countries';
@@ -23,6 +22,8 @@ import {
   type TextInputFormatter,
 } from './phone_number';
 import type { PickerDialogStyle } from './picker_dialog_style';
+
+import { useLanguages } from '@lang/app_localization';
 
 /** Hint, padding and corners of the number input; the field adds the country button before it. */
 export interface PhoneInputDecoration {

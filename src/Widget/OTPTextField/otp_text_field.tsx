@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 
 import { otpFieldLength, type OtpFieldController } from './otp_field_controller';
 import type { OtpFieldStyle } from './otp_field_style';
+
+import { useLanguages } from '@lang/app_localization';
 
 export interface OTPTextFieldProps {
   controller: OtpFieldController;

@@ -17,7 +17,7 @@ function isErrorPage(view: HTMLIFrameElement): boolean {
   }
 }
 
-export function WebViewWidget({ controller, testID }: { controller: WebViewController; testID?: string }) {
+export function WebViewWidget({ controller, testID, title }: { controller: WebViewController; testID?: string; title?: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const origin = originOf(controller.url);
 
@@ -81,7 +81,7 @@ export function WebViewWidget({ controller, testID }: { controller: WebViewContr
   return createElement('iframe', {
     ref: frame,
     src: controller.url,
-    title: testID,
+    title: title ?? testID,
     'data-testid': testID,
     sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox',
     referrerPolicy: 'no-referrer',
