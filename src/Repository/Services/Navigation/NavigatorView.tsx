@@ -73,6 +73,7 @@ const RouteView = memo(function RouteView({
         <Pressable
           testID="dialog-barrier"
           accessible={false}
+          focusable={false}
           style={[styles.fill, { backgroundColor: route.dialog.barrierColor }]}
           onPress={() => {
             if (route.dialog.barrierDismissible) navigator.remove(route);

@@ -89,13 +89,14 @@ export function useBrowserHistory(navigator: AppNavigator): void {
   useEffect(() => new BrowserHistory(navigator).start(), [navigator]);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || navigator.top?.kind !== 'dialog') return;
+      if (event.key !== 'Escape' || navigator.top?.kind !== 'dialog') return;
       event.preventDefault();
       // The dialog's own Back handlers decide (the progress indicator refuses).
       void navigator.maybePop();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Before the fields, which take Escape for themselves.
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
   }, [navigator]);
 }
 
@@ -120,8 +121,10 @@ export function useRouteFocus(ref: RefObject<View | null>, { isDialog, interacti
     const node = ref.current as unknown as HTMLElement | null;
     if (!isDialog || !node) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const target = node.querySelector<HTMLElement>(focusable) ?? node;
-    if (target === node) node.tabIndex = -1;
+    // The route's last child is the dialog itself (the barrier comes first).
+    const dialog = (node.lastElementChild as HTMLElement | null) ?? node;
+    const target = dialog.querySelector<HTMLElement>(focusable) ?? dialog;
+    if (target === dialog) dialog.tabIndex = -1;
     target.focus({ preventScroll: true });
     return () => {
       // The element it came from, once its route is live again.
