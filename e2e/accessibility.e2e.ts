@@ -1,7 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
-
 import { axeFindings, isNamedRule, type AxeFinding } from './axe';
 import { expect, test } from './backend';
 import { demoNationalNumber } from './sign_in';
@@ -73,4 +71,99 @@ test('axe-core finds no unnamed control, bad ARIA or bad autofill token on any s
   expect(failures).toEqual([]);
 });
 
-export type { Page };
+
+test('a screen-reader user signs in and accepts an invitation by the names read out', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await page.getByRole('button', { name: 'Commencez' }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await page.getByRole('button', { name: 'Pays : Canada, +1' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choisir un pays' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Pays de recherche' }).fill('Canada');
+  await page.getByRole('button', { name: 'Canada +1' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const field = page.getByRole('textbox', { name: 'Numéro de téléphone mobile' });
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('alert')).toHaveText('Veuillez entrer le numéro de portable');
+  await field.fill(demoNationalNumber);
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  for (let digit = 1; digit <= 5; digit++) await expect(page.getByRole('textbox', { name: `Chiffre ${digit} sur 5` })).toHaveValue(/\d/);
+  await expect(page.getByRole('link', { name: 'Renvoyez-le' })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Paramètres' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Commande', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('Fromagerie');
+  await expect(page.getByRole('img', { name: 'Fromagerie Lavallée' })).toBeVisible();
+  await page.getByRole('button', { name: /Fromagerie Lavallée/ }).click();
+  await page.getByRole('textbox', { name: "Code d'invitation" }).fill('QV-4821');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  const done = page.getByRole('dialog', { name: 'Fournisseur connecté avec succès !' });
+  await expect(done).toBeVisible();
+  await expect(done.getByRole('button', { name: "d'accord" })).toBeFocused();
+  await done.getByRole('button', { name: "d'accord" }).click();
+  await expect(page.getByRole('img', { name: 'Fromagerie Lavallée' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
+});
+
+test('the keyboard: focus on the first field, Enter submits, autofill kinds, no hidden tab stops', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await page.getByTestId('start-button').click();
+  const phone = page.getByTestId('phone-input');
+  await expect(phone).toBeFocused();
+  await expect(phone).toHaveAttribute('autocomplete', 'tel');
+  await page.keyboard.type(demoNationalNumber);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('otp-box-4')).toHaveValue(/\d/);
+  await expect(page.getByTestId('otp-box-0')).toHaveAttribute('autocomplete', 'one-time-code');
+
+  // Every tab stop is on the screen on top, and visible.
+  const stops: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return 'body';
+        const rect = element.getBoundingClientRect();
+        const onTop = element.closest('[data-testid="enter-otp-screen"]') !== null;
+        return rect.width > 0 && rect.height > 0 && onTop ? 'ok' : `stray ${element.outerHTML.slice(0, 300)} in ${element.parentElement?.parentElement?.outerHTML.slice(0, 200)}`;
+      }),
+    );
+  }
+  expect(stops.filter((stop) => stop.startsWith('stray'))).toEqual([]);
+  await page.getByTestId('otp-box-4').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+});
+
+test('registration fields carry their autofill kinds and the small controls a 44 × 44 touch area', async ({ page, backend }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(backend.url);
+  await page.getByTestId('start-button').click();
+  // The back arrow is 20 wide: a press 18 px beside its middle still goes back.
+  const arrow = (await page.getByTestId('back-button').boundingBox())!;
+  const hit = async (x: number, y: number, testID: string) =>
+    page.evaluate(({ x, y, testID }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${testID}"]`) !== null, { x, y, testID });
+  for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]]) {
+    expect(await hit(arrow.x + arrow.width / 2 + dx, arrow.y + arrow.height / 2 + dy, 'back-button')).toBe(true);
+  }
+  await page.getByTestId('create-account-link').click();
+  for (const [testID, kind] of [
+    ['last-name-input', 'family-name'],
+    ['first-name-input', 'given-name'],
+    ['company-name-input', 'organization'],
+    ['address-input', 'street-address'],
+  ]) {
+    await expect(page.getByTestId(testID)).toHaveAttribute('autocomplete', kind);
+  }
+  await expect(page.getByTestId('last-name-input')).toBeFocused();
+  const link = (await page.getByTestId('connect-link').boundingBox())!;
+  expect(link.height).toBeGreaterThanOrEqual(44);
+  // No software keyboard here: no keyboard bar.
+  await expect(page.getByTestId('keyboard-done')).toHaveCount(0);
+});

@@ -8,6 +8,8 @@ export interface AxeFinding {
   rule: string;
   nodes: number;
   targets: string[];
+  /** What axe says of each node (the contrast ratio and colours, for instance). */
+  messages: string[];
 }
 
 /** The rules every screen must pass: names and roles of controls, ARIA use, autofill tokens. */
@@ -25,6 +27,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       rule: v.id as string,
       nodes: v.nodes.length as number,
       targets: v.nodes.slice(0, 5).map((n: { target: string[] }) => n.target.join(' ')),
+      messages: v.nodes.map((n: { any: { message: string }[]; html: string }) => `${n.any.map((a) => a.message).join('; ')} ${n.html.slice(0, 120)}`),
     }));
   });
   return violations;

@@ -4,7 +4,7 @@ import { useLanguages } from '../../LanguageSupport/app_localization';
 import { setSp } from '../Element/responsive_size_values';
 import { titleColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
-import { buttonA11y } from '../Utils/Helper/accessibility';
+import { buttonA11y, headingA11y } from '../Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 
 import { appBarTopPadding } from './app_bar_padding';
@@ -50,7 +50,7 @@ export function CustomAppBar({
           <TouchArea width={15} height={27} />
         </Pressable>
       )}
-      <Text role="heading" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
+      <Text {...(title !== '' ? headingA11y : {})} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
         {title}
       </Text>
       {settingsAction && (
@@ -64,9 +64,10 @@ export function CustomAppBar({
 }
 
 const styles = StyleSheet.create({
-  backBar: { height: 80, width: '100%' },
+  // Above what follows, so that the arrow's touch area past the bar takes the press.
+  backBar: { height: 80, width: '100%', zIndex: 1 },
   backBox: { position: 'absolute', left: 20, top: 50, width: 30, height: 30, justifyContent: 'center' },
-  appBar: { width: '100%', flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 24 },
+  appBar: { width: '100%', flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 24, zIndex: 1 },
   backIcon: { marginRight: 10, paddingBottom: 12 },
   title: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { themeColor } from '../Style/app_colors';
-import { decorativeA11y, imageA11y } from '../Utils/Helper/accessibility';
+import { decorativeA11y } from '../Utils/Helper/accessibility';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
 /**
@@ -19,7 +19,7 @@ function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size:
   const current = state.url === imageUrl ? state : { url: imageUrl, loaded: false, failed: false };
   const failed = current.failed || imageUrl === '';
   return (
-    <View style={styles.box} {...(label ? imageA11y(label) : decorativeA11y)}>
+    <View style={styles.box} {...(label ? {} : decorativeA11y)}>
       {!failed && (
         <Image
           testID="fade-image"
@@ -29,7 +29,6 @@ function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size:
           transition={300}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={label ?? ''}
-          alt={label ?? ''}
           onLoad={() => setState({ url: imageUrl, loaded: true, failed: false })}
           onError={() => setState({ url: imageUrl, loaded: false, failed: true })}
         />

@@ -122,7 +122,7 @@ export function MyApp({
   return (
     <LocalizationManagerContext.Provider value={manager}>
       <LanguagesContext.Provider value={languages}>
-        <View testID="app-root" style={styles.root}>
+        <View testID="app-root" role="main" style={styles.root}>
           <NavigatorView navigator={navigator} />
           {overlay}
         </View>

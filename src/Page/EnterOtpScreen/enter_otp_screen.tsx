@@ -9,7 +9,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
+import { headingA11y, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
@@ -43,7 +43,7 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
         <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
           <BackAppBar onTap={() => notifier.onBack(context)} />
           <View style={styles.content}>
-            <Text role="heading" style={[styles.centred, textStyle(titleColor, 32, 700)]}>
+            <Text {...headingA11y} style={[styles.centred, textStyle(titleColor, 32, 700)]}>
               {strings.confirmOtp}
             </Text>
             {paddingTop(10)}

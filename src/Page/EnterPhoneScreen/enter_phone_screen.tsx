@@ -14,7 +14,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { announcedA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
+import { headingA11y, announcedA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { push } from '../../Utils/Helper/page_route';
@@ -76,7 +76,7 @@ function EnterPhoneScreenProvider({
           <View onLayout={({ nativeEvent }) => setHeights((h) => ({ ...h, content: nativeEvent.layout.height }))}>
             <BackAppBar onTap={() => notifier.onBack(context)} />
             <View style={styles.content}>
-              <Text role="heading" style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
+              <Text {...headingA11y} style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
                 {isForConfirmation ? strings.confirmationTitle : strings.title}
               </Text>
               <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>

@@ -12,7 +12,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
+import { headingA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { useLayoutFocus } from '../../Utils/Helper/layout_focus';
@@ -67,7 +67,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
           <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
             <Form controller={notifier.formKey}>
-              <Text role="heading" style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
+              <Text {...headingA11y} style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
                 {strings.noMorePaperWork}
               </Text>
               <Text style={textStyle(bixTextColor, 16)} numberOfLines={2}>

@@ -46,6 +46,9 @@ export function dialogA11y(label: string, alert = false): A11yProps {
   return { role: alert ? 'alertdialog' : 'dialog', 'aria-modal': true, accessibilityLabel: label, accessibilityViewIsModal: true };
 }
 
+/** A screen's title: the page's top heading. */
+export const headingA11y = { role: 'heading', 'aria-level': 1 } as A11yProps & { 'aria-level': number };
+
 /** A picture that says something: an image named `label`. */
 export function imageA11y(label: string): A11yProps {
   return { accessible: true, role: 'img', accessibilityLabel: label };
