@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { themeColor } from '../Style/app_colors';
-import { decorativeA11y } from '../Utils/Helper/accessibility';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
 /**
@@ -19,7 +18,7 @@ function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size:
   const current = state.url === imageUrl ? state : { url: imageUrl, loaded: false, failed: false };
   const failed = current.failed || imageUrl === '';
   return (
-    <View style={styles.box} {...(label ? {} : decorativeA11y)}>
+    <View style={styles.box}>
       {!failed && (
         <Image
           testID="fade-image"

@@ -1,5 +1,5 @@
 import type { FC } from 'react';
-import { Image, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import awaitingConfirmationImagePng from '../../../assets/img/png/awaitingConfirmationImage.png';
@@ -124,9 +124,12 @@ interface AssetImageProps {
 
 /** Draws the picture at `path`: an SVG drawing or a bitmap. */
 export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID, accessibilityLabel }: AssetImageProps) {
+  // Phones' readers skip an unlabelled drawing by themselves; the browser needs telling.
   const a11y = accessibilityLabel
     ? { accessible: true, role: 'img' as const, accessibilityLabel }
-    : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+    : Platform.OS === 'web'
+      ? { 'aria-hidden': true }
+      : {};
   if (isSvg(path)) {
     const Drawing = svgAssets[path];
     return <Drawing width={width} height={height} color={color} style={style} testID={testID} {...a11y} />;

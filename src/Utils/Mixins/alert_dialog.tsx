@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { themeColor, titleColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
@@ -16,16 +16,12 @@ export function showAlertDialog(context: BuildContext, title: string, message: s
   void showDialog(context, <AlertDialog title={title} message={message} />, { barrierDismissible: true });
 }
 
-const openAlerts = new Set<string>();
-
 /** `showAlertDialog`, unless the same alert is still open (failures of calls in a row show once). */
 export function showAlertDialogOnce(context: BuildContext, title: string, message: string): void {
-  const key = `${title}\n${message}`;
-  if (openAlerts.has(key)) return;
-  openAlerts.add(key);
-  void showDialog(context, <AlertDialog title={title} message={message} />, { barrierDismissible: true }).finally(() =>
-    openAlerts.delete(key),
-  );
+  // The open alert is found on the stack by its name, so it goes with the stack it was shown on.
+  const name = `alert:${title}\n${message}`;
+  if (context.navigator.routes.some((route) => route.name === name)) return;
+  void context.navigator.push(makeRoute('dialog', <AlertDialog title={title} message={message} />, name, { barrierDismissible: true }));
 }
 
 function AlertDialog({ title, message }: { title: string; message: string }) {
