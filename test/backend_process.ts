@@ -29,13 +29,14 @@ function collect(child: ChildProcess, onOutput: (all: string) => void): void {
 }
 
 /** Starts the reference back end on a free loopback port with a fresh, seeded database. */
-export async function startBackend({ webDir }: { webDir?: string } = {}): Promise<BackendProcess> {
+export async function startBackend({ webDir, env = {} }: { webDir?: string; env?: Record<string, string> } = {}): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   const child = runNpm(['--prefix', serverDir, 'start', '--silent'], {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     ...(webDir ? { WEB_DIR: webDir } : {}),
+    ...env,
   });
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {

@@ -18,6 +18,7 @@ import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
+import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
@@ -133,7 +134,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (settings.devPlaces) await app.register(placesRoutes);
-  if (settings.devSupplierForm) await app.register(supplierFormRoutes);
+  // The vendor's form when one is configured; the development stand-in otherwise.
+  if (settings.hostedForm) await app.register(hostedFormRoutes, { form: settings.hostedForm });
+  else if (settings.devSupplierForm) await app.register(supplierFormRoutes);
   if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });

@@ -35,6 +35,9 @@ export function WebViewWidget({ controller, testID, title }: { controller: WebVi
         return;
       }
       const element = page.createElement('script');
+      // A page that allows only its own scripts names them by a nonce; the app's script carries it too.
+      const nonce = page.querySelector<HTMLScriptElement>('script[nonce]')?.nonce;
+      if (nonce) element.nonce = nonce;
       const appOrigin = JSON.stringify(window.location.origin);
       element.text = `${controller.channelScript(
         (channel, text) => `window.parent.postMessage({ channel: ${channel}, message: ${text} }, ${appOrigin});`,
