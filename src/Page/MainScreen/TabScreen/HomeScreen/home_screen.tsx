@@ -68,7 +68,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
   );
 
   return (
-    <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={dismissKeyboard}>
+    <Pressable testID="home-screen" accessible={false} focusable={false} style={styles.root} onPress={dismissKeyboard}>
       {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
       <CustomAppBar title={strings.title} settingsAction={() => {}} height={setSp(120)} topPadding={70} />
       <View style={styles.top}>
