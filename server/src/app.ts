@@ -134,9 +134,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (settings.devPlaces) await app.register(placesRoutes);
-  // The vendor's form when one is configured; the development stand-in otherwise.
+  // The vendor's request form when one is configured; the development stand-ins otherwise.
   if (settings.hostedForm) await app.register(hostedFormRoutes, { form: settings.hostedForm });
-  else if (settings.devSupplierForm) await app.register(supplierFormRoutes);
+  if (settings.devSupplierForm) await app.register(supplierFormRoutes, { requestPage: !settings.hostedForm });
   if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });

@@ -22,6 +22,9 @@ const french: Readonly<Record<string, string>> = {
   'Too many wrong codes. Please try again in 15 minutes.': 'Trop de codes erronés. Veuillez réessayer dans 15 minutes.',
   'Please wait 30 seconds before asking for a new code.': 'Veuillez attendre 30 secondes avant de demander un nouveau code.',
   'Too many codes were requested. Please try again later.': 'Trop de codes ont été demandés. Veuillez réessayer plus tard.',
+  'Too many wrong codes were tried. Please try again later.': 'Trop de codes erronés ont été essayés. Veuillez réessayer plus tard.',
+  'Too many accounts were created from this connection. Please try again later.':
+    'Trop de comptes ont été créés depuis cette connexion. Veuillez réessayer plus tard.',
   'The code is wrong or has expired.': 'Le code est erroné ou a expiré.',
   'Please sign in again.': 'Veuillez vous reconnecter.',
   'The number or e-mail does not match the signed-in buyer.': "Le numéro ou l'adresse e-mail ne correspond pas au compte connecté.",
@@ -52,6 +55,20 @@ const french: Readonly<Record<string, string>> = {
   'This order can no longer be cancelled.': 'Cette commande ne peut plus être annulée.',
   'Your order was cancelled.': 'Votre commande a été annulée.',
   'order_at is not a calendar date.': "order_at n'est pas une date du calendrier.",
+  // Supplier side
+  'Buyers.': 'Acheteurs.',
+  'Invitation sent.': 'Invitation envoyée.',
+  'No buyer account has this number.': "Aucun compte acheteur n'a ce numéro.",
+  'This buyer is already connected.': 'Cet acheteur est déjà connecté.',
+  'This API key is not valid.': "Cette clé d'API n'est pas valide.",
+  'Category added.': 'Catégorie ajoutée.',
+  'Category updated.': 'Catégorie mise à jour.',
+  'Category deleted.': 'Catégorie supprimée.',
+  'This category still has products; delete or move them first.':
+    "Cette catégorie a encore des produits ; supprimez-les ou déplacez-les d'abord.",
+  'Product added.': 'Produit ajouté.',
+  'Product updated.': 'Produit mis à jour.',
+  'Product deleted.': 'Produit supprimé.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',

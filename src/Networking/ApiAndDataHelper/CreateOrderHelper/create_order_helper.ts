@@ -1,12 +1,25 @@
+import { randomUUID } from 'expo-crypto';
+
 import { appKeys } from '../../../Constant/app_keys';
 import { CategoryModel, noCategoryColor, readCategoryColor } from '../../../Model/CategoryModel/category_model';
+import { OrderModel, orderIdentityOf } from '../../../Model/CreateOrderModel/order_model';
+import { OrderStatus } from '../../../Model/CreateOrderModel/order_status';
 import { ApiProductPaginationModel, ProductModel } from '../../../Model/ProductModel/product_model';
 import type { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
+import { TaxPercentageModel } from '../../../Model/TaxPercentageModel/tax_percentage_model';
+import { userModel } from '../../../Model/UserModel/current_user';
 import { asObject, type Json } from '../../../Model/json_fields';
 import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
+import { navigationState, noTabSelected } from '../../../Repository/Services/Navigation/navigation_state';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
+
+import { pushNamed } from '@/Utils/Helper/page_route';
+import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
+import { amountText, parseCents } from '@/Utils/Money/money';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+import { Languages } from '@lang/app_localization';
 
 const productPageSize = 10;
 
@@ -181,6 +194,169 @@ export class CreateOrderHelper {
   }
 
   // ---- Orders ----
+
+  /**
+   * The key of the current basket's order attempt. A basket confirmed again after a failed or
+   * unanswered request sends the same key, so the back end answers with the order it may already
+   * have made; an accepted order ends the attempt.
+   */
+  private orderAttempt: { basket: string; key: string } | undefined;
+
+  /** The Idempotency-Key for `order`: the attempt's key while the basket is the same, else a new one. */
+  orderAttemptKey(order: OrderModel): string {
+    const basket = basketOf(order);
+    if (this.orderAttempt?.basket !== basket) this.orderAttempt = { basket, key: randomUUID() };
+    return this.orderAttempt.key;
+  }
+
+  /**
+   * Sends `order` once and tells whether the back end accepted it. An accepted order opens the
+   * confirmation, also when its reply cannot be read whole: the order exists, and staying on the
+   * create screen would invite a second one.
+   */
+  async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel }> {
+    let result = new OrderModel();
+    const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptKey(order) };
+    const reply = await ApiService.request(
+      context,
+      `${appKeys.apiBaseUrl}/order/add`,
+      RequestMethods.POST,
+      headers,
+      order.toCreateOrderJson(),
+    );
+    if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result };
+    this.orderAttempt = undefined;
+    const data = (reply as Json).data;
+    try {
+      result = OrderModel.fromJson(asObject(data, 'data'));
+    } catch (error) {
+      console.log('Create order error display ', String(error));
+      if (data !== null && typeof data === 'object' && !Array.isArray(data)) Object.assign(result, orderIdentityOf(data as Json));
+    }
+    navigationState.selectedTabIndex = noTabSelected;
+    void pushNamed(context, 'OrderConfirmationScreen', { orderModel: result });
+    return { accepted: true, order: result };
+  }
+
+  /** Places `order`; the order the back end returned, or the empty order when it was not accepted. */
+  async createOrder(context: BuildContext, order: OrderModel): Promise<OrderModel> {
+    return (await this.placeOrder(context, order)).order;
+  }
+
+  /** The order as the back end has it now, or the empty order. */
+  async getSingleOrder(context: BuildContext, orderId: string): Promise<OrderModel> {
+    try {
+      const reply = await ApiService.request(
+        context,
+        `${appKeys.apiBaseUrl}/order/get/${encodeURIComponent(orderId)}`,
+        RequestMethods.GET,
+        commonHeaderWithToken(),
+      );
+      const data = this.checkResponseSuccess(reply) ? (reply as Json).data : undefined;
+      if (data !== undefined && data !== null) return OrderModel.fromJson(asObject(data, 'data'));
+    } catch (error) {
+      console.log('Display get single order error :: ', String(error));
+    }
+    return new OrderModel();
+  }
+
+  /** Cancels the order; on success the success dialog, whose dismissal reopens the details. */
+  async cancelOrder(context: BuildContext, orderId: string, order: OrderModel): Promise<void> {
+    try {
+      if (!order.organization) throw new TypeError('the order has no organization');
+      const body = {
+        order_id: orderId,
+        order_status: OrderStatus.cancel,
+        device_token: userModel.deviceToken,
+        language: currentLanguage().languageCode,
+        organization_name: order.organization.name,
+      };
+      const reply = await ApiService.request(
+        context,
+        `${appKeys.apiBaseUrl}/order/update`,
+        RequestMethods.PATCH,
+        commonHeaderWithToken(),
+        body,
+      );
+      if (!this.checkResponseSuccess(reply)) return;
+      console.log(String((reply as Json).message));
+      awesomeDialogSuccess(context, '', Languages.of(context).cancelStringTr.cancelledMessage);
+    } catch (error) {
+      console.log('Cancel Order error :: ', String(error));
+    }
+  }
+
+  /** One page of 10 orders of a purchase-orders tab (0 current deliveries, 1 last orders). */
+  async getAllOrder(
+    context: BuildContext,
+    page: number,
+    status: number,
+    { isShowLoader = false }: { isShowLoader?: boolean } = {},
+  ): Promise<OrderModel[]> {
+    const orders: OrderModel[] = [];
+    try {
+      const reply = await ApiService.request(
+        context,
+        `${appKeys.apiBaseUrl}/order/getAllOrder?page=${page}&limit=${orderPageSize}&status=${status}`,
+        RequestMethods.GET,
+        commonHeaderWithToken(),
+        null,
+        isShowLoader,
+      );
+      if (!this.checkResponseSuccess(reply)) {
+        this.failedReads.add(orders);
+        return orders;
+      }
+      const list = asObject((reply as Json).data, 'data').orders;
+      if (!Array.isArray(list)) throw new TypeError('"orders" must be a list');
+      // A bad element stops the reading; the orders before it are kept.
+      for (const element of list) orders.push(OrderModel.fromJson(asObject(element, 'orders')));
+    } catch (error) {
+      console.log('Display All Order display :: ', String(error));
+    }
+    return orders;
+  }
+
+  /**
+   * The tax tier of a subtotal: the last tier of the reply. A reply without tier gives the empty
+   * tier, known to be no tax; a failed or unreadable one gives a tier that is not known.
+   */
+  async getPercentageTax(context: BuildContext, amount: number): Promise<TaxPercentageModel> {
+    let result = new TaxPercentageModel();
+    try {
+      const reply = await ApiService.request(
+        context,
+        `${appKeys.apiBaseUrl}/charge/${chargeAmountText(amount)}`,
+        RequestMethods.GET,
+        commonHeaderWithToken(),
+      );
+      const charges = this.checkResponseSuccess(reply) ? (reply as Json).charges : undefined;
+      if (!Array.isArray(charges)) return result;
+      for (const element of charges) result = TaxPercentageModel.fromJson(element === null ? {} : asObject(element, 'charges'));
+      result.isKnown = true;
+    } catch (error) {
+      console.log('Display get tax error :: ', String(error));
+    }
+    return result;
+  }
+}
+
+const orderPageSize = 10;
+
+/** The amount in cents' precision, a whole value keeping ".0": 25 → "25.0", 0.1 + 0.2 → "0.3". */
+export function chargeAmountText(amount: number): string {
+  const cents = parseCents(amount);
+  if (cents === undefined) throw new RangeError(`not an amount: ${amount}`);
+  return amountText(cents);
+}
+
+/** What makes two confirmations the same basket: the supplier and each line's product and units. */
+function basketOf(order: OrderModel): string {
+  return JSON.stringify([
+    order.supplierId,
+    order.organizationId,
+    (order.product ?? []).map((line) => [line.id, line.productBuyerQuantity ?? 0]),
+  ]);
 }
 
 export const createOrderHelper = registerService('createOrderHelper', () => new CreateOrderHelper());

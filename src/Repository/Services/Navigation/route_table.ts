@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
+
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
 
@@ -11,6 +13,13 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
+  EnterOtpScreen: { changedNumber?: string };
+  SettingScreen: undefined;
+  ProfileScreen: undefined;
+  AlertDeleteScreen: undefined;
+  ContributionFormWebScreen: { url: string };
+  OrderConfirmationScreen: { orderModel: OrderModel };
 }
 
 export type RouteName = keyof AppRoutes;
