@@ -47,6 +47,16 @@ test('axe-core finds no unnamed control, bad ARIA or bad autofill token on any s
   await check('success dialog', () => expect(page.getByTestId('success-ok')).toBeVisible());
   await page.getByTestId('success-ok').click();
 
+  await page.getByTestId('settings-button').click();
+  await check('settings', () => expect(page.getByTestId('setting-screen')).toBeVisible());
+  await page.getByTestId('setting-row-0').click();
+  await check('profile', () => expect(page.getByTestId('profile-phone')).not.toHaveValue(''));
+  await page.getByTestId('profile-screen').getByTestId('back-button').click();
+  await page.getByTestId('setting-screen').getByTestId('back-button').click();
+  await page.getByTestId('tab-1').click();
+  await check('purchase orders', () => expect(page.getByTestId('purchase-screen')).toBeVisible());
+
+  await page.getByTestId('tab-0').click();
   await page.getByTestId('supplier-search').fill('Nulle part');
   await page.getByTestId('add-supplier-button').click();
   const form = page.frameLocator('[data-testid="supplier-request-form"]');
