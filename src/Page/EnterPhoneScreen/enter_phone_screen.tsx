@@ -14,7 +14,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { headingA11y, announcedA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
+import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { push } from '../../Utils/Helper/page_route';
@@ -123,7 +123,7 @@ function EnterPhoneScreenProvider({
             onPress={() => void push(context, RegisterScreen())}
           >
             <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
-            <TouchArea width={0} height={22} />
+            <TouchArea width={minTouchSize} height={22} />
           </Pressable>
         </ImageBackground>
       </ScrollView>
