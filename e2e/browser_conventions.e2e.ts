@@ -78,6 +78,8 @@ test('Escape closes the country picker and the alert, not the progress indicator
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   await expect(page.getByTestId('enter-phone-screen')).toBeVisible();
+  // The focus is back where it was before the request.
+  await expect(page.getByTestId('continue-button')).toBeFocused();
   await expect(page.getByTestId('phone-input')).toHaveValue('5145550111');
 });
 

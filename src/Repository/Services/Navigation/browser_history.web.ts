@@ -105,6 +105,8 @@ export function leaveApp(): void {
   active?.leave();
 }
 
+let focusBeforeDialog: HTMLElement | null = null;
+
 const focusable = 'input:not([disabled]), button:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -114,22 +116,35 @@ const focusable = 'input:not([disabled]), button:not([disabled]), textarea, sele
 export function useRouteFocus(ref: RefObject<View | null>, { isDialog, interactive }: { isDialog: boolean; interactive: boolean }): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !interactive;
+    if (!node) return;
+    // Going inert takes the focus away: remember where it was, for the dialog to give it back.
+    if (!interactive && document.activeElement instanceof HTMLElement && node.contains(document.activeElement)) {
+      focusBeforeDialog = document.activeElement;
+    }
+    node.inert = !interactive;
   }, [ref, interactive]);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!isDialog || !node) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const previous = focusBeforeDialog ?? active;
     // The route's last child is the dialog itself (the barrier comes first).
     const dialog = (node.lastElementChild as HTMLElement | null) ?? node;
     const target = dialog.querySelector<HTMLElement>(focusable) ?? dialog;
     if (target === dialog) dialog.tabIndex = -1;
     target.focus({ preventScroll: true });
     return () => {
-      // The element it came from, once its route is live again.
+      // Back to where it was once its route is live again; while another dialog covers it, that
+      // dialog gives it back instead.
       setTimeout(() => {
-        if (previous?.isConnected && !previous.closest('[inert]')) previous.focus({ preventScroll: true });
+        if (!previous?.isConnected) return;
+        if (previous.closest('[inert]')) {
+          focusBeforeDialog = previous;
+        } else {
+          focusBeforeDialog = null;
+          previous.focus({ preventScroll: true });
+        }
       }, 0);
     };
   }, [ref, isDialog]);
