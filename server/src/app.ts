@@ -8,7 +8,8 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
-import { logRequest } from './http/logging.js';
+import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
+import { loggableError, logRequest } from './http/logging.js';
 import { translateReplies } from './http/reply_language.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -57,6 +58,15 @@ function clientMessage(error: FastifyError): string {
   return error.message;
 }
 
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
+    const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
+    return `${field} may not hold control characters.`;
+  }
+  return error.message;
+}
+
 function errorBody(request: FastifyRequest, status: number, message: string) {
   return request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
 }
@@ -96,12 +106,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       message = error.message;
     } else if (error.validation) {
       status = 400;
-      message = error.message;
+      message = validationMessage(error);
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
     void reply.status(status).send(errorBody(request, status, message));
   });
   app.setNotFoundHandler((request, reply) => {
@@ -137,7 +147,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The vendor's request form when one is configured; the development stand-ins otherwise.
   if (settings.hostedForm) await app.register(hostedFormRoutes, { form: settings.hostedForm });
   if (settings.devSupplierForm) await app.register(supplierFormRoutes, { requestPage: !settings.hostedForm });
-  if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
+  if (settings.devPushStream && devStream) {
+    await app.register(pushStreamRoutes, { sender: devStream });
+    await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
+  }
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
   }

@@ -6,7 +6,7 @@ const env = { SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/forms/v2.js', SU
 
 describe('the hosted supplier request form', () => {
   it('is embedded from its vendor by a page that runs only its own and the vendor’s scripts', async () => {
-    const { app } = await build({ settings: { hostedForm: loadSettings(env).hostedForm } });
+    const { app } = await build({ settings: { devSupplierForm: true, hostedForm: loadSettings(env).hostedForm } });
     const page = await app.inject({ method: 'GET', url: '/forms/supplier-request' });
     const csp = String(page.headers['content-security-policy']);
     const nonce = /'nonce-([^']+)'/.exec(csp)![1];
@@ -26,7 +26,7 @@ describe('the hosted supplier request form', () => {
   });
 
   it('is the development stand-in when none is configured', async () => {
-    const { app } = await build();
+    const { app } = await build({ settings: { devSupplierForm: true } });
     const page = await app.inject({ method: 'GET', url: '/forms/supplier-request' });
     expect(page.body).toContain('id="supplier-request"');
     expect(page.headers['content-security-policy']).toBeUndefined();

@@ -4,7 +4,7 @@ import { showAlertDialogOnce } from '../../Utils/Mixins/alert_dialog';
 import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
-import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';
 
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { Languages } from '@lang/app_localization';
@@ -88,7 +88,7 @@ export const ApiService = {
     try {
       apiLog(
         '---Request url: \n',
-        url,
+        urlForLog(url),
         ' \nheader: ',
         headersForLog(headers),
         ' \nbody: ',
