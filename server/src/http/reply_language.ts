@@ -77,7 +77,7 @@ const french: Readonly<Record<string, string>> = {
 };
 
 /** Messages with a part that varies; the captured parts are kept as they are. */
-const frenchPatterns: ReadonlyArray<[RegExp, (...parts: string[]) => string]> = [
+const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) is not in this supplier's catalogue\.$/, (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`],
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
 ];

@@ -10,7 +10,7 @@ describe('messages in the caller’s language', () => {
     const { call } = await build();
     await call('POST', '/api/auth/register', { body: registration });
     await call('POST', '/api/auth/login-with-number', { body: { number: NUMBER } });
-    const cases: Array<[string | null, string, string]> = [
+    const cases: [string | null, string, string][] = [
       ['fr-CA,fr;q=0.9', 'Veuillez attendre 30 secondes avant de demander un nouveau code.', 'Le code est erroné ou a expiré.'],
       ['en', 'Please wait 30 seconds before asking for a new code.', 'The code is wrong or has expired.'],
       ['de', 'Please wait 30 seconds before asking for a new code.', 'The code is wrong or has expired.'],
