@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { axeFindings, isNamedRule, type AxeFinding } from './axe';
-import { expect, test } from './backend';
+import { expect, shot, test } from './backend';
 import { demoNationalNumber } from './sign_in';
 
 test('axe-core finds no unnamed control, bad ARIA or bad autofill token on any screen', async ({ page, backend }) => {
@@ -172,6 +172,7 @@ test('registration fields carry their autofill kinds and the small controls a 44
     await expect(page.getByTestId(testID)).toHaveAttribute('autocomplete', kind);
   }
   await expect(page.getByTestId('last-name-input')).toBeFocused();
+  await shot(page, 'register-360x640');
   const link = (await page.getByTestId('connect-link').boundingBox())!;
   expect(link.height).toBeGreaterThanOrEqual(44);
   // No software keyboard here: no keyboard bar.
