@@ -51,7 +51,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
           (supplier) => void notifier.onTapInvitedSupplier(context, supplier),
         );
   } else if (suppliers.length > 0) {
-    content = buildMySupplierList(suppliers);
+    content = buildMySupplierList(suppliers, (supplier) => void notifier.onTapMySupplier(context, supplier));
   } else if (supplierHelper().supplierListFailed) {
     content = loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'home-load-failed' });
   } else {
