@@ -85,7 +85,10 @@ export async function startBackend({ webDir, env = {} }: { webDir?: string; env?
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         process.kill(-child.pid!, 'SIGTERM');
+        // A connection a page still holds open must not keep the test waiting: bounded, then killed.
+        const killer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
         await exited;
+        clearTimeout(killer);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
