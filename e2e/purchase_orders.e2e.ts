@@ -3,6 +3,16 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
+/** Drags the list down from its top with the mouse, past the refresh threshold. */
+async function mousePull(page: Page) {
+  const box = (await page.getByTestId('purchase-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 30 + step * 25);
+  await page.mouse.up();
+}
+
 /** Every order card of the list, scrolling it from top to bottom; the list mounts only the rows near the screen. */
 async function allCards(page: Page): Promise<string[]> {
   const list = page.getByTestId('purchase-list');
@@ -80,6 +90,15 @@ test('the purchase-order tab pages each list to its end, keeps both lists across
   await expect(page.getByTestId('purchase-screen')).toBeVisible();
 
   await backend.script('supplier', ['accept', supplier, newest]);
+  // The list keeps what it loaded until it is pulled; then the chip follows the supplier.
+  await expect(card.getByTestId('purchase-order-status')).toHaveText('En attente');
+  await mousePull(page);
+  await expect(card.getByTestId('purchase-order-status')).toHaveText('Confirmer');
+  await shot(page, 'purchase-orders-refreshed');
+  // Paging starts again from page 2 after the pull, with nothing doubled.
+  await pageToTheEnd(page, 19);
+  expect(new Set(await allCards(page)).size).toBe(19);
+  await page.getByTestId('purchase-list').evaluate((el) => (el.scrollTop = 0));
   await card.click();
   await expect(page.getByTestId('order-status-label')).toHaveText('Confirmer');
   await expect(page.getByTestId('order-action-button')).toHaveCount(0);

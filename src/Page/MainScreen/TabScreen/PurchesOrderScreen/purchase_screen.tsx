@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -17,12 +16,13 @@ import { purchaseHeaderHeight } from './purchase_header_height';
 import { purchaseOrderListView } from './purchase_order_list_view';
 import { PurchaseOrderNotifier } from './purchase_order_notifier';
 
+import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { setHeight, setSp } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
-import { black, refreshIndicatorColor, themeColor, titleColor, white } from '@/Style/app_colors';
+import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
@@ -128,14 +128,7 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       scrollEventThrottle={16}
       initialNumToRender={5}
       windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void notifier.onPullToRefresh(context)}
-          colors={[refreshIndicatorColor]}
-          tintColor={refreshIndicatorColor}
-        />
-      }
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void notifier.onPullToRefresh(context)} />}
     />
   );
 }
