@@ -104,3 +104,23 @@ test('the purchase-order tab pages each list to its end, keeps both lists across
   await expect(page.getByTestId('order-action-button')).toHaveCount(0);
   await shot(page, 'order-details-confirmed');
 });
+
+test('a list that could not be loaded offers a retry instead of "no data", and keeps its orders when a refresh fails', async ({ page, backend }) => {
+  let cut = true;
+  await page.route('**/api/order/getAllOrder?**', (route) => (cut ? route.abort() : route.continue()));
+  await signInAsDemoBuyer(page, backend);
+  // The page loads with the main screen, under the home page.
+  await page.getByTestId('alert-ok').click();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('purchase-load-failed')).toBeVisible();
+  await expect(page.getByTestId('purchase-no-data')).toHaveCount(0);
+  await shot(page, 'purchase-orders-failed');
+
+  cut = false;
+  await page.getByTestId('purchase-load-failed-retry').click();
+  await expect(page.locator('[data-testid^="purchase-order-"]').first()).toBeVisible();
+  cut = true;
+  await mousePull(page);
+  await page.getByTestId('alert-ok').click();
+  await expect(page.locator('[data-testid^="purchase-order-"]').first()).toBeVisible();
+});

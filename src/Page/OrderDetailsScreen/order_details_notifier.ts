@@ -49,6 +49,8 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   reorderSupplier = new SupplierModel();
   /** The fetch of `initState` has answered. */
   isFetched = false;
+  /** That fetch gave no order; the screen offers to try again. */
+  isFetchFailed = false;
   /** Opened from the purchase-order list (or replacing, after a cancel, a screen that was). */
   fromList: boolean;
   private route?: Route;
@@ -80,8 +82,11 @@ export class OrderDetailsNotifier extends ChangeNotifier {
       rememberDetailsOrigin(this.route, this.fromList);
     }
     this.orderModel = given ?? new OrderModel();
+    this.isFetchFailed = false;
     const fetched = await createOrderHelper().getSingleOrder(context, orderId ?? this.orderModel.id);
-    this.orderModel = fetched;
+    // An order that could not be fetched is not an empty order: the one given stays on screen.
+    if (fetched.id !== '' || !given) this.orderModel = fetched;
+    this.isFetchFailed = fetched.id === '';
     this.isFetched = true;
     this.orderDate = orderDateText(given?.createdAt || fetched.createdAt);
     this.checkOrderStatus(context, given?.orderStatus);

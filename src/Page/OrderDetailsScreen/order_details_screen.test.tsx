@@ -164,6 +164,26 @@ describe('the order details screen', () => {
     expect(names()).toEqual(['MainScreen']);
   });
 
+  it('keeps the order it was given when the fetch fails, and offers a retry when it was given none', async () => {
+    const { state, request } = backEnd('Processing');
+    const original = request.getMockImplementation()!;
+    let failing = true;
+    request.mockImplementation(async (...args) => (failing && String(args[1]).includes('/order/get/') ? null : original(...args)));
+    const context = await openApp();
+    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) }));
+    await flush();
+    expect(screen.getByTestId('order-number-value')).toHaveTextContent('1042');
+    expect(screen.getByText('9.50(24)')).toBeTruthy();
+    expect(screen.getByText('Cancel the order')).toBeTruthy();
+
+    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }));
+    fireEvent.press(await screen.findByTestId('order-load-failed-retry'));
+    failing = false;
+    state.status = 'Confirmed';
+    fireEvent.press(screen.getByTestId('order-load-failed-retry'));
+    expect(await screen.findByText('Confirm')).toBeTruthy();
+  });
+
   it('shows no status for a status it does not know, and its button does nothing', async () => {
     const { sent } = backEnd('Shipped');
     const context = await openApp();

@@ -13,6 +13,7 @@ import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
 
@@ -55,7 +56,9 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           {`${strings.titleWord} ${titleNumber}`}
         </Text>
         <View style={styles.picture}>
-          {notifier.statusImage === '' ? (
+          {notifier.isFetchFailed && notifier.statusImage === '' ? (
+            loadFailedView(() => void notifier.initState(context), { testID: 'order-load-failed' })
+          ) : notifier.statusImage === '' ? (
             <ActivityIndicator testID="order-status-loading" size="large" color={progressGreen} />
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />

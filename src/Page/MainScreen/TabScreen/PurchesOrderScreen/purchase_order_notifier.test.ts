@@ -177,6 +177,23 @@ describe('purchase-order paging', () => {
     expect(ids(notifier, 1)).toHaveLength(3);
   });
 
+  it('keeps a tab\'s orders when its refresh fails, and says a first page failed', async () => {
+    const { notifier, calls, failure } = await started();
+    const refreshed = notifier.onPullToRefresh(context());
+    await calls[1]!.answer(failure());
+    await refreshed;
+    expect(ids(notifier, 0)).toHaveLength(10);
+    expect(notifier.isFailed).toBe(false);
+    const toLast = notifier.changeTab(context(), 1, 1);
+    await calls[2]!.answer(failure());
+    await toLast;
+    expect(notifier.isFailed).toBe(true);
+    const retried = notifier.onPullToRefresh(context());
+    await calls[3]!.answer(page(1, 1));
+    await retried;
+    expect(notifier.isFailed).toBe(false);
+  });
+
   it('leaves a tab whose first page failed empty, and asks again on the next tap', async () => {
     const transport = controlledTransport();
     const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed);

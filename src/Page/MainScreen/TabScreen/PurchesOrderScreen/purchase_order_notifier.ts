@@ -41,9 +41,11 @@ interface TabState {
   loaded: boolean;
   /** A first page is on its way; a next page asked for now would follow the list it replaces. */
   refreshing: boolean;
+  /** The last first page could not be had: the tab offers a retry, not "No data found!". */
+  failed: boolean;
 }
 
-const newTab = (): TabState => ({ orders: [], page: 1, hasMore: true, isLoading: false, generation: 0, loaded: false, refreshing: false });
+const newTab = (): TabState => ({ orders: [], page: 1, hasMore: true, isLoading: false, generation: 0, loaded: false, refreshing: false, failed: false });
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -71,6 +73,11 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   /** The tab shown is loading a next page. */
   get isLoading(): boolean {
     return this.tabState[this.currentTab]!.isLoading;
+  }
+
+  /** The tab shown could not load its first page. */
+  get isFailed(): boolean {
+    return this.tabState[this.currentTab]!.failed;
   }
 
   /** The page last appended to the tab shown. */
@@ -170,6 +177,13 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
     const orders = await this.fetchPage(context, 1, index, isShowLoader);
     if (generation !== tab.generation) return;
     tab.refreshing = false;
+    const failed = this.isFailedPage(orders);
+    // A refresh that fails keeps what the tab showed: a failure is not an empty list.
+    if (failed && tab.orders.length > 0) {
+      this.notifyListeners();
+      return;
+    }
+    tab.failed = failed;
     tab.orders = orders;
     tab.page = 1;
     tab.hasMore = orders.length >= orderPageSize;

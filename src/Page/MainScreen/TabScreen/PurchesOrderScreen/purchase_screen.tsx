@@ -28,6 +28,7 @@ import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
@@ -115,9 +116,13 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       renderItem={({ item }) => purchaseOrderListView(item, strings, () => notifier.openOrder(context, item))}
       contentContainerStyle={[styles.listContent, orders.length === 0 && styles.empty]}
       ListEmptyComponent={
-        <Text testID="purchase-no-data" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>
-          {noData}
-        </Text>
+        notifier.isFailed ? (
+          loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'purchase-load-failed' })
+        ) : (
+          <Text testID="purchase-no-data" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>
+            {noData}
+          </Text>
+        )
       }
       ListFooterComponent={
         notifier.isLoading ? (
