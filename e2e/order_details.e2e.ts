@@ -43,7 +43,7 @@ test('the purchase orders and the details of a finished order fit a small screen
   await page.getByTestId('tab-1').click();
   await expect(page.locator('[data-testid^="purchase-order-"]').first()).toBeVisible();
   await shot(page, 'purchase-orders-360');
-  await page.getByTestId('purchase-screen').getByTestId('settings-button').click();
+  await page.getByTestId('purchase-settings-button').click();
   await expect(page.getByTestId('setting-screen')).toBeVisible();
   await page.getByTestId('setting-screen').getByTestId('back-button').click();
   await expect(page.getByTestId('purchase-screen')).toBeVisible();

@@ -109,9 +109,8 @@ test('a list that could not be loaded offers a retry instead of "no data", and k
   let cut = true;
   await page.route('**/api/order/getAllOrder?**', (route) => (cut ? route.abort() : route.continue()));
   await signInAsDemoBuyer(page, backend);
-  // The page loads with the main screen, under the home page.
-  await page.getByTestId('alert-ok').click();
   await page.getByTestId('tab-1').click();
+  await page.getByTestId('alert-ok').click();
   await expect(page.getByTestId('purchase-load-failed')).toBeVisible();
   await expect(page.getByTestId('purchase-no-data')).toHaveCount(0);
   await shot(page, 'purchase-orders-failed');

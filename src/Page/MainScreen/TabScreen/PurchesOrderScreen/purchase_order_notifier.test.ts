@@ -52,7 +52,7 @@ const ids = (notifier: PurchaseOrderNotifier, tab: number) => notifier.ordersByT
 
 async function started() {
   const transport = controlledTransport();
-  const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed);
+  const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed, () => true);
   notifier.initState(context());
   await transport.calls[0]!.answer(page(0, 1));
   return { notifier, ...transport };
@@ -196,7 +196,7 @@ describe('purchase-order paging', () => {
 
   it('leaves a tab whose first page failed empty, and asks again on the next tap', async () => {
     const transport = controlledTransport();
-    const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed);
+    const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed, () => true);
     notifier.initState(context());
     await transport.calls[0]!.answer([]);
     expect(notifier.ordersByTab[0]).toEqual([]);

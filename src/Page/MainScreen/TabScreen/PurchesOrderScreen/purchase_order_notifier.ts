@@ -5,6 +5,7 @@ import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelp
 import { setOrderDetailsFromList, takeOrdersChanged } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
@@ -21,6 +22,8 @@ export class TabModel {
 }
 
 export const orderPageSize = 10;
+/** This screen's page of the main screen. */
+export const purchasePageIndex = 1;
 /** Pause after a next-page load, so that one arrival at the end loads one page. */
 export const orderPagePauseMs = 300;
 
@@ -55,12 +58,15 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   currentStatus = 0;
   tabs: TabModel[] = [];
   private tabState: TabState[] = [newTab(), newTab()];
+  private isFirstLoadPending = false;
 
   constructor(
     private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
       createOrderHelper().getAllOrder(context, page, status, { isShowLoader }),
     /** Tells a page that could not be had from one that is really empty. */
     private readonly isFailedPage: (orders: OrderModel[]) => boolean = (orders) => createOrderHelper().isFailedRead(orders),
+    /** The page is in view; it loads nothing before it is first shown. */
+    private readonly isShown: () => boolean = () => bottomTabController().page === purchasePageIndex,
   ) {
     super();
   }
@@ -85,9 +91,14 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
     return this.tabState[this.currentTab]!.page;
   }
 
+  /** Run when the view is made and each time the page comes into view; loads while nothing is loaded. */
   initState(context: BuildContext): void {
     this.addTabItem(context);
-    if (this.tabState.every((tab) => !tab.loaded)) void this.getOrderApiCall(context);
+    if (!this.isShown() || this.isFirstLoadPending || this.tabState.some((tab) => tab.loaded)) return;
+    this.isFirstLoadPending = true;
+    void this.getOrderApiCall(context).finally(() => {
+      this.isFirstLoadPending = false;
+    });
   }
 
   addTabItem(context: BuildContext): void {

@@ -95,6 +95,7 @@ describe('the purchase-order screen', () => {
 
   it('shows "No data found!" for a tab without orders', async () => {
     jest.spyOn(ApiService, 'request').mockResolvedValue({ status: 200, data: { orders: [] } });
+    bottomTabController().jumpToPage(1);
     await renderApp(() => PurchaseScreen(), { language: 'en' });
     expect(await screen.findByText('No data found!')).toBeTruthy();
   });

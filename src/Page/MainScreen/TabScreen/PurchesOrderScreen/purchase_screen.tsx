@@ -14,9 +14,10 @@ import {
 import { customTabBar } from './custom_tab_bar';
 import { purchaseHeaderHeight } from './purchase_header_height';
 import { purchaseOrderListView } from './purchase_order_list_view';
-import { PurchaseOrderNotifier } from './purchase_order_notifier';
+import { PurchaseOrderNotifier, purchasePageIndex } from './purchase_order_notifier';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
+import { TouchArea } from '@/Controller/touch_area';
 import { setHeight, setSp } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
@@ -24,6 +25,7 @@ import { bottomTabController, navigationState } from '@/Repository/Services/Navi
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -34,7 +36,6 @@ import { useLanguages } from '@lang/app_localization';
 
 /** Remaining scroll extent at which the next page loads. */
 const endOfListDistance = 100;
-const purchasePage = 1;
 
 export function PurchaseScreen() {
   return screen('PurchaseScreen', () => new PurchaseOrderNotifier(), (notifier, context) => (
@@ -49,21 +50,26 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
   useNotifier(controller);
   const route = useCurrentRoute();
   useNotifier(context.navigator);
-  const isShown = controller.page === purchasePage && context.navigator.top === route;
+  const isShown = controller.page === purchasePageIndex && context.navigator.top === route;
   // Only while this page is the one in view: the page stays mounted under the home page and under pushed screens.
-  if (isShown) navigationState.selectedTabIndex = purchasePage;
+  if (isShown) navigationState.selectedTabIndex = purchasePageIndex;
 
   useEffect(() => {
     notifier.addTabItem(context);
     notifier.notifyListeners();
   }, [languages, notifier, context]);
 
+  const isPageShown = controller.page === purchasePageIndex;
+  useEffect(() => {
+    // The first load waits until the page is first shown: the home page does not need it.
+    if (isPageShown) notifier.initState(context);
+  }, [isPageShown, notifier, context]);
   useEffect(() => {
     if (isShown) void notifier.refreshIfOrdersChanged(context);
   }, [isShown, notifier, context]);
 
   useWillPop(() => {
-    if (controller.page === purchasePage) {
+    if (controller.page === purchasePageIndex) {
       navigationState.selectedTabIndex = 0;
       controller.jumpToPage(0);
       refreshMainScreen();
@@ -81,8 +87,14 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
         <Text testID="purchase-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
           {strings.title}
         </Text>
-        <Pressable testID="settings-button" hitSlop={12} onPress={() => void notifier.navigatorSettingScreen(context)}>
+        <Pressable
+          testID="purchase-settings-button"
+          {...buttonA11y(languages.accessibilityStringTr.settings)}
+          hitSlop={12}
+          onPress={() => void notifier.navigatorSettingScreen(context)}
+        >
           <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
+          <TouchArea width={20} height={20} />
         </Pressable>
       </View>
       <View style={styles.tabs}>{customTabBar(notifier, (status, index) => void notifier.changeTab(context, status, index))}</View>
