@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
+import { type Generation, findBuyerBySession, forgetSessions } from './hot_reads.js';
 import { isoAfter, newId, nowIso, sha256 } from './util.js';
 
 export type User = Selectable<UsersTable>;
@@ -86,7 +87,9 @@ export async function createBuyer(db: Db, buyer: NewBuyer): Promise<User> {
   });
 }
 
-export async function findBuyerByToken(db: Db, token: string): Promise<User | undefined> {
+/** The one look-up of a session; with a generation, through its cache. */
+export async function findBuyerByToken(db: Db, token: string, generation?: Generation): Promise<User | undefined> {
+  if (generation) return findBuyerBySession(db, generation, token);
   return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
@@ -141,13 +144,22 @@ export async function markDeviceTokenStale(db: Db, deviceToken: string): Promise
   await db.updateTable('users').set({ device_token_stale: 1 }).where('device_token', '=', deviceToken).execute();
 }
 
+/**
+ * Ends the account's sessions. Any write ends cached sessions in every process (hot_reads.ts); this
+ * one also drops this process's at once.
+ */
+export async function revokeSessions(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+  forgetSessions();
+}
+
 /** Keeps the number (marked deleted) so that it cannot sign in again; everything personal goes. */
 export async function deleteAccount(db: Db, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const user = await findUserById(trx, userId);
     if (!user) return;
     const now = nowIso();
-    await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+    await revokeSessions(trx, userId);
     if (user.number) await trx.deleteFrom('sign_in_codes').where('number', '=', user.number).execute();
     await trx
       .updateTable('invitations')

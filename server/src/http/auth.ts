@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type User, findBuyerByToken } from '../data/accounts.js';
+import { type Generation, currentGeneration } from '../data/hot_reads.js';
 import { SUPPLIER_KEY_PATTERN, type SupplierAccount, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
 import { HttpError } from './errors.js';
@@ -7,6 +8,8 @@ import { HttpError } from './errors.js';
 declare module 'fastify' {
   interface FastifyRequest {
     buyer: User;
+    /** The caches of the database's state read before this buyer request's queries (none on a transaction). */
+    generation: Generation | undefined;
     supplier: SupplierAccount;
   }
 }
@@ -14,9 +17,14 @@ declare module 'fastify' {
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
+  scope.decorateRequest('generation', undefined);
   scope.addHook('onRequest', async (request) => {
     const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(request.headers.authorization ?? '');
-    const buyer = match ? await findBuyerByToken(db, match[1]!) : undefined;
+    let buyer: User | undefined;
+    if (match) {
+      request.generation = await currentGeneration(db);
+      buyer = await findBuyerByToken(db, match[1]!, request.generation);
+    }
     if (!buyer) throw new HttpError(401, 'Please sign in again.');
     request.buyer = buyer;
   });
