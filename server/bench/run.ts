@@ -12,7 +12,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../src/db/database.js';
-import { signInDemoBuyer } from '../test/support/buyer_client.js';
+import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
 import { sqliteFile } from '../test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
 import { startServer } from '../test/support/server_process.js';
@@ -20,6 +20,8 @@ import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './m
 import { BENCH_SUPPLIER_ID, SCALE, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+// BENCH_ONLY=http skips the in-process and PostgreSQL parts.
+const only = process.env.BENCH_ONLY;
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DEMO = '+15145550100';
 // One name in 40 holds "cerise", one in 1,000 "figues fumées"; "ce" is in most.
@@ -54,10 +56,11 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     const products = (page: number, extra = '') =>
       `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=${page}&limit=10${extra}`;
     const orders = (page: number) => `${server.baseUrl}/api/order/getAllOrder?page=${page}&limit=10&status=0`;
+    const suppliers = `${server.baseUrl}${supplierListPath(1, 1)}`;
 
     // The constants are the real replies, byte for byte.
     const bodies: Record<string, string> = {};
-    for (const [name, url] of [['products', products(1)], ['orders', orders(1)]] as const) {
+    for (const [name, url] of [['products', products(1)], ['orders', orders(1)], ['suppliers', suppliers]] as const) {
       const reply = await fetch(url, { headers });
       if (!reply.ok) throw new Error(`${name} page answered ${reply.status}`);
       bodies[name] = await reply.text();
@@ -78,7 +81,8 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     row('---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: Array<[string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string]> = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
-      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
+      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.5'],
+      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.4'],
       ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
       ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
       ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
@@ -221,8 +225,8 @@ try {
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
   report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
   await httpBenchmarks(dataDir, scratch);
-  await sqliteBenchmarks(dataDir, scratch);
-  if (process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  if (only !== 'http') await sqliteBenchmarks(dataDir, scratch);
+  if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

@@ -27,7 +27,7 @@ const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 interface State {
   driver: Driver;
   generation?: Generation;
-  sqlite?: { version: SQLite.Statement; session: SQLite.Statement; connected: SQLite.Statement };
+  sqlite?: { dataVersion: SQLite.Statement; changes: SQLite.Statement; session: SQLite.Statement; connected: SQLite.Statement };
 }
 
 const states = new WeakMap<Db, State>();
@@ -47,7 +47,9 @@ function stateOf(db: Db): State | undefined {
     if (driver.kind === 'sqlite') {
       const { sqlite } = driver;
       state.sqlite = {
-        version: sqlite.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(),
+        // The pragma itself, prepared once: pragma_data_version() would prepare it again on every read.
+        dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
+        changes: sqlite.prepare('SELECT total_changes()').pluck(),
         session: sqlite.prepare(SESSION_SQL.replace('$1', '?')),
         connected: sqlite.prepare(CONNECTED_SQL.replace('$1', '?').replace('$2', '?')).pluck(),
       };
@@ -67,8 +69,7 @@ async function readVersion(state: State): Promise<string | undefined> {
   if (driver.kind === 'sqlite') {
     // An open transaction of this process holds rows that are not committed yet: nothing is cached then.
     if (driver.sqlite.inTransaction) return undefined;
-    const [changes, dataVersion] = state.sqlite!.version.get() as [number, number];
-    return `${dataVersion}:${changes}`;
+    return `${state.sqlite!.dataVersion.get() as number}:${state.sqlite!.changes.get() as number}`;
   }
   const result = await driver.pool.query<[string]>({
     name: 'qv_data_version',

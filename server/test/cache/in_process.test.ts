@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { build, makeWorld } from '../api/build.js';
+
+const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
+
+describe('caches of one server process', () => {
+  it('never keep what an open transaction of the same process wrote and then rolled back', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const page = `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`;
+    const before = names((await server.call('GET', page, { token })).body);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let opened!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const rolledBack = server.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('products').set({ name: 'Jamais validé' }).where('id', '=', supplier.productIds[0]!).execute();
+        opened();
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await open;
+    const during = server.call('GET', page, { token });
+    release();
+    await rolledBack;
+    expect(names((await during).body)).toEqual(before);
+    expect(names((await server.call('GET', page, { token })).body)).toEqual(before);
+  });
+
+  it('answer the same bytes from the cache as without it, and refuse a revoked session at once', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const pages = [
+      `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`,
+      `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=1&limit=10`,
+      '/api/order/getAllOrder?page=1&limit=10&status=0',
+      `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[0]!.number.slice(1)}&status=1&page=1&limit=10`,
+    ];
+    for (const url of pages) {
+      const replies = [];
+      for (let i = 0; i < 2; i++) {
+        replies.push(await server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }));
+      }
+      expect(replies[0]!.statusCode).toBe(200);
+      expect(replies[1]!.body).toBe(replies[0]!.body);
+      expect(replies[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+    await server.db.deleteFrom('auth_tokens').execute();
+    expect((await server.call('GET', pages[0]!, { token })).statusCode).toBe(401);
+  });
+});
