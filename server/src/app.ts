@@ -1,5 +1,4 @@
 import type { Writable } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { AppContext } from './context.js';
@@ -20,6 +19,7 @@ import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
+import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { type Settings, defaultSettings } from './settings.js';
 
@@ -133,9 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devSupplierForm) await app.register(supplierFormRoutes);
   if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
-  if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (settings.webDir) await webRoutes(app, settings.webDir);
 
   pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {

@@ -1,0 +1,72 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenElement } from '../Utils/Helper/page_route';
+
+// The browser fetches everything past the start screen as separate files, so the first screen waits
+// only for what it shows. The file is asked for once; a failed fetch is tried again.
+const loadPastStart = once(() => import('./past_start'));
+
+function once<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+const RETRY_MS = 2000;
+
+function LazyScreen({ load }: { routeName: string; load: () => Promise<ScreenElement> }) {
+  const [element, setElement] = useState<ScreenElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      load().then(
+        (loaded) => live && setElement(loaded),
+        () => {
+          if (live) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [load]);
+  return element ?? <View style={styles.fill} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export const splashScreen = (): ScreenElement => (
+  <LazyScreen routeName="SplashScreen" load={() => loadPastStart().then((module) => module.SplashScreen())} />
+);
+export const enterPhoneScreen = (): ScreenElement => (
+  <LazyScreen routeName="EnterPhoneScreen" load={() => loadPastStart().then((module) => module.EnterPhoneScreen())} />
+);
+/** The toasts' host comes with the screens that show toasts (it draws nothing until then). */
+export function SplitToastHost() {
+  const [Host, setHost] = useState<(() => ReactElement) | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadPastStart().then(
+      (module) => live && setHost(() => module.ToastHost),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Host ? <Host /> : null;
+}
+
+/** Fetched once the first screen is up, so that "Start" finds its screen at hand. */
+export const preloadSplitScreens = (): void => {
+  void loadPastStart().catch(() => undefined);
+};
