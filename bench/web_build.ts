@@ -47,24 +47,31 @@ function exportWeb(projectDir: string, outputDir: string): void {
   });
 }
 
-function gzippedJs(dir: string): { files: number; raw: number; gzip: number } {
-  let files = 0;
-  let raw = 0;
-  let gzip = 0;
+interface JsFigures {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/** The build's JavaScript, all of it or (firstOnly) the files that index.html loads. */
+function gzippedJs(dir: string, firstOnly = false): JsFigures {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const first = new Set([...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]!)));
+  const figures = { files: 0, raw: 0, gzip: 0 };
   const walk = (folder: string) => {
     for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (entry.name.endsWith('.js')) {
+      else if (entry.name.endsWith('.js') && (!firstOnly || first.has(file))) {
         const body = fs.readFileSync(file);
-        files += 1;
-        raw += body.length;
-        gzip += zlib.gzipSync(body, { level: 9 }).length;
+        figures.files += 1;
+        figures.raw += body.length;
+        figures.gzip += zlib.gzipSync(body, { level: 9 }).length;
       }
     }
   };
   walk(dir);
-  return { files, raw, gzip };
+  return figures;
 }
 
 interface Load {
@@ -140,6 +147,8 @@ async function main() {
 
     const app = gzippedJs(appDist);
     const bare = gzippedJs(bareDist);
+    const appFirst = gzippedJs(appDist, true);
+    const bareFirst = gzippedJs(bareDist, true);
     const appBackend = await startBackend({ webDir: appDist });
     backends.push(appBackend);
     const bareBackend = await startBackend({ webDir: bareDist });
@@ -169,7 +178,10 @@ async function main() {
     console.log('');
     console.log('| measure | app | bare Expo export | app / bare | goal |');
     console.log('| --- | --- | --- | --- | --- |');
-    console.log(`| JS, gzip -9 (${app.files} / ${bare.files} files; raw ${kb(app.raw)} / ${kb(bare.raw)}) | ${kb(app.gzip)} | ${kb(bare.gzip)} | ${(app.gzip / bare.gzip).toFixed(2)}× | ≤ 2.0× |`);
+    const jsRow = (label: string, a: JsFigures, b: JsFigures) =>
+      console.log(`| ${label}, gzip -9 (${a.files} / ${b.files} files; raw ${kb(a.raw)} / ${kb(b.raw)}) | ${kb(a.gzip)} | ${kb(b.gzip)} | ${(a.gzip / b.gzip).toFixed(2)}× | ≤ 2.0× |`);
+    jsRow('JS loaded for the first screen', appFirst, bareFirst);
+    jsRow('JS of the whole build', app, bare);
     console.log(`| first screen ("${WELCOME}" painted), ms from navigation | ${appMs.toFixed(0)} | ${bareMs.toFixed(0)} | ${(appMs / bareMs).toFixed(2)}× | ≤ 1.5× |`);
     console.log(`| bytes fetched before the first screen (requests: ${median(appLoads.map((l) => l.requests))} / ${median(bareLoads.map((l) => l.requests))}) | ${kb(appBytes)} | ${kb(bareBytes)} | ${(appBytes / bareBytes).toFixed(2)}× | ≤ 3× |`);
     const total = median(signIns.map((s) => s.total));

@@ -19,9 +19,12 @@ export interface Generation {
   readonly sessions: Map<string, User>;
   readonly replies: Map<string, string>;
   replyBytes: number;
+  /** The sort key of each page's last row, by list and offset, so the next page seeks instead of skipping. */
+  readonly cursors: Map<string, unknown>;
 }
 
 const MAX_SESSIONS = 10_000;
+const MAX_CURSORS = 50_000;
 const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 interface State {
@@ -89,7 +92,7 @@ export async function currentGeneration(db: Db): Promise<Generation | undefined>
   if (known && known.version === version && known.epoch === epoch) return known;
   // Each request reads the state before its own queries, so a generation holds only what was read at
   // its state or later.
-  const fresh: Generation = { version, epoch, sessions: new Map(), replies: new Map(), replyBytes: 0 };
+  const fresh: Generation = { version, epoch, sessions: new Map(), replies: new Map(), replyBytes: 0, cursors: new Map() };
   state.generation = fresh;
   return fresh;
 }
@@ -141,4 +144,15 @@ export function keepReplyText(db: Db, generation: Generation, key: string, text:
   }
   generation.replies.set(key, text);
   generation.replyBytes += text.length;
+}
+
+/** Where the page before `offset` of a list ended, when that page was read in this state. */
+export function cursorBefore<T>(generation: Generation | undefined, list: string, offset: number, limit: number): T | undefined {
+  if (!generation || offset === 0) return undefined;
+  return generation.cursors.get(`${list} ${offset - limit} ${limit}`) as T | undefined;
+}
+
+export function keepCursor(generation: Generation | undefined, list: string, offset: number, limit: number, cursor: unknown): void {
+  if (!generation || generation.cursors.size >= MAX_CURSORS) return;
+  generation.cursors.set(`${list} ${offset} ${limit}`, cursor);
 }

@@ -44,7 +44,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await requireConnected(db, request.buyer.id, supplier_id);
         const categoryId = Number(request.params.categoryId);
         if (!(await findCategory(db, supplier_id, categoryId))) throw notFound('Category not found.');
-        const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) });
+        const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) }, request.generation);
         const links = linksFor(app.ctx, request);
         return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
       }),
@@ -54,7 +54,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     cachedReply(app.ctx, request, reply, async () => {
       const { supplier_id, page, limit, search_name } = request.query;
       await requireConnected(db, request.buyer.id, supplier_id);
-      const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) });
+      const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) }, request.generation);
       const links = linksFor(app.ctx, request);
       return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
     }),

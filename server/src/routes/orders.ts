@@ -115,7 +115,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       cachedReply(app.ctx, request, reply, async () => {
         const { page, limit, status } = request.query;
         const { offset, limit: size } = paging(page, limit);
-        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size);
+        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size, request.generation);
         return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
       }),
   );

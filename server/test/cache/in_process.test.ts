@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { build, makeWorld } from '../api/build.js';
+import { addProduct } from '../../src/data/catalogue.js';
+import { build, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 
@@ -55,5 +56,33 @@ describe('caches of one server process', () => {
     }
     await server.db.deleteFrom('auth_tokens').execute();
     expect((await server.call('GET', pages[0]!, { token })).statusCode).toBe(401);
+  });
+
+  it('give the same pages when each seeks from the one before as when it steps over the offset', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    // Equal names, so that the id decides between them.
+    for (const name of ['Kiwi', 'Kiwi', 'Abricot', 'Kiwi', 'Zeste', 'abricot', 'Kiwi']) {
+      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name, price: '1.00', qty: 1, unit: 'kg' });
+    }
+    for (let n = 0; n < 7; n++) {
+      const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[supplier.productIds[0]!, n + 1]]) });
+      expect(placed.statusCode).toBe(200);
+    }
+    const lists = [
+      (page: number, limit: number) => `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+      (page: number, limit: number) => `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+      (page: number, limit: number) => `/api/order/getAllOrder?page=${page}&limit=${limit}&status=0`,
+    ];
+    const ids = (body: any): string[] => (body.results?.products ?? body.data.orders).map((row: { _id: string }) => row._id);
+    for (const url of lists) {
+      const whole = ids((await server.call('GET', url(1, 500), { token })).body);
+      expect(whole.length).toBeGreaterThan(6);
+      const walked: string[] = [];
+      for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) walked.push(...ids((await server.call('GET', url(page, 2), { token })).body));
+      expect(walked).toEqual(whole);
+    }
   });
 });
