@@ -3,6 +3,7 @@ import { isPostgres } from '../db/database.js';
 import type { CategoriesTable, Db, ProductsTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
+import { searchThroughIndex } from './name_index.js';
 import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
 
 export type Category = Selectable<CategoriesTable>;
@@ -45,6 +46,10 @@ export interface ProductQuery {
  * id, so a deep page costs what the first does; a page asked out of order steps over the offset.
  */
 export async function findProducts(db: Db, query: ProductQuery, generation?: Generation): Promise<Product[]> {
+  if (query.search && query.categoryId === undefined && !query.includeDeleted) {
+    const found = await searchThroughIndex<Product>(db, query.supplierId, foldText(query.search), query.offset, query.limit);
+    if (found) return found;
+  }
   let select = db.selectFrom('products').select('id').where('supplier_id', '=', query.supplierId);
   if (!query.includeDeleted) select = select.where('is_deleted', '=', 0);
   if (query.categoryId !== undefined) select = select.where('category_id', '=', query.categoryId);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addProduct } from '../../src/data/catalogue.js';
+import { addProduct, deleteProduct, editProduct } from '../../src/data/catalogue.js';
+import { foldText, newId, nowIso } from '../../src/data/util.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
@@ -84,5 +85,60 @@ describe('caches of one server process', () => {
       for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) walked.push(...ids((await server.call('GET', url(page, 2), { token })).body));
       expect(walked).toEqual(whole);
     }
+  });
+
+  it('find through the in-memory name index what SQL finds, before and after every kind of change', { timeout: 60_000 }, async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
+    const rows = Array.from({ length: 2_100 }, (_, n) => {
+      const name = `${words[n % words.length]} ${n % 7}`;
+      return {
+        id: newId(),
+        supplier_id: supplier.id,
+        category_id: supplier.categoryId,
+        product_ref: '',
+        name,
+        name_folded: foldText(name),
+        price_cents: 100,
+        qty: 1,
+        unit: 'kg',
+        created_date: nowIso(),
+      };
+    });
+    for (let i = 0; i < rows.length; i += 300) await server.db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    const search = async (term: string, page = 1, limit = 500) =>
+      ids((await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`, { token })).body);
+    const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
+    // What the SQL path answers, asked directly.
+    const expected = async (term: string, offset = 0, limit = 500) =>
+      (
+        await server.db
+          .selectFrom('products')
+          .select('id')
+          .where('supplier_id', '=', supplier.id)
+          .where('is_deleted', '=', 0)
+          .where('name_folded', 'like', `%${foldText(term)}%`)
+          .orderBy('name')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map((row) => row.id);
+    const check = async () => {
+      for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
+      expect(await search('cerise', 3, 7)).toEqual(await expected('cerise', 14, 7));
+    };
+    await check();
+    await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
+    await deleteProduct(server.db, supplier.id, rows[5]!.id);
+    await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise nouvelle', price: '1.00', qty: 1, unit: 'kg' });
+    await check();
+    // Straight SQL, as another program might write: the database's own triggers keep the index in step.
+    await server.db.updateTable('products').set({ name: 'Zzz autre', name_folded: 'zzz autre' }).where('id', '=', rows[10]!.id).execute();
+    await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
+    await check();
   });
 });
