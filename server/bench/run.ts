@@ -10,8 +10,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
+import { findProducts } from '../src/data/catalogue.js';
+import { currentGeneration } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
+import type { Db } from '../src/db/schema.js';
 import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
 import { sqliteFile } from '../test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
@@ -112,6 +116,39 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
   }
 }
 
+/**
+ * The server's own product queries in process, with no reply cache: the three searches (through the
+ * in-memory name index once it is loaded), page 1, and page 1,000 seeking from page 999 or stepping over
+ * the offset.
+ */
+async function serverQueries(db: Db): Promise<Record<string, number>> {
+  const results: Record<string, number> = {};
+  const p50 = async (name: string, step: () => unknown) => {
+    await step();
+    results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
+  };
+  const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  const generation = await currentGeneration(db);
+  await p50('page 1', () => findProducts(db, query(1)));
+  await findProducts(db, query(999), generation);
+  await p50('page 1000 seek', () => findProducts(db, query(1000), generation));
+  await p50('page 1000 offset', () => findProducts(db, query(1000)));
+  return results;
+}
+
+function reportServerQueries(title: string, results: Record<string, number>) {
+  report('');
+  report(title);
+  report('');
+  row('query', 'p50 ms', 'goal');
+  row('---', '---', '---');
+  for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
+  row('page 1', fixed(results['page 1']!), '');
+  row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
+  row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
+}
+
 /** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
 function sqliteBenchmarks(dataDir: string, scratch: string) {
   const copy = path.join(scratch, 'copy.sqlite');
@@ -180,8 +217,11 @@ async function postgresSearch() {
   const cluster = await startPostgres();
   try {
     const db = openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' });
+    let serverFigures: Record<string, number>;
     try {
       await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
+      await kyselySql`ANALYZE`.execute(db);
+      serverFigures = await serverQueries(db);
     } finally {
       await db.destroy();
     }
@@ -208,11 +248,12 @@ async function postgresSearch() {
     report('');
     report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
     report('');
-    row('search', 'name index scan only', 'server (trigram GIN from 3 letters)', 'server / scan');
+    row('search', 'name index scan only', 'SQL (trigram GIN from 3 letters)', 'SQL / scan');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
       row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
     }
+    reportServerQueries('PostgreSQL 15, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', serverFigures);
   } finally {
     await cluster.stop();
   }
@@ -225,7 +266,18 @@ try {
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
   report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
   await httpBenchmarks(dataDir, scratch);
-  if (only !== 'http') await sqliteBenchmarks(dataDir, scratch);
+  if (only !== 'http') {
+    await sqliteBenchmarks(dataDir, scratch);
+    const copyDir = path.join(scratch, 'server-copy');
+    fs.mkdirSync(copyDir);
+    fs.copyFileSync(sqliteFile(dataDir), path.join(copyDir, 'quorvel.sqlite'));
+    const db = openDatabase({ dataDir: copyDir });
+    try {
+      reportServerQueries('SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', await serverQueries(db));
+    } finally {
+      await db.destroy();
+    }
+  }
   if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);

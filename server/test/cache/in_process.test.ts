@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addProduct, deleteProduct, editProduct } from '../../src/data/catalogue.js';
+import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/data/catalogue.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 
@@ -129,6 +129,10 @@ describe('caches of one server process', () => {
       ).map((row) => row.id);
     const check = async () => {
       for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
+      // Whole rows, as the query builder reads them.
+      const found = await findProducts(server.db, { supplierId: supplier.id, search: 'cerise', offset: 0, limit: 50 });
+      const read = await server.db.selectFrom('products').selectAll().where('id', 'in', await expected('cerise', 0, 50)).orderBy('name').orderBy('id').execute();
+      expect(found).toStrictEqual(read);
       expect(await search('cerise', 3, 7)).toEqual(await expected('cerise', 14, 7));
     };
     await check();
