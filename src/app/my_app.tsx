@@ -20,6 +20,7 @@ import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
+// The route table is registered by split_screens (at once on phones, with the later file in the browser).
 import { SplitToastHost, splashScreen } from './split_screens';
 
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);

@@ -3,6 +3,8 @@ import { EnterPhoneScreen } from '../Page/EnterPhoneScreen/enter_phone_screen';
 import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import type { ScreenElement } from '../Utils/Helper/page_route';
 
+import './routes';
+
 // The screens past the first one; the browser build fetches them on their own (split_screens.web.tsx;
 // both .tsx, so that Metro takes the .web one).
 export const splashScreen = (): ScreenElement => SplashScreen();

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { backgroundImageContainer } from '../../Element/container_class';
 import { paddingTop } from '../../Element/padding_class';
@@ -14,6 +13,8 @@ import { screen } from '../../Utils/Helper/screen_host';
 import { preloadSplitScreens } from '../../app/split_screens';
 
 import { StartNotifier } from './start_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 export function StartScreen() {
   return screen('StartScreen', () => new StartNotifier(), (notifier, context) => (
