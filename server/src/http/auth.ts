@@ -14,18 +14,28 @@ declare module 'fastify' {
   }
 }
 
+/** The buyer whose bearer token the Authorization header carries, if any. */
+export async function buyerFromAuthorization(
+  db: Db,
+  authorization: string | undefined,
+  generation?: Generation,
+): Promise<User | undefined> {
+  const match = BEARER.exec(authorization ?? '');
+  return match ? findBuyerByToken(db, match[1]!, generation) : undefined;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+export const signInAgain = () => new HttpError(401, 'Please sign in again.');
+
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
   scope.decorateRequest('generation', undefined);
   scope.addHook('onRequest', async (request) => {
-    const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(request.headers.authorization ?? '');
-    let buyer: User | undefined;
-    if (match) {
-      request.generation = await currentGeneration(db);
-      buyer = await findBuyerByToken(db, match[1]!, request.generation);
-    }
-    if (!buyer) throw new HttpError(401, 'Please sign in again.');
+    if (BEARER.test(request.headers.authorization ?? '')) request.generation = await currentGeneration(db);
+    const buyer = await buyerFromAuthorization(db, request.headers.authorization, request.generation);
+    if (!buyer) throw signInAgain();
     request.buyer = buyer;
   });
 }
