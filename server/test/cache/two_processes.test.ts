@@ -13,7 +13,7 @@ import { type ServerProcess, startServer } from '../support/server_process.js';
 // Two `npm start` processes on one database: what one of them (or the CLI) writes, the other's caches
 // must never hide, not even for one read.
 const adminUrl = process.env.DATABASE_ADMIN_URL;
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -45,7 +45,7 @@ async function twoServers(): Promise<{ a: string; b: string; db: Db }> {
 }
 
 const names = (reply: { body: Record<string, unknown> }) =>
-  ((reply.body.results as { products: Array<{ _id: string; name: string }> }).products ?? []).map((p) => p.name);
+  ((reply.body.results as { products: { _id: string; name: string }[] }).products ?? []).map((p) => p.name);
 
 describe(`caches of two server processes on one ${adminUrl ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('show a catalogue edit made elsewhere on the very next read, and refuse a deleted account at once', { timeout: 120_000 }, async () => {
