@@ -12,7 +12,6 @@ import {
 } from '../../LanguageSupport/app_localization';
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
-import { ApiService } from '../Networking/ApiService/api_service';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
@@ -21,11 +20,10 @@ import { titleColor, white } from '../Style/app_colors';
 import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
-import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 
 import { setDocumentLanguage } from './document_language';
 // The route table is registered by split_screens (at once on phones, with the later file in the browser).
-import { SplitToastHost, splashScreen } from './split_screens';
+import { SplitToastHost, logOutAndClear, splashScreen, whenSessionRevoked } from './split_screens';
 
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
 
@@ -53,7 +51,7 @@ async function loadLanguages(manager: LocalizationManager): Promise<Languages> {
 
 /** A token the back end no longer accepts ends the session once, whatever calls were under way. */
 function endRevokedSession(): void {
-  if (userModel.authToken) void userLogoutAndClearAllValue();
+  if (userModel.authToken) void logOutAndClear();
 }
 
 /** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
@@ -93,7 +91,7 @@ export function MyApp({
   }, [manager]);
 
   useEffect(() => {
-    ApiService.onSessionRevoked = endRevokedSession;
+    whenSessionRevoked(endRevokedSession);
   }, []);
 
   useEffect(() => {

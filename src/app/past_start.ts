@@ -5,3 +5,5 @@ import './routes';
 export { EnterPhoneScreen } from '../Page/EnterPhoneScreen/enter_phone_screen';
 export { SplashScreen } from '../Page/SplashScreen/splash_screen';
 export { ToastHost } from '../Controller/toast';
+export { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
+export { ApiService } from '../Networking/ApiService/api_service';

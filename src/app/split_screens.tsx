@@ -1,7 +1,9 @@
 import { ToastHost } from '../Controller/toast';
+import { ApiService } from '../Networking/ApiService/api_service';
 import { EnterPhoneScreen } from '../Page/EnterPhoneScreen/enter_phone_screen';
 import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import type { ScreenElement } from '../Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 
 import './routes';
 
@@ -11,3 +13,7 @@ export const splashScreen = (): ScreenElement => SplashScreen();
 export const enterPhoneScreen = (): ScreenElement => EnterPhoneScreen();
 export const preloadSplitScreens = (): void => undefined;
 export const SplitToastHost = ToastHost;
+export const logOutAndClear = (): Promise<void> => userLogoutAndClearAllValue();
+export const whenSessionRevoked = (handler: () => void): void => {
+  ApiService.onSessionRevoked = handler;
+};

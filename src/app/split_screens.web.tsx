@@ -5,7 +5,19 @@ import type { ScreenElement } from '../Utils/Helper/page_route';
 
 // The browser fetches everything past the start screen as separate files, so the first screen waits
 // only for what it shows. The file is asked for once; a failed fetch is tried again.
-const loadPastStart = once(() => import('./past_start'));
+type PastStart = typeof import('./past_start');
+let loaded: PastStart | undefined;
+let onSessionRevoked: (() => void) | undefined;
+const whenLoaded = new Set<(module: PastStart) => void>();
+const loadPastStart = once(() =>
+  import('./past_start').then((module) => {
+    loaded = module;
+    if (onSessionRevoked) module.ApiService.onSessionRevoked = onSessionRevoked;
+    for (const listener of whenLoaded) listener(module);
+    whenLoaded.clear();
+    return module;
+  }),
+);
 
 function once<M>(load: () => Promise<M>): () => Promise<M> {
   let pending: Promise<M> | undefined;
@@ -52,19 +64,30 @@ export const enterPhoneScreen = (): ScreenElement => (
 );
 /** The toasts' host comes with the screens that show toasts (it draws nothing until then). */
 export function SplitToastHost() {
-  const [Host, setHost] = useState<(() => ReactElement) | null>(null);
+  const [Host, setHost] = useState<(() => ReactElement) | null>(() => (loaded ? loaded.ToastHost : null));
   useEffect(() => {
-    let live = true;
-    void loadPastStart().then(
-      (module) => live && setHost(() => module.ToastHost),
-      () => undefined,
-    );
+    if (loaded) return undefined;
+    // Waits for the file without asking for it: the first screen goes first.
+    const listener = (module: PastStart) => setHost(() => module.ToastHost);
+    whenLoaded.add(listener);
     return () => {
-      live = false;
+      whenLoaded.delete(listener);
     };
   }, []);
   return Host ? <Host /> : null;
 }
+
+/** Log-out and its clearing come with the screens, which are the only ones to call the back end. */
+export const logOutAndClear = (): Promise<void> => loadPastStart().then((module) => module.userLogoutAndClearAllValue());
+
+/**
+ * The API client comes with the screens that call it; its revoked-session handler is set as it arrives,
+ * without asking for the file before the first screen is up.
+ */
+export const whenSessionRevoked = (handler: () => void): void => {
+  onSessionRevoked = handler;
+  if (loaded) loaded.ApiService.onSessionRevoked = handler;
+};
 
 /** Fetched once the first screen is up, so that "Start" finds its screen at hand. */
 export const preloadSplitScreens = (): void => {
