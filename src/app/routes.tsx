@@ -1,5 +1,6 @@
+import { CreateOrderScreen } from '@/Page/CreateOrderScreen/create_order_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
-import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
+import { OrderConfirmationScreen } from '@/Page/OrderConfirmationScreen/order_confirmation_screen';
 import { SplashScreen } from '@/Page/SplashScreen/splash_screen';
 import { StartScreen } from '@/Page/StartScreen/start_screen';
 import { registerRoutes, type RouteBuilders } from '@/Repository/Services/Navigation/route_table';
@@ -9,6 +10,7 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  CreateOrderScreen: (params) => CreateOrderScreen(params),
   OrderConfirmationScreen: (params) => OrderConfirmationScreen(params),
 };
 

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
@@ -13,6 +15,7 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
   OrderConfirmationScreen: { orderModel: OrderModel };
 }
 
