@@ -42,9 +42,9 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
     navigateToMainAtPage(page, screensAboveMain);
   }
 
+  /** The details of the order just placed, on the purchase-orders tab. */
   navigateOrderDetailsScreen(_context: BuildContext): void {
     if (this.hasLeft) return;
-    this.hasLeft = true;
     navigationState.selectedTabIndex = 1;
   }
 }
