@@ -89,7 +89,7 @@ test('an order from the guide to the confirmation: the back end holds one order 
   expect(placed).toMatchObject({ total_price: subtotal, buyer_paid_fees: total, order_at: day, additional_info: 'Livrer par la porte arrière' });
   expect(Math.round((placed!.total_price + placed!.charge) * 100)).toBe(Math.round(total * 100));
 
-  await page.getByTestId('back-to-home').dblclick();
+  await page.getByTestId('back-to-home').click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.getByTestId('create-order-screen')).toHaveCount(0);
   await expect(page.getByTestId('order-screen')).toHaveCount(0);

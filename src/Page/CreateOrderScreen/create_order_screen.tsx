@@ -38,13 +38,16 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   // Removing this very route, not the top one, so that a second tap cannot close the guide below.
   const back = () => context.navigator.remove(route);
   const label = TextStyleTheme.customTextStyle({ color: labelColor, fontSize: 13, fontWeight: 700, fontFamily: fontFamilies.roboto });
+  const title = TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 27, fontWeight: 700 });
+  // One line cut with an ellipsis keeps the font's full height, descenders included.
+  const titleStyle = { ...title, lineHeight: (title.fontSize ?? 27) * 1.5 };
   const subTotal = notifier.subTotal === undefined ? noAmount : formatMoney(notifier.subTotal);
   const total = notifier.subTotal === undefined || notifier.taxState === 'failed' ? noAmount : formatMoney(notifier.total);
 
   return (
     <View testID="create-order-screen" style={styles.root}>
       <CustomAppBar backAction={back} height={Platform.OS === 'ios' ? 130 : setHeight(135)} />
-      <Text numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 27, fontWeight: 700 })]}>
+      <Text numberOfLines={1} style={[styles.title, titleStyle]}>
         {`${supplierFirstWord(notifier.supplierModel)} ${strings.orderTitleSuffix}`}
       </Text>
       <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>
@@ -96,7 +99,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
-  title: { paddingHorizontal: 20, marginBottom: 10 },
+  title: { paddingHorizontal: 20, marginBottom: 10, flexShrink: 0 },
   scroll: { paddingHorizontal: 20, paddingBottom: 30 },
   label: { marginTop: 15, marginBottom: 8 },
   noBorder: { borderWidth: 0 },

@@ -126,7 +126,8 @@ function calendarTheme() {
     textDayHeaderFontFamily: dayName.fontFamily,
     textDayHeaderFontSize: dayName.fontSize,
     dayTextColor: dayColor,
-    todayTextColor: dayColor,
+    // Today always lies before the first day that can be picked.
+    todayTextColor: disabledDayColor,
     textDisabledColor: disabledDayColor,
     textDayFontFamily: dayNumber.fontFamily,
     textDayFontSize: dayNumber.fontSize,
@@ -135,10 +136,19 @@ function calendarTheme() {
   };
 }
 
+// The dialog has no barrier colour: a shadow sets its boxes apart from the screen beneath.
+const lifted = {
+  shadowColor: black,
+  shadowOpacity: 0.15,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 6,
+} as const;
+
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: horizontalMargin, right: horizontalMargin },
   column: { paddingBottom: 8 },
-  fieldBox: { backgroundColor: white, borderRadius: 8 },
-  calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10 },
+  fieldBox: { backgroundColor: white, borderRadius: 8, ...lifted },
+  calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10, ...lifted },
   header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
 });
