@@ -25,6 +25,7 @@ module.exports = defineConfig([
   {
     // Services open screens by route name (pushNamed), so a service never imports a screen.
     files: ['src/Networking/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

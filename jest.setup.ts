@@ -3,6 +3,7 @@ import { setUserModel } from './src/Model/UserModel/current_user';
 import { UserModel } from './src/Model/UserModel/user_model';
 import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
+import { resetProfileState } from './src/Page/SettingScreen/ProfileScreen/profile_notifier';
 import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
 import { fakePorts } from './test/fake_ports';
@@ -42,4 +43,5 @@ beforeEach(() => {
   setUserModel(new UserModel());
   replaceServices();
   settingsOpen.isSettingOpen = false;
+  resetProfileState();
 });

@@ -16,6 +16,12 @@ export interface AppRoutes {
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
   CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
+  /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
+  EnterOtpScreen: { changedNumber?: string };
+  SettingScreen: undefined;
+  ProfileScreen: undefined;
+  AlertDeleteScreen: undefined;
+  ContributionFormWebScreen: { url: string };
   OrderConfirmationScreen: { orderModel: OrderModel };
 }
 
