@@ -241,7 +241,13 @@ export async function insertOrder(db: Db, order: NewOrderRow, lines: PricedLine[
 /** Line = units × unit price, subtotal = Σ lines, tax = the last tier's rate of it to the cent, half-up. */
 export async function priceOrder(db: Db, lines: PricedLine[]) {
   const subtotal = lines.reduce((sum, { product, units }) => sum + lineCents(units, product.price_cents), 0);
-  const tier = (await findTaxTiersFor(db, centsToAmount(subtotal))).at(-1);
+  const tiers = await listTaxTiers(db);
+  const amount = centsToAmount(subtotal);
+  const tier = tiers.filter((t) => t.min_price <= amount && amount <= t.max_price).at(-1);
+  // Above every tier the order would go untaxed: refused rather than undercharged.
+  if (!tier && tiers.length > 0 && amount > Math.max(...tiers.map((t) => t.max_price))) {
+    throw badRequest('This order is above the largest amount that can be ordered at once.');
+  }
   const charge = percentOfCents(subtotal, tier?.percentage ?? 0);
   return { subtotal_cents: subtotal, charge_cents: charge, total_cents: subtotal + charge };
 }
@@ -251,7 +257,7 @@ export interface NewOrder {
   organizationId: string;
   orderAt: string;
   additionalInfo: string;
-  lines: Array<{ productId: string; units: number }>;
+  lines: { productId: string; units: number }[];
   /** The request's Idempotency-Key: a repeat within ORDER_KEY_TTL_MS gets the first order back. */
   key?: string;
 }

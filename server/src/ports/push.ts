@@ -32,11 +32,29 @@ export class FanOutPushSender implements PushSender {
   }
 }
 
-/** Development sender: Server-Sent Events to every stream opened for the device token. */
+/** How long, and how many, sent messages a device's stream can still replay after a reconnect. */
+const REPLAY_MS = 10 * 60_000;
+const REPLAY_COUNT = 100;
+
+interface SentEvent {
+  id: number;
+  at: number;
+  text: string;
+}
+
+/**
+ * Development sender: Server-Sent Events to every stream opened for the device token. Each event has an
+ * id, increasing per device (clock-based, so also across restarts); a stream reopened with the last id it
+ * saw gets what was sent after it, as long as it is kept.
+ */
 export class DevStreamPushSender implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly sent = new Map<string, SentEvent[]>();
 
-  attach(deviceToken: string, stream: ServerResponse): void {
+  attach(deviceToken: string, stream: ServerResponse, lastEventId?: number): void {
+    if (lastEventId !== undefined) {
+      for (const event of this.kept(deviceToken)) if (event.id > lastEventId) stream.write(event.text);
+    }
     let set = this.streams.get(deviceToken);
     if (!set) {
       set = new Set();
@@ -50,8 +68,22 @@ export class DevStreamPushSender implements PushSender {
   }
 
   async send(deviceToken: string, message: PushMessage): Promise<void> {
-    const line = `data: ${JSON.stringify(message)}\n\n`;
-    for (const stream of this.streams.get(deviceToken) ?? []) stream.write(line);
+    const now = Date.now();
+    const kept = this.kept(deviceToken, now);
+    const id = Math.max((kept.at(-1)?.id ?? 0) + 1, now);
+    const event = { id, at: now, text: `id: ${id}\ndata: ${JSON.stringify(message)}\n\n` };
+    this.sent.set(deviceToken, [...kept, event].slice(-REPLAY_COUNT));
+    for (const stream of this.streams.get(deviceToken) ?? []) stream.write(event.text);
+  }
+
+  /** The device's events still kept; older ones (of every device) are let go. */
+  private kept(deviceToken: string, now = Date.now()): SentEvent[] {
+    for (const [token, events] of this.sent) {
+      const fresh = events.filter((event) => now - event.at < REPLAY_MS);
+      if (fresh.length === 0) this.sent.delete(token);
+      else if (fresh.length !== events.length) this.sent.set(token, fresh);
+    }
+    return this.sent.get(deviceToken) ?? [];
   }
 
   /** Open streams would keep the server from closing. */
