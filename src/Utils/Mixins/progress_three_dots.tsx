@@ -4,7 +4,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { themeColor } from '../../Style/app_colors';
+import { dialogA11y } from '../Helper/accessibility';
 import { showDialog } from '../Helper/page_route';
+
+import { useLanguages } from '@lang/app_localization';
 
 const periodMs = 1400;
 const dotSize = 25;
@@ -18,8 +21,9 @@ export function showProgressThreeDots(context: BuildContext): void {
 
 function ProgressThreeDots() {
   useWillPop(() => false);
+  const strings = useLanguages().accessibilityStringTr;
   return (
-    <View testID="progress-three-dots" style={styles.row}>
+    <View testID="progress-three-dots" {...dialogA11y(strings.loading)} aria-busy style={styles.row}>
       {dotDelaysMs.map((delay) => (
         <BouncingDot key={delay} delay={delay} />
       ))}
