@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import type { BackendProcess } from '../test/backend_process';
 
+import { axeFindings, isNamedRule } from './axe';
 import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
@@ -34,6 +35,12 @@ async function orderReader(backend: BackendProcess): Promise<() => Promise<Store
   };
 }
 
+/** The controls of what shows have names, roles and valid ARIA. */
+async function expectNamedControls(page: Page) {
+  const findings = (await axeFindings(page)).filter((f) => isNamedRule(f.rule));
+  expect(findings.map((f) => `${f.rule} ${f.targets.join(' | ')}`)).toEqual([]);
+}
+
 /** "26.74$" → 26.74 */
 const amount = (text: string) => Number(text.replace('$', ''));
 
@@ -59,6 +66,7 @@ async function pickDay(page: Page): Promise<string> {
   await expect(calendar).toBeVisible();
   await expect(calendar.getByText('lun.').first()).toBeVisible();
   await shot(page, 'create-order-calendar');
+  await expectNamedControls(page);
   await calendar.locator(`[data-testid$=".day_${iso}"]`).first().click();
   await expect(calendar).toHaveCount(0);
   await expect(page.getByTestId('delivery-date-field')).toHaveValue(`${String(picked).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`);
@@ -71,6 +79,7 @@ test('an order from the guide to the confirmation: the back end holds one order 
   await signInAsDemoBuyer(page, backend);
   await openCreateOrder(page);
   await shot(page, 'create-order');
+  await expectNamedControls(page);
 
   const subtotal = amount(await page.getByTestId('subtotal-amount').innerText());
   const total = amount(await page.getByTestId('total-amount').innerText());
@@ -82,6 +91,7 @@ test('an order from the guide to the confirmation: the back end holds one order 
   const confirmation = page.getByTestId('order-confirmation-screen');
   await expect(confirmation.getByText('Votre fournisseur confirmera votre commande')).toBeVisible();
   await shot(page, 'order-confirmation');
+  await expectNamedControls(page);
 
   const orders = await storedOrders();
   expect(orders).toHaveLength(before + 1);

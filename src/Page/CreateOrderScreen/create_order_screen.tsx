@@ -56,6 +56,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
           readOnly: true,
           onTap: () => notifier.getWidgetPosition(),
           testID: 'delivery-date-field',
+          label: strings.deliveryDate,
         })}
         <Text style={[label, styles.label]}>{strings.notes}</Text>
         {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
@@ -65,6 +66,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
           textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
           hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
           testID: 'notes-field',
+          label: strings.notes,
         })}
         <Text style={[label, styles.label]}>{strings.productInfo}</Text>
         <View style={styles.products}>

@@ -21,6 +21,8 @@ export interface CalenderTextFieldOptions {
   textHint?: string;
   textStyle?: TextStyle;
   testID?: string;
+  /** What the field holds, for screen readers (its visible label). */
+  label?: string;
 }
 
 /** A field 70 high in a bordered box, with an optional icon at its end. */
@@ -49,6 +51,7 @@ function CalenderTextField({
   textHint,
   textStyle,
   testID,
+  label,
 }: Omit<CalenderTextFieldOptions, 'key'> & {
   controller: TextEditingController;
   focusNode: FocusNode;
@@ -69,6 +72,7 @@ function CalenderTextField({
         controller.text = typed;
       }}
       editable={!readOnly}
+      accessibilityLabel={label}
       // A read-only field is a button: the box takes the tap, the input never the focus.
       pointerEvents={readOnly ? 'none' : 'auto'}
       placeholder={textHint}
@@ -95,7 +99,7 @@ function CalenderTextField({
   return (
     <View ref={boxRef} style={styles.box}>
       {onTap ? (
-        <Pressable testID={testID ? `${testID}-tap` : undefined} onPress={onTap} style={styles.row} accessibilityRole="button">
+        <Pressable testID={testID ? `${testID}-tap` : undefined} onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label}>
           {content}
         </Pressable>
       ) : (
@@ -111,7 +115,7 @@ const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fo
 export function selectProductListView(image: string, name: string, priceLine: string, description: string) {
   return (
     <View style={styles.line} testID="order-line">
-      <View style={styles.picture}>{fadeImageView(image, 20)}</View>
+      <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
       <View style={styles.lineText}>
         <Text numberOfLines={1} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
           {name}

@@ -13,6 +13,7 @@ import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigati
 import { argb, black, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
+import { useLanguages } from '@lang/app_localization';
 
 /** A point on the screen, from its top-left corner. */
 export interface ScreenOffset {
@@ -68,6 +69,7 @@ function DeliveryCalendar({
   const { navigator } = useBuildContext();
   const route = useCurrentRoute();
   const [focusNode] = useState(() => new FocusNode());
+  const dateLabel = useLanguages().orderStringTr.deliveryDate;
   const firstDay = todayPlusDays(deliveryLeadDays, now);
   const shown = date ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
   const width = screenWidth() - 2 * horizontalMargin;
@@ -85,7 +87,10 @@ function DeliveryCalendar({
     <View testID="delivery-calendar-dialog" style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.fieldBox}>
-          {calenderTextField(OrderDetailsController.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', { readOnly: true })}
+          {calenderTextField(OrderDetailsController.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
+            readOnly: true,
+            label: dateLabel,
+          })}
         </View>
         <View style={styles.calendarBox}>
           <CalendarList
@@ -103,15 +108,38 @@ function DeliveryCalendar({
             hideExtraDays
             disableAllTouchEventsForDisabledDays
             onDayPress={pick}
-            renderHeader={(month: { getMonth(): number }) => (
-              <Text style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}>
-                {frenchMonthsShort[month.getMonth()]}
-              </Text>
-            )}
+            customHeader={MonthHeader}
             theme={calendarTheme()}
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+
+/**
+ * The month's short name over the day names, weeks from Monday. Ours rather than the calendar's
+ * own header, which announces itself as a slider with no value and no name.
+ */
+function MonthHeader({ month, testID }: { month?: { getMonth(): number }; testID?: string }) {
+  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
+  return (
+    <View testID={testID}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
+      >
+        {month ? frenchMonthsShort[month.getMonth()] : ''}
+      </Text>
+      <View style={styles.dayNames}>
+        {weekFromMonday.map((name) => (
+          <Text key={name} testID={`${testID ?? ''}.dayName_${name}`} style={[styles.dayName, dayName]}>
+            {name}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -151,4 +179,6 @@ const styles = StyleSheet.create({
   fieldBox: { backgroundColor: white, borderRadius: 8, ...lifted },
   calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10, ...lifted },
   header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7, marginBottom: 7 },
+  dayName: { width: 32, textAlign: 'center' },
 });
