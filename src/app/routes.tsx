@@ -1,12 +1,13 @@
+import { CreateOrderScreen } from '@/Page/CreateOrderScreen/create_order_screen';
 import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
-import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
 import { CategoryScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/CategoryScreen/category_screen';
 import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
 import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
 import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_screen';
 import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';
 import { CompleteOrderDialogScreen } from '@/Page/OrderResultScreens/complete_order_dialog_screen';
+import { OrderConfirmationScreen } from '@/Page/OrderConfirmationScreen/order_confirmation_screen';
 import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
 import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
 import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
@@ -20,6 +21,7 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  CreateOrderScreen: (params) => CreateOrderScreen(params),
   OrderScreen: (params) => OrderScreen(params),
   ProductScreen: (params) => ProductScreen(params),
   CategoryScreen: (params) => CategoryScreen(params),

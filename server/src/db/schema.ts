@@ -171,6 +171,14 @@ export interface TaxTiersTable {
   max_price: number;
 }
 
+export interface OrderKeysTable {
+  buyer_id: string;
+  /** The Idempotency-Key the app sent with the order request. */
+  key: string;
+  order_id: string;
+  created_at: string;
+}
+
 export interface CountersTable {
   name: string;
   value: number;
@@ -206,6 +214,11 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
+export interface CatalogueVersionsTable {
+  supplier_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -220,10 +233,12 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   tax_tiers: TaxTiersTable;
+  order_keys: OrderKeysTable;
   counters: CountersTable;
   supplier_requests: SupplierRequestsTable;
   supplier_api_keys: SupplierApiKeysTable;
   push_outbox: PushOutboxTable;
+  catalogue_versions: CatalogueVersionsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,14 +5,15 @@ import { findProductsByIds } from '../data/catalogue.js';
 import {
   TAB_STATUSES,
   cancelOrderForBuyer,
-  createOrder,
   findOrderForBuyer,
   findOrdersForBuyer,
   findTaxTiersFor,
   type OrderView,
+  placeOrder,
 } from '../data/orders.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { cachedReply } from '../http/reply_cache.js';
 import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
@@ -74,6 +75,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/add',
     {
       schema: {
+        // Keys are random UUIDs in the app; anything of this form names an attempt.
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,128}$' })) }),
         body: Strict({
           buyer_paid_fees: Type.Optional(Money),
           supplier_id: Id,
@@ -87,19 +90,22 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       if (!isCalendarDate(body.order_at)) throw badRequest('order_at is not a calendar date.');
       if (body.order_at < earliestToday() || body.order_at > LAST_DELIVERY_DAY) {
         throw badRequest('The delivery day must be from today to 1 January 2050.');
       }
-      const view = await createOrder(db, request.buyer.id, {
+      const key = request.headers['idempotency-key'];
+      const { view, replayed } = await placeOrder(db, request.buyer.id, {
         supplierId: body.supplier_id,
         organizationId: body.organization_id ?? '',
         orderAt: body.order_at,
         additionalInfo: body.additional_info ?? '',
         lines: mergeLines(body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity }))),
+        ...(key === undefined ? {} : { key }),
       });
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
       return { status: 200, message: 'Order placed.', data: orderRecord(linksFor(app.ctx, request), view) };
     },
   );
@@ -142,12 +148,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Strict({ page: Page, limit: Limit, status: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
       },
     },
-    async (request) => {
-      const { page, limit, status } = request.query;
-      const { offset, limit: size } = paging(page, limit);
-      const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size);
-      return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
-    },
+    async (request, reply) =>
+      cachedReply(app.ctx, request, reply, async () => {
+        const { page, limit, status } = request.query;
+        const { offset, limit: size } = paging(page, limit);
+        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size, request.generation);
+        return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
+      }),
   );
 
   app.get(

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
-import { screenWidth } from '@/Element/responsive_size_values';
+import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
@@ -12,6 +12,7 @@ import { black, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { pushNamed } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useLanguages } from '@lang/app_localization';
@@ -24,6 +25,8 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
   orderModel = new OrderModel();
   /** Set by the first way out taken; a second tap must not close the screens below the main one. */
   private hasLeft = false;
+  /** The details are open (or opening) above this screen; a second tap opens no second one. */
+  private isOpeningDetails = false;
 
   constructor(private readonly createdOrder: OrderModel) {
     super();
@@ -42,10 +45,13 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
     navigateToMainAtPage(page, screensAboveMain);
   }
 
-  navigateOrderDetailsScreen(_context: BuildContext): void {
-    if (this.hasLeft) return;
-    this.hasLeft = true;
+  /** The details of the order just placed, on the purchase-orders tab. */
+  async navigateOrderDetailsScreen(context: BuildContext): Promise<void> {
+    if (this.hasLeft || this.isOpeningDetails) return;
+    this.isOpeningDetails = true;
     navigationState.selectedTabIndex = 1;
+    await pushNamed(context, 'OrderDetailsScreen', { orderModel: this.orderModel, confirmOrder: true });
+    this.isOpeningDetails = false;
   }
 }
 
@@ -62,7 +68,8 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
     return false;
   });
   const title = TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 });
-  const pictureWidth = screenWidth() * 0.8;
+  // On a short screen the picture gives way, so that both ways on stay in view.
+  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.32);
 
   return (
     <View testID="order-confirmation-screen" style={styles.root}>
@@ -86,7 +93,7 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
           {customButton(
             <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{strings.orderDetails}</Text>,
             themeColor,
-            () => notifier.navigateOrderDetailsScreen(context),
+            () => void notifier.navigateOrderDetailsScreen(context),
             'order-details-button',
           )}
           <Text
