@@ -93,7 +93,8 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
         connection: 'keep-alive',
       });
       stream.write(': connected\n\n');
-      opts.sender.attach(request.query.device_token, stream);
+      const lastEventId = request.headers['last-event-id'];
+      opts.sender.attach(request.query.device_token, stream, typeof lastEventId === 'string' ? lastEventId.trim() : undefined);
       // A comment line now and then keeps proxies from closing an idle stream.
       const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
       heartbeat.unref();

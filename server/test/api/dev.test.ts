@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import type { DevStreamPushSender, PushMessage } from '../../src/ports/push.js';
+import type { ServerResponse } from 'node:http';
+import { DEV_STREAM_REPLAY_LIMIT, DEV_STREAM_REPLAY_MS, DevStreamPushSender, type PushMessage } from '../../src/ports/push.js';
 import { build } from './build.js';
 
 describe('development stand-ins', () => {
@@ -63,6 +64,91 @@ describe('development stand-ins', () => {
     expect(events.map((line) => JSON.parse(line.slice(6)))).toEqual([message]);
     expect(server.logs.join('\n')).not.toContain('phone-1');
     request.destroy();
+  });
+
+  it('numbers the events and replays, to a stream that comes back, only what came after its Last-Event-ID', async () => {
+    const server = await build();
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const sender = server.app.ctx.push as DevStreamPushSender;
+    const message = (n: number): PushMessage => ({
+      notification: { title: 'Commande acceptée', body: `Commande ${n}` },
+      data: { is_confirm: '1', order_id: `order-${n}`, order_number: String(n) },
+    });
+    /** Opens a stream and reads events until `count` have come. */
+    const open = async (lastEventId?: string) => {
+      const request = http.get({
+        host: '127.0.0.1',
+        port,
+        path: '/dev/push/stream?device_token=phone-1',
+        headers: lastEventId === undefined ? {} : { 'last-event-id': lastEventId },
+      });
+      const [response] = (await once(request, 'response')) as [http.IncomingMessage];
+      response.setEncoding('utf8');
+      let text = '';
+      response.on('data', (chunk: string) => (text += chunk));
+      await once(response, 'data');
+      const events = () =>
+        text
+          .split('\n\n')
+          .filter((block) => block.includes('data: '))
+          .map((block) => ({ id: /^id: (.*)$/m.exec(block)?.[1], order: (JSON.parse(/^data: (.*)$/m.exec(block)![1]!) as PushMessage).data.order_number }));
+      return {
+        async until(count: number) {
+          for (let turns = 0; events().length < count && turns < 100; turns++) await once(response, 'data');
+          return events();
+        },
+        close: () => request.destroy(),
+      };
+    };
+
+    const first = await open();
+    await sender.send('phone-1', message(1));
+    await sender.send('phone-1', message(2));
+    const seen = await first.until(2);
+    first.close();
+    expect(seen.map((e) => e.order)).toEqual(['1', '2']);
+    const [id1, id2] = seen.map((e) => Number(e.id));
+    expect(id2).toBeGreaterThan(id1!);
+
+    await sender.send('phone-1', message(3));
+    await sender.send('phone-2', message(99));
+    const again = await open(String(id1));
+    const replayed = await again.until(2);
+    await sender.send('phone-1', message(4));
+    expect((await again.until(3)).map((e) => e.order)).toEqual(['2', '3', '4']);
+    expect(replayed[0]!.id).toBe(String(id2));
+    again.close();
+
+    // Without an id, or with one that is not a number, nothing is replayed.
+    for (const header of [undefined, 'abc']) {
+      const fresh = await open(header);
+      await sender.send('phone-1', message(5));
+      expect((await fresh.until(1)).map((e) => e.order)).toEqual(['5']);
+      fresh.close();
+    }
+  });
+
+  it('keeps sent messages for a while and a number per device, and numbers them past a restart', () => {
+    let now = 1_000_000;
+    const written: string[] = [];
+    const stream = { write: (text: string) => written.push(text), on() {} } as unknown as ServerResponse;
+    const message: PushMessage = { notification: { title: 't', body: 'b' }, data: { is_confirm: '0', order_id: 'o', order_number: '1' } };
+    const sender = new DevStreamPushSender(() => now);
+    for (let i = 0; i < DEV_STREAM_REPLAY_LIMIT + 5; i++) void sender.send('phone-1', message);
+    sender.attach('phone-1', stream, '0');
+    expect(written).toHaveLength(DEV_STREAM_REPLAY_LIMIT);
+    const lastId = Number(/^id: (\d+)/.exec(written.at(-1)!)![1]);
+
+    written.length = 0;
+    now += DEV_STREAM_REPLAY_MS + 1;
+    sender.attach('phone-1', stream, '0');
+    expect(written).toEqual([]);
+
+    const restarted = new DevStreamPushSender(() => now);
+    void restarted.send('phone-1', message);
+    restarted.attach('phone-1', stream, String(lastId));
+    expect(written).toHaveLength(1);
   });
 
   it('serves the browser build at / beside the API', async () => {

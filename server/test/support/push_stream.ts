@@ -20,7 +20,10 @@ export async function openPushStream(baseUrl: string, deviceToken: string): Prom
     buffer += chunk;
     const events = buffer.split('\n\n');
     buffer = events.pop()!;
-    for (const event of events) if (event.startsWith('data: ')) messages.push(JSON.parse(event.slice(6)) as PushMessage);
+    for (const event of events) {
+      const data = /^data: (.*)$/m.exec(event)?.[1];
+      if (data !== undefined) messages.push(JSON.parse(data) as PushMessage);
+    }
   });
   return {
     async next() {
