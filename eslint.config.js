@@ -23,6 +23,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services open screens by route name (pushNamed), so a service never imports a screen.
+    files: ['src/Networking/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*_screen', '**/*_screen.tsx'], message: 'Open screens by route name (pushNamed).' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures receive a function named `use`; it is not React's.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -8,6 +8,8 @@ module.exports = {
   // A first run on a fresh clone transforms the whole React Native tree; that is not a hang.
   testTimeout: 30_000,
   testMatch: ['<rootDir>/{src,LanguageSupport,test}/**/*.test.{ts,tsx}'],
+  // The same path aliases as tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@lang/(.*)$': '<rootDir>/LanguageSupport/$1' },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   // SVG files are components in the app (see metro.config.js); the first matching transform wins.
   transform: { '\\.svg$': '<rootDir>/test/svg_transform.js', ...expoPreset.transform },

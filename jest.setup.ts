@@ -27,6 +27,11 @@ jest.mock('./src/Repository/Services/SharedPref/secure_store', () => ({
   isSecureStoreAvailable: () => true,
 }));
 
+// Loaded after each test file's own module mocks, so that a stubbed screen is what its route opens.
+beforeAll(() => {
+  require('./src/app/routes');
+});
+
 // Every test starts from a fresh process: empty store, stack, user, language and navigation state.
 beforeEach(() => {
   memoryStore.reset();

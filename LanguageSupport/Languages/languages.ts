@@ -1,8 +1,10 @@
 import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
 import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
+import { CancelStringEn, CancelStringFr, type CancelStringTr } from '../LanguagesAppStrings/cancel_strings';
 import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
 import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
 import { CommonStringEn, CommonStringFr, type CommonStringTr } from '../LanguagesAppStrings/common_strings';
+import { ConfirmationStringEn, ConfirmationStringFr, type ConfirmationStringTr } from '../LanguagesAppStrings/confirmation_strings';
 import {
   CustomBottomBarStringEn,
   CustomBottomBarStringFr,
@@ -12,6 +14,7 @@ import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../La
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
@@ -47,6 +50,9 @@ const tables = {
   registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
   validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
   purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
+  orderStringTr: table<OrderStringTr>(OrderStringEn, OrderStringFr),
+  confirmationStringTr: table<ConfirmationStringTr>(ConfirmationStringEn, ConfirmationStringFr),
+  cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;

@@ -22,6 +22,8 @@ import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
+import './routes';
+
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
 
 /** The app's one language holder, shared by the root with every screen. */

@@ -171,7 +171,10 @@ async function freshInvitationCode(db: Db): Promise<string> {
 export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: string): Promise<BuyerConnection> {
   return db.transaction().execute(async (trx) => {
     const buyer = await findUserByNumber(trx, number);
-    if (!buyer || buyer.user_type !== 'buyer' || buyer.is_deleted) throw badRequest('No buyer account has this number.');
+    // An account that never proved its number (registered, no code back yet) may not be its holder's.
+    if (!buyer || buyer.user_type !== 'buyer' || buyer.is_deleted || !buyer.number_verified_at) {
+      throw badRequest('No buyer account has this number.');
+    }
     const existing = await trx
       .selectFrom('invitations')
       .selectAll()

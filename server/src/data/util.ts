@@ -45,3 +45,9 @@ export function centsToText(cents: number): string {
 export function priceToCents(text: string): number {
   return Math.round(Number(text) * 100);
 }
+
+/** A unique key refused the write: another request got there first. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -23,12 +23,16 @@ export interface UsersTable {
   deleted_at: string | null;
   /** 1 once the push service said the token is no longer registered; a new token clears it. */
   device_token_stale: Generated<number>;
+  /** When the holder last proved the number with a code; null for an account that never did. */
+  number_verified_at: string | null;
 }
 
 export interface AuthTokensTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** sha256 of the device token the session was opened on, '' when none was sent. */
+  device_hash: Generated<string>;
 }
 
 export interface SignInCodesTable {
@@ -39,12 +43,23 @@ export interface SignInCodesTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+  /** Set on a code that proves a new number for this account; null on a sign-in code. */
+  user_id: string | null;
 }
 
 export interface SignInGuardsTable {
   number: string;
   failed_count: Generated<number>;
   locked_until: string | null;
+}
+
+export type ClientEventKind = 'wrong-code' | 'register';
+
+export interface ClientEventsTable {
+  id: Generated<number>;
+  kind: ClientEventKind;
+  client_address: string;
+  created_at: string;
 }
 
 export interface SmsOutboxTable {
@@ -197,6 +212,7 @@ export interface Database {
   sign_in_codes: SignInCodesTable;
   sign_in_guards: SignInGuardsTable;
   sms_outbox: SmsOutboxTable;
+  client_events: ClientEventsTable;
   organizations: OrganizationsTable;
   invitations: InvitationsTable;
   categories: CategoriesTable;

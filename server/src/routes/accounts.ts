@@ -1,19 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { type ProfileChanges, createBuyer, deleteAccount, messages, updateProfile } from '../data/accounts.js';
 import {
-  type ProfileChanges,
-  createBuyer,
-  deleteAccount,
+  confirmNumberChange,
   newSignInCode,
+  storeNumberChangeCode,
   storeSignInCode,
-  updateProfile,
   verifySignInCode,
-} from '../data/accounts.js';
+  withRegistrationLimit,
+} from '../data/sign_in.js';
 import { userRecord } from '../http/records.js';
 import { DialCode, Language, Nullable, PhoneNumber, Strict, Text } from '../http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
+const Otp = Type.String({ pattern: '^[0-9]{5}$' });
 const successKey = { successKey: true };
+const codeText = (code: string) => `Your Quorvel code is ${code}. It expires in 5 minutes.`;
 
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, sms } = app.ctx;
@@ -26,7 +28,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const isDemo = number === settings.demoPhoneNumber;
       const code = isDemo ? settings.demoOtp : newSignInCode();
       await storeSignInCode(db, { number, code, clientAddress: request.ip, throttled: !isDemo });
-      await sms.send(number, `Your Quorvel code is ${code}. It expires in 5 minutes.`);
+      await sms.send(number, codeText(code));
       // Only the demo number's code comes back in the reply; every other code goes by SMS alone.
       return isDemo ? { status: 200, message: 'Code sent.', OTP: code } : { status: 200, message: 'Code sent.' };
     },
@@ -37,12 +39,13 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: successKey,
       schema: {
-        body: Strict({ number: PhoneNumber, device_token: Type.Optional(DeviceToken), otp: Type.String({ pattern: '^[0-9]{5}$' }) }),
+        body: Strict({ number: PhoneNumber, device_token: Type.Optional(DeviceToken), otp: Otp }),
       },
     },
     async (request) => {
       const { number, otp, device_token } = request.body;
-      const token = await verifySignInCode(db, number, otp, device_token ?? '');
+      const check = { number, code: otp, clientAddress: request.ip, counted: number !== settings.demoPhoneNumber };
+      const token = await verifySignInCode(db, check, device_token ?? '');
       return { success: 200, message: 'Signed in.', token };
     },
   );
@@ -70,7 +73,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const body = request.body;
-      const user = await createBuyer(db, {
+      const user = await withRegistrationLimit(db, request.ip, () => createBuyer(db, {
         number: body.number,
         first_name: body.first_name ?? '',
         last_name: body.last_name ?? '',
@@ -81,14 +84,14 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         address: body.address ?? '',
         contry_code: body.contry_code ?? '',
         login_type: 'buyer',
-      });
+      }));
       return { success: 200, message: 'Account created.', data: { user: userRecord(user) } };
     },
   );
 };
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.ctx;
+  const { db, sms } = app.ctx;
 
   app.get('/auth/user/get', async (request) => ({
     status: 200,
@@ -116,8 +119,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const changes: ProfileChanges = Object.fromEntries(
         Object.entries(request.body).filter(([, value]) => value !== null && value !== undefined),
       );
-      const user = await updateProfile(db, request.buyer.id, changes);
-      return { status: 200, message: 'Profile updated.', data: userRecord(user) };
+      const { buyer } = request;
+      const { number, ...others } = changes;
+      if (!number || number === buyer.number) {
+        const user = await updateProfile(db, buyer.id, changes);
+        return { status: 200, message: 'Profile updated.', data: userRecord(user) };
+      }
+      // A new number is taken only once a code sent to it comes back; the other details are saved now.
+      const code = newSignInCode();
+      let user = buyer;
+      await storeNumberChangeCode(db, buyer.id, { number, code, clientAddress: request.ip, throttled: true }, async (trx) => {
+        user = await updateProfile(trx, buyer.id, others);
+      });
+      await sms.send(number, codeText(code));
+      return { status: 200, message: messages.codeSentToNewNumber, data: userRecord(user), pending_number: number };
+    },
+  );
+
+  app.post(
+    '/auth/user/confirm-number',
+    { schema: { body: Strict({ number: PhoneNumber, otp: Otp }) } },
+    async (request) => {
+      const { number, otp } = request.body;
+      const user = await confirmNumberChange(db, request.buyer.id, { number, code: otp, clientAddress: request.ip });
+      return { status: 200, message: 'Profile Updated!', data: userRecord(user) };
     },
   );
 

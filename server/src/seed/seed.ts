@@ -188,6 +188,7 @@ export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNu
           device_type: 'android',
           register_type: 'mobile',
           login_type: 'buyer',
+          number_verified_at: nowText,
         },
         nowText,
       ),

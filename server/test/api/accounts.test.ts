@@ -116,7 +116,10 @@ describe('profile and account deletion', () => {
     const token = await server.signIn(world.buyers[0]!.number);
     const update = (body: object) => server.call('PATCH', '/api/auth/user/update', { token, body });
     const changed = await update({ first_name: 'Zoé', last_name: null, language: 'en', number: '+33612345678', address: 'Paris', company_name: 'Zoé SARL', contry_code: '+33' });
-    expect(changed.body).toMatchObject({ status: 200, data: { first_name: 'Zoé', last_name: '', language: 'en', number: '+33612345678', contry_code: '+33' } });
+    // The new number waits for its code; everything else is saved at once.
+    expect(changed.body).toMatchObject({ status: 200, data: { first_name: 'Zoé', last_name: '', language: 'en', number: world.buyers[0]!.number, contry_code: '+33' }, pending_number: '+33612345678' });
+    const code = await server.lastCode('+33612345678');
+    await server.call('POST', '/api/auth/user/confirm-number', { token, body: { number: '+33612345678', otp: code } });
     expect((await update({ number: world.buyers[1]!.number })).body).toEqual({ status: 400, message: 'Number already exist!' });
     expect((await update({ user_type: 'supplier' })).statusCode).toBe(400);
     const after = await server.call('GET', '/api/auth/user/get', { token });

@@ -118,6 +118,7 @@ export async function makeWorld(db: Db): Promise<World> {
         number: buyer.number,
         first_name: `Buyer${i}`,
         contry_code: '+1',
+        number_verified_at: now,
         created_at: now,
         updated_at: now,
       })

@@ -86,7 +86,7 @@ export class SupplierLastOrder {
     const order = new SupplierLastOrder();
     order.id = optionalText(json, '_id');
     order.buyerId = optionalText(json, 'buyer_id');
-    order.buyerPaidFees = optionalInt(json, 'buyer_paid_fees');
+    order.buyerPaidFees = optionalNumber(json, 'buyer_paid_fees');
     order.supplierId = optionalText(json, 'supplier_id');
     order.organizationId = optionalText(json, 'organization_id');
     order.quantity = optionalInt(json, 'quantity');

@@ -28,6 +28,13 @@ describe('reading a value by its type rule', () => {
     expect(member(SupplierModel.fromJson(json))).toEqual(expected);
   });
 
+  it.each<[string, number]>([
+    ['whole', 27],
+    ['with cents', 26.74],
+  ])("reads the last order's fees as a number, %s", (_case, fees) => {
+    expect(SupplierLastOrder.fromJson({ buyer_paid_fees: fees }).buyerPaidFees).toBe(fees);
+  });
+
   it.each<[string, Reader, Json]>([
     ['text given a number', SupplierModel, { _id: 5 }],
     ['text given a list', Organization, { name: ['x'] }],

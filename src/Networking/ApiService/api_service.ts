@@ -1,4 +1,3 @@
-import { Languages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
@@ -6,6 +5,8 @@ import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
 import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+
+import { Languages } from '@lang/app_localization';
 
 export enum RequestMethods {
   GET = 'GET',

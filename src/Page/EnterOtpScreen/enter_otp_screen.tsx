@@ -1,6 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { BackAppBar } from '../../Controller/app_bars';
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { paddingTop } from '../../Element/padding_class';
@@ -17,6 +16,8 @@ import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
 
 import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
 import { EnterOtpNotifier } from './enter_otp_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 const confirmGrey = argb(0xffe0e0e0);
 

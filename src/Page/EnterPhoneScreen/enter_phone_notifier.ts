@@ -1,8 +1,5 @@
 import { Platform } from 'react-native';
 
-import { EnterPhoneStringEn, EnterPhoneStringFr } from '../../../LanguageSupport/LanguagesAppStrings/enter_phone_strings';
-import { currentLanguage } from '../../../LanguageSupport/LanguagesHelper/language_data';
-import { Languages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
@@ -21,6 +18,10 @@ import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
 import type { Country } from '../../Widget/IntlPhoneField/countries';
 import type { PhoneNumber } from '../../Widget/IntlPhoneField/phone_number';
 import { EnterOtpScreen } from '../EnterOtpScreen/enter_otp_screen';
+
+import { EnterPhoneStringEn, EnterPhoneStringFr } from '@lang/LanguagesAppStrings/enter_phone_strings';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+import { Languages } from '@lang/app_localization';
 
 /** Set by the registration form: the next "Continue" creates the account before sending the code. */
 export const registerFlow = { isRegisterFlow: false };

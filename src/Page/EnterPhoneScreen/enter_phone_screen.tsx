@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import { BackAppBar } from '../../Controller/app_bars';
 import { customButtonRipple } from '../../Controller/custom_buttons';
@@ -22,6 +21,8 @@ import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
 import { RegisterScreen } from '../RegistrationScreen/register_screen';
 
 import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 const panelHeight = 468;
 

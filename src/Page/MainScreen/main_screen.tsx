@@ -6,10 +6,11 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { bottomTabController, navigationState } from '../../Repository/Services/Navigation/navigation_state';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { white } from '../../Style/app_colors';
+import { mainScreenRouteName } from '../../Utils/Helper/main_navigation';
 import { screen } from '../../Utils/Helper/screen_host';
 import { showExitPopup } from '../../Utils/Mixins/exit_popup';
 
-import { MainNotifier, mainScreenRouteName } from './main_notifier';
+import { MainNotifier } from './main_notifier';
 
 export function MainScreen() {
   return screen(mainScreenRouteName, () => new MainNotifier(), (notifier, context) => (

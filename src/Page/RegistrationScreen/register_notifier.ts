@@ -1,6 +1,5 @@
 import { Keyboard } from 'react-native';
 
-import { Languages } from '../../../LanguageSupport/app_localization';
 import { FormController } from '../../Controller/form_controller';
 import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
@@ -14,6 +13,8 @@ import { push } from '../../Utils/Helper/page_route';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
 import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
 import { EnterPhoneScreen } from '../EnterPhoneScreen/enter_phone_screen';
+
+import { Languages } from '@lang/app_localization';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Languages, useLanguages } from '../../../LanguageSupport/app_localization';
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { customTextFiled } from '../../Controller/custom_text_field';
 import { Form } from '../../Controller/form_controller';
@@ -21,6 +20,8 @@ import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Va
 import { searchCountryListView } from '../../Widget/SearchCountryListView/search_country_list_view';
 
 import { RegisterNotifier, RegisterTextFieldControllers } from './register_notifier';
+
+import { Languages, useLanguages } from '@lang/app_localization';
 
 // The image's own proportions, so that it is never cut.
 const backgroundAspect = 1080 / 720;

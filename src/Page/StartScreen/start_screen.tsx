@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { backgroundImageContainer } from '../../Element/container_class';
 import { paddingTop } from '../../Element/padding_class';
@@ -13,6 +12,8 @@ import { TextStyleTheme } from '../../Style/text_style_theme';
 import { screen } from '../../Utils/Helper/screen_host';
 
 import { StartNotifier } from './start_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 export function StartScreen() {
   return screen('StartScreen', () => new StartNotifier(), (notifier, context) => (

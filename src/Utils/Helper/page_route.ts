@@ -6,9 +6,14 @@ import {
   type DialogOptions,
   type Route,
 } from '../../Repository/Services/Navigation/navigation_service';
+import {
+  routeScreen,
+  type RouteArgs,
+  type RouteName,
+  type ScreenElement,
+} from '../../Repository/Services/Navigation/route_table';
 
-/** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
-export type ScreenElement = ReactElement<{ routeName?: string }>;
+export type { ScreenElement };
 
 /** A full-screen route that shows `screen` without any transition. */
 export function createRoute(screen: ScreenElement): Route {
@@ -40,4 +45,29 @@ export function showDialog<T = unknown>(
   options?: DialogOptions,
 ): Promise<T | undefined> {
   return context.navigator.push<T>(createDialogRoute(dialog, options));
+}
+
+/** `push` of the screen named in the route table. */
+export function pushNamed<T = unknown, K extends RouteName = RouteName>(
+  context: BuildContext,
+  name: K,
+  ...args: RouteArgs<K>
+): Promise<T | undefined> {
+  return push<T>(context, routeScreen(name, ...args));
+}
+
+export function pushReplacementNamed<T = unknown, K extends RouteName = RouteName>(
+  context: BuildContext,
+  name: K,
+  ...args: RouteArgs<K>
+): Promise<T | undefined> {
+  return pushReplacement<T>(context, routeScreen(name, ...args));
+}
+
+export function pushAndRemoveUntilNamed<T = unknown, K extends RouteName = RouteName>(
+  context: BuildContext,
+  name: K,
+  ...args: RouteArgs<K>
+): Promise<T | undefined> {
+  return pushAndRemoveUntil<T>(context, routeScreen(name, ...args));
 }

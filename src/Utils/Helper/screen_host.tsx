@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
 import type { ChangeNotifier } from '../Notifier/change_notifier';
 import { useNotifier } from '../Notifier/use_notifier';
+
+import { useLanguages } from '@lang/app_localization';
 
 /** A state holder with start-up work, run once after the screen's first layout. */
 export interface InitialisedNotifier {

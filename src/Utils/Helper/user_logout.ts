@@ -2,11 +2,10 @@ import { setUserModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
-import { StartScreen } from '../../Page/StartScreen/start_screen';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
 import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
 
-import { pushAndRemoveUntil } from './page_route';
+import { pushAndRemoveUntilNamed } from './page_route';
 
 /**
  * Ends the session on this device: social sign-outs, the stored session, fresh services and
@@ -26,5 +25,5 @@ export async function userLogoutAndClearAllValue(): Promise<void> {
   void sharedPref.removeAll();
   replaceServices();
   setUserModel(new UserModel());
-  void pushAndRemoveUntil(NavigationService.navigatorKey.context, StartScreen());
+  void pushAndRemoveUntilNamed(NavigationService.navigatorKey.context, 'StartScreen');
 }

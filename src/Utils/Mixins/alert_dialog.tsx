@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { themeColor, titleColor } from '../../Style/app_colors';
@@ -8,6 +7,8 @@ import { TextStyleTheme } from '../../Style/text_style_theme';
 import { showDialog } from '../Helper/page_route';
 
 import { DialogCard } from './dialog_card';
+
+import { useLanguages } from '@lang/app_localization';
 
 /** The plain alert: a title, a message and one button; a tap outside closes it too. Nobody waits for it. */
 export function showAlertDialog(context: BuildContext, title: string, message: string): void {

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import { screenHeight } from '../../Element/responsive_size_values';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
@@ -11,6 +10,8 @@ import { AssetImage } from '../Helper/asset_registry';
 import { createDialogRoute } from '../Helper/page_route';
 
 import { DialogCard } from './dialog_card';
+
+import { useLanguages } from '@lang/app_localization';
 
 const slideInMs = 300;
 

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../LanguageSupport/app_localization';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { exitApp } from '../../Repository/Services/SystemChrome/exit_app';
@@ -9,6 +8,8 @@ import { TextStyleTheme } from '../../Style/text_style_theme';
 import { showDialog } from '../Helper/page_route';
 
 import { DialogCard } from './dialog_card';
+
+import { useLanguages } from '@lang/app_localization';
 
 /**
  * Asks whether to leave the app. Yes ends it where the platform allows and yields true; No or a

@@ -1,11 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { validateCompanyName, validateEmail, validateEmpty, validateName } from './validation';
+
 import {
   ValidationStringEn,
   ValidationStringFr,
-} from '../../../LanguageSupport/LanguagesAppStrings/validation_strings';
-
-import { validateCompanyName, validateEmail, validateEmpty, validateName } from './validation';
+} from '@lang/LanguagesAppStrings/validation_strings';
 
 const en = new ValidationStringEn();
 const fr = new ValidationStringFr();

@@ -1,4 +1,4 @@
-import type { ValidationStringTr } from '../../../LanguageSupport/LanguagesAppStrings/validation_strings';
+import type { ValidationStringTr } from '@lang/LanguagesAppStrings/validation_strings';
 
 // Latin letters with or without diacritics, precomposed or followed by combining marks; ranges rather
 // than Unicode property escapes so that every JavaScript engine the app runs on reads them.

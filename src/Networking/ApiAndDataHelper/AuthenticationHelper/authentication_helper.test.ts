@@ -3,16 +3,17 @@ import '../../../../test/shell_pages';
 import { useBackend } from '../../../../test/backend';
 import { fakePorts } from '../../../../test/fake_ports';
 import { memoryStore } from '../../../../test/memory_store';
-import { appKeys } from '../../../Constant/app_keys';
-import { setUserModel, userModel } from '../../../Model/UserModel/current_user';
-import { UserModel } from '../../../Model/UserModel/user_model';
-import { EnterOtpTextFieldControllers } from '../../../Page/EnterOtpScreen/enter_otp_controllers';
-import { NavigationService } from '../../../Repository/Services/Navigation/navigation_service';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService } from '../../ApiService/api_service';
 import { replaceServices } from '../service_registry';
 
 import { AuthenticationHelper, authenticationHelper } from './authentication_helper';
+
+import { appKeys } from '@/Constant/app_keys';
+import { setUserModel, userModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 const demoNumber = '+15145550100';
 const deletedNumber = '+15145550199';

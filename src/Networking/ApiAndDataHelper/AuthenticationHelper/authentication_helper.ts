@@ -1,27 +1,26 @@
 import { randomUUID } from 'expo-crypto';
 
-import { Languages } from '../../../../LanguageSupport/app_localization';
-import { appKeys } from '../../../Constant/app_keys';
-import { RegisterModel } from '../../../Model/RegisterModel/register_model';
-import { SendOtpModel } from '../../../Model/SendOtpModel/send_otp_model';
-import { updateUserDataSharedPrefs, userModel } from '../../../Model/UserModel/current_user';
-import { UserModel } from '../../../Model/UserModel/user_model';
-import { registerRequestToJson, userUpdateRequestToJson } from '../../../Model/UserModel/user_request_json';
-import { VerifyOtpModel } from '../../../Model/VerifyOtpModel/verify_otp_model';
-import { EnterOtpTextFieldControllers } from '../../../Page/EnterOtpScreen/enter_otp_controllers';
-import { EnterPhoneScreen } from '../../../Page/EnterPhoneScreen/enter_phone_screen';
-import { SplashScreen } from '../../../Page/SplashScreen/splash_screen';
-import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
-import { getDeviceToken } from '../../../Repository/Services/Push/device_token';
-import { pushAndRemoveUntil, pushReplacement } from '../../../Utils/Helper/page_route';
-import { userLogoutAndClearAllValue } from '../../../Utils/Helper/user_logout';
-import { showAlertDialog } from '../../../Utils/Mixins/alert_dialog';
-import { awesomeDialogSuccess } from '../../../Utils/Mixins/awesome_dialog';
 import { commonHeader, commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods, type JsonMap } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
 
 import { settingsOpen } from './settings_open';
+
+import { appKeys } from '@/Constant/app_keys';
+import { RegisterModel } from '@/Model/RegisterModel/register_model';
+import { SendOtpModel } from '@/Model/SendOtpModel/send_otp_model';
+import { updateUserDataSharedPrefs, userModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { registerRequestToJson, userUpdateRequestToJson } from '@/Model/UserModel/user_request_json';
+import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
+import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { getDeviceToken } from '@/Repository/Services/Push/device_token';
+import { pushAndRemoveUntilNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
+import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
+import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
+import { Languages } from '@lang/app_localization';
 
 /** An address prediction of the Places service; the screens use its "description". */
 export interface Prediction {
@@ -110,7 +109,7 @@ export class AuthenticationHelper {
       void this.checkDeviceTokenUpdated();
       userModel.authToken = record.token;
       await updateUserDataSharedPrefs(userModel);
-      void pushAndRemoveUntil(context, SplashScreen());
+      void pushAndRemoveUntilNamed(context, 'SplashScreen');
       return record;
     } catch (error) {
       logFailure('verifyOtp', error);
@@ -183,7 +182,7 @@ export class AuthenticationHelper {
     try {
       const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/delete`, RequestMethods.DELETE, commonHeaderWithToken()));
       if (reply?.success !== 200) return;
-      void pushReplacement(context, EnterPhoneScreen());
+      void pushReplacementNamed(context, 'EnterPhoneScreen', {});
       void userLogoutAndClearAllValue();
     } catch (error) {
       logFailure('deleteUser', error);

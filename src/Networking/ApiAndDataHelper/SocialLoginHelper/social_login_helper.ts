@@ -1,6 +1,7 @@
-import { appKeys } from '../../../Constant/app_keys';
-import { socialSignOut } from '../../../Repository/Services/SocialSignOut/social_sign_out';
 import { registerService } from '../service_registry';
+
+import { appKeys } from '@/Constant/app_keys';
+import { socialSignOut } from '@/Repository/Services/SocialSignOut/social_sign_out';
 
 /** The Microsoft identity platform client's settings (multi-tenant, authorization-code flow). */
 export interface MicrosoftConfig {

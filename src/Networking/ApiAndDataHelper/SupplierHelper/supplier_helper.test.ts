@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { useBackend } from '../../../../test/backend';
-import { appKeys } from '../../../Constant/app_keys';
-import { setUserModel } from '../../../Model/UserModel/current_user';
-import { UserModel } from '../../../Model/UserModel/user_model';
-import { NavigationService } from '../../../Repository/Services/Navigation/navigation_service';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService } from '../../ApiService/api_service';
 
 import { connectedStatus, invitedStatus, SupplierHelper, supplierHelper } from './supplier_helper';
+
+import { appKeys } from '@/Constant/app_keys';
+import { setUserModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 const demoNumber = '+15145550100';
 

@@ -1,15 +1,16 @@
-import { Languages } from '../../../../LanguageSupport/app_localization';
-import { appKeys } from '../../../Constant/app_keys';
-import { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
-import { userModel } from '../../../Model/UserModel/current_user';
-import { asObject, type Json } from '../../../Model/json_fields';
-import { navigateToMainAtPage } from '../../../Page/MainScreen/main_notifier';
-import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
-import { showAlertDialog } from '../../../Utils/Mixins/alert_dialog';
-import { awesomeDialogSuccess } from '../../../Utils/Mixins/awesome_dialog';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
+
+import { appKeys } from '@/Constant/app_keys';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { userModel } from '@/Model/UserModel/current_user';
+import { asObject, type Json } from '@/Model/json_fields';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
+import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
+import { Languages } from '@lang/app_localization';
 
 /** Invitation status: a supplier the buyer is connected to. */
 export const connectedStatus = 1;

@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '../../../Utils/Notifier/use_notifier';
-
 import type { AppNavigator, Route } from './navigation_service';
 import { RouteScopeContext } from './route_context';
+
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 /**
  * Draws the route stack: every route stays mounted; the routes below the topmost page are

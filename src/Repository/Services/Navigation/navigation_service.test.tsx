@@ -5,14 +5,15 @@ import { Pressable, Text } from 'react-native';
 
 import { renderApp } from '../../../../test/render_app';
 import { stubScreen } from '../../../../test/stub_screen';
-import { navigateToMainAtPage } from '../../../Page/MainScreen/main_notifier';
-import { MainScreen } from '../../../Page/MainScreen/main_screen';
-import { push, pushAndRemoveUntil, showDialog } from '../../../Utils/Helper/page_route';
-import { screen } from '../../../Utils/Helper/screen_host';
-import { ChangeNotifier } from '../../../Utils/Notifier/change_notifier';
 
 import { NavigationService } from './navigation_service';
 import { bottomTabController, navigationState } from './navigation_state';
+
+import { MainScreen } from '@/Page/MainScreen/main_screen';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { push, pushAndRemoveUntil, showDialog } from '@/Utils/Helper/page_route';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 class CounterNotifier extends ChangeNotifier {
   count = 0;

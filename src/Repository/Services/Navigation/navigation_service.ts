@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { ChangeNotifier } from '../../../Utils/Notifier/change_notifier';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** Asked before a route is closed by Back; resolves false to keep it. */
 export type WillPopCallback = () => boolean | Promise<boolean>;

@@ -1,5 +1,5 @@
-import type { CustomBottomBarStringTr } from '../../../../LanguageSupport/LanguagesAppStrings/custom_bottom_bar_strings';
-import { PageController } from '../../../Utils/Helper/page_controller';
+import { PageController } from '@/Utils/Helper/page_controller';
+import type { CustomBottomBarStringTr } from '@lang/LanguagesAppStrings/custom_bottom_bar_strings';
 
 /** Tab index that highlights no tab: set before pushing a screen that is neither main page. */
 export const noTabSelected = 3;

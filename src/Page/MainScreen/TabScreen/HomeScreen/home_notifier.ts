@@ -1,17 +1,17 @@
-import { FocusNode, TextEditingController } from '../../../../Controller/text_editing_controller';
-import type { SupplierModel } from '../../../../Model/SupplierModel/supplier_model';
-import { authenticationHelper } from '../../../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
+import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
+
+import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import {
   connectedStatus,
   invitedStatus,
   supplierHelper,
-} from '../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
-import { NavigationService, type BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
-import { push } from '../../../../Utils/Helper/page_route';
-import { ChangeNotifier } from '../../../../Utils/Notifier/change_notifier';
-
-import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
-import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
+} from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { push } from '@/Utils/Helper/page_route';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** Pause after a next-page load, so that one scroll to the end loads one page. */
 export const paginationPauseMs = 300;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../../test/render_app';
-import { AuthenticationHelper } from '../../../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { ApiService } from '../../../../Networking/ApiService/api_service';
 
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { HomeScreen } from './home_screen';
+
+import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { ApiService } from '@/Networking/ApiService/api_service';
 
 const supplier = (id: string, name: string, totalOrder: number) => ({ _id: id, totalOrder, organization: [{ name, logo: `${id}.png` }] });
 

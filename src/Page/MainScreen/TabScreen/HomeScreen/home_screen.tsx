@@ -11,19 +11,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useLanguages } from '../../../../../LanguageSupport/app_localization';
-import { CustomAppBar } from '../../../../Controller/app_bars';
-import { customTextFiled } from '../../../../Controller/custom_text_field';
-import { setSp } from '../../../../Element/responsive_size_values';
-import { supplierHelper } from '../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
-import type { BuildContext } from '../../../../Repository/Services/Navigation/navigation_service';
-import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '../../../../Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
-import { dismissKeyboard } from '../../../../Utils/Helper/dismiss_keyboard';
-import { screen } from '../../../../Utils/Helper/screen_host';
-
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { customTextFiled } from '@/Controller/custom_text_field';
+import { setSp } from '@/Element/responsive_size_values';
+import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
 
 /** Remaining scroll extent at which the next page loads. */
 const endOfListDistance = 100;

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../../../LanguageSupport/app_localization';
-import { customButtonRipple } from '../../../../Controller/custom_buttons';
-import { customRect } from '../../../../Element/container_class';
-import { setHeight } from '../../../../Element/responsive_size_values';
-import type { SupplierModel } from '../../../../Model/SupplierModel/supplier_model';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { customRect } from '@/Element/container_class';
+import { setHeight } from '@/Element/responsive_size_values';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import {
   black,
   orderCountLabelColor,
@@ -12,10 +11,11 @@ import {
   themeColor,
   titleColor,
   white,
-} from '../../../../Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '../../../../Style/text_style_theme';
-import { AssetImage } from '../../../../Utils/Helper/asset_registry';
-import { fadeImageView } from '../../../../Widget/fade_image_view';
+} from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { fadeImageView } from '@/Widget/fade_image_view';
+import { useLanguages } from '@lang/app_localization';
 
 type SupplierTap = (supplier: SupplierModel) => void;
 

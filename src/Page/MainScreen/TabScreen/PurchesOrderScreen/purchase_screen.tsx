@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../../../LanguageSupport/app_localization';
-import { titleColor, white } from '../../../../Style/app_colors';
-import { TextStyleTheme } from '../../../../Style/text_style_theme';
-import { screen } from '../../../../Utils/Helper/screen_host';
-import { ChangeNotifier } from '../../../../Utils/Notifier/change_notifier';
+import { titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLanguages } from '@lang/app_localization';
 
 export function PurchaseScreen() {
   return screen('PurchaseScreen', () => new ChangeNotifier(), () => <PurchaseScreenProvider />);

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../../../Controller/text_editing_controller';
+import { TextEditingController } from '@/Controller/text_editing_controller';
 
 let controller: TextEditingController | undefined;
 

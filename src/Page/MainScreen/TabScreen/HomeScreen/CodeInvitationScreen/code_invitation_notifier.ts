@@ -1,12 +1,12 @@
-import { Languages } from '../../../../../../LanguageSupport/app_localization';
-import { FormController } from '../../../../../Controller/form_controller';
-import { FocusNode } from '../../../../../Controller/text_editing_controller';
-import type { SupplierModel } from '../../../../../Model/SupplierModel/supplier_model';
-import { supplierHelper } from '../../../../../Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
-import type { BuildContext } from '../../../../../Repository/Services/Navigation/navigation_service';
-import { BaseNotifier } from '../../../../../Utils/Notifier/change_notifier';
-
 import { CodeInvitationController } from './code_invitation_controller';
+
+import { FormController } from '@/Controller/form_controller';
+import { FocusNode } from '@/Controller/text_editing_controller';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { BaseNotifier } from '@/Utils/Notifier/change_notifier';
+import { Languages } from '@lang/app_localization';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 

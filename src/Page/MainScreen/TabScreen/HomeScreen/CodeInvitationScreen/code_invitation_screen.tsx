@@ -1,13 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../../../../LanguageSupport/app_localization';
-import { CustomAppBar } from '../../../../../Controller/app_bars';
-import { CustomBottomTabBar } from '../../../../../Controller/custom_bottom_tab_bar';
-import { customButtonRipple } from '../../../../../Controller/custom_buttons';
-import { customTextFiled } from '../../../../../Controller/custom_text_field';
-import { Form } from '../../../../../Controller/form_controller';
-import type { SupplierModel } from '../../../../../Model/SupplierModel/supplier_model';
-import type { BuildContext } from '../../../../../Repository/Services/Navigation/navigation_service';
+import { CodeInvitationController } from './code_invitation_controller';
+import { CodeInvitationNotifier } from './code_invitation_notifier';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { customTextFiled } from '@/Controller/custom_text_field';
+import { Form } from '@/Controller/form_controller';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import {
   black,
   disabledButtonGrey,
@@ -15,13 +17,11 @@ import {
   explanationGrey,
   themeColor,
   white,
-} from '../../../../../Style/app_colors';
-import { TextStyleTheme } from '../../../../../Style/text_style_theme';
-import { dismissKeyboard } from '../../../../../Utils/Helper/dismiss_keyboard';
-import { screen } from '../../../../../Utils/Helper/screen_host';
-
-import { CodeInvitationController } from './code_invitation_controller';
-import { CodeInvitationNotifier } from './code_invitation_notifier';
+} from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
 
 export function CodeInvitationScreen(supplier: SupplierModel) {
   return screen('CodeInvitationScreen', () => new CodeInvitationNotifier(supplier), (notifier, context) => (

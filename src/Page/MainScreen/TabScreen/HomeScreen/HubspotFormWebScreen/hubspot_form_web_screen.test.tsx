@@ -3,12 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { fakeWebView } from '../../../../../../test/fake_web_view';
 import { renderApp } from '../../../../../../test/render_app';
 import { stubScreen } from '../../../../../../test/stub_screen';
-import { appKeys } from '../../../../../Constant/app_keys';
-import { NavigationService } from '../../../../../Repository/Services/Navigation/navigation_service';
-import { push } from '../../../../../Utils/Helper/page_route';
 
 import { hubspotFormScript } from './hubspot_form_script';
 import { HubspotFormWebScreen } from './hubspot_form_web_screen';
+
+import { appKeys } from '@/Constant/app_keys';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { push } from '@/Utils/Helper/page_route';
 
 /** Runs the form script against a page of `links` promotional elements; returns what it posted. */
 function runFormScript(links: number, withChannel = true) {

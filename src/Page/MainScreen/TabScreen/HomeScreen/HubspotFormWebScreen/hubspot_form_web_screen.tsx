@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../../../../LanguageSupport/app_localization';
-import { CustomAppBar } from '../../../../../Controller/app_bars';
-import type { BuildContext } from '../../../../../Repository/Services/Navigation/navigation_service';
-import { WebViewWidget } from '../../../../../Repository/Services/WebForm/web_view_widget';
-import { titleColor, white } from '../../../../../Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '../../../../../Style/text_style_theme';
-import { screen } from '../../../../../Utils/Helper/screen_host';
-
 import { HubspotFormWebNotifier } from './hubspot_form_web_notifier';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { WebViewWidget } from '@/Repository/Services/WebForm/web_view_widget';
+import { titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
 
 export function HubspotFormWebScreen() {
   return screen('HubspotFormWebScreen', () => new HubspotFormWebNotifier(), (notifier, context) => (

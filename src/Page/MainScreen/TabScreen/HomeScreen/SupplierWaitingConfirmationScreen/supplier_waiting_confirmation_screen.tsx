@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../../../../../LanguageSupport/app_localization';
-import { CustomAppBar } from '../../../../../Controller/app_bars';
-import { CustomBottomTabBar } from '../../../../../Controller/custom_bottom_tab_bar';
-import { screenWidth } from '../../../../../Element/responsive_size_values';
-import { useWillPop } from '../../../../../Repository/Services/Navigation/route_context';
-import { titleColor, white } from '../../../../../Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '../../../../../Style/text_style_theme';
-import { AssetImage } from '../../../../../Utils/Helper/asset_registry';
-import { screen } from '../../../../../Utils/Helper/screen_host';
-import { ChangeNotifier } from '../../../../../Utils/Notifier/change_notifier';
-import { navigateToMainAtPage } from '../../../main_notifier';
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { screenWidth } from '@/Element/responsive_size_values';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLanguages } from '@lang/app_localization';
 
 // The drawing's own proportions.
 const pictureAspect = 200 / 220;

@@ -1,0 +1,57 @@
+export interface OrderStringTr {
+  // Ordering guide.
+  readonly orderGuide: string;
+  readonly addProduct: string;
+  readonly emptyGuide: string;
+  readonly addProducts: string;
+  // Create order.
+  readonly orderTitleSuffix: string;
+  readonly deliveryDate: string;
+  readonly notes: string;
+  readonly notesHint: string;
+  readonly productInfo: string;
+  readonly subtotal: string;
+  readonly estimatedTotal: string;
+  readonly disclaimer: string;
+  readonly confirm: string;
+  readonly taxUnavailable: string;
+}
+
+export class OrderStringEn implements OrderStringTr {
+  // Ordering guide.
+  readonly orderGuide = 'Order Guide';
+  readonly addProduct = 'Add a product';
+  readonly emptyGuide = 'Your ordering guide is currently empty, add your items to simplify your ordering process.';
+  readonly addProducts = 'Add products';
+  // Create order.
+  readonly orderTitleSuffix = 'Order';
+  readonly deliveryDate = 'Delivery date';
+  readonly notes = 'Notes';
+  readonly notesHint = 'Type here';
+  readonly productInfo = 'Product Info';
+  readonly subtotal = 'Subtotal';
+  readonly estimatedTotal = 'Estimated order total';
+  readonly disclaimer = 'Quorvel does not guarantee or assume responsibility for errors.';
+  readonly confirm = 'Confirm';
+  readonly taxUnavailable = 'The tax could not be calculated. Check your connection and confirm again.';
+}
+
+export class OrderStringFr implements OrderStringTr {
+  // Ordering guide.
+  readonly orderGuide = 'Guide de commande';
+  readonly addProduct = 'Ajouter un produit';
+  readonly emptyGuide =
+    'Votre guide de commande est actuellement vide, ajoutez vos articles pour simplifier votre processus de commande.';
+  readonly addProducts = 'Ajouter des produits';
+  // Create order.
+  readonly orderTitleSuffix = 'Commande';
+  readonly deliveryDate = 'Date de livraison';
+  readonly notes = 'Notes';
+  readonly notesHint = 'Écrivez ici';
+  readonly productInfo = 'Infos produit';
+  readonly subtotal = 'Sous total';
+  readonly estimatedTotal = 'Total estimé de la commande';
+  readonly disclaimer = "Quorvel ne garantit pas et n'assume pas la responsabilité des erreurs.";
+  readonly confirm = 'Confirmer';
+  readonly taxUnavailable = "Les taxes n'ont pas pu être calculées. Vérifiez votre connexion et confirmez à nouveau.";
+}

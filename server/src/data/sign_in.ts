@@ -1,0 +1,296 @@
+// Codes sent by SMS: signing in, and proving a new number for an account. Every limit is read and
+// written inside a transaction that holds the number's (and the client address's) lock, so parallel
+// requests are counted as serial ones would be. The slow hash runs before that transaction.
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { sql } from 'kysely';
+import { isPostgres, toCount } from '../db/database.js';
+import type { ClientEventKind, Db } from '../db/schema.js';
+import { badRequest } from '../http/errors.js';
+import { type User, findUserById, findUserByNumber, messages, openSession, setDeviceToken } from './accounts.js';
+import { isUniqueViolation, isoAfter, newId } from './util.js';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const MAX_WRONG_CODES = 10;
+export const LOCK_MS = 15 * 60_000;
+export const RESEND_GAP_MS = 30_000;
+export const SENDS_PER_HOUR = 5;
+export const SENDS_PER_ADDRESS_HOUR = 30;
+export const WRONG_CODES_PER_ADDRESS_HOUR = 30;
+export const REGISTRATIONS_PER_ADDRESS_HOUR = 30;
+const HOUR_MS = 60 * 60_000;
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+// Five digits are few, so the stored form is a salted slow hash, not a plain digest.
+async function hashCode(code: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(code, salt, 32);
+  return `${salt.toString('hex')}:${key.toString('hex')}`;
+}
+
+async function codeMatches(code: string, stored: string): Promise<boolean> {
+  const [salt, key] = stored.split(':');
+  if (!salt || !key) return false;
+  const candidate = await scryptAsync(code, Buffer.from(salt, 'hex'), 32);
+  return timingSafeEqual(candidate, Buffer.from(key, 'hex'));
+}
+
+export function newSignInCode(): string {
+  return randomInt(0, 100_000).toString().padStart(5, '0');
+}
+
+/**
+ * Transactions that take the same keys run one after another. SQLite runs one transaction at a time
+ * already; on PostgreSQL these are advisory locks, taken in one order so that two never wait on each other.
+ */
+export async function lockKeys(trx: Db, ...keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+const numberKey = (number: string) => `number:${number}`;
+const addressKey = (address: string) => `address:${address}`;
+
+async function isLocked(db: Db, number: string, now: string): Promise<boolean> {
+  const guard = await db.selectFrom('sign_in_guards').select('locked_until').where('number', '=', number).executeTakeFirst();
+  return !!guard?.locked_until && guard.locked_until > now;
+}
+
+async function countEvents(db: Db, kind: ClientEventKind, address: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('client_events')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('client_address', '=', address)
+    .where('kind', '=', kind)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return toCount(row.count);
+}
+
+async function recordEvent(db: Db, kind: ClientEventKind, address: string, now: Date): Promise<void> {
+  // Older events count for nothing any more.
+  await db
+    .deleteFrom('client_events')
+    .where('client_address', '=', address)
+    .where('created_at', '<=', isoAfter(-HOUR_MS, now))
+    .execute();
+  await db.insertInto('client_events').values({ kind, client_address: address, created_at: now.toISOString() }).execute();
+}
+
+function signInAccount(user: User | undefined): User {
+  if (!user || user.user_type !== 'buyer') throw badRequest(messages.notRegistered);
+  if (user.is_deleted) throw badRequest(messages.deleted);
+  return user;
+}
+
+export interface CodeRequest {
+  number: string;
+  clientAddress: string;
+  code: string;
+  /** The demo number's code is public, so throttling it protects nothing. */
+  throttled: boolean;
+}
+
+/** Stores a new code for the number under the send limits; any earlier live code of the number ends. */
+async function storeCode(db: Db, request: CodeRequest, userId: string | null, before?: (trx: Db) => Promise<void>) {
+  const codeHash = await hashCode(request.code);
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, numberKey(request.number), addressKey(request.clientAddress));
+    const now = new Date();
+    if (await isLocked(trx, request.number, now.toISOString())) throw badRequest(messages.locked);
+    if (request.throttled) {
+      const hourAgo = isoAfter(-HOUR_MS, now);
+      const recent = await trx
+        .selectFrom('sign_in_codes')
+        .select('created_at')
+        .where('number', '=', request.number)
+        .where('created_at', '>', hourAgo)
+        .orderBy('created_at', 'desc')
+        .execute();
+      if (recent[0] && recent[0].created_at > isoAfter(-RESEND_GAP_MS, now)) throw badRequest(messages.tooSoon);
+      if (recent.length >= SENDS_PER_HOUR) throw badRequest(messages.tooMany);
+      const fromAddress = await trx
+        .selectFrom('sign_in_codes')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('client_address', '=', request.clientAddress)
+        .where('created_at', '>', hourAgo)
+        .executeTakeFirstOrThrow();
+      if (toCount(fromAddress.count) >= SENDS_PER_ADDRESS_HOUR) throw badRequest(messages.tooMany);
+    }
+    await before?.(trx);
+    // Only the newest code of a number is live, whatever it was sent for.
+    let expire = trx.updateTable('sign_in_codes').set({ used_at: now.toISOString() }).where('used_at', 'is', null);
+    expire = userId
+      ? expire.where((eb) => eb.or([eb('number', '=', request.number), eb('user_id', '=', userId)]))
+      : expire.where('number', '=', request.number);
+    await expire.execute();
+    await trx
+      .insertInto('sign_in_codes')
+      .values({
+        id: newId(),
+        number: request.number,
+        code_hash: codeHash,
+        client_address: request.clientAddress,
+        created_at: now.toISOString(),
+        expires_at: isoAfter(CODE_LIFETIME_MS, now),
+        used_at: null,
+        user_id: userId,
+      })
+      .execute();
+  });
+}
+
+export async function storeSignInCode(db: Db, request: CodeRequest): Promise<void> {
+  // Checked before hashing: a number without an account costs no scrypt.
+  signInAccount(await findUserByNumber(db, request.number));
+  await storeCode(db, request, null);
+}
+
+/**
+ * A code to prove `request.number` for the account, which keeps its old number until the code comes back
+ * (confirmNumberChange). `save` writes the account's other changes in the same transaction.
+ */
+export async function storeNumberChangeCode(
+  db: Db,
+  userId: string,
+  request: CodeRequest,
+  save: (trx: Db) => Promise<void>,
+): Promise<void> {
+  const holder = await findUserByNumber(db, request.number);
+  if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
+  await storeCode(db, request, userId, save);
+}
+
+export interface CodeCheck {
+  number: string;
+  code: string;
+  clientAddress: string;
+  /** The demo number's code is public: its failures are not counted and it is never locked. */
+  counted: boolean;
+  /** Whose number change the code proves; undefined for a sign-in code. */
+  userId?: string;
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/**
+ * Checks a code against the number's live code and, when it is right, runs `win` once (a code works
+ * once, however many checks of it arrive together). A wrong code counts against the number only while
+ * a code is live, and against the client address always.
+ */
+async function checkCode<T>(db: Db, check: CodeCheck, win: (trx: Db, now: string) => Promise<T>): Promise<T> {
+  const nowAtStart = new Date().toISOString();
+  if (check.counted) {
+    if ((await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
+      throw badRequest(messages.tooManyWrongFromAddress);
+    }
+    if (await isLocked(db, check.number, nowAtStart)) throw badRequest(messages.locked);
+  }
+  let liveQuery = db
+    .selectFrom('sign_in_codes')
+    .select(['id', 'code_hash'])
+    .where('number', '=', check.number)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowAtStart);
+  liveQuery = check.userId ? liveQuery.where('user_id', '=', check.userId) : liveQuery.where('user_id', 'is', null);
+  const live = await liveQuery.orderBy('created_at', 'desc').executeTakeFirst();
+  const right = live !== undefined && (await codeMatches(check.code, live.code_hash));
+
+  const outcome = await db.transaction().execute(async (trx): Promise<Checked<T>> => {
+    await lockKeys(trx, numberKey(check.number), addressKey(check.clientAddress));
+    const now = new Date();
+    const nowText = now.toISOString();
+    if (check.counted) {
+      if (await isLocked(trx, check.number, nowText)) return { ok: false, message: messages.locked };
+      if ((await countEvents(trx, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
+        return { ok: false, message: messages.tooManyWrongFromAddress };
+      }
+    }
+    // Still live now that the number is ours: a parallel check may have used it, or a new code replaced it.
+    const stillLive =
+      live &&
+      (await trx
+        .selectFrom('sign_in_codes')
+        .select('id')
+        .where('id', '=', live.id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', nowText)
+        .executeTakeFirst());
+    if (right && stillLive) {
+      await trx.updateTable('sign_in_codes').set({ used_at: nowText }).where('id', '=', live.id).execute();
+      await trx.deleteFrom('sign_in_guards').where('number', '=', check.number).execute();
+      return { ok: true, value: await win(trx, nowText) };
+    }
+    if (check.counted && !right) {
+      await recordEvent(trx, 'wrong-code', check.clientAddress, now);
+      if (stillLive) await countWrongCode(trx, check.number, now);
+    }
+    return { ok: false, message: messages.wrongCode };
+  });
+  // The counts must survive the refusal, so the refusal comes after the commit.
+  if (!outcome.ok) throw badRequest(outcome.message);
+  return outcome.value;
+}
+
+async function countWrongCode(trx: Db, number: string, now: Date): Promise<void> {
+  const { failed_count } = await trx
+    .insertInto('sign_in_guards')
+    .values({ number, failed_count: 1, locked_until: null })
+    .onConflict((oc) => oc.column('number').doUpdateSet((eb) => ({ failed_count: eb('sign_in_guards.failed_count', '+', 1) })))
+    .returning('failed_count')
+    .executeTakeFirstOrThrow();
+  if (failed_count < MAX_WRONG_CODES) return;
+  await trx
+    .updateTable('sign_in_guards')
+    .set({ failed_count: 0, locked_until: isoAfter(LOCK_MS, now) })
+    .where('number', '=', number)
+    .execute();
+  // The code that was being guessed ends with the lock.
+  await trx.updateTable('sign_in_codes').set({ used_at: now.toISOString() }).where('number', '=', number).where('used_at', 'is', null).execute();
+}
+
+/** Checks a sign-in code and, when it is right, opens a session; returns the bearer token. */
+export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>, deviceToken: string): Promise<string> {
+  // Checked before any hashing: a number without an account costs no scrypt.
+  const user = signInAccount(await findUserByNumber(db, check.number));
+  return checkCode(db, check, async (trx, now) => {
+    await trx.updateTable('users').set({ number_verified_at: now }).where('id', '=', user.id).execute();
+    if (deviceToken) await setDeviceToken(trx, user.id, deviceToken);
+    return openSession(trx, user.id, deviceToken);
+  });
+}
+
+/** Moves the account onto the number its code proves. */
+export async function confirmNumberChange(db: Db, userId: string, check: Omit<CodeCheck, 'userId' | 'counted'>): Promise<User> {
+  return checkCode(db, { ...check, userId, counted: true }, async (trx, now) => {
+    const holder = await findUserByNumber(trx, check.number);
+    if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
+    try {
+      await trx
+        .updateTable('users')
+        .set({ number: check.number, number_verified_at: now, updated_at: now })
+        .where('id', '=', userId)
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw badRequest(messages.numberTaken);
+      throw error;
+    }
+    return (await findUserById(trx, userId))!;
+  });
+}
+
+/** Registrations are limited per client address, as code sends are. */
+export async function withRegistrationLimit<T>(db: Db, clientAddress: string, register: () => Promise<T>): Promise<T> {
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, addressKey(clientAddress));
+    const now = new Date();
+    if ((await countEvents(trx, 'register', clientAddress, isoAfter(-HOUR_MS, now))) >= REGISTRATIONS_PER_ADDRESS_HOUR) {
+      throw badRequest(messages.tooManyRegistrations);
+    }
+    await recordEvent(trx, 'register', clientAddress, now);
+  });
+  return register();
+}

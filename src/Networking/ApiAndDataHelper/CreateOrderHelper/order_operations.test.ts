@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import { useBackend } from '../../../../test/backend';
+
+import { CreateOrderHelper, chargeAmountText, createOrderHelper } from './create_order_helper';
+
+import { appKeys } from '@/Constant/app_keys';
+import { OrderModel, OrderOrganization } from '@/Model/CreateOrderModel/order_model';
+import { Product } from '@/Model/SupplierModel/product';
+import { setUserModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { selectCurrentLanguage } from '@lang/LanguagesHelper/language_data';
+
+const context = () => NavigationService.navigatorKey.context;
+const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);
+
+type Request = Parameters<typeof ApiService.request>;
+let requests: Request[];
+
+function replyWith(...replies: unknown[]) {
+  requests = [];
+  const queue = [...replies];
+  jest.spyOn(ApiService, 'request').mockImplementation(async (...args: Request) => {
+    requests.push(args);
+    return queue.length > 1 ? queue.shift() : queue[0];
+  });
+}
+
+const line = (id: string, units: number) => Object.assign(new Product(), { id, productBuyerQuantity: units, productQuantity: units * 12 });
+const basket = (units = 2) =>
+  new OrderModel({ supplierId: 's1', organizationId: 'org1', orderAt: '2031-06-15', totalPrice: 19, charge: 2.85, buyerPaidFees: 21.85, product: [line('p1', units)] });
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the charge amount', () => {
+  it.each<[number, string]>([
+    [23.25, '23.25'],
+    [25, '25.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.3'],
+    [1234.05, '1234.05'],
+    [19 + 4.25 + 0.01, '23.26'],
+  ])('%p is asked for as /charge/%s', (amount, text) => {
+    expect(chargeAmountText(amount)).toBe(text);
+  });
+
+  it('is written into the path', async () => {
+    replyWith({ status: 200, charges: [] });
+    await new CreateOrderHelper().getPercentageTax(context(), 25);
+    expect(requests[0]![1]).toBe(`${appKeys.apiBaseUrl}/charge/25.0`);
+  });
+});
+
+describe('reading the tax tier', () => {
+  const tier = (percentage: unknown) => ({ _id: `t${String(percentage)}`, percentage, min_price: 0, max_price: 500, __v: 0 });
+  it.each<[string, unknown, number, boolean]>([
+    ['three tiers: the last one counts', { status: 200, charges: [tier(5), tier(9), tier(14.975)] }, 14.975, true],
+    ['no tier: no tax, and that is an answer', { status: 200, charges: [] }, 0, true],
+    ['a null tier as an empty one', { status: 200, charges: [tier(15), null] }, 0, true],
+    ['a failed request', null, 0, false],
+    ['status as text', { status: '200', charges: [tier(15)] }, 0, false],
+    ['a refusal', { status: 400, message: 'Bad amount' }, 0, false],
+    ['no list', { status: 200, charges: {} }, 0, false],
+    ['a bad tier keeps the one before, not known', { status: 200, charges: [tier(15), tier('13')] }, 15, false],
+  ])('%s', async (_case, reply, percentage, isKnown) => {
+    replyWith(reply);
+    const result = await new CreateOrderHelper().getPercentageTax(context(), 23.25);
+    expect([result.percentage, result.isKnown]).toEqual([percentage, isKnown]);
+  });
+});
+
+describe('reading orders', () => {
+  const order = (id: string, extra: object = {}) => ({ _id: id, order_number: 1, ...extra });
+
+  it.each<[string, unknown, string[]]>([
+    ['a page', { status: 200, data: { orders: [order('a'), order('b')] } }, ['a', 'b']],
+    ['an empty page', { status: 200, data: { orders: [] } }, []],
+    ['a failing order in the middle: the ones before it', { status: 200, data: { orders: [order('a'), order('b', { order_number: 'x' }), order('c')] } }, ['a']],
+    ['a refusal', { status: 401, message: 'Unauthorized' }, []],
+    ['no data', { status: 200 }, []],
+  ])('getAllOrder: %s', async (_case, reply, ids) => {
+    replyWith(reply);
+    const orders = await new CreateOrderHelper().getAllOrder(context(), 2, 1);
+    expect(orders.map((o) => o.id)).toEqual(ids);
+    expect(requests[0]!.slice(1, 3)).toEqual([`${appKeys.apiBaseUrl}/order/getAllOrder?page=2&limit=10&status=1`, RequestMethods.GET]);
+    expect(requests[0]![5]).toBe(false);
+  });
+
+  it('tells a failed page from an empty one, and shows the indicator when asked', async () => {
+    const helper = new CreateOrderHelper();
+    replyWith(null);
+    expect(helper.isFailedRead(await helper.getAllOrder(context(), 1, 0, { isShowLoader: true }))).toBe(true);
+    expect(requests[0]![5]).toBe(true);
+    replyWith({ status: 200, data: { orders: [] } });
+    expect(helper.isFailedRead(await helper.getAllOrder(context(), 1, 0))).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an order', { status: 200, data: order('o1') }, 'o1'],
+    ['no data', { status: 200 }, ''],
+    ['status as text', { status: '200', data: order('o1') }, ''],
+    ['an unreadable order', { status: 200, data: order('o1', { is_favorite: 'yes' }) }, ''],
+    ['a failed request', null, ''],
+  ])('getSingleOrder: %s', async (_case, reply, id) => {
+    replyWith(reply);
+    expect((await new CreateOrderHelper().getSingleOrder(context(), 'o 1')).id).toBe(id);
+    expect(requests[0]![1]).toBe(`${appKeys.apiBaseUrl}/order/get/o%201`);
+  });
+});
+
+describe('cancelling an order', () => {
+  const withOrganization = () => Object.assign(new OrderModel(), { organization: Object.assign(new OrderOrganization(), { name: 'Fresh Farms Ltd' }) });
+  beforeEach(() => {
+    setUserModel(Object.assign(new UserModel(), { deviceToken: 'device-1' }));
+  });
+
+  it.each<['en' | 'fr']>([['en'], ['fr']])('sends the cancel body in the language of the moment (%s)', async (code) => {
+    selectCurrentLanguage(code);
+    replyWith({ status: 200, message: 'done' });
+    await new CreateOrderHelper().cancelOrder(context(), 'o1', withOrganization());
+    const [, url, method, , body] = requests[0]!;
+    expect([url, method]).toEqual([`${appKeys.apiBaseUrl}/order/update`, RequestMethods.PATCH]);
+    expect(Object.entries(body!)).toEqual([
+      ['order_id', 'o1'],
+      ['order_status', 'Cancel'],
+      ['device_token', 'device-1'],
+      ['language', code],
+      ['organization_name', 'Fresh Farms Ltd'],
+    ]);
+    expect(routeNames()).toEqual(['dialog']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refusal', { status: 400, message: 'This order can no longer be cancelled.' }],
+    ['a failed request', null],
+  ])('shows nothing on %s', async (_case, reply) => {
+    replyWith(reply);
+    await new CreateOrderHelper().cancelOrder(context(), 'o1', withOrganization());
+    expect(routeNames()).toEqual([]);
+  });
+
+  it('sends nothing for an order without organisation', async () => {
+    replyWith({ status: 200 });
+    await new CreateOrderHelper().cancelOrder(context(), 'o1', new OrderModel());
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('placing an order', () => {
+  const keyOf = (request: Request) => (request[3] as Record<string, string>)['Idempotency-Key'];
+
+  it('posts the create body and opens the confirmation with the order the back end returned', async () => {
+    replyWith({ status: 200, data: { _id: 'o1', order_number: 1042, buyer_paid_fees: 21.85 } });
+    const result = await createOrderHelper().createOrder(context(), basket());
+    const [, url, method, headers, body] = requests[0]!;
+    expect([url, method, body]).toEqual([`${appKeys.apiBaseUrl}/order/add`, RequestMethods.POST, basket().toCreateOrderJson()]);
+    expect(headers).toMatchObject({ ...commonHeaderWithToken(), 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect([result.id, result.orderNumber, result.buyerPaidFees]).toEqual(['o1', 1042, 21.85]);
+    expect(routeNames()).toEqual(['OrderConfirmationScreen']);
+    expect(navigationState.selectedTabIndex).toBe(3);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refusal', { status: 400, message: 'The order has no products.' }],
+    ['status as text', { status: '200', data: { _id: 'o1' } }],
+    ['a failed request', null],
+  ])('stays and returns the empty order on %s', async (_case, reply) => {
+    replyWith(reply);
+    const { accepted, order } = await createOrderHelper().placeOrder(context(), basket());
+    expect([accepted, order.id]).toEqual([false, '']);
+    expect(routeNames()).toEqual([]);
+  });
+
+  it('still opens the confirmation when an accepted order cannot be read whole', async () => {
+    replyWith({ status: 200, data: { _id: 'o1', order_number: 1042, product: 'x' } });
+    const { accepted, order } = await createOrderHelper().placeOrder(context(), basket());
+    expect([accepted, order.id, order.orderNumber]).toEqual([true, 'o1', 1042]);
+    expect(routeNames()).toEqual(['OrderConfirmationScreen']);
+  });
+
+  it('sends the same key again for the same basket until an order is accepted, then a new one', async () => {
+    const helper = createOrderHelper();
+    replyWith(null, { status: 500 }, { status: 200, data: { _id: 'o1' } }, { status: 200, data: { _id: 'o2' } });
+    await helper.placeOrder(context(), basket());
+    await helper.placeOrder(context(), basket());
+    await helper.placeOrder(context(), Object.assign(basket(), { additionalInfo: 'Back door' }));
+    await helper.placeOrder(context(), basket());
+    const keys = requests.map(keyOf);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('takes a new key for another basket', async () => {
+    const helper = createOrderHelper();
+    replyWith(null);
+    await helper.placeOrder(context(), basket(2));
+    await helper.placeOrder(context(), basket(3));
+    expect(keyOf(requests[1]!)).not.toBe(keyOf(requests[0]!));
+  });
+});
+
+describe('orders against the reference back end', () => {
+  useBackend();
+  const demoNumber = '+15145550100';
+
+  beforeEach(async () => {
+    const post = async (path: string, body: object) =>
+      (await (
+        await fetch(`${appKeys.apiBaseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      ).json()) as Record<string, string>;
+    const { OTP } = await post('/auth/login-with-number', { number: demoNumber });
+    const { token } = await post('/auth/otp-verify', { number: demoNumber, otp: OTP });
+    setUserModel(Object.assign(new UserModel(), { number: demoNumber, authToken: token, deviceToken: 'device-1' }));
+    commonHeaderWithToken().Authorization = `Bearer ${token}`;
+  });
+
+  it('reads every order of both tabs, opens one, cancels it, and reads a tier', async () => {
+    const helper = createOrderHelper();
+    const current = await helper.getAllOrder(context(), 1, 0);
+    const last = await helper.getAllOrder(context(), 1, 1);
+    expect(current.length).toBeGreaterThan(0);
+    expect(last.length).toBeGreaterThan(0);
+    expect(current.every((o) => ['Processing', 'On hold', 'Confirmed'].includes(o.orderStatus))).toBe(true);
+    expect(last.every((o) => ['Cancel', 'Closed'].includes(o.orderStatus))).toBe(true);
+
+    const open = current.find((o) => o.orderStatus === 'Processing' || o.orderStatus === 'On hold')!;
+    const fetched = await helper.getSingleOrder(context(), open.id);
+    expect(fetched.toJson()).toEqual(open.toJson());
+    expect(fetched.organization?.name).not.toBe('');
+
+    await helper.cancelOrder(context(), open.id, fetched);
+    expect((await helper.getSingleOrder(context(), open.id)).orderStatus).toBe('Cancel');
+
+    const tier = await helper.getPercentageTax(context(), 23.25);
+    expect([tier.isKnown, tier.percentage]).toEqual([true, 15]);
+  });
+});

@@ -1,0 +1,114 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { customButton } from '@/Controller/custom_buttons';
+import { screenWidth } from '@/Element/responsive_size_values';
+import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { black, themeColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLanguages } from '@lang/app_localization';
+
+/** The basket, the create-order screen and this one lie above the main screen. */
+const screensAboveMain = 3;
+const pictureAspect = 1;
+
+export class OrderConfirmationNotifier extends ChangeNotifier {
+  orderModel = new OrderModel();
+  /** Set by the first way out taken; a second tap must not close the screens below the main one. */
+  private hasLeft = false;
+
+  constructor(private readonly createdOrder: OrderModel) {
+    super();
+  }
+
+  /** After the first frame: the order the back end returned. */
+  initState(): void {
+    this.orderModel = this.createdOrder;
+    this.notifyListeners();
+  }
+
+  /** Back (icon or key) leads to the purchase orders, the home link to the home page. */
+  leaveToMainPage(page: number): void {
+    if (this.hasLeft) return;
+    this.hasLeft = true;
+    navigateToMainAtPage(page, screensAboveMain);
+  }
+
+  navigateOrderDetailsScreen(_context: BuildContext): void {
+    if (this.hasLeft) return;
+    this.hasLeft = true;
+    navigationState.selectedTabIndex = 1;
+  }
+}
+
+export function OrderConfirmationScreen({ orderModel }: { orderModel: OrderModel }) {
+  return screen('OrderConfirmationScreen', () => new OrderConfirmationNotifier(orderModel), (notifier, context) => (
+    <OrderConfirmationScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function OrderConfirmationScreenProvider({ notifier, context }: { notifier: OrderConfirmationNotifier; context: BuildContext }) {
+  const strings = useLanguages().confirmationStringTr;
+  useWillPop(() => {
+    notifier.leaveToMainPage(1);
+    return false;
+  });
+  const title = TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 });
+  const pictureWidth = screenWidth() * 0.8;
+
+  return (
+    <View testID="order-confirmation-screen" style={styles.root}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <CustomAppBar backAction={() => notifier.leaveToMainPage(1)} height={80} />
+        <View style={styles.text}>
+          <Text style={title}>{strings.title}</Text>
+          <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}>
+            {strings.message}
+          </Text>
+        </View>
+        <View style={styles.picture}>
+          <AssetImage
+            path="assets/img/png/awaitingConfirmationImage.png"
+            width={pictureWidth}
+            height={pictureWidth * pictureAspect}
+            testID="awaiting-confirmation-image"
+          />
+        </View>
+        <View style={styles.buttons}>
+          {customButton(
+            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{strings.orderDetails}</Text>,
+            themeColor,
+            () => notifier.navigateOrderDetailsScreen(context),
+            'order-details-button',
+          )}
+          <Text
+            testID="back-to-home"
+            onPress={() => notifier.leaveToMainPage(0)}
+            style={[styles.home, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}
+          >
+            {strings.backToHome}
+          </Text>
+        </View>
+      </ScrollView>
+      <CustomBottomTabBar isDisableTap />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  scroll: { flexGrow: 1, paddingBottom: 20 },
+  text: { paddingHorizontal: 25 },
+  message: { marginTop: 8 },
+  picture: { marginTop: 50, alignItems: 'center' },
+  buttons: { marginTop: 30, paddingHorizontal: 25 },
+  home: { marginTop: 20, textAlign: 'center' },
+});
