@@ -14,6 +14,8 @@ export interface AppRoutes {
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
   OrderConfirmationScreen: { orderModel: OrderModel };
+  CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
+  CancelOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
 }
 
 export type RouteName = keyof AppRoutes;

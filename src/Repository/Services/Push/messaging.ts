@@ -17,7 +17,8 @@ function texts(value: unknown): Record<string, string> {
 }
 
 function isRemote(notification: Notifications.Notification): boolean {
-  return notification.request.trigger?.type === 'push' && notification.request.content.data?.[localMark] !== '1';
+  const trigger = notification.request.trigger as { type?: string } | null;
+  return trigger?.type === 'push' && notification.request.content.data?.[localMark] !== '1';
 }
 
 /** Android hands over FCM's own message; iOS the notification content with the data keys beside it. */

@@ -14,7 +14,7 @@ function fakeStreamServer() {
   const encoder = new TextEncoder();
   let status = 200;
   const fetchStream = async (url: string, init: RequestInit): Promise<Response> => {
-    const chunks: Array<Uint8Array | Error> = [];
+    const chunks: (Uint8Array | Error)[] = [];
     let waiting: (() => void) | undefined;
     const put = (item: Uint8Array | Error) => {
       chunks.push(item);
@@ -49,9 +49,9 @@ const event = (id: number, order: string) => `id: ${id}\ndata: ${JSON.stringify(
 
 function setUp(session = { token: 'bearer-1' }) {
   const server = fakeStreamServer();
-  const received: Array<{ order: string; id: string | undefined }> = [];
+  const received: { order: string; id: string | undefined }[] = [];
   const delays: number[] = [];
-  const sleeping: Array<() => void> = [];
+  const sleeping: (() => void)[] = [];
   /** Ends the waits begun so far, as time passing would. */
   const wait = async () => {
     await flush();
