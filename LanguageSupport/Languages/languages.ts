@@ -1,4 +1,10 @@
+import {
+  AlertAccountLogoutStringsEn,
+  AlertAccountLogoutStringsFr,
+  type AlertAccountLogoutStringsTr,
+} from '../LanguagesAppStrings/alert_account_logout_strings';
 import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
+import { AlertDeleteStringEn, AlertDeleteStringFr, type AlertDeleteStringTr } from '../LanguagesAppStrings/alert_delete_strings';
 import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
 import { CancelStringEn, CancelStringFr, type CancelStringTr } from '../LanguagesAppStrings/cancel_strings';
 import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
@@ -16,8 +22,10 @@ import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppSt
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
 import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
+import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
+import { SettingStringEn, SettingStringFr, type SettingStringTr } from '../LanguagesAppStrings/setting_strings';
 import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
 import {
   SupplierWaitingConfirmationStringEn,
@@ -50,6 +58,10 @@ const tables = {
   registerStringTr: table<RegisterStringTr>(RegisterStringEn, RegisterStringFr),
   validationStringTr: table<ValidationStringTr>(ValidationStringEn, ValidationStringFr),
   purchaseStringTr: table<PurchaseStringTr>(PurchaseStringEn, PurchaseStringFr),
+  settingStringTr: table<SettingStringTr>(SettingStringEn, SettingStringFr),
+  alertAccountLogoutStringsTr: table<AlertAccountLogoutStringsTr>(AlertAccountLogoutStringsEn, AlertAccountLogoutStringsFr),
+  profileStringTr: table<ProfileStringTr>(ProfileStringEn, ProfileStringFr),
+  alertDeleteStringTr: table<AlertDeleteStringTr>(AlertDeleteStringEn, AlertDeleteStringFr),
   orderStringTr: table<OrderStringTr>(OrderStringEn, OrderStringFr),
   confirmationStringTr: table<ConfirmationStringTr>(ConfirmationStringEn, ConfirmationStringFr),
   cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),

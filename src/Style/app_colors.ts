@@ -32,3 +32,5 @@ export const orderCountLabelColor = argb(0xffc6c6c6);
 export const refreshIndicatorColor = argb(0xff25a56a);
 export const explanationGrey = argb(0xff7a7e80);
 export const disabledButtonGrey = argb(0xffcacaca);
+/** The account-deletion buttons. */
+export const deleteRed = argb(0xffe53935);

@@ -1,5 +1,10 @@
+import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
 import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
+import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
+import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
+import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
+import { SettingScreen } from '@/Page/SettingScreen/setting_screen';
 import { SplashScreen } from '@/Page/SplashScreen/splash_screen';
 import { StartScreen } from '@/Page/StartScreen/start_screen';
 import { registerRoutes, type RouteBuilders } from '@/Repository/Services/Navigation/route_table';
@@ -9,6 +14,11 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  EnterOtpScreen: (params) => EnterOtpScreen(params),
+  SettingScreen: () => SettingScreen(),
+  ProfileScreen: () => ProfileScreen(),
+  AlertDeleteScreen: () => AlertDeleteScreen(),
+  ContributionFormWebScreen: (params) => ContributionFormWebScreen(params),
   OrderConfirmationScreen: (params) => OrderConfirmationScreen(params),
 };
 

@@ -180,6 +180,8 @@ export async function deleteAccount(db: Db, userId: string): Promise<void> {
     const now = nowIso();
     await revokeTokens(trx, { userId });
     if (user.number) await trx.deleteFrom('sign_in_codes').where('number', '=', user.number).execute();
+    // A number change still waiting for its code goes too: that number is no business of a deleted account.
+    await trx.deleteFrom('sign_in_codes').where('user_id', '=', userId).execute();
     await trx
       .updateTable('invitations')
       .set({ is_deleted: 1, mobile_number: '', email: '', updated_at: now })

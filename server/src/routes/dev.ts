@@ -49,6 +49,14 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/forms/supplier-request', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 
+  const contribution = readAsset('forms/contribution.html');
+  app.get(
+    '/forms/contribution',
+    { schema: { querystring: Strict({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('fr')])) }) } },
+    async (request, reply) =>
+      reply.type('text/html; charset=utf-8').send(contribution.replaceAll('__LANG__', request.query.lang ?? 'fr')),
+  );
+
   app.post(
     '/forms/supplier-request',
     {

@@ -32,9 +32,16 @@ describe('development stand-ins', () => {
     expect((await call('POST', '/forms/supplier-request', { body: { email: 'no company' } })).statusCode).toBe(400);
   });
 
+  it('serves the contribution form in the language asked for', async () => {
+    const { call } = await build();
+    const english = await call('GET', '/forms/contribution?lang=en');
+    expect([english.statusCode, english.body]).toEqual([200, expect.stringContaining('<html lang="en">')]);
+    expect((await call('GET', '/forms/contribution?lang=de')).statusCode).toBe(400);
+  });
+
   it('can switch every stand-in off', async () => {
     const { call } = await build({ settings: { devPlaces: false, devSupplierForm: false, devPushStream: false } });
-    for (const url of ['/maps/api/place/autocomplete/json?input=a', '/forms/supplier-request', '/dev/push/stream?device_token=t']) {
+    for (const url of ['/maps/api/place/autocomplete/json?input=a', '/forms/supplier-request', '/forms/contribution', '/dev/push/stream?device_token=t']) {
       expect((await call('GET', url)).statusCode).toBe(404);
     }
   });

@@ -8,7 +8,15 @@ export const userKey = 'user';
 /** The signed-in buyer (all empty when nobody is); screens and services change its fields. */
 export let userModel = new UserModel();
 
+let session = 0;
+
+/** Changes whenever the current user is replaced (log-out), so that late replies can tell they are late. */
+export function userSession(): number {
+  return session;
+}
+
 export function setUserModel(user: UserModel): void {
+  session += 1;
   userModel = user;
 }
 
@@ -18,8 +26,11 @@ export function setUserModel(user: UserModel): void {
  */
 export async function loadUserDataSharedPrefs(): Promise<void> {
   let stored: unknown;
+  const before = session;
   try {
     stored = await sharedPref.read(userKey);
+    // A read started before a log-out must not bring the signed-out user back.
+    if (before !== session) return;
     userModel = stored == null ? new UserModel() : UserModel.fromJson(stored as Record<string, unknown>);
   } catch (error) {
     console.log('---Error : stored user record unreadable, signing out', String(error));

@@ -1,7 +1,9 @@
+import { Languages } from '../../../LanguageSupport/app_localization';
 import { appKeys } from '../../Constant/app_keys';
 import { userModel } from '../../Model/UserModel/current_user';
 import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import type { BuildContext, Route } from '../../Repository/Services/Navigation/navigation_service';
+import { awesomeDialogSuccess } from '../../Utils/Mixins/awesome_dialog';
 import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
 import { otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
 
@@ -14,6 +16,14 @@ function isDemoNumber(): boolean {
 export class EnterOtpNotifier extends ChangeNotifier {
   codeText = '';
   codeDigits: string[] = [];
+  /** This screen's route, so that closing it never closes another. */
+  route: Route | undefined;
+  private isChecking = false;
+
+  /** `changedNumber`: the new number of a profile change that the code proves. */
+  constructor(readonly changedNumber?: string) {
+    super();
+  }
 
   get canConfirm(): boolean {
     return this.codeDigits.length === otpFieldLength;
@@ -21,7 +31,7 @@ export class EnterOtpNotifier extends ChangeNotifier {
 
   initState(): void {
     const controller = EnterOtpTextFieldControllers.otpFieldController;
-    if (isDemoNumber()) {
+    if (isDemoNumber() && this.changedNumber === undefined) {
       // The demo code fills the boxes without opening the keyboard.
       try {
         this.codeDigits = Array.from(userModel.otp);
@@ -49,7 +59,21 @@ export class EnterOtpNotifier extends ChangeNotifier {
 
   /** "Confirm": on success the service opens the splash; otherwise the screen stays as it is. */
   async navigatorSplashScreen(context: BuildContext, code: string): Promise<void> {
-    await authenticationHelper().verifyOtp(context, code);
+    if (this.changedNumber === undefined) {
+      await authenticationHelper().verifyOtp(context, code);
+      return;
+    }
+    if (this.isChecking) return;
+    this.isChecking = true;
+    try {
+      if (!(await authenticationHelper().confirmNumberChange(context, code))) return;
+    } finally {
+      this.isChecking = false;
+    }
+    this.emptyTextFields();
+    if (this.route) context.navigator.remove(this.route);
+    const strings = Languages.of(context).commonStringTr;
+    awesomeDialogSuccess(context, strings.success, strings.profileUpdated);
   }
 
   /** "Resend it". */
@@ -57,6 +81,10 @@ export class EnterOtpNotifier extends ChangeNotifier {
     this.codeDigits = [];
     this.notifyListeners();
     EnterOtpTextFieldControllers.otpFieldController.clear();
+    if (this.changedNumber !== undefined) {
+      await authenticationHelper().resendNumberChange(context);
+      return;
+    }
     await authenticationHelper().sendOtp(context);
     const { focusedIndex } = EnterOtpTextFieldControllers.otpFieldController.state;
     // The demo code is back in the boxes: no keyboard needed.
@@ -68,7 +96,8 @@ export class EnterOtpNotifier extends ChangeNotifier {
   }
 
   navigatorBack(context: BuildContext): void {
-    context.navigator.pop();
+    if (this.route) context.navigator.remove(this.route);
+    else context.navigator.pop();
   }
 
   /** The back arrow and the system Back. */

@@ -6,7 +6,7 @@ import { paddingTop } from '../../Element/padding_class';
 import { screenWidth, setSp } from '../../Element/responsive_size_values';
 import { userModel } from '../../Model/UserModel/current_user';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useWillPop } from '../../Repository/Services/Navigation/route_context';
+import { useCurrentRoute, useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
@@ -21,15 +21,19 @@ import { useLanguages } from '@lang/app_localization';
 
 const confirmGrey = argb(0xffe0e0e0);
 
-/** The five boxes for the texted code, the resend link and "Confirm". */
-export function EnterOtpScreen() {
-  return screen('EnterOtpScreen', () => new EnterOtpNotifier(), (notifier, context) => (
+/**
+ * The five boxes for the texted code, the resend link and "Confirm". With `changedNumber` the code
+ * proves the signed-in buyer's new number instead of signing in.
+ */
+export function EnterOtpScreen({ changedNumber }: { changedNumber?: string } = {}) {
+  return screen('EnterOtpScreen', () => new EnterOtpNotifier(changedNumber), (notifier, context) => (
     <EnterOtpScreenProvider notifier={notifier} context={context} />
   ));
 }
 
 function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotifier; context: BuildContext }) {
   const strings = useLanguages().enterOtpStringTr;
+  notifier.route = useCurrentRoute();
   useWillPop(() => {
     notifier.onBack(context);
     return false;
@@ -45,7 +49,7 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
             <Text style={[styles.centred, textStyle(titleColor, 32, 700)]}>{strings.confirmOtp}</Text>
             {paddingTop(10)}
             <Text testID="otp-number" style={[styles.centred, textStyle(titleColor, 20)]}>
-              {userModel.number}
+              {notifier.changedNumber ?? userModel.number}
             </Text>
             {paddingTop(10)}
             <Text style={[styles.centred, textStyle(bixTextColor, 11.7)]}>{strings.otpInstructions}</Text>

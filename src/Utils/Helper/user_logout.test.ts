@@ -6,6 +6,7 @@ import { stubScreen } from '../../../test/stub_screen';
 import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
 
@@ -40,12 +41,51 @@ describe('log-out', () => {
     expect(context.navigator.routes.map((route) => route.name)).toEqual(['StartScreen']);
   });
 
-  it('a failed Microsoft sign-out clears nothing', async () => {
+  it.each([
+    ['Microsoft', 'microsoftSignOut' as const],
+    ['Google', 'googleSignOut' as const],
+  ])('a failed %s sign-out is logged and the clearing goes on', async (_name, method) => {
     const context = await signedInOnTwoScreens();
-    jest.spyOn(socialLoginHelper(), 'microsoftSignOut').mockRejectedValueOnce(new Error('keychain locked'));
+    jest.spyOn(socialLoginHelper(), method).mockRejectedValueOnce(new Error('keychain locked'));
     await userLogoutAndClearAllValue();
-    expect(storedKeys.filter((key) => memoryStore.values.has(key))).toEqual(storedKeys);
-    expect(userModel.authToken).toBe('token');
-    expect(context.navigator.routes.map((route) => route.name)).toEqual(['main', 'settings']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storedKeys.filter((key) => memoryStore.values.has(key))).toEqual([]);
+    expect(userModel.authToken).toBe('');
+    expect(context.navigator.routes.map((route) => route.name)).toEqual(['StartScreen']);
+  });
+
+  it('runs its steps in order, once however often it is started', async () => {
+    await signedInOnTwoScreens();
+    memoryStore.calls.length = 0;
+    const social = socialLoginHelper();
+    const steps: string[] = [];
+    jest.spyOn(social, 'microsoftSignOut').mockImplementation(async () => void steps.push('microsoft'));
+    jest.spyOn(social, 'googleSignOut').mockImplementation(async () => void steps.push('google'));
+    const catalogue = createOrderHelper();
+    jest.spyOn(catalogue, 'clearAllData').mockImplementation(() => void steps.push('catalogue'));
+    const navigator = NavigationService.navigatorKey;
+    navigator.addListener(() => steps.push(`stack ${navigator.routes.map((route) => route.name).join(',')}`));
+    const first = userLogoutAndClearAllValue();
+    const second = userLogoutAndClearAllValue();
+    await Promise.all([first, second]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['microsoft', 'google', 'catalogue', 'stack StartScreen']);
+    expect(createOrderHelper()).not.toBe(catalogue);
+    expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete SelectedLanguageCode', 'delete user']);
+    expect(socialLoginHelper()).not.toBe(social);
+  });
+
+  it('a device-token check that answers after log-out stores no user again', async () => {
+    await signedInOnTwoScreens();
+    let answer: (token: string) => void = () => {};
+    const deviceToken = jest.requireMock<{ getDeviceToken: () => Promise<string | null> }>('@/Repository/Services/Push/device_token');
+    jest.spyOn(deviceToken, 'getDeviceToken').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const check = authenticationHelper().checkDeviceTokenUpdated();
+    await userLogoutAndClearAllValue();
+    answer('a-new-device-token');
+    await check;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(memoryStore.values.has('user')).toBe(false);
+    expect(userModel).toEqual(new UserModel());
   });
 });

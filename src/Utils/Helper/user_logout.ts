@@ -1,5 +1,6 @@
 import { setUserModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
+import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
@@ -7,22 +8,36 @@ import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
 
 import { pushAndRemoveUntilNamed } from './page_route';
 
+let running: Promise<void> | undefined;
+
 /**
  * Ends the session on this device: social sign-outs, the stored session, fresh services and
- * user, and the start screen as the only screen. A failed Microsoft sign-out stops it at once.
+ * user, and the start screen as the only screen. A log-out already under way is not run twice.
  */
-export async function userLogoutAndClearAllValue(): Promise<void> {
+export function userLogoutAndClearAllValue(): Promise<void> {
+  running ??= clearAll().finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function clearAll(): Promise<void> {
   const social = socialLoginHelper();
   try {
     await social.microsoftSignOut();
   } catch (error) {
-    // Callers do not wait for log-out, so the failure ends here, with nothing cleared.
-    console.log('---Error : Microsoft sign-out failed, still signed in', String(error));
-    return;
+    // Stopping here would keep the session (a deleted account would reopen at the next launch).
+    console.log('---Error : Microsoft sign-out', String(error));
   }
-  void social.googleSignOut().catch((error) => console.log('---Error : Google sign-out', String(error)));
+  try {
+    void social.googleSignOut().catch((error: unknown) => console.log('---Error : Google sign-out', String(error)));
+  } catch (error) {
+    console.log('---Error : Google sign-out', String(error));
+  }
   void sharedPref.remove('createOrderProductItem');
   void sharedPref.removeAll();
+  // From here to the start screen nothing waits, so no late reply sees half a session.
+  createOrderHelper().clearAllData();
   replaceServices();
   setUserModel(new UserModel());
   void pushAndRemoveUntilNamed(NavigationService.navigatorKey.context, 'StartScreen');

@@ -109,17 +109,24 @@ describe('against the reference back end', () => {
     expect(routeNames()).not.toContain('SplashScreen');
   });
 
-  it('profile update: the new number without a dialog, then a taken number refused', async () => {
+  it('profile update: a new number waits for the code texted to it; a taken number is refused', async () => {
     await signInAsDemo();
     const helper = authenticationHelper();
     const changed = Object.assign(new UserModel(), { firstName: 'Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
-    await helper.updateUserDetails(context(), changed, { isShowDialog: true });
-    expect(userModel.number).toBe('+15145550155');
+    expect(await helper.updateUserDetails(context(), changed, { isShowDialog: true })).toBe('pendingNumber');
+    expect(userModel.number).toBe(demoNumber);
     expect(dialogs()).toEqual([]);
+    expect(routeNames().at(-1)).toBe('EnterOtpScreen');
+    expect(await helper.confirmNumberChange(context(), '00000')).toBe(false);
+    expect(userModel.number).toBe(demoNumber);
+    const code = (await backend.current.script('sms-outbox', ['--number', '+15145550155', '--last'])).trim();
+    expect(await helper.confirmNumberChange(context(), code)).toBe(true);
+    expect(userModel.number).toBe('+15145550155');
+    expect(storedUser()?.number).toBe('+15145550155');
 
     await helper.register(context(), newBuyer('+15145550166'));
-    await helper.updateUserDetails(context(), Object.assign(changed, { number: '+15145550166' }));
-    expect(dialogs()).toEqual([['Oops!', 'Number already exist!']]);
+    expect(await helper.updateUserDetails(context(), Object.assign(changed, { number: '+15145550166' }))).toBe('failed');
+    expect(dialogs().at(-1)).toEqual(['Oops!', 'Number already exist!']);
   });
 
   it('account deletion signs out and leaves the start screen only', async () => {

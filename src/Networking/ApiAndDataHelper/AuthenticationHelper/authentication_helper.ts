@@ -9,14 +9,14 @@ import { settingsOpen } from './settings_open';
 import { appKeys } from '@/Constant/app_keys';
 import { RegisterModel } from '@/Model/RegisterModel/register_model';
 import { SendOtpModel } from '@/Model/SendOtpModel/send_otp_model';
-import { updateUserDataSharedPrefs, userModel } from '@/Model/UserModel/current_user';
+import { updateUserDataSharedPrefs, userModel, userSession } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
-import { registerRequestToJson, userUpdateRequestToJson } from '@/Model/UserModel/user_request_json';
+import { registerRequestToJson, userUpdateRequestToJson, type UserFields } from '@/Model/UserModel/user_request_json';
 import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
 import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '@/Repository/Services/Push/device_token';
-import { pushAndRemoveUntilNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
+import { pushAndRemoveUntilNamed, pushNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
@@ -32,6 +32,9 @@ export interface Prediction {
 export const deletedAccountMessage = 'This account has been deleted.';
 export const alreadyRegisteredMessage = 'Alredy exiest.';
 export const numberTakenMessage = 'Number already exist!';
+
+/** How a profile update ended; "late" when the session had ended before the reply came. */
+export type ProfileUpdateOutcome = 'updated' | 'pendingNumber' | 'failed' | 'late';
 
 function asMap(reply: unknown): JsonMap | undefined {
   return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as JsonMap) : undefined;
@@ -51,6 +54,9 @@ export class AuthenticationHelper {
   set isSettingOpen(isOpen: boolean) {
     settingsOpen.isSettingOpen = isOpen;
   }
+
+  /** The number change waiting for its code: the update that asked for it and the new number. */
+  pendingNumberChange: { user: UserFields; number: string } | undefined;
 
   /** Sent with every address lookup of this instance; made at the first one. */
   placesSessionToken = '';
@@ -144,44 +150,93 @@ export class AuthenticationHelper {
     }
   }
 
-  /** Saves the profile; `isShowDialog` true suppresses the success dialog (the language change). */
+  /**
+   * Saves the profile; `isShowDialog` true suppresses the success dialog (the language change).
+   * A changed number is not saved yet: the back end texts a code to it, and the code-entry screen
+   * opens for it (`isResend`: it is open already). Replies that come after the session ended change nothing.
+   */
   async updateUserDetails(
     context: BuildContext,
-    user: UserModel,
-    { isShowDialog = false, showLoader = false }: { isShowDialog?: boolean; showLoader?: boolean } = {},
-  ): Promise<void> {
+    user: UserFields,
+    { isShowDialog = false, showLoader = false, isResend = false }: { isShowDialog?: boolean; showLoader?: boolean; isResend?: boolean } = {},
+  ): Promise<ProfileUpdateOutcome> {
     void this.checkDeviceTokenUpdated();
+    const session = userSession();
     try {
+      const body = userUpdateRequestToJson(user);
       const reply = asMap(
-        await ApiService.request(
-          context,
-          `${appKeys.apiBaseUrl}/auth/user/update`,
-          RequestMethods.PATCH,
-          commonHeaderWithToken(),
-          userUpdateRequestToJson(user),
-          showLoader,
-        ),
+        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/update`, RequestMethods.PATCH, commonHeaderWithToken(), body, showLoader),
       );
+      if (session !== userSession()) return 'late';
       const strings = Languages.of(context).commonStringTr;
+      const pendingNumber = reply?.pending_number;
+      if (this.checkResponseSuccess(reply) && typeof pendingNumber === 'string') {
+        this.pendingNumberChange = { user, number: pendingNumber };
+        if (!isResend) void pushNamed(context, 'EnterOtpScreen', { changedNumber: pendingNumber });
+        return 'pendingNumber';
+      }
       if (this.checkResponseSuccess(reply)) {
         if (!isShowDialog) awesomeDialogSuccess(context, strings.success, strings.profileUpdated);
         const number = asMap(reply?.data)?.number;
         if (typeof number !== 'string') throw new TypeError('no "data"."number" in the update reply');
         userModel.number = number;
         await updateUserDataSharedPrefs(userModel);
-      } else if (reply?.status === 400 && reply.message === numberTakenMessage) {
+        return 'updated';
+      }
+      if (reply?.status === 400 && reply.message === numberTakenMessage) {
         showAlertDialog(context, strings.errorTitle, numberTakenMessage);
+      } else if (isResend && reply?.status === 400 && typeof reply.message === 'string') {
+        // A refused resend (sent too soon, too many codes) would otherwise look like a code on its way.
+        showAlertDialog(context, strings.errorTitle, reply.message);
       }
     } catch (error) {
       logFailure('updateUserDetails', error);
+    }
+    return 'failed';
+  }
+
+  /** "Resend it" on the code-entry screen of a number change: the same update again. */
+  async resendNumberChange(context: BuildContext): Promise<ProfileUpdateOutcome> {
+    const pending = this.pendingNumberChange;
+    if (!pending) return 'failed';
+    return this.updateUserDetails(context, pending.user, { showLoader: true, isShowDialog: true, isResend: true });
+  }
+
+  /** Checks the code texted to the new number; only then is the number the account's. */
+  async confirmNumberChange(context: BuildContext, code: string): Promise<boolean> {
+    const pending = this.pendingNumberChange;
+    if (!pending) return false;
+    const session = userSession();
+    try {
+      const reply = asMap(
+        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/confirm-number`, RequestMethods.POST, commonHeaderWithToken(), {
+          number: pending.number,
+          otp: code,
+        }),
+      );
+      if (session !== userSession() || !reply) return false;
+      if (!this.checkResponseSuccess(reply)) {
+        showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, typeof reply.message === 'string' ? reply.message : '');
+        return false;
+      }
+      const number = asMap(reply.data)?.number;
+      if (typeof number !== 'string') throw new TypeError('no "data"."number" in the confirm reply');
+      this.pendingNumberChange = undefined;
+      userModel.number = number;
+      await updateUserDataSharedPrefs(userModel);
+      return true;
+    } catch (error) {
+      logFailure('confirmNumberChange', error);
+      return false;
     }
   }
 
   /** Deletes the account, then signs out. */
   async deleteUser(context: BuildContext): Promise<void> {
+    const session = userSession();
     try {
       const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/delete`, RequestMethods.DELETE, commonHeaderWithToken()));
-      if (reply?.success !== 200) return;
+      if (reply?.success !== 200 || session !== userSession()) return;
       void pushReplacementNamed(context, 'EnterPhoneScreen', {});
       void userLogoutAndClearAllValue();
     } catch (error) {
@@ -191,9 +246,11 @@ export class AuthenticationHelper {
 
   /** Keeps the current user's copy of the push device token up to date; sends nothing. */
   async checkDeviceTokenUpdated(): Promise<void> {
+    const session = userSession();
     try {
       const token = await getDeviceToken();
-      if (token === null) return;
+      // After a log-out the token would go into a new stored user.
+      if (token === null || session !== userSession()) return;
       if ((token !== '' && token !== userModel.deviceToken) || userModel.deviceToken === '') {
         userModel.deviceToken = token;
         await updateUserDataSharedPrefs(userModel);

@@ -13,6 +13,12 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
+  EnterOtpScreen: { changedNumber?: string };
+  SettingScreen: undefined;
+  ProfileScreen: undefined;
+  AlertDeleteScreen: undefined;
+  ContributionFormWebScreen: { url: string };
   OrderConfirmationScreen: { orderModel: OrderModel };
   CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
   CancelOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };

@@ -18,6 +18,7 @@ import { CustomAppBar } from '@/Controller/app_bars';
 import { customTextFiled } from '@/Controller/custom_text_field';
 import { setSp } from '@/Element/responsive_size_values';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
@@ -63,8 +64,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 
   return (
     <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={dismissKeyboard}>
-      {/* The settings screen is not part of the app yet: the icon shows and opens nothing. */}
-      <CustomAppBar title={strings.title} settingsAction={() => {}} height={setSp(120)} topPadding={70} />
+      <CustomAppBar title={strings.title} settingsAction={() => void openSettingScreen(context)} height={setSp(120)} topPadding={70} />
       <View style={styles.top}>
         <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto })}>
           {strings.heading}

@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { changeLanguage } from './profile_notifier';
+
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { argb, titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { showDialog } from '@/Utils/Helper/page_route';
+import { DialogCard } from '@/Utils/Mixins/dialog_card';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { useLocalizationManager } from '@/app/my_app';
+import { currentLanguage, LanguageData } from '@lang/LanguagesHelper/language_data';
+
+
+const boxGrey = argb(0xfff3f3f3);
+
+/** The current language and the choice of another; rebuilt whenever the language changes. */
+export function languageChangeDropDown() {
+  return <LanguageChangeDropDown />;
+}
+
+function LanguageChangeDropDown() {
+  const manager = useLocalizationManager();
+  useNotifier(manager);
+  const context = useBuildContext();
+
+  const open = async () => {
+    const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: 'transparent' });
+    if (lang) await changeLanguage(context, manager, lang);
+  };
+
+  return (
+    <Pressable testID="language-button" onPress={() => void open()} style={styles.box}>
+      <AssetImage path="assets/img/svg/language_icon.svg" width={22} height={22} />
+      <Text testID="current-language" style={[styles.name, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500 })]}>
+        {currentLanguage().languageName}
+      </Text>
+      <View style={styles.button}>
+        <AssetImage path="assets/img/svg/down_arrow.svg" width={20} height={20} color={titleColor} />
+      </View>
+    </Pressable>
+  );
+}
+
+function LanguageMenu() {
+  const { navigator }: BuildContext = useBuildContext();
+  const route = useCurrentRoute();
+  return (
+    <DialogCard testID="language-menu">
+      {LanguageData.languageList().map((lang) => (
+        <Pressable key={lang.languageCode} testID={`language-option-${lang.languageCode}`} onPress={() => navigator.remove(route, lang)} style={styles.entry}>
+          <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 500 })}>{lang.languageName}</Text>
+        </Pressable>
+      ))}
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 50, borderRadius: 10, backgroundColor: boxGrey, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  name: { marginLeft: 20, flex: 1 },
+  button: { paddingHorizontal: 6, paddingVertical: 6 },
+  entry: { paddingVertical: 12 },
+});
