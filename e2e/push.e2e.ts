@@ -167,3 +167,62 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await page.waitForTimeout(1500);
   expect(await notifications(page)).toHaveLength(3);
 });
+
+test('after a sign-out a tapped message opens nothing; signed in again, what came meanwhile arrives once, with one set of handlers', async ({ page, backend }) => {
+  await recordNotifications(page);
+  const streams: Array<{ url: string; headers: Record<string, string> }> = [];
+  page.on('request', async (request) => {
+    if (request.url().includes('/dev/push/stream')) streams.push({ url: request.url(), headers: await request.allHeaders() });
+  });
+  await signInAsDemoBuyer(page, backend);
+  await expect.poll(() => streams.length).toBe(1);
+  const firstBearer = streams[0]!.headers.authorization!;
+
+  const first = await placeOrder(backend, firstBearer);
+  const second = await placeOrder(backend, firstBearer);
+  await setHidden(page, true);
+  await supplier(backend, 'accept', first);
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+  await setHidden(page, false);
+
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('setting-row-4').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('start-button')).toBeVisible();
+  await clickNotification(page, 0);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('complete-order-screen')).toHaveCount(0);
+  await expect(page.getByTestId('start-button')).toBeVisible();
+
+  // Refused while nobody is signed in: it waits for the next session.
+  const sent = await nextStreamMessage(streams[0]!.url, firstBearer);
+  await supplier(backend, 'refuse', second);
+  expect(await sent()).toContain(`"order_number":"${second}"`);
+  await page.waitForTimeout(500);
+  expect(await notifications(page)).toHaveLength(1);
+
+  await setHidden(page, true);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('phone-input').fill('5145550100');
+  await page.getByTestId('continue-button').click();
+  await expect(page.getByTestId('otp-box-4')).toHaveValue(/\d/);
+  await page.getByTestId('confirm-button').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await notifications(page)).length, { timeout: 15_000 }).toBe(2);
+  const resumed = streams.at(-1)!.headers;
+  expect(resumed.authorization).not.toBe(firstBearer);
+  expect(resumed['last-event-id']).toMatch(/^\d+$/);
+  expect((await notifications(page))[1]!.title).toBe('Commande refusée');
+  await setHidden(page, false);
+  await clickNotification(page, 1);
+  await expect(page.getByTestId('cancel-order-screen').getByText(`Votre commande a été #${second} refusée`)).toBeVisible();
+  await page.getByTestId('order-result-home').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // The handlers were installed once: a message in front shows one notification.
+  const third = await placeOrder(backend, resumed.authorization!);
+  await supplier(backend, 'accept', third);
+  await expect.poll(async () => (await notifications(page)).length).toBe(3);
+  await page.waitForTimeout(1000);
+  expect(await notifications(page)).toHaveLength(3);
+});
