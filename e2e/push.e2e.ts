@@ -135,10 +135,9 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await page.getByTestId('order-result-button').click();
   await expect(page.getByTestId('order-details-screen')).toBeVisible();
   await expect(page.getByText(`Commande ${second}`).first()).toBeVisible();
-  await page.goBack();
-  await expect(accepted).toBeVisible();
-  await page.getByTestId('order-result-home').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Back from details opened this way leaves both screens for the purchase orders.
+  await page.getByTestId('order-details-screen').getByTestId('back-button').click();
+  await expect(page.getByTestId('purchase-screen')).toBeVisible();
   await expect(accepted).toHaveCount(0);
 
   // A dropped stream: what was sent meanwhile comes after the reconnect, and nothing from before.
@@ -164,7 +163,10 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await shot(page, 'push-refused');
   await page.setViewportSize({ width: 360, height: 640 });
   await shot(page, 'push-refused-small');
-  await page.waitForTimeout(1500);
+  await page.getByTestId('order-result-home').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(refused).toHaveCount(0);
+  await page.waitForTimeout(1000);
   expect(await notifications(page)).toHaveLength(3);
 });
 
@@ -185,7 +187,7 @@ test('after a sign-out a tapped message opens nothing; signed in again, what cam
   await expect.poll(async () => (await notifications(page)).length).toBe(1);
   await setHidden(page, false);
 
-  await page.getByTestId('settings-button').click();
+  await page.getByTestId('home-screen').getByTestId('settings-button').click();
   await page.getByTestId('setting-row-4').click();
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('start-button')).toBeVisible();
