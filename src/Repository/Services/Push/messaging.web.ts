@@ -35,12 +35,17 @@ export function remoteMessageOf(payload: unknown, id: string | undefined, fallba
 function showSystemNotification(message: RemoteMessage): void {
   const { title, body } = message.notification ?? {};
   if (!title || !notificationsAllowed()) return;
-  const shown = new Notification(title, { body: body ?? '', tag: message.messageId });
-  shown.onclick = () => {
-    window.focus();
-    shown.close();
-    for (const handler of opened) void handler(message);
-  };
+  try {
+    const shown = new Notification(title, { body: body ?? '', tag: message.messageId });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      for (const handler of opened) void handler(message);
+    };
+  } catch (error) {
+    // Some mobile browsers show notifications only through a service worker.
+    console.log('---Error : browser notification', error instanceof Error ? error.name : 'error');
+  }
 }
 
 let withoutId = 0;
