@@ -7,13 +7,13 @@ export default defineConfig({
     pool: 'threads',
     // The whole suite runs once on SQLite and once on a throwaway PostgreSQL cluster.
     projects: [
-      { extends: true, test: { name: 'sqlite' } },
+      { extends: true, test: { name: 'sqlite', setupFiles: ['test/support/test_env.ts'] } },
       {
         extends: true,
         test: {
           name: 'postgres',
           globalSetup: ['test/support/postgres_global_setup.ts'],
-          setupFiles: ['test/support/postgres_env.ts'],
+          setupFiles: ['test/support/test_env.ts', 'test/support/postgres_env.ts'],
         },
       },
     ],

@@ -13,9 +13,16 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
+/** This process's environment without a developer's database or deployment settings. */
+function inheritedEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of ['DATABASE_URL', 'DATA_DIR', 'PUBLIC_URL', 'FCM_CREDENTIALS_FILE', 'WEB_DIR']) delete env[name];
+  return env;
+}
+
 function runNpm(args: string[], env: Record<string, string>): ChildProcess {
   // Its own process group, so that stopping it also stops the server under npm.
-  return spawn('npm', args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  return spawn('npm', args, { env: { ...inheritedEnv(), ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
 }
 
 function collect(child: ChildProcess, onOutput: (all: string) => void): void {
@@ -38,7 +45,7 @@ export async function startBackend({ webDir }: { webDir?: string } = {}): Promis
     ...(webDir ? { WEB_DIR: webDir } : {}),
   });
   let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  const started = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`back end did not start:\n${log}`)), 30_000);
     collect(child, (all) => {
       log = all;
@@ -50,6 +57,19 @@ export async function startBackend({ webDir }: { webDir?: string } = {}): Promis
     });
     child.once('exit', (code) => reject(new Error(`back end exited with ${code}:\n${log}`)));
   });
+  let url: string;
+  try {
+    url = await started;
+  } catch (error) {
+    // Nothing is left behind by a back end that did not start.
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 
   return {
     url,

@@ -41,7 +41,7 @@ export async function sideBySide(
   a: () => Promise<HttpFigures>,
   b: () => Promise<HttpFigures>,
 ): Promise<{ a: HttpFigures; b: HttpFigures; ratio: number }> {
-  const runs: Array<[HttpFigures[], () => Promise<HttpFigures>]> = [];
+  const runs: [HttpFigures[], () => Promise<HttpFigures>][] = [];
   const aRuns: HttpFigures[] = [];
   const bRuns: HttpFigures[] = [];
   runs.push([aRuns, a], [bRuns, b], [bRuns, b], [aRuns, a]);

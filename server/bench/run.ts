@@ -31,7 +31,7 @@ const report = (line: string) => {
   console.log(line);
 };
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
-const row = (...cells: Array<string | number>) => report(`| ${cells.join(' | ')} |`);
+const row = (...cells: (string | number)[]) => report(`| ${cells.join(' | ')} |`);
 
 async function scaledDataDir(scratch: string): Promise<string> {
   if (process.env.BENCH_DATA_DIR) return path.resolve(process.env.BENCH_DATA_DIR);
@@ -76,7 +76,7 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     report('');
     row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
     row('---', '---', '---', '---', '---', '---', '---', '---');
-    const pairs: Array<[string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string]> = [
+    const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
       [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
       ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
@@ -143,7 +143,7 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
       await p50(`trigram ${label}`, () => indexed.all(`%${term}%`, BENCH_SUPPLIER_ID));
     }
 
-    const ids = (db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as Array<{ id: string }>).map((r) => r.id);
+    const ids = (db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as { id: string }[]).map((r) => r.id);
     const point = db.prepare('SELECT * FROM products WHERE id = ?');
     let i = 0;
     const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));

@@ -122,7 +122,7 @@ async function addCatalogue(db: Db, supplierIndex: number, supplierId: string, c
       .executeTakeFirstOrThrow();
     categoryIds.push(id);
   }
-  const rows: Array<Insertable<ProductsTable>> = [];
+  const rows: Insertable<ProductsTable>[] = [];
   for (let n = 0; n < count; n += 1) {
     const food = foods[Math.floor(random() * foods.length)]!;
     const kind = kinds[Math.floor(random() * kinds.length)]!;
@@ -169,7 +169,7 @@ export async function scaleDatabase(db: Db, demoNumber: string, log: (line: stri
     .where('invited_user_id', '=', buyer.id)
     .where('status', '=', 1)
     .execute();
-  const suppliers: Array<{ id: string; organizationId: string; products: Product[] }> = [];
+  const suppliers: { id: string; organizationId: string; products: Product[] }[] = [];
   await db.transaction().execute(async (trx) => {
     for (let index = 0; index < SCALE.suppliers - connected.length; index += 1) {
       const supplier = await addSupplier(trx, index, buyer.id, buyer.number ?? demoNumber, now);

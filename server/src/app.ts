@@ -8,7 +8,8 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
-import { logRequest } from './http/logging.js';
+import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
+import { loggableError, logRequest } from './http/logging.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
@@ -55,6 +56,15 @@ function clientMessage(error: FastifyError): string {
   return error.message;
 }
 
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
+    const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
+    return `${field} may not hold control characters.`;
+  }
+  return error.message;
+}
+
 function errorBody(request: FastifyRequest, status: number, message: string) {
   return request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
 }
@@ -94,12 +104,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       message = error.message;
     } else if (error.validation) {
       status = 400;
-      message = error.message;
+      message = validationMessage(error);
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
     void reply.status(status).send(errorBody(request, status, message));
   });
   app.setNotFoundHandler((request, reply) => {
@@ -132,7 +142,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devSupplierForm) await app.register(supplierFormRoutes);
-  if (settings.devPushStream && devStream) await app.register(pushStreamRoutes, { sender: devStream });
+  if (settings.devPushStream && devStream) {
+    await app.register(pushStreamRoutes, { sender: devStream });
+    await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
+  }
   if (settings.webDir) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
   }

@@ -31,9 +31,10 @@ export const defaultSettings: Settings = {
   publicUrl: undefined,
   webDir: undefined,
   logLevel: 'info',
-  devPlaces: true,
-  devSupplierForm: true,
-  devPushStream: true,
+  // Off unless asked for; `npm start` on the embedded database turns them on (loadSettings).
+  devPlaces: false,
+  devSupplierForm: false,
+  devPushStream: false,
   fcm: undefined,
 };
 
@@ -58,19 +59,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits');
   }
   const webDir = text(env.WEB_DIR);
+  const databaseUrl = text(env.DATABASE_URL);
+  // The embedded database is the development set-up; a server on PostgreSQL is an operator's.
+  const standIns = databaseUrl === undefined;
   return {
     host: text(env.HOST) ?? defaultSettings.host,
     port,
     dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
-    databaseUrl: text(env.DATABASE_URL),
+    databaseUrl,
     demoPhoneNumber,
     demoOtp,
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     logLevel: text(env.LOG_LEVEL) ?? defaultSettings.logLevel,
-    devPlaces: flag(env.DEV_PLACES, defaultSettings.devPlaces),
-    devSupplierForm: flag(env.DEV_SUPPLIER_FORM, defaultSettings.devSupplierForm),
-    devPushStream: flag(env.DEV_PUSH_STREAM, defaultSettings.devPushStream),
+    devPlaces: flag(env.DEV_PLACES, standIns),
+    devSupplierForm: flag(env.DEV_SUPPLIER_FORM, standIns),
+    devPushStream: flag(env.DEV_PUSH_STREAM, standIns),
     fcm: loadFcmSettings(env),
   };
 }

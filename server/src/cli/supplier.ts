@@ -117,7 +117,7 @@ function needed(text: string | undefined, what: string): string {
   return text;
 }
 
-const print = (...columns: Array<string | number>) => console.log(columns.join('\t'));
+const print = (...columns: (string | number)[]) => console.log(columns.join('\t'));
 
 type Command = (db: Db, supplier: SupplierAccount, args: string[], flags: Flags) => Promise<void>;
 

@@ -239,7 +239,13 @@ export async function insertOrder(db: Db, order: NewOrderRow, lines: PricedLine[
 
 export async function priceOrder(db: Db, lines: PricedLine[]) {
   const subtotal = lines.reduce((sum, { product, units }) => sum + product.price_cents * units, 0);
-  const tier = (await findTaxTiersFor(db, subtotal / 100)).at(-1);
+  const tiers = await listTaxTiers(db);
+  const amount = subtotal / 100;
+  const tier = tiers.filter((t) => t.min_price <= amount && amount <= t.max_price).at(-1);
+  // Above every tier the order would go untaxed: refused rather than undercharged.
+  if (!tier && tiers.length > 0 && amount > Math.max(...tiers.map((t) => t.max_price))) {
+    throw badRequest('This order is above the largest amount that can be ordered at once.');
+  }
   const charge = Math.round((subtotal * (tier?.percentage ?? 0)) / 100);
   return { subtotal_cents: subtotal, charge_cents: charge, total_cents: subtotal + charge };
 }
@@ -249,7 +255,7 @@ export interface NewOrder {
   organizationId: string;
   orderAt: string;
   additionalInfo: string;
-  lines: Array<{ productId: string; units: number }>;
+  lines: { productId: string; units: number }[];
 }
 
 /** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */

@@ -209,23 +209,32 @@ async function checkCode<T>(db: Db, check: CodeCheck, win: (trx: Db, now: string
         return { ok: false, message: messages.tooManyWrongFromAddress };
       }
     }
-    // Still live now that the number is ours: a parallel check may have used it, or a new code replaced it.
-    const stillLive =
-      live &&
-      (await trx
-        .selectFrom('sign_in_codes')
-        .select('id')
+    if (right) {
+      // One winner: a parallel check of the same code, or a newer code, may have ended it meanwhile.
+      const used = await trx
+        .updateTable('sign_in_codes')
+        .set({ used_at: nowText })
         .where('id', '=', live.id)
         .where('used_at', 'is', null)
         .where('expires_at', '>', nowText)
-        .executeTakeFirst());
-    if (right && stillLive) {
-      await trx.updateTable('sign_in_codes').set({ used_at: nowText }).where('id', '=', live.id).execute();
+        .returning('id')
+        .executeTakeFirst();
+      if (!used) return { ok: false, message: messages.wrongCode };
       await trx.deleteFrom('sign_in_guards').where('number', '=', check.number).execute();
       return { ok: true, value: await win(trx, nowText) };
     }
-    if (check.counted && !right) {
+    if (check.counted) {
       await recordEvent(trx, 'wrong-code', check.clientAddress, now);
+      // Only a guess at a live code counts against the number.
+      const stillLive =
+        live &&
+        (await trx
+          .selectFrom('sign_in_codes')
+          .select('id')
+          .where('id', '=', live.id)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowText)
+          .executeTakeFirst());
       if (stillLive) await countWrongCode(trx, check.number, now);
     }
     return { ok: false, message: messages.wrongCode };

@@ -191,11 +191,11 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
       is_deleted: 0,
       updated_at: now,
     };
-    const id = existing?.id ?? newId();
+    let id = existing?.id ?? newId();
     if (existing) {
       await trx.updateTable('invitations').set(fields).where('id', '=', id).execute();
     } else {
-      await trx
+      ({ id } = await trx
         .insertInto('invitations')
         .values({
           ...fields,
@@ -205,7 +205,10 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
           organization_type: 'supplier',
           created_at: now,
         })
-        .execute();
+        // Two invitations of one buyer at once: the later one's code replaces the first, as in sequence.
+        .onConflict((oc) => oc.columns(['invited_by_id', 'invited_user_id']).doUpdateSet(fields))
+        .returning('id')
+        .executeTakeFirstOrThrow());
     }
     return { invitation: await trx.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirstOrThrow(), buyer };
   });

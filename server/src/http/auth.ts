@@ -11,13 +11,20 @@ declare module 'fastify' {
   }
 }
 
+/** The buyer whose bearer token the Authorization header carries, if any. */
+export async function buyerFromAuthorization(db: Db, authorization: string | undefined): Promise<User | undefined> {
+  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(authorization ?? '');
+  return match ? findBuyerByToken(db, match[1]!) : undefined;
+}
+
+export const signInAgain = () => new HttpError(401, 'Please sign in again.');
+
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
   scope.addHook('onRequest', async (request) => {
-    const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(request.headers.authorization ?? '');
-    const buyer = match ? await findBuyerByToken(db, match[1]!) : undefined;
-    if (!buyer) throw new HttpError(401, 'Please sign in again.');
+    const buyer = await buyerFromAuthorization(db, request.headers.authorization);
+    if (!buyer) throw signInAgain();
     request.buyer = buyer;
   });
 }

@@ -7,9 +7,19 @@ export const Language = Type.Union([Type.Literal('en'), Type.Literal('fr')]);
 // Query values arrive as texts; whole numbers are checked by pattern and read by `paging`.
 export const Page = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 export const Limit = Type.String({ pattern: '^[1-9][0-9]{0,10}$' });
-export const Search = Type.String({ maxLength: 100 });
 
-export const Text = (maxLength = 200) => Type.String({ maxLength });
+// Control characters (C0 and C1) are refused in every text: PostgreSQL cannot store NUL, and none of
+// them belongs in a name or an address. Tab passes; notes may also hold line breaks.
+export const SINGLE_LINE = '^[^\\u0000-\\u0008\\u000A-\\u001F\\u007F-\\u009F]*$';
+export const MULTI_LINE = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$';
+export const CONTROL_FREE_PATTERNS = [SINGLE_LINE, MULTI_LINE];
+
+/** A one-line text without control characters; `minLength` 1 for a text that must not be empty. */
+export const Text = (maxLength = 200, minLength = 0) =>
+  Type.String({ maxLength, pattern: SINGLE_LINE, ...(minLength ? { minLength } : {}) });
+/** As Text, and line breaks are allowed (notes, messages, descriptions). */
+export const Notes = (maxLength = 2000) => Type.String({ maxLength, pattern: MULTI_LINE });
+export const Search = Text(100);
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** Objects refuse keys they do not declare. */

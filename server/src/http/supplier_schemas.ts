@@ -1,10 +1,10 @@
 // Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input.
 import { type TObject, Type } from '@sinclair/typebox';
 import { ORDER_STATUSES } from '../data/orders.js';
-import { PhoneNumber, Strict, Text } from './schemas.js';
+import { Notes, PhoneNumber, Strict, Text } from './schemas.js';
 
 const Picture = Type.Union([Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }), Type.Literal('')]);
-const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+const Name = (maxLength: number) => Text(maxLength, 1);
 
 export const CategoryId = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 
@@ -23,7 +23,7 @@ export const ProductBody = Strict({
   product_id: Type.Optional(Text(50)),
   name: Name(200),
   price: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),
-  discript: Type.Optional(Text(2000)),
+  discript: Type.Optional(Notes(2000)),
   qty: Type.Integer({ minimum: 1, maximum: 100_000 }),
   unit: Name(50),
   unit_desc: Type.Optional(Text(200)),

@@ -32,9 +32,9 @@ export class FanOutPushSender implements PushSender {
   }
 }
 
-/** How long, and how many per device, sent messages are kept for a stream that reconnects. */
-export const DEV_STREAM_REPLAY_MS = 10 * 60_000;
-export const DEV_STREAM_REPLAY_LIMIT = 100;
+/** How long, and how many, sent messages a device's stream can still replay after a reconnect. */
+const REPLAY_MS = 10 * 60_000;
+const REPLAY_COUNT = 100;
 
 interface SentEvent {
   id: number;
@@ -43,21 +43,17 @@ interface SentEvent {
 }
 
 /**
- * Development sender: Server-Sent Events to every stream opened for the device token. Each message
- * carries an id; a stream that comes back with `Last-Event-ID` gets what was sent after that id.
+ * Development sender: Server-Sent Events to every stream opened for the device token. Each event has an
+ * id, increasing per device (clock-based, so also across restarts); a stream reopened with the last id it
+ * saw gets what was sent after it, as long as it is kept.
  */
 export class DevStreamPushSender implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly sent = new Map<string, SentEvent[]>();
-  private lastId = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** `lastEventId`: the id of the last message the client has, when it reconnects. */
-  attach(deviceToken: string, stream: ServerResponse, lastEventId?: string): void {
-    const after = lastEventId !== undefined && /^[0-9]{1,16}$/.test(lastEventId) ? Number(lastEventId) : undefined;
-    if (after !== undefined) {
-      for (const event of this.kept(deviceToken)) if (event.id > after) stream.write(event.text);
+  attach(deviceToken: string, stream: ServerResponse, lastEventId?: number): void {
+    if (lastEventId !== undefined) {
+      for (const event of this.kept(deviceToken)) if (event.id > lastEventId) stream.write(event.text);
     }
     let set = this.streams.get(deviceToken);
     if (!set) {
@@ -72,38 +68,27 @@ export class DevStreamPushSender implements PushSender {
   }
 
   async send(deviceToken: string, message: PushMessage): Promise<void> {
-    const event: SentEvent = { id: this.nextId(), at: this.now(), text: '' };
-    event.text = `id: ${event.id}\ndata: ${JSON.stringify(message)}\n\n`;
-    this.forgetOld();
-    const kept = this.sent.get(deviceToken) ?? [];
-    kept.push(event);
-    this.sent.set(deviceToken, kept.slice(-DEV_STREAM_REPLAY_LIMIT));
+    const now = Date.now();
+    const kept = this.kept(deviceToken, now);
+    const id = Math.max((kept.at(-1)?.id ?? 0) + 1, now);
+    const event = { id, at: now, text: `id: ${id}\ndata: ${JSON.stringify(message)}\n\n` };
+    this.sent.set(deviceToken, [...kept, event].slice(-REPLAY_COUNT));
     for (const stream of this.streams.get(deviceToken) ?? []) stream.write(event.text);
+  }
+
+  /** The device's events still kept; older ones (of every device) are let go. */
+  private kept(deviceToken: string, now = Date.now()): SentEvent[] {
+    for (const [token, events] of this.sent) {
+      const fresh = events.filter((event) => now - event.at < REPLAY_MS);
+      if (fresh.length === 0) this.sent.delete(token);
+      else if (fresh.length !== events.length) this.sent.set(token, fresh);
+    }
+    return this.sent.get(deviceToken) ?? [];
   }
 
   /** Open streams would keep the server from closing. */
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
-  }
-
-  /** Ids start from the clock, so those of a restarted server still come after the ones a client holds. */
-  private nextId(): number {
-    this.lastId = Math.max(this.lastId + 1, this.now());
-    return this.lastId;
-  }
-
-  private kept(deviceToken: string): SentEvent[] {
-    this.forgetOld();
-    return this.sent.get(deviceToken) ?? [];
-  }
-
-  private forgetOld(): void {
-    const oldest = this.now() - DEV_STREAM_REPLAY_MS;
-    for (const [deviceToken, events] of this.sent) {
-      const recent = events.filter((event) => event.at >= oldest);
-      if (recent.length === 0) this.sent.delete(deviceToken);
-      else if (recent.length !== events.length) this.sent.set(deviceToken, recent);
-    }
   }
 }

@@ -1,5 +1,6 @@
-import { createPrivateKey, createSign } from 'node:crypto';
+import { createPrivateKey } from 'node:crypto';
 import fs from 'node:fs/promises';
+import { JWT, gaxios } from 'google-auth-library';
 import { type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
 
 export type { PushMessage, PushSender };
@@ -47,9 +48,10 @@ export interface FcmSenderOptions {
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export const DEFAULT_FCM_BASE_URL = 'https://fcm.googleapis.com';
+export const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 // A cached access token is replaced this long before it expires, so no request carries a dying one.
 const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
-const JWT_LIFETIME_S = 3600;
+const TOKEN_LIFETIME_MS = 3600 * 1000;
 
 const noLog: PushLogger = { warn() {} };
 
@@ -62,10 +64,6 @@ class SendError extends Error {
   ) {
     super(reason);
   }
-}
-
-function base64url(input: string | Buffer): string {
-  return Buffer.from(input).toString('base64url');
 }
 
 /** Plain http only to loopback: the signed assertion and the access token must not cross a network in clear. */
@@ -95,7 +93,7 @@ function retryAfterMs(header: string | null): number | undefined {
 function fcmErrorCode(body: unknown): string | undefined {
   const error = (body as { error?: { status?: unknown; details?: unknown } } | null)?.error;
   if (Array.isArray(error?.details)) {
-    for (const detail of error.details as Array<{ errorCode?: unknown }>) {
+    for (const detail of error.details as { errorCode?: unknown }[]) {
       if (typeof detail?.errorCode === 'string') return detail.errorCode;
     }
   }
@@ -238,39 +236,39 @@ export class FcmSender implements PushSender {
     return this.pendingToken;
   }
 
+  /**
+   * The service-account exchange (a signed JWT for an access token) is google-auth-library's. Its requests
+   * go through a transport of ours: the configured token URI, this sender's fetch and time limit, and no
+   * retries of its own, since deliver() already bounds them.
+   */
   private async exchangeToken(): Promise<string> {
-    const issuedAt = Math.floor(this.now() / 1000);
-    const assertion = signJwt(this.options.credentials, this.tokenUri, issuedAt);
-    const response = await this.fetch(this.tokenUri, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
-      signal: AbortSignal.timeout(this.requestTimeoutMs),
+    const transporter = new gaxios.Gaxios({ fetchImplementation: this.fetch, timeout: this.requestTimeoutMs });
+    const tokenUri = this.tokenUri;
+    transporter.interceptors.request.add({
+      resolved: async (config) => {
+        if (String(config.url) === GOOGLE_TOKEN_URI && tokenUri !== GOOGLE_TOKEN_URI) config.url = new URL(tokenUri);
+        config.retry = false;
+        delete config.retryConfig;
+        return config;
+      },
     });
-    const reply = (await readJson(response)) as { access_token?: unknown; expires_in?: unknown } | undefined;
-    if (!response.ok || typeof reply?.access_token !== 'string') {
-      const status = response.ok ? 'no access_token' : `HTTP ${response.status}`;
-      throw new SendError(`token exchange ${status}`, response.ok || response.status === 429 || response.status >= 500);
+    const { client_email: email, private_key: key, private_key_id: keyId } = this.options.credentials;
+    const client = new JWT({ email, key, keyId, scopes: [FCM_SCOPE], transporter });
+    let credentials: { access_token?: string | null; expiry_date?: number | null };
+    try {
+      credentials = await client.authorize();
+    } catch (error) {
+      const status = (error as { response?: { status?: number }; status?: number }).response?.status;
+      if (status === undefined) throw new SendError(`token exchange ${describe(error)}`, true);
+      throw new SendError(`token exchange HTTP ${status}`, status === 429 || status >= 500);
     }
-    const lifetime = typeof reply.expires_in === 'number' ? reply.expires_in : JWT_LIFETIME_S;
-    this.accessToken = { value: reply.access_token, expiresAt: this.now() + lifetime * 1000 };
-    return reply.access_token;
+    if (typeof credentials.access_token !== 'string' || !credentials.access_token) {
+      throw new SendError('token exchange no access_token', true);
+    }
+    const lifetime = credentials.expiry_date ? credentials.expiry_date - Date.now() : TOKEN_LIFETIME_MS;
+    this.accessToken = { value: credentials.access_token, expiresAt: this.now() + lifetime };
+    return credentials.access_token;
   }
-}
-
-export function signJwt(credentials: ServiceAccount, audience: string, issuedAt: number): string {
-  const header: Record<string, string> = { alg: 'RS256', typ: 'JWT' };
-  if (credentials.private_key_id) header.kid = credentials.private_key_id;
-  const claims = {
-    iss: credentials.client_email,
-    scope: FCM_SCOPE,
-    aud: audience,
-    iat: issuedAt,
-    exp: issuedAt + JWT_LIFETIME_S,
-  };
-  const unsigned = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
-  const signature = createSign('RSA-SHA256').update(unsigned).sign(credentials.private_key);
-  return `${unsigned}.${base64url(signature)}`;
 }
 
 // Only a kind of failure, never an error message, which could quote a request.

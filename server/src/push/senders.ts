@@ -23,6 +23,6 @@ export interface PushSenders {
 export async function pushSendersFor(settings: Settings, log: PushLogger): Promise<PushSenders> {
   const devStream = settings.devPushStream ? new DevStreamPushSender() : undefined;
   const fcm = settings.fcm ? new FcmPortSender(await createFcmSender(settings.fcm, { log })) : undefined;
-  const senders = ([devStream, fcm] as Array<PushSender | undefined>).filter((sender) => sender !== undefined);
+  const senders = ([devStream, fcm] as (PushSender | undefined)[]).filter((sender) => sender !== undefined);
   return { push: senders.length > 1 ? new FanOutPushSender(senders) : senders[0], devStream };
 }

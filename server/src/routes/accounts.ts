@@ -9,6 +9,7 @@ import {
   verifySignInCode,
   withRegistrationLimit,
 } from '../data/sign_in.js';
+import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
 import { DialCode, Language, Nullable, PhoneNumber, Strict, Text } from '../http/schemas.js';
 
@@ -16,6 +17,16 @@ const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });
 const successKey = { successKey: true };
 const codeText = (code: string) => `Your Quorvel code is ${code}. It expires in 5 minutes.`;
+
+const required = { first_name: 'Please enter your first name.', company_name: 'Please enter your company name.' };
+
+/** An account always has a first name and a company; blanks do not count. */
+function refuseBlankNames(body: { first_name?: string | null; company_name?: string | null }, registering: boolean): void {
+  for (const key of ['first_name', 'company_name'] as const) {
+    const value = body[key];
+    if ((registering || (value !== null && value !== undefined)) && !value?.trim()) throw badRequest(required[key]);
+  }
+}
 
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, sms } = app.ctx;
@@ -73,6 +84,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const body = request.body;
+      refuseBlankNames(body, true);
       const user = await withRegistrationLimit(db, request.ip, () => createBuyer(db, {
         number: body.number,
         first_name: body.first_name ?? '',
@@ -115,6 +127,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      refuseBlankNames(request.body, false);
       // A null (or absent) key leaves that detail as it is.
       const changes: ProfileChanges = Object.fromEntries(
         Object.entries(request.body).filter(([, value]) => value !== null && value !== undefined),

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
+import { buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { logRequest } from '../http/logging.js';
-import { Strict, Text } from '../http/schemas.js';
+import { Notes, Strict, Text } from '../http/schemas.js';
 import type { DevStreamPushSender } from '../ports/push.js';
 import { serverRoot } from '../settings.js';
 
@@ -62,11 +63,11 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Strict({
-          company_name: Type.String({ minLength: 1, maxLength: 200 }),
+          company_name: Text(200, 1),
           contact_name: Type.Optional(Text(200)),
           email: Type.Optional(Text(200)),
           phone: Type.Optional(Text(40)),
-          message: Type.Optional(Text(2000)),
+          message: Type.Optional(Notes(2000)),
         }),
       },
     },
@@ -91,8 +92,13 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPushSender }> = async (app, opts) => {
   app.get(
     '/dev/push/stream',
-    { schema: { querystring: Strict({ device_token: Type.String({ minLength: 1, maxLength: 4096 }) }) } },
+    { schema: { querystring: Strict({ device_token: Text(4096, 1) }) } },
     async (request, reply) => {
+      // A buyer's messages are for the buyer: the device token alone is not proof enough.
+      const buyer = await buyerFromAuthorization(app.ctx.db, request.headers.authorization);
+      if (!buyer || !buyer.device_token || buyer.device_token !== request.query.device_token) throw signInAgain();
+      const lastId = request.headers['last-event-id'];
+      const lastEventId = typeof lastId === 'string' && /^[0-9]{1,16}$/.test(lastId) ? Number(lastId) : undefined;
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
@@ -101,8 +107,7 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
         connection: 'keep-alive',
       });
       stream.write(': connected\n\n');
-      const lastEventId = request.headers['last-event-id'];
-      opts.sender.attach(request.query.device_token, stream, typeof lastEventId === 'string' ? lastEventId.trim() : undefined);
+      opts.sender.attach(request.query.device_token, stream, lastEventId);
       // A comment line now and then keeps proxies from closing an idle stream.
       const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
       heartbeat.unref();

@@ -11,7 +11,7 @@ import {
 } from '../data/orders.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
-import { Id, Language, Limit, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
+import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
 const Quantity = Type.Integer({ minimum: 0, maximum: 10_000 });
@@ -23,7 +23,7 @@ const OrderLine = Strict({
   product_name: Type.Optional(Text()),
   product_price: Type.Optional(Text(50)),
   product_quantity: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 100_000_000 }), Type.Literal('')])),
-  product_discript: Type.Optional(Text(2000)),
+  product_discript: Type.Optional(Notes(2000)),
   unit_desc: Type.Optional(Text()),
   product_image: Type.Optional(Text(2000)),
   product_buyer_quantity: Quantity,
@@ -40,6 +40,24 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
+const LAST_DELIVERY_DAY = '2050-01-01';
+
+/** Today where it began last (UTC-12): a buyer anywhere may still order for their own today. */
+function earliestToday(): string {
+  return new Date(Date.now() - 12 * 60 * 60_000).toISOString().slice(0, 10);
+}
+
+/** The same product on two lines is one line with the units added up, at the first line's place. */
+function mergeLines(lines: { productId: string; units: number }[]) {
+  const merged = new Map<string, { productId: string; units: number }>();
+  for (const line of lines) {
+    const seen = merged.get(line.productId);
+    if (seen) seen.units += line.units;
+    else merged.set(line.productId, { ...line });
+  }
+  return [...merged.values()];
+}
+
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
@@ -54,7 +72,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           quantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
           total_price: Type.Optional(Money),
           charge: Type.Optional(Money),
-          additional_info: Type.Optional(Text(2000)),
+          additional_info: Type.Optional(Notes(2000)),
           product: Type.Array(OrderLine, { minItems: 1, maxItems: 200 }),
           order_at: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
         }),
@@ -63,12 +81,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       if (!isCalendarDate(body.order_at)) throw badRequest('order_at is not a calendar date.');
+      if (body.order_at < earliestToday() || body.order_at > LAST_DELIVERY_DAY) {
+        throw badRequest('The delivery day must be from today to 1 January 2050.');
+      }
       const view = await createOrder(db, request.buyer.id, {
         supplierId: body.supplier_id,
         organizationId: body.organization_id ?? '',
         orderAt: body.order_at,
         additionalInfo: body.additional_info ?? '',
-        lines: body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity })),
+        lines: mergeLines(body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity }))),
       });
       return { status: 200, message: 'Order placed.', data: orderRecord(linksFor(app.ctx, request), view) };
     },

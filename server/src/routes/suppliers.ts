@@ -14,7 +14,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Strict({
-          mobile_number: Type.Optional(Type.String({ maxLength: 20 })),
+          mobile_number: Type.Optional(Text(20)),
           email: Type.Optional(Text(200)),
           status: Type.Union([Type.Literal('0'), Type.Literal('1')]),
           page: Page,
@@ -50,7 +50,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/invitation/update',
-    { schema: { body: Strict({ invitation_code: Type.String({ minLength: 1, maxLength: 50 }) }) } },
+    { schema: { body: Strict({ invitation_code: Text(50, 1) }) } },
     async (request) => {
       const connection = await acceptInvitation(db, request.buyer.id, request.body.invitation_code);
       return {

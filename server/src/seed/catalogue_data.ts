@@ -119,7 +119,7 @@ export const connectedSuppliers: SupplierSeed[] = [
 ];
 
 /** Invitations the demo buyer has not accepted yet; codes are compared exactly, case included. */
-export const pendingSuppliers: Array<SupplierSeed & { code: string }> = [
+export const pendingSuppliers: (SupplierSeed & { code: string })[] = [
   { name: 'Fromagerie Lavallée', city: 'Oka', categories: ['laitiers', 'boulangerie'], full: false, code: 'QV-4821' },
   { name: 'Cave à Vins Delorme', city: 'Dunham', categories: ['boissons', 'epicerie'], full: false, code: 'QV-7305' },
 ];

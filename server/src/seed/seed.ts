@@ -18,7 +18,7 @@ export const DELETED_ACCOUNT_NUMBER = '+15145550199';
 const DAY_MS = 24 * 60 * 60_000;
 
 /** Stable ids make every insert of the seed skippable on a second run. */
-const seedId = (...parts: Array<string | number>) => sha256(`seed:${parts.join(':')}`).slice(0, 24);
+const seedId = (...parts: (string | number)[]) => sha256(`seed:${parts.join(':')}`).slice(0, 24);
 
 /** A small deterministic spread of prices, in cents. */
 const priceFor = (key: string) => 299 + (parseInt(sha256(key).slice(0, 6), 16) % 4700);
@@ -54,7 +54,7 @@ async function ensureCategory(db: Db, supplierId: string, key: string, position:
 interface SeededSupplier {
   id: string;
   organizationId: string;
-  products: Array<Insertable<ProductsTable>>;
+  products: Insertable<ProductsTable>[];
 }
 
 async function seedSupplier(db: Db, seed: SupplierSeed, index: number, now: string): Promise<SeededSupplier> {
@@ -99,7 +99,7 @@ async function seedSupplier(db: Db, seed: SupplierSeed, index: number, now: stri
     .onConflict((oc) => oc.doNothing())
     .execute();
 
-  const products: Array<Insertable<ProductsTable>> = [];
+  const products: Insertable<ProductsTable>[] = [];
   for (const [position, categoryKey] of seed.categories.entries()) {
     const categoryId = await ensureCategory(db, id, categoryKey, position);
     const items = seed.full ? categories[categoryKey]!.items : categories[categoryKey]!.items.slice(0, 3);

@@ -21,7 +21,7 @@ async function orderOf(server: Awaited<ReturnType<typeof twoBuyers>>, buyer: num
 describe('access rules', () => {
   it('needs a valid bearer token on every buyer route', async () => {
     const { call } = await build();
-    const routes: Array<[string, string]> = [
+    const routes: [string, string][] = [
       ['GET', '/api/auth/user/get'],
       ['PATCH', '/api/auth/user/update'],
       ['DELETE', '/api/auth/user/delete'],
@@ -46,7 +46,7 @@ describe('access rules', () => {
     const theirOrder = await orderOf(server, 1, world);
     const mine = tokens[0]!;
     const other = world.suppliers[1]!;
-    const refusals: Array<[string, string, unknown, number]> = [
+    const refusals: [string, string, unknown, number][] = [
       ['GET', `/api/order/get/${theirOrder}`, undefined, 404],
       ['PATCH', '/api/order/update', { order_id: theirOrder, order_status: 'Cancel', device_token: '', language: 'en', organization_name: '' }, 404],
       ['GET', `/api/product/supplier-categories/${other.id}`, undefined, 404],

@@ -10,7 +10,7 @@ describe('bad input', () => {
     const token = await server.signIn(world.buyers[0]!.number);
     const order = orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]);
     const sql = "x' OR '1'='1'; DROP TABLE orders; --";
-    const cases: Array<[name: string, method: string, url: string, payload: string | object | undefined]> = [
+    const cases: [name: string, method: string, url: string, payload: string | object | undefined][] = [
       ['wrong type', 'POST', '/api/auth/login-with-number', { number: 15145550001 }],
       ['missing key', 'POST', '/api/auth/otp-verify', { number: world.buyers[0]!.number, device_token: '' }],
       ['unknown key', 'POST', '/api/auth/login-with-number', { number: world.buyers[0]!.number, admin: true }],

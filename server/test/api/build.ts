@@ -24,7 +24,7 @@ export interface Reply {
   body: any;
 }
 
-const open: Array<{ server: TestServer; drop?: () => Promise<void> }> = [];
+const open: { server: TestServer; drop?: () => Promise<void> }[] = [];
 afterEach(async () => {
   for (const { server, drop } of open.splice(0)) {
     await server.app.close();
@@ -56,7 +56,17 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
       done();
     },
   });
-  const app = await buildServer({ seed: false, ...serverOptions, db, logStream });
+  // The stand-ins are on, as in development; tests of switching them off say so.
+  const settings = { devPlaces: true, devSupplierForm: true, devPushStream: true, ...serverOptions.settings };
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ seed: false, ...serverOptions, settings, db, logStream });
+  } catch (error) {
+    // A server that did not start leaves no database behind.
+    await db.destroy();
+    await drop?.();
+    throw error;
+  }
   const server: TestServer = {
     app,
     db,
@@ -97,8 +107,8 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
 }
 
 export interface World {
-  buyers: Array<{ id: string; number: string }>;
-  suppliers: Array<{ id: string; organizationId: string; categoryId: number; productIds: string[]; deletedProductId: string }>;
+  buyers: { id: string; number: string }[];
+  suppliers: { id: string; organizationId: string; categoryId: number; productIds: string[]; deletedProductId: string }[];
   pendingCode: string;
 }
 
@@ -189,7 +199,7 @@ export async function makeWorld(db: Db): Promise<World> {
 }
 
 /** The create-order body exactly as the app writes it, with made-up client amounts. */
-export function orderBody(world: World, supplier: number, lines: Array<[productId: string, units: number]>) {
+export function orderBody(world: World, supplier: number, lines: [productId: string, units: number][]) {
   return {
     buyer_paid_fees: 1,
     supplier_id: world.suppliers[supplier]!.id,

@@ -142,7 +142,7 @@ describe('paging', () => {
   ])('gives page %i of %i orders of each tab as that slice of the newest-first list', async (page, limit) => {
     const { world, call, token, db, get } = await signedIn();
     const statuses = ['Processing', 'Cancel', 'On hold', 'Closed', 'Confirmed'];
-    const placed: Array<{ id: string; number: number; status: string; created: string }> = [];
+    const placed: { id: string; number: number; status: string; created: string }[] = [];
     for (let n = 0; n < 36; n++) {
       const order = (await call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
       // Some share a creation time, so the order number breaks the tie.
@@ -157,5 +157,26 @@ describe('paging', () => {
       const expected = newestFirst.filter((o) => (inTab as readonly string[]).includes(o.status)).slice((page - 1) * limit, page * limit);
       expect(reply.data.orders.map((o: { _id: string }) => o._id)).toEqual(expected.map((o) => o.id));
     }
+  });
+});
+
+describe('picture addresses', () => {
+  it('come from PUBLIC_URL, else from the listening address, never from the Host header', async () => {
+    const firstImage = async (publicUrl: string | undefined, listen: boolean) => {
+      const server = await build({ settings: { publicUrl } });
+      const world = await makeWorld(server.db);
+      if (listen) await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const token = await server.signIn(world.buyers[0]!.number);
+      const reply = await server.app.inject({
+        url: `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=1`,
+        headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const address = server.app.server.address();
+      return { image: reply.json().results.products[0].image as string, port: address && typeof address === 'object' ? address.port : 0 };
+    };
+    expect((await firstImage('https://shop.example', false)).image).toBe('https://shop.example/api/product/product-legumes-1.svg');
+    expect((await firstImage(undefined, false)).image).toBe('http://127.0.0.1:8080/api/product/product-legumes-1.svg');
+    const listening = await firstImage(undefined, true);
+    expect(listening.image).toBe(`http://127.0.0.1:${listening.port}/api/product/product-legumes-1.svg`);
   });
 });

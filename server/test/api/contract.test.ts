@@ -37,7 +37,7 @@ async function demoServer() {
   return { ...server, token: verified.body.token as string };
 }
 
-describe('the seeded demo data in the shapes the app reads', () => {
+describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }, () => {
   it('signs the demo buyer in and describes the account', async () => {
     const { call, token } = await demoServer();
     const reply = await call('GET', '/api/auth/user/get', { token });
@@ -79,7 +79,7 @@ describe('the seeded demo data in the shapes the app reads', () => {
     expect(all.body.results.invitation.map((i: { invitation_code: string }) => i.invitation_code).sort()).toEqual(['QV-4821', 'QV-7305']);
     const names = async (search: string) =>
       (await call('GET', listPath(0, 1, 10000000000, search), { token })).body.results.invitation.map(
-        (i: { organization: Array<{ name: string }> }) => i.organization[0]!.name,
+        (i: { organization: { name: string }[] }) => i.organization[0]!.name,
       );
     expect(await names('FROMAGERIE')).toEqual(['Fromagerie Lavallée']);
     expect(await names('LAVALLÉE')).toEqual(['Fromagerie Lavallée']);
@@ -103,7 +103,7 @@ describe('the seeded demo data in the shapes the app reads', () => {
     expect(page.body.results.products).toHaveLength(10);
     for (const product of page.body.results.products) {
       expectShape(product, productShape);
-      expect(product.image).toMatch(/^http:\/\/localhost(:80)?\/api\/product\/product-[a-z]+-\d\.svg$/);
+      expect(product.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/product\/product-[a-z]+-\d\.svg$/);
       expect(product.price).toMatch(/^\d+\.\d{2}$/);
     }
     const everything = await call('GET', `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=`, { token });

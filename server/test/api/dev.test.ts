@@ -3,11 +3,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { DEV_STREAM_REPLAY_LIMIT, DEV_STREAM_REPLAY_MS, DevStreamPushSender, type PushMessage } from '../../src/ports/push.js';
-import { build } from './build.js';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { openDatabase } from '../../src/db/database.js';
+import { loadSettings } from '../../src/settings.js';
+import { DevStreamPushSender, type PushMessage } from '../../src/ports/push.js';
+import { build, makeWorld } from './build.js';
 
 describe('development stand-ins', () => {
   it('suggests addresses with the query of the places service', async () => {
@@ -46,116 +50,113 @@ describe('development stand-ins', () => {
     }
   });
 
-  it('streams push messages for one device token as Server-Sent Events', async () => {
-    const server = await build();
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = server.app.server.address() as AddressInfo;
-    const request = http.get(`http://127.0.0.1:${port}/dev/push/stream?device_token=phone-1`);
-    const [response] = (await once(request, 'response')) as [http.IncomingMessage];
-    expect(response.headers['content-type']).toBe('text/event-stream');
-    response.setEncoding('utf8');
-    let received = '';
-    response.on('data', (chunk: string) => {
-      received += chunk;
-    });
-    await once(response, 'data');
-    const message: PushMessage = {
-      notification: { title: 'Commande confirmée', body: 'Votre commande 1042 est acceptée.' },
-      data: { is_confirm: '1', order_id: 'abc', order_number: '1042' },
-    };
-    const sender = server.app.ctx.push as DevStreamPushSender;
-    await sender.send('phone-2', { ...message, data: { ...message.data, order_number: 'not-mine' } });
-    await sender.send('phone-1', message);
-    while (!received.includes('"1042"}}\n\n')) await once(response, 'data');
-    const events = received.split('\n').filter((line) => line.startsWith('data: '));
-    expect(events.map((line) => JSON.parse(line.slice(6)))).toEqual([message]);
-    expect(server.logs.join('\n')).not.toContain('phone-1');
-    request.destroy();
-  });
-
-  it('numbers the events and replays, to a stream that comes back, only what came after its Last-Event-ID', async () => {
-    const server = await build();
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = server.app.server.address() as AddressInfo;
-    const sender = server.app.ctx.push as DevStreamPushSender;
-    const message = (n: number): PushMessage => ({
-      notification: { title: 'Commande acceptée', body: `Commande ${n}` },
-      data: { is_confirm: '1', order_id: `order-${n}`, order_number: String(n) },
-    });
-    /** Opens a stream and reads events until `count` have come. */
-    const open = async (lastEventId?: string) => {
-      const request = http.get({
-        host: '127.0.0.1',
-        port,
-        path: '/dev/push/stream?device_token=phone-1',
-        headers: lastEventId === undefined ? {} : { 'last-event-id': lastEventId },
-      });
-      const [response] = (await once(request, 'response')) as [http.IncomingMessage];
-      response.setEncoding('utf8');
-      let text = '';
-      response.on('data', (chunk: string) => (text += chunk));
-      await once(response, 'data');
-      const events = () =>
-        text
-          .split('\n\n')
-          .filter((block) => block.includes('data: '))
-          .map((block) => ({ id: /^id: (.*)$/m.exec(block)?.[1], order: (JSON.parse(/^data: (.*)$/m.exec(block)![1]!) as PushMessage).data.order_number }));
-      return {
-        async until(count: number) {
-          for (let turns = 0; events().length < count && turns < 100; turns++) await once(response, 'data');
-          return events();
-        },
-        close: () => request.destroy(),
-      };
-    };
-
-    const first = await open();
-    await sender.send('phone-1', message(1));
-    await sender.send('phone-1', message(2));
-    const seen = await first.until(2);
-    first.close();
-    expect(seen.map((e) => e.order)).toEqual(['1', '2']);
-    const [id1, id2] = seen.map((e) => Number(e.id));
-    expect(id2).toBeGreaterThan(id1!);
-
-    await sender.send('phone-1', message(3));
-    await sender.send('phone-2', message(99));
-    const again = await open(String(id1));
-    const replayed = await again.until(2);
-    await sender.send('phone-1', message(4));
-    expect((await again.until(3)).map((e) => e.order)).toEqual(['2', '3', '4']);
-    expect(replayed[0]!.id).toBe(String(id2));
-    again.close();
-
-    // Without an id, or with one that is not a number, nothing is replayed.
-    for (const header of [undefined, 'abc']) {
-      const fresh = await open(header);
-      await sender.send('phone-1', message(5));
-      expect((await fresh.until(1)).map((e) => e.order)).toEqual(['5']);
-      fresh.close();
+  it('are off unless a setting turns them on; npm start turns them on for the embedded database', async () => {
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['the embedded database', {}, true],
+      ['PostgreSQL', { DATABASE_URL: 'postgresql://db.example/quorvel' }, false],
+      ['PostgreSQL, asked for', { DATABASE_URL: 'postgresql://db.example/quorvel', DEV_PLACES: 'on', DEV_SUPPLIER_FORM: '1', DEV_PUSH_STREAM: 'yes' }, true],
+      ['the embedded database, switched off', { DEV_PLACES: 'off', DEV_SUPPLIER_FORM: '0', DEV_PUSH_STREAM: 'no' }, false],
+    ];
+    for (const [name, env, on] of cases) {
+      const settings = loadSettings(env);
+      expect([name, settings.devPlaces, settings.devSupplierForm, settings.devPushStream]).toEqual([name, on, on, on]);
+    }
+    const db = openDatabase({ dataDir: ':memory:' });
+    const app = await buildServer({ db, seed: false, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+    try {
+      for (const url of ['/maps/api/place/autocomplete/json?input=a', '/forms/supplier-request', '/dev/push/stream?device_token=t']) {
+        expect([url, (await app.inject({ url })).statusCode]).toEqual([url, 404]);
+      }
+    } finally {
+      await app.close();
+      await db.destroy();
     }
   });
 
-  it('keeps sent messages for a while and a number per device, and numbers them past a restart', () => {
+  it("streams a device's push messages only to its own buyer, with ids a reconnect resumes from", async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number, 'phone-1');
+    const stranger = await server.signIn(world.buyers[1]!.number, 'phone-2');
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const open = async (headers: Record<string, string>) => {
+      const request = http.get(`http://127.0.0.1:${port}/dev/push/stream?device_token=phone-1`, { headers });
+      const [response] = (await once(request, 'response')) as [http.IncomingMessage];
+      response.setEncoding('utf8');
+      let received = '';
+      response.on('data', (chunk: string) => {
+        received += chunk;
+      });
+      const until = async (text: string) => {
+        for (let turns = 0; !received.includes(text) && turns < 100; turns++) await once(response, 'data');
+        return received;
+      };
+      return { response, request, until };
+    };
+    const refusals: Record<string, string>[] = [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }];
+    for (const headers of refusals) {
+      const refused = await open(headers);
+      expect(refused.response.statusCode).toBe(401);
+      refused.request.destroy();
+    }
+
+    const first = await open({ authorization: `Bearer ${token}` });
+    expect(first.response.headers['content-type']).toBe('text/event-stream');
+    await first.until(': connected');
+    const message = (n: string): PushMessage => ({
+      notification: { title: 'Commande confirmée', body: `Votre commande ${n} est acceptée.` },
+      data: { is_confirm: '1', order_id: 'abc', order_number: n },
+    });
+    const sender = server.app.ctx.push as DevStreamPushSender;
+    await sender.send('phone-2', message('not-mine'));
+    await sender.send('phone-1', message('1042'));
+    await sender.send('phone-1', message('1043'));
+    const events = (await first.until('"1043"}}\n\n')).split('\n\n').filter((event) => event.includes('data: '));
+    const parsed = events.map((event) => {
+      const [idLine, dataLine] = event.split('\n');
+      return { id: Number(idLine!.replace('id: ', '')), data: JSON.parse(dataLine!.replace('data: ', '')) as PushMessage };
+    });
+    expect(parsed.map((event) => event.data)).toEqual([message('1042'), message('1043')]);
+    expect(parsed[1]!.id).toBeGreaterThan(parsed[0]!.id);
+    first.request.destroy();
+
+    // Gone for a while: what came after the last id seen is replayed, nothing from before it.
+    await sender.send('phone-1', message('1044'));
+    const again = await open({ authorization: `Bearer ${token}`, 'last-event-id': String(parsed[0]!.id) });
+    const replayed = await again.until('"1044"}}\n\n');
+    expect(replayed).not.toContain('"1042"');
+    expect(replayed.indexOf('"1043"')).toBeLessThan(replayed.indexOf('"1044"'));
+    again.request.destroy();
+    expect(server.logs.join('\n')).not.toContain('phone-1');
+  });
+
+  it('keeps the last 100 messages of a device for 10 minutes, and numbers them past a restart', () => {
     let now = 1_000_000;
     const written: string[] = [];
     const stream = { write: (text: string) => written.push(text), on() {} } as unknown as ServerResponse;
     const message: PushMessage = { notification: { title: 't', body: 'b' }, data: { is_confirm: '0', order_id: 'o', order_number: '1' } };
-    const sender = new DevStreamPushSender(() => now);
-    for (let i = 0; i < DEV_STREAM_REPLAY_LIMIT + 5; i++) void sender.send('phone-1', message);
-    sender.attach('phone-1', stream, '0');
-    expect(written).toHaveLength(DEV_STREAM_REPLAY_LIMIT);
-    const lastId = Number(/^id: (\d+)/.exec(written.at(-1)!)![1]);
+    const sender = new DevStreamPushSender();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      for (let i = 0; i < 105; i++) void sender.send('phone-1', message);
+      sender.attach('phone-1', stream, 0);
+      expect(written).toHaveLength(100);
+      const lastId = Number(/^id: (\d+)/.exec(written.at(-1)!)![1]);
 
-    written.length = 0;
-    now += DEV_STREAM_REPLAY_MS + 1;
-    sender.attach('phone-1', stream, '0');
-    expect(written).toEqual([]);
+      written.length = 0;
+      now += 10 * 60_000 + 1;
+      sender.attach('phone-1', stream, 0);
+      expect(written).toEqual([]);
 
-    const restarted = new DevStreamPushSender(() => now);
-    void restarted.send('phone-1', message);
-    restarted.attach('phone-1', stream, String(lastId));
-    expect(written).toHaveLength(1);
+      // A restarted server knows nothing of the ids it gave, yet its next one comes after them.
+      const restarted = new DevStreamPushSender();
+      void restarted.send('phone-1', message);
+      restarted.attach('phone-1', stream, lastId);
+      expect(written).toHaveLength(1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('serves the browser build at / beside the API', async () => {

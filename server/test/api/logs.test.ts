@@ -12,7 +12,7 @@ describe('the request log', () => {
       requests += 1;
       return server.call(...args);
     };
-    await call('POST', '/api/auth/register', { body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log' } });
+    await call('POST', '/api/auth/register', { body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log', company_name: 'Log Co' } });
     await call('POST', '/api/auth/login-with-number', { body: { number } });
     const otp = await server.lastCode(number);
     await call('POST', '/api/auth/otp-verify', { body: { number, device_token: 'wrong-device', otp: otp === '11111' ? '22222' : '11111' } });
@@ -36,5 +36,30 @@ describe('the request log', () => {
     const lines = server.logs.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
     expect(lines).toHaveLength(requests);
     expect(lines[0]).toMatchObject({ method: 'POST', url: '/api/auth/register', status: 200 });
+  });
+
+  it('masks numbers, addresses and keys in query strings and the values in database errors, keeping route and status', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const number = world.buyers[0]!.number;
+    server.app.get('/api/boom', async () => {
+      // A unique-key failure of the database, whose own report names the row's number.
+      await server.db.insertInto('users').values({ id: 'x', user_type: 'buyer', number, created_at: '', updated_at: '' }).execute();
+    });
+    const token = await server.signIn(number);
+    await server.call('GET', '/maps/api/place/autocomplete/json?input=4521%20Rue%20Saint-Denis&key=AIzaSyA-places-key-0123456789abcdefghij&sessiontoken=s-1');
+    await server.call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(number)}&status=1&page=1&limit=10`, { token });
+    expect((await server.call('GET', '/api/boom')).statusCode).toBe(500);
+    const log = server.logs.join('\n');
+    for (const secret of ['AIzaSyA-places-key', 'Saint-Denis', number.slice(1), 's-1']) expect(log.includes(secret), `log shows ${secret}`).toBe(false);
+    const lines = server.logs.map((line) => JSON.parse(line));
+    expect(lines.filter((line) => line.msg === 'request').map((line) => [line.route, line.status])).toEqual([
+      ['/api/auth/login-with-number', 200],
+      ['/api/auth/otp-verify', 200],
+      ['/maps/api/place/autocomplete/json', 200],
+      ['/api/invitation/get-user-supplier-list', 200],
+      ['/api/boom', 500],
+    ]);
+    expect(lines.find((line) => line.msg === 'request failed').error.code).toMatch(/23505|SQLITE_CONSTRAINT/);
   });
 });

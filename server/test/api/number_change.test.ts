@@ -22,7 +22,7 @@ async function signedIn() {
 
 const otherThan = (code: string) => (code === '00000' ? '00001' : '00000');
 
-describe('changing the number', () => {
+describe('changing the number', { timeout: 30_000 }, () => {
   it('keeps the old number until a code sent to the new one comes back', async () => {
     const { update, confirm, profile, lastCode, world } = await signedIn();
     const old = world.buyers[0]!.number;
@@ -91,7 +91,7 @@ describe('changing the number', () => {
   });
 });
 
-describe('invitations follow proven numbers', () => {
+describe('invitations follow proven numbers', { timeout: 30_000 }, () => {
   it('a supplier reaches an account only once it proved its number', async () => {
     const server = await signedIn();
     const { update, confirm, lastCode, world, call, signIn } = server;

@@ -48,7 +48,7 @@ describe('orders', () => {
     ['only empty lines', (w: World) => [[w.suppliers[0]!.productIds[0], 0]]],
   ])('refuses %s and writes nothing', async (_name, lines) => {
     const { world, place, db } = await signedIn();
-    const reply = await place(orderBody(world, 0, lines(world) as Array<[string, number]>));
+    const reply = await place(orderBody(world, 0, lines(world) as [string, number][]));
     expect(reply.statusCode).toBe(400);
     expect(reply.body.message).toEqual(expect.any(String));
     expect(await db.selectFrom('orders').select('id').execute()).toEqual([]);

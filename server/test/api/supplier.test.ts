@@ -40,7 +40,7 @@ describe('the supplier API', () => {
     expect((await accept(codes[1])).body).toMatchObject({ status: 200, data: { invited_by_id: world.suppliers[0]!.id, status: 1 } });
     const buyers = await asSupplier('GET', '/buyers?status=1');
     expect(buyers.body.data.buyers.map((b: { invited_user_id: string }) => b.invited_user_id).sort()).toEqual(world.buyers.map((b) => b.id).sort());
-    const refusals: Array<[string, string, string]> = [
+    const refusals: [string, string, string][] = [
       ['a connected buyer', buyer.number, 'This buyer is already connected.'],
       ['a number without an account', '+15145559876', 'No buyer account has this number.'],
     ];

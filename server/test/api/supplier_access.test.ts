@@ -32,7 +32,7 @@ async function snapshot(db: Db, supplierId: string) {
   ]);
 }
 
-const supplierRoutes: Array<[string, string]> = [
+const supplierRoutes: [string, string][] = [
   ['GET', '/supplier-api/me'],
   ['GET', '/supplier-api/buyers'],
   ['POST', '/supplier-api/invitations'],
@@ -55,7 +55,7 @@ const supplierRoutes: Array<[string, string]> = [
 describe('supplier access rules', () => {
   it('needs a supplier API key on every supplier route, and a buyer token is not one', async () => {
     const { call, buyerTokens, keys, world } = await twoSuppliers();
-    const badKeys: Array<[string, string | undefined]> = [
+    const badKeys: [string, string | undefined][] = [
       ['no key', undefined],
       ['a buyer token', buyerTokens[0]],
       ['a made-up key', `qvs_${'A'.repeat(43)}`],
@@ -78,7 +78,7 @@ describe('supplier access rules', () => {
     const theirs = world.suppliers[1]!;
     const before = await snapshot(db, theirs.id);
     const product = { category_id: theirs.categoryId, name: 'Poireaux', price: '2.00', qty: 6, unit: 'caisse' };
-    const tries: Array<[string, string, unknown]> = [
+    const tries: [string, string, unknown][] = [
       ['GET', `/supplier-api/products/${theirs.productIds[0]}`, undefined],
       ['GET', `/supplier-api/products/${theirs.deletedProductId}`, undefined],
       ['PATCH', `/supplier-api/products/${theirs.productIds[0]}`, { name: 'Mine now' }],

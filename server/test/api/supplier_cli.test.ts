@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serverDir } from '../support/server_process.js';
+import { inheritedEnv, serverDir } from '../support/server_process.js';
 import { openPushStream } from '../support/push_stream.js';
 import { type TestServer, build, makeWorld, orderBody } from './build.js';
 
@@ -21,7 +21,7 @@ function cliOn(server: TestServer) {
   return async (...args: string[]) => {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, ...server.databaseEnv },
+      env: { ...inheritedEnv(), ...server.databaseEnv },
       timeout: 30_000,
     });
     return { lines: stdout.trim().split('\n'), stderr };
@@ -40,7 +40,7 @@ describe('the supplier CLI', () => {
     const { port } = server.app.server.address() as AddressInfo;
     const buyerToken = await server.signIn(world.buyers[0]!.number, 'cli-phone');
     const order = (await server.call('POST', '/api/order/add', { token: buyerToken, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
-    const stream = await openPushStream(`http://127.0.0.1:${port}`, 'cli-phone');
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, 'cli-phone', buyerToken);
     try {
       const key = await cli('create-key', 'supplier 0 foods');
       expect(key.lines).toEqual([expect.stringMatching(/^qvs_[A-Za-z0-9_-]{43}$/)]);

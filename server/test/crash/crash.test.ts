@@ -29,7 +29,7 @@ const ROUND_LIMIT_MS = 3_000;
 
 let server: ServerProcess | undefined;
 const folders: string[] = [];
-const databases: Array<{ drop(): Promise<void> }> = [];
+const databases: { drop(): Promise<void> }[] = [];
 
 afterEach(async () => {
   await server?.stop();
@@ -182,7 +182,7 @@ describe.skipIf(!serverExists)('crash safety', () => {
       const catalogue = await call(server.baseUrl, 'GET', `/api/product/get-all?supplier_id=${first!.supplierId}&page=1&limit=200`, {
         token,
       });
-      const productIds = ((catalogue.body.results as { products: Array<{ _id: string }> }).products ?? []).map((p) => p._id);
+      const productIds = ((catalogue.body.results as { products: { _id: string }[] }).products ?? []).map((p) => p._id);
       const choice = { ...first!, productIds };
       const { journal_size_limit: limit } = await readDatabaseSettings({ dataDir });
       expect(Number(limit)).toBeGreaterThan(0);

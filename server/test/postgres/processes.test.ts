@@ -15,7 +15,7 @@ const ANSWERED = 30;
 const DEVICE = 'two-process-phone';
 
 const servers: ServerProcess[] = [];
-const cleanups: Array<() => Promise<void>> = [];
+const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const server of servers.splice(0)) await server.stop();
   // Last in, first out: the database is dropped after what uses it.
@@ -75,7 +75,7 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', ()
       orderIds.push(String((reply.body.data as { _id: string })._id));
     }
     const received: PushMessage[] = [];
-    const streams = await Promise.all(bases.map((base) => openPushStream(base, DEVICE)));
+    const streams = await Promise.all(bases.map((base) => openPushStream(base, DEVICE, token)));
     for (const stream of streams) {
       void (async () => {
         for (;;) received.push(await stream.next());

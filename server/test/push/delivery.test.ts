@@ -17,7 +17,7 @@ const DEVICE = 'device-token-5e2b77';
 
 /** Records every send and answers with what `outcome` says for it. */
 function recordingSender(outcome: (call: number) => Error | undefined = () => undefined) {
-  const sent: Array<{ deviceToken: string; message: PushMessage }> = [];
+  const sent: { deviceToken: string; message: PushMessage }[] = [];
   const sender: PushSender = {
     async send(deviceToken, message) {
       sent.push({ deviceToken, message });
@@ -40,7 +40,7 @@ async function orderWaiting(options: Parameters<typeof build>[0] = {}, language 
       .data as { _id: string; order_number: number };
   const answer = (orderId: string, action: string) => server.call('POST', `/supplier-api/orders/${orderId}/${action}`, { token: key });
   const outbox = () => server.db.selectFrom('push_outbox').select(['order_id', 'attempts', 'outcome']).orderBy('id').execute();
-  return { ...server, world, place, answer, outbox, order: await place() };
+  return { ...server, world, token, place, answer, outbox, order: await place() };
 }
 
 describe('push delivery', () => {
@@ -53,7 +53,7 @@ describe('push delivery', () => {
     const server = await orderWaiting({}, language);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
-    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE);
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE, server.token);
     try {
       expect((await server.answer(server.order._id, action)).body.status).toBe(200);
       const n = server.order.order_number;
@@ -150,7 +150,7 @@ describe('push delivery', () => {
     const server = await orderWaiting();
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
-    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE);
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE, server.token);
     try {
       // The development stream is the only sender.
       expect(server.app.ctx.push).toBeInstanceOf(DevStreamPushSender);
@@ -163,7 +163,7 @@ describe('push delivery', () => {
   });
 
   it('delivers through FCM when its settings name credentials, beside the development stream', async () => {
-    const seen: Array<{ url: string; body: string }> = [];
+    const seen: { url: string; body: string }[] = [];
     const fake = http.createServer((req, res) => {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));

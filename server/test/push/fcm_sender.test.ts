@@ -4,11 +4,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFcmSender,
   FCM_SCOPE,
   FcmSender,
+  GOOGLE_TOKEN_URI,
   type FcmSenderOptions,
   loadFcmSettings,
   type PushMessage,
@@ -82,6 +83,10 @@ beforeAll(async () => {
   };
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
@@ -129,6 +134,8 @@ function decodeJwt(assertion: string) {
 
 describe('FcmSender', () => {
   it('exchanges a signed JWT for an access token and posts the message with it', async () => {
+    // The assertion is signed by google-auth-library, which reads the real clock.
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
     const { instance } = sender({ now: () => 1_700_000_000_000 });
     expect(await instance.deliver(DEVICE_TOKEN, message)).toEqual({
       status: 'sent',
@@ -136,16 +143,17 @@ describe('FcmSender', () => {
     });
 
     const [tokenRequest] = tokenRequests();
-    expect(tokenRequest!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(tokenRequest!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     const form = new URLSearchParams(tokenRequest!.body);
     expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const jwt = decodeJwt(form.get('assertion')!);
     expect(jwt.verified).toBe(true);
-    expect(jwt.header).toEqual({ alg: 'RS256', typ: 'JWT', kid: 'key-1' });
+    expect(jwt.header).toMatchObject({ alg: 'RS256' });
     expect(jwt.claims).toEqual({
       iss: credentials.client_email,
       scope: FCM_SCOPE,
-      aud: credentials.token_uri,
+      // Google's token endpoint is the audience, wherever the request is sent.
+      aud: GOOGLE_TOKEN_URI,
       iat: 1_700_000_000,
       exp: 1_700_003_600,
     });

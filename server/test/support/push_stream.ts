@@ -9,8 +9,10 @@ export interface PushStream {
 }
 
 /** A client of the development push stream, as the browser build opens it. Loopback servers only. */
-export async function openPushStream(baseUrl: string, deviceToken: string): Promise<PushStream> {
-  const request = http.get(`${baseUrl}/dev/push/stream?device_token=${encodeURIComponent(deviceToken)}`);
+export async function openPushStream(baseUrl: string, deviceToken: string, bearer: string): Promise<PushStream> {
+  const request = http.get(`${baseUrl}/dev/push/stream?device_token=${encodeURIComponent(deviceToken)}`, {
+    headers: { authorization: `Bearer ${bearer}` },
+  });
   const [response] = (await once(request, 'response')) as [http.IncomingMessage];
   if (response.headers['content-type'] !== 'text/event-stream') throw new Error('not an event stream');
   response.setEncoding('utf8');
@@ -21,8 +23,8 @@ export async function openPushStream(baseUrl: string, deviceToken: string): Prom
     const events = buffer.split('\n\n');
     buffer = events.pop()!;
     for (const event of events) {
-      const data = /^data: (.*)$/m.exec(event)?.[1];
-      if (data !== undefined) messages.push(JSON.parse(data) as PushMessage);
+      const data = event.split('\n').find((line) => line.startsWith('data: '));
+      if (data) messages.push(JSON.parse(data.slice(6)) as PushMessage);
     }
   });
   return {

@@ -47,13 +47,22 @@ async function groupGone(child: ChildProcess, timeoutMs: number): Promise<boolea
   }
 }
 
+/** This process's environment without database or deployment settings: a test names its own. */
+export function inheritedEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of ['DATABASE_URL', 'DATABASE_ADMIN_URL', 'DATABASE_TEMPLATE', 'TEST_DATABASE_URL', 'DATA_DIR', 'PUBLIC_URL', 'FCM_CREDENTIALS_FILE', 'WEB_DIR']) {
+    delete env[name];
+  }
+  return env;
+}
+
 export async function startServer(options: StartOptions): Promise<ServerProcess> {
   const [program, ...args] = options.command ?? ['npm', 'start', '--silent'];
   const child = spawn(program!, args, {
     cwd: serverDir,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...options.env },
+    env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...options.env },
   });
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => {

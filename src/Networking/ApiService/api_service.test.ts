@@ -131,29 +131,59 @@ describe('what is sent and read', () => {
 
 describe('the log', () => {
   const secrets = ['Bearer sekret-bearer', '12345', 'sekret-device', 'sekret-token'];
+  const personal = ['Zoë', 'Roy', 'Café Zoë', '1 Rue Test', '15145550100', 'zoe@example.com'];
 
-  it('never writes the bearer value, codes, tokens or device tokens', async () => {
+  async function logged(work: (context: Awaited<ReturnType<typeof renderApp>>) => Promise<void>, release = false) {
     const context = await renderApp(() => stubScreen('below'));
     const lines: string[] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    replies.set('/api/auth/login-with-number', json({ status: 200, OTP: '12345' }));
-    replies.set('/api/auth/otp-verify', json({ success: 200, token: 'sekret-token' }));
-    replies.set('/api/auth/register', json({ success: 200, data: { user: { device_token: 'sekret-device', authToken: 'sekret-token' } } }));
-    const headers = { Accept: 'application/json', Authorization: 'Bearer sekret-bearer' };
-    const send = (path: string, body: Record<string, unknown>) =>
-      act(async () => void (await ApiService.request(context, `${appKeys.apiBaseUrl}${path}`, RequestMethods.POST, headers, body)));
+    const global = globalThis as { __DEV__?: boolean };
+    const dev = global.__DEV__;
+    if (release) global.__DEV__ = false;
     try {
-      await send('/auth/login-with-number', { number: '+15145550100' });
-      await send('/auth/otp-verify', { number: '+15145550100', device_token: 'sekret-device', otp: '12345' });
-      await send('/auth/register', { first_name: 'Zoë', device_token: 'sekret-device', nested: [{ token: 'sekret-token' }] });
+      await work(context);
     } finally {
+      global.__DEV__ = dev;
       log.mockRestore();
     }
-    const all = lines.join('\n');
+    return lines.join('\n');
+  }
+
+  const headers = { Accept: 'application/json', Authorization: 'Bearer sekret-bearer' };
+  const sendAll = async (context: Awaited<ReturnType<typeof renderApp>>) => {
+    replies.set('/api/auth/login-with-number', json({ status: 200, OTP: '12345' }));
+    replies.set('/api/auth/otp-verify', json({ success: 200, token: 'sekret-token' }));
+    replies.set('/api/auth/register', json({ success: 200, data: { user: { first_name: 'Zoë', number: '+15145550100', device_token: 'sekret-device', authToken: 'sekret-token' } } }));
+    replies.set('/api/invitation/get-user-supplier-list', json({ status: 200, results: { invitation: [] } }));
+    const send = (path: string, body: Record<string, unknown> | null, method = RequestMethods.POST) =>
+      act(async () => void (await ApiService.request(context, `${appKeys.apiBaseUrl}${path}`, method, headers, body)));
+    await send('/auth/login-with-number', { number: '+15145550100' });
+    await send('/auth/otp-verify', { number: '+15145550100', device_token: 'sekret-device', otp: '12345' });
+    await send('/auth/register', {
+      first_name: 'Zoë',
+      last_name: 'Roy',
+      company_name: 'Café Zoë',
+      address: '1 Rue Test',
+      number: '+15145550100',
+      device_token: 'sekret-device',
+      nested: [{ token: 'sekret-token', email: 'zoe@example.com' }],
+      user_type: 'buyer',
+    });
+    await send('/invitation/get-user-supplier-list?mobile_number=%2B15145550100&status=1&page=1&limit=10', null, RequestMethods.GET);
+  };
+
+  it('never writes the bearer value, codes, tokens, device tokens, names, numbers or addresses', async () => {
+    const all = await logged(sendAll);
     expect(all).toContain('---Request url: ');
     expect(all).toContain('---Response : ');
     expect(all).toContain('Authorization');
-    expect(all).toContain('"first_name":"Zoë"');
-    for (const secret of secrets) expect(all).not.toContain(secret);
+    expect(all).toContain('"first_name":"<redacted>"');
+    expect(all).toContain('"user_type":"buyer"');
+    expect(all).toContain('mobile_number=<redacted>&status=1');
+    for (const secret of [...secrets, ...personal]) expect(all).not.toContain(secret);
+  });
+
+  it('writes nothing in a release build', async () => {
+    expect(await logged(sendAll, true)).toBe('');
   });
 });

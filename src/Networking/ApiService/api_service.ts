@@ -4,7 +4,7 @@ import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
 import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
-import { apiLog, headersForLog, redact, redactBodyText } from './api_log';
+import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';
 
 import { Languages } from '@lang/app_localization';
 
@@ -81,7 +81,7 @@ export const ApiService = {
     try {
       apiLog(
         '---Request url: \n',
-        url,
+        urlForLog(url),
         ' \nheader: ',
         headersForLog(headers),
         ' \nbody: ',

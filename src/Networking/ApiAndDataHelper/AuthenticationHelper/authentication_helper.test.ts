@@ -112,7 +112,7 @@ describe('against the reference back end', () => {
   it('profile update: a new number waits for the code texted to it; a taken number is refused', async () => {
     await signInAsDemo();
     const helper = authenticationHelper();
-    const changed = Object.assign(new UserModel(), { firstName: 'Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
+    const changed = Object.assign(new UserModel(), { firstName: 'Zoë', companyName: 'Bistro Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
     expect(await helper.updateUserDetails(context(), changed, { isShowDialog: true })).toBe('pendingNumber');
     expect(userModel.number).toBe(demoNumber);
     expect(dialogs()).toEqual([]);

@@ -1,0 +1,18 @@
+// The app's lint set-up (Expo's rules: typescript-eslint, imports) for the back end too, with the same
+// project rules; React's rules find nothing to check here.
+import { defineConfig } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
+
+export default defineConfig([
+  expoConfig,
+  {
+    ignores: ['data/*', 'node_modules/*'],
+  },
+  {
+    files: ['**/*.ts'],
+    rules: {
+      // A leading underscore marks a parameter that an interface requires but this body ignores.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+]);

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { newId, nowIso } from '../../src/data/util.js';
+import type { Db } from '../../src/db/schema.js';
+import { build, makeWorld } from './build.js';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const LOCKED = 'Too many wrong codes. Please try again in 15 minutes.';
+const WRONG = 'The code is wrong or has expired.';
+const TOO_SOON = 'Please wait 30 seconds before asking for a new code.';
+const TOO_MANY = 'Too many codes were requested. Please try again later.';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The clock stands still until moved, so every edge is hit to the millisecond. */
+function frozenClock() {
+  const start = Date.now();
+  vi.useFakeTimers({ toFake: ['Date'], now: start });
+  return { at: (ms: number) => vi.setSystemTime(start + ms) };
+}
+
+async function session(settings = {}) {
+  const server = await build({ settings });
+  const world = await makeWorld(server.db);
+  const number = world.buyers[0]!.number;
+  const from = async (address: string, url: string, payload: object) => {
+    const reply = await server.app.inject({ method: 'POST', url: `/api${url}`, payload, remoteAddress: address });
+    return reply.json() as { status: number; message: string; token?: string; OTP?: string };
+  };
+  const send = (n = number, address = '127.0.0.1') => from(address, '/auth/login-with-number', { number: n });
+  const verify = (otp: string, n = number, address = '127.0.0.1', deviceToken = '') =>
+    from(address, '/auth/otp-verify', { number: n, otp, device_token: deviceToken });
+  const wrongFor = async (n = number) => {
+    const code = await server.lastCode(n);
+    return code === '00000' ? '00001' : '00000';
+  };
+  return { ...server, world, number, send, verify, wrongFor };
+}
+
+async function addBuyers(db: Db, count: number): Promise<string[]> {
+  const numbers = Array.from({ length: count }, (_, i) => `+1438555${String(i).padStart(4, '0')}`);
+  const now = nowIso();
+  await db
+    .insertInto('users')
+    .values(numbers.map((number) => ({ id: newId(), user_type: 'buyer' as const, number, created_at: now, updated_at: now })))
+    .execute();
+  return numbers;
+}
+
+describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
+  it('locks at the 10th wrong code, not the 9th', async () => {
+    for (const [wrongCodes, outcome] of [[9, 'signed in'], [10, LOCKED]] as const) {
+      const { send, verify, wrongFor, lastCode } = await session();
+      await send();
+      for (let i = 0; i < wrongCodes; i++) expect((await verify(await wrongFor())).message).toBe(WRONG);
+      const right = await verify(await lastCode('+15145550001'));
+      expect([wrongCodes, right.token ? 'signed in' : right.message]).toEqual([wrongCodes, outcome]);
+    }
+  });
+
+  it('stays locked for 15 minutes to the second, and sends no code meanwhile', async () => {
+    const { send, verify, wrongFor, lastCode } = await session();
+    const clock = frozenClock();
+    await send();
+    for (let i = 0; i < 10; i++) await verify(await wrongFor());
+    clock.at(15 * MINUTE - SECOND);
+    expect((await send()).message).toBe(LOCKED);
+    clock.at(15 * MINUTE);
+    expect((await send()).status).toBe(200);
+    expect((await verify(await lastCode('+15145550001'))).token).toBeTruthy();
+  });
+
+  it('keeps a code 5 minutes and no longer', async () => {
+    for (const [age, works] of [[5 * MINUTE - SECOND, true], [5 * MINUTE, false]] as const) {
+      const { send, verify, lastCode } = await session();
+      const clock = frozenClock();
+      await send();
+      clock.at(age);
+      const reply = await verify(await lastCode('+15145550001'));
+      expect([age, !!reply.token]).toEqual([age, works]);
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends again after 30 seconds, not 29', async () => {
+    const { send } = await session();
+    const clock = frozenClock();
+    await send();
+    clock.at(29 * SECOND);
+    expect((await send()).message).toBe(TOO_SOON);
+    clock.at(30 * SECOND);
+    expect((await send()).status).toBe(200);
+  });
+
+  it('sends 30 codes an hour from one address, to any numbers', async () => {
+    const server = await session();
+    const numbers = await addBuyers(server.db, 31);
+    const clock = frozenClock();
+    for (const n of numbers.slice(0, 30)) expect((await server.send(n)).status).toBe(200);
+    clock.at(60 * MINUTE - SECOND);
+    expect((await server.send(numbers[30])).message).toBe(TOO_MANY);
+    expect((await server.send(numbers[30], '10.0.0.2')).status).toBe(200);
+    clock.at(60 * MINUTE);
+    expect((await server.send(numbers[29])).status).toBe(200);
+  });
+
+  it('a stranger without a live code locks nobody; one address gets 30 wrong codes an hour', async () => {
+    const { send, verify, lastCode } = await session();
+    const clock = frozenClock();
+    for (let i = 0; i < 30; i++) expect((await verify('00000')).message).toBe(WRONG);
+    expect((await verify('00000')).message).toBe('Too many wrong codes were tried. Please try again later.');
+    // The buyer, elsewhere, is not locked out.
+    await send('+15145550001', '10.0.0.7');
+    expect((await verify(await lastCode('+15145550001'), '+15145550001', '10.0.0.7')).token).toBeTruthy();
+    clock.at(60 * MINUTE);
+    expect((await verify('00000')).message).toBe(WRONG);
+  });
+
+  it('never locks the demo number, whose code is public', async () => {
+    const { send, verify } = await session({ demoPhoneNumber: '+15145550001' });
+    const { OTP } = await send();
+    for (let i = 0; i < 15; i++) expect((await verify(OTP === '00000' ? '00001' : '00000')).message).toBe(WRONG);
+    expect((await verify(OTP!)).token).toBeTruthy();
+  });
+
+  it('registers 30 accounts an hour from one address', async () => {
+    const { app } = await session();
+    const clock = frozenClock();
+    const register = async (i: number, remoteAddress = '127.0.0.1') =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth/register',
+          payload: { first_name: 'A', company_name: 'B', number: `+1438666${String(i).padStart(4, '0')}` },
+          remoteAddress,
+        })
+      ).json().message;
+    for (let i = 0; i < 30; i++) expect(await register(i)).toBe('Account created.');
+    expect(await register(30)).toBe('Too many accounts were created from this connection. Please try again later.');
+    expect(await register(31, '10.0.0.3')).toBe('Account created.');
+    clock.at(60 * MINUTE);
+    expect(await register(32)).toBe('Account created.');
+  });
+});
+
+describe('sessions', { timeout: 30_000 }, () => {
+  it('ends a device\'s earlier session when it signs in again, and keeps 10 sessions an account', async () => {
+    const { send, verify, call } = await session({ demoPhoneNumber: '+15145550001' });
+    const signIn = async (device: string) => (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
+    const alive = async (token: string) => (await call('GET', '/api/auth/user/get', { token })).statusCode === 200;
+    const first = await signIn('phone-a');
+    const again = await signIn('phone-a');
+    expect([await alive(first), await alive(again)]).toEqual([false, true]);
+    const others = [];
+    for (let i = 0; i < 9; i++) others.push(await signIn(`phone-${i}`));
+    expect(await alive(again)).toBe(true);
+    others.push(await signIn('phone-last'));
+    expect(await alive(again)).toBe(false);
+    expect(await Promise.all(others.map(alive))).toEqual(others.map(() => true));
+  });
+});
+
+describe('account deletion', { timeout: 30_000 }, () => {
+  it('clears every personal field, and suppliers no longer list or invite the buyer', async () => {
+    const server = await session();
+    const { world, db, call } = server;
+    const buyer = world.buyers[0]!;
+    await db
+      .updateTable('users')
+      .set({ last_name: 'Roy', company_name: 'Café Roy', email: 'l@roy.example', address: '1 Rue', device_type: 'ios', profile_image: 'me.png' })
+      .where('id', '=', buyer.id)
+      .execute();
+    const token = await server.signIn(buyer.number, 'device-of-buyer');
+    expect((await call('DELETE', '/api/auth/user/delete', { token, body: {} })).body.success).toBe(200);
+    const row = await db.selectFrom('users').selectAll().where('id', '=', buyer.id).executeTakeFirstOrThrow();
+    const personal = ['first_name', 'last_name', 'company_name', 'email', 'address', 'device_type', 'device_token', 'profile_image'] as const;
+    expect(Object.fromEntries(personal.map((field) => [field, row[field]]))).toEqual(Object.fromEntries(personal.map((field) => [field, ''])));
+    expect(await db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', buyer.id).execute()).toEqual([]);
+    expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', buyer.number).execute()).toEqual([]);
+    const invitations = await db.selectFrom('invitations').selectAll().where('invited_user_id', '=', buyer.id).execute();
+    expect(invitations.map((i) => [i.mobile_number, i.email, i.is_deleted])).toEqual(invitations.map(() => ['', '', 1]));
+    for (const supplier of world.suppliers) {
+      const key = await createSupplierKey(db, supplier.id);
+      const listed = await call('GET', '/supplier-api/buyers', { token: key });
+      expect(listed.body.data.buyers.map((b: { invited_user_id: string }) => b.invited_user_id)).not.toContain(buyer.id);
+      const invited = await call('POST', '/supplier-api/invitations', { token: key, body: { mobile_number: buyer.number } });
+      expect(invited.body.message).toBe('No buyer account has this number.');
+    }
+  });
+});
