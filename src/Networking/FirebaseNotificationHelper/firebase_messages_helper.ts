@@ -147,9 +147,11 @@ async function install(): Promise<void> {
   // The token itself is sent by the sign-in; it is never logged.
   await step('token', () => messaging.getToken());
   void step('launch message', async () => onLaunch(await messaging.getInitialMessage()));
-  messaging.onMessage(onForeground);
-  messaging.onMessageOpenedApp(onOpened);
-  messaging.setBackgroundMessageHandler(onBackground);
+  await step('handlers', async () => {
+    messaging.onMessage(onForeground);
+    messaging.onMessageOpenedApp(onOpened);
+    messaging.setBackgroundMessageHandler(onBackground);
+  });
 }
 
 export const FirebaseMessagesHelper = {
