@@ -24,6 +24,8 @@ export class SupplierLastOrderProduct {
   productQuantity?: number;
   /** The product itself, as it stands now. */
   id?: ProductId;
+  /** The unit price the line was ordered at, kept when the line takes today's product data. */
+  orderedPrice?: string;
 
   static fromJson(json: Json): SupplierLastOrderProduct {
     const line = new SupplierLastOrderProduct();

@@ -76,6 +76,7 @@ describe('reading a list reply', () => {
     const [supplier] = await new SupplierHelper().getSupplierListByStatus(context(), invitedStatus, 1, 'x');
     const [fresh, bare] = supplier.lastOrder!.product!;
     expect([fresh.productPrice, fresh.productName, fresh.productDiscript, fresh.productImage]).toEqual(['12.50', 'Pommes', 'Cortland', 'p.png']);
+    expect([fresh.orderedPrice, bare.orderedPrice]).toEqual(['9.00', '9.00']);
     expect([bare.productPrice, bare.productName, bare.productDiscript, bare.productImage]).toEqual([undefined, undefined, undefined, undefined]);
   });
 

@@ -29,6 +29,7 @@ function identifierParameter(): string {
 /** A last-order line shows its product as it stands now, not as it was ordered. */
 function refreshLastOrderLines(supplier: SupplierModel): void {
   for (const line of supplier.lastOrder?.product ?? []) {
+    line.orderedPrice = line.productPrice;
     line.productPrice = line.id?.price;
     line.productDiscript = line.id?.discript;
     line.productName = line.id?.name;

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
@@ -13,6 +15,9 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
+  ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
+  CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
   /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
   EnterOtpScreen: { changedNumber?: string };
   SettingScreen: undefined;

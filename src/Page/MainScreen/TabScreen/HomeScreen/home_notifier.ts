@@ -4,13 +4,14 @@ import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_sc
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import {
   connectedStatus,
   invitedStatus,
   supplierHelper,
 } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { push } from '@/Utils/Helper/page_route';
+import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** Pause after a next-page load, so that one scroll to the end loads one page. */
@@ -39,6 +40,7 @@ export class HomeNotifier extends ChangeNotifier {
   isMoreInvitedSupplier = true;
   invitedPage = 1;
   invitedSupplierList: SupplierModel[] = [];
+  private isOpeningGuide = false;
 
   async initState(context: BuildContext): Promise<void> {
     HomeScreenTextFieldControllers.searchSupplier.clear();
@@ -110,6 +112,18 @@ export class HomeNotifier extends ChangeNotifier {
     await push(context, CodeInvitationScreen(supplier));
     void this.onPullToRefresh(context);
     this.notifyListeners();
+  }
+
+  /** Opens the ordering guide of a connected supplier, its catalogue loaded afresh; once per tap. */
+  async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
+    if (this.isOpeningGuide) return;
+    this.isOpeningGuide = true;
+    createOrderHelper().clearAllData();
+    try {
+      await pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier });
+    } finally {
+      this.isOpeningGuide = false;
+    }
   }
 
   onTapAddNewSupplier(): void {

@@ -5,8 +5,11 @@ import { renderApp } from '../../../../../test/render_app';
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { HomeScreen } from './home_screen';
 
+import { ProductModel } from '@/Model/ProductModel/product_model';
 import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 const supplier = (id: string, name: string, totalOrder: number) => ({ _id: id, totalOrder, organization: [{ name, logo: `${id}.png` }] });
 
@@ -79,5 +82,30 @@ describe('the home screen', () => {
     await Promise.all(loads);
     expect([notifier.isMoreMySupplier, notifier.isPaginationLoading]).toEqual([false, false]);
     jest.useRealTimers();
+  });
+});
+
+describe('a connected supplier tapped', () => {
+  it('drops the cached catalogue and opens its ordering guide once, from its last order', async () => {
+    backEndWith(
+      [
+        {
+          ...supplier('a', 'Ferme Beaulieu', 3),
+          last_order: { product: [{ product_buyer_quantity: 2, product_quantity: 24, product_unit: 'caisse', _id: { _id: 'p1', name: 'Chou-fleur', price: '17.74', is_deleted_product: 0 } }] },
+        },
+      ],
+      [],
+    );
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    createOrderHelper().allProductList = [new ProductModel()];
+    const row = await screen.findByText('Ferme Beaulieu');
+    await act(async () => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    expect(await screen.findByText('Order Guide')).toBeTruthy();
+    expect(screen.getByText('17.74/caisse (24)')).toBeTruthy();
+    expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual(['HomeScreen', 'OrderScreen']);
+    expect(createOrderHelper().allProductList).toEqual([]);
   });
 });

@@ -55,7 +55,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
               () => notifier.onTapAddNewSupplier(),
               (supplier) => void notifier.onTapInvitedSupplier(context, supplier),
             )
-          : buildMySupplierList(suppliers)}
+          : buildMySupplierList(suppliers, (supplier) => void notifier.onTapMySupplier(context, supplier))}
       </PagedList>
     );
   } else {

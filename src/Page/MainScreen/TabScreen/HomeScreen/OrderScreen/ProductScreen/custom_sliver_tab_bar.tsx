@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { argb, white } from '@/Style/app_colors';
+
+const accentColor = argb(0xff00bb88);
+const tabRowHeight = 70;
+const headerExtent = 80;
+/** Remaining scroll extent at which the next page loads. */
+const endOfListDistance = 100;
+const loadMorePauseMs = 300;
+
+/** Rows kept mounted around the visible ones: a few screens' worth, whatever the list's length. */
+export const listWindow = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 } as const;
+
+/** The pinned header: lays its child out at the full header size. */
+export function SliverAppBarDelegate({ minExtent, maxExtent, children }: { minExtent: number; maxExtent: number; children: ReactNode }) {
+  return <View style={{ minHeight: minExtent, height: maxExtent, backgroundColor: white }}>{children}</View>;
+}
+
+export interface CustomSliverTabBarProps<T> {
+  tabBuilder: (index: number) => ReactElement;
+  tabCount: number;
+  onTabChange: (index: number) => void;
+  onLoadMore: () => Promise<void>;
+  /** The rows of the page shown. */
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+  keyOf: (item: T, index: number) => string;
+  /** Shown instead of the rows when there are none. */
+  emptyView: ReactElement;
+  onRefresh: () => void;
+  /** Moves the list back to its top (a new page shown). */
+  pageKey: string;
+  /** Changes whenever rows were added to `items` in place or their marks changed. */
+  version: string;
+}
+
+/**
+ * Category chips pinned above one long list, built only near the screen: reaching the end
+ * loads more once, then waits a moment before it may load again.
+ */
+export function CustomSliverTabBar<T>({
+  tabBuilder,
+  tabCount,
+  onTabChange,
+  onLoadMore,
+  items,
+  renderItem,
+  keyOf,
+  emptyView,
+  onRefresh,
+  pageKey,
+  version,
+}: CustomSliverTabBarProps<T>) {
+  const [isLoadingMore, setLoadingMore] = useState(false);
+  const loading = useRef(false);
+  const mounted = useRef(true);
+  const [height, setHeight] = useState(0);
+  const list = useRef<FlatList<T>>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [pageKey]);
+
+  if (tabCount === 0) return null;
+
+  const loadMore = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setLoadingMore(true);
+    try {
+      await onLoadMore();
+      await new Promise((resolve) => setTimeout(resolve, loadMorePauseMs));
+    } finally {
+      loading.current = false;
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <SliverAppBarDelegate minExtent={headerExtent} maxExtent={headerExtent}>
+        <ScrollView testID="category-chips" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {Array.from({ length: tabCount }, (_, index) => (
+            <Pressable key={index} accessible={false} style={styles.tab} onPress={() => onTabChange(index)}>
+              {tabBuilder(index)}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </SliverAppBarDelegate>
+      <View style={styles.page} onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}>
+        <FlatList
+          ref={list}
+          testID="product-list"
+          data={items}
+          extraData={version}
+          keyExtractor={keyOf}
+          renderItem={({ item, index }) => renderItem(item, index)}
+          {...listWindow}
+          removeClippedSubviews
+          contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
+          ListEmptyComponent={emptyView}
+          onEndReachedThreshold={height > 0 ? endOfListDistance / height : 0.2}
+          onEndReached={() => void loadMore()}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
+          ListFooterComponent={
+            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : null
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  tabs: { alignItems: 'center' },
+  tab: { height: tabRowHeight, justifyContent: 'center' },
+  page: { flex: 1 },
+  content: { paddingTop: 20 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  spinner: { width: 20, height: 20, margin: 20 },
+});

@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../../../../test/render_app';
+
+import { OrderScreen } from './order_screen';
+
+import { ProductModel } from '@/Model/ProductModel/product_model';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+
+function supplierWithLastOrder() {
+  const line = (id: string, was: string, now: string, units: number) => ({
+    product_price: was,
+    product_unit: 'caisse',
+    product_buyer_quantity: units,
+    product_quantity: units * 12,
+    _id: { _id: id, name: id, price: now, is_deleted_product: 0 },
+  });
+  const supplier = SupplierModel.fromJson({
+    organization: [{ _id: 'o1', name: 'Ferme Beaulieu' }],
+    last_order: { product: [line('Poires', '9.00', '12.50', 2), line('Kiwis', '5.00', '4.25', 1), line('Limes', '3.00', '3.00', 1)] },
+  });
+  // As the supplier service hands it over: the ordered price kept, the line showing the product as it is now.
+  for (const entry of supplier.lastOrder!.product!) entry.orderedPrice = entry.productPrice;
+  return supplier;
+}
+
+it('shows today\'s price beside a changed one, and keeps the line figures as the buttons change them', async () => {
+  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [ProductModel.fromJson({ _id: 'n', name: 'Neuf', price: '$2.00', qty: 'null', unit: 'sac' })], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+  expect(await screen.findByText('Order Guide')).toBeTruthy();
+  expect(screen.getByTestId('guide-supplier').props.children).toBe('Ferme');
+  expect(screen.getByTestId('guide-old-price-0').props.children).toBe('9.00');
+  expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (24)');
+  expect(screen.getByTestId('guide-price-1')).toHaveTextContent('5.00 4.25▼/caisse (12)');
+  expect(screen.getByTestId('guide-price-2')).toHaveTextContent('3.00/caisse (12)');
+  expect(screen.queryByTestId('guide-old-price-2')).toBeNull();
+  // A pack size that is not a number: the text as it came, the unit count in brackets.
+  expect(screen.getByTestId('guide-price-3')).toHaveTextContent('$2.00/sac (0)');
+
+  await act(async () => fireEvent.press(screen.getByTestId('guide-plus-0')));
+  await act(async () => fireEvent.press(screen.getByTestId('guide-plus-3')));
+  expect(screen.getByTestId('guide-count-0')).toHaveTextContent('3');
+  expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (36)');
+  expect(screen.getByTestId('guide-price-3')).toHaveTextContent('$2.00/sac (1)');
+});

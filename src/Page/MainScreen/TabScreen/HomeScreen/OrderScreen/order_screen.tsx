@@ -1,0 +1,111 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+
+import { OrderNotifier, type OrderScreenParams } from './order_notifier';
+import { addProductListView, emptyProductList } from './product_list';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
+
+const linkGreen = argb(0xff25a56a);
+const arrowGreen = argb(0xb325a56a);
+
+/** The ordering guide of one supplier: from its last order, or from the lines handed in. */
+export function OrderScreen(params: OrderScreenParams) {
+  return screen('OrderScreen', () => new OrderNotifier(params), (notifier, context) => (
+    <OrderScreenProvider notifier={notifier} context={context} params={params} />
+  ));
+}
+
+function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNotifier; context: BuildContext; params: OrderScreenParams }) {
+  const languages = useLanguages();
+  const strings = languages.orderStringTr;
+  notifier.ownRoute = useCurrentRoute();
+  useWillPop(() => {
+    notifier.navigateBack(context, params.isNotificationToRedirect);
+    return false;
+  });
+  const title = notifier.supplierModel.displayName.split(' ')[0];
+  const isEmpty = notifier.productList.length === 0;
+
+  return (
+    <View testID="order-screen" style={styles.root}>
+      <CustomAppBar backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)} height={40} topPadding={0} />
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text testID="guide-supplier" numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+            {title}
+          </Text>
+          <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
+            <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
+          </Pressable>
+        </View>
+        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
+        {isEmpty ? (
+          emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
+        ) : (
+          <>
+            <Pressable testID="guide-add-product" style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
+              <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
+            </Pressable>
+            <FlatList
+              testID="guide-list"
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={notifier.productList}
+              keyExtractor={(line, index) => `${line.id}-${index}`}
+              extraData={notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()}
+              initialNumToRender={10}
+              windowSize={5}
+              renderItem={({ item, index }) =>
+                addProductListView({
+                  line: item,
+                  index,
+                  onMinus: () => notifier.subQuantityItem(index),
+                  onPlus: () => notifier.addQuantityItem(index),
+                  onRemove: () => notifier.removeProduct(index),
+                  onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
+                })
+              }
+            />
+          </>
+        )}
+      </View>
+      {!isEmpty && (
+        <Pressable testID="guide-next" style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
+          <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
+        </Pressable>
+      )}
+      <CustomBottomTabBar isDisableTap />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 40 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1 },
+  addLink: { alignSelf: 'flex-end', marginVertical: 10 },
+  list: { flex: 1 },
+  // Room for the floating arrow under the last line.
+  listContent: { paddingBottom: 70 },
+  next: {
+    position: 'absolute',
+    right: 20,
+    bottom: 95,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: arrowGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
