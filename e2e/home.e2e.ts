@@ -101,7 +101,10 @@ test('"Ajouter un fournisseur" opens the form; a submission reaches the waiting 
   await expect(page.getByTestId('purchase-screen')).toBeVisible();
 });
 
-test('a failing network shows the alert and the empty state; a reply of the wrong shape finds nothing', async ({ page, backend }) => {
+test('a failing network shows the alert and the failed state, never the empty one; a reply of the wrong shape is a failure too', async ({
+  page,
+  backend,
+}) => {
   let offline = true;
   await page.route('**/api/invitation/get-user-supplier-list?**', (route) =>
     offline ? route.abort('connectionrefused') : route.fulfill({ json: { results: { invitation: 'x' } } }),
@@ -109,10 +112,12 @@ test('a failing network shows the alert and the empty state; a reply of the wron
   await signInAsDemoBuyer(page, backend);
   await expect(page.getByText('Impossible de se connecter au réseau!')).toBeVisible();
   await page.getByText("D'ACCORD").click();
-  await expect(page.getByText('Aucun fournisseur connecté')).toBeVisible();
+  await expect(page.getByText("La liste n'a pas pu être chargée.")).toBeVisible();
+  await expect(page.getByText('Aucun fournisseur connecté')).toHaveCount(0);
   await shot(page, 'home-offline');
 
   offline = false;
   await page.getByTestId('supplier-search').fill('Fromagerie');
-  await expect(page.getByText('Aucun résultat trouvé')).toBeVisible();
+  await expect(page.getByText('La recherche a échoué.')).toBeVisible();
+  await expect(page.getByText('Aucun résultat trouvé')).toHaveCount(0);
 });

@@ -56,7 +56,7 @@ test('a new buyer registers in French with a suggested address and the texted co
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 });
 
-test("a wrong code shows the back end's message under \"Oups!\"", async ({ page, backend }) => {
+test("a wrong code shows the back end's message, in French, under \"Oups!\"", async ({ page, backend }) => {
   await openPhoneScreen(page, backend.url);
   await page.getByTestId('phone-input').fill('5145550100');
   await page.getByTestId('continue-button').click();
@@ -67,7 +67,8 @@ test("a wrong code shows the back end's message under \"Oups!\"", async ({ page,
   await page.getByTestId('confirm-button').click();
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog.getByText('Oups!')).toBeVisible();
-  await expect(dialog.getByText('The code is wrong or has expired.')).toBeVisible();
+  // The back end answers in the language the app shows.
+  await expect(dialog.getByText('Le code est erroné ou a expiré.')).toBeVisible();
   await shot(page, 'wrong-code');
   await page.getByTestId('alert-ok').click();
   await expect(page.getByTestId('enter-otp-screen')).toBeVisible();

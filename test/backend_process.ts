@@ -36,13 +36,14 @@ function collect(child: ChildProcess, onOutput: (all: string) => void): void {
 }
 
 /** Starts the reference back end on a free loopback port with a fresh, seeded database. */
-export async function startBackend({ webDir }: { webDir?: string } = {}): Promise<BackendProcess> {
+export async function startBackend({ webDir, env = {} }: { webDir?: string; env?: Record<string, string> } = {}): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   const child = runNpm(['--prefix', serverDir, 'start', '--silent'], {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     ...(webDir ? { WEB_DIR: webDir } : {}),
+    ...env,
   });
   let log = '';
   const started = new Promise<string>((resolve, reject) => {
@@ -84,7 +85,10 @@ export async function startBackend({ webDir }: { webDir?: string } = {}): Promis
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         process.kill(-child.pid!, 'SIGTERM');
+        // A connection a page still holds open must not keep the test waiting: bounded, then killed.
+        const killer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
         await exited;
+        clearTimeout(killer);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

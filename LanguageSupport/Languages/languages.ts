@@ -1,4 +1,9 @@
 import {
+  AccessibilityStringEn,
+  AccessibilityStringFr,
+  type AccessibilityStringTr,
+} from '../LanguagesAppStrings/accessibility_strings';
+import {
   AlertAccountLogoutStringsEn,
   AlertAccountLogoutStringsFr,
   type AlertAccountLogoutStringsTr,
@@ -42,6 +47,7 @@ function table<T>(en: new () => T, fr: new () => T): Record<LanguageCode, new ()
 
 /** Every string table, by its `Languages` member; a new table is one line here. */
 const tables = {
+  accessibilityStringTr: table<AccessibilityStringTr>(AccessibilityStringEn, AccessibilityStringFr),
   alertAppExitStringTr: table<AlertAppExitStringTr>(AlertAppExitStringEn, AlertAppExitStringFr),
   apiStringTr: table<ApiStringTr>(ApiStringEn, ApiStringFr),
   categoryStringTr: table<CategoryStringTr>(CategoryStringEn, CategoryStringFr),

@@ -10,6 +10,7 @@ import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
 import { loggableError, logRequest } from './http/logging.js';
+import { translateReplies } from './http/reply_language.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
@@ -18,6 +19,7 @@ import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
+import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
@@ -117,6 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
+  translateReplies(app);
 
   await app.register(
     async (api) => {
@@ -141,7 +144,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (settings.devPlaces) await app.register(placesRoutes);
-  if (settings.devSupplierForm) await app.register(supplierFormRoutes);
+  // The vendor's request form when one is configured; the development stand-ins otherwise.
+  if (settings.hostedForm) await app.register(hostedFormRoutes, { form: settings.hostedForm });
+  if (settings.devSupplierForm) await app.register(supplierFormRoutes, { requestPage: !settings.hostedForm });
   if (settings.devPushStream && devStream) {
     await app.register(pushStreamRoutes, { sender: devStream });
     await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });

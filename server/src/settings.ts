@@ -4,6 +4,16 @@ import { type FcmSettings, loadFcmSettings } from './push/fcm_sender.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The form vendor's embedded form (its script and the form's ids), served at /forms/supplier-request. */
+export interface HostedFormSettings {
+  scriptUrl: string;
+  portalId: string;
+  formId: string;
+  region: string;
+  /** Further origins the vendor's script loads from or posts to. */
+  origins: string[];
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -16,6 +26,8 @@ export interface Settings {
   logLevel: string;
   devPlaces: boolean;
   devSupplierForm: boolean;
+  /** The vendor's form, in place of the development stand-in, when SUPPLIER_FORM_SCRIPT_URL is set. */
+  hostedForm: HostedFormSettings | undefined;
   devPushStream: boolean;
   /** FCM delivery, on when FCM_CREDENTIALS_FILE is set. */
   fcm: FcmSettings | undefined;
@@ -34,6 +46,7 @@ export const defaultSettings: Settings = {
   // Off unless asked for; `npm start` on the embedded database turns them on (loadSettings).
   devPlaces: false,
   devSupplierForm: false,
+  hostedForm: undefined,
   devPushStream: false,
   fcm: undefined,
 };
@@ -45,6 +58,27 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 function text(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+function loadHostedForm(env: NodeJS.ProcessEnv): HostedFormSettings | undefined {
+  const scriptUrl = text(env.SUPPLIER_FORM_SCRIPT_URL);
+  if (scriptUrl === undefined) return undefined;
+  const origins = (text(env.SUPPLIER_FORM_ORIGINS) ?? '').split(/\s+/).filter(Boolean);
+  for (const url of [scriptUrl, ...origins]) {
+    if (!/^https?:\/\/[^\s/?#]+/.test(url)) throw new Error(`SUPPLIER_FORM_SCRIPT_URL and SUPPLIER_FORM_ORIGINS take http(s) addresses, got "${url}"`);
+  }
+  const id = (name: string) => {
+    const value = text(env[name]) ?? '';
+    if (!/^[A-Za-z0-9-]{1,100}$/.test(value)) throw new Error(`${name} must be the form vendor's id (letters, digits, "-")`);
+    return value;
+  };
+  return {
+    scriptUrl,
+    portalId: id('SUPPLIER_FORM_PORTAL_ID'),
+    formId: id('SUPPLIER_FORM_ID'),
+    region: text(env.SUPPLIER_FORM_REGION) ?? 'na1',
+    origins: origins.map((url) => new URL(url).origin),
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -74,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env.LOG_LEVEL) ?? defaultSettings.logLevel,
     devPlaces: flag(env.DEV_PLACES, standIns),
     devSupplierForm: flag(env.DEV_SUPPLIER_FORM, standIns),
+    hostedForm: loadHostedForm(env),
     devPushStream: flag(env.DEV_PUSH_STREAM, standIns),
     fcm: loadFcmSettings(env),
   };

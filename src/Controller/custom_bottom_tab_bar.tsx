@@ -31,11 +31,11 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
   };
 
   return (
-    <View testID="bottom-tab-bar" style={styles.bar}>
+    <View testID="bottom-tab-bar" role="tablist" style={styles.bar}>
       {tabIcons.map((icon, index) => {
         const selected = index === navigationState.selectedTabIndex;
         return (
-          <Pressable key={icon} testID={`tab-${index}`} accessibilityState={{ selected }} style={styles.tab} onPress={() => onTap(index)}>
+          <Pressable key={icon} testID={`tab-${index}`} role="tab" aria-selected={selected} accessibilityState={{ selected }} style={styles.tab} onPress={() => onTap(index)}>
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
             <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabColor : unselectedIconColor} style={styles.icon} />
             <Text

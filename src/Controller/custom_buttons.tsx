@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLanguages } from '../../LanguageSupport/app_localization';
 import { addGrey, addedGreen, borderColor, white } from '../Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '../Style/text_style_theme';
+import { buttonA11y } from '../Utils/Helper/accessibility';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
 /** A full-width box 50 high with the content centred; the whole box reacts to a tap. */
 export function customButton(child: ReactNode, bgColor: string, onTap: () => void, testID?: string) {
   return (
-    <Pressable testID={testID} onPress={onTap} style={[styles.button, { backgroundColor: bgColor }]}>
+    <Pressable testID={testID} {...buttonA11y()} onPress={onTap} style={[styles.button, { backgroundColor: bgColor }]}>
       {child}
     </Pressable>
   );
@@ -20,12 +21,18 @@ export function customButtonRipple(
   child: ReactNode,
   height: number,
   onTap: (() => void) | undefined,
-  { bgColor = white, borderRadius = 10, testID }: { bgColor?: string; borderRadius?: number; testID?: string } = {},
+  {
+    bgColor = white,
+    borderRadius = 10,
+    testID,
+    label,
+  }: { bgColor?: string; borderRadius?: number; testID?: string; label?: string } = {},
 ) {
   return (
     <View style={[styles.rippleClip, { height, borderRadius, backgroundColor: bgColor }]}>
       <Pressable
         testID={testID}
+        {...buttonA11y(label, !onTap)}
         onPress={onTap}
         disabled={!onTap}
         android_ripple={{ borderless: false }}
@@ -45,7 +52,7 @@ export function customAddButton(onTap: () => void, isAdded: boolean, testID?: st
 function CustomAddButton({ onTap, isAdded, testID }: { onTap: () => void; isAdded: boolean; testID?: string }) {
   const strings = useLanguages().categoryStringTr;
   return (
-    <Pressable testID={testID} onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
+    <Pressable testID={testID} {...buttonA11y()} onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
       <AssetImage path={isAdded ? 'assets/img/svg/right_icon.svg' : 'assets/img/svg/plus_icon.svg'} width={14} height={14} />
       <Text
         style={[

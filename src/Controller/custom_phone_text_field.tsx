@@ -19,6 +19,11 @@ export interface CustomPhoneTextFieldOptions {
   inputFormatters?: readonly TextInputFormatter[];
   onChanged: (phoneNumber: PhoneNumber) => void;
   onCountryChanged: (country: Country) => void;
+  /** The keyboard's action (Enter in a browser). */
+  onSubmitted?: () => void;
+  /** The id of the message shown under the field, while one shows. */
+  errorId?: string | null;
+  autoFocus?: boolean;
   /** A new key makes the field select its country afresh from `initialCountryCode`. */
   key?: string;
   testID?: string;

@@ -13,6 +13,7 @@ import { setSp } from '../Element/responsive_size_values';
 import { fieldErrorStyle, fieldHintStyle, fieldTextStyle, outlineBorder } from '../Element/text_field_style';
 import { black, focusBorderColor, hintColor, transparent } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+import { announcedA11y, fieldA11y, newA11yId } from '../Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
 
@@ -43,6 +44,9 @@ export interface CustomTextFieldOptions {
   /** Gap above the label. */
   top?: number;
   testID?: string;
+  /** The autofill kind of the field (`family-name`, `organization` ...). */
+  autoComplete?: TextInputProps['autoComplete'];
+  autoFocus?: boolean;
 }
 
 /** A labelled outlined text field that takes part in the enclosing form's validate and save. */
@@ -72,8 +76,11 @@ function CustomTextField({
   textStyle,
   top = 0,
   testID,
+  autoComplete,
+  autoFocus,
 }: CustomTextFieldOptions) {
   useNotifier(controller);
+  const [errorId] = useState(() => newA11yId('field-error'));
   const { focused, inputProps } = useFieldFocus(focusNode);
   const [error, setError] = useState<string | null>(null);
 
@@ -108,6 +115,10 @@ function CustomTextField({
         <TextInput
           testID={testID}
           {...inputProps}
+          // Named by the label a sighted buyer reads; a field without one by its hint.
+          {...fieldA11y(label !== '' ? label : hintText, error !== null ? { id: errorId } : null)}
+          autoComplete={autoComplete}
+          autoFocus={autoFocus}
           value={controller.text}
           onChangeText={(text) => {
             controller.text = text;
@@ -126,7 +137,11 @@ function CustomTextField({
           style={[styles.input, textStyle ?? fieldTextStyle()]}
         />
       </View>
-      {error !== null && <Text style={[styles.error, errorStyle ?? fieldErrorStyle()]}>{error}</Text>}
+      {error !== null && (
+        <Text {...announcedA11y(errorId)} style={[styles.error, errorStyle ?? fieldErrorStyle()]}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, focusBorderColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+import { buttonA11y } from '../Utils/Helper/accessibility';
 
+import { barNeedsKeyboard, useKeyboardHeight } from './keyboard_height';
 import type { FocusNode } from './text_editing_controller';
+import { TouchArea } from './touch_area';
 
 /** The fields a keyboard bar serves and the label of its button. */
 export interface KeyboardActionsConfig {
@@ -24,31 +27,20 @@ function useAnyFocused(focusNodes: readonly FocusNode[]): FocusNode | undefined 
   return focusNodes.find((node) => node.hasFocus);
 }
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
-/** A bar above the keyboard, while one of the fields has focus, whose button closes the keyboard. */
+/**
+ * A bar above the software keyboard, while one of the fields has focus, whose button closes the
+ * keyboard.
+ */
 export function KeyboardActionsBar({ config }: { config: KeyboardActionsConfig }) {
   const focused = useAnyFocused(config.focusNodes);
   const keyboardHeight = useKeyboardHeight();
-  if (!focused) return null;
+  if (!focused || (barNeedsKeyboard && keyboardHeight === 0)) return null;
   return (
     <View style={[styles.bar, { bottom: keyboardHeight }]}>
       <Pressable
         testID="keyboard-done"
-        hitSlop={8}
+        {...buttonA11y()}
+        hitSlop={12}
         onPress={() => {
           focused.unfocus();
           Keyboard.dismiss();
@@ -57,6 +49,7 @@ export function KeyboardActionsBar({ config }: { config: KeyboardActionsConfig }
         <Text style={TextStyleTheme.customTextStyle({ color: focusBorderColor, fontSize: 15, fontWeight: 600 })}>
           {config.doneLabel}
         </Text>
+        <TouchArea width={30} height={22} />
       </Pressable>
     </View>
   );

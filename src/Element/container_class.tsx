@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { fieldBorderColor, white } from '../Style/app_colors';
+import { buttonA11y } from '../Utils/Helper/accessibility';
 import { assetSource } from '../Utils/Helper/asset_registry';
 
 /** A column of the given width over the stretched start-screen picture. */
@@ -14,10 +15,10 @@ export function backgroundImageContainer(width: number, child: ReactNode) {
 }
 
 /** A white card 190 high across the width, with a ripple on tap. */
-export function customRect(child: ReactNode, onTap: () => void, testID?: string) {
+export function customRect(child: ReactNode, onTap: () => void, testID?: string, label?: string) {
   return (
     <View style={styles.rect}>
-      <Pressable testID={testID} onPress={onTap} android_ripple={{ borderless: false }} style={styles.rectInner}>
+      <Pressable testID={testID} {...buttonA11y(label)} onPress={onTap} android_ripple={{ borderless: false }} style={styles.rectInner}>
         {child}
       </Pressable>
     </View>

@@ -5,12 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { themeColor } from '../Style/app_colors';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
-/** A network image through the disk cache; the green image icon of `size` while it loads or when it fails. */
-export function fadeImageView(imageUrl: string, size: number, fit: ImageContentFit = 'cover') {
-  return <FadeImageView imageUrl={imageUrl} size={size} fit={fit} />;
+/**
+ * A network image through the disk cache; the green image icon of `size` while it loads or when it
+ * fails. `label` names what the picture shows (a supplier's logo by the supplier's name).
+ */
+export function fadeImageView(imageUrl: string, size: number, fit: ImageContentFit = 'cover', label?: string) {
+  return <FadeImageView imageUrl={imageUrl} size={size} fit={fit} label={label} />;
 }
 
-function FadeImageView({ imageUrl, size, fit }: { imageUrl: string; size: number; fit: ImageContentFit }) {
+function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size: number; fit: ImageContentFit; label?: string }) {
   const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({ url: imageUrl, loaded: false, failed: false });
   const current = state.url === imageUrl ? state : { url: imageUrl, loaded: false, failed: false };
   const failed = current.failed || imageUrl === '';
@@ -24,6 +27,7 @@ function FadeImageView({ imageUrl, size, fit }: { imageUrl: string; size: number
           contentFit={fit}
           transition={300}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={label ?? ''}
           onLoad={() => setState({ url: imageUrl, loaded: true, failed: false })}
           onError={() => setState({ url: imageUrl, loaded: false, failed: true })}
         />

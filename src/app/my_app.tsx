@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
 import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
 import {
   LanguagesContext,
@@ -12,6 +13,7 @@ import {
 import { ToastHost } from '../Controller/toast';
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
+import { ApiService } from '../Networking/ApiService/api_service';
 import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
@@ -21,6 +23,9 @@ import { titleColor, white } from '../Style/app_colors';
 import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
+
+import { setDocumentLanguage } from './document_language';
 
 import './routes';
 
@@ -46,6 +51,11 @@ async function loadLanguages(manager: LocalizationManager): Promise<Languages> {
   } catch {
     return setAppLocale(resolveLocale(deviceLocale()));
   }
+}
+
+/** A token the back end no longer accepts ends the session once, whatever calls were under way. */
+function endRevokedSession(): void {
+  if (userModel.authToken) void userLogoutAndClearAllValue();
 }
 
 /** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
@@ -85,6 +95,14 @@ export function MyApp({
   }, [manager]);
 
   useEffect(() => {
+    ApiService.onSessionRevoked = endRevokedSession;
+  }, []);
+
+  useEffect(() => {
+    if (languages) setDocumentLanguage(currentLanguage().languageCode);
+  }, [languages]);
+
+  useEffect(() => {
     initScreenUtil();
     if (navigator.routes.length === 0) void navigator.push(createRoute(firstScreen()));
   }, [navigator, firstScreen]);
@@ -104,7 +122,7 @@ export function MyApp({
   return (
     <LocalizationManagerContext.Provider value={manager}>
       <LanguagesContext.Provider value={languages}>
-        <View testID="app-root" style={styles.root}>
+        <View testID="app-root" role="main" style={styles.root}>
           <NavigatorView navigator={navigator} />
           {overlay}
         </View>

@@ -43,12 +43,15 @@ export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export const supplierFormRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boolean }> = async (app, opts) => {
   const page = readAsset('forms/supplier-request.html');
   const thanks = readAsset('forms/supplier-request-sent.html');
   const { db } = app.ctx;
 
-  app.get('/forms/supplier-request', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  // A configured vendor's form takes the request page's place.
+  if (opts.requestPage !== false) {
+    app.get('/forms/supplier-request', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  }
 
   const contribution = readAsset('forms/contribution.html');
   app.get(

@@ -13,7 +13,12 @@ export interface TestServer {
   /** DATA_DIR and DATABASE_URL for another process on the same database. */
   databaseEnv: { DATA_DIR: string; DATABASE_URL: string };
   logs: string[];
-  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown }): Promise<Reply>;
+  /** `language` is sent as Accept-Language ("en" unless given; null sends none). */
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string; body?: unknown; language?: string | null },
+  ): Promise<Reply>;
   signIn(number: string, deviceToken?: string): Promise<string>;
   lastCode(number: string): Promise<string>;
 }
@@ -72,11 +77,14 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
     db,
     databaseEnv: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
     logs,
-    async call(method, url, { token, body } = {}) {
+    async call(method, url, { token, body, language = 'en' } = {}) {
       const response = await app.inject({
         method,
         url,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(language === null ? {} : { 'accept-language': language }),
+        },
         ...(body === undefined ? {} : { payload: body as object }),
       });
       const json = String(response.headers['content-type'] ?? '').startsWith('application/json');

@@ -21,7 +21,7 @@ interface Reply {
 let server: Server;
 let origin = '';
 const replies = new Map<string, Reply>();
-const received: { method: string; url: string; contentType?: string; body: string }[] = [];
+const received: { method: string; url: string; contentType?: string; language?: string; body: string }[] = [];
 
 async function readBody(request: IncomingMessage): Promise<string> {
   let body = '';
@@ -34,7 +34,13 @@ const savedBaseUrl = appKeys.apiBaseUrl;
 
 beforeAll(async () => {
   server = createServer(async (request, response) => {
-    received.push({ method: request.method!, url: request.url!, contentType: request.headers['content-type'], body: await readBody(request) });
+    received.push({
+      method: request.method!,
+      url: request.url!,
+      contentType: request.headers['content-type'],
+      language: request.headers['accept-language'],
+      body: await readBody(request),
+    });
     const reply = replies.get(request.url!) ?? { status: 404, body: '' };
     response.writeHead(reply.status, reply.contentType ? { 'Content-Type': reply.contentType } : {});
     response.end(reply.body);
@@ -105,6 +111,32 @@ describe('the failure table', () => {
     expect(screen.getByText('Oups!')).toBeTruthy();
     expect(screen.getByText('Impossible de se connecter au réseau!')).toBeTruthy();
   });
+
+  it('the same failure of calls in a row is one alert while it is open', async () => {
+    const context = await renderApp(() => stubScreen('below'), { language: 'en' });
+    appKeys.apiBaseUrl = 'http://127.0.0.1:9/api';
+    try {
+      for (let i = 0; i < 3; i++) await call(context, '/any', RequestMethods.GET, false);
+    } finally {
+      appKeys.apiBaseUrl = `${origin}/api`;
+    }
+    expect(routeKinds(context)).toEqual(['page', 'dialog']);
+  });
+
+  it('a 401 to a call with the token ends the session and gives the caller nothing; without the token it is an answer', async () => {
+    const context = await renderApp(() => stubScreen('below'));
+    const revoked = jest.fn();
+    ApiService.onSessionRevoked = revoked;
+    replies.set('/api/auth/user/get', json({ status: 401, message: 'Please sign in again.' }, 401));
+    let result: unknown;
+    await act(async () => {
+      result = await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/get`, RequestMethods.GET, { Authorization: 'Bearer x' }, null, false);
+    });
+    expect([result, revoked.mock.calls.length]).toEqual([null, 1]);
+    expect(await call(context, '/auth/user/get', RequestMethods.GET, false)).toEqual({ status: 401, message: 'Please sign in again.' });
+    expect(revoked).toHaveBeenCalledTimes(1);
+    expect(routeKinds(context)).toEqual(['page']);
+  });
 });
 
 describe('what is sent and read', () => {
@@ -117,6 +149,8 @@ describe('what is sent and read', () => {
       ['DELETE', 'application/json; charset=utf-8', '{}'],
       ['GET', 'application/json; charset=utf-8', ''],
     ]);
+    // The back end answers in the language the app shows.
+    expect(received.map(({ language }) => language)).toEqual(['fr', 'fr']);
   });
 
   it.each<[string, Reply]>([

@@ -1,11 +1,12 @@
 import { appKeys } from '../../Constant/app_keys';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
+import { showAlertDialogOnce } from '../../Utils/Mixins/alert_dialog';
 import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
 import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';
 
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { Languages } from '@lang/app_localization';
 
 export enum RequestMethods {
@@ -63,6 +64,12 @@ let isProgressHidden = false;
 
 export const ApiService = {
   /**
+   * Run when a call made with a bearer token is refused as signed out (401): the session has
+   * been revoked. The app sets it to log-out; the client itself opens no screen.
+   */
+  onSessionRevoked: (() => {}) as () => void,
+
+  /**
    * Sends one call to the back end and returns its decoded JSON, or null when the body is empty
    * or the call failed (the user has then seen the error alert). No time-out, no retry.
    */
@@ -90,10 +97,14 @@ export const ApiService = {
       const response = await ApiService.apiCallMethod(url, method, headers, requestBody ?? {});
       apiLog('---Response : ', signIn ? '<not logged>' : redactBodyText(response.body), ' StatusCode: ', String(response.statusCode));
       if (showLoader) ApiService.hideProgress(context);
+      if (response.statusCode === 401 && 'Authorization' in headers) {
+        ApiService.onSessionRevoked();
+        return null;
+      }
       const decoded: unknown = response.body.length > 0 ? JSON.parse(response.body) : null;
       if (response.statusCode === 400 && url === `${appKeys.apiBaseUrl}/auth/otp-verify`) {
         const message = (decoded as JsonMap | null)?.message;
-        showAlertDialog(
+        showAlertDialogOnce(
           context,
           strings.commonStringTr.errorTitle,
           message != null ? String(message) : strings.apiStringTr.somethingWentWrong,
@@ -103,7 +114,8 @@ export const ApiService = {
     } catch (error) {
       if (!(error instanceof SocketError)) apiLog('---Error : ', String(error));
       if (showLoader) ApiService.hideProgress(context);
-      showAlertDialog(
+      // The same failure of several calls in a row (a search per keystroke) is one alert.
+      showAlertDialogOnce(
         context,
         strings.commonStringTr.errorTitle,
         error instanceof SocketError ? strings.apiStringTr.mobileDataOff : strings.apiStringTr.somethingWentWrong,
@@ -118,7 +130,8 @@ export const ApiService = {
     try {
       response = await fetch(url, {
         method,
-        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+        // The back end answers in the language the app shows.
+        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': currentLanguage().languageCode },
         body: method === RequestMethods.GET ? undefined : JSON.stringify(body),
       });
     } catch (error) {

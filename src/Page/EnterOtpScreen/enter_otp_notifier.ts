@@ -59,13 +59,14 @@ export class EnterOtpNotifier extends ChangeNotifier {
 
   /** "Confirm": on success the service opens the splash; otherwise the screen stays as it is. */
   async navigatorSplashScreen(context: BuildContext, code: string): Promise<void> {
-    if (this.changedNumber === undefined) {
-      await authenticationHelper().verifyOtp(context, code);
-      return;
-    }
+    // Enter and a tap on "Confirm" in a row check the code once.
     if (this.isChecking) return;
     this.isChecking = true;
     try {
+      if (this.changedNumber === undefined) {
+        await authenticationHelper().verifyOtp(context, code);
+        return;
+      }
       if (!(await authenticationHelper().confirmNumberChange(context, code))) return;
     } finally {
       this.isChecking = false;

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useCurrentRoute, useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { headingA11y, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
@@ -43,10 +44,12 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
   return (
     <View testID="enter-otp-screen" style={styles.root}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false}>
+        <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
           <BackAppBar onTap={() => notifier.onBack(context)} />
           <View style={styles.content}>
-            <Text style={[styles.centred, textStyle(titleColor, 32, 700)]}>{strings.confirmOtp}</Text>
+            <Text {...headingA11y} style={[styles.centred, textStyle(titleColor, 32, 700)]}>
+              {strings.confirmOtp}
+            </Text>
             {paddingTop(10)}
             <Text testID="otp-number" style={[styles.centred, textStyle(titleColor, 20)]}>
               {notifier.changedNumber ?? userModel.number}
@@ -65,11 +68,14 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
             textStyle={textStyle(titleColor, 17)}
             onChanged={(code) => notifier.changeOtpText(code)}
             onCompleted={(code) => notifier.completeOtpText(code)}
+            onSubmitted={() => {
+              if (notifier.canConfirm) void notifier.navigatorSplashScreen(context, notifier.codeText);
+            }}
           />
           {paddingTop(20)}
           <Text style={[styles.centred, styles.content]}>
             <Text style={textStyle(bixTextColor, 15)}>{strings.notReceived} </Text>
-            <Text testID="resend-link" style={textStyle(themeColor, 15)} onPress={() => void notifier.sendOtpApiCall(context)}>
+            <Text testID="resend-link" {...linkA11y()} style={[textStyle(themeColor, 15), inlineTouchArea]} onPress={() => void notifier.sendOtpApiCall(context)}>
               {strings.resendIt}
             </Text>
           </Text>

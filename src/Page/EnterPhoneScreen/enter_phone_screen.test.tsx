@@ -8,7 +8,7 @@ import { ApiService } from '../../Networking/ApiService/api_service';
 import { push } from '../../Utils/Helper/page_route';
 
 import { registerFlow } from './enter_phone_notifier';
-import { EnterPhoneScreen } from './enter_phone_screen';
+import { EnterPhoneScreen, phonePanelHeight } from './enter_phone_screen';
 
 type Replies = Record<string, unknown>;
 
@@ -149,4 +149,14 @@ describe('the phone number screen', () => {
     await act(async () => void push(context, EnterPhoneScreen()));
     expect(screen.getByTestId('phone-input').props.value).toBe('');
   });
+});
+
+// The panel gives way to the field on a short screen, and no further than its own content needs.
+it.each([
+  [844, 360, 468],
+  [700, 232, 468],
+  [640, 350, 290],
+  [480, 350, 190],
+])('a screen %i high with %i of content above gets a panel %i high', (screenHeight, contentHeight, panel) => {
+  expect(phonePanelHeight(screenHeight, contentHeight)).toBe(panel);
 });

@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appKeys } from '../../Constant/app_keys';
 import { BackAppBar } from '../../Controller/app_bars';
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { customPhoneTextFiled } from '../../Controller/custom_phone_text_field';
 import { KeyboardActionsBar } from '../../Controller/keyboard_actions_bar';
+import { TouchArea } from '../../Controller/touch_area';
 import { paddingTop } from '../../Element/padding_class';
 import { fieldHintStyle } from '../../Element/text_field_style';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
@@ -13,6 +14,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { push } from '../../Utils/Helper/page_route';
@@ -25,6 +27,17 @@ import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phon
 import { useLanguages } from '@lang/app_localization';
 
 const panelHeight = 468;
+const messageId = 'enter-phone-message';
+// The button, the prompt and the link with the panel's padding: below this the screen scrolls.
+const minPanelHeight = 190;
+
+/**
+ * The panel keeps its height where the screen is tall enough; on a short screen it gives way to
+ * the field above it, down to what its own content needs, and then the screen scrolls.
+ */
+export function phonePanelHeight(screenHeight: number, contentHeight: number): number {
+  return Math.max(minPanelHeight, Math.min(panelHeight, screenHeight - contentHeight));
+}
 
 /** Where every sign-in starts; `isForConfirmation` when opened from the registration form. */
 export function EnterPhoneScreen({ isForConfirmation = false }: { isForConfirmation?: boolean } = {}) {
@@ -49,51 +62,71 @@ function EnterPhoneScreenProvider({
     return false;
   });
 
+  const [heights, setHeights] = useState({ screen: 0, content: 0 });
+  const panel = heights.screen === 0 ? panelHeight : phonePanelHeight(heights.screen, heights.content);
+
   return (
-    <View testID="enter-phone-screen" style={styles.root}>
-      <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false}>
-        <BackAppBar onTap={() => notifier.onBack(context)} />
-        <View style={styles.content}>
-          <Text style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
-            {isForConfirmation ? strings.confirmationTitle : strings.title}
-          </Text>
-          <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>
-            {isForConfirmation ? strings.confirmationSubtitle : strings.subtitle}
-          </Text>
-          {paddingTop(30)}
-          {customPhoneTextFiled({
-            controller: EnterPhoneTextFieldControllers.phoneController,
-            hintText: strings.phoneHint,
-            hintStyle: fieldHintStyle(),
-            focusNode: notifier.phoneFocusNode,
-            inputFormatters: [digitsOnlyFormatter],
-            initialCountryCode: '1',
-            onChanged: (phoneNumber) => notifier.onPhoneChange(phoneNumber),
-            onCountryChanged: (country) => notifier.onCountryChanged(country),
-          })}
-          <MessageArea notifier={notifier} context={context} />
-          {paddingTop(10)}
-          <Text style={textStyle(bixTextColor, 13.5)}>{strings.smsInformation}</Text>
-        </View>
-      </Pressable>
-      <ImageBackground
-        source={assetSource(isForConfirmation ? 'assets/img/png/enterMobileConfirmBg.png' : 'assets/img/png/bgEnterMobile.png')}
-        style={styles.panel}
-        imageStyle={styles.panelImage}
-        resizeMode="cover"
-      >
-        {customButtonRipple(
-          <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
-          48,
-          () => void notifier.sendOtp(context),
-          { testID: 'continue-button' },
-        )}
-        {paddingTop(16)}
-        <Text style={[styles.centred, textStyle(white, 15)]}>{strings.notRegistered}</Text>
-        <Pressable testID="create-account-link" onPress={() => void push(context, RegisterScreen())}>
-          <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
+    <View
+      testID="enter-phone-screen"
+      style={styles.root}
+      onLayout={({ nativeEvent }) => setHeights((h) => ({ ...h, screen: nativeEvent.layout.height }))}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" bounces={false} contentContainerStyle={styles.scroll}>
+        <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
+          <View onLayout={({ nativeEvent }) => setHeights((h) => ({ ...h, content: nativeEvent.layout.height }))}>
+            <BackAppBar onTap={() => notifier.onBack(context)} />
+            <View style={styles.content}>
+              <Text {...headingA11y} style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
+                {isForConfirmation ? strings.confirmationTitle : strings.title}
+              </Text>
+              <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>
+                {isForConfirmation ? strings.confirmationSubtitle : strings.subtitle}
+              </Text>
+              {paddingTop(30)}
+              {customPhoneTextFiled({
+                controller: EnterPhoneTextFieldControllers.phoneController,
+                hintText: strings.phoneHint,
+                hintStyle: fieldHintStyle(),
+                focusNode: notifier.phoneFocusNode,
+                inputFormatters: [digitsOnlyFormatter],
+                initialCountryCode: '1',
+                onChanged: (phoneNumber) => notifier.onPhoneChange(phoneNumber),
+                onCountryChanged: (country) => notifier.onCountryChanged(country),
+                onSubmitted: () => void notifier.sendOtp(context),
+                errorId: notifier.isShowError ? messageId : null,
+                autoFocus: focusFirstField,
+              })}
+              <MessageArea notifier={notifier} context={context} />
+              {paddingTop(10)}
+              <Text style={textStyle(bixTextColor, 13.5)}>{strings.smsInformation}</Text>
+              {paddingTop(16)}
+            </View>
+          </View>
         </Pressable>
-      </ImageBackground>
+        <ImageBackground
+          source={assetSource(isForConfirmation ? 'assets/img/png/enterMobileConfirmBg.png' : 'assets/img/png/bgEnterMobile.png')}
+          style={[styles.panel, { height: panel }]}
+          imageStyle={styles.panelImage}
+          resizeMode="cover"
+        >
+          {customButtonRipple(
+            <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
+            48,
+            () => void notifier.sendOtp(context),
+            { testID: 'continue-button' },
+          )}
+          {paddingTop(16)}
+          <Text style={[styles.centred, textStyle(white, 15)]}>{strings.notRegistered}</Text>
+          <Pressable
+            testID="create-account-link"
+            {...linkA11y()}
+            onPress={() => void push(context, RegisterScreen())}
+          >
+            <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
+            <TouchArea width={minTouchSize} height={22} />
+          </Pressable>
+        </ImageBackground>
+      </ScrollView>
       <KeyboardActionsBar config={notifier.buildConfig(context)} />
     </View>
   );
@@ -104,17 +137,18 @@ function MessageArea({ notifier, context }: { notifier: EnterPhoneNotifier; cont
   if (!notifier.isShowError) return null;
   if (!notifier.isAccountDisabled) {
     return (
-      <Text testID="phone-error" style={[styles.message, textStyle(errorBorderColor, 11, 600)]}>
+      <Text testID="phone-error" {...announcedA11y(messageId)} style={[styles.message, textStyle(errorBorderColor, 11, 600)]}>
         {notifier.errorText}
       </Text>
     );
   }
   return (
-    <Text testID="account-disabled-notice" style={[styles.message, textStyle(errorBorderColor, 11.5, 600)]}>
+    <Text testID="account-disabled-notice" {...announcedA11y(messageId)} style={[styles.message, textStyle(errorBorderColor, 11.5, 600)]}>
       {strings.accountDisabledStart}{' '}
       <Text
         testID="support-email-link"
-        style={styles.underline}
+        {...linkA11y()}
+        style={[styles.underline, inlineTouchArea]}
         onPress={() => void notifier.reEnableAccountRequestSendEmail(context)}
       >
         {appKeys.supportEmail}
@@ -135,12 +169,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   message: { marginTop: 8 },
   underline: { textDecorationLine: 'underline' },
+  scroll: { flexGrow: 1 },
   panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: panelHeight,
     justifyContent: 'flex-end',
     paddingHorizontal: 24,
     paddingBottom: 40,

@@ -12,8 +12,10 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { headingA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/asset_registry';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
+import { useLayoutFocus } from '../../Utils/Helper/layout_focus';
 import { screen } from '../../Utils/Helper/screen_host';
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
@@ -41,7 +43,7 @@ export function RegisterScreen() {
 function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotifier; context: BuildContext }) {
   const strings = useLanguages().registerStringTr;
   const [lastNameFocus, firstNameFocus, companyFocus, addressFocus] = notifier.focusNodeList;
-  useNotifier(addressFocus);
+  const addressFocused = useLayoutFocus(addressFocus);
   useNotifier(RegisterTextFieldControllers.addressController);
   const scroll = useRef<ScrollView>(null);
   const addressTop = useRef(0);
@@ -56,16 +58,16 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
 
   const edited = () => notifier.onFieldEdited();
   const showSuggestions = RegisterTextFieldControllers.addressController.text !== '' && notifier.predictionList.length > 0;
-  const panelTop = screenHeight() / (addressFocus.hasFocus ? 15 : 4.5);
+  const panelTop = screenHeight() / (addressFocused ? 15 : 4.5);
 
   return (
     <View testID="register-screen" style={styles.root}>
       <Image source={assetSource('assets/img/png/registerBg.png')} style={styles.background} resizeMode="cover" />
       <View style={[styles.panel, { top: panelTop }]}>
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
-          <Pressable onPress={dismissKeyboard} accessible={false}>
+          <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
             <Form controller={notifier.formKey}>
-              <Text style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
+              <Text {...headingA11y} style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
                 {strings.noMorePaperWork}
               </Text>
               <Text style={textStyle(bixTextColor, 16)} numberOfLines={2}>
@@ -87,6 +89,8 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                     keyboardAction: 'next',
                     prefixIcon: 'assets/img/svg/profileIcon.svg',
                     testID: 'last-name-input',
+                    autoComplete: 'family-name',
+                    autoFocus: focusFirstField,
                   })}
                 </View>
                 <View style={styles.gap} />
@@ -103,6 +107,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                     capitalization: 'sentences',
                     keyboardAction: 'next',
                     testID: 'first-name-input',
+                    autoComplete: 'given-name',
                   })}
                 </View>
               </View>
@@ -120,6 +125,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                 keyboardAction: 'next',
                 prefixIcon: 'assets/img/svg/homeIcon.svg',
                 testID: 'company-name-input',
+                    autoComplete: 'organization',
               })}
               {paddingTop(16)}
               <View onLayout={(event) => (addressTop.current = event.nativeEvent.layout.y)}>
@@ -138,6 +144,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                   keyboardAction: 'done',
                   prefixIcon: 'assets/img/svg/locationPinWhite.svg',
                   testID: 'address-input',
+                    autoComplete: 'street-address',
                 })}
                 {showSuggestions && (
                   <View style={styles.suggestions}>
@@ -155,7 +162,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
               {paddingTop(20)}
               <Text style={styles.centred}>
                 <Text style={textStyle(titleColor, 15)}>{strings.alreadyRegistered} </Text>
-                <Text testID="connect-link" style={textStyle(themeColor, 15, 600)} onPress={() => notifier.connect(context)}>
+                <Text testID="connect-link" {...linkA11y()} style={[textStyle(themeColor, 15, 600), inlineTouchArea]} onPress={() => notifier.connect(context)}>
                   {strings.connect}
                 </Text>
               </Text>

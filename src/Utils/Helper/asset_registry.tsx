@@ -1,5 +1,5 @@
 import type { FC } from 'react';
-import { Image, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import awaitingConfirmationImagePng from '../../../assets/img/png/awaitingConfirmationImage.png';
@@ -118,13 +118,21 @@ interface AssetImageProps {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the picture says; without it the picture is decoration that readers skip. */
+  accessibilityLabel?: string;
 }
 
 /** Draws the picture at `path`: an SVG drawing or a bitmap. */
-export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID }: AssetImageProps) {
+export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID, accessibilityLabel }: AssetImageProps) {
+  // Phones' readers skip an unlabelled drawing by themselves; the browser needs telling.
+  const a11y = accessibilityLabel
+    ? { accessible: true, role: 'img' as const, accessibilityLabel }
+    : Platform.OS === 'web'
+      ? { 'aria-hidden': true }
+      : {};
   if (isSvg(path)) {
     const Drawing = svgAssets[path];
-    return <Drawing width={width} height={height} color={color} style={style} testID={testID} />;
+    return <Drawing width={width} height={height} color={color} style={style} testID={testID} {...a11y} />;
   }
-  return <Image source={pngAssets[path]} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} />;
+  return <Image source={pngAssets[path]} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} {...a11y} />;
 }

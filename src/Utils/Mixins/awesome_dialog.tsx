@@ -6,6 +6,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { buttonA11y } from '../Helper/accessibility';
 import { AssetImage } from '../Helper/asset_registry';
 import { createDialogRoute } from '../Helper/page_route';
 
@@ -52,11 +53,12 @@ function SuccessDialog({ title, description, onDismiss }: { title: string; descr
       <View style={styles.header}>
         <AssetImage path="assets/img/svg/complete_order_image.svg" width={72} height={72} />
       </View>
-      <DialogCard testID="success-dialog" style={styles.card}>
+      <DialogCard testID="success-dialog" style={styles.card} label={title || description}>
         <Text style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 20, fontWeight: 600 })]}>{title}</Text>
         <Text style={[styles.description, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15 })]}>{description}</Text>
         <Pressable
           testID="success-ok"
+          {...buttonA11y()}
           style={styles.ok}
           onPress={() => {
             navigator.remove(route);

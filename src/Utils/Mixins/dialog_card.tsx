@@ -3,11 +3,26 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { screenWidth } from '../../Element/responsive_size_values';
 import { white } from '../../Style/app_colors';
+import { dialogA11y } from '../Helper/accessibility';
 
 /** The white card of a modal dialog, 40 in from each side of the screen. */
-export function DialogCard({ children, style, testID }: { children: ReactNode; style?: ViewStyle; testID?: string }) {
+export function DialogCard({
+  children,
+  style,
+  testID,
+  label,
+  alert = false,
+}: {
+  children: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+  /** What a reader announces for the dialog (its title). */
+  label?: string;
+  /** A message that asks for an answer. */
+  alert?: boolean;
+}) {
   return (
-    <View testID={testID} style={[styles.card, { width: Math.min(screenWidth() - 80, 560) }, style]}>
+    <View testID={testID} {...(label !== undefined ? dialogA11y(label, alert) : {})} style={[styles.card, { width: Math.min(screenWidth() - 80, 560) }, style]}>
       {children}
     </View>
   );

@@ -5,6 +5,7 @@ import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navi
 import { exitApp } from '../../Repository/Services/SystemChrome/exit_app';
 import { black, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { buttonA11y } from '../Helper/accessibility';
 import { showDialog } from '../Helper/page_route';
 
 import { DialogCard } from './dialog_card';
@@ -27,12 +28,12 @@ function ExitPopup() {
   const route = useCurrentRoute();
   const strings = useLanguages().alertAppExitStringTr;
   const button = (label: string, leave: boolean, bgColor: string, color: string, testID: string) => (
-    <Pressable testID={testID} onPress={() => navigator.remove(route, leave)} style={[styles.button, { backgroundColor: bgColor }]}>
+    <Pressable testID={testID} {...buttonA11y()} onPress={() => navigator.remove(route, leave)} style={[styles.button, { backgroundColor: bgColor }]}>
       <Text style={TextStyleTheme.customTextStyle({ color, fontSize: 14, fontWeight: 500 })}>{label}</Text>
     </Pressable>
   );
   return (
-    <DialogCard testID="exit-popup">
+    <DialogCard testID="exit-popup" label={strings.title} alert>
       <View style={styles.content}>
         <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{strings.title}</Text>
         <View style={styles.row}>

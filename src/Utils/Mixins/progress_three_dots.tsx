@@ -4,6 +4,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { themeColor } from '../../Style/app_colors';
+import { dialogA11y } from '../Helper/accessibility';
+
+import { useLanguages } from '@lang/app_localization';
 
 const periodMs = 1400;
 const dotSize = 25;
@@ -20,8 +23,9 @@ export function showProgressThreeDots(context: BuildContext): void {
 
 function ProgressThreeDots() {
   useWillPop(() => false);
+  const strings = useLanguages().accessibilityStringTr;
   return (
-    <View testID="progress-three-dots" style={styles.row}>
+    <View testID="progress-three-dots" {...dialogA11y(strings.loading)} aria-busy style={styles.row}>
       {dotDelaysMs.map((delay) => (
         <BouncingDot key={delay} delay={delay} />
       ))}

@@ -5,11 +5,14 @@ import { flagImages } from '../../../assets/flags';
 import { screenHeight, screenWidth } from '../../Element/responsive_size_values';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
 import { argb } from '../../Style/app_colors';
+import { buttonA11y, dialogA11y } from '../../Utils/Helper/accessibility';
 import { AssetImage } from '../../Utils/Helper/asset_registry';
 
 import type { Country } from './countries';
 import { searchCountries } from './country_search';
 import type { PickerDialogStyle } from './picker_dialog_style';
+
+import { useLanguages } from '@lang/app_localization';
 
 export interface CountryPickerDialogProps {
   countryList: readonly Country[];
@@ -29,6 +32,7 @@ export function CountryPickerDialog({ countryList, filteredCountries, style, onC
   const [shown, setShown] = useState(filteredCountries);
   const [focused, setFocused] = useState(false);
   const search = style.searchFieldInputDecoration;
+  const a11y = useLanguages().accessibilityStringTr;
 
   const choose = (country: Country) => {
     onCountryChanged(country);
@@ -38,6 +42,7 @@ export function CountryPickerDialog({ countryList, filteredCountries, style, onC
   return (
     <View
       testID="country-picker"
+      {...dialogA11y(a11y.chooseCountry)}
       style={[
         styles.dialog,
         {
@@ -64,6 +69,7 @@ export function CountryPickerDialog({ countryList, filteredCountries, style, onC
           <Text style={search.labelStyle}>{search.labelText}</Text>
           <TextInput
             testID="country-search"
+            accessibilityLabel={search.labelText}
             onChangeText={(query) => setShown(searchCountries(countryList, query))}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
@@ -82,7 +88,7 @@ export function CountryPickerDialog({ countryList, filteredCountries, style, onC
         keyExtractor={(country) => country.code}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable testID={`country-${item.code}`} onPress={() => choose(item)} style={styles.entry}>
+          <Pressable testID={`country-${item.code}`} {...buttonA11y(`${item.name} +${item.dialCode}`)} onPress={() => choose(item)} style={styles.entry}>
             <Image source={flagImages[item.code.toLowerCase()]} style={styles.flag} resizeMode="contain" />
             <Text style={[styles.name, style.countryNameStyle]}>{item.name}</Text>
             <Text style={style.countryCodeStyle}>+{item.dialCode}</Text>

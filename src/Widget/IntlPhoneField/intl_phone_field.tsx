@@ -6,6 +6,7 @@ import { useFieldFocus, type FocusNode, type TextEditingController } from '../..
 import { outlineBorder } from '../../Element/text_field_style';
 import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
 import { black, focusBorderColor } from '../../Style/app_colors';
+import { buttonA11y, fieldA11y } from '../../Utils/Helper/accessibility';
 import { AssetImage } from '../../Utils/Helper/asset_registry';
 import { showDialog } from '../../Utils/Helper/page_route';
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
@@ -21,6 +22,8 @@ import {
   type TextInputFormatter,
 } from './phone_number';
 import type { PickerDialogStyle } from './picker_dialog_style';
+
+import { useLanguages } from '@lang/app_localization';
 
 /** Hint, padding and corners of the number input; the field adds the country button before it. */
 export interface PhoneInputDecoration {
@@ -44,6 +47,10 @@ export interface IntlPhoneFieldProps {
   onCountryChanged?: (country: Country) => void;
   pickerDialogStyle: PickerDialogStyle;
   testID?: string;
+  onSubmitted?: () => void;
+  /** The id of the message shown under the field, while one shows. */
+  errorId?: string | null;
+  autoFocus?: boolean;
 }
 
 /** A digits field with a country button; the number is limited to the country's longest length. */
@@ -60,8 +67,12 @@ export function IntlPhoneField({
   onCountryChanged,
   pickerDialogStyle,
   testID = 'phone-input',
+  onSubmitted,
+  errorId,
+  autoFocus,
 }: IntlPhoneFieldProps) {
   useNotifier(controller);
+  const a11y = useLanguages().accessibilityStringTr;
   const context = useBuildContext();
   const [selectedCountry, setSelectedCountry] = useState(() => countryForDialCode(initialCountryCode));
   const { focused, inputProps } = useFieldFocus(focusNode);
@@ -69,7 +80,12 @@ export function IntlPhoneField({
   const formatters = useRef(phoneFieldFormatters(inputFormatters, selectedCountry));
   const current = useRef(selectedCountry);
 
-  const onTextChange = (proposed: string) => {
+  const onTextChange = (typed: string) => {
+    // An autofilled number comes with its "+" and dial code; the field holds the national digits.
+    const international = `+${current.current.dialCode}`;
+    const proposed = typed.replace(/[\s-]/g, '').startsWith(international)
+      ? typed.replace(/[\s-]/g, '').slice(international.length)
+      : typed;
     const text = applyFormatters(formatters.current, controller.text, proposed);
     controller.text = text;
     onChanged?.(PhoneNumber.of(current.current, text));
@@ -95,7 +111,13 @@ export function IntlPhoneField({
   const { contentPadding: padding } = decoration;
   return (
     <View style={[styles.box, outlineBorder(decoration.radius, { focused, hasError: false })]}>
-      <Pressable testID="phone-country-button" onPress={openPicker} style={[styles.countryButton, { margin: flagsButtonMargin }]}>
+      <Pressable
+        testID="phone-country-button"
+        {...buttonA11y(a11y.country(selectedCountry.name, selectedCountry.dialCode))}
+        aria-haspopup="dialog"
+        onPress={openPicker}
+        style={[styles.countryButton, { margin: flagsButtonMargin }]}
+      >
         <Image source={flagImages[selectedCountry.code.toLowerCase()]} style={styles.flag} resizeMode="stretch" />
         <Text style={[styles.dialCode, dropdownTextStyle]} numberOfLines={1} adjustsFontSizeToFit>
           +{selectedCountry.dialCode}
@@ -109,7 +131,13 @@ export function IntlPhoneField({
         onChangeText={onTextChange}
         placeholder={decoration.hintText}
         placeholderTextColor={decoration.hintStyle?.color as string | undefined}
+        {...fieldA11y(decoration.hintText, errorId ? { id: errorId } : null)}
         keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        autoFocus={autoFocus}
+        onSubmitEditing={onSubmitted}
         returnKeyType="done"
         textAlign="left"
         cursorColor={focusBorderColor}

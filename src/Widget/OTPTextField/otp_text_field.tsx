@@ -1,10 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+
 
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
 
 import { otpFieldLength, type OtpFieldController } from './otp_field_controller';
 import type { OtpFieldStyle } from './otp_field_style';
+
+import { useLanguages } from '@lang/app_localization';
 
 export interface OTPTextFieldProps {
   controller: OtpFieldController;
@@ -17,7 +20,12 @@ export interface OTPTextFieldProps {
   textStyle: TextStyle;
   onChanged?: (pin: string) => void;
   onCompleted?: (pin: string) => void;
+  /** The keyboard's action in a box (Enter in a browser). */
+  onSubmitted?: () => void;
 }
+
+// Android reads the texted code as "sms-otp"; browsers and iOS know the standard token.
+const codeAutoComplete = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 /** Typing into a filled box adds a second character: keep the new one, not a two-character paste. */
 function typedValue(previous: string, text: string): string {
@@ -39,8 +47,10 @@ export function OTPTextField({
   textStyle,
   onChanged,
   onCompleted,
+  onSubmitted,
 }: OTPTextFieldProps) {
   useNotifier(controller);
+  const strings = useLanguages().accessibilityStringTr;
   const inputs = useRef<(TextInput | null)[]>([]);
   const callbacks = useRef({ onChanged, onCompleted });
   callbacks.current = { onChanged, onCompleted };
@@ -91,7 +101,10 @@ export function OTPTextField({
                 onBlur={() => controller.blurBox(index)}
                 keyboardType="number-pad"
                 textContentType="oneTimeCode"
-                autoComplete={index === 0 ? 'sms-otp' : 'off'}
+                accessibilityLabel={strings.codeDigit(index + 1, otpFieldLength)}
+                autoComplete={index === 0 ? codeAutoComplete : 'off'}
+                inputMode="numeric"
+                onSubmitEditing={onSubmitted}
                 selectTextOnFocus
                 cursorColor={otpFieldStyle.borderColor}
                 selectionColor={otpFieldStyle.borderColor}

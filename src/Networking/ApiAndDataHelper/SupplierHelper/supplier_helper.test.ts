@@ -42,18 +42,20 @@ describe('reading a list reply', () => {
     jest.restoreAllMocks();
   });
 
-  it.each<[string, unknown, number]>([
-    ['a failed request', null, 0],
-    ['no results', { status: 200 }, 0],
-    ['results not an object', { results: [] }, 0],
-    ['no invitation list', { results: { invitation: {} } }, 0],
-    ['a null element as an empty record', { results: { invitation: [null, { _id: 'b' }] } }, 2],
-    ['reading stops at a bad element', { results: { invitation: [{ _id: 'a' }, { _id: 'b', totalOrder: 1, status: 1 }, { _id: 3 }, { _id: 'd' }] } }, 2],
-  ])('%s', async (_case, reply, count) => {
+  // A failure (no reply, or none that holds a list) is told apart from an empty page.
+  it.each<[string, unknown, number, boolean]>([
+    ['a failed request', null, 0, true],
+    ['no results', { status: 200 }, 0, true],
+    ['results not an object', { results: [] }, 0, true],
+    ['no invitation list', { results: { invitation: {} } }, 0, true],
+    ['an empty list', { results: { invitation: [] } }, 0, false],
+    ['a null element as an empty record', { results: { invitation: [null, { _id: 'b' }] } }, 2, false],
+    ['reading stops at a bad element', { results: { invitation: [{ _id: 'a' }, { _id: 'b', totalOrder: 1, status: 1 }, { _id: 3 }, { _id: 'd' }] } }, 2, false],
+  ])('%s', async (_case, reply, count, failed) => {
     replyWith(reply);
     const helper = new SupplierHelper();
-    const page = await helper.getSupplierListByStatus(context(), connectedStatus);
-    expect(page).toHaveLength(count);
+    const page = await helper.loadSupplierListByStatus(context(), connectedStatus);
+    expect([page.suppliers.length, page.failed, helper.supplierListFailed]).toEqual([count, failed, failed]);
     expect(helper.supplierList).toHaveLength(count);
     expect(helper.currentPage).toBe(count > 0 ? 2 : 1);
   });

@@ -19,6 +19,12 @@ export const invitedStatus = 0;
 
 const connectedPageSize = 10;
 
+/** One page of a list, and whether it could not be had (which is not the same as empty). */
+export interface SupplierListPage {
+  suppliers: SupplierModel[];
+  failed: boolean;
+}
+
 /** The buyer's identifier parameter: the phone number without "+", else the e-mail, else none. */
 function identifierParameter(): string {
   if (userModel.number) return `mobile_number=${encodeURIComponent(userModel.number.replace(/\+/g, ''))}`;
@@ -45,6 +51,8 @@ export class SupplierHelper {
   supplierList: SupplierModel[] = [];
   /** The next page of connected suppliers to ask for. */
   currentPage = 1;
+  /** The first page of connected suppliers could not be loaded: a failure, not "no supplier". */
+  supplierListFailed = false;
   /** Bumped when the list starts again, so that a page asked for before is not appended after. */
   private listGeneration = 0;
 
@@ -76,8 +84,19 @@ export class SupplierHelper {
    * empty, it is appended to `supplierList` and `currentPage` advances.
    */
   async getSupplierListByStatus(context: BuildContext, status: number, page = 1, searchQuery = ''): Promise<SupplierModel[]> {
+    return (await this.loadSupplierListByStatus(context, status, page, searchQuery)).suppliers;
+  }
+
+  /**
+   * `getSupplierListByStatus`, telling a failed or unreadable reply (the client has shown its
+   * alert, or the reply has no list) apart from an empty page. For status 1 the first page's
+   * outcome is kept in `supplierListFailed`.
+   */
+  async loadSupplierListByStatus(context: BuildContext, status: number, page = 1, searchQuery = ''): Promise<SupplierListPage> {
     const result: SupplierModel[] = [];
     const generation = this.listGeneration;
+    const firstPage = status === connectedStatus && this.currentPage === 1;
+    let failed = false;
     try {
       const url = this.supplierListUrl(status, page, searchQuery);
       const reply = asObject(
@@ -85,22 +104,29 @@ export class SupplierHelper {
         'reply',
       );
       const results = asObject(reply.results, 'results');
-      if (Array.isArray(results.invitation)) {
-        for (const element of results.invitation) {
-          // A bad element stops the reading; the records before it are kept.
+      if (!Array.isArray(results.invitation)) throw new Error('results.invitation is not a list');
+      for (const element of results.invitation) {
+        // A bad element stops the reading; the records before it are kept.
+        try {
           const supplier = SupplierModel.fromJson(element === null ? {} : asObject(element, 'invitation'));
           refreshLastOrderLines(supplier);
           result.push(supplier);
+        } catch (error) {
+          console.log('Get Supplier List By Status Exception : : : ', String(error));
+          break;
         }
       }
     } catch (error) {
+      failed = true;
       console.log('Get Supplier List By Status Exception : : : ', String(error));
     }
-    if (status === connectedStatus && result.length > 0 && generation === this.listGeneration) {
+    if (generation !== this.listGeneration) return { suppliers: result, failed };
+    if (firstPage) this.supplierListFailed = failed;
+    if (status === connectedStatus && result.length > 0) {
       this.supplierList.push(...result);
       this.currentPage += 1;
     }
-    return result;
+    return { suppliers: result, failed };
   }
 
   /** Accepts the invitation of `supplier`; the success dialog's OK returns to the home page. */

@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBrowserHistory, useRouteFocus } from './browser_history';
 import type { AppNavigator, Route } from './navigation_service';
 import { RouteScopeContext } from './route_context';
 
@@ -21,6 +22,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     });
     return () => subscription.remove();
   }, [navigator]);
+  useBrowserHistory(navigator);
 
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -58,8 +60,11 @@ const RouteView = memo(function RouteView({
 }) {
   const scope = useMemo(() => ({ context: navigator.context, route }), [navigator, route]);
   const isDialog = route.kind === 'dialog';
+  const frame = useRef<View>(null);
+  useRouteFocus(frame, { isDialog, interactive });
   return (
     <View
+      ref={frame}
       style={[styles.fill, !visible && styles.hidden]}
       pointerEvents={interactive ? 'box-none' : 'none'}
       testID={isDialog ? 'dialog-route' : undefined}
@@ -68,6 +73,7 @@ const RouteView = memo(function RouteView({
         <Pressable
           testID="dialog-barrier"
           accessible={false}
+          focusable={false}
           style={[styles.fill, { backgroundColor: route.dialog.barrierColor }]}
           onPress={() => {
             if (route.dialog.barrierDismissible) navigator.remove(route);

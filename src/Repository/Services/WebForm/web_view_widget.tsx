@@ -5,7 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { originOf, type WebViewController } from './web_view_controller';
 
 /** The page in the platform's web view, kept to the origin of the controller's address. */
-export function WebViewWidget({ controller, testID }: { controller: WebViewController; testID?: string }) {
+export function WebViewWidget({ controller, testID, title }: { controller: WebViewController; testID?: string; title?: string }) {
   const webView = useRef<WebView>(null);
   const origin = originOf(controller.url);
 
@@ -28,6 +28,7 @@ export function WebViewWidget({ controller, testID }: { controller: WebViewContr
     <WebView
       ref={webView}
       testID={testID}
+      accessibilityLabel={title}
       source={{ uri: controller.url }}
       style={[styles.fill, { backgroundColor: controller.backgroundColor }]}
       javaScriptEnabled={controller.javaScriptEnabled}

@@ -40,6 +40,8 @@ export class HomeNotifier extends ChangeNotifier {
   isMoreInvitedSupplier = true;
   invitedPage = 1;
   invitedSupplierList: SupplierModel[] = [];
+  /** The last search's request failed: that is said, not "No result found". */
+  isSearchFailed = false;
   private isOpeningGuide = false;
 
   async initState(context: BuildContext): Promise<void> {
@@ -61,9 +63,15 @@ export class HomeNotifier extends ChangeNotifier {
       this.isLoading = true;
       this.notifyListeners();
       this.invitedPage = 1;
-      const found = await supplierHelper().getSupplierListByStatus(this.context(), invitedStatus, this.invitedPage, query);
+      const { suppliers: found, failed } = await supplierHelper().loadSupplierListByStatus(
+        this.context(),
+        invitedStatus,
+        this.invitedPage,
+        query,
+      );
       // A reply to an older text would show results for a search the buyer has moved past.
       if (query !== this.searchText) return;
+      this.isSearchFailed = failed;
       this.isMoreInvitedSupplier = found.length > 0;
       this.invitedSupplierList = found;
       this.isLoading = false;
@@ -81,13 +89,20 @@ export class HomeNotifier extends ChangeNotifier {
     this.notifyListeners();
     const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
     if (!isSearching && this.isMoreMySupplier) {
-      const page = await supplierHelper().getSupplierListByStatus(this.context(), connectedStatus);
-      this.isMoreMySupplier = page.length > 0;
+      const { suppliers: page, failed } = await supplierHelper().loadSupplierListByStatus(this.context(), connectedStatus);
+      // A failed page is asked for again at the next arrival at the end; only an empty one ends the list.
+      this.isMoreMySupplier = page.length > 0 || failed;
     } else if (isSearching && this.isMoreInvitedSupplier) {
       this.invitedPage += 1;
       const query = this.searchText;
-      const found = await supplierHelper().getSupplierListByStatus(this.context(), invitedStatus, this.invitedPage, query);
-      this.isMoreInvitedSupplier = found.length > 0;
+      const { suppliers: found, failed } = await supplierHelper().loadSupplierListByStatus(
+        this.context(),
+        invitedStatus,
+        this.invitedPage,
+        query,
+      );
+      if (failed) this.invitedPage -= 1;
+      this.isMoreInvitedSupplier = found.length > 0 || failed;
       this.invitedSupplierList = [...this.invitedSupplierList, ...found];
     }
     await wait(paginationPauseMs);
@@ -101,6 +116,7 @@ export class HomeNotifier extends ChangeNotifier {
     HomeScreenTextFieldControllers.searchSupplier.clear();
     this.searchText = '';
     this.invitedSupplierList = [];
+    this.isSearchFailed = false;
     this.isMoreMySupplier = true;
     await supplierHelper().initSupplierHelper(context, true);
     this.isLoading = false;
@@ -112,6 +128,11 @@ export class HomeNotifier extends ChangeNotifier {
     await push(context, CodeInvitationScreen(supplier));
     void this.onPullToRefresh(context);
     this.notifyListeners();
+  }
+
+  /** "Retry" under a failed search asks again for the same text. */
+  retrySearch(): Promise<void> {
+    return this.onSearchEditComplete();
   }
 
   /** Opens the ordering guide of a connected supplier, its catalogue loaded afresh; once per tap. */

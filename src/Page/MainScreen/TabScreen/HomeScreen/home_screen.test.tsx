@@ -42,6 +42,29 @@ describe('the home screen', () => {
     expect(request).toHaveBeenCalledTimes(calls);
   });
 
+  it('shows a failed load and a failed search as failures, each retried by its button', async () => {
+    let failing = true;
+    const request = jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) => {
+      if (failing) return null;
+      return { results: { invitation: url.includes('status=1') && /page=1\b/.test(url) ? [supplier('a', 'Ferme Beaulieu', 3)] : [] } };
+    });
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    expect(await screen.findByText('The list could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No supplier connected')).toBeNull();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), 'Ferme'));
+    expect(screen.getByText('The search failed.')).toBeTruthy();
+    expect(screen.queryByText('No result found')).toBeNull();
+    failing = false;
+    await act(async () => fireEvent.press(screen.getByTestId('search-failed-retry')));
+    expect(screen.getByText('No result found')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), ''));
+    await act(async () => fireEvent.press(screen.getByTestId('home-load-failed-retry')));
+    expect(screen.getByText('Ferme Beaulieu')).toBeTruthy();
+    expect(request.mock.calls.filter(([, url]) => url.includes('status=1'))).toHaveLength(2);
+  });
+
   it('lists the connected suppliers with the order count, and found invitations above the add button', async () => {
     backEndWith([supplier('a', 'Ferme Beaulieu', 3)], [supplier('b', 'Fromagerie Lavallée', 0)]);
     await renderApp(() => HomeScreen(), { language: 'en' });

@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,15 +14,17 @@ import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
 
 import { CustomAppBar } from '@/Controller/app_bars';
+import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { customTextFiled } from '@/Controller/custom_text_field';
 import { setSp } from '@/Element/responsive_size_values';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { black, refreshIndicatorColor, searchFillColor, searchTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
+import { black, searchFillColor, searchTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
 /** Remaining scroll extent at which the next page loads. */
@@ -39,31 +40,36 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
   const strings = useLanguages().homeStringTr;
   const suppliers = supplierHelper().supplierList;
 
-  let listArea;
-  if (notifier.isLoading) {
-    listArea = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="home-loading" size={25} color={themeColor} />
-      </View>
-    );
-  } else if (notifier.searchText !== '' || suppliers.length > 0) {
-    listArea = (
-      <PagedList notifier={notifier} context={context}>
-        {notifier.searchText !== ''
-          ? buildInvitedSupplierList(
-              notifier.invitedSupplierList,
-              () => notifier.onTapAddNewSupplier(),
-              (supplier) => void notifier.onTapInvitedSupplier(context, supplier),
-            )
-          : buildMySupplierList(suppliers, (supplier) => void notifier.onTapMySupplier(context, supplier))}
-      </PagedList>
-    );
+  const a11y = useLanguages().accessibilityStringTr;
+  let content;
+  if (notifier.searchText !== '') {
+    content = notifier.isSearchFailed
+      ? loadFailedView(() => void notifier.retrySearch(), { message: a11y.searchFailed, testID: 'search-failed' })
+      : buildInvitedSupplierList(
+          notifier.invitedSupplierList,
+          () => notifier.onTapAddNewSupplier(),
+          (supplier) => void notifier.onTapInvitedSupplier(context, supplier),
+        );
+  } else if (suppliers.length > 0) {
+    content = buildMySupplierList(suppliers, (supplier) => void notifier.onTapMySupplier(context, supplier));
+  } else if (supplierHelper().supplierListFailed) {
+    content = loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'home-load-failed' });
   } else {
-    listArea = buildEmptySupplier();
+    content = buildEmptySupplier();
   }
+  // The empty and failed states sit in the list too, so that they can be pulled to refresh.
+  const listArea = notifier.isLoading ? (
+    <View style={styles.centre}>
+      <ActivityIndicator testID="home-loading" size={25} color={themeColor} accessibilityLabel={a11y.loading} />
+    </View>
+  ) : (
+    <PagedList notifier={notifier} context={context}>
+      {content}
+    </PagedList>
+  );
 
   return (
-    <Pressable testID="home-screen" accessible={false} style={styles.root} onPress={dismissKeyboard}>
+    <Pressable testID="home-screen" accessible={false} focusable={false} style={styles.root} onPress={dismissKeyboard}>
       <CustomAppBar title={strings.title} settingsAction={() => void openSettingScreen(context)} height={setSp(120)} topPadding={70} />
       <View style={styles.top}>
         <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto })}>
@@ -117,14 +123,7 @@ function PagedList({ notifier, context, children }: { notifier: HomeNotifier; co
       scrollEventThrottle={16}
       onScroll={onScroll}
       contentContainerStyle={styles.listContent}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void notifier.onPullToRefresh(context)}
-          colors={[refreshIndicatorColor]}
-          tintColor={refreshIndicatorColor}
-        />
-      }
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void notifier.onPullToRefresh(context)} />}
     >
       {children}
       {notifier.isPaginationLoading && (
@@ -142,5 +141,5 @@ const styles = StyleSheet.create({
   search: { marginTop: 15 },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingTop: 20 },
+  listContent: { paddingTop: 20, flexGrow: 1 },
 });

@@ -41,7 +41,7 @@ function MySupplierViewItem({ logo, name, totalOrder, onTap }: { logo: string; n
   const strings = useLanguages().homeStringTr;
   return (
     <Pressable testID="my-supplier-item" onPress={onTap} disabled={!onTap} style={styles.row}>
-      <View style={styles.rowLogo}>{fadeImageView(logo, 40)}</View>
+      <View style={styles.rowLogo}>{fadeImageView(logo, 40, undefined, name)}</View>
       <View style={styles.rowText}>
         <Text numberOfLines={2} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 15.5, fontWeight: 600 })}>
           {name}
@@ -109,7 +109,7 @@ export function invitedSupplierView(onTap: () => void, logo: string, name: strin
         <>
           <View style={styles.banner}>
             <AssetImage path="assets/img/png/supplierListItemBg.png" resizeMode="cover" style={styles.bannerImage} />
-            <View style={styles.cardLogo}>{fadeImageView(logo, 40)}</View>
+            <View style={styles.cardLogo}>{fadeImageView(logo, 40, undefined, name)}</View>
           </View>
           <Text numberOfLines={1} style={[styles.cardName, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 17, fontWeight: 600 })]}>
             {name}

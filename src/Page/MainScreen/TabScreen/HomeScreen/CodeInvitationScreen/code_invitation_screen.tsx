@@ -19,6 +19,7 @@ import {
   white,
 } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { focusFirstField, headingA11y } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
@@ -37,11 +38,11 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
   return (
     <View testID="code-invitation-screen" style={styles.root}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} style={styles.scroll} onPress={dismissKeyboard}>
+        <Pressable accessible={false} focusable={false} style={styles.scroll} onPress={dismissKeyboard}>
           <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
           <Form controller={notifier.formKey}>
             <View style={styles.form}>
-              <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 30, fontWeight: 700 })}>
+              <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 30, fontWeight: 700 })}>
                 {codeInvitationString.title}
               </Text>
               <Text style={[styles.label, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })]}>
@@ -65,6 +66,7 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
                   },
                   errorStyle: TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 11, fontWeight: 600, letterSpacing: 0.5 }),
                   testID: 'invitation-code-field',
+                  autoFocus: focusFirstField,
                 })}
               </View>
               <View style={styles.button}>

@@ -21,7 +21,10 @@ export function hubspotFormScript(successMessage: string): string {
   hideViralLinks();
   window.addEventListener('message', function (event) {
     var data = event.data;
-    if (data && data.type === 'hsFormCallback' && data.eventName === 'onFormSubmitted') {
+    if (!data || data.type !== 'hsFormCallback') return;
+    // An embedded form is drawn after the page has loaded: its links are hidden once it is ready.
+    if (data.eventName === 'onFormReady') hideViralLinks();
+    if (data.eventName === 'onFormSubmitted') {
       hideViralLinks();
       post(${JSON.stringify(successMessage)});
     }

@@ -45,6 +45,14 @@ describe('the form script', () => {
     expect(posted).toEqual(expected);
   });
 
+  it('hides links drawn later, once the embedded form says it is ready', () => {
+    const { posted, elements, send } = runFormScript(1);
+    elements[0].style.display = '';
+    send({ type: 'hsFormCallback', eventName: 'onFormReady' });
+    expect(elements[0].style.display).toBe('none');
+    expect(posted).not.toContain('Success submission');
+  });
+
   it('posts nothing without the channel', () => {
     const { send } = runFormScript(1, false);
     expect(() => send({ type: 'hsFormCallback', eventName: 'onFormSubmitted' })).not.toThrow();

@@ -32,7 +32,7 @@ function HubspotFormWebScreenProvider({ notifier, context }: { notifier: Hubspot
           {strings.subtitle}
         </Text>
       </View>
-      <View style={styles.form}>{notifier.controller && <WebViewWidget controller={notifier.controller} testID="supplier-request-form" />}</View>
+      <View style={styles.form}>{notifier.controller && <WebViewWidget controller={notifier.controller} testID="supplier-request-form" title={strings.title} />}</View>
     </View>
   );
 }

@@ -3,13 +3,13 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { argb, white } from '@/Style/app_colors';
 
 const accentColor = argb(0xff00bb88);
@@ -119,7 +119,7 @@ export function CustomSliverTabBar<T>({
           onEndReachedThreshold={height > 0 ? endOfListDistance / height : 0.2}
           onEndReached={() => void loadMore()}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
+          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={
             isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : null
           }

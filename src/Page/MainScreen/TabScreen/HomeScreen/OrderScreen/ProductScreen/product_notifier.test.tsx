@@ -156,6 +156,19 @@ describe('paging', () => {
     expect(createOrderHelper().allProductList.map((p) => p.id).slice(10, 12)).toEqual(['all-2-0', 'all-2-1']);
   });
 
+  it('tells a catalogue that failed to load from an empty one, and a refresh loads it', async () => {
+    const catalogue = fakeCatalogue();
+    catalogue.hold(/get-all/);
+    const notifier = onStack(new ProductNotifier(supplier, []));
+    const opening = notifier.initState(context());
+    for (let i = 0; i < 20 && catalogue.held.length === 0; i++) await Promise.resolve();
+    catalogue.answerHeld(0, null);
+    await opening;
+    expect([notifier.getProductListLength(), notifier.isShownListFailed()]).toEqual([0, true]);
+    await notifier.onPullToRefresh(context());
+    expect([notifier.getProductListLength(), notifier.isShownListFailed()]).toEqual([10, false]);
+  });
+
   it('drops a page that a pull-to-refresh overtook, and the refresh re-arms the end of the list', async () => {
     const catalogue = fakeCatalogue({ all: 1 });
     const notifier = await openedWith();

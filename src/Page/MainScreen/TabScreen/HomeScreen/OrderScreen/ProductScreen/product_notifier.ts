@@ -88,6 +88,11 @@ export class ProductNotifier extends BaseNotifier {
     return this.helper.productPaginationList[this.selectedCategoryIndex]?.productList ?? [];
   }
 
+  /** The shown list's last request failed: the screen offers a retry instead of "no data". */
+  isShownListFailed(): boolean {
+    return this.helper.isFailedRead(this.shownList());
+  }
+
   getProductListLength(): number {
     return this.shownList().length;
   }

@@ -19,6 +19,7 @@ import { assetSource } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { CustomTab } from '@/Widget/custom_tab';
 import { fadeImageView } from '@/Widget/fade_image_view';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
 /** A colour's alpha replaced by `opacity` (0 to 1). */
@@ -56,6 +57,11 @@ function ProductScreenProvider({
   const shown = notifier.shownList();
   // A small phone keeps room for the list: the header takes at most 30 % of the height.
   const headerHeight = Math.min(280, useWindowDimensions().height * 0.3);
+  // A catalogue that could not be loaded is not an empty one.
+  const emptyView =
+    !notifier.isLoading && notifier.isShownListFailed()
+      ? loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'product-load-failed' })
+      : <NoData text={languages.commonStringTr.noData} hidden={notifier.isLoading} />;
 
   return (
     <View testID="product-screen" style={styles.root}>
@@ -114,10 +120,10 @@ function ProductScreenProvider({
                     testID: `product-row-${index}`,
                   })
                 }
-                emptyView={<NoData text={languages.commonStringTr.noData} hidden={notifier.isLoading} />}
+                emptyView={emptyView}
               />
             ) : (
-              <NoData text={languages.commonStringTr.noData} hidden={notifier.isLoading} />
+              emptyView
             )}
           </View>
         </View>

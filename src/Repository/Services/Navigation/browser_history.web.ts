@@ -1,0 +1,151 @@
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { AppNavigator } from './navigation_service';
+
+interface Entry {
+  quorvel: string;
+  depth: number;
+}
+
+// Entries of an earlier load of the page (before a reload) are not this stack's.
+const session = Math.random().toString(36).slice(2);
+
+/**
+ * One history entry per route, above a base entry: pushing a route (page or dialog) adds an entry,
+ * closing one goes back over it, and the browser's Back runs the top route's Back handler, as the
+ * Android Back key does. Back on the first screen, with nothing to ask, leaves the app.
+ */
+class BrowserHistory {
+  /** Depth of the entry the browser shows: 0 is the base, n the n-th route. */
+  private depth = 0;
+  /** A `history.go` of ours whose popstate has not come yet. */
+  private pending = false;
+  private leaving = false;
+
+  constructor(private readonly navigator: AppNavigator) {}
+
+  start(): () => void {
+    history.replaceState({ quorvel: session, depth: 0 } satisfies Entry, '');
+    this.depth = 0;
+    window.addEventListener('popstate', this.onPopState);
+    this.navigator.addListener(this.reconcile);
+    active = this;
+    this.reconcile();
+    return () => {
+      window.removeEventListener('popstate', this.onPopState);
+      this.navigator.removeListener(this.reconcile);
+      if (active === this) active = undefined;
+    };
+  }
+
+  leave(): void {
+    this.leaving = true;
+    history.go(-(this.depth + 1));
+  }
+
+  private reconcile = (): void => {
+    if (this.pending || this.leaving) return;
+    const wanted = this.navigator.routes.length;
+    if (wanted > this.depth) {
+      for (let depth = this.depth + 1; depth <= wanted; depth++) history.pushState({ quorvel: session, depth } satisfies Entry, '');
+      this.depth = wanted;
+    } else if (wanted < this.depth) {
+      this.pending = true;
+      history.go(wanted - this.depth);
+    }
+  };
+
+  private onPopState = (event: PopStateEvent): void => {
+    const entry = event.state as Partial<Entry> | null;
+    const depth = entry?.quorvel === session && typeof entry.depth === 'number' ? entry.depth : -1;
+    const ours = this.pending;
+    this.pending = false;
+    this.depth = depth;
+    if (this.leaving) return;
+    // Our own move, or Forward past the stack: bring history back in line with the routes.
+    if (ours || depth >= this.navigator.routes.length) {
+      this.reconcile();
+      return;
+    }
+    void this.back();
+  };
+
+  private async back(): Promise<void> {
+    const top = this.navigator.top;
+    if (this.navigator.routes.length === 1 && top && top.willPop.length === 0) {
+      this.leave();
+      return;
+    }
+    await this.navigator.maybePop();
+    this.reconcile();
+  }
+}
+
+let active: BrowserHistory | undefined;
+
+/** The browser's Back and Escape drive the route stack. */
+export function useBrowserHistory(navigator: AppNavigator): void {
+  useEffect(() => new BrowserHistory(navigator).start(), [navigator]);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || navigator.top?.kind !== 'dialog') return;
+      event.preventDefault();
+      // The dialog's own Back handlers decide (the progress indicator refuses).
+      void navigator.maybePop();
+    };
+    // Before the fields, which take Escape for themselves.
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [navigator]);
+}
+
+/** Leaves the app: back past the first entry the app made. */
+export function leaveApp(): void {
+  active?.leave();
+}
+
+let focusBeforeDialog: HTMLElement | null = null;
+
+const focusable = 'input:not([disabled]), button:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog takes the focus when it opens and gives it back to where it was when it closes; a
+ * route under a dialog or under a later page is inert, so Tab and readers stay in what is on top.
+ */
+export function useRouteFocus(ref: RefObject<View | null>, { isDialog, interactive }: { isDialog: boolean; interactive: boolean }): void {
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    // Going inert takes the focus away: remember where it was, for the dialog to give it back.
+    if (!interactive && document.activeElement instanceof HTMLElement && node.contains(document.activeElement)) {
+      focusBeforeDialog = document.activeElement;
+    }
+    node.inert = !interactive;
+  }, [ref, interactive]);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!isDialog || !node) return;
+    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const previous = focusBeforeDialog ?? active;
+    // The route's last child is the dialog itself (the barrier comes first).
+    const dialog = (node.lastElementChild as HTMLElement | null) ?? node;
+    const target = dialog.querySelector<HTMLElement>(focusable) ?? dialog;
+    if (target === dialog) dialog.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return () => {
+      // Back to where it was once its route is live again; while another dialog covers it, that
+      // dialog gives it back instead.
+      setTimeout(() => {
+        if (!previous?.isConnected) return;
+        if (previous.closest('[inert]')) {
+          focusBeforeDialog = previous;
+        } else {
+          focusBeforeDialog = null;
+          previous.focus({ preventScroll: true });
+        }
+      }, 0);
+    };
+  }, [ref, isDialog]);
+}
