@@ -1,17 +1,46 @@
 // One command for the whole app: builds the browser bundle, then starts the reference back end
 // with its database and serves the bundle from the same origin.
 import { spawn, execFileSync } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'dist');
 
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-  stdio: 'inherit',
-  cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
+// The export is skipped when the build in dist/ was made from these very sources and settings.
+const stampFile = join(webDir, '.sources-digest');
+const digest = sourcesDigest();
+if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== digest) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, digest);
+} else {
+  console.log('The browser build is current for the sources; export skipped.');
+}
+
+/** Everything the export reads: the app's files and the EXPO_PUBLIC_ settings it inlines. */
+function sourcesDigest() {
+  const hash = createHash('sha256');
+  const add = (path) => {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(path, name));
+    } else {
+      hash.update(`${relative(root, path)}\0`).update(readFileSync(path)).update('\0');
+    }
+  };
+  for (const name of ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json', 'babel.config.js', 'src', 'LanguageSupport', 'assets']) {
+    add(join(root, name));
+  }
+  for (const key of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) hash.update(`${key}=${process.env[key]}\0`);
+  return hash.digest('hex');
+}
 
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
   stdio: 'inherit',

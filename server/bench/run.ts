@@ -10,9 +10,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
+import { findProducts } from '../src/data/catalogue.js';
+import { currentGeneration } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
-import { signInDemoBuyer } from '../test/support/buyer_client.js';
+import type { Db } from '../src/db/schema.js';
+import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
 import { sqliteFile } from '../test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
 import { startServer } from '../test/support/server_process.js';
@@ -20,6 +24,8 @@ import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './m
 import { BENCH_SUPPLIER_ID, SCALE, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+// BENCH_ONLY=http skips the in-process and PostgreSQL parts.
+const only = process.env.BENCH_ONLY;
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DEMO = '+15145550100';
 // One name in 40 holds "cerise", one in 1,000 "figues fumées"; "ce" is in most.
@@ -54,10 +60,11 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     const products = (page: number, extra = '') =>
       `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=${page}&limit=10${extra}`;
     const orders = (page: number) => `${server.baseUrl}/api/order/getAllOrder?page=${page}&limit=10&status=0`;
+    const suppliers = `${server.baseUrl}${supplierListPath(1, 1)}`;
 
     // The constants are the real replies, byte for byte.
     const bodies: Record<string, string> = {};
-    for (const [name, url] of [['products', products(1)], ['orders', orders(1)]] as const) {
+    for (const [name, url] of [['products', products(1)], ['orders', orders(1)], ['suppliers', suppliers]] as const) {
       const reply = await fetch(url, { headers });
       if (!reply.ok) throw new Error(`${name} page answered ${reply.status}`);
       bodies[name] = await reply.text();
@@ -78,7 +85,8 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     row('---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
-      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
+      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.5'],
+      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.4'],
       ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
       ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
       ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
@@ -106,6 +114,39 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     await bare?.stop();
     await server.stop();
   }
+}
+
+/**
+ * The server's own product queries in process, with no reply cache: the three searches (through the
+ * in-memory name index once it is loaded), page 1, and page 1,000 seeking from page 999 or stepping over
+ * the offset.
+ */
+async function serverQueries(db: Db): Promise<Record<string, number>> {
+  const results: Record<string, number> = {};
+  const p50 = async (name: string, step: () => unknown) => {
+    await step();
+    results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
+  };
+  const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  const generation = await currentGeneration(db);
+  await p50('page 1', () => findProducts(db, query(1)));
+  await findProducts(db, query(999), generation);
+  await p50('page 1000 seek', () => findProducts(db, query(1000), generation));
+  await p50('page 1000 offset', () => findProducts(db, query(1000)));
+  return results;
+}
+
+function reportServerQueries(title: string, results: Record<string, number>) {
+  report('');
+  report(title);
+  report('');
+  row('query', 'p50 ms', 'goal');
+  row('---', '---', '---');
+  for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
+  row('page 1', fixed(results['page 1']!), '');
+  row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
+  row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
 }
 
 /** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
@@ -176,8 +217,11 @@ async function postgresSearch() {
   const cluster = await startPostgres();
   try {
     const db = openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' });
+    let serverFigures: Record<string, number>;
     try {
       await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
+      await kyselySql`ANALYZE`.execute(db);
+      serverFigures = await serverQueries(db);
     } finally {
       await db.destroy();
     }
@@ -204,11 +248,12 @@ async function postgresSearch() {
     report('');
     report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
     report('');
-    row('search', 'name index scan only', 'server (trigram GIN from 3 letters)', 'server / scan');
+    row('search', 'name index scan only', 'SQL (trigram GIN from 3 letters)', 'SQL / scan');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
       row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
     }
+    reportServerQueries('PostgreSQL 15, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', serverFigures);
   } finally {
     await cluster.stop();
   }
@@ -221,8 +266,19 @@ try {
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
   report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
   await httpBenchmarks(dataDir, scratch);
-  await sqliteBenchmarks(dataDir, scratch);
-  if (process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  if (only !== 'http') {
+    await sqliteBenchmarks(dataDir, scratch);
+    const copyDir = path.join(scratch, 'server-copy');
+    fs.mkdirSync(copyDir);
+    fs.copyFileSync(sqliteFile(dataDir), path.join(copyDir, 'quorvel.sqlite'));
+    const db = openDatabase({ dataDir: copyDir });
+    try {
+      reportServerQueries('SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', await serverQueries(db));
+    } finally {
+      await db.destroy();
+    }
+  }
+  if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

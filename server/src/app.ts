@@ -1,5 +1,4 @@
 import type { Writable } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { AppContext } from './context.js';
@@ -23,6 +22,7 @@ import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
+import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { type Settings, defaultSettings } from './settings.js';
 
@@ -151,9 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(pushStreamRoutes, { sender: devStream });
     await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
   }
-  if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (settings.webDir) await webRoutes(app, settings.webDir);
 
   pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
 import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
@@ -10,11 +10,8 @@ import {
   setAppLocale,
   type Languages,
 } from '../../LanguageSupport/app_localization';
-import { ToastHost } from '../Controller/toast';
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
-import { ApiService } from '../Networking/ApiService/api_service';
-import { SplashScreen } from '../Page/SplashScreen/splash_screen';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
@@ -23,11 +20,10 @@ import { titleColor, white } from '../Style/app_colors';
 import { appFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
-import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 
 import { setDocumentLanguage } from './document_language';
-
-import './routes';
+// The route table is registered by split_screens (at once on phones, with the later file in the browser).
+import { SplitToastHost, logOutAndClear, splashScreen, whenSessionRevoked } from './split_screens';
 
 const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
 
@@ -55,12 +51,12 @@ async function loadLanguages(manager: LocalizationManager): Promise<Languages> {
 
 /** A token the back end no longer accepts ends the session once, whatever calls were under way. */
 function endRevokedSession(): void {
-  if (userModel.authToken) void userLogoutAndClearAllValue();
+  if (userModel.authToken) void logOutAndClear();
 }
 
 /** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
 function chooseFirstScreen(): ScreenElement {
-  return userModel.authToken ? SplashScreen() : StartScreen();
+  return userModel.authToken ? splashScreen() : StartScreen();
 }
 
 /**
@@ -69,7 +65,7 @@ function chooseFirstScreen(): ScreenElement {
  */
 export function MyApp({
   firstScreen = chooseFirstScreen,
-  overlay = <ToastHost />,
+  overlay = <SplitToastHost />,
 }: {
   firstScreen?: () => ScreenElement;
   overlay?: ReactElement;
@@ -95,7 +91,7 @@ export function MyApp({
   }, [manager]);
 
   useEffect(() => {
-    ApiService.onSessionRevoked = endRevokedSession;
+    whenSessionRevoked(endRevokedSession);
   }, []);
 
   useEffect(() => {
@@ -107,8 +103,9 @@ export function MyApp({
     if (navigator.routes.length === 0) void navigator.push(createRoute(firstScreen()));
   }, [navigator, firstScreen]);
 
-  // A face that fails to load falls back to the system font rather than keeping the app closed.
-  if (!languages || !(fontsLoaded || fontError)) return <View style={styles.root} />;
+  // A face that fails to load falls back to the system font rather than keeping the app closed; the
+  // browser swaps faces in as they arrive, so it does not wait for them.
+  if (!languages || !(fontsLoaded || fontError || Platform.OS === 'web')) return <View style={styles.root} />;
   // Nothing is ever stored in the clear: without an encrypted store the app does not open.
   if (!isSecureStoreAvailable()) {
     return (

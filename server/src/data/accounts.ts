@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
+import { type Generation, findBuyerBySession, forgetSessions } from './hot_reads.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
 export type User = Selectable<UsersTable>;
@@ -66,7 +67,9 @@ export async function createBuyer(db: Db, buyer: NewBuyer): Promise<User> {
   return inserted;
 }
 
-export async function findBuyerByToken(db: Db, token: string): Promise<User | undefined> {
+/** The one look-up of a session; with a generation, through its cache. */
+export async function findBuyerByToken(db: Db, token: string, generation?: Generation): Promise<User | undefined> {
+  if (generation) return findBuyerBySession(db, generation, token);
   return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
@@ -119,6 +122,8 @@ export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void
     );
   }
   await query.execute();
+  // Any write ends cached sessions in every process (hot_reads.ts); this drops this process's at once.
+  forgetSessions();
 }
 
 export type ProfileChanges = Pick<

@@ -1,8 +1,9 @@
-import type { Insertable, Selectable } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { User } from './accounts.js';
 import { type Product, findProductsByIds } from './catalogue.js';
+import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
 import { type Organization, isConnected } from './suppliers.js';
 import { centsToText, newId, nowIso } from './util.js';
@@ -111,18 +112,20 @@ async function findOrdersOf(
   statuses: readonly OrderStatus[],
   offset: number,
   limit: number,
+  generation?: Generation,
 ): Promise<OrderView[]> {
-  // The page's ids come from the (party, created_at, order_number, order_status, id) index alone, offset
-  // included; only the page's own rows are read, in the same query.
-  const page = db
-    .selectFrom('orders')
-    .select('id')
-    .where(party, '=', caller.id)
-    .where('order_status', 'in', statuses)
+  // The page's ids come from the (party, created_at, order_number, order_status, id) index alone; a page
+  // that follows one read in the same state of the database seeks from its last row, others step over
+  // the offset. Only the page's own rows are read, in the same query.
+  const list = `orders ${party} ${caller.id} ${statuses.join(',')}`;
+  const after = cursorBefore<{ created_at: string; order_number: number }>(generation, list, offset, limit);
+  const select = db.selectFrom('orders').select('id').where(party, '=', caller.id).where('order_status', 'in', statuses);
+  const page = (
+    after ? select.where(sql<boolean>`(created_at, order_number) < (${after.created_at}, ${after.order_number})`) : select.offset(offset)
+  )
     .orderBy('created_at', 'desc')
     .orderBy('order_number', 'desc')
-    .limit(limit)
-    .offset(offset);
+    .limit(limit);
   const orders = await db
     .selectFrom('orders')
     .selectAll()
@@ -130,13 +133,21 @@ async function findOrdersOf(
     .orderBy('created_at', 'desc')
     .orderBy('order_number', 'desc')
     .execute();
+  const last = orders[orders.length - 1];
+  if (last) keepCursor(generation, list, offset, limit, { created_at: last.created_at, order_number: last.order_number });
   return loadOrderViews(db, orders, [caller]);
 }
 
 export const findOrderForBuyer = (db: Db, buyer: User, orderId: string) => findOrderOf(db, 'buyer_id', buyer, orderId);
 
-export const findOrdersForBuyer = (db: Db, buyer: User, statuses: OrderStatus[], offset: number, limit: number) =>
-  findOrdersOf(db, 'buyer_id', buyer, statuses, offset, limit);
+export const findOrdersForBuyer = (
+  db: Db,
+  buyer: User,
+  statuses: OrderStatus[],
+  offset: number,
+  limit: number,
+  generation?: Generation,
+) => findOrdersOf(db, 'buyer_id', buyer, statuses, offset, limit, generation);
 
 export const findOrderForSupplier = (db: Db, supplier: User, orderId: string) =>
   findOrderOf(db, 'supplier_id', supplier, orderId);

@@ -24,20 +24,33 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** The driver under a Kysely instance, for the few hot reads that skip the query builder. */
+export type Driver = { kind: 'sqlite'; sqlite: SQLite.Database } | { kind: 'postgres'; pool: pg.Pool };
+const drivers = new WeakMap<Db, Driver>();
+
+export function driverOf(db: Db): Driver | undefined {
+  return drivers.get(db);
+}
+
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
     // An idle connection ended by the database (a restart, an administrator) is replaced on the next
     // query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    drivers.set(db, { kind: 'postgres', pool });
+    return db;
   }
   let file = ':memory:';
   if (target.dataDir !== ':memory:') {
     fs.mkdirSync(target.dataDir, { recursive: true });
     file = path.join(target.dataDir, 'quorvel.sqlite');
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(file)) }) });
+  const sqlite = openSqlite(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  drivers.set(db, { kind: 'sqlite', sqlite });
+  return db;
 }
 
 const CACHED_STATEMENTS = 500;

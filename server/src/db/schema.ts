@@ -206,6 +206,11 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
+export interface CatalogueVersionsTable {
+  supplier_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -224,6 +229,7 @@ export interface Database {
   supplier_requests: SupplierRequestsTable;
   supplier_api_keys: SupplierApiKeysTable;
   push_outbox: PushOutboxTable;
+  catalogue_versions: CatalogueVersionsTable;
 }
 
 export type Db = Kysely<Database>;

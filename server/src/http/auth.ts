@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type User, findBuyerByToken } from '../data/accounts.js';
+import { type Generation, currentGeneration } from '../data/hot_reads.js';
 import { SUPPLIER_KEY_PATTERN, type SupplierAccount, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
 import { HttpError } from './errors.js';
@@ -7,23 +8,33 @@ import { HttpError } from './errors.js';
 declare module 'fastify' {
   interface FastifyRequest {
     buyer: User;
+    /** The caches of the database's state read before this buyer request's queries (none on a transaction). */
+    generation: Generation | undefined;
     supplier: SupplierAccount;
   }
 }
 
 /** The buyer whose bearer token the Authorization header carries, if any. */
-export async function buyerFromAuthorization(db: Db, authorization: string | undefined): Promise<User | undefined> {
-  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(authorization ?? '');
-  return match ? findBuyerByToken(db, match[1]!) : undefined;
+export async function buyerFromAuthorization(
+  db: Db,
+  authorization: string | undefined,
+  generation?: Generation,
+): Promise<User | undefined> {
+  const match = BEARER.exec(authorization ?? '');
+  return match ? findBuyerByToken(db, match[1]!, generation) : undefined;
 }
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
 export const signInAgain = () => new HttpError(401, 'Please sign in again.');
 
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
+  scope.decorateRequest('generation', undefined);
   scope.addHook('onRequest', async (request) => {
-    const buyer = await buyerFromAuthorization(db, request.headers.authorization);
+    if (BEARER.test(request.headers.authorization ?? '')) request.generation = await currentGeneration(db);
+    const buyer = await buyerFromAuthorization(db, request.headers.authorization, request.generation);
     if (!buyer) throw signInAgain();
     request.buyer = buyer;
   });

@@ -1,16 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { findCategoriesForSupplier, findCategory, findProducts } from '../data/catalogue.js';
+import { isConnectedFast } from '../data/hot_reads.js';
 import { isConnected } from '../data/suppliers.js';
 import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
+import { cachedReply } from '../http/reply_cache.js';
 import { categoryRecord, productRecord } from '../http/records.js';
 import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */
 async function requireConnected(db: Db, buyerId: string, supplierId: string): Promise<void> {
-  if (!(await isConnected(db, buyerId, supplierId))) throw notFound('Supplier not found.');
+  const connected = (await isConnectedFast(db, buyerId, supplierId)) ?? (await isConnected(db, buyerId, supplierId));
+  if (!connected) throw notFound('Supplier not found.');
 }
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -35,22 +38,25 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Strict({ supplier_id: Id, page: Page, limit: Limit }),
       },
     },
-    async (request) => {
-      const { supplier_id, page, limit } = request.query;
-      await requireConnected(db, request.buyer.id, supplier_id);
-      const categoryId = Number(request.params.categoryId);
-      if (!(await findCategory(db, supplier_id, categoryId))) throw notFound('Category not found.');
-      const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) });
-      const links = linksFor(app.ctx, request);
-      return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
-    },
+    async (request, reply) =>
+      cachedReply(app.ctx, request, reply, async () => {
+        const { supplier_id, page, limit } = request.query;
+        await requireConnected(db, request.buyer.id, supplier_id);
+        const categoryId = Number(request.params.categoryId);
+        if (!(await findCategory(db, supplier_id, categoryId))) throw notFound('Category not found.');
+        const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) }, request.generation);
+        const links = linksFor(app.ctx, request);
+        return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
+      }),
   );
 
-  app.get('/product/get-all', { schema: { querystring: ProductPage } }, async (request) => {
-    const { supplier_id, page, limit, search_name } = request.query;
-    await requireConnected(db, request.buyer.id, supplier_id);
-    const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) });
-    const links = linksFor(app.ctx, request);
-    return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
-  });
+  app.get('/product/get-all', { schema: { querystring: ProductPage } }, async (request, reply) =>
+    cachedReply(app.ctx, request, reply, async () => {
+      const { supplier_id, page, limit, search_name } = request.query;
+      await requireConnected(db, request.buyer.id, supplier_id);
+      const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) }, request.generation);
+      const links = linksFor(app.ctx, request);
+      return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
+    }),
+  );
 };

@@ -10,6 +10,7 @@ import {
   findTaxTiersFor,
 } from '../data/orders.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { cachedReply } from '../http/reply_cache.js';
 import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
@@ -131,12 +132,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Strict({ page: Page, limit: Limit, status: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
       },
     },
-    async (request) => {
-      const { page, limit, status } = request.query;
-      const { offset, limit: size } = paging(page, limit);
-      const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size);
-      return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
-    },
+    async (request, reply) =>
+      cachedReply(app.ctx, request, reply, async () => {
+        const { page, limit, status } = request.query;
+        const { offset, limit: size } = paging(page, limit);
+        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size, request.generation);
+        return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
+      }),
   );
 
   app.get(

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { PENDING, acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
 import { linksFor } from '../context.js';
 import { badRequest } from '../http/errors.js';
+import { cachedReply } from '../http/reply_cache.js';
 import { connectionRecord } from '../http/records.js';
 import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
 
@@ -23,7 +24,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => cachedReply(app.ctx, request, reply, async () => {
       const { buyer } = request;
       const query = request.query;
       // The app names the buyer in the query; it must be the caller, never someone else.
@@ -45,7 +46,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
         message: 'Supplier list.',
         results: { invitation: connections.map((c) => connectionRecord(links, c)) },
       };
-    },
+    }),
   );
 
   app.patch(

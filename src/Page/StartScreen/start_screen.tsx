@@ -10,6 +10,7 @@ import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/
 import { themeColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { screen } from '../../Utils/Helper/screen_host';
+import { preloadSplitScreens } from '../../app/split_screens';
 
 import { StartNotifier } from './start_notifier';
 
@@ -25,6 +26,7 @@ function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; c
   const strings = useLanguages().mainStringTr;
   useEffect(() => {
     setTransparentStatusBar();
+    preloadSplitScreens();
   }, []);
 
   return (

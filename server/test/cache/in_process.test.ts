@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/data/catalogue.js';
+import { foldText, newId, nowIso } from '../../src/data/util.js';
+import { build, makeWorld, orderBody } from '../api/build.js';
+
+const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
+
+describe('caches of one server process', () => {
+  it('never keep what an open transaction of the same process wrote and then rolled back', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const page = `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`;
+    const before = names((await server.call('GET', page, { token })).body);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let opened!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const rolledBack = server.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('products').set({ name: 'Jamais validé' }).where('id', '=', supplier.productIds[0]!).execute();
+        opened();
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    await open;
+    const during = server.call('GET', page, { token });
+    release();
+    await rolledBack;
+    expect(names((await during).body)).toEqual(before);
+    expect(names((await server.call('GET', page, { token })).body)).toEqual(before);
+  });
+
+  it('answer the same bytes from the cache as without it, and refuse a revoked session at once', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const pages = [
+      `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`,
+      `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=1&limit=10`,
+      '/api/order/getAllOrder?page=1&limit=10&status=0',
+      `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[0]!.number.slice(1)}&status=1&page=1&limit=10`,
+    ];
+    for (const url of pages) {
+      const replies = [];
+      for (let i = 0; i < 2; i++) {
+        replies.push(await server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } }));
+      }
+      expect(replies[0]!.statusCode).toBe(200);
+      expect(replies[1]!.body).toBe(replies[0]!.body);
+      expect(replies[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+    await server.db.deleteFrom('auth_tokens').execute();
+    expect((await server.call('GET', pages[0]!, { token })).statusCode).toBe(401);
+  });
+
+  it('give the same pages when each seeks from the one before as when it steps over the offset', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    // Equal names, so that the id decides between them.
+    for (const name of ['Kiwi', 'Kiwi', 'Abricot', 'Kiwi', 'Zeste', 'abricot', 'Kiwi']) {
+      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name, price: '1.00', qty: 1, unit: 'kg' });
+    }
+    for (let n = 0; n < 7; n++) {
+      const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[supplier.productIds[0]!, n + 1]]) });
+      expect(placed.statusCode).toBe(200);
+    }
+    const lists = [
+      (page: number, limit: number) => `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+      (page: number, limit: number) => `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+      (page: number, limit: number) => `/api/order/getAllOrder?page=${page}&limit=${limit}&status=0`,
+    ];
+    const ids = (body: any): string[] => (body.results?.products ?? body.data.orders).map((row: { _id: string }) => row._id);
+    for (const url of lists) {
+      const whole = ids((await server.call('GET', url(1, 500), { token })).body);
+      expect(whole.length).toBeGreaterThan(6);
+      const walked: string[] = [];
+      for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) walked.push(...ids((await server.call('GET', url(page, 2), { token })).body));
+      expect(walked).toEqual(whole);
+    }
+  });
+
+  it('find through the in-memory name index what SQL finds, before and after every kind of change', { timeout: 60_000 }, async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const supplier = world.suppliers[0]!;
+    const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
+    const rows = Array.from({ length: 2_100 }, (_, n) => {
+      const name = `${words[n % words.length]} ${n % 7}`;
+      return {
+        id: newId(),
+        supplier_id: supplier.id,
+        category_id: supplier.categoryId,
+        product_ref: '',
+        name,
+        name_folded: foldText(name),
+        price_cents: 100,
+        qty: 1,
+        unit: 'kg',
+        created_date: nowIso(),
+      };
+    });
+    for (let i = 0; i < rows.length; i += 300) await server.db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    const search = async (term: string, page = 1, limit = 500) =>
+      ids((await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`, { token })).body);
+    const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
+    // What the SQL path answers, asked directly.
+    const expected = async (term: string, offset = 0, limit = 500) =>
+      (
+        await server.db
+          .selectFrom('products')
+          .select('id')
+          .where('supplier_id', '=', supplier.id)
+          .where('is_deleted', '=', 0)
+          .where('name_folded', 'like', `%${foldText(term)}%`)
+          .orderBy('name')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map((row) => row.id);
+    const check = async () => {
+      for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
+      // Whole rows, as the query builder reads them.
+      const found = await findProducts(server.db, { supplierId: supplier.id, search: 'cerise', offset: 0, limit: 50 });
+      const read = await server.db.selectFrom('products').selectAll().where('id', 'in', await expected('cerise', 0, 50)).orderBy('name').orderBy('id').execute();
+      expect(found).toStrictEqual(read);
+      expect(await search('cerise', 3, 7)).toEqual(await expected('cerise', 14, 7));
+    };
+    await check();
+    await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
+    await deleteProduct(server.db, supplier.id, rows[5]!.id);
+    await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise nouvelle', price: '1.00', qty: 1, unit: 'kg' });
+    await check();
+    // Straight SQL, as another program might write: the database's own triggers keep the index in step.
+    await server.db.updateTable('products').set({ name: 'Zzz autre', name_folded: 'zzz autre' }).where('id', '=', rows[10]!.id).execute();
+    await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
+    await check();
+  });
+});

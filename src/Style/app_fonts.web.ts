@@ -1,0 +1,25 @@
+import { FontDisplay, type FontSource } from 'expo-font';
+
+import Poppins200 from '../../assets/fonts/Poppins_200ExtraLight.woff2';
+import Poppins300 from '../../assets/fonts/Poppins_300Light.woff2';
+import Poppins400 from '../../assets/fonts/Poppins_400Regular.woff2';
+import Poppins500 from '../../assets/fonts/Poppins_500Medium.woff2';
+import Poppins600 from '../../assets/fonts/Poppins_600SemiBold.woff2';
+import Poppins700 from '../../assets/fonts/Poppins_700Bold.woff2';
+
+// The browser gets only the faces the screens use, as Latin woff2 files; text shows at once in the
+// system font and takes the face when it arrives. The weights no screen uses share the nearest file.
+const face = (file: number): FontSource => ({ uri: file, display: FontDisplay.SWAP });
+
+/** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
+export const appFonts: Record<string, FontSource> = {
+  Poppins_100: face(Poppins200),
+  Poppins_200: face(Poppins200),
+  Poppins_300: face(Poppins300),
+  Poppins_400: face(Poppins400),
+  Poppins_500: face(Poppins500),
+  Poppins_600: face(Poppins600),
+  Poppins_700: face(Poppins700),
+  Poppins_800: face(Poppins700),
+  Poppins_900: face(Poppins700),
+};
