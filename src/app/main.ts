@@ -3,7 +3,7 @@ import { Dimensions, View } from 'react-native';
 
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { loadUserDataSharedPrefs, userModel } from '../Model/UserModel/current_user';
-import { FirebaseMessagesHelper } from '../Networking/FirebaseNotificationHelper/firebase_messages_helper';
+import { noteLaunchSession } from '../Networking/FirebaseNotificationHelper/launch_session';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { exitApp } from '../Repository/Services/SystemChrome/exit_app';
 import { setLightStatusBar, setPortraitUp } from '../Repository/Services/SystemChrome/system_chrome';
@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
   NavigationService.navigatorKey.onExit = exitApp;
   await loadUserDataSharedPrefs();
   // A notification tapped while nobody was signed in opens nothing for whoever signs in next.
-  FirebaseMessagesHelper.noteLaunchSession(userModel.authToken);
+  noteLaunchSession(userModel.authToken);
 }
 
 /**

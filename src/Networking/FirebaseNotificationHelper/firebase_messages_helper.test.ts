@@ -5,6 +5,7 @@ import { fakeMessaging } from '../../../test/fake_messaging';
 import { stubScreen } from '../../../test/stub_screen';
 
 import { FirebaseMessagesHelper } from './firebase_messages_helper';
+import { noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel } from '@/Model/UserModel/current_user';
@@ -95,7 +96,7 @@ describe('set-up', () => {
 describe('handlers', () => {
   beforeEach(() => {
     signIn();
-    FirebaseMessagesHelper.noteLaunchSession('bearer-1');
+    noteLaunchSession('bearer-1');
   });
 
   it.each<[string, () => Promise<void>, Opened[], number]>([
@@ -178,7 +179,7 @@ describe('handlers', () => {
     ['the session the app was started with opens the screen', 'bearer-1', [{ name: 'CancelOrderDialogScreen', params: params('order-7', '1042') }]],
     ['a session signed in after a launch while signed out opens nothing', '', []],
   ])('a launch from a tap on "0": %s, and is not shown again as a local notification', async (_case, launchSession, screens) => {
-    FirebaseMessagesHelper.noteLaunchSession(launchSession);
+    noteLaunchSession(launchSession);
     fakeMessaging.initialMessage = refused('m-1');
     await mainScreenReached();
     // The same tap may also come as an opened-app message.

@@ -1,3 +1,5 @@
+import { launchSession, noteLaunchSession } from './launch_session';
+
 import { appKeys } from '@/Constant/app_keys';
 import { userModel } from '@/Model/UserModel/current_user';
 import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
@@ -11,8 +13,6 @@ import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
 type ResultRoute = 'CompleteOrderDialogScreen' | 'CancelOrderDialogScreen';
 
 let setUp: Promise<void> | undefined;
-/** The bearer token the app was started with; a launch message opens a screen only for that session. */
-let launchSession = '';
 /** Message ids that have opened a screen; a message opens at most one. */
 const routed = new Set<string>();
 const routedLimit = 200;
@@ -96,7 +96,8 @@ async function onLaunch(message: RemoteMessage | null): Promise<void> {
   if (!message) return;
   log('print order confirm 3 : ', message.data.is_confirm);
   // Tapped while nobody was signed in: the session signed in since is not the one it was meant for.
-  if (launchSession !== '' && userModel.authToken === launchSession) await routeByIsConfirm(message);
+  const { bearerToken } = launchSession;
+  if (bearerToken !== '' && userModel.authToken === bearerToken) await routeByIsConfirm(message);
   else claimRoute(message);
   log(JSON.stringify(message.data));
   // The tap already showed it: no second, local notification.
@@ -158,11 +159,6 @@ export const FirebaseMessagesHelper = {
   /** The last message `handleNotification` saw, for the duplicate guard. */
   lastHandledMessage: undefined as RemoteMessage | undefined,
 
-  /** Start-up records the session the app opened with (empty when nobody was signed in). */
-  noteLaunchSession(bearerToken: string): void {
-    launchSession = bearerToken;
-  },
-
   /**
    * Installs the handlers once per process, however often the main screen is reached; each call
    * lets delivery follow the session signed in now.
@@ -203,7 +199,7 @@ export const FirebaseMessagesHelper = {
 /** Tests start from a fresh process. */
 export function resetFirebaseMessages(): void {
   setUp = undefined;
-  launchSession = '';
+  noteLaunchSession('');
   routed.clear();
   FirebaseMessagesHelper.lastHandledMessage = undefined;
 }
