@@ -1,9 +1,10 @@
+import { CreateOrderScreen } from '@/Page/CreateOrderScreen/create_order_screen';
 import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
-import { OrderConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/CreateOrderScreen/OrderConfirmationScreen/order_confirmation_screen';
 import { CategoryScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/CategoryScreen/category_screen';
 import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
 import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
+import { OrderConfirmationScreen } from '@/Page/OrderConfirmationScreen/order_confirmation_screen';
 import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
 import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
 import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
@@ -17,6 +18,7 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  CreateOrderScreen: (params) => CreateOrderScreen(params),
   OrderScreen: (params) => OrderScreen(params),
   ProductScreen: (params) => ProductScreen(params),
   CategoryScreen: (params) => CategoryScreen(params),

@@ -6,7 +6,8 @@ import { type Product, findProductsByIds } from './catalogue.js';
 import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
 import { type Organization, isConnected } from './suppliers.js';
-import { centsToText, newId, nowIso } from './util.js';
+import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
+import { isoAfter, newId, nowIso } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type TaxTier = Selectable<TaxTiersTable>;
@@ -248,16 +249,17 @@ export async function insertOrder(db: Db, order: NewOrderRow, lines: PricedLine[
   return id;
 }
 
+/** Line = units × unit price, subtotal = Σ lines, tax = the last tier's rate of it to the cent, half-up. */
 export async function priceOrder(db: Db, lines: PricedLine[]) {
-  const subtotal = lines.reduce((sum, { product, units }) => sum + product.price_cents * units, 0);
+  const subtotal = lines.reduce((sum, { product, units }) => sum + lineCents(units, product.price_cents), 0);
   const tiers = await listTaxTiers(db);
-  const amount = subtotal / 100;
+  const amount = centsToAmount(subtotal);
   const tier = tiers.filter((t) => t.min_price <= amount && amount <= t.max_price).at(-1);
   // Above every tier the order would go untaxed: refused rather than undercharged.
   if (!tier && tiers.length > 0 && amount > Math.max(...tiers.map((t) => t.max_price))) {
     throw badRequest('This order is above the largest amount that can be ordered at once.');
   }
-  const charge = Math.round((subtotal * (tier?.percentage ?? 0)) / 100);
+  const charge = percentOfCents(subtotal, tier?.percentage ?? 0);
   return { subtotal_cents: subtotal, charge_cents: charge, total_cents: subtotal + charge };
 }
 
@@ -267,6 +269,56 @@ export interface NewOrder {
   orderAt: string;
   additionalInfo: string;
   lines: { productId: string; units: number }[];
+  /** The request's Idempotency-Key: a repeat within ORDER_KEY_TTL_MS gets the first order back. */
+  key?: string;
+}
+
+/** How long an order request's key finds the order it made. */
+export const ORDER_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The order made under the buyer's key within its lifetime, if any. */
+async function findKeyedOrder(db: Db, buyerId: string, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('order_keys')
+    .select('order_id')
+    .where('buyer_id', '=', buyerId)
+    .where('key', '=', key)
+    .where('created_at', '>=', isoAfter(-ORDER_KEY_TTL_MS))
+    .executeTakeFirst();
+  return row?.order_id;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export interface PlacedOrder {
+  view: OrderView;
+  /** The order was made by an earlier request with the same key. */
+  replayed: boolean;
+}
+
+/**
+ * Places an order once per key: a request whose key already made an order (its reply lost on the way)
+ * gets that order back and writes nothing.
+ */
+export async function placeOrder(db: Db, buyerId: string, input: NewOrder): Promise<PlacedOrder> {
+  const { key } = input;
+  if (key !== undefined) {
+    const existing = await findKeyedOrder(db, buyerId, key);
+    if (existing) return { view: await loadOrderView(db, existing), replayed: true };
+  }
+  try {
+    return { view: await createOrder(db, buyerId, input), replayed: false };
+  } catch (error) {
+    // Two requests with one key at the same moment: the second one's key row collides and its order
+    // rolls back with it; the first one's order is the answer.
+    if (key === undefined || !isUniqueViolation(error)) throw error;
+    const existing = await findKeyedOrder(db, buyerId, key);
+    if (!existing) throw error;
+    return { view: await loadOrderView(db, existing), replayed: true };
+  }
 }
 
 /** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */
@@ -316,6 +368,15 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
       },
       priced,
     );
+    if (input.key !== undefined) {
+      // An expired row under the same key makes way; the others age out as orders are placed.
+      await trx
+        .deleteFrom('order_keys')
+        .where('buyer_id', '=', buyerId)
+        .where('created_at', '<', isoAfter(-ORDER_KEY_TTL_MS))
+        .execute();
+      await trx.insertInto('order_keys').values({ buyer_id: buyerId, key: input.key, order_id: id, created_at: now }).execute();
+    }
     return loadOrderView(trx, id);
   });
 }

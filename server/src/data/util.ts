@@ -1,5 +1,6 @@
 import { type Expression, type RawBuilder, sql } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
+import { parseCents } from './money.js';
 
 export function newId(): string {
   return randomBytes(12).toString('hex');
@@ -36,14 +37,13 @@ export function containsFolded(postgres: boolean, column: Expression<string>, fo
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-
-export function centsToText(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
+export { centsToText } from './money.js';
 
 /** A price text such as "12.50" (checked by the caller's schema) in whole cents. */
 export function priceToCents(text: string): number {
-  return Math.round(Number(text) * 100);
+  const cents = parseCents(text);
+  if (cents === undefined) throw new RangeError(`not a price: ${text}`);
+  return cents;
 }
 
 /** A unique key refused the write: another request got there first. */

@@ -171,6 +171,14 @@ export interface TaxTiersTable {
   max_price: number;
 }
 
+export interface OrderKeysTable {
+  buyer_id: string;
+  /** The Idempotency-Key the app sent with the order request. */
+  key: string;
+  order_id: string;
+  created_at: string;
+}
+
 export interface CountersTable {
   name: string;
   value: number;
@@ -225,6 +233,7 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   tax_tiers: TaxTiersTable;
+  order_keys: OrderKeysTable;
   counters: CountersTable;
   supplier_requests: SupplierRequestsTable;
   supplier_api_keys: SupplierApiKeysTable;

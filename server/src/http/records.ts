@@ -4,7 +4,7 @@ import type { Category, Product } from '../data/catalogue.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { SupplierAccount } from '../data/supplier_accounts.js';
 import type { BuyerConnection, Connection, Organization } from '../data/suppliers.js';
-import { centsToText } from '../data/util.js';
+import { centsToAmount, centsToText } from '../data/money.js';
 
 /** Where pictures are addressed from: the PUBLIC_URL setting, else the request's own origin. */
 export interface Links {
@@ -13,7 +13,7 @@ export interface Links {
 
 export const pictureUrl = (links: Links, name: string) => (name ? `${links.base}/api/product/${name}` : '');
 export const logoUrl = (links: Links, name: string) => (name ? `${links.base}/api/organization/get/${name}` : '');
-const money = (cents: number) => cents / 100;
+const money = centsToAmount;
 
 // Device tokens are never sent out: only the push sender needs them.
 export function userRecord(user: User) {
@@ -169,13 +169,13 @@ export function orderRecords(links: Links, views: OrderView[]) {
   return views.map((view) => orderRecord(links, view, party));
 }
 
-/** The last order nested in a supplier record: ids as texts, and the fees as a whole number. */
+/** The last order nested in a supplier record: ids as texts. */
 function lastOrderRecord(links: Links, view: OrderView, products: Map<string, Product>) {
   const { order } = view;
   return {
     ...orderCommon(view),
     buyer_id: order.buyer_id,
-    buyer_paid_fees: Math.round(money(order.total_cents)),
+    buyer_paid_fees: money(order.total_cents),
     supplier_id: order.supplier_id,
     organization_id: order.organization_id,
     is_auto_update: 0,

@@ -4,10 +4,10 @@ import { linksFor } from '../context.js';
 import {
   TAB_STATUSES,
   cancelOrderForBuyer,
-  createOrder,
   findOrderForBuyer,
   findOrdersForBuyer,
   findTaxTiersFor,
+  placeOrder,
 } from '../data/orders.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
@@ -66,6 +66,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/add',
     {
       schema: {
+        // Keys are random UUIDs in the app; anything of this form names an attempt.
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,128}$' })) }),
         body: Strict({
           buyer_paid_fees: Type.Optional(Money),
           supplier_id: Id,
@@ -79,19 +81,22 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       if (!isCalendarDate(body.order_at)) throw badRequest('order_at is not a calendar date.');
       if (body.order_at < earliestToday() || body.order_at > LAST_DELIVERY_DAY) {
         throw badRequest('The delivery day must be from today to 1 January 2050.');
       }
-      const view = await createOrder(db, request.buyer.id, {
+      const key = request.headers['idempotency-key'];
+      const { view, replayed } = await placeOrder(db, request.buyer.id, {
         supplierId: body.supplier_id,
         organizationId: body.organization_id ?? '',
         orderAt: body.order_at,
         additionalInfo: body.additional_info ?? '',
         lines: mergeLines(body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity }))),
+        ...(key === undefined ? {} : { key }),
       });
+      if (replayed) reply.header('Idempotent-Replayed', 'true');
       return { status: 200, message: 'Order placed.', data: orderRecord(linksFor(app.ctx, request), view) };
     },
   );

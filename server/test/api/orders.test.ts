@@ -106,3 +106,92 @@ describe('orders', () => {
 });
 
 type World = Awaited<ReturnType<typeof makeWorld>>;
+
+describe('an order request with an Idempotency-Key', () => {
+  async function keyed() {
+    const server = await signedIn();
+    const other = await server.signIn(server.world.buyers[1]!.number);
+    const body = (supplier = 0) => orderBody(server.world, supplier, [[server.world.suppliers[supplier]!.productIds[0]!, 2]]);
+    const send = async (key: string | undefined, { token = server.token, supplier = 0 } = {}) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/order/add',
+        headers: { authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+        payload: body(supplier),
+      });
+      return { statusCode: response.statusCode, body: response.json(), replayed: response.headers['idempotent-replayed'] };
+    };
+    const orderCount = async () => (await server.db.selectFrom('orders').select('id').execute()).length;
+    return { ...server, other, send, orderCount };
+  }
+
+  it('answers a repeat whose first reply was lost with the same order, and writes no second one', async () => {
+    const { send, orderCount } = await keyed();
+    const key = '3f0c2a9e-6a4b-4c1d-9a57-0b7e2d4f8c11';
+    // The first reply is committed on the server and never reaches the app.
+    const lost = await send(key);
+    const retried = await send(key);
+    expect(retried.statusCode).toBe(200);
+    expect(retried.replayed).toBe('true');
+    expect(retried.body.data).toEqual(lost.body.data);
+    expect(await orderCount()).toBe(1);
+  });
+
+  it('places one order for requests with one key arriving together', async () => {
+    const { send, orderCount } = await keyed();
+    const replies = await Promise.all(Array.from({ length: 4 }, () => send('a1b2c3d4-same-key')));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(new Set(replies.map((r) => r.body.data._id)).size).toBe(1);
+    expect(await orderCount()).toBe(1);
+  });
+
+  it.each<[string, (k: Awaited<ReturnType<typeof keyed>>) => Promise<unknown>, number]>([
+    ['a new key', (k) => k.send('second-key-0001'), 2],
+    ['no key', (k) => k.send(undefined), 2],
+    ["another buyer's order under the same key", (k) => k.send('first-key-00001', { token: k.other, supplier: 1 }), 2],
+  ])('places a second order for %s', async (_case, second, count) => {
+    const k = await keyed();
+    await k.send('first-key-00001');
+    const reply = (await second(k)) as { statusCode: number; replayed?: string };
+    expect([reply.statusCode, reply.replayed]).toEqual([200, undefined]);
+    expect(await k.orderCount()).toBe(count);
+  });
+
+  it('lets a key lapse after a day', async () => {
+    const { send, orderCount, db } = await keyed();
+    await send('old-key-000001');
+    await db.updateTable('order_keys').set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() }).execute();
+    const again = await send('old-key-000001');
+    expect([again.statusCode, again.replayed]).toEqual([200, undefined]);
+    expect(await orderCount()).toBe(2);
+    expect(await db.selectFrom('order_keys').select('key').execute()).toHaveLength(1);
+  });
+
+  it.each([['short'], ['with spaces in it'], ['x'.repeat(129)]])('refuses the key %j', async (key) => {
+    const { send, orderCount } = await keyed();
+    expect((await send(key)).statusCode).toBe(400);
+    expect(await orderCount()).toBe(0);
+  });
+});
+
+describe('tax to the cent', () => {
+  it.each<[string, number, Array<[priceCents: number, units: number]>, [number, number, number]]>([
+    // 8 × 9.50 + 5 × 4.80 = 100.00; 14.975 % of it is 14.975, exactly half a cent: up.
+    ['a combined rate at exactly half a cent', 14.975, [[950, 8], [480, 5]], [100, 14.98, 114.98]],
+    // 14.975 % of 19.99 is 2.99350…
+    ['a combined rate below half a cent', 14.975, [[1999, 1]], [19.99, 2.99, 22.98]],
+    ['a whole rate', 15, [[950, 2], [425, 1]], [23.25, 3.49, 26.74]],
+  ])('%s', async (_case, percentage, lines, [subtotal, charge, total]) => {
+    const { world, place, db, call, token } = await signedIn();
+    await db.deleteFrom('tax_tiers').execute();
+    await db.insertInto('tax_tiers').values({ id: 'a'.repeat(24), percentage, min_price: 0, max_price: 1_000_000 }).execute();
+    const ids = world.suppliers[0]!.productIds;
+    for (const [i, [priceCents]] of lines.entries()) {
+      await db.updateTable('products').set({ price_cents: priceCents }).where('id', '=', ids[i]!).execute();
+    }
+    const order = (await place(orderBody(world, 0, lines.map(([, units], i) => [ids[i]!, units])))).body.data;
+    expect([order.total_price, order.charge, order.buyer_paid_fees]).toEqual([subtotal, charge, total]);
+    const tiers = await call('GET', `/api/charge/${subtotal}`, { token });
+    expect(tiers.body.charges.at(-1).percentage).toBe(percentage);
+  });
+});

@@ -38,7 +38,7 @@ export const supplierUserShape = {
 };
 export const lastOrderShape = {
   ...texts('_id', 'buyer_id', 'supplier_id', 'organization_id', 'order_name', 'additional_info', 'order_status', 'title', 'tags', 'order_at', 'deliver_at', 'message', 'device_token', 'created_at'),
-  buyer_paid_fees: 'integer',
+  buyer_paid_fees: 'number',
   quantity: 'integer',
   total_price: 'number',
   charge: 'number',
@@ -94,5 +94,5 @@ export const orderLineShape = {
   product_quantity: 'integer',
   product_buyer_quantity: 'integer',
 };
-export const taxTierShape = { _id: 'string', percentage: 'integer', min_price: 'integer', max_price: 'integer', __v: 'integer' };
+export const taxTierShape = { _id: 'string', percentage: 'number', min_price: 'number', max_price: 'number', __v: 'integer' };
 export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;

@@ -15,6 +15,7 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
   OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
   CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };

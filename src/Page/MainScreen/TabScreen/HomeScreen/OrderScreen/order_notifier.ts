@@ -195,7 +195,11 @@ export class OrderNotifier extends ChangeNotifier {
       showToast(Languages.of(context).commonStringTr.addQuantity);
       return;
     }
-    // The create-order screen opens from here once it exists.
+    if (this.isLeaving) return;
+    this.isLeaving = true;
+    void pushNamed(context, 'CreateOrderScreen', { productList: this.productList, supplierModel: this.supplierModel }).finally(() => {
+      this.isLeaving = false;
+    });
   }
 
   /** Opens the catalogue with the basket; the selection it hands back becomes the basket. */

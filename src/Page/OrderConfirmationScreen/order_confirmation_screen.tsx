@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
-import { screenWidth } from '@/Element/responsive_size_values';
+import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
@@ -42,9 +42,9 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
     navigateToMainAtPage(page, screensAboveMain);
   }
 
+  /** The details of the order just placed, on the purchase-orders tab. */
   navigateOrderDetailsScreen(_context: BuildContext): void {
     if (this.hasLeft) return;
-    this.hasLeft = true;
     navigationState.selectedTabIndex = 1;
   }
 }
@@ -62,7 +62,8 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
     return false;
   });
   const title = TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 });
-  const pictureWidth = screenWidth() * 0.8;
+  // On a short screen the picture gives way, so that both ways on stay in view.
+  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.32);
 
   return (
     <View testID="order-confirmation-screen" style={styles.root}>

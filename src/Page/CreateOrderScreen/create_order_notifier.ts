@@ -1,0 +1,211 @@
+import { customCalender, type ScreenOffset } from './custom_calender';
+import { deliveryLeadDays, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+
+import { DateUtilforpass, outputFormat, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { FocusNode } from '@/Controller/text_editing_controller';
+import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import { Product } from '@/Model/SupplierModel/product';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_model';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
+import { centsToAmount, lineCents, parseCents, percentOfCents } from '@/Utils/Money/money';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { Languages } from '@lang/app_localization';
+
+/** The unit price of a line in cents, "$" signs removed; undefined when it is not a number. */
+export function unitPriceCents(line: ProductModel): number | undefined {
+  return parseCents(line.price.replace(/\$/g, ''));
+}
+
+/** Items ordered on a line as the order sends them: the whole part of its total, else its pack size. */
+export function orderedItems(line: ProductModel): number | undefined {
+  if (line.totalQuantity !== undefined && line.totalQuantity !== 0) return Math.trunc(line.totalQuantity);
+  return /^[+-]?\d+$/.test(line.qty.trim()) ? Number(line.qty.trim()) : undefined;
+}
+
+/** The line text of the product box: price, unit and the item total (or the units when there is none). */
+export function linePriceText(line: ProductModel): string {
+  const bracket =
+    line.totalQuantity !== undefined && line.totalQuantity !== 0 ? String(Math.trunc(line.totalQuantity)) : String(line.buyerQuantity);
+  return `${line.price}/${line.unit} (${bracket})`;
+}
+
+/** The first word of the supplier's first organisation name. */
+export function supplierFirstWord(supplier: SupplierModel): string {
+  return (supplier.organization?.[0]?.name ?? '').split(' ')[0] ?? '';
+}
+
+/** Where the tax of the subtotal stands. */
+export type TaxState = 'loading' | 'known' | 'failed' | 'none';
+
+/** The last step before an order: the lines, their totals in cents, the delivery day and the notes. */
+export class CreateOrderNotifier extends ChangeNotifier {
+  supplierModel = new SupplierModel();
+  taxPercentageModel = new TaxPercentageModel();
+  /** The date field's, then the notes field's. */
+  readonly focusNodes = [new FocusNode(), new FocusNode()] as const;
+  /** The default delivery day. */
+  deliveryDate?: CalendarDay;
+  deliveryDateText?: string;
+  calendarOffset?: ScreenOffset;
+  selectedProducts: ProductModel[] = [];
+  /** Cents; undefined when a line's price cannot be read. */
+  subTotal: number | undefined = 0;
+  /** Cents. */
+  tax = 0;
+  /** Cents. */
+  total = 0;
+  taxState: TaxState = 'loading';
+  orderModel = new OrderModel();
+  /** Set from the tap on "Confirm" until its request has an answer. */
+  private isOrdering = false;
+  private isPlaced = false;
+
+  constructor(
+    private readonly productList: ProductModel[] = [],
+    private readonly supplier: SupplierModel = new SupplierModel(),
+  ) {
+    super();
+  }
+
+  /** After the first frame. */
+  initState(context: BuildContext): void {
+    void this.iniState(context, this.productList, this.supplier);
+  }
+
+  async iniState(context: BuildContext, products: ProductModel[], supplier: SupplierModel): Promise<void> {
+    OrderDetailsController.ratingController.clear();
+    deliverySelection.selectedDeliveryDate = undefined;
+    this.initSelectDate();
+    this.supplierModel = supplier;
+    this.selectedProducts = products.filter((line) => line.buyerQuantity !== 0);
+    this.notifyListeners();
+    this.calculateSubTotal();
+    this.notifyListeners();
+    if (this.subTotal === undefined) {
+      this.taxState = 'none';
+    } else {
+      await this.fetchTax(context);
+    }
+    this.calculateTax();
+    this.notifyListeners();
+  }
+
+  /** The default delivery day: today on the phone's calendar plus two days, across month and year ends. */
+  initSelectDate(now: Date = new Date()): void {
+    this.deliveryDate = todayPlusDays(deliveryLeadDays, now);
+    this.deliveryDateText = DateUtilforpass.formattedDate(this.deliveryDate);
+    // A picked day stays in the field; only the default follows the clock.
+    if (deliverySelection.selectedDeliveryDate === undefined) OrderDetailsController.dateController.text = this.deliveryDateText;
+  }
+
+  /** Σ units × unit price over the lines, in cents; a price that cannot be read leaves no subtotal. */
+  calculateSubTotal(): void {
+    let sum = 0;
+    for (const line of this.selectedProducts) {
+      const unit = unitPriceCents(line);
+      if (unit === undefined) {
+        this.subTotal = undefined;
+        return;
+      }
+      sum += lineCents(line.buyerQuantity, unit);
+    }
+    this.subTotal = sum;
+  }
+
+  /** Tax = the tier's rate of the subtotal, to the cent; total = subtotal + tax. */
+  calculateTax(): void {
+    const subTotal = this.subTotal ?? 0;
+    this.tax = this.taxPercentageModel.isKnown ? percentOfCents(subTotal, this.taxPercentageModel.percentage) : 0;
+    this.total = subTotal + this.tax;
+  }
+
+  private async fetchTax(context: BuildContext): Promise<void> {
+    this.taxState = 'loading';
+    this.taxPercentageModel = await createOrderHelper().getPercentageTax(context, centsToAmount(this.subTotal ?? 0));
+    this.taxState = this.taxPercentageModel.isKnown ? 'known' : 'failed';
+  }
+
+  /** The date field's tap: opens the calendar beside the notes field. */
+  getWidgetPosition(): void {
+    const open = (offset: ScreenOffset | undefined) => {
+      this.calendarOffset = offset;
+      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset);
+    };
+    const notes = widgetKey.current;
+    if (!notes) {
+      open(undefined);
+      return;
+    }
+    notes.measureInWindow((x, y) => open({ x, y }));
+  }
+
+  /** The order lines; undefined when a line's price or item count cannot be read. */
+  private orderLines(): Product[] | undefined {
+    const lines: Product[] = [];
+    for (const line of this.selectedProducts) {
+      const items = orderedItems(line);
+      if (unitPriceCents(line) === undefined || items === undefined) return undefined;
+      lines.push(
+        Object.assign(new Product(), {
+          id: line.id,
+          productId: line.productId,
+          productName: line.name,
+          productPrice: line.price,
+          productQuantity: items,
+          productDiscript: line.discript,
+          unitDesc: line.unitDesc,
+          productImage: line.image,
+          productBuyerQuantity: line.buyerQuantity,
+          productUnit: line.unit,
+        }),
+      );
+    }
+    return lines;
+  }
+
+  /** "Confirm": sends the order once; the notes are emptied only once it is accepted. */
+  async createOrder(context: BuildContext): Promise<void> {
+    if (this.isOrdering || this.isPlaced) return;
+    this.isOrdering = true;
+    try {
+      const lines = this.orderLines();
+      if (lines === undefined || this.subTotal === undefined) {
+        const strings = Languages.of(context);
+        showAlertDialog(context, strings.commonStringTr.errorTitle, strings.apiStringTr.somethingWentWrong);
+        return;
+      }
+      if (!this.taxPercentageModel.isKnown) {
+        this.notifyListeners();
+        await this.fetchTax(context);
+        this.calculateTax();
+        this.notifyListeners();
+        if (!this.taxPercentageModel.isKnown) return;
+      }
+      // Past midnight the default day has moved on; a picked day stays.
+      if (deliverySelection.selectedDeliveryDate === undefined) this.initSelectDate();
+      const day = deliverySelection.selectedDeliveryDate ?? this.deliveryDate!;
+      const organization = this.supplierModel.organization?.[0];
+      this.orderModel = new OrderModel({
+        charge: centsToAmount(this.tax),
+        totalPrice: centsToAmount(this.subTotal),
+        buyerPaidFees: centsToAmount(this.total),
+        orderAt: outputFormat.format(day),
+        supplierId: organization?.userId ?? '',
+        organizationId: organization?.id ?? '',
+        additionalInfo: OrderDetailsController.ratingController.text,
+        product: lines,
+      });
+      const { accepted } = await createOrderHelper().placeOrder(context, this.orderModel);
+      if (accepted) {
+        this.isPlaced = true;
+        OrderDetailsController.ratingController.clear();
+      }
+    } finally {
+      this.isOrdering = false;
+    }
+  }
+}

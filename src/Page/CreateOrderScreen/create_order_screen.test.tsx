@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/render_app';
+import { stubScreen } from '../../../test/stub_screen';
+
+import { CreateOrderNotifier, linePriceText, orderedItems } from './create_order_notifier';
+import { CreateOrderScreen } from './create_order_screen';
+import { deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+
+import { calendarDay, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
+import { ProductModel } from '@/Model/ProductModel/product_model';
+import { Organization, SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { push } from '@/Utils/Helper/page_route';
+
+const supplier = () =>
+  Object.assign(new SupplierModel(), {
+    invitedById: 'sup1',
+    organization: [Object.assign(new Organization(), { id: 'org1', userId: 'sup1', name: 'Fresh Farms Ltd' })],
+  });
+
+function line(id: string, price: string, units: number, fields: Partial<ProductModel> = {}): ProductModel {
+  return Object.assign(new ProductModel(), { id, productId: `P-${id}`, name: `Name ${id}`, price, unit: 'case', qty: '12', buyerQuantity: units, ...fields });
+}
+
+/** 2 × 9.50 and 1 × 4.25, and a line left at 0. */
+const basket = () => [line('a', '9.50', 2, { totalQuantity: 24 }), line('z', '3.00', 0), line('b', '$4.25', 1)];
+
+type Reply = unknown | ((body: unknown) => unknown);
+let calls: { url: string; body: unknown; headers: Record<string, string> }[];
+
+/** Replies by path: a list gives one reply per call, its last one for every call after. */
+function backEnd(replies: Record<string, Reply[]>) {
+  calls = [];
+  const used: Record<string, number> = {};
+  jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url, _method, headers, body) => {
+    calls.push({ url, body, headers });
+    const path = Object.keys(replies).find((p) => url.includes(p));
+    if (!path) throw new Error(`unexpected ${url}`);
+    const list = replies[path]!;
+    const n = (used[path] = (used[path] ?? -1) + 1);
+    const reply = list[Math.min(n, list.length - 1)];
+    return typeof reply === 'function' ? (reply as (b: unknown) => unknown)(body) : reply;
+  });
+}
+
+const tier = (percentage: number) => ({ status: 200, charges: [{ _id: 't', percentage, min_price: 0, max_price: 500, __v: 0 }] });
+const accepted = { status: 200, data: { _id: 'o1', order_number: 1042 } };
+const orderCalls = () => calls.filter((c) => c.url.endsWith('/order/add'));
+const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+async function open(products = basket(), language: 'en' | 'fr' = 'en') {
+  const context = await renderApp(() => stubScreen('MainScreen'), { language });
+  await act(async () => {
+    void push(context, stubScreen('OrderScreen'));
+    void push(context, CreateOrderScreen({ productList: products, supplierModel: supplier() }));
+  });
+  return context;
+}
+
+const confirm = () => act(async () => fireEvent.press(screen.getByTestId('confirm-order-button')));
+
+beforeEach(() => {
+  // The field texts and the picked day outlive a screen, as they do in the app.
+  deliverySelection.selectedDeliveryDate = undefined;
+  OrderDetailsController.dateController.clear();
+  OrderDetailsController.ratingController.clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the create-order screen', () => {
+  it('shows the counted lines, subtotal and total to the cent, and sends what it shows', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await open();
+    expect(screen.getByText('Fresh Order')).toBeTruthy();
+    expect(screen.getAllByTestId('order-line')).toHaveLength(2);
+    expect(screen.getAllByTestId('order-line-price').map((t) => t.props.children)).toEqual(['9.50/case (24)', '$4.25/case (1)']);
+    expect([text('subtotal-amount'), text('total-amount')]).toEqual(['23.25$', '26.74$']);
+    expect(calls[0]!.url).toMatch(/\/charge\/23\.25$/);
+
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'Back door, before 9');
+    await confirm();
+    const [sent] = orderCalls();
+    expect(sent!.body).toEqual({
+      buyer_paid_fees: 26.74,
+      supplier_id: 'sup1',
+      organization_id: 'org1',
+      quantity: 0,
+      total_price: 23.25,
+      charge: 3.49,
+      additional_info: 'Back door, before 9',
+      product: [
+        {
+          id: 'a',
+          product_id: 'P-a',
+          product_name: 'Name a',
+          product_price: '9.50',
+          product_quantity: 24,
+          product_discript: '',
+          unit_desc: '',
+          product_image: '',
+          product_buyer_quantity: 2,
+          product_unit: 'case',
+        },
+        expect.objectContaining({ id: 'b', product_price: '$4.25', product_quantity: 12, product_buyer_quantity: 1 }),
+      ],
+      order_at: isoDayText(todayPlusDays(2)),
+    });
+    expect(sent!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen', 'OrderConfirmationScreen']);
+    expect(OrderDetailsController.ratingController.text).toBe('');
+    expect(navigationState.selectedTabIndex).toBe(3);
+  });
+
+  it('counts every line by its units, whatever the line amount it came with', async () => {
+    backEnd({ '/charge/': [tier(0)] });
+    await open([line('a', '9.50', 3, { countTotal: 9.5 }), ...Array.from({ length: 10 }, (_, i) => line(`s${i}`, '0.10', 1))]);
+    expect(text('subtotal-amount')).toBe('29.50$');
+    expect(calls[0]!.url).toMatch(/\/charge\/29\.5$/);
+  });
+
+  it('sends one order for two taps in the same frame', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    backEnd({ '/charge/': [tier(15)], '/order/add': [() => new Promise((resolve) => (answer = resolve))] });
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm-order-button'));
+      fireEvent.press(screen.getByTestId('confirm-order-button'));
+    });
+    // And once more while the request is on its way.
+    await confirm();
+    await act(async () => answer(accepted));
+    expect(orderCalls()).toHaveLength(1);
+    expect(routeNames().filter((name) => name === 'OrderConfirmationScreen')).toHaveLength(1);
+  });
+
+  it('keeps notes and basket on a failure, and the retry carries the same key', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [null, accepted] });
+    await open();
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'Ring twice');
+    await confirm();
+    expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen']);
+    expect(screen.getByTestId('notes-field').props.value).toBe('Ring twice');
+    expect(screen.getAllByTestId('order-line')).toHaveLength(2);
+    await confirm();
+    const [first, second] = orderCalls();
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect((second!.body as { additional_info: string }).additional_info).toBe('Ring twice');
+    expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
+  });
+
+  it('asks again for a tax that could not be fetched, and without one places no order', async () => {
+    backEnd({ '/charge/': [null, null, tier(15)], '/order/add': [accepted] });
+    await open();
+    expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
+    expect(text('total-amount')).toBe('—');
+    await confirm();
+    expect(orderCalls()).toHaveLength(0);
+    expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
+    await confirm();
+    expect(screen.queryByTestId('tax-unavailable')).toBeNull();
+    expect((orderCalls()[0]!.body as { charge: number }).charge).toBe(3.49);
+  });
+
+  it('takes "no tier" as no tax', async () => {
+    backEnd({ '/charge/': [{ status: 200, charges: [] }], '/order/add': [accepted] });
+    await open();
+    expect(text('total-amount')).toBe('23.25$');
+    await confirm();
+    expect(orderCalls()[0]!.body).toMatchObject({ total_price: 23.25, charge: 0, buyer_paid_fees: 23.25 });
+  });
+
+  it.each<[string, Partial<ProductModel>]>([
+    ['a price that is not a number', { price: 'ask us' }],
+    ['an item count that is not whole', { qty: '1.5' }],
+  ])('refuses to send a line with %s', async (_case, fields) => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await open([line('a', '9.50', 2), line('b', '4.25', 1, fields)]);
+    await confirm();
+    expect(orderCalls()).toHaveLength(0);
+    expect(within(screen.getByTestId('alert-dialog')).getByText('Something went wrong!')).toBeTruthy();
+  });
+
+  it('closes once on a double Back, back to the guide', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('back-button'));
+      fireEvent.press(screen.getByTestId('back-button'));
+    });
+    expect(routeNames()).toEqual(['MainScreen', 'OrderScreen']);
+  });
+
+  it('picks a day in a French calendar from Monday, and sends it', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await open();
+    const first = todayPlusDays(2);
+    const next = todayPlusDays(3);
+    const pick = next.month === first.month ? next : first;
+    // The test renderer lays nothing out: the notes field stands 400 from the top.
+    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
+    const calendar = screen.getByTestId('delivery-calendar-dialog');
+    // The calendar hides its header from screen readers; its texts are there all the same.
+    const hidden = { includeHiddenElements: true };
+    const dayNames = within(calendar).getAllByTestId(/\.header\.dayName_/, hidden).slice(0, 7);
+    expect(dayNames.map((name) => name.props.children)).toEqual(['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.']);
+    const months = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+    expect(within(calendar).getAllByText(months[first.month - 1]!, hidden).length).toBeGreaterThan(0);
+    const days = within(calendar).getAllByTestId(new RegExp(`\\.day_${isoDayText(pick)}$`));
+    await act(async () => fireEvent.press(days[0]!));
+    const shown = `${String(pick.day).padStart(2, '0')}/${String(pick.month).padStart(2, '0')}/${pick.year}`;
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe(shown);
+    expect(screen.queryByTestId('delivery-calendar-dialog')).toBeNull();
+    await confirm();
+    expect((orderCalls()[0]!.body as { order_at: string }).order_at).toBe(isoDayText(pick));
+  });
+});
+
+describe('the create-order rules', () => {
+  it.each<[string, Date, string]>([
+    ['30 April', new Date(2024, 3, 30, 10), '02/05/2024'],
+    ['31 December, late evening', new Date(2024, 11, 31, 23, 30), '02/01/2025'],
+  ])('the default day after %s', (_case, now, text) => {
+    const notifier = new CreateOrderNotifier();
+    notifier.initSelectDate(now);
+    expect([notifier.deliveryDateText, OrderDetailsController.dateController.text]).toEqual([text, text]);
+  });
+
+  it('moves the default day past midnight, but not a picked one', () => {
+    const notifier = new CreateOrderNotifier();
+    notifier.initSelectDate(new Date(2024, 3, 30, 23, 59));
+    notifier.initSelectDate(new Date(2024, 4, 1, 0, 1));
+    expect(notifier.deliveryDateText).toBe('03/05/2024');
+    deliverySelection.selectedDeliveryDate = calendarDay(2024, 6, 15);
+    OrderDetailsController.dateController.text = '15/06/2024';
+    notifier.initSelectDate(new Date(2024, 4, 2));
+    expect(OrderDetailsController.dateController.text).toBe('15/06/2024');
+  });
+
+  it.each<[string, Partial<ProductModel>, number | undefined, string]>([
+    ['a fresh line: its pack size and its units', { qty: '6', buyerQuantity: 2 }, 6, '9.50/case (2)'],
+    ['a changed line: its item total', { qty: '6', buyerQuantity: 2, totalQuantity: 12 }, 12, '9.50/case (12)'],
+    ['a carried-over line with a fractional total', { qty: '24', buyerQuantity: 3, totalQuantity: 36.5 }, 36, '9.50/case (36)'],
+    ['a pack size that is not a number', { qty: 'null', buyerQuantity: 1 }, undefined, '9.50/case (1)'],
+  ])('%s', (_case, fields, items, shown) => {
+    const product = line('a', '9.50', 0, fields);
+    expect([orderedItems(product), linePriceText(product)]).toEqual([items, shown]);
+  });
+});

@@ -1,0 +1,123 @@
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_order_notifier';
+import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
+import { OrderDetailsController, widgetKey } from './order_details_controller';
+
+import { CustomAppBar } from '@/Controller/app_bars';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { customButton } from '@/Controller/custom_buttons';
+import { setHeight } from '@/Element/responsive_size_values';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { argb, errorBorderColor, fieldBorderColor, themeColor, titleColor, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { screen } from '@/Utils/Helper/screen_host';
+import { formatMoney } from '@/Utils/Money/money';
+import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
+import { useLanguages } from '@lang/app_localization';
+
+const labelColor = argb(0xff2c2b30);
+const totalGreen = argb(0xff00bb88);
+const notesHintColor = argb(0x401e2022);
+/** Shown for an amount that cannot be worked out. */
+const noAmount = '—';
+
+export function CreateOrderScreen({ productList, supplierModel }: { productList: ProductModel[]; supplierModel: SupplierModel }) {
+  return screen('CreateOrderScreen', () => new CreateOrderNotifier(productList, supplierModel), (notifier, context) => (
+    <CreateOrderScreenProvider notifier={notifier} context={context} />
+  ));
+}
+
+function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrderNotifier; context: BuildContext }) {
+  const strings = useLanguages().orderStringTr;
+  const route = useCurrentRoute();
+  // Removing this very route, not the top one, so that a second tap cannot close the guide below.
+  const back = () => context.navigator.remove(route);
+  const label = TextStyleTheme.customTextStyle({ color: labelColor, fontSize: 13, fontWeight: 700, fontFamily: fontFamilies.roboto });
+  const title = TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 27, fontWeight: 700 });
+  // One line cut with an ellipsis keeps the font's full height, descenders included.
+  const titleStyle = { ...title, lineHeight: (title.fontSize ?? 27) * 1.5 };
+  const subTotal = notifier.subTotal === undefined ? noAmount : formatMoney(notifier.subTotal);
+  const total = notifier.subTotal === undefined || notifier.taxState === 'failed' ? noAmount : formatMoney(notifier.total);
+
+  return (
+    <View testID="create-order-screen" style={styles.root}>
+      <CustomAppBar backAction={back} height={Platform.OS === 'ios' ? 130 : setHeight(135)} />
+      <Text numberOfLines={1} style={[styles.title, titleStyle]}>
+        {`${supplierFirstWord(notifier.supplierModel)} ${strings.orderTitleSuffix}`}
+      </Text>
+      <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>
+        <Text style={[label, styles.label]}>{strings.deliveryDate}</Text>
+        {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
+          readOnly: true,
+          onTap: () => notifier.getWidgetPosition(),
+          testID: 'delivery-date-field',
+          label: strings.deliveryDate,
+        })}
+        <Text style={[label, styles.label]}>{strings.notes}</Text>
+        {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
+          textHint: strings.notesHint,
+          border: styles.noBorder,
+          key: widgetKey,
+          textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+          hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+          testID: 'notes-field',
+          label: strings.notes,
+        })}
+        <Text style={[label, styles.label]}>{strings.productInfo}</Text>
+        <View style={styles.products}>
+          {notifier.selectedProducts.map((line, index) => (
+            <View key={`${line.id}-${index}`}>{selectProductListView(line.image, line.name, linePriceText(line), line.discript)}</View>
+          ))}
+        </View>
+        <View style={styles.card}>
+          {orderDetailsCommonRow(strings.subtotal, subTotal, { testID: 'subtotal-amount' })}
+          <View style={styles.rowGap} />
+          {orderDetailsCommonRow(strings.estimatedTotal, total, { priceTextColor: totalGreen, testID: 'total-amount' })}
+        </View>
+        {notifier.taxState === 'failed' && (
+          <Text testID="tax-unavailable" style={[styles.message, TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 14, fontWeight: 500 })]}>
+            {strings.taxUnavailable}
+          </Text>
+        )}
+        <Text style={[styles.disclaimer, TextStyleTheme.customTextStyle({ color: labelColor, fontSize: 14, fontWeight: 500 })]}>
+          {strings.disclaimer}
+        </Text>
+        {customButton(
+          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{strings.confirm}</Text>,
+          themeColor,
+          () => void notifier.createOrder(context),
+          'confirm-order-button',
+        )}
+      </ScrollView>
+      <CustomBottomTabBar isDisableTap />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: white },
+  title: { paddingHorizontal: 20, marginBottom: 10, flexShrink: 0 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 30 },
+  label: { marginTop: 15, marginBottom: 8 },
+  noBorder: { borderWidth: 0 },
+  products: { borderWidth: 1, borderColor: fieldBorderColor, borderRadius: 10, paddingVertical: 5 },
+  card: {
+    marginTop: 20,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: white,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  rowGap: { height: 20 },
+  message: { marginTop: 12 },
+  disclaimer: { marginTop: 20, marginBottom: 20 },
+});

@@ -1,0 +1,164 @@
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
+import { useFieldFocus } from '@/Controller/text_editing_controller';
+import { argb, black, fieldBorderColor, themeColor } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { fadeImageView } from '@/Widget/fade_image_view';
+
+const descriptionGrey = argb(0xff727272);
+const priceBlue = argb(0xff1a94ff);
+
+export interface CalenderTextFieldOptions {
+  border?: ViewStyle;
+  hintStyle?: TextStyle;
+  key?: Ref<View>;
+  onTap?: () => void;
+  readOnly?: boolean;
+  textHint?: string;
+  textStyle?: TextStyle;
+  testID?: string;
+  /** What the field holds, for screen readers (its visible label). */
+  label?: string;
+}
+
+/** A field 70 high in a bordered box, with an optional icon at its end. */
+export function calenderTextField(
+  controller: TextEditingController,
+  focusNode: FocusNode,
+  keyboardAction: ReturnKeyTypeOptions,
+  iconAsset: SvgAssetPath | '',
+  { key, ...options }: CalenderTextFieldOptions = {},
+) {
+  return (
+    <CalenderTextField controller={controller} focusNode={focusNode} keyboardAction={keyboardAction} iconAsset={iconAsset} boxRef={key} {...options} />
+  );
+}
+
+function CalenderTextField({
+  controller,
+  focusNode,
+  keyboardAction,
+  iconAsset,
+  border,
+  hintStyle,
+  boxRef,
+  onTap,
+  readOnly = false,
+  textHint,
+  textStyle,
+  testID,
+  label,
+}: Omit<CalenderTextFieldOptions, 'key'> & {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  keyboardAction: ReturnKeyTypeOptions;
+  iconAsset: SvgAssetPath | '';
+  boxRef?: Ref<View>;
+}) {
+  useNotifier(controller);
+  const { inputProps } = useFieldFocus(focusNode);
+  const text = textStyle ?? defaultFieldText();
+  const hint = hintStyle ?? defaultFieldText();
+  const input = (
+    <TextInput
+      testID={testID}
+      {...inputProps}
+      value={controller.text}
+      onChangeText={(typed) => {
+        controller.text = typed;
+      }}
+      editable={!readOnly}
+      accessibilityLabel={label}
+      // A read-only field is a button: the box takes the tap, the input never the focus.
+      pointerEvents={readOnly ? 'none' : 'auto'}
+      placeholder={textHint}
+      placeholderTextColor={hint.color as string}
+      keyboardType="default"
+      returnKeyType={keyboardAction}
+      cursorColor={black}
+      selectionColor={black}
+      textAlign="left"
+      textAlignVertical="center"
+      style={[styles.input, text, border]}
+    />
+  );
+  const content = (
+    <>
+      {input}
+      {iconAsset !== '' && (
+        <View style={styles.icon}>
+          <AssetImage path={iconAsset} width={20} height={20} />
+        </View>
+      )}
+    </>
+  );
+  return (
+    <View ref={boxRef} style={styles.box}>
+      {onTap ? (
+        <Pressable testID={testID ? `${testID}-tap` : undefined} onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label}>
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.row}>{content}</View>
+      )}
+    </View>
+  );
+}
+
+const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 400 });
+
+/** One line of a product box: picture, then name, description and price line. */
+export function selectProductListView(image: string, name: string, priceLine: string, description: string) {
+  return (
+    <View style={styles.line} testID="order-line">
+      <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
+      <View style={styles.lineText}>
+        <Text numberOfLines={1} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
+          {name}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.description, TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 13, fontWeight: 700 })]}
+        >
+          {description}
+        </Text>
+        <Text testID="order-line-price" style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 })}>
+          {priceLine}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** A label taking the free width and a value at the right. */
+export function orderDetailsCommonRow(label: string, value: string, { priceTextColor = priceBlue, testID }: { priceTextColor?: string; testID?: string } = {}) {
+  return (
+    <View style={styles.commonRow}>
+      <Text style={[styles.commonLabel, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })]}>
+        {label}
+      </Text>
+      <Text testID={testID} style={TextStyleTheme.customTextStyle({ color: priceTextColor, fontSize: 14, fontWeight: 700 })}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 70, borderWidth: 1, borderColor: fieldBorderColor, borderRadius: 12, paddingHorizontal: 15, justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // A solid zero-width outline replaces the browser's focus ring.
+  input: { flex: 1, minWidth: 0, height: '100%', outlineWidth: 0, outlineStyle: 'solid' },
+  icon: { margin: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25, paddingVertical: 10 },
+  picture: { width: 35, height: 35 },
+  lineText: { marginLeft: 15, flex: 1 },
+  name: { maxWidth: 150 },
+  description: { maxWidth: 190 },
+  commonRow: { flexDirection: 'row', alignItems: 'center' },
+  commonLabel: { flex: 1 },
+});

@@ -1,0 +1,184 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CalendarList, LocaleConfig, type DateData } from 'react-native-calendars';
+
+import { calenderTextField } from './create_order_widgets';
+import { deliveryLeadDays, deliverySelection, OrderDetailsController } from './order_details_controller';
+
+import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { FocusNode } from '@/Controller/text_editing_controller';
+import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { argb, black, transparent, white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { showDialog } from '@/Utils/Helper/page_route';
+import { useLanguages } from '@lang/app_localization';
+
+/** A point on the screen, from its top-left corner. */
+export interface ScreenOffset {
+  x: number;
+  y: number;
+}
+
+const calendarLocale = 'fr';
+const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+// The calendar speaks French whatever the app's language.
+LocaleConfig.locales[calendarLocale] = {
+  monthNames: ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'],
+  monthNamesShort: frenchMonthsShort,
+  dayNames: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
+  dayNamesShort: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
+  today: "Aujourd'hui",
+};
+LocaleConfig.defaultLocale = calendarLocale;
+
+/** The last day that can be picked. */
+export const lastDeliveryDay: CalendarDay = { year: 2050, month: 1, day: 1 };
+
+const dayColor = argb(0xff333333);
+const disabledDayColor = argb(0xff727272);
+const horizontalMargin = 20;
+const calendarInset = 25;
+/** The calendar's top sits this far above the notes field. */
+const aboveNotes = 100;
+
+const monthsBetween = (from: CalendarDay, to: CalendarDay) => (to.year - from.year) * 12 + (to.month - from.month);
+
+/** Opens the delivery-day calendar over the screen, placed beside the notes field at `offset`. */
+export function customCalender(date: CalendarDay | undefined, dateText: string | undefined, offset: ScreenOffset | undefined): void {
+  const now = new Date();
+  const context = NavigationService.navigatorKey.context;
+  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} />, {
+    barrierColor: transparent,
+    barrierDismissible: true,
+  });
+}
+
+function DeliveryCalendar({
+  date,
+  offset,
+  now,
+}: {
+  date: CalendarDay | undefined;
+  dateText: string | undefined;
+  offset: ScreenOffset | undefined;
+  now: Date;
+}) {
+  const { navigator } = useBuildContext();
+  const route = useCurrentRoute();
+  const [focusNode] = useState(() => new FocusNode());
+  const dateLabel = useLanguages().orderStringTr.deliveryDate;
+  const firstDay = todayPlusDays(deliveryLeadDays, now);
+  const shown = date ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const width = screenWidth() - 2 * horizontalMargin;
+  // Placed from the notes field, but kept on the screen (small screens would push it off the top).
+  const top = Math.max(0, Math.min((offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
+
+  const pick = (day: DateData) => {
+    const picked = calendarDay(day.year, day.month, day.day);
+    deliverySelection.selectedDeliveryDate = picked;
+    OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(picked);
+    navigator.remove(route);
+  };
+
+  return (
+    <View testID="delivery-calendar-dialog" style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.fieldBox}>
+          {calenderTextField(OrderDetailsController.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
+            readOnly: true,
+            label: dateLabel,
+          })}
+        </View>
+        <View style={styles.calendarBox}>
+          <CalendarList
+            testID="delivery-calendar"
+            horizontal
+            pagingEnabled
+            calendarWidth={width - 2 * calendarInset}
+            current={isoDayText(shown)}
+            pastScrollRange={Math.max(0, monthsBetween(firstDay, shown))}
+            futureScrollRange={Math.max(0, monthsBetween(shown, lastDeliveryDay))}
+            minDate={isoDayText(firstDay)}
+            maxDate={isoDayText(lastDeliveryDay)}
+            firstDay={1}
+            hideArrows
+            hideExtraDays
+            disableAllTouchEventsForDisabledDays
+            onDayPress={pick}
+            customHeader={MonthHeader}
+            theme={calendarTheme()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+
+/**
+ * The month's short name over the day names, weeks from Monday. Ours rather than the calendar's
+ * own header, which announces itself as a slider with no value and no name.
+ */
+function MonthHeader({ month, testID }: { month?: { getMonth(): number }; testID?: string }) {
+  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
+  return (
+    <View testID={testID}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
+      >
+        {month ? frenchMonthsShort[month.getMonth()] : ''}
+      </Text>
+      <View style={styles.dayNames}>
+        {weekFromMonday.map((name) => (
+          <Text key={name} testID={`${testID ?? ''}.dayName_${name}`} style={[styles.dayName, dayName]}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Every column alike, and neither today nor the selected day highlighted. */
+function calendarTheme() {
+  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
+  const dayNumber = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto });
+  return {
+    calendarBackground: white,
+    textSectionTitleColor: dayColor,
+    textDayHeaderFontFamily: dayName.fontFamily,
+    textDayHeaderFontSize: dayName.fontSize,
+    dayTextColor: dayColor,
+    // Today always lies before the first day that can be picked.
+    todayTextColor: disabledDayColor,
+    textDisabledColor: disabledDayColor,
+    textDayFontFamily: dayNumber.fontFamily,
+    textDayFontSize: dayNumber.fontSize,
+    selectedDayBackgroundColor: transparent,
+    selectedDayTextColor: dayColor,
+  };
+}
+
+// The dialog has no barrier colour: a shadow sets its boxes apart from the screen beneath.
+const lifted = {
+  shadowColor: black,
+  shadowOpacity: 0.15,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 6,
+} as const;
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', left: horizontalMargin, right: horizontalMargin },
+  column: { paddingBottom: 8 },
+  fieldBox: { backgroundColor: white, borderRadius: 8, ...lifted },
+  calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10, ...lifted },
+  header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
+  dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7, marginBottom: 7 },
+  dayName: { width: 32, textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/render_app';
+import { stubScreen } from '../../../test/stub_screen';
+
+import { OrderConfirmationScreen } from './order_confirmation_screen';
+
+import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { push } from '@/Utils/Helper/page_route';
+
+const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
+
+async function open(language: 'en' | 'fr' = 'en') {
+  const context = await renderApp(() => stubScreen('MainScreen'), { language });
+  await act(async () => {
+    void push(context, stubScreen('OrderScreen'));
+    void push(context, stubScreen('CreateOrderScreen'));
+    void push(context, OrderConfirmationScreen({ orderModel: Object.assign(new OrderModel(), { id: 'o1' }) }));
+  });
+}
+
+describe('the order confirmation', () => {
+  it.each<['en' | 'fr', string, string, string, string]>([
+    ['en', 'Awaiting confirmation', 'Your supplier will confirm your order', 'Order details', 'Back to Home'],
+    ['fr', 'En attente de\ncomfirmation', 'Votre fournisseur confirmera votre commande', 'Détail de la commande', "Retour à l'accueil"],
+  ])('reads in %s', async (language, ...texts) => {
+    await open(language);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each<[string, string, number]>([
+    ['the back icon', 'back-button', 1],
+    ['the home link', 'back-to-home', 0],
+  ])('%s closes the three screens once, even when tapped twice', async (_case, testID, page) => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+      fireEvent.press(screen.getByTestId(testID));
+    });
+    expect(routeNames()).toEqual(['MainScreen']);
+    expect([navigationState.selectedTabIndex, bottomTabController().page]).toEqual([page, page]);
+  });
+
+  it('the system Back leads to the purchase orders', async () => {
+    await open();
+    await act(() => NavigationService.navigatorKey.maybePop());
+    expect(routeNames()).toEqual(['MainScreen']);
+    expect(navigationState.selectedTabIndex).toBe(1);
+  });
+});
