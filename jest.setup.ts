@@ -3,9 +3,11 @@ import { setUserModel } from './src/Model/UserModel/current_user';
 import { UserModel } from './src/Model/UserModel/user_model';
 import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
+import { resetFirebaseMessages } from './src/Networking/FirebaseNotificationHelper/firebase_messages_helper';
 import { resetProfileState } from './src/Page/SettingScreen/ProfileScreen/profile_notifier';
 import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
+import { fakeMessaging } from './test/fake_messaging';
 import { fakePorts } from './test/fake_ports';
 import { memoryStore } from './test/memory_store';
 
@@ -17,6 +19,8 @@ jest.mock('./src/Repository/Services/WebForm/web_view_widget', () => require('./
 
 // Sign-in's platform ports: a fixed device token, recorded e-mails and social sign-outs.
 jest.mock('./src/Repository/Services/Push/device_token', () => require('./test/fake_ports').fakeDeviceToken);
+// The push platform: a fake that the test hands messages to.
+jest.mock('./src/Repository/Services/Push/messaging', () => ({ messaging: require('./test/fake_messaging').fakeMessaging }));
 jest.mock('./src/Repository/Services/Mail/mail_composer', () => require('./test/fake_ports').fakeMailComposer);
 jest.mock('./src/Repository/Services/SocialSignOut/social_sign_out', () => require('./test/fake_ports').fakeSocialSignOut);
 
@@ -37,6 +41,8 @@ beforeAll(() => {
 beforeEach(() => {
   memoryStore.reset();
   fakePorts.reset();
+  fakeMessaging.reset();
+  resetFirebaseMessages();
   NavigationService.reset();
   resetNavigationState();
   resetCurrentLanguage();

@@ -2,7 +2,8 @@ import { createElement, useEffect, useState } from 'react';
 import { Dimensions, View } from 'react-native';
 
 import { initScreenUtil } from '../Element/responsive_size_values';
-import { loadUserDataSharedPrefs } from '../Model/UserModel/current_user';
+import { loadUserDataSharedPrefs, userModel } from '../Model/UserModel/current_user';
+import { noteLaunchSession } from '../Networking/FirebaseNotificationHelper/launch_session';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { exitApp } from '../Repository/Services/SystemChrome/exit_app';
 import { setLightStatusBar, setPortraitUp } from '../Repository/Services/SystemChrome/system_chrome';
@@ -32,6 +33,8 @@ export async function main(): Promise<void> {
   // Back on the last route leaves the app.
   NavigationService.navigatorKey.onExit = exitApp;
   await loadUserDataSharedPrefs();
+  // A notification tapped while nobody was signed in opens nothing for whoever signs in next.
+  noteLaunchSession(userModel.authToken);
 }
 
 /**

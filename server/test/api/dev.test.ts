@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import { loadSettings } from '../../src/settings.js';
-import type { DevStreamPushSender, PushMessage } from '../../src/ports/push.js';
+import { DevStreamPushSender, type PushMessage } from '../../src/ports/push.js';
 import { build, makeWorld } from './build.js';
 
 describe('development stand-ins', () => {
@@ -128,6 +129,34 @@ describe('development stand-ins', () => {
     expect(replayed.indexOf('"1043"')).toBeLessThan(replayed.indexOf('"1044"'));
     again.request.destroy();
     expect(server.logs.join('\n')).not.toContain('phone-1');
+  });
+
+  it('keeps the last 100 messages of a device for 10 minutes, and numbers them past a restart', () => {
+    let now = 1_000_000;
+    const written: string[] = [];
+    const stream = { write: (text: string) => written.push(text), on() {} } as unknown as ServerResponse;
+    const message: PushMessage = { notification: { title: 't', body: 'b' }, data: { is_confirm: '0', order_id: 'o', order_number: '1' } };
+    const sender = new DevStreamPushSender();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      for (let i = 0; i < 105; i++) void sender.send('phone-1', message);
+      sender.attach('phone-1', stream, 0);
+      expect(written).toHaveLength(100);
+      const lastId = Number(/^id: (\d+)/.exec(written.at(-1)!)![1]);
+
+      written.length = 0;
+      now += 10 * 60_000 + 1;
+      sender.attach('phone-1', stream, 0);
+      expect(written).toEqual([]);
+
+      // A restarted server knows nothing of the ids it gave, yet its next one comes after them.
+      const restarted = new DevStreamPushSender();
+      void restarted.send('phone-1', message);
+      restarted.attach('phone-1', stream, lastId);
+      expect(written).toHaveLength(1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('serves the browser build at / beside the API', async () => {

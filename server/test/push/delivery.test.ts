@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { setDeviceToken } from '../../src/data/accounts.js';
 import { PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
+import { DevStreamPushSender, FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
 import { PushDispatcher } from '../../src/push/dispatcher.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 import { openPushStream } from '../support/push_stream.js';
@@ -146,6 +146,22 @@ describe('push delivery', () => {
     expect(tokens).toEqual([{ id: server.world.buyers[1]!.id, device_token: DEVICE }]);
   });
 
+  it('sends nothing to FCM without its credentials, and the development stream still gets the message', async () => {
+    const server = await orderWaiting();
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const stream = await openPushStream(`http://127.0.0.1:${port}`, DEVICE, server.token);
+    try {
+      // The development stream is the only sender.
+      expect(server.app.ctx.push).toBeInstanceOf(DevStreamPushSender);
+      await server.answer(server.order._id, 'accept');
+      await server.app.ctx.pushes.run();
+      expect((await stream.next()).data.order_id).toBe(server.order._id);
+    } finally {
+      stream.close();
+    }
+  });
+
   it('delivers through FCM when its settings name credentials, beside the development stream', async () => {
     const seen: { url: string; body: string }[] = [];
     const fake = http.createServer((req, res) => {
@@ -174,12 +190,24 @@ describe('push delivery', () => {
       await server.answer(server.order._id, 'accept');
       await server.app.ctx.pushes.run();
       const send = seen.find((s) => s.url === '/v1/projects/quorvel-test/messages:send')!;
-      expect(JSON.parse(send.body).message).toMatchObject({ token: DEVICE, data: { is_confirm: '1', order_id: server.order._id } });
+      const n = server.order.order_number;
+      // The keys the app reads, texts in the buyer's language.
+      expect(JSON.parse(send.body).message).toEqual({
+        token: DEVICE,
+        notification: { title: 'Commande acceptée', body: `Supplier 0 Foods a accepté votre commande ${n}.` },
+        data: { is_confirm: '1', order_id: server.order._id, order_number: String(n) },
+      });
+      const refusedOrder = await server.place();
+      await server.answer(refusedOrder._id, 'refuse');
+      await server.app.ctx.pushes.run();
+      const refusal = JSON.parse(seen.filter((s) => s.url.endsWith('messages:send')).at(-1)!.body).message;
+      expect(refusal.data).toEqual({ is_confirm: '0', order_id: refusedOrder._id, order_number: String(refusedOrder.order_number) });
+      expect(refusal.notification.title).toBe('Commande refusée');
 
       await setDeviceToken(server.db, server.world.buyers[0]!.id, 'device-token-gone');
       await server.answer((await server.place())._id, 'refuse');
       await server.app.ctx.pushes.run();
-      expect((await server.outbox()).map((row) => row.outcome)).toEqual(['sent', 'stale']);
+      expect((await server.outbox()).map((row) => row.outcome)).toEqual(['sent', 'sent', 'stale']);
       expect(server.logs.join('\n')).not.toContain('device-token-gone');
     } finally {
       fake.closeAllConnections();

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { FirebaseMessagesHelper } from '../../Networking/FirebaseNotificationHelper/firebase_messages_helper';
 import { bottomTabController, navigationState } from '../../Repository/Services/Navigation/navigation_state';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
 
@@ -19,6 +20,7 @@ export class MainNotifier extends BaseNotifier {
     navigationState.refreshMainCallback = () => this.notifyListeners();
     this.pages = [HomeScreen(), PurchaseScreen()];
     this.notifyListeners();
+    void FirebaseMessagesHelper.initFirebaseMessage();
     navigationState.selectedTabIndex = 0;
     this.notifyListeners();
     navigationState.isMainScreenInit = true;

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { themeColor } from '../../Style/app_colors';
 import { dialogA11y } from '../Helper/accessibility';
-import { showDialog } from '../Helper/page_route';
 
 import { useLanguages } from '@lang/app_localization';
 
@@ -14,9 +13,12 @@ const dotSize = 25;
 // Each dot starts a little after the one before it, so the three bounce as a wave.
 const dotDelaysMs = [0, 160, 320];
 
+/** Names the indicator's route, so that nothing is pushed above it: `hideProgress` closes the top route. */
+export const progressRouteName = 'ProgressThreeDots';
+
 /** The modal progress indicator: no tap outside or Back closes it; the caller pops it when done. */
 export function showProgressThreeDots(context: BuildContext): void {
-  void showDialog(context, <ProgressThreeDots />, { barrierDismissible: false });
+  void context.navigator.push(makeRoute('dialog', <ProgressThreeDots />, progressRouteName, { barrierDismissible: false }));
 }
 
 function ProgressThreeDots() {
