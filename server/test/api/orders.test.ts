@@ -210,7 +210,7 @@ describe('an order request with an Idempotency-Key', () => {
 });
 
 describe('tax to the cent', () => {
-  it.each<[string, number, Array<[priceCents: number, units: number]>, [number, number, number]]>([
+  it.each<[string, number, [priceCents: number, units: number][], [number, number, number]]>([
     // 8 × 9.50 + 5 × 4.80 = 100.00; 14.975 % of it is 14.975, exactly half a cent: up.
     ['a combined rate at exactly half a cent', 14.975, [[950, 8], [480, 5]], [100, 14.98, 114.98]],
     // 14.975 % of 19.99 is 2.99350…
