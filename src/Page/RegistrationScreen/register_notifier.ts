@@ -1,14 +1,10 @@
-import { Keyboard } from 'react-native';
-
 import { FormController } from '../../Controller/form_controller';
 import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
 import { userModel } from '../../Model/UserModel/current_user';
-import {
-  authenticationHelper,
-  type Prediction,
-} from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { selectAddressSuggestion, showAddressSuggestions, type AddressFieldKey } from '../../Utils/Helper/address_suggestions';
 import { push } from '../../Utils/Helper/page_route';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
 import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
@@ -25,11 +21,6 @@ export const RegisterTextFieldControllers = {
   companyNameController: new TextEditingController(),
   addressController: new TextEditingController(),
 };
-
-/** Lets the holder scroll the address field into view; the view fills it in. */
-export interface AddressFieldKey {
-  ensureVisible?: () => void;
-}
 
 export class RegisterNotifier extends BaseNotifier {
   readonly formKey = new FormController();
@@ -69,31 +60,14 @@ export class RegisterNotifier extends BaseNotifier {
   saveAddress = (value: string) => (userModel.address = value);
 
   /** Every edit of the address asks for suggestions. */
-  async onSearchCountryChanged(text: string): Promise<void> {
-    this.predictionList = [];
-    if (text === '') {
-      this.notifyListeners();
-      return;
-    }
-    try {
-      const predictions = await authenticationHelper().getSuggestion(text);
-      // A slow reply to an older text must not replace the suggestions of the newer one.
-      if (RegisterTextFieldControllers.addressController.text !== text) return;
-      this.predictionList = predictions;
-    } catch (error) {
-      console.log('---Error : address suggestions', String(error));
-    }
-    this.notifyListeners();
-    if (text.length === 1) this.addressFieldKey.ensureVisible?.();
+  onSearchCountryChanged(text: string): Promise<void> {
+    return showAddressSuggestions(this, RegisterTextFieldControllers.addressController, text);
   }
 
   selectAddress(_context: BuildContext, index: number): void {
-    RegisterTextFieldControllers.addressController.text = this.predictionList[index].description;
-    this.focusNodeList[3].unfocus();
-    Keyboard.dismiss();
-    this.predictionList = [];
-    this.notifyListeners();
+    selectAddressSuggestion(this, RegisterTextFieldControllers.addressController, this.focusNodeList[3], index);
   }
+
 
   emptyTextFields(): void {
     const fields = RegisterTextFieldControllers;

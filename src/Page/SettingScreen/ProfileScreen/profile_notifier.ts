@@ -1,6 +1,3 @@
-import { Keyboard } from 'react-native';
-
-
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { userModel, userSession } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -10,6 +7,7 @@ import {
   type Prediction,
 } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { selectAddressSuggestion, showAddressSuggestions, type AddressFieldKey } from '@/Utils/Helper/address_suggestions';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -108,11 +106,6 @@ export async function changeLanguage(context: BuildContext, manager: Localizatio
   await sendLanguage(context);
 }
 
-/** Lets the holder scroll the address field into view; the view fills it in. */
-export interface AddressFieldKey {
-  ensureVisible?: () => void;
-}
-
 export class ProfileNotifier extends ChangeNotifier {
   selectedDialCode = 1;
   /** Last name, first name, company name, address, phone. */
@@ -192,31 +185,14 @@ export class ProfileNotifier extends ChangeNotifier {
   }
 
   /** Every edit of the address asks for suggestions. */
-  async onSearchCountryChanged(text: string): Promise<void> {
-    this.predictionList = [];
-    if (text === '') {
-      this.notifyListeners();
-      return;
-    }
-    try {
-      const predictions = await authenticationHelper().getSuggestion(text);
-      // A slow reply to an older text must not replace the suggestions of the newer one.
-      if (ProfileController.addressController.text !== text) return;
-      this.predictionList = predictions;
-    } catch (error) {
-      console.log('---Error : address suggestions', String(error));
-    }
-    this.notifyListeners();
-    if (text.length === 1) this.addressFieldKey.ensureVisible?.();
+  onSearchCountryChanged(text: string): Promise<void> {
+    return showAddressSuggestions(this, ProfileController.addressController, text);
   }
 
   selectAddress(_context: BuildContext, index: number): void {
-    ProfileController.addressController.text = this.predictionList[index].description;
-    this.focusNodeList[3].unfocus();
-    Keyboard.dismiss();
-    this.predictionList = [];
-    this.notifyListeners();
+    selectAddressSuggestion(this, ProfileController.addressController, this.focusNodeList[3], index);
   }
+
 }
 
 /** Tests start from a fresh process state. */
