@@ -1,11 +1,13 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
-import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView, selectProductListView } from './order_details_widgets';
+import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
+
 
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
+import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';

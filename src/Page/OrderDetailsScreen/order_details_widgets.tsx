@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setWidth } from '@/Element/responsive_size_values';
-import { argb, black, themeColor, white } from '@/Style/app_colors';
+import { argb, black, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
-import { fadeImageView } from '@/Widget/fade_image_view';
 
 const cardBorder = argb(0xffe3e5e5);
-const descriptionGrey = argb(0xff727272);
 
 /** An icon, then a title over a one-line subtitle. */
 export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: string, testID?: string) {
@@ -56,32 +54,6 @@ export function customBgContainer(child: ReactNode, testID?: string) {
   );
 }
 
-/**
- * One line of the goods box: picture, then name, description and price line. The create-order
- * screen draws its lines the same way.
- */
-export function selectProductListView(image: string, name: string, priceLine: string, description: string) {
-  return (
-    <View style={styles.line} testID="order-line">
-      <View style={styles.linePicture}>{fadeImageView(image, 20)}</View>
-      <View style={styles.lineText}>
-        <Text numberOfLines={1} style={[{ maxWidth: setWidth(150) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
-          {name}
-        </Text>
-        <Text
-          numberOfLines={1}
-          style={[{ maxWidth: setWidth(190) }, TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 13, fontWeight: 700 })]}
-        >
-          {description}
-        </Text>
-        <Text testID="order-line-price" style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 })}>
-          {priceLine}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 export function cardDivider() {
   return <View style={styles.divider} />;
 }
@@ -98,8 +70,5 @@ const styles = StyleSheet.create({
     padding: 15,
     marginTop: 10,
   },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25, paddingVertical: 10 },
-  linePicture: { width: 35, height: 35 },
-  lineText: { marginLeft: 15 },
   divider: { height: 1, backgroundColor: cardBorder, marginVertical: 12 },
 });
