@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { FontDisplay, type FontSource } from 'expo-font';
 
 import Poppins200 from '../../assets/fonts/Poppins_200ExtraLight.woff2';
@@ -6,6 +7,10 @@ import Poppins400 from '../../assets/fonts/Poppins_400Regular.woff2';
 import Poppins500 from '../../assets/fonts/Poppins_500Medium.woff2';
 import Poppins600 from '../../assets/fonts/Poppins_600SemiBold.woff2';
 import Poppins700 from '../../assets/fonts/Poppins_700Bold.woff2';
+import Roboto400 from '../../assets/fonts/Roboto_400Regular.woff2';
+import Roboto500 from '../../assets/fonts/Roboto_500Medium.woff2';
+import Roboto600 from '../../assets/fonts/Roboto_600SemiBold.woff2';
+import Roboto700 from '../../assets/fonts/Roboto_700Bold.woff2';
 
 // The browser gets only the faces the screens use, as Latin woff2 files; text shows at once in the
 // system font and takes the face when it arrives. The weights no screen uses share the nearest file.
@@ -23,3 +28,27 @@ export const appFonts: Record<string, FontSource> = {
   Poppins_800: face(Poppins700),
   Poppins_900: face(Poppins700),
 };
+
+/**
+ * Roboto is drawn only by screens past sign-in, so its faces are declared, not loaded: the browser
+ * fetches a face the first time some text needs it, and the first screen waits for none of them.
+ */
+const declaredFaces: Record<string, number> = {
+  Roboto_100: Roboto400,
+  Roboto_200: Roboto400,
+  Roboto_300: Roboto400,
+  Roboto_400: Roboto400,
+  Roboto_500: Roboto500,
+  Roboto_600: Roboto600,
+  Roboto_700: Roboto700,
+  Roboto_800: Roboto700,
+  Roboto_900: Roboto700,
+};
+
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = Object.entries(declaredFaces)
+    .map(([family, file]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:swap}`)
+    .join('');
+  document.head.appendChild(style);
+}
