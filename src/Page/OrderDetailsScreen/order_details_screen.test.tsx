@@ -225,4 +225,15 @@ describe('the order result screens', () => {
     expect(names()).toEqual(['MainScreen']);
     expect(bottomTabController().page).toBe(0);
   });
+
+  it.each([
+    ['CompleteOrderDialogScreen', 'Your order has been accepted'],
+    ['CancelOrderDialogScreen', 'Your order has been Refused'],
+  ] as const)('%s without the number leaves out " #", and without the id offers no details', async (route, title) => {
+    const context = await openApp();
+    act(() => void pushNamed(context, route, { isFromNotification: true }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('order-result-button')).toBeNull();
+    expect(screen.getByTestId('order-result-home')).toBeTruthy();
+  });
 });

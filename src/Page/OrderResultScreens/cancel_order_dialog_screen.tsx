@@ -5,7 +5,6 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useLanguages } from '@lang/app_localization';
 
-
 /** The supplier refused the order. */
 export function CancelOrderDialogScreen(params: OrderResultParams = {}) {
   return screen('CancelOrderDialogScreen', () => new ChangeNotifier(), (_notifier, context) => (

@@ -5,7 +5,6 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useLanguages } from '@lang/app_localization';
 
-
 /** The supplier accepted the order. */
 export function CompleteOrderDialogScreen(params: OrderResultParams = {}) {
   return screen('CompleteOrderDialogScreen', () => new ChangeNotifier(), (_notifier, context) => (

@@ -28,7 +28,6 @@ interface OrderResultViewProps extends OrderResultParams {
   homeText: string;
 }
 
-
 /** The body shared by the accepted and refused screens: picture, title, text, details button, home link. */
 export function OrderResultView({ context, testID, picture, titleStart, titleEnd, text, buttonText, homeText, orderId, orderNumber }: OrderResultViewProps) {
   const route = useCurrentRoute();
@@ -59,17 +58,20 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
         <AssetImage path={picture} width={220} height={220} />
       </View>
       <Text testID="order-result-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}>
-        {`${titleStart} #${orderNumber ?? ''} ${titleEnd}`}
+        {orderNumber ? `${titleStart} #${orderNumber} ${titleEnd}` : `${titleStart} ${titleEnd}`}
       </Text>
       <Text style={[styles.text, TextStyleTheme.customTextStyle({ color: explanationGrey, fontSize: 16, fontFamily: fontFamilies.roboto })]}>{text}</Text>
-      <View style={styles.button}>
-        {customButton(
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{buttonText}</Text>,
-          themeColor,
-          () => void openDetails(),
-          'order-result-button',
-        )}
-      </View>
+      {/* Without the order's id there are no details to open. */}
+      {orderId ? (
+        <View style={styles.button}>
+          {customButton(
+            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{buttonText}</Text>,
+            themeColor,
+            () => void openDetails(),
+            'order-result-button',
+          )}
+        </View>
+      ) : null}
       <Pressable testID="order-result-home" onPress={backToHome} hitSlop={10} style={styles.home}>
         <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })}>{homeText}</Text>
       </Pressable>
