@@ -222,6 +222,20 @@ describe('the category screen', () => {
     expect(notifier.searchProductList).toEqual([]);
   });
 
+  it('tells a failed search from one that found nothing, and the next edit asks again', async () => {
+    const catalogue = fakeCatalogue();
+    const notifier = new CategoryNotifier(supplier, []);
+    notifier.initState();
+    catalogue.hold(/search_name=tom/);
+    const failing = notifier.searchProductItem('tom');
+    for (let i = 0; i < 20 && catalogue.held.length === 0; i++) await Promise.resolve();
+    catalogue.answerHeld(0, null);
+    await failing;
+    expect([notifier.searchProductList, notifier.isSearchFailed]).toEqual([[], true]);
+    await notifier.searchProductItem('tomate');
+    expect([notifier.searchProductList.length, notifier.isSearchFailed]).toEqual([3, false]);
+  });
+
   it('adds a found product to the product screen\'s own selection and closes once', async () => {
     fakeCatalogue();
     const selection = [ProductModel.fromJson({ _id: 'x' })];

@@ -21,6 +21,8 @@ export class CategoryNotifier extends ChangeNotifier {
   searchText = '';
   supplierModel = new SupplierModel();
   searchProductList: ProductModel[] = [];
+  /** The search for the text in the field failed: the screen says so instead of showing nothing. */
+  isSearchFailed = false;
   /** The product screen's selection list itself, not a copy. */
   selectedProductList: ProductModel[] = [];
   ownRoute?: Route;
@@ -42,6 +44,7 @@ export class CategoryNotifier extends ChangeNotifier {
   /** Every edit searches; only the reply to the text now in the field is shown. */
   async searchProductItem(text: string): Promise<void> {
     this.searchText = text;
+    this.isSearchFailed = false;
     if (text !== '') {
       this.searchProductList = [];
       const found = await createOrderHelper().getAllProduct(this.context(), {
@@ -51,6 +54,7 @@ export class CategoryNotifier extends ChangeNotifier {
       });
       // A reply to an older text would list matches for a search the buyer has moved past.
       if (text !== this.searchText) return;
+      this.isSearchFailed = createOrderHelper().isFailedRead(found);
       for (const product of found) {
         if (this.selectedProductList.some((selected) => selected.id === product.id)) product.isSelect = true;
       }

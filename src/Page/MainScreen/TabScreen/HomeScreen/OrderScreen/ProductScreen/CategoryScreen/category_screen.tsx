@@ -19,6 +19,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, searchFillColor, searchTextColor, titleColor, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { announcedA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -67,6 +68,14 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
           })
         }
       />
+    );
+  } else if (notifier.isSearchFailed) {
+    content = (
+      <View testID="category-search-failed" style={styles.noData}>
+        <Text {...announcedA11y()} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>
+          {languages.accessibilityStringTr.searchFailed}
+        </Text>
+      </View>
     );
   } else if (categories.length > 0) {
     content = (
