@@ -32,6 +32,8 @@ export interface CustomSliverTabBarProps<T> {
   tabCount: number;
   onTabChange: (index: number) => void;
   onLoadMore: () => Promise<void>;
+  /** False once the shown list has reached its last page: its end then loads nothing and shows no spinner. */
+  hasMore: boolean;
   /** The rows of the page shown. */
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactElement;
@@ -54,6 +56,7 @@ export function CustomSliverTabBar<T>({
   tabCount,
   onTabChange,
   onLoadMore,
+  hasMore,
   items,
   renderItem,
   keyOf,
@@ -117,7 +120,9 @@ export function CustomSliverTabBar<T>({
           contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
           ListEmptyComponent={emptyView}
           onEndReachedThreshold={height > 0 ? endOfListDistance / height : 0.2}
-          onEndReached={() => void loadMore()}
+          onEndReached={() => {
+            if (hasMore) void loadMore();
+          }}
           keyboardShouldPersistTaps="handled"
           refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={

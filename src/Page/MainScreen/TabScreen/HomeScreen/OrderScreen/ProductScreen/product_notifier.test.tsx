@@ -137,6 +137,7 @@ describe('paging', () => {
     expect([createOrderHelper().allProductList.length, createOrderHelper().allProductPage, notifier.isMoreAllProduct]).toEqual([20, 2, true]);
     await notifier.onScroll();
     expect([createOrderHelper().allProductList.length, createOrderHelper().allProductPage, notifier.isMoreAllProduct]).toEqual([20, 2, false]);
+    expect(notifier.hasMoreToLoad()).toBe(false);
     const asked = catalogue.urls.length;
     await notifier.onScroll();
     expect(catalogue.urls).toHaveLength(asked);

@@ -93,6 +93,12 @@ export class ProductNotifier extends BaseNotifier {
     return this.helper.isFailedRead(this.shownList());
   }
 
+  /** Whether the shown list may have a page after the ones loaded. */
+  hasMoreToLoad(): boolean {
+    if (this.selectedCategoryIndex === -1) return this.isMoreAllProduct;
+    return this.helper.productPaginationList[this.selectedCategoryIndex]?.isMoreData ?? false;
+  }
+
   getProductListLength(): number {
     return this.shownList().length;
   }

@@ -102,6 +102,7 @@ function ProductScreenProvider({
                 }}
                 onTabChange={(index) => void notifier.onTabChange(context, index)}
                 onLoadMore={() => notifier.onScroll()}
+                hasMore={notifier.hasMoreToLoad()}
                 onRefresh={() => void notifier.onPullToRefresh(context)}
                 pageKey={String(notifier.selectedCategoryIndex)}
                 version={`${shown.length}:${shown.filter((p) => p.isSelect).length}`}
