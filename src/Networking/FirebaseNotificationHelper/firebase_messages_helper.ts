@@ -17,7 +17,10 @@ let setUp: Promise<void> | undefined;
 const routed = new Set<string>();
 const routedLimit = 200;
 
-const log = (...parts: unknown[]) => console.log(...parts);
+// A debug aid for development builds; a release build keeps its buyers' order messages out of the log.
+const log = (...parts: unknown[]) => {
+  if (__DEV__) console.log(...parts);
+};
 
 function describe(message: RemoteMessage): string {
   return JSON.stringify({ messageId: message.messageId, data: message.data, notification: message.notification ?? null });

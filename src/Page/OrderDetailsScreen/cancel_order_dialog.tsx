@@ -13,8 +13,9 @@ import { useLanguages } from '@lang/app_localization';
 const doneRed = argb(0xffee1414);
 
 /** Asks before cancelling: "Done" closes the dialog and runs `onDone` once, "No" only closes it. */
-export function showCancelOrderDialog(context: BuildContext, question: string, onDone: () => void): void {
-  void showDialog(context, <CancelOrderDialog question={question} onDone={onDone} />, { barrierDismissible: true });
+/** Completes when the dialog closes. */
+export function showCancelOrderDialog(context: BuildContext, question: string, onDone: () => void): Promise<unknown> {
+  return showDialog(context, <CancelOrderDialog question={question} onDone={onDone} />, { barrierDismissible: true });
 }
 
 function CancelOrderDialog({ question, onDone }: { question: string; onDone: () => void }) {

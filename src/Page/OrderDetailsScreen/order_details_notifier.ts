@@ -60,6 +60,8 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   private isOrderingAgain = false;
   /** A cancel was sent; its outcome is fetched once the buyer is back on this screen. */
   private isCancelling = false;
+  /** The cancel question is open: a second tap on the button asks nothing more. */
+  private isAskingToCancel = false;
   private readonly onStackChanged = () => this.refreshAfterCancel();
 
   constructor(readonly params: OrderDetailsParams = {}) {
@@ -107,7 +109,7 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   /** The action button. */
   statusByOrderDetails(context: BuildContext, status: string, isNotification: boolean | undefined, orderId: string): void {
     const action = orderStatusLook(status)?.action;
-    if (action === 'cancel') this.askToCancel(context, orderId);
+    if (action === 'cancel') void this.askToCancel(context, orderId);
     else if (action === 'orderAgain') void this.orderAgain(context, isNotification);
   }
 
@@ -130,10 +132,15 @@ export class OrderDetailsNotifier extends ChangeNotifier {
     super.dispose();
   }
 
-  private askToCancel(context: BuildContext, orderId: string): void {
-    if (this.isCancelling) return;
+  private async askToCancel(context: BuildContext, orderId: string): Promise<void> {
+    if (this.isCancelling || this.isAskingToCancel) return;
+    this.isAskingToCancel = true;
     const strings = Languages.of(context).cancelStringTr;
-    showCancelOrderDialog(context, strings.cancelQuestion, () => void this.cancel(context, orderId));
+    try {
+      await showCancelOrderDialog(context, strings.cancelQuestion, () => void this.cancel(context, orderId));
+    } finally {
+      this.isAskingToCancel = false;
+    }
   }
 
   private async cancel(context: BuildContext, orderId: string): Promise<void> {

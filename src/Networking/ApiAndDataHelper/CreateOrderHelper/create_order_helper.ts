@@ -189,6 +189,7 @@ export class CreateOrderHelper {
       }
     } catch (error) {
       console.log(errorLine, String(error));
+      if (products.length === 0) this.failedReads.add(products);
     }
     return products;
   }
@@ -315,6 +316,7 @@ export class CreateOrderHelper {
       for (const element of list) orders.push(OrderModel.fromJson(asObject(element, 'orders')));
     } catch (error) {
       console.log('Display All Order display :: ', String(error));
+      if (orders.length === 0) this.failedReads.add(orders);
     }
     return orders;
   }

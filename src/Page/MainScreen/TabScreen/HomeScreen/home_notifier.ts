@@ -42,7 +42,8 @@ export class HomeNotifier extends ChangeNotifier {
   invitedSupplierList: SupplierModel[] = [];
   /** The last search's request failed: that is said, not "No result found". */
   isSearchFailed = false;
-  private isOpeningGuide = false;
+  /** A screen opened from the list is on top: a second tap opens nothing more until it closes. */
+  private isOpeningScreen = false;
 
   async initState(context: BuildContext): Promise<void> {
     HomeScreenTextFieldControllers.searchSupplier.clear();
@@ -125,9 +126,8 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** Opens the invitation-code screen; once it closes, the lists start again from page 1. */
   async onTapInvitedSupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
-    await push(context, CodeInvitationScreen(supplier));
+    if (!(await this.openOnce(() => push(context, CodeInvitationScreen(supplier))))) return;
     void this.onPullToRefresh(context);
-    this.notifyListeners();
   }
 
   /** "Retry" under a failed search asks again for the same text. */
@@ -137,18 +137,26 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** Opens the ordering guide of a connected supplier, its catalogue loaded afresh; once per tap. */
   async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
-    if (this.isOpeningGuide) return;
-    this.isOpeningGuide = true;
-    createOrderHelper().clearAllData();
-    try {
-      await pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier });
-    } finally {
-      this.isOpeningGuide = false;
-    }
+    await this.openOnce(() => {
+      createOrderHelper().clearAllData();
+      return pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier });
+    });
   }
 
   onTapAddNewSupplier(): void {
-    void push(this.context(), HubspotFormWebScreen());
+    void this.openOnce(() => push(this.context(), HubspotFormWebScreen()));
+  }
+
+  /** Runs `open` unless a screen opened from here is still on top; false when it did not run. */
+  private async openOnce(open: () => Promise<unknown>): Promise<boolean> {
+    if (this.isOpeningScreen) return false;
+    this.isOpeningScreen = true;
+    try {
+      await open();
+    } finally {
+      this.isOpeningScreen = false;
+    }
+    return true;
   }
 
   private context(): BuildContext {

@@ -131,4 +131,16 @@ describe('a connected supplier tapped', () => {
     expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual(['HomeScreen', 'OrderScreen']);
     expect(createOrderHelper().allProductList).toEqual([]);
   });
+
+  it('opens one request form on a double tap of the add button', async () => {
+    backEndWith([], []);
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    await screen.findByTestId('home-screen');
+    const notifier = new HomeNotifier();
+    act(() => {
+      notifier.onTapAddNewSupplier();
+      notifier.onTapAddNewSupplier();
+    });
+    expect(NavigationService.navigatorKey.routes.filter((r) => r.name === 'HubspotFormWebScreen')).toHaveLength(1);
+  });
 });

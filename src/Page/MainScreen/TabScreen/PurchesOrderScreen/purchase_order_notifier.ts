@@ -59,6 +59,8 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   tabs: TabModel[] = [];
   private tabState: TabState[] = [newTab(), newTab()];
   private isFirstLoadPending = false;
+  /** A card's details screen is on its way: a second tap opens nothing more. */
+  private isOpeningOrder = false;
 
   constructor(
     private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
@@ -169,9 +171,15 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   }
 
   /** A card's tap. */
-  openOrder(context: BuildContext, order: OrderModel): void {
+  async openOrder(context: BuildContext, order: OrderModel): Promise<void> {
+    if (this.isOpeningOrder) return;
+    this.isOpeningOrder = true;
     setOrderDetailsFromList();
-    void pushNamed(context, 'OrderDetailsScreen', { orderModel: order });
+    try {
+      await pushNamed(context, 'OrderDetailsScreen', { orderModel: order });
+    } finally {
+      this.isOpeningOrder = false;
+    }
   }
 
   /** The settings icon: no tab highlighted while settings is open, the main screen redrawn after. */

@@ -27,7 +27,7 @@ import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
-import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
+import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
@@ -69,11 +69,7 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
   }, [isShown, notifier, context]);
 
   useWillPop(() => {
-    if (controller.page === purchasePageIndex) {
-      navigationState.selectedTabIndex = 0;
-      controller.jumpToPage(0);
-      refreshMainScreen();
-    }
+    if (controller.page === purchasePageIndex) navigateToMainAtPage(0, 0);
     return true;
   });
 

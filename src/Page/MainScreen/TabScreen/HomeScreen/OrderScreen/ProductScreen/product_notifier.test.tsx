@@ -170,6 +170,19 @@ describe('paging', () => {
     expect([notifier.getProductListLength(), notifier.isShownListFailed()]).toEqual([10, false]);
   });
 
+  it('offers a retry when the categories could not be loaded', async () => {
+    const catalogue = fakeCatalogue();
+    catalogue.hold(/supplier-categories/);
+    const notifier = onStack(new ProductNotifier(supplier, []));
+    const opening = notifier.initState(context());
+    for (let i = 0; i < 20 && catalogue.held.length === 0; i++) await Promise.resolve();
+    catalogue.answerHeld(0, null);
+    await opening;
+    expect([createOrderHelper().categoryList.length, notifier.isShownListFailed()]).toEqual([0, true]);
+    await notifier.onPullToRefresh(context());
+    expect([createOrderHelper().categoryList.length, notifier.isShownListFailed()]).toEqual([2, false]);
+  });
+
   it('drops a page that a pull-to-refresh overtook, and the refresh re-arms the end of the list', async () => {
     const catalogue = fakeCatalogue({ all: 1 });
     const notifier = await openedWith();

@@ -90,7 +90,8 @@ export class ProductNotifier extends BaseNotifier {
 
   /** The shown list's last request failed: the screen offers a retry instead of "no data". */
   isShownListFailed(): boolean {
-    return this.helper.isFailedRead(this.shownList());
+    // Without its categories the screen has no list to show at all.
+    return this.helper.isFailedRead(this.shownList()) || this.helper.isFailedRead(this.helper.categoryList);
   }
 
   /** Whether the shown list may have a page after the ones loaded. */
