@@ -211,4 +211,13 @@ describe('purchase-order paging', () => {
     notifier.initState(context());
     expect(transport.calls).toHaveLength(3);
   });
+
+  it('opens one details screen on a double tap of a card', () => {
+    const transport = controlledTransport();
+    const notifier = new PurchaseOrderNotifier(transport.fetcher, transport.isFailed, () => true);
+    const order = new OrderModel();
+    void notifier.openOrder(context(), order);
+    void notifier.openOrder(context(), order);
+    expect(NavigationService.navigatorKey.routes.filter((route) => route.name === 'OrderDetailsScreen')).toHaveLength(1);
+  });
 });
