@@ -34,8 +34,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // Playwright fixtures receive a function named `use`; it is not React's.
+    // Playwright fixtures receive a function named `use`; it is not React's. A fixture that needs no
+    // other fixture still destructures its first argument: Playwright reads that pattern.
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    // jest.mock factories are hoisted above the imports, so what they build comes from require().
+    files: ['jest.setup.ts', 'test/**/*.ts', 'test/**/*.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -47,6 +47,8 @@ export function setAppLocale(locale: Locale): Languages {
 
 export const LanguagesContext = createContext<Languages>(appLanguages);
 
+// The type and its accessor share the name, as screens write `Languages.of(context)`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Languages = {
   /** The tables of the app's current locale. */
   of(_context?: BuildContext): Languages {

@@ -9,7 +9,7 @@ declare global {
   interface Window {
     /** The page counts as hidden (another tab in front) while this is true. */
     pageHidden: boolean;
-    shownNotifications: Array<{ title: string; body: string; tag: string; onclick: (() => void) | null }>;
+    shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
     /** Drops the open push streams and fails new ones until `restoreStream`, like a lost network. */
     dropStream: () => void;
     restoreStream: () => void;
@@ -103,7 +103,7 @@ const supplier = (backend: BackendProcess, action: 'accept' | 'refuse', orderNum
 
 test('accept and refuse reach the buyer once each: a notification, and, opened, the result screen', async ({ page, backend }) => {
   await recordNotifications(page);
-  const streams: Array<{ url: string; headers: Record<string, string> }> = [];
+  const streams: { url: string; headers: Record<string, string> }[] = [];
   page.on('request', async (request) => {
     if (request.url().includes('/dev/push/stream')) streams.push({ url: request.url(), headers: await request.allHeaders() });
   });
@@ -172,7 +172,7 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
 
 test('after a sign-out a tapped message opens nothing; signed in again, what came meanwhile arrives once, with one set of handlers', async ({ page, backend }) => {
   await recordNotifications(page);
-  const streams: Array<{ url: string; headers: Record<string, string> }> = [];
+  const streams: { url: string; headers: Record<string, string> }[] = [];
   page.on('request', async (request) => {
     if (request.url().includes('/dev/push/stream')) streams.push({ url: request.url(), headers: await request.allHeaders() });
   });

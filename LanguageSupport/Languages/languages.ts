@@ -94,6 +94,8 @@ export class LanguageEn extends LanguageSet {
     super('en');
   }
 }
+// Declaration merging: the class has every table of `Languages`, set up by `LanguageSet`.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface LanguageEn extends Languages {}
 
 export class LanguageFr extends LanguageSet {
@@ -101,6 +103,8 @@ export class LanguageFr extends LanguageSet {
     super('fr');
   }
 }
+// Declaration merging: the class has every table of `Languages`, set up by `LanguageSet`.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface LanguageFr extends Languages {}
 
 /** The member names, for tests that compare both languages table by table. */
