@@ -16,6 +16,7 @@ import SQLite from 'better-sqlite3';
 import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
+import { catalogueCopied } from '../src/data/name_index.js';
 import { currentGeneration } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
@@ -132,12 +133,19 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
     results[name] = (await latency(step, runs)).p50;
   };
   const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  // The first search loads the names; the rows follow in the background, once for this version.
+  const started = performance.now();
+  await findProducts(db, query(1, 'x', 500));
+  results['names loaded'] = performance.now() - started;
+  if (!(await catalogueCopied(db, BENCH_SUPPLIER_ID))) throw new Error('the bench catalogue kept no rows');
+  results['rows kept'] = performance.now() - started;
   for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
   const [edited] = await findProducts(db, query(1));
   await p50('search after an edit', async () => {
     await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
     await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
   }, { minRuns: 5, maxMs: 2_000 });
+  await catalogueCopied(db, BENCH_SUPPLIER_ID);
   const generation = await currentGeneration(db);
   await p50('page 1', () => findProducts(db, query(1)));
   await findProducts(db, query(999), generation);
@@ -152,6 +160,7 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
     gc();
     const before = process.memoryUsage().heapUsed;
     await findProducts(other, query(1, SEARCH_TERMS['1-2 letters'], 500));
+    await catalogueCopied(other, BENCH_SUPPLIER_ID);
     gc();
     results['index MB'] = (process.memoryUsage().heapUsed - before) / 1e6;
   } finally {
@@ -167,7 +176,8 @@ function reportServerQueries(title: string, results: Record<string, number>) {
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
   for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
-  row('search 3+ letters, common, just after an edit (loads the index)', fixed(results['search after an edit']!), '');
+  row('search 3+ letters, common, just after an edit (loads the names, reads its rows)', fixed(results['search after an edit']!), '');
+  row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
   row('page 1', fixed(results['page 1']!), '');
   row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
   row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
