@@ -38,14 +38,16 @@ interface KeptRows {
 const SEPARATOR = '\u0000';
 // A small catalogue is searched as fast through SQL; its copy would only take memory.
 const MIN_INDEXED = 2_000;
-/** Rows kept in memory for all the catalogues of one database (100,000 take about 20 MB). */
-let maxKeptRows = 500_000;
+/** Rows kept in memory for all the catalogues of one database (100,000 take 20 to 30 MB). */
+let maxKeptRows = 300_000;
 // A text column with more distinct values than this is kept as read, not looked up for sharing.
 const MAX_SHARED = 10_000;
 
-/** For tests of the path that reads each search's rows: no catalogue keeps more rows than this. */
-export function limitKeptRows(rows: number): void {
+/** For tests of the path that reads each search's rows: the limit is now `rows`; gives the one before. */
+export function limitKeptRows(rows: number): number {
+  const before = maxKeptRows;
   maxKeptRows = rows;
+  return before;
 }
 
 const VERSION = '(SELECT version FROM catalogue_versions WHERE supplier_id = $1)';

@@ -6,7 +6,8 @@ import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/
 import { catalogueCopied, limitKeptRows } from '../../src/data/name_index.js';
 import { openDatabase } from '../../src/db/database.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
-import { build, makeWorld, orderBody } from '../api/build.js';
+import type { Db } from '../../src/db/schema.js';
+import { type World, build, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 
@@ -92,13 +93,10 @@ describe('caches of one server process', () => {
     }
   });
 
-  /** 2,100 products of the first supplier, enough for the in-memory copy: names repeat, some in capitals. */
-  async function bigCatalogue(options: { dataDir?: string } = {}) {
-    const server = await build(options);
-    const world = await makeWorld(server.db);
-    const supplier = world.suppliers[0]!;
-    const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
-    const rows = Array.from({ length: 2_100 }, (_, n) => {
+  const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
+  /** `count` products of a supplier: names repeat, some in capitals. */
+  async function addRows(db: Db, supplier: World['suppliers'][number], count: number) {
+    const rows = Array.from({ length: count }, (_, n) => {
       const name = `${words[n % words.length]} ${n % 7}`;
       return {
         id: newId(),
@@ -113,7 +111,16 @@ describe('caches of one server process', () => {
         created_date: nowIso(),
       };
     });
-    for (let i = 0; i < rows.length; i += 300) await server.db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    for (let i = 0; i < rows.length; i += 300) await db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    return rows;
+  }
+
+  /** 2,100 products of the first supplier, enough for the in-memory copy. */
+  async function bigCatalogue(options: { dataDir?: string } = {}) {
+    const server = await build(options);
+    const world = await makeWorld(server.db);
+    const supplier = world.suppliers[0]!;
+    const rows = await addRows(server.db, supplier, 2_100);
     // Whole rows of a search, as the query builder reads them.
     const read = async (term: string, offset = 0, limit = 500) =>
       server.db
@@ -132,10 +139,11 @@ describe('caches of one server process', () => {
   }
 
   it.each([
-    ['keeping the rows', 500_000],
-    ['reading each search\'s rows', 0],
+    ['keeping the rows', true],
+    ['reading each search\'s rows', false],
   ])('find through the in-memory name index what SQL finds, before and after every kind of change (%s)', { timeout: 60_000 }, async (_, kept) => {
-    limitKeptRows(kept);
+    const limit = limitKeptRows(0);
+    limitKeptRows(kept ? limit : 0);
     try {
       const { server, world, supplier, rows, read, find } = await bigCatalogue();
       const token = await server.signIn(world.buyers[0]!.number);
@@ -146,7 +154,7 @@ describe('caches of one server process', () => {
       const check = async () => {
         // Once as soon as the catalogue changed (the rows are still being read), once its copy is settled.
         for (const settled of [false, true]) {
-          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept > 0);
+          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept);
           for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
           expect(await find('cerise', 0, 50)).toStrictEqual(await read('cerise', 0, 50));
           expect(await find('cerise', 14, 7)).toStrictEqual(await read('cerise', 14, 7));
@@ -162,7 +170,32 @@ describe('caches of one server process', () => {
       await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
       await check();
     } finally {
-      limitKeptRows(500_000);
+      limitKeptRows(limit);
+    }
+  });
+
+  it('keep rows within the budget only, the newest copy of a catalogue counting once', { timeout: 60_000 }, async () => {
+    const limit = limitKeptRows(4_500);
+    try {
+      const { server, world, supplier, rows, find } = await bigCatalogue();
+      const second = world.suppliers[1]!;
+      await addRows(server.db, second, 2_100);
+      const copied = async (of: typeof supplier) => {
+        await findProducts(server.db, { supplierId: of.id, search: 'cerise', offset: 0, limit: 500 });
+        return catalogueCopied(server.db, of.id);
+      };
+      expect([await copied(supplier), await copied(second)]).toEqual([true, true]);
+      await editProduct(server.db, supplier.id, rows[0]!.id, { price: '3.00' });
+      expect(await copied(supplier)).toBe(true);
+      await addRows(server.db, second, 400);
+      expect(await copied(second)).toBe(false);
+      // Past the budget the search reads its rows, with the same answer.
+      const read = await server.db.selectFrom('products').selectAll().where('supplier_id', '=', second.id).where('is_deleted', '=', 0).where('name_folded', 'like', '%cerise%')
+        .orderBy('name').orderBy('id').limit(500).execute();
+      expect(await findProducts(server.db, { supplierId: second.id, search: 'cerise', offset: 0, limit: 500 })).toStrictEqual(read);
+      expect((await find('cerise')).find((row) => row.id === rows[0]!.id)?.price_cents).toBe(300);
+    } finally {
+      limitKeptRows(limit);
     }
   });
 
