@@ -63,7 +63,7 @@ interface Source {
   byRowid: boolean;
   version(supplierId: string): Promise<number> | number | undefined;
   names(supplierId: string): Promise<Names> | Names | undefined;
-  /** The rows of some of the index's products, in any order, if the catalogue is still at `version`. */
+  /** The rows of some of the index's products, in any order; none once the catalogue moved past `version`. */
   rows(supplierId: string, version: number, index: NameIndex, found: number[]): Promise<Product[]> | Product[] | undefined;
   /** The same as values, for keeping; `batch` of them at a time. */
   values(supplierId: string, version: number, index: NameIndex, found: number[]): Promise<Values> | Values | undefined;
@@ -114,7 +114,7 @@ function sqliteSource(sqlite: SQLite.Database): Source {
       });
     },
     // Each batch holds the event loop: better-sqlite3 is synchronous.
-    batch: 2_000,
+    batch: 1_000,
   };
 }
 
