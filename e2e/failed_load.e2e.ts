@@ -104,3 +104,55 @@ test('a revoked session returns to the start screen instead of an empty home', a
   await page.reload();
   await expect(page.getByTestId('start-screen')).toBeVisible();
 });
+
+/** The screen at the small phone size too, then back to the test's size. */
+async function shots(page: Page, name: string) {
+  await shot(page, name);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, `${name}-small`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('a profile that could not be loaded says so above the fields; what was typed stays through Retry, which fills the rest', async ({ page, backend }) => {
+  let failing = true;
+  await page.route('**/api/auth/user/get', (route) =>
+    failing ? route.fulfill({ status: 500, json: { status: 500, message: 'Erreur interne' } }) : route.continue(),
+  );
+  await signInAsDemoBuyer(page, backend);
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('setting-row-0').click();
+  await expect(page.getByText("Votre profil n'a pas pu être chargé.")).toBeVisible();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await page.getByTestId('profile-company').fill('Épicerie du Coin');
+  await shots(page, 'profile-load-failed');
+
+  failing = false;
+  await page.getByTestId('profile-load-failed-retry').click();
+  await expect(page.getByTestId('profile-load-failed')).toHaveCount(0);
+  await expect(page.getByTestId('profile-company')).toHaveValue('Épicerie du Coin');
+  await expect(page.getByTestId('profile-phone')).not.toHaveValue('');
+  await expect(page.getByTestId('profile-last-name')).not.toHaveValue('');
+});
+
+test('categories that could not be loaded show a Retry on the category screen, and then the grid and the chips', async ({ page, backend }) => {
+  let failing = true;
+  await page.route('**/api/product/supplier-categories/**', (route) =>
+    failing ? route.fulfill({ status: 503, json: { status: 503, message: 'Indisponible' } }) : route.continue(),
+  );
+  await signInAsDemoBuyer(page, backend);
+  await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
+  await page.getByTestId('guide-add-product').click();
+  await expect(page.getByTestId('product-load-failed')).toBeVisible();
+  await page.getByTestId('see-all-categories').click();
+  const categories = page.getByTestId('category-screen');
+  await expect(categories.getByText("La liste n'a pas pu être chargée.")).toBeVisible();
+  await expect(categories.getByText('Aucune donnée disponible!')).toHaveCount(0);
+  await shots(page, 'category-load-failed');
+
+  failing = false;
+  await page.getByTestId('category-load-failed-retry').click();
+  await expect(page.getByTestId('category-cell-0')).toBeVisible();
+  await categories.getByTestId('back-button').click();
+  await expect(page.getByTestId('category-chip-0')).toBeVisible();
+  await expect(page.getByTestId('product-load-failed')).toHaveCount(0);
+});

@@ -16,6 +16,8 @@ export interface ProfileStringTr {
   readonly deleteAccount: string;
   readonly emptyPhoneTitle: string;
   readonly emptyPhoneText: string;
+  /** The profile could not be read; the fields can still be filled and saved. */
+  readonly loadFailed: string;
 }
 
 export class ProfileStringEn implements ProfileStringTr {
@@ -35,6 +37,7 @@ export class ProfileStringEn implements ProfileStringTr {
   readonly deleteAccount = 'Delete account';
   readonly emptyPhoneTitle = 'Oop';
   readonly emptyPhoneText = 'Please enter phone number';
+  readonly loadFailed = 'Your profile could not be loaded.';
 }
 
 export class ProfileStringFr implements ProfileStringTr {
@@ -54,4 +57,5 @@ export class ProfileStringFr implements ProfileStringTr {
   readonly deleteAccount = 'Désactiviter le compte';
   readonly emptyPhoneTitle = 'Oop';
   readonly emptyPhoneText = 'Please enter phone number';
+  readonly loadFailed = "Votre profil n'a pas pu être chargé.";
 }

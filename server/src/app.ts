@@ -118,7 +118,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void reply.status(404).send(errorBody(request, 404, 'Not found.'));
   });
 
-  app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
+  // The request line is at "info": above it the hook would only mask URLs for nothing.
+  if (['info', 'debug', 'trace'].includes(app.log.level)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      logRequest(request, reply.statusCode, reply.elapsedTime);
+      done();
+    });
+  }
   translateReplies(app);
 
   await app.register(

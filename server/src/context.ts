@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:net';
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/schema.js';
@@ -22,19 +22,30 @@ export interface AppContext {
  * request's Host header, which any client may set.
  */
 export function linksFor(ctx: AppContext, request: FastifyRequest): Links {
-  return { base: ctx.settings.publicUrl ?? listeningOrigin(request.server.server.address(), ctx.settings) };
+  return { base: ctx.settings.publicUrl ?? listeningOrigin(request.server.server, ctx.settings) };
 }
 
-function listeningOrigin(address: AddressInfo | string | null, settings: Settings): string {
+const WILDCARD_RECHECK_MS = 5_000;
+const origins = new WeakMap<Server, { origin: string; until: number }>();
+
+/** Asked for every reply with pictures, so kept: a listening address stays; a wildcard's stand-in is looked up again now and then. */
+function listeningOrigin(server: Server, settings: Settings): string {
+  const now = Date.now();
+  const known = origins.get(server);
+  if (known && known.until > now) return known.origin;
+  const address = server.address();
   let host = settings.host;
   let port = settings.port;
   if (address && typeof address === 'object') {
     host = address.address;
     port = address.port;
   }
+  const wildcard = host === '0.0.0.0' || host === '::';
   // A wildcard address is no place to fetch from: this machine's own network address stands for it.
-  if (host === '0.0.0.0' || host === '::') host = firstNetworkAddress() ?? '127.0.0.1';
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (wildcard) host = firstNetworkAddress() ?? '127.0.0.1';
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (address) origins.set(server, { origin, until: wildcard ? now + WILDCARD_RECHECK_MS : Infinity });
+  return origin;
 }
 
 function firstNetworkAddress(): string | undefined {

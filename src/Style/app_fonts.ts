@@ -17,10 +17,10 @@ import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_800ExtraBold } from '@expo-google-fonts/roboto/800ExtraBold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
-import type { FontSource } from 'expo-font';
+import { useFonts, type FontSource } from 'expo-font';
 
 /** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
-export const appFonts: Record<string, FontSource> = {
+const appFonts: Record<string, FontSource> = {
   Poppins_100: Poppins_100Thin,
   Poppins_200: Poppins_200ExtraLight,
   Poppins_300: Poppins_300Light,
@@ -40,3 +40,9 @@ export const appFonts: Record<string, FontSource> = {
   Roboto_800: Roboto_800ExtraBold,
   Roboto_900: Roboto_900Black,
 };
+
+/** Whether text may be drawn: every face loaded, or one failed and the system font stands in. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  return loaded || error !== null;
+}

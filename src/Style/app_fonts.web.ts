@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { FontDisplay, type FontSource } from 'expo-font';
 
 import Poppins200 from '../../assets/fonts/Poppins_200ExtraLight.woff2';
 import Poppins300 from '../../assets/fonts/Poppins_300Light.woff2';
@@ -12,28 +11,22 @@ import Roboto500 from '../../assets/fonts/Roboto_500Medium.woff2';
 import Roboto600 from '../../assets/fonts/Roboto_600SemiBold.woff2';
 import Roboto700 from '../../assets/fonts/Roboto_700Bold.woff2';
 
-// The browser gets only the faces the screens use, as Latin woff2 files; text shows at once in the
-// system font and takes the face when it arrives. The weights no screen uses share the nearest file.
-const face = (file: number): FontSource => ({ uri: file, display: FontDisplay.SWAP });
-
-/** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
-export const appFonts: Record<string, FontSource> = {
-  Poppins_100: face(Poppins200),
-  Poppins_200: face(Poppins200),
-  Poppins_300: face(Poppins300),
-  Poppins_400: face(Poppins400),
-  Poppins_500: face(Poppins500),
-  Poppins_600: face(Poppins600),
-  Poppins_700: face(Poppins700),
-  Poppins_800: face(Poppins700),
-  Poppins_900: face(Poppins700),
-};
-
 /**
- * Roboto is drawn only by screens past sign-in, so its faces are declared, not loaded: the browser
- * fetches a face the first time some text needs it, and the first screen waits for none of them.
+ * The browser gets only the faces the screens use, as Latin woff2 files, declared rather than loaded:
+ * it fetches a face the first time some text needs it, text shows at once in the system font and takes
+ * the face when it arrives, and the first screen waits for none of them. The weights no screen uses
+ * share the nearest file. Every face the text styles name, as "<family>_<weight>" (see `fontFace`).
  */
 const declaredFaces: Record<string, number> = {
+  Poppins_100: Poppins200,
+  Poppins_200: Poppins200,
+  Poppins_300: Poppins300,
+  Poppins_400: Poppins400,
+  Poppins_500: Poppins500,
+  Poppins_600: Poppins600,
+  Poppins_700: Poppins700,
+  Poppins_800: Poppins700,
+  Poppins_900: Poppins700,
   Roboto_100: Roboto400,
   Roboto_200: Roboto400,
   Roboto_300: Roboto400,
@@ -51,4 +44,9 @@ if (typeof document !== 'undefined') {
     .map(([family, file]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:swap}`)
     .join('');
   document.head.appendChild(style);
+}
+
+/** The faces are declared: text never waits for them. */
+export function useAppFonts(): boolean {
+  return true;
 }

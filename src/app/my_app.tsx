@@ -1,6 +1,5 @@
-import { useFonts } from 'expo-font';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
 import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
@@ -17,7 +16,7 @@ import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
 import { titleColor, white } from '../Style/app_colors';
-import { appFonts } from '../Style/app_fonts';
+import { useAppFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
@@ -72,7 +71,7 @@ export function MyApp({
 }) {
   const [manager] = useState(() => new LocalizationManager());
   const [languages, setLanguages] = useState<Languages | null>(null);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFonts();
   const navigator = NavigationService.navigatorKey;
 
   useEffect(() => {
@@ -103,9 +102,7 @@ export function MyApp({
     if (navigator.routes.length === 0) void navigator.push(createRoute(firstScreen()));
   }, [navigator, firstScreen]);
 
-  // A face that fails to load falls back to the system font rather than keeping the app closed; the
-  // browser swaps faces in as they arrive, so it does not wait for them.
-  if (!languages || !(fontsLoaded || fontError || Platform.OS === 'web')) return <View style={styles.root} />;
+  if (!languages || !fontsReady) return <View style={styles.root} />;
   // Nothing is ever stored in the clear: without an encrypted store the app does not open.
   if (!isSecureStoreAvailable()) {
     return (

@@ -7,7 +7,7 @@ import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
 import { type Organization, isConnected } from './suppliers.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
-import { isoAfter, newId, nowIso } from './util.js';
+import { isUniqueViolation, isoAfter, newId, nowIso } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type TaxTier = Selectable<TaxTiersTable>;
@@ -286,11 +286,6 @@ async function findKeyedOrder(db: Db, buyerId: string, key: string): Promise<str
     .where('created_at', '>=', isoAfter(-ORDER_KEY_TTL_MS))
     .executeTakeFirst();
   return row?.order_id;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export interface PlacedOrder {

@@ -1,5 +1,5 @@
 import { type Expression, type RawBuilder, sql } from 'kysely';
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { parseCents } from './money.js';
 
 export function newId(): string {
@@ -15,7 +15,7 @@ export function isoAfter(ms: number, from: Date = new Date()): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** The form names are searched in: lower case over all of Unicode, so "ÉPINARDS" finds "Épinards". */

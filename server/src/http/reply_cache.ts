@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type AppContext, linksFor } from '../context.js';
 import { cachedReplyText, keepReplyText } from '../data/hot_reads.js';
+import { translatedReply } from './reply_language.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -19,7 +20,8 @@ export async function cachedReply(
   const key = `${request.buyer.id} ${linksFor(ctx, request).base} ${request.headers['accept-language'] ?? ''} ${request.url}`;
   let text = generation && cachedReplyText(ctx.db, generation, key);
   if (text === undefined) {
-    text = JSON.stringify(await produce());
+    // Sent as text, so no serialization hook translates it: done here, as for every other reply.
+    text = JSON.stringify(translatedReply(request, await produce()));
     if (generation) keepReplyText(ctx.db, generation, key, text);
   }
   return reply.type(JSON_TYPE).send(text);

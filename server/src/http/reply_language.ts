@@ -121,15 +121,18 @@ export function replyLanguage(request: FastifyRequest): ReplyLanguage {
   return stored === 'fr' ? 'fr' : 'en';
 }
 
-/** Every reply's "message", errors included, in the caller's language; routes keep writing English. */
+/** The reply with its "message" in the caller's language; routes keep writing English. */
+export function translatedReply(request: FastifyRequest, payload: unknown): unknown {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+  const { message } = payload as { message?: unknown };
+  if (typeof message !== 'string' || message === '') return payload;
+  const language = replyLanguage(request);
+  if (language === 'en') return payload;
+  const translated = translateMessage(message, language);
+  return translated === message ? payload : { ...payload, message: translated };
+}
+
+/** Every reply's "message", errors included, in the caller's language (replies sent as text translate themselves). */
 export function translateReplies(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
-    const { message } = payload as { message?: unknown };
-    if (typeof message !== 'string' || message === '') return payload;
-    const language = replyLanguage(request);
-    if (language === 'en') return payload;
-    const translated = translateMessage(message, language);
-    return translated === message ? payload : { ...payload, message: translated };
-  });
+  app.addHook('preSerialization', async (request, _reply, payload) => translatedReply(request, payload));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { languageOfHeader, translateMessage } from '../../src/http/reply_language.js';
-import { build } from './build.js';
+import { build, makeWorld } from './build.js';
 
 const NUMBER = '+15145550777';
 const registration = { first_name: 'Léa', last_name: 'Roy', company_name: 'Café Roy', address: '1 Rue Test', number: NUMBER };
@@ -49,6 +49,29 @@ describe('messages in the caller’s language', () => {
     expect(twice.body.message).toBe('Alredy exiest.');
     const signedOut = await call('GET', '/api/auth/user/get', { token: 'x'.repeat(43), language: 'fr' });
     expect(signedOut).toEqual({ statusCode: 401, body: { status: 401, message: 'Veuillez vous reconnecter.' } });
+  });
+
+  it('translates the kept replies of the hot reads, the first time and from the cache alike', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const buyer = world.buyers[0]!;
+    const supplier = world.suppliers[0]!;
+    const token = await server.signIn(buyer.number);
+    const reads: [string, string, string][] = [
+      [`/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`, 'Products.', 'Produits.'],
+      [`/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=1&limit=10`, 'Products.', 'Produits.'],
+      ['/api/order/getAllOrder?page=1&limit=10&status=0', 'Orders.', 'Commandes.'],
+      [`/api/invitation/get-user-supplier-list?mobile_number=${buyer.number.slice(1)}&status=1&page=1&limit=10`, 'Supplier list.', 'Liste des fournisseurs.'],
+    ];
+    for (const [url, english, french] of reads) {
+      const messages = [];
+      for (const language of ['fr', 'fr', 'en', 'en', 'fr'] as const) {
+        const reply = await server.call('GET', url, { token, language });
+        expect([url, reply.statusCode]).toEqual([url, 200]);
+        messages.push(reply.body.message);
+      }
+      expect([url, messages]).toEqual([url, [french, french, english, english, french]]);
+    }
   });
 
   it.each<[string | undefined, 'en' | 'fr' | undefined]>([

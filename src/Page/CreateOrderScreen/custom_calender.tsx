@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CalendarList, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import { calenderTextField } from './create_order_widgets';
 import { deliveryLeadDays, deliverySelection, OrderDetailsController } from './order_details_controller';
 
-import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { calendarDay, DateUtilforpass, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
@@ -13,6 +12,7 @@ import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigati
 import { argb, black, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
+import { MonthCalendar, type CalendarMonth } from '@/Widget/month_calendar';
 import { useLanguages } from '@lang/app_localization';
 
 /** A point on the screen, from its top-left corner. */
@@ -21,18 +21,9 @@ export interface ScreenOffset {
   y: number;
 }
 
-const calendarLocale = 'fr';
-const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
-
 // The calendar speaks French whatever the app's language.
-LocaleConfig.locales[calendarLocale] = {
-  monthNames: ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'],
-  monthNamesShort: frenchMonthsShort,
-  dayNames: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
-  dayNamesShort: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
-  today: "Aujourd'hui",
-};
-LocaleConfig.defaultLocale = calendarLocale;
+const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
 /** The last day that can be picked. */
 export const lastDeliveryDay: CalendarDay = { year: 2050, month: 1, day: 1 };
@@ -43,8 +34,6 @@ const horizontalMargin = 20;
 const calendarInset = 25;
 /** The calendar's top sits this far above the notes field. */
 const aboveNotes = 100;
-
-const monthsBetween = (from: CalendarDay, to: CalendarDay) => (to.year - from.year) * 12 + (to.month - from.month);
 
 /** Opens the delivery-day calendar over the screen, placed beside the notes field at `offset`. */
 export function customCalender(date: CalendarDay | undefined, dateText: string | undefined, offset: ScreenOffset | undefined): void {
@@ -76,10 +65,9 @@ function DeliveryCalendar({
   // Placed from the notes field, but kept on the screen (small screens would push it off the top).
   const top = Math.max(0, Math.min((offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
 
-  const pick = (day: DateData) => {
-    const picked = calendarDay(day.year, day.month, day.day);
-    deliverySelection.selectedDeliveryDate = picked;
-    OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(picked);
+  const pick = (day: CalendarDay) => {
+    deliverySelection.selectedDeliveryDate = day;
+    OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
     navigator.remove(route);
   };
 
@@ -93,23 +81,16 @@ function DeliveryCalendar({
           })}
         </View>
         <View style={styles.calendarBox}>
-          <CalendarList
+          <MonthCalendar
             testID="delivery-calendar"
-            horizontal
-            pagingEnabled
-            calendarWidth={width - 2 * calendarInset}
-            current={isoDayText(shown)}
-            pastScrollRange={Math.max(0, monthsBetween(firstDay, shown))}
-            futureScrollRange={Math.max(0, monthsBetween(shown, lastDeliveryDay))}
-            minDate={isoDayText(firstDay)}
-            maxDate={isoDayText(lastDeliveryDay)}
-            firstDay={1}
-            hideArrows
-            hideExtraDays
-            disableAllTouchEventsForDisabledDays
+            width={width - 2 * calendarInset}
+            firstDay={firstDay}
+            lastDay={lastDeliveryDay}
+            shown={shown}
             onDayPress={pick}
-            customHeader={MonthHeader}
-            theme={calendarTheme()}
+            header={monthHeader}
+            dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto })}
+            disabledDayColor={disabledDayColor}
           />
         </View>
       </ScrollView>
@@ -117,13 +98,8 @@ function DeliveryCalendar({
   );
 }
 
-const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
-
-/**
- * The month's short name over the day names, weeks from Monday. Ours rather than the calendar's
- * own header, which announces itself as a slider with no value and no name.
- */
-function MonthHeader({ month, testID }: { month?: { getMonth(): number }; testID?: string }) {
+/** The month's short name over the day names. */
+function monthHeader(month: CalendarMonth, testID: string) {
   const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
   return (
     <View testID={testID}>
@@ -131,37 +107,17 @@ function MonthHeader({ month, testID }: { month?: { getMonth(): number }; testID
         accessibilityRole="header"
         style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
       >
-        {month ? frenchMonthsShort[month.getMonth()] : ''}
+        {frenchMonthsShort[month.month - 1]}
       </Text>
       <View style={styles.dayNames}>
         {weekFromMonday.map((name) => (
-          <Text key={name} testID={`${testID ?? ''}.dayName_${name}`} style={[styles.dayName, dayName]}>
+          <Text key={name} testID={`${testID}.dayName_${name}`} style={[styles.dayName, dayName]}>
             {name}
           </Text>
         ))}
       </View>
     </View>
   );
-}
-
-/** Every column alike, and neither today nor the selected day highlighted. */
-function calendarTheme() {
-  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
-  const dayNumber = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto });
-  return {
-    calendarBackground: white,
-    textSectionTitleColor: dayColor,
-    textDayHeaderFontFamily: dayName.fontFamily,
-    textDayHeaderFontSize: dayName.fontSize,
-    dayTextColor: dayColor,
-    // Today always lies before the first day that can be picked.
-    todayTextColor: disabledDayColor,
-    textDisabledColor: disabledDayColor,
-    textDayFontFamily: dayNumber.fontFamily,
-    textDayFontSize: dayNumber.fontSize,
-    selectedDayBackgroundColor: transparent,
-    selectedDayTextColor: dayColor,
-  };
 }
 
 // The dialog has no barrier colour: a shadow sets its boxes apart from the screen beneath.

@@ -15,7 +15,7 @@ import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system
 import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
-import { assetSource } from '../../Utils/Helper/asset_registry';
+import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { push } from '../../Utils/Helper/page_route';
 import { screen } from '../../Utils/Helper/screen_host';

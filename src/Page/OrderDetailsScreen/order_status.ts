@@ -1,6 +1,6 @@
 
 import { argb } from '@/Style/app_colors';
-import type { PngAssetPath } from '@/Utils/Helper/asset_registry';
+import type { PngAssetPath } from '@/Utils/Helper/bitmap_assets';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
 /** What the details screen's button does for an order in a given status. */

@@ -13,7 +13,7 @@ import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { headingA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
-import { assetSource } from '../../Utils/Helper/asset_registry';
+import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { useLayoutFocus } from '../../Utils/Helper/layout_focus';
 import { screen } from '../../Utils/Helper/screen_host';

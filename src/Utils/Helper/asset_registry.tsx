@@ -1,17 +1,8 @@
 import type { FC } from 'react';
-import { Image, Platform, type ImageResizeMode, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import awaitingConfirmationImagePng from '../../../assets/img/png/awaitingConfirmationImage.png';
-import backGroundVegetableImagePng from '../../../assets/img/png/backGroundVegetableImage.png';
-import bgEnterMobilePng from '../../../assets/img/png/bgEnterMobile.png';
-import cancelOrderImagePng from '../../../assets/img/png/cancelOrderImage.png';
-import completeOrderImagePng from '../../../assets/img/png/completeOrderImage.png';
-import confirmOrderImagePng from '../../../assets/img/png/confirmOrderImage.png';
-import enterMobileConfirmBgPng from '../../../assets/img/png/enterMobileConfirmBg.png';
-import registerBgPng from '../../../assets/img/png/registerBg.png';
-import startBgPng from '../../../assets/img/png/startBg.png';
-import supplierListItemBgPng from '../../../assets/img/png/supplierListItemBg.png';
+
 import backSvg from '../../../assets/img/svg/back.svg';
 import calendarSvg from '../../../assets/img/svg/calendar.svg';
 import cancelOrderIconSvg from '../../../assets/img/svg/cancel_order_icon.svg';
@@ -45,6 +36,8 @@ import searchIconSvg from '../../../assets/img/svg/searchIcon.svg';
 import settingSvg from '../../../assets/img/svg/setting.svg';
 import supplierWaitingSvg from '../../../assets/img/svg/supplierWaiting.svg';
 import userIconSvg from '../../../assets/img/svg/userIcon.svg';
+
+import { assetSource, type PngAssetPath } from './bitmap_assets';
 
 const svgAssets = {
   'assets/img/svg/back.svg': backSvg,
@@ -82,31 +75,12 @@ const svgAssets = {
   'assets/img/svg/userIcon.svg': userIconSvg,
 } satisfies Record<string, FC<SvgProps>>;
 
-const pngAssets = {
-  'assets/img/png/awaitingConfirmationImage.png': awaitingConfirmationImagePng,
-  'assets/img/png/backGroundVegetableImage.png': backGroundVegetableImagePng,
-  'assets/img/png/bgEnterMobile.png': bgEnterMobilePng,
-  'assets/img/png/cancelOrderImage.png': cancelOrderImagePng,
-  'assets/img/png/completeOrderImage.png': completeOrderImagePng,
-  'assets/img/png/confirmOrderImage.png': confirmOrderImagePng,
-  'assets/img/png/enterMobileConfirmBg.png': enterMobileConfirmBgPng,
-  'assets/img/png/registerBg.png': registerBgPng,
-  'assets/img/png/startBg.png': startBgPng,
-  'assets/img/png/supplierListItemBg.png': supplierListItemBgPng,
-} satisfies Record<string, ImageSourcePropType>;
-
 export type SvgAssetPath = keyof typeof svgAssets;
-export type PngAssetPath = keyof typeof pngAssets;
 /** A picture named by its path in the project, as the screens name them. */
 export type AssetPath = SvgAssetPath | PngAssetPath;
 
 function isSvg(path: AssetPath): path is SvgAssetPath {
   return path in svgAssets;
-}
-
-/** The bitmap behind a PNG path, for backgrounds. */
-export function assetSource(path: PngAssetPath): ImageSourcePropType {
-  return pngAssets[path];
 }
 
 interface AssetImageProps {
@@ -134,5 +108,5 @@ export function AssetImage({ path, width, height, color, resizeMode = 'contain',
     const Drawing = svgAssets[path];
     return <Drawing width={width} height={height} color={color} style={style} testID={testID} {...a11y} />;
   }
-  return <Image source={pngAssets[path]} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} {...a11y} />;
+  return <Image source={assetSource(path)} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} {...a11y} />;
 }

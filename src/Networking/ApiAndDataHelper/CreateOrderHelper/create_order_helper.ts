@@ -80,6 +80,16 @@ export class CreateOrderHelper {
     }
   }
 
+  /** Asks again for categories that could not be read; the cached products stay as they are. */
+  async reloadCategories(context: BuildContext, supplier: SupplierModel): Promise<void> {
+    const generation = this.catalogueGeneration;
+    const categories = await this.getCategory(context, catalogueSupplierId(supplier));
+    // A catalogue dropped or reloaded meanwhile has categories of its own.
+    if (generation !== this.catalogueGeneration || !this.isFailedRead(this.categoryList)) return;
+    this.categoryList = categories;
+    this.productPaginationList = categories.map(() => new ApiProductPaginationModel());
+  }
+
   /** The supplier's categories with their colours read; an unreadable colour is transparent. */
   async getCategory(context: BuildContext, supplierId: string): Promise<CategoryModel[]> {
     const categories: CategoryModel[] = [];

@@ -34,6 +34,15 @@ let isProfileLoaded = false;
 /** A language chosen while no profile was loaded; the back end hears of it after the next load. */
 let pendingLanguageCode: string | undefined;
 
+/** The fields in the order of `focusNodeList`. */
+const profileFields = () => [
+  ProfileController.lastNameController,
+  ProfileController.firstNameController,
+  ProfileController.companyController,
+  ProfileController.addressController,
+  ProfileController.phoneController,
+];
+
 let updates: Promise<unknown> = Promise.resolve();
 
 /** Profile updates go one after another, each body made when its action ran, so the newer one lands last. */
@@ -116,27 +125,67 @@ export class ProfileNotifier extends ChangeNotifier {
   isSaving = false;
   private isDeletionOpen = false;
 
+  /** The last load gave no profile: the screen says so above the fields and offers a retry. */
+  isLoadFailed = false;
+  private isLoadingProfile = false;
+  /** The field texts as the screen last set them; a field that differs now was typed by the buyer. */
+  private shownTexts: string[] = [];
+  private shownDialCode = 1;
+  /** Fields the buyer typed in on this screen: no load overwrites them. */
+  private readonly typedFields = new Set<number>();
+
   async initState(context: BuildContext): Promise<void> {
+    this.shownTexts = profileFields().map((field) => field.text);
+    this.shownDialCode = this.selectedDialCode;
+    await this.loadProfile(context);
+  }
+
+  /** "Retry" under a profile that could not be loaded. */
+  retryLoad(context: BuildContext): Promise<void> {
+    return this.loadProfile(context);
+  }
+
+  /** One load at a time, so that a double tap on "Retry" asks once. */
+  private async loadProfile(context: BuildContext): Promise<void> {
+    if (this.isLoadingProfile) return;
+    this.isLoadingProfile = true;
     isProfileLoaded = false;
     const session = userSession();
-    const record = await authenticationHelper().getUserDetails(context);
+    let record: UserModel;
+    try {
+      record = await authenticationHelper().getUserDetails(context);
+    } finally {
+      this.isLoadingProfile = false;
+    }
     if (session !== userSession()) return;
     userModelProfile = record;
     // The all-empty record is what a failed load gives.
     isProfileLoaded = record.id !== '';
-    this.selectedDialCode = dialCodeOf(record.contryCode);
-    const fields = ProfileController;
-    fields.lastNameController.text = record.lastName;
-    fields.firstNameController.text = record.firstName;
-    fields.companyController.text = record.companyName;
-    fields.phoneController.text = nationalDigits(record.number, this.selectedDialCode);
-    fields.addressController.text = record.address;
+    this.isLoadFailed = !isProfileLoaded;
+    this.fillFields(record);
     this.notifyListeners();
     if (isProfileLoaded && pendingLanguageCode !== undefined) {
       userModelProfile.language = pendingLanguageCode;
       pendingLanguageCode = undefined;
       await sendLanguage(context);
     }
+  }
+
+  /** Fills the fields from `record`, except those the buyer typed in: a load, failed or late, loses no typing. */
+  private fillFields(record: UserModel): void {
+    const fields = profileFields();
+    fields.forEach((field, index) => {
+      if (field.text !== this.shownTexts[index]) this.typedFields.add(index);
+    });
+    const phoneIndex = fields.length - 1;
+    if (this.selectedDialCode !== this.shownDialCode) this.typedFields.add(phoneIndex);
+    if (!this.typedFields.has(phoneIndex)) this.selectedDialCode = dialCodeOf(record.contryCode);
+    const values = [record.lastName, record.firstName, record.companyName, record.address, nationalDigits(record.number, this.selectedDialCode)];
+    fields.forEach((field, index) => {
+      if (!this.typedFields.has(index)) field.text = values[index]!;
+    });
+    this.shownTexts = fields.map((field) => field.text);
+    this.shownDialCode = this.selectedDialCode;
   }
 
   /** "Save". */

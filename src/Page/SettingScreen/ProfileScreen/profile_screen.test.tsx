@@ -206,4 +206,50 @@ describe('the profile screen', () => {
       { first_name: 'Léa', last_name: null, language: null, number: '+15145550100', address: null, company_name: null, contry_code: '+1' },
     ]);
   });
+
+  it.each([
+    ['a refusal', { status: 500, message: 'Internal error' }],
+    ['a reply without the user', { status: 200, data: {} }],
+  ])('after %s, says the profile could not be loaded, and one Retry for a double tap loads it', async (_case, reply) => {
+    let failing = true;
+    const backEnd = fakeBackEnd(stored, (call) => (call.path === '/auth/user/get' && failing ? reply : undefined));
+    await openProfile();
+    expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('');
+
+    failing = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
+      fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
+    });
+    expect(backEnd.sent.filter((call) => call.path === '/auth/user/get')).toHaveLength(2);
+    expect(screen.queryByTestId('profile-load-failed')).toBeNull();
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('Léa');
+  });
+
+  it('keeps what the buyer typed through a failed load and its retry, and fills only the other fields', async () => {
+    const replies: ((reply: unknown) => void)[] = [];
+    const backEnd = fakeBackEnd(stored, (call) =>
+      call.path === '/auth/user/get' ? new Promise((resolve) => replies.push(resolve)) : undefined,
+    );
+    // A previous visit's texts are not the buyer's typing on this one.
+    ProfileController.addressController.text = '9 Old Street';
+    await openProfile();
+    fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Zoé');
+    await act(async () => replies.shift()!({ status: 503, message: 'Unavailable' }));
+    expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('Zoé');
+    expect(screen.getByTestId('profile-address').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('profile-company'), 'Chez Zoé');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-load-failed-retry')));
+    await act(async () => replies.shift()!({ status: 200, data: { user: stored } }));
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('Zoé');
+    expect(screen.getByTestId('profile-company').props.value).toBe('Chez Zoé');
+    expect(screen.getByTestId('profile-last-name').props.value).toBe('Roy');
+    await save();
+    expect(backEnd.updates()).toEqual([
+      { first_name: 'Zoé', last_name: 'Roy', language: 'fr', number: '+15145550100', address: '1 Rue Test', company_name: 'Chez Zoé', contry_code: '+1' },
+    ]);
+  });
 });

@@ -22,6 +22,7 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { digitsOnlyFormatter } from '@/Widget/IntlPhoneField/phone_number';
 import { searchCountryListView } from '@/Widget/SearchCountryListView/search_country_list_view';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
 let phoneFieldBuild = 0;
@@ -57,6 +58,9 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
           <View style={styles.content}>
             <Text style={textStyle(titleColor, 32, 700)}>{profileString.title}</Text>
             <Text style={textStyle(titleColor, 12.5, 600)}>{profileString.subtitle}</Text>
+            {/* Above the fields, which stay usable: what the buyer types there is kept and saved. */}
+            {notifier.isLoadFailed &&
+              loadFailedView(() => void notifier.retryLoad(context), { message: profileString.loadFailed, testID: 'profile-load-failed' })}
             {paddingTop(20)}
             <View style={styles.centre}>
               <AssetImage path="assets/img/svg/profile_image.svg" width={125} height={125} />

@@ -42,6 +42,8 @@ export class HomeNotifier extends ChangeNotifier {
   invitedSupplierList: SupplierModel[] = [];
   /** The last search's request failed: that is said, not "No result found". */
   isSearchFailed = false;
+  /** Bumped by every search and refresh, so that a next page of an older search is not appended. */
+  private searchGeneration = 0;
   /** A screen opened from the list is on top: a second tap opens nothing more until it closes. */
   private isOpeningScreen = false;
 
@@ -60,6 +62,7 @@ export class HomeNotifier extends ChangeNotifier {
   async onSearchEditComplete(): Promise<void> {
     const query = HomeScreenTextFieldControllers.searchSupplier.text;
     this.searchText = query;
+    this.searchGeneration += 1;
     if (query !== '') {
       this.isLoading = true;
       this.notifyListeners();
@@ -94,17 +97,20 @@ export class HomeNotifier extends ChangeNotifier {
       // A failed page is asked for again at the next arrival at the end; only an empty one ends the list.
       this.isMoreMySupplier = page.length > 0 || failed;
     } else if (isSearching && this.isMoreInvitedSupplier) {
-      this.invitedPage += 1;
-      const query = this.searchText;
+      const page = this.invitedPage + 1;
+      const generation = this.searchGeneration;
       const { suppliers: found, failed } = await supplierHelper().loadSupplierListByStatus(
         this.context(),
         invitedStatus,
-        this.invitedPage,
-        query,
+        page,
+        this.searchText,
       );
-      if (failed) this.invitedPage -= 1;
-      this.isMoreInvitedSupplier = found.length > 0 || failed;
-      this.invitedSupplierList = [...this.invitedSupplierList, ...found];
+      // A page of a search the buyer has moved past belongs to a list no longer shown.
+      if (generation === this.searchGeneration) {
+        if (!failed) this.invitedPage = page;
+        this.isMoreInvitedSupplier = found.length > 0 || failed;
+        this.invitedSupplierList = [...this.invitedSupplierList, ...found];
+      }
     }
     await wait(paginationPauseMs);
     this.isPaginationLoading = false;
@@ -116,6 +122,7 @@ export class HomeNotifier extends ChangeNotifier {
     this.notifyListeners();
     HomeScreenTextFieldControllers.searchSupplier.clear();
     this.searchText = '';
+    this.searchGeneration += 1;
     this.invitedSupplierList = [];
     this.isSearchFailed = false;
     this.isMoreMySupplier = true;
@@ -128,6 +135,12 @@ export class HomeNotifier extends ChangeNotifier {
   async onTapInvitedSupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
     if (!(await this.openOnce(() => push(context, CodeInvitationScreen(supplier))))) return;
     void this.onPullToRefresh(context);
+  }
+
+  /** The keyboard's search key: the edit has already searched for this text, so it asks again only for a changed one. */
+  onSearchSubmit(): Promise<void> {
+    if (HomeScreenTextFieldControllers.searchSupplier.text === this.searchText) return Promise.resolve();
+    return this.onSearchEditComplete();
   }
 
   /** "Retry" under a failed search asks again for the same text. */

@@ -92,6 +92,50 @@ describe('the home screen', () => {
     expect(notifier.isLoading).toBe(false);
   });
 
+  it.each([
+    ['another text', ['From']],
+    ['another text and then the same one again', ['From', 'Fro']],
+  ])('drops a next page of a search once the buyer has searched for %s', async (_case, laterTexts) => {
+    const answers: { url: string; answer: (reply: unknown) => void }[] = [];
+    jest.spyOn(ApiService, 'request').mockImplementation((_context, url) => new Promise((answer) => answers.push({ url, answer })));
+    const notifier = new HomeNotifier();
+    const search = async (text: string) => {
+      HomeScreenTextFieldControllers.searchSupplier.text = text;
+      const searched = notifier.onSearchEditComplete();
+      await act(async () => answers.at(-1)!.answer({ results: { invitation: [supplier(text, `Ferme ${text}`, 0)] } }));
+      await searched;
+    };
+    await search('Fro');
+    const scrolled = notifier.onScroll();
+    const nextPage = answers.at(-1)!;
+    expect(nextPage.url).toContain('page=2');
+    for (const text of laterTexts) await search(text);
+    jest.useFakeTimers();
+    await act(async () => nextPage.answer({ results: { invitation: [supplier('old', 'Fromagerie ancienne', 0)] } }));
+    await act(async () => jest.runAllTimers());
+    await scrolled;
+    jest.useRealTimers();
+    expect(notifier.invitedSupplierList.map((s) => s.displayName)).toEqual([`Ferme ${laterTexts.at(-1)}`]);
+    expect([notifier.invitedPage, notifier.isMoreInvitedSupplier]).toEqual([1, true]);
+  });
+
+  it('sends a search once when the keyboard\'s search key follows the edit, and again for a changed text', async () => {
+    const request = backEndWith([], [supplier('b', 'Fromagerie Lavallée', 0)]);
+    await renderApp(() => HomeScreen(), { language: 'en' });
+    await screen.findByText('No supplier connected');
+    const searches = () => request.mock.calls.filter(([, url]) => url.includes('status=0')).map(([, url]) => /search_name=(\w*)/.exec(url)![1]);
+    await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), 'From'));
+    await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
+    await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
+    expect(searches()).toEqual(['From']);
+    expect(screen.getByText('Fromagerie Lavallée')).toBeTruthy();
+
+    // A text set without an edit event (autofill, a restored field) is searched by the key.
+    HomeScreenTextFieldControllers.searchSupplier.text = 'Fromage';
+    await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
+    expect(searches()).toEqual(['From', 'Fromage']);
+  });
+
   it('loads one next page at a time, however often the end of the list is reached', async () => {
     jest.useFakeTimers();
     const pages: ((reply: unknown) => void)[] = [];

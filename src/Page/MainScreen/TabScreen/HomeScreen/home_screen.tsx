@@ -90,7 +90,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
             hintStyle: searchStyle(),
             textStyle: searchStyle(),
             onChange: () => void notifier.onSearchEditComplete(),
-            onEditingComplete: () => void notifier.onSearchEditComplete(),
+            onEditingComplete: () => void notifier.onSearchSubmit(),
             testID: 'supplier-search',
           })}
         </View>

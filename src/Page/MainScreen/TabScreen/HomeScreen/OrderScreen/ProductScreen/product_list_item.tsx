@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { customAddButton } from '@/Controller/custom_buttons';
+import { customAddButton } from '@/Controller/custom_add_button';
 import { setWidth } from '@/Element/responsive_size_values';
 import { argb, black, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';

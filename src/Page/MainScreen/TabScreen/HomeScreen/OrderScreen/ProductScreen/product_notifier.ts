@@ -242,6 +242,8 @@ export class ProductNotifier extends BaseNotifier {
       this.close(this.selectedProductList, true);
     } else {
       this.isFromCategoryScreen = false;
+      // The categories may have been loaded there after a failed first load.
+      this.notifyListeners();
     }
   }
 

@@ -15,7 +15,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, themeColor, transparent, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
-import { assetSource } from '@/Utils/Helper/asset_registry';
+import { assetSource } from '@/Utils/Helper/bitmap_assets';
 import { screen } from '@/Utils/Helper/screen_host';
 import { CustomTab } from '@/Widget/custom_tab';
 import { fadeImageView } from '@/Widget/fade_image_view';

@@ -27,6 +27,7 @@ export class CategoryNotifier extends ChangeNotifier {
   selectedProductList: ProductModel[] = [];
   ownRoute?: Route;
   private isLeaving = false;
+  private isReloadingCategories = false;
 
   constructor(
     private readonly supplier: SupplierModel,
@@ -101,6 +102,23 @@ export class CategoryNotifier extends ChangeNotifier {
 
   categoryList() {
     return createOrderHelper().categoryList;
+  }
+
+  /** The categories could not be loaded: the grid offers a retry, not "No data found!". */
+  isCategoryListFailed(): boolean {
+    return createOrderHelper().isFailedRead(createOrderHelper().categoryList);
+  }
+
+  /** "Retry" under categories that could not be loaded; a second tap while it runs asks nothing more. */
+  async retryCategories(): Promise<void> {
+    if (this.isReloadingCategories) return;
+    this.isReloadingCategories = true;
+    try {
+      await createOrderHelper().reloadCategories(this.context(), this.supplierModel);
+    } finally {
+      this.isReloadingCategories = false;
+    }
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -23,6 +23,7 @@ import { announcedA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
+import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
 /** The supplier's categories and a search of its whole catalogue; closes with a category id, a selection, or nothing. */
@@ -100,6 +101,8 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
         }}
       />
     );
+  } else if (notifier.isCategoryListFailed()) {
+    content = loadFailedView(() => void notifier.retryCategories(), { testID: 'category-load-failed' });
   } else {
     content = (
       <View style={styles.noData}>

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useLanguages } from '../../LanguageSupport/app_localization';
+import { addGrey, addedGreen, white } from '../Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '../Style/text_style_theme';
+import { buttonA11y } from '../Utils/Helper/accessibility';
+import { AssetImage } from '../Utils/Helper/asset_registry';
+
+// Apart from the other buttons: its drawings would bring the SVG renderer into the start screen's file.
+/** The product's add button: a check on green once added, a plus on dark grey before. */
+export function customAddButton(onTap: () => void, isAdded: boolean, testID?: string) {
+  return <CustomAddButton onTap={onTap} isAdded={isAdded} testID={testID} />;
+}
+
+function CustomAddButton({ onTap, isAdded, testID }: { onTap: () => void; isAdded: boolean; testID?: string }) {
+  const strings = useLanguages().categoryStringTr;
+  return (
+    <Pressable testID={testID} {...buttonA11y()} onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
+      <AssetImage path={isAdded ? 'assets/img/svg/right_icon.svg' : 'assets/img/svg/plus_icon.svg'} width={14} height={14} />
+      <Text
+        style={[
+          styles.addLabel,
+          TextStyleTheme.customTextStyle({ color: white, fontSize: 13, fontWeight: 700, fontFamily: fontFamilies.roboto }),
+        ]}
+      >
+        {strings.add}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    width: 85,
+    height: 45,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addLabel: { marginLeft: 5 },
+});

@@ -1,0 +1,119 @@
+import { memo, useMemo, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { calendarDay, compareDays, isoDayText, type CalendarDay } from '@/Constant/app_date_formate';
+
+/** A month of the calendar: its year and its month, 1 to 12. */
+export interface CalendarMonth {
+  year: number;
+  month: number;
+}
+
+export interface MonthCalendarProps {
+  testID: string;
+  /** The width of one month's page. */
+  width: number;
+  /** The first and last days that can be picked; the list runs to the last one's month. */
+  firstDay: CalendarDay;
+  lastDay: CalendarDay;
+  /** The month shown first, also when no day of it can be picked. */
+  shown: CalendarMonth;
+  onDayPress: (day: CalendarDay) => void;
+  /** Drawn over each month's weeks; `testID` is the month's header's own. */
+  header: (month: CalendarMonth, testID: string) => ReactElement;
+  dayStyle: TextStyle;
+  disabledDayColor: string;
+}
+
+const daySize = 32;
+const weekGap = 7;
+const headerHeight = 70;
+/** Every page is as tall as a month of six weeks, so swiping never moves what lies below. */
+const pageHeight = headerHeight + 6 * (daySize + 2 * weekGap);
+
+const monthIndex = ({ year, month }: CalendarMonth) => year * 12 + month - 1;
+const monthAt = (index: number): CalendarMonth => ({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+
+/**
+ * Months side by side, one per page, the buyer swiping between them; weeks start on Monday and only the
+ * month's own days are drawn. Days outside [firstDay, lastDay] are greyed and cannot be pressed.
+ */
+export function MonthCalendar(props: MonthCalendarProps) {
+  const { testID, width, firstDay, lastDay, shown } = props;
+  const first = Math.min(monthIndex(firstDay), monthIndex(shown));
+  const count = monthIndex(lastDay) - first + 1;
+  const initial = Math.min(monthIndex(shown) - first, count - 1);
+  const months = useMemo(() => Array.from({ length: count }, (_, i) => first + i), [first, count]);
+
+  return (
+    <FlatList
+      testID={testID}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      data={months}
+      keyExtractor={String}
+      initialScrollIndex={initial}
+      initialNumToRender={1}
+      windowSize={3}
+      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+      style={{ width, height: pageHeight }}
+      renderItem={({ item }) => <MonthPage {...props} month={monthAt(item)} />}
+    />
+  );
+}
+
+const MonthPage = memo(function MonthPage({
+  testID,
+  width,
+  firstDay,
+  lastDay,
+  month,
+  onDayPress,
+  header,
+  dayStyle,
+  disabledDayColor,
+}: MonthCalendarProps & { month: CalendarMonth }) {
+  const weeks = monthWeeks(month);
+  return (
+    <View style={{ width, height: pageHeight }}>
+      {header(month, `${testID}.header`)}
+      {weeks.map((week, w) => (
+        <View key={w} style={styles.week}>
+          {week.map((day, d) => {
+            if (!day) return <View key={d} style={styles.day} />;
+            const enabled = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
+            return (
+              <Pressable
+                key={d}
+                testID={`${testID}.day_${isoDayText(day)}`}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => onDayPress(day)}
+                style={styles.day}
+              >
+                <Text style={[dayStyle, !enabled && { color: disabledDayColor }]}>{day.day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** The month's weeks from Monday, each seven cells, none where the day belongs to another month. */
+export function monthWeeks({ year, month }: CalendarMonth): (CalendarDay | undefined)[][] {
+  const length = calendarDay(year, month + 1, 0).day;
+  const lead = (new Date(Date.UTC(year, month - 1, 1)).getUTCDay() + 6) % 7;
+  const cells: (CalendarDay | undefined)[] = Array.from({ length: lead }, () => undefined);
+  for (let day = 1; day <= length; day += 1) cells.push({ year, month, day });
+  while (cells.length % 7) cells.push(undefined);
+  return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+}
+
+const styles = StyleSheet.create({
+  week: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: weekGap },
+  day: { width: daySize, height: daySize, alignItems: 'center', justifyContent: 'center' },
+});
