@@ -5,14 +5,18 @@
  *   npm run bench                       BENCH_SECONDS (5) a run, BENCH_CONNECTIONS (10)
  *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
+ *   BENCH_ONLY=http | queries           the HTTP figures only, or the server's own queries only
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import SQLite from 'better-sqlite3';
 import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
+import { catalogueCopied } from '../src/data/name_index.js';
 import { currentGeneration } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
@@ -24,7 +28,7 @@ import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './m
 import { BENCH_SUPPLIER_ID, SCALE, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-// BENCH_ONLY=http skips the in-process and PostgreSQL parts.
+// BENCH_ONLY=http skips the in-process and PostgreSQL parts; BENCH_ONLY=queries keeps only the server's queries.
 const only = process.env.BENCH_ONLY;
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DEMO = '+15145550100';
@@ -118,22 +122,50 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
 
 /**
  * The server's own product queries in process, with no reply cache: the three searches (through the
- * in-memory name index once it is loaded), page 1, and page 1,000 seeking from page 999 or stepping over
- * the offset.
+ * in-memory name index once it is loaded), the first search after an edit of the catalogue (which loads
+ * the index again), page 1, and page 1,000 seeking from page 999 or stepping over the offset. `fresh`
+ * opens another handle on the same database, to weigh what one catalogue's index holds in memory.
  */
-async function serverQueries(db: Db): Promise<Record<string, number>> {
+async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, number>> {
   const results: Record<string, number> = {};
-  const p50 = async (name: string, step: () => unknown) => {
+  const p50 = async (name: string, step: () => unknown, runs = { minRuns: 20, maxMs: 1_500 }) => {
     await step();
-    results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
+    results[name] = (await latency(step, runs)).p50;
   };
   const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  // The first search loads the names; the rows follow in the background, once for this version.
+  const started = performance.now();
+  await findProducts(db, query(1, 'x', 500));
+  results['names loaded'] = performance.now() - started;
+  if (!(await catalogueCopied(db, BENCH_SUPPLIER_ID))) throw new Error('the bench catalogue kept no rows');
+  results['rows kept'] = performance.now() - started;
   for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  const [edited] = await findProducts(db, query(1));
+  await p50('search after an edit', async () => {
+    await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
+    await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
+  }, { minRuns: 5, maxMs: 2_000 });
+  await catalogueCopied(db, BENCH_SUPPLIER_ID);
   const generation = await currentGeneration(db);
   await p50('page 1', () => findProducts(db, query(1)));
   await findProducts(db, query(999), generation);
   await p50('page 1000 seek', () => findProducts(db, query(1000), generation));
   await p50('page 1000 offset', () => findProducts(db, query(1000)));
+
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  const other = fresh();
+  try {
+    await findProducts(other, query(1));
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    await findProducts(other, query(1, SEARCH_TERMS['1-2 letters'], 500));
+    await catalogueCopied(other, BENCH_SUPPLIER_ID);
+    gc();
+    results['index MB'] = (process.memoryUsage().heapUsed - before) / 1e6;
+  } finally {
+    await other.destroy();
+  }
   return results;
 }
 
@@ -144,9 +176,13 @@ function reportServerQueries(title: string, results: Record<string, number>) {
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
   for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
+  row('search 3+ letters, common, just after an edit (loads the names, reads its rows)', fixed(results['search after an edit']!), '');
+  row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
   row('page 1', fixed(results['page 1']!), '');
   row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
   row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
+  report('');
+  report(`Heap held by the bench catalogue's in-memory index: ${fixed(results['index MB']!, 1)} MB.`);
 }
 
 /** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
@@ -221,37 +257,39 @@ async function postgresSearch() {
     try {
       await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
       await kyselySql`ANALYZE`.execute(db);
-      serverFigures = await serverQueries(db);
+      serverFigures = await serverQueries(db, () => openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' }));
     } finally {
       await db.destroy();
     }
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
-    // The server's forms: LIKE (served by the trigram index) from three letters on, strpos below.
-    const sql = (term: string) =>
-      [...term].length < 3
-        ? 'SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND strpos(name_folded, $2) > 0 ORDER BY name, id LIMIT 500'
-        : "SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND name_folded LIKE '%' || $2 || '%' ORDER BY name, id LIMIT 500";
-    const results: Record<string, number> = {};
-    const p50 = async (name: string, term: string) => {
-      results[name] = (await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })).p50;
-    };
-    try {
-      await client.query('ANALYZE products');
-      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`server ${label}`, term);
-      // Without the trigram index (and no bitmap scans at all), for comparison.
-      await client.query('SET enable_bitmapscan = off');
-      for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`scan ${label}`, term);
-    } finally {
-      await client.end();
-    }
-    report('');
-    report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
-    report('');
-    row('search', 'name index scan only', 'SQL (trigram GIN from 3 letters)', 'SQL / scan');
-    row('---', '---', '---', '---');
-    for (const label of Object.keys(SEARCH_TERMS)) {
-      row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
+    if (only !== 'queries') {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      // The server's forms: LIKE (served by the trigram index) from three letters on, strpos below.
+      const sql = (term: string) =>
+        [...term].length < 3
+          ? 'SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND strpos(name_folded, $2) > 0 ORDER BY name, id LIMIT 500'
+          : "SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND name_folded LIKE '%' || $2 || '%' ORDER BY name, id LIMIT 500";
+      const results: Record<string, number> = {};
+      const p50 = async (name: string, term: string) => {
+        results[name] = (await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })).p50;
+      };
+      try {
+        await client.query('ANALYZE products');
+        for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`server ${label}`, term);
+        // Without the trigram index (and no bitmap scans at all), for comparison.
+        await client.query('SET enable_bitmapscan = off');
+        for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`scan ${label}`, term);
+      } finally {
+        await client.end();
+      }
+      report('');
+      report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
+      report('');
+      row('search', 'name index scan only', 'SQL (trigram GIN from 3 letters)', 'SQL / scan');
+      row('---', '---', '---', '---');
+      for (const label of Object.keys(SEARCH_TERMS)) {
+        row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
+      }
     }
     reportServerQueries('PostgreSQL 15, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', serverFigures);
   } finally {
@@ -265,15 +303,18 @@ try {
   const dataDir = await scaledDataDir(scratch);
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
   report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-  await httpBenchmarks(dataDir, scratch);
+  if (only !== 'queries') await httpBenchmarks(dataDir, scratch);
   if (only !== 'http') {
-    await sqliteBenchmarks(dataDir, scratch);
+    if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
     const copyDir = path.join(scratch, 'server-copy');
     fs.mkdirSync(copyDir);
     fs.copyFileSync(sqliteFile(dataDir), path.join(copyDir, 'quorvel.sqlite'));
     const db = openDatabase({ dataDir: copyDir });
     try {
-      reportServerQueries('SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', await serverQueries(db));
+      reportServerQueries(
+        'SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:',
+        await serverQueries(db, () => openDatabase({ dataDir: copyDir })),
+      );
     } finally {
       await db.destroy();
     }

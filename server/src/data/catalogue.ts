@@ -47,7 +47,7 @@ export interface ProductQuery {
  */
 export async function findProducts(db: Db, query: ProductQuery, generation?: Generation): Promise<Product[]> {
   if (query.search && query.categoryId === undefined && !query.includeDeleted) {
-    const found = await searchThroughIndex<Product>(db, query.supplierId, foldText(query.search), query.offset, query.limit);
+    const found = await searchThroughIndex(db, query.supplierId, foldText(query.search), query.offset, query.limit);
     if (found) return found;
   }
   let select = db.selectFrom('products').select('id').where('supplier_id', '=', query.supplierId);

@@ -1,7 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/data/catalogue.js';
+import { catalogueCopied, limitKeptRows } from '../../src/data/name_index.js';
+import { openDatabase } from '../../src/db/database.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
-import { build, makeWorld, orderBody } from '../api/build.js';
+import type { Db } from '../../src/db/schema.js';
+import { type World, build, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 
@@ -87,62 +93,143 @@ describe('caches of one server process', () => {
     }
   });
 
-  it('find through the in-memory name index what SQL finds, before and after every kind of change', { timeout: 60_000 }, async () => {
-    const server = await build();
-    const world = await makeWorld(server.db);
-    const token = await server.signIn(world.buyers[0]!.number);
-    const supplier = world.suppliers[0]!;
-    const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
-    const rows = Array.from({ length: 2_100 }, (_, n) => {
+  const words = ['Cerises', 'CERISES fumées', 'Pommes', 'Épinards', 'cerisier'];
+  /** `count` products of a supplier: names repeat, some in capitals. */
+  async function addRows(db: Db, supplier: World['suppliers'][number], count: number) {
+    const rows = Array.from({ length: count }, (_, n) => {
       const name = `${words[n % words.length]} ${n % 7}`;
       return {
         id: newId(),
         supplier_id: supplier.id,
         category_id: supplier.categoryId,
-        product_ref: '',
+        product_ref: `R-${n % 3}`,
         name,
         name_folded: foldText(name),
-        price_cents: 100,
+        price_cents: 100 + (n % 11),
         qty: 1,
         unit: 'kg',
         created_date: nowIso(),
       };
     });
-    for (let i = 0; i < rows.length; i += 300) await server.db.insertInto('products').values(rows.slice(i, i + 300)).execute();
-    const search = async (term: string, page = 1, limit = 500) =>
-      ids((await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`, { token })).body);
-    const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
-    // What the SQL path answers, asked directly.
-    const expected = async (term: string, offset = 0, limit = 500) =>
-      (
-        await server.db
-          .selectFrom('products')
-          .select('id')
-          .where('supplier_id', '=', supplier.id)
-          .where('is_deleted', '=', 0)
-          .where('name_folded', 'like', `%${foldText(term)}%`)
-          .orderBy('name')
-          .orderBy('id')
-          .limit(limit)
-          .offset(offset)
-          .execute()
-      ).map((row) => row.id);
-    const check = async () => {
-      for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
-      // Whole rows, as the query builder reads them.
-      const found = await findProducts(server.db, { supplierId: supplier.id, search: 'cerise', offset: 0, limit: 50 });
-      const read = await server.db.selectFrom('products').selectAll().where('id', 'in', await expected('cerise', 0, 50)).orderBy('name').orderBy('id').execute();
-      expect(found).toStrictEqual(read);
-      expect(await search('cerise', 3, 7)).toEqual(await expected('cerise', 14, 7));
-    };
-    await check();
-    await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
-    await deleteProduct(server.db, supplier.id, rows[5]!.id);
-    await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise nouvelle', price: '1.00', qty: 1, unit: 'kg' });
-    await check();
-    // Straight SQL, as another program might write: the database's own triggers keep the index in step.
-    await server.db.updateTable('products').set({ name: 'Zzz autre', name_folded: 'zzz autre' }).where('id', '=', rows[10]!.id).execute();
-    await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
-    await check();
+    for (let i = 0; i < rows.length; i += 300) await db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    return rows;
+  }
+
+  /** 2,100 products of the first supplier, enough for the in-memory copy. */
+  async function bigCatalogue(options: { dataDir?: string } = {}) {
+    const server = await build(options);
+    const world = await makeWorld(server.db);
+    const supplier = world.suppliers[0]!;
+    const rows = await addRows(server.db, supplier, 2_100);
+    // Whole rows of a search, as the query builder reads them.
+    const read = async (term: string, offset = 0, limit = 500) =>
+      server.db
+        .selectFrom('products')
+        .selectAll()
+        .where('supplier_id', '=', supplier.id)
+        .where('is_deleted', '=', 0)
+        .where('name_folded', 'like', `%${foldText(term)}%`)
+        .orderBy('name')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+    const find = (term: string, offset = 0, limit = 500) => findProducts(server.db, { supplierId: supplier.id, search: term, offset, limit });
+    return { server, world, supplier, rows, read, find };
+  }
+
+  it.each([
+    ['keeping the rows', true],
+    ['reading each search\'s rows', false],
+  ])('find through the in-memory name index what SQL finds, before and after every kind of change (%s)', { timeout: 60_000 }, async (_, kept) => {
+    const limit = limitKeptRows(0);
+    limitKeptRows(kept ? limit : 0);
+    try {
+      const { server, world, supplier, rows, read, find } = await bigCatalogue();
+      const token = await server.signIn(world.buyers[0]!.number);
+      const search = async (term: string, page = 1, limit = 500) =>
+        ids((await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`, { token })).body);
+      const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
+      const expected = async (term: string, offset = 0, limit = 500) => (await read(term, offset, limit)).map((row) => row.id);
+      const check = async () => {
+        // Once as soon as the catalogue changed (the rows are still being read), once its copy is settled.
+        for (const settled of [false, true]) {
+          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept);
+          for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
+          expect(await find('cerise', 0, 50)).toStrictEqual(await read('cerise', 0, 50));
+          expect(await find('cerise', 14, 7)).toStrictEqual(await read('cerise', 14, 7));
+        }
+      };
+      await check();
+      await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
+      await deleteProduct(server.db, supplier.id, rows[5]!.id);
+      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise nouvelle', price: '1.00', qty: 1, unit: 'kg' });
+      await check();
+      // Straight SQL, as another program might write: the database's own triggers keep the index in step.
+      await server.db.updateTable('products').set({ name: 'Zzz autre', name_folded: 'zzz autre' }).where('id', '=', rows[10]!.id).execute();
+      await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
+      await check();
+    } finally {
+      limitKeptRows(limit);
+    }
+  });
+
+  it('keep rows within the budget only, the newest copy of a catalogue counting once', { timeout: 60_000 }, async () => {
+    const limit = limitKeptRows(4_500);
+    try {
+      const { server, world, supplier, rows, find } = await bigCatalogue();
+      const second = world.suppliers[1]!;
+      await addRows(server.db, second, 2_100);
+      const copied = async (of: typeof supplier) => {
+        await findProducts(server.db, { supplierId: of.id, search: 'cerise', offset: 0, limit: 500 });
+        return catalogueCopied(server.db, of.id);
+      };
+      expect([await copied(supplier), await copied(second)]).toEqual([true, true]);
+      await editProduct(server.db, supplier.id, rows[0]!.id, { price: '3.00' });
+      expect(await copied(supplier)).toBe(true);
+      await addRows(server.db, second, 400);
+      expect(await copied(second)).toBe(false);
+      // Past the budget the search reads its rows, with the same answer.
+      const read = await server.db.selectFrom('products').selectAll().where('supplier_id', '=', second.id).where('is_deleted', '=', 0).where('name_folded', 'like', '%cerise%')
+        .orderBy('name').orderBy('id').limit(500).execute();
+      expect(await findProducts(server.db, { supplierId: second.id, search: 'cerise', offset: 0, limit: 500 })).toStrictEqual(read);
+      expect((await find('cerise')).find((row) => row.id === rows[0]!.id)?.price_cents).toBe(300);
+    } finally {
+      limitKeptRows(limit);
+    }
+  });
+
+  it('never answer a search from kept rows that another connection changed since', { timeout: 60_000 }, async () => {
+    const adminUrl = process.env.DATABASE_ADMIN_URL;
+    const folder = adminUrl ? ':memory:' : fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-copy-'));
+    try {
+      const { server, supplier, rows, read, find } = await bigCatalogue({ dataDir: folder });
+      const { DATABASE_URL } = server.databaseEnv;
+      const other = openDatabase(adminUrl ? { databaseUrl: DATABASE_URL, dataDir: ':memory:' } : { dataDir: folder });
+      try {
+        await find('cerise');
+        expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+        const changes = [
+          // A column no search looks at, then a name, a deletion and a new row.
+          () => other.updateTable('products').set({ price_cents: 98_765, unit: 'sac' }).where('id', '=', rows[0]!.id).execute(),
+          () => other.updateTable('products').set({ name: 'Cerises du voisin', name_folded: 'cerises du voisin' }).where('id', '=', rows[1]!.id).execute(),
+          () => other.deleteFrom('products').where('id', '=', rows[5]!.id).execute(),
+          () => addProduct(other, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise voisine', price: '2.00', qty: 1, unit: 'kg' }),
+        ];
+        for (const change of changes) {
+          expect(await find('cerise')).toStrictEqual(await read('cerise'));
+          await change();
+          // The very next search, then once the new copy holds its rows.
+          expect(await find('cerise')).toStrictEqual(await read('cerise'));
+          expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+          expect(await find('cerise')).toStrictEqual(await read('cerise'));
+        }
+        expect((await find('cerise')).find((row) => row.id === rows[0]!.id)).toMatchObject({ price_cents: 98_765, unit: 'sac' });
+      } finally {
+        await other.destroy();
+      }
+    } finally {
+      if (!adminUrl) fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
