@@ -10,13 +10,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import SQLite from 'better-sqlite3';
 import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
-import { catalogueCopied } from '../src/data/name_index.js';
+import { catalogueCopied, catalogueLoaded } from '../src/data/name_index.js';
 import { currentGeneration } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
@@ -122,8 +123,8 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
 
 /**
  * The server's own product queries in process, with no reply cache: the three searches (through the
- * in-memory name index once it is loaded), the first search after an edit of the catalogue (which loads
- * the index again), page 1, and page 1,000 seeking from page 999 or stepping over the offset. `fresh`
+ * in-memory name index once it is loaded), the first search after an edit of the catalogue (through SQL
+ * while the index is read again in the background), page 1, and page 1,000 seeking from page 999 or stepping over the offset. `fresh`
  * opens another handle on the same database, to weigh what one catalogue's index holds in memory.
  */
 async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, number>> {
@@ -133,9 +134,10 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
     results[name] = (await latency(step, runs)).p50;
   };
   const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
-  // The first search loads the names; the rows follow in the background, once for this version.
+  // The first search (through SQL) starts reading the names; the rows follow, all in the background.
   const started = performance.now();
   await findProducts(db, query(1, 'x', 500));
+  await catalogueLoaded(db, BENCH_SUPPLIER_ID);
   results['names loaded'] = performance.now() - started;
   if (!(await catalogueCopied(db, BENCH_SUPPLIER_ID))) throw new Error('the bench catalogue kept no rows');
   results['rows kept'] = performance.now() - started;
@@ -146,6 +148,18 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
     await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
   }, { minRuns: 5, maxMs: 2_000 });
   await catalogueCopied(db, BENCH_SUPPLIER_ID);
+  // The longest the event loop waits while the copy is read again after an edit, names and rows.
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  // Its first tick only starts the count.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
+  const reloaded = performance.now();
+  await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
+  await catalogueCopied(db, BENCH_SUPPLIER_ID);
+  results['reload ms'] = performance.now() - reloaded;
+  delay.disable();
+  results['reload hold'] = delay.max / 1e6;
   const generation = await currentGeneration(db);
   await p50('page 1', () => findProducts(db, query(1)));
   await findProducts(db, query(999), generation);
@@ -176,7 +190,8 @@ function reportServerQueries(title: string, results: Record<string, number>) {
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
   for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
-  row('search 3+ letters, common, just after an edit (loads the names, reads its rows)', fixed(results['search after an edit']!), '');
+  row('search 3+ letters, common, just after an edit (through SQL while its copy is read again)', fixed(results['search after an edit']!), '');
+  row('an edit, then its copy read again, rows and all: ms in all, longest event-loop hold', `${fixed(results['reload ms']!, 0)}, ${fixed(results['reload hold']!, 1)}`, '');
   row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
   row('page 1', fixed(results['page 1']!), '');
   row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);

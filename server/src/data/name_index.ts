@@ -9,8 +9,9 @@ import type { Db } from '../db/schema.js';
  * as one text that a search walks instead of the name index, and, within a budget, the rows themselves,
  * so that a search reads no row at all. A catalogue's version (moved by the database's own triggers, in
  * the transaction of every change to its products, whoever makes it) is read before every search and
- * must be the copy's: the names were read in one statement with their version, and every batch of
- * rows is read only if the version is still the same in that statement.
+ * must be the copy's: every batch of names and of rows is read only if the version is still the one the
+ * first batch of names saw, in that same statement. A copy missing or out of date is read again in the
+ * background while SQL answers.
  */
 interface NameIndex {
   version: number;
@@ -50,19 +51,44 @@ export function limitKeptRows(rows: number): number {
   return before;
 }
 
-const VERSION = '(SELECT version FROM catalogue_versions WHERE supplier_id = $1)';
-const NAMES_SQL = (rowid: string) =>
-  `SELECT coalesce(${VERSION}, 0) AS version, ${rowid} AS row_id, id, name_folded FROM products
-   WHERE supplier_id = $1 AND is_deleted = 0 ORDER BY name, id`;
+let maxNamesBatch = Infinity;
 
-type Names = [version: number, rowid: number, id: string, folded: string][];
+/** For tests of a copy read in many batches: at most `names` a batch; gives the limit before. */
+export function limitNamesBatch(names: number): number {
+  const before = maxNamesBatch;
+  maxNamesBatch = names;
+  return before;
+}
+
+const VERSION = '(SELECT version FROM catalogue_versions WHERE supplier_id = $1)';
+/**
+ * A page of names in list order. The pages after the first start again at the last name of the one before,
+ * so that a page is never empty while the catalogue is still at the version the first page saw.
+ */
+const NAMES_SQL = (rowid: string, after: boolean) =>
+  `SELECT coalesce(${VERSION}, 0) AS version, ${rowid} AS row_id, id, name_folded, name FROM products
+   WHERE supplier_id = $1 AND is_deleted = 0
+   ${after ? `AND (name, id) >= ($3, $4) AND coalesce(${VERSION}, 0) = $5` : ''}
+   ORDER BY name, id LIMIT $2`;
+
+type Names = [version: number, rowid: number, id: string, folded: string, name: string][];
+
+/** Where a page of names starts: the last name of the page before, at the first page's version. */
+interface NamesFrom {
+  name: string;
+  id: string;
+  version: number;
+}
 
 /** The reads of one database, prepared once; each answers undefined when it may not run now. */
 interface Source {
   /** SQLite reaches rows by rowid; PostgreSQL by id. */
   byRowid: boolean;
   version(supplierId: string): Promise<number> | number | undefined;
-  names(supplierId: string): Promise<Names> | Names | undefined;
+  /** `limit` names from the start, or from `from` on (that one included); none once the catalogue moved past its version. */
+  names(supplierId: string, limit: number, from?: NamesFrom): Promise<Names> | Names | undefined;
+  /** Names a batch, each batch holding SQLite's event loop. */
+  namesBatch: number;
   /** The rows of some of the index's products, in any order; none once the catalogue moved past `version`. */
   rows(supplierId: string, version: number, index: NameIndex, found: number[]): Promise<Product[]> | Product[] | undefined;
   /** The same as values, for keeping; `batch` of them at a time. */
@@ -77,7 +103,10 @@ interface Values {
 
 interface PerDb {
   source: Source;
-  indexes: Map<string, Promise<NameIndex | undefined>>;
+  /** Each catalogue's copy, current or not. */
+  indexes: Map<string, NameIndex>;
+  /** The copy being read, one a catalogue at a time. */
+  loads: Map<string, Promise<NameIndex | undefined>>;
   keptRows: number;
   kept: Map<string, number>;
 }
@@ -86,7 +115,9 @@ const perDbs = new WeakMap<Db, PerDb | null>();
 
 function sqliteSource(sqlite: SQLite.Database): Source {
   const version = sqlite.prepare(`SELECT coalesce(${VERSION.replace('$1', '?')}, 0)`).pluck();
-  const names = sqlite.prepare(NAMES_SQL('rowid').replaceAll('$1', '@supplier')).raw(true);
+  const named = (text: string) => text.replaceAll(/\$(\d)/g, '@p$1');
+  const first = sqlite.prepare(named(NAMES_SQL('rowid', false))).raw(true);
+  const next = sqlite.prepare(named(NAMES_SQL('rowid', true))).raw(true);
   const rows = sqlite
     .prepare(
       `SELECT * FROM products WHERE rowid IN (SELECT value FROM json_each(?))
@@ -103,7 +134,13 @@ function sqliteSource(sqlite: SQLite.Database): Source {
   return {
     byRowid: true,
     version: (supplierId) => (sqlite.inTransaction ? undefined : Number(version.get(supplierId))),
-    names: (supplierId) => (sqlite.inTransaction ? undefined : (names.all({ supplier: supplierId }) as Names)),
+    names(supplierId, limit, from) {
+      if (sqlite.inTransaction) return undefined;
+      const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
+      return page as Names;
+    },
+    // About 15 ms a batch here.
+    namesBatch: 5_000,
     values,
     rows(supplierId, at, index, found) {
       // better-sqlite3 builds objects of 16 columns more slowly than this loop does.
@@ -130,10 +167,16 @@ function postgresSource(pool: pg.Pool): Source {
       });
       return Number(result.rows[0]![0]);
     },
-    async names(supplierId) {
-      const result = await pool.query<Names[number]>({ name: 'qv_catalogue_names', text: NAMES_SQL('0'), values: [supplierId], rowMode: 'array' });
+    async names(supplierId, limit, from) {
+      const result = await pool.query<Names[number]>({
+        name: from ? 'qv_catalogue_names_from' : 'qv_catalogue_names',
+        text: NAMES_SQL('0', from !== undefined),
+        values: from ? [supplierId, limit, from.name, from.id, from.version] : [supplierId, limit],
+        rowMode: 'array',
+      });
       return result.rows;
     },
+    namesBatch: 20_000,
     // The rows as one JSON array built by the database.
     async rows(supplierId, at, index, found) {
       const result = await pool.query<{ rows: Product[] | null }>({
@@ -162,15 +205,41 @@ function perDbOf(db: Db): PerDb | undefined {
   if (state === undefined) {
     const driver = driverOf(db);
     const source = driver && (driver.kind === 'sqlite' ? sqliteSource(driver.sqlite) : postgresSource(driver.pool));
-    state = source ? { source, indexes: new Map(), keptRows: 0, kept: new Map() } : null;
+    state = source ? { source, indexes: new Map(), loads: new Map(), keptRows: 0, kept: new Map() } : null;
     perDbs.set(db, state);
   }
   return state ?? undefined;
 }
 
-async function loadIndex(state: PerDb, supplierId: string): Promise<NameIndex | undefined> {
-  const rows = await state.source.names(supplierId);
-  if (!rows) return undefined;
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * A read straight on the connection, on a later turn of the event loop; while a transaction of this
+ * process holds SQLite's connection, again after its end, a bounded while. Undefined once `wanted` says no.
+ */
+async function readLater<T>(wanted: () => boolean, read: () => Promise<T | undefined> | T | undefined): Promise<T | undefined> {
+  for (let waits = 0; waits <= 500; waits++) {
+    await (waits === 0 ? nextTurn() : new Promise((resolve) => setTimeout(resolve, 10)));
+    if (!wanted()) return undefined;
+    const value = await read();
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** The catalogue's names, a batch at a time; undefined when the catalogue moved meanwhile or another load replaced this one. */
+async function loadIndex(state: PerDb, supplierId: string, wanted: () => boolean): Promise<NameIndex | undefined> {
+  const { source } = state;
+  const rows: Names = [];
+  for (let from: NamesFrom | undefined; ; ) {
+    const limit = Math.min(source.namesBatch, maxNamesBatch) + (from ? 1 : 0);
+    const page = await readLater(wanted, () => source.names(supplierId, limit, from));
+    if (!page || (from && page[0]?.[2] !== from.id)) return undefined;
+    for (let i = from ? 1 : 0; i < page.length; i++) rows.push(page[i]!);
+    if (page.length < limit) break;
+    const last = page[page.length - 1]!;
+    from = { name: last[4], id: last[2], version: Number(rows[0]![0]) };
+  }
   const size = rows.length;
   // An empty catalogue has no row to tell its version by; it is small anyway, so SQL answers for it.
   const version = size > 0 ? Number(rows[0]![0]) : -1;
@@ -197,14 +266,12 @@ async function loadIndex(state: PerDb, supplierId: string): Promise<NameIndex | 
   return { version, size, text, starts, ids, rowids, rows: undefined, filled: Promise.resolve(false) };
 }
 
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-
 /**
  * Reads the index's rows in batches, by rowid (or id) order for locality, each batch only at the index's
  * version. Gives up as soon as the catalogue moves on or a newer copy replaces this one. The ids and
  * folded names are the index's own; the other texts are shared where they repeat.
  */
-async function fillRows(state: PerDb, supplierId: string, index: NameIndex, loading: Promise<unknown>): Promise<boolean> {
+async function fillRows(state: PerDb, supplierId: string, index: NameIndex): Promise<boolean> {
   const { source } = state;
   const { size, ids, rowids } = index;
   const order = Array.from({ length: size }, (_, i) => i);
@@ -212,16 +279,11 @@ async function fillRows(state: PerDb, supplierId: string, index: NameIndex, load
   let columns: string[] = [];
   let data: unknown[][] = [];
   let shared: (Map<string, string> | undefined)[] = [];
+  const current = () => state.indexes.get(supplierId) === index;
   for (let from = 0; from < size; from += source.batch) {
     const batch = order.slice(from, from + source.batch);
-    let read: Values | undefined;
-    for (let waits = 0; read === undefined; waits++) {
-      // A transaction of this process holds SQLite's connection: wait for its end, a bounded while.
-      await (waits === 0 ? nextTurn() : new Promise((resolve) => setTimeout(resolve, 10)));
-      if (state.indexes.get(supplierId) !== loading || waits > 500) return false;
-      read = await source.values(supplierId, index.version, index, batch);
-    }
-    if (read.rows.length !== batch.length) return false;
+    const read = await readLater(current, () => source.values(supplierId, index.version, index, batch));
+    if (!read || read.rows.length !== batch.length) return false;
     if (from === 0) {
       columns = read.columns;
       data = columns.map(() => new Array(size));
@@ -245,7 +307,7 @@ async function fillRows(state: PerDb, supplierId: string, index: NameIndex, load
       }
     }
   }
-  if (state.indexes.get(supplierId) !== loading) return false;
+  if (!current()) return false;
   const whole = (values: unknown[]) => values.every((value) => typeof value === 'number' && (value | 0) === value && !Object.is(value, -0));
   index.rows = {
     columns,
@@ -272,36 +334,44 @@ function nameAt(starts: Int32Array, at: number): number {
 }
 
 /**
- * The copy of the catalogue at `version`, loaded once for all the searches that ask meanwhile. A copy
- * loaded by this very search is newer still if it is not of that version, so it serves too.
+ * The copy of the catalogue at `version`, if it is in memory. Otherwise its reading starts in the
+ * background, unless one is under way already, and SQL answers meanwhile: a whole catalogue takes far
+ * longer to read than a search through SQL.
  */
-async function indexFor(state: PerDb, supplierId: string, version: number): Promise<NameIndex | undefined> {
-  const known = state.indexes.get(supplierId);
-  if (known) {
-    const index = await known.catch(() => undefined);
-    if (index && index.version === version) return index;
-    // Another search may have started loading a newer copy meanwhile.
-    const newer = state.indexes.get(supplierId);
-    if (newer && newer !== known) return indexFor(state, supplierId, version);
+function indexFor(state: PerDb, supplierId: string, version: number): NameIndex | undefined {
+  const index = state.indexes.get(supplierId);
+  if (index?.version === version) return index;
+  // Let go of the copy out of date (and stop the reading of its rows): the new one takes its place.
+  if (index) state.indexes.delete(supplierId);
+  if (!state.loads.has(supplierId)) {
+    const loading: Promise<NameIndex | undefined> = loadIndex(state, supplierId, () => state.loads.get(supplierId) === loading)
+      .then((index) => {
+        if (!index || state.loads.get(supplierId) !== loading) return undefined;
+        state.indexes.set(supplierId, index);
+        if (state.kept.get(supplierId)) index.filled = fillRows(state, supplierId, index).catch(() => false);
+        return index;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (state.loads.get(supplierId) === loading) state.loads.delete(supplierId);
+      });
+    state.loads.set(supplierId, loading);
   }
-  const loading = loadIndex(state, supplierId);
-  state.indexes.set(supplierId, loading);
-  const forget = () => {
-    if (state.indexes.get(supplierId) === loading) state.indexes.delete(supplierId);
-  };
-  loading.then((index) => {
-    if (!index) return forget();
-    if (state.kept.get(supplierId) && state.indexes.get(supplierId) === loading) {
-      index.filled = fillRows(state, supplierId, index, loading).catch(() => false);
-    }
-  }, forget);
-  return loading;
+  return undefined;
 }
 
-/** Whether the supplier's current copy keeps its rows, once its rows are read (or that is given up). */
+/** Whether the supplier has a copy in memory, once the reading under way (if any) is done or given up. */
+export async function catalogueLoaded(db: Db, supplierId: string): Promise<boolean> {
+  const state = perDbOf(db);
+  await state?.loads.get(supplierId);
+  return state?.indexes.has(supplierId) ?? false;
+}
+
+/** Whether the supplier's copy keeps its rows, once the reading under way (if any) and its rows are done or given up. */
 export async function catalogueCopied(db: Db, supplierId: string): Promise<boolean> {
-  const index = await perDbOf(db)?.indexes.get(supplierId)?.catch(() => undefined);
-  return (await index?.filled) ?? false;
+  const state = perDbOf(db);
+  await state?.loads.get(supplierId);
+  return (await state?.indexes.get(supplierId)?.filled) ?? false;
 }
 
 function keptRow(index: NameIndex, { columns, data }: KeptRows, i: number): Product {
@@ -329,7 +399,7 @@ export async function searchThroughIndex(
   if (!state) return undefined;
   const version = await state.source.version(supplierId);
   if (version === undefined) return undefined;
-  const index = await indexFor(state, supplierId, version);
+  const index = indexFor(state, supplierId, version);
   if (!index || index.size < MIN_INDEXED || index.text === undefined) return undefined;
   const { text, starts } = index;
   const found: number[] = [];

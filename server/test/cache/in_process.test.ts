@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/data/catalogue.js';
-import { catalogueCopied, limitKeptRows } from '../../src/data/name_index.js';
+import { catalogueCopied, catalogueLoaded, limitKeptRows, limitNamesBatch, searchThroughIndex } from '../../src/data/name_index.js';
 import { openDatabase } from '../../src/db/database.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
 import type { Db } from '../../src/db/schema.js';
@@ -139,11 +139,13 @@ describe('caches of one server process', () => {
   }
 
   it.each([
-    ['keeping the rows', true],
-    ['reading each search\'s rows', false],
-  ])('find through the in-memory name index what SQL finds, before and after every kind of change (%s)', { timeout: 60_000 }, async (_, kept) => {
+    // Names repeat: batches of 300 end within a run of equal names.
+    ['keeping the rows, names read 300 a batch', true, 300],
+    ['reading each search\'s rows, names read at once', false, Infinity],
+  ])('find through the in-memory name index what SQL finds, before and after every kind of change (%s)', { timeout: 60_000 }, async (_, kept, batch) => {
     const limit = limitKeptRows(0);
     limitKeptRows(kept ? limit : 0);
+    const batchBefore = limitNamesBatch(batch);
     try {
       const { server, world, supplier, rows, read, find } = await bigCatalogue();
       const token = await server.signIn(world.buyers[0]!.number);
@@ -152,7 +154,7 @@ describe('caches of one server process', () => {
       const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
       const expected = async (term: string, offset = 0, limit = 500) => (await read(term, offset, limit)).map((row) => row.id);
       const check = async () => {
-        // Once as soon as the catalogue changed (the rows are still being read), once its copy is settled.
+        // Once as soon as the catalogue changed (SQL answers while the copy is read), once its copy is settled.
         for (const settled of [false, true]) {
           if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept);
           for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
@@ -171,6 +173,49 @@ describe('caches of one server process', () => {
       await check();
     } finally {
       limitKeptRows(limit);
+      limitNamesBatch(batchBefore);
+    }
+  });
+
+  it('answer the searches after a change through SQL at once, and through the new copy once it is read', { timeout: 60_000 }, async () => {
+    const batch = limitNamesBatch(300);
+    try {
+      const { server, supplier, rows, read, find } = await bigCatalogue();
+      // Undefined when SQL is to answer.
+      const throughCopy = () => searchThroughIndex(server.db, supplier.id, 'cerise', 0, 500);
+      const loaded = () => catalogueLoaded(server.db, supplier.id);
+      expect(await throughCopy()).toBeUndefined();
+      expect(await loaded()).toBe(true);
+      expect(await throughCopy()).toStrictEqual(await read('cerise'));
+      const changes = [
+        () => editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Aaa cerise renommée' }),
+        () => deleteProduct(server.db, supplier.id, rows[5]!.id),
+        () => server.db.updateTable('products').set({ price_cents: 4_321 }).where('id', '=', rows[10]!.id).execute(),
+      ];
+      for (const change of changes) {
+        await change();
+        // The copy of the version before is never served, and the very next search does not wait for the new one.
+        expect(await throughCopy()).toBeUndefined();
+        expect(await find('cerise')).toStrictEqual(await read('cerise'));
+        expect(await loaded()).toBe(true);
+        expect(await throughCopy()).toStrictEqual(await read('cerise'));
+      }
+      // A change while the names are read: that reading is given up (SQLite reads a batch a turn of the
+      // event loop; PostgreSQL's first batch may already see the change) and the next search starts another.
+      await editProduct(server.db, supplier.id, rows[1]!.id, { price: '7.00' });
+      expect(await throughCopy()).toBeUndefined();
+      await new Promise((resolve) => setImmediate(resolve));
+      await editProduct(server.db, supplier.id, rows[1]!.id, { price: '8.00' });
+      const settled = await loaded();
+      if (!server.databaseEnv.DATABASE_URL) expect(settled).toBe(false);
+      const answer = await throughCopy();
+      if (answer) expect(answer).toStrictEqual(await read('cerise'));
+      expect(await loaded()).toBe(true);
+      expect(await throughCopy()).toStrictEqual(await read('cerise'));
+      expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+      expect((await throughCopy())?.find((row) => row.id === rows[1]!.id)?.price_cents).toBe(800);
+    } finally {
+      limitNamesBatch(batch);
     }
   });
 
