@@ -148,12 +148,13 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
     await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
   }, { minRuns: 5, maxMs: 2_000 });
   await catalogueCopied(db, BENCH_SUPPLIER_ID);
-  // The longest the event loop waits while the copy is read again after an edit, names and rows.
+  // The longest the event loop waits from the first search after an edit until its copy is read again,
+  // names and rows (the search's own statement included; the edit's commit not).
+  await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   // Its first tick only starts the count.
   await new Promise((resolve) => setTimeout(resolve, 20));
-  await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
   const reloaded = performance.now();
   await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
   await catalogueCopied(db, BENCH_SUPPLIER_ID);

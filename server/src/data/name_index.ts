@@ -82,8 +82,6 @@ interface NamesFrom {
 
 /** The reads of one database, prepared once; each answers undefined when it may not run now. */
 interface Source {
-  /** SQLite reaches rows by rowid; PostgreSQL by id. */
-  byRowid: boolean;
   version(supplierId: string): Promise<number> | number | undefined;
   /** `limit` names from the start, or from `from` on (that one included); none once the catalogue moved past its version. */
   names(supplierId: string, limit: number, from?: NamesFrom): Promise<Names> | Names | undefined;
@@ -132,15 +130,14 @@ function sqliteSource(sqlite: SQLite.Database): Source {
       ? undefined
       : { columns, rows: rows.all(JSON.stringify(found.map((i) => index.rowids[i]!)), supplierId, at) as unknown[][] };
   return {
-    byRowid: true,
     version: (supplierId) => (sqlite.inTransaction ? undefined : Number(version.get(supplierId))),
     names(supplierId, limit, from) {
       if (sqlite.inTransaction) return undefined;
       const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
       return page as Names;
     },
-    // About 15 ms a batch here.
-    namesBatch: 5_000,
+    // About 10 ms a batch here.
+    namesBatch: 4_000,
     values,
     rows(supplierId, at, index, found) {
       // better-sqlite3 builds objects of 16 columns more slowly than this loop does.
@@ -157,7 +154,6 @@ function sqliteSource(sqlite: SQLite.Database): Source {
 
 function postgresSource(pool: pg.Pool): Source {
   return {
-    byRowid: false,
     async version(supplierId) {
       const result = await pool.query<[number]>({
         name: 'qv_catalogue_version',
@@ -227,55 +223,61 @@ async function readLater<T>(wanted: () => boolean, read: () => Promise<T | undef
   return undefined;
 }
 
-/** The catalogue's names, a batch at a time; undefined when the catalogue moved meanwhile or another load replaced this one. */
+/**
+ * The catalogue's names, a batch at a time, each taken in as it comes so that no turn of the event loop
+ * does much more than read it; undefined when the catalogue moved meanwhile or another load replaced this one.
+ */
 async function loadIndex(state: PerDb, supplierId: string, wanted: () => boolean): Promise<NameIndex | undefined> {
   const { source } = state;
-  const rows: Names = [];
+  // An empty catalogue has no row to tell its version by; it is small anyway, so SQL answers for it.
+  let version = -1;
+  const starts: number[] = [];
+  const ids: string[] = [];
+  const rowids: number[] = [];
+  // Each batch's names as one text.
+  const texts: string[] = [];
+  let separated = false;
+  let at = 0;
   for (let from: NamesFrom | undefined; ; ) {
     const limit = Math.min(source.namesBatch, maxNamesBatch) + (from ? 1 : 0);
     const page = await readLater(wanted, () => source.names(supplierId, limit, from));
     if (!page || (from && page[0]?.[2] !== from.id)) return undefined;
-    for (let i = from ? 1 : 0; i < page.length; i++) rows.push(page[i]!);
+    const names: string[] = [];
+    for (let i = from ? 1 : 0; i < page.length; i++) {
+      const [, rowid, id, name] = page[i]!;
+      starts.push(at);
+      at += name.length + 1;
+      names.push(name);
+      ids.push(id);
+      rowids.push(Number(rowid));
+      if (name.includes(SEPARATOR)) separated = true;
+    }
+    if (names.length > 0) texts.push(names.join(SEPARATOR) + SEPARATOR);
+    if (page[0]) version = Number(page[0][0]);
     if (page.length < limit) break;
     const last = page[page.length - 1]!;
-    from = { name: last[4], id: last[2], version: Number(rows[0]![0]) };
+    from = { name: last[4], id: last[2], version };
   }
-  const size = rows.length;
-  // An empty catalogue has no row to tell its version by; it is small anyway, so SQL answers for it.
-  const version = size > 0 ? Number(rows[0]![0]) : -1;
-  const starts = new Int32Array(size + 1);
-  const names: string[] = new Array(size);
-  const ids: string[] = new Array(size);
-  const rowids: number[] = new Array(size);
-  let at = 0;
-  for (let i = 0; i < size; i++) {
-    const [, rowid, id, name] = rows[i]!;
-    starts[i] = at;
-    at += name.length + 1;
-    names[i] = name;
-    ids[i] = id;
-    rowids[i] = Number(rowid);
-  }
-  starts[size] = at;
-  const text = names.some((name) => name.includes(SEPARATOR)) ? undefined : names.join(SEPARATOR) + SEPARATOR;
+  starts.push(at);
+  const size = ids.length;
+  const text = separated ? undefined : texts.join('');
   // The budget goes to the newest copy of each catalogue; the one it replaces is let go.
   const previous = state.kept.get(supplierId) ?? 0;
   const keep = size >= MIN_INDEXED && text !== undefined && state.keptRows - previous + size <= maxKeptRows;
   state.keptRows += (keep ? size : 0) - previous;
   state.kept.set(supplierId, keep ? size : 0);
-  return { version, size, text, starts, ids, rowids, rows: undefined, filled: Promise.resolve(false) };
+  return { version, size, text, starts: Int32Array.from(starts), ids, rowids, rows: undefined, filled: Promise.resolve(false) };
 }
 
 /**
- * Reads the index's rows in batches, by rowid (or id) order for locality, each batch only at the index's
- * version. Gives up as soon as the catalogue moves on or a newer copy replaces this one. The ids and
+ * Reads the index's rows in batches, in list order (sorting them by rowid or id first took 30 to 50 ms of
+ * the event loop and read them no faster), each batch only at the index's version. Gives up as soon as the catalogue moves on or a newer copy replaces this one. The ids and
  * folded names are the index's own; the other texts are shared where they repeat.
  */
 async function fillRows(state: PerDb, supplierId: string, index: NameIndex): Promise<boolean> {
   const { source } = state;
-  const { size, ids, rowids } = index;
+  const { size, ids } = index;
   const order = Array.from({ length: size }, (_, i) => i);
-  order.sort(source.byRowid ? (a, b) => rowids[a]! - rowids[b]! : (a, b) => (ids[a]! < ids[b]! ? -1 : 1));
   let columns: string[] = [];
   let data: unknown[][] = [];
   let shared: (Map<string, string> | undefined)[] = [];
@@ -307,17 +309,18 @@ async function fillRows(state: PerDb, supplierId: string, index: NameIndex): Pro
       }
     }
   }
-  if (!current()) return false;
   const whole = (values: unknown[]) => values.every((value) => typeof value === 'number' && (value | 0) === value && !Object.is(value, -0));
-  index.rows = {
-    columns,
-    data: data.map((values, c) => {
-      if (columns[c] === 'id') return ids;
-      // Taken from the index's text when a row is built: the version says they are the same.
-      if (columns[c] === 'name_folded') return [];
-      return whole(values) ? Int32Array.from(values as number[]) : values;
-    }),
-  };
+  const kept: (unknown[] | Int32Array)[] = [];
+  for (const [c, values] of data.entries()) {
+    // A column a turn of the event loop.
+    await nextTurn();
+    if (!current()) return false;
+    // The ids are the index's; the folded names are taken from its text when a row is built: the version says they are the same.
+    if (columns[c] === 'id') kept.push(ids);
+    else if (columns[c] === 'name_folded') kept.push([]);
+    else kept.push(whole(values) ? Int32Array.from(values as number[]) : values);
+  }
+  index.rows = { columns, data: kept };
   return true;
 }
 
@@ -341,8 +344,9 @@ function nameAt(starts: Int32Array, at: number): number {
 function indexFor(state: PerDb, supplierId: string, version: number): NameIndex | undefined {
   const index = state.indexes.get(supplierId);
   if (index?.version === version) return index;
-  // Let go of the copy out of date (and stop the reading of its rows): the new one takes its place.
-  if (index) state.indexes.delete(supplierId);
+  // Let go of a copy out of date (and stop the reading of its rows): the new one takes its place. Not of
+  // one newer than the version this search read before it was loaded.
+  if (index && index.version < version) state.indexes.delete(supplierId);
   if (!state.loads.has(supplierId)) {
     const loading: Promise<NameIndex | undefined> = loadIndex(state, supplierId, () => state.loads.get(supplierId) === loading)
       .then((index) => {
