@@ -136,8 +136,8 @@ function sqliteSource(sqlite: SQLite.Database): Source {
       const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
       return page as Names;
     },
-    // About 10 ms a batch here.
-    namesBatch: 4_000,
+    // About 10 ms a batch here, a few more to take it in.
+    namesBatch: 3_000,
     values,
     rows(supplierId, at, index, found) {
       // better-sqlite3 builds objects of 16 columns more slowly than this loop does.
@@ -172,7 +172,7 @@ function postgresSource(pool: pg.Pool): Source {
       });
       return result.rows;
     },
-    namesBatch: 20_000,
+    namesBatch: 10_000,
     // The rows as one JSON array built by the database.
     async rows(supplierId, at, index, found) {
       const result = await pool.query<{ rows: Product[] | null }>({
@@ -192,7 +192,7 @@ function postgresSource(pool: pg.Pool): Source {
       });
       return { columns: result.fields.map((field) => field.name), rows: result.rows };
     },
-    batch: 20_000,
+    batch: 5_000,
   };
 }
 
