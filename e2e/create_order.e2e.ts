@@ -159,6 +159,16 @@ test('the create-order screen and the calendar at a small phone size', async ({ 
   await expect(page.getByTestId('delivery-calendar-dialog')).toBeVisible();
   await expect(page.getByTestId('delivery-calendar-dialog')).toBeInViewport();
   await shot(page, 'create-order-calendar-360');
+  // One month a page: a sideways scroll (a swipe on a phone) brings the next month.
+  const [, month] = (await page.getByTestId('delivery-date-field').inputValue()).split('/').map(Number) as [number, number, number];
+  const nextMonth = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'][month % 12]!;
+  const calendar = page.getByTestId('delivery-calendar');
+  await calendar.hover();
+  await page.mouse.wheel(320, 0);
+  await expect(calendar.getByText(nextMonth, { exact: true })).toBeInViewport();
+  // It comes to rest on the month's page, not between two.
+  await expect.poll(() => calendar.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await shot(page, 'create-order-calendar-next-month-360');
   await page.mouse.click(5, 5);
   await expect(page.getByTestId('delivery-calendar-dialog')).toHaveCount(0);
   await page.getByTestId('confirm-order-button').click();

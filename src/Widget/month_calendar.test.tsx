@@ -32,6 +32,7 @@ describe('the month calendar', () => {
         shown={shown}
         onDayPress={(day) => picked.push(day)}
         header={(month, testID) => <Text testID={testID}>{`${month.year}-${month.month}`}</Text>}
+        dayLabel={isoDayText}
         dayStyle={{ color: '#333333' }}
         disabledDayColor="#727272"
       />,
@@ -44,6 +45,8 @@ describe('the month calendar', () => {
     const { picked, press } = renderCalendar({ year: 2024, month: 6 }, calendarDay(2024, 6, 12), calendarDay(2024, 6, 20));
     [11, 12, 20, 21].forEach((day) => press(calendarDay(2024, 6, day)));
     expect(picked).toEqual([calendarDay(2024, 6, 12), calendarDay(2024, 6, 20)]);
+    expect(screen.getByLabelText('2024-06-11').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByLabelText('2024-06-12').props.accessibilityState).toEqual({ disabled: false });
   });
 
   it('opens on the month it is given, even one before the first day that can be picked', () => {

@@ -21,6 +21,8 @@ export interface MonthCalendarProps {
   onDayPress: (day: CalendarDay) => void;
   /** Drawn over each month's weeks; `testID` is the month's header's own. */
   header: (month: CalendarMonth, testID: string) => ReactElement;
+  /** What a screen reader says for a day: the number alone does not tell the month. */
+  dayLabel: (day: CalendarDay) => string;
   dayStyle: TextStyle;
   disabledDayColor: string;
 }
@@ -71,6 +73,7 @@ const MonthPage = memo(function MonthPage({
   month,
   onDayPress,
   header,
+  dayLabel,
   dayStyle,
   disabledDayColor,
 }: MonthCalendarProps & { month: CalendarMonth }) {
@@ -88,6 +91,7 @@ const MonthPage = memo(function MonthPage({
                 key={d}
                 testID={`${testID}.day_${isoDayText(day)}`}
                 accessibilityRole="button"
+                accessibilityLabel={dayLabel(day)}
                 accessibilityState={{ disabled: !enabled }}
                 disabled={!enabled}
                 onPress={() => onDayPress(day)}

@@ -24,6 +24,8 @@ export interface ScreenOffset {
 // The calendar speaks French whatever the app's language.
 const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const dayLabel = ({ year, month, day }: CalendarDay) => `${day} ${frenchMonths[month - 1]} ${year}`;
 
 /** The last day that can be picked. */
 export const lastDeliveryDay: CalendarDay = { year: 2050, month: 1, day: 1 };
@@ -89,6 +91,7 @@ function DeliveryCalendar({
             shown={shown}
             onDayPress={pick}
             header={monthHeader}
+            dayLabel={dayLabel}
             dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto })}
             disabledDayColor={disabledDayColor}
           />
