@@ -6,18 +6,25 @@ import { themeColor, titleColor, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { announcedA11y } from '../Utils/Helper/accessibility';
 
+interface LoadFailedOptions {
+  message?: string;
+  testID?: string;
+  /** Set among a form's fields: no more room than it needs, so the fields stay in sight. */
+  inline?: boolean;
+}
+
 /**
  * What a list shows when it could not be loaded: never its empty state. Put it inside the list's
  * scroll view, so that it can be pulled to refresh like the list; "Retry" does the same.
  */
-export function loadFailedView(onRetry: () => void, { message, testID = 'load-failed' }: { message?: string; testID?: string } = {}) {
-  return <LoadFailedView onRetry={onRetry} message={message} testID={testID} />;
+export function loadFailedView(onRetry: () => void, { message, testID = 'load-failed', inline = false }: LoadFailedOptions = {}) {
+  return <LoadFailedView onRetry={onRetry} message={message} testID={testID} inline={inline} />;
 }
 
-function LoadFailedView({ onRetry, message, testID }: { onRetry: () => void; message?: string; testID: string }) {
+function LoadFailedView({ onRetry, message, testID, inline }: { onRetry: () => void; message?: string; testID: string; inline: boolean }) {
   const strings = useLanguages().accessibilityStringTr;
   return (
-    <View testID={testID} style={styles.box}>
+    <View testID={testID} style={inline ? styles.inline : styles.box}>
       <Text {...announcedA11y()} style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 600 })]}>
         {message ?? strings.loadFailed}
       </Text>
@@ -35,6 +42,7 @@ function LoadFailedView({ onRetry, message, testID }: { onRetry: () => void; mes
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 40 },
+  inline: { alignItems: 'center', paddingTop: 16 },
   centred: { textAlign: 'center' },
   button: { marginTop: 20, width: 170 },
 });

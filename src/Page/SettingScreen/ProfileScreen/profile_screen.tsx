@@ -60,7 +60,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
             <Text style={textStyle(titleColor, 12.5, 600)}>{profileString.subtitle}</Text>
             {/* Above the fields, which stay usable: what the buyer types there is kept and saved. */}
             {notifier.isLoadFailed &&
-              loadFailedView(() => void notifier.retryLoad(context), { message: profileString.loadFailed, testID: 'profile-load-failed' })}
+              loadFailedView(() => void notifier.retryLoad(context), { message: profileString.loadFailed, testID: 'profile-load-failed', inline: true })}
             {paddingTop(20)}
             <View style={styles.centre}>
               <AssetImage path="assets/img/svg/profile_image.svg" width={125} height={125} />
