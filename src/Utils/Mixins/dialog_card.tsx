@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { screenWidth } from '../../Element/responsive_size_values';
 import { white } from '../../Style/app_colors';
-import { dialogA11y } from '../Helper/accessibility';
+import { TextStyleTheme, type FontWeight } from '../../Style/text_style_theme';
+import { buttonA11y, dialogA11y } from '../Helper/accessibility';
 
 /** The white card of a modal dialog, 40 in from each side of the screen. */
 export function DialogCard({
@@ -28,7 +29,46 @@ export function DialogCard({
   );
 }
 
+/** One of a dialog's answers: a shadowed box that shares its row with the others. */
+export function DialogButton({
+  label,
+  bgColor,
+  color,
+  onPress,
+  testID,
+  fontSize = 12,
+  fontWeight = 700,
+  style,
+}: {
+  label: string;
+  bgColor: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  style?: ViewStyle;
+}) {
+  return (
+    <Pressable testID={testID} {...buttonA11y()} onPress={onPress} style={[styles.button, { backgroundColor: bgColor }, style]}>
+      <Text style={TextStyleTheme.customTextStyle({ color, fontSize, fontWeight })}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    height: 36,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
   card: {
     backgroundColor: white,
     borderRadius: 12,
