@@ -13,7 +13,7 @@ export const categoryPickCloseMs = 500;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A product picked in the catalogue joins the guide as a fresh line. */
-function resetBasketMembers(product: ProductModel): void {
+export function resetBasketMembers(product: ProductModel): void {
   product.buyerQuantity = 0;
   product.totalQuantity = undefined;
   product.unitQuantity = 0;

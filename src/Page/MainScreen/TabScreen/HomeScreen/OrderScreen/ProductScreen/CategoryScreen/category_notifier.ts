@@ -1,3 +1,5 @@
+import { resetBasketMembers } from '../product_notifier';
+
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
@@ -75,12 +77,7 @@ export class CategoryNotifier extends ChangeNotifier {
   onAddProductInList(product: ProductModel): void {
     if (this.isLeaving) return;
     product.isSelect = !product.isSelect;
-    product.buyerQuantity = 0;
-    product.totalQuantity = undefined;
-    product.tapCount = 0;
-    product.unitQuantity = 0;
-    product.lastOrderQuantity = 0;
-    product.countTotal = 0;
+    resetBasketMembers(product);
     const foundIndex = this.searchProductList.findIndex((p) => p.id === product.id);
     if (foundIndex !== -1) this.searchProductList[foundIndex] = product;
     const selectedIndex = this.selectedProductList.findIndex((p) => p.id === product.id);
