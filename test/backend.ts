@@ -30,3 +30,17 @@ export function useBackend(): { current: BackendProcess } {
   });
   return holder;
 }
+
+/** The seeded demo buyer's number. */
+export const demoBuyerNumber = '+15145550100';
+
+/** Signs the demo buyer in on the running back end (as the app does: code asked, code given) and gives the token. */
+export async function demoBuyerToken(): Promise<string> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${appKeys.apiBaseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as Record<string, string>;
+  const { OTP } = await post('/auth/login-with-number', { number: demoBuyerNumber });
+  const { token } = await post('/auth/otp-verify', { number: demoBuyerNumber, otp: OTP });
+  return token!;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { useBackend } from '../../../test/backend';
+import { demoBuyerToken, useBackend } from '../../../test/backend';
 import { fakeMessaging } from '../../../test/fake_messaging';
 import { stubScreen } from '../../../test/stub_screen';
 
@@ -231,17 +231,11 @@ describe('handlers', () => {
 
 describe('an order the signed-in buyer cannot read', () => {
   useBackend();
-  const demoNumber = '+15145550100';
   let orderId = '';
 
   beforeEach(async () => {
     jest.restoreAllMocks();
-    const post = async (path: string, body: object) =>
-      (await (
-        await fetch(`${appKeys.apiBaseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-      ).json()) as Record<string, string>;
-    const { OTP } = await post('/auth/login-with-number', { number: demoNumber });
-    const { token } = await post('/auth/otp-verify', { number: demoNumber, otp: OTP });
+    const token = await demoBuyerToken();
     signIn(token);
     commonHeaderWithToken().Authorization = `Bearer ${token}`;
     const list = await fetch(`${appKeys.apiBaseUrl}/order/getAllOrder?page=1&limit=1&status=0`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { useBackend } from '../../../../test/backend';
+import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
 
 import { CreateOrderHelper, chargeAmountText, createOrderHelper } from './create_order_helper';
 
@@ -210,15 +210,9 @@ describe('placing an order', () => {
 
 describe('orders against the reference back end', () => {
   useBackend();
-  const demoNumber = '+15145550100';
 
   beforeEach(async () => {
-    const post = async (path: string, body: object) =>
-      (await (
-        await fetch(`${appKeys.apiBaseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-      ).json()) as Record<string, string>;
-    const { OTP } = await post('/auth/login-with-number', { number: demoNumber });
-    const { token } = await post('/auth/otp-verify', { number: demoNumber, otp: OTP });
+    const token = await demoBuyerToken();
     setUserModel(Object.assign(new UserModel(), { number: demoNumber, authToken: token, deviceToken: 'device-1' }));
     commonHeaderWithToken().Authorization = `Bearer ${token}`;
   });

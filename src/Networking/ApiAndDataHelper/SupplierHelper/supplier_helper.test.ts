@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { useBackend } from '../../../../test/backend';
+import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService } from '../../ApiService/api_service';
 
@@ -10,8 +10,6 @@ import { appKeys } from '@/Constant/app_keys';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
-
-const demoNumber = '+15145550100';
 
 function signedInAs(fields: Partial<UserModel>): void {
   const user = new UserModel();
@@ -102,16 +100,7 @@ describe('against the reference back end', () => {
   const context = () => NavigationService.navigatorKey.context;
 
   beforeEach(async () => {
-    const post = async (path: string, body: object) =>
-      (await (
-        await fetch(`${appKeys.apiBaseUrl}${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).json()) as Record<string, string>;
-    const { OTP } = await post('/auth/login-with-number', { number: demoNumber });
-    const { token } = await post('/auth/otp-verify', { number: demoNumber, otp: OTP });
+    const token = await demoBuyerToken();
     signedInAs({ number: demoNumber, authToken: token });
     commonHeaderWithToken().Authorization = `Bearer ${token}`;
     expect(backend.current.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
