@@ -211,7 +211,12 @@ describe('the create-order screen', () => {
     const months = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
     expect(within(calendar).getAllByText(months[first.month - 1]!, hidden).length).toBeGreaterThan(0);
     const days = within(calendar).getAllByTestId(new RegExp(`\\.day_${isoDayText(pick)}$`));
-    await act(async () => fireEvent.press(days[0]!));
+    // A second day tapped before the dialog is gone changes nothing (at a month's end the first day is the only one).
+    const other = within(calendar).getAllByTestId(new RegExp(`\\.day_${isoDayText(first)}$`));
+    await act(async () => {
+      fireEvent.press(days[0]!);
+      fireEvent.press(other[0]!);
+    });
     const shown = `${String(pick.day).padStart(2, '0')}/${String(pick.month).padStart(2, '0')}/${pick.year}`;
     expect(screen.getByTestId('delivery-date-field').props.value).toBe(shown);
     expect(screen.queryByTestId('delivery-calendar-dialog')).toBeNull();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { calenderTextField } from './create_order_widgets';
@@ -67,7 +67,11 @@ function DeliveryCalendar({
   // Placed from the notes field, but kept on the screen (small screens would push it off the top).
   const top = Math.max(0, Math.min((offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
 
+  // The first day picked closes the dialog; a second tap before it is gone changes nothing.
+  const picked = useRef(false);
   const pick = (day: CalendarDay) => {
+    if (picked.current) return;
+    picked.current = true;
     deliverySelection.selectedDeliveryDate = day;
     OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
     navigator.remove(route);
