@@ -7,12 +7,12 @@ import { StartScreen } from '../src/Page/StartScreen/start_screen';
 import { push } from '../src/Utils/Helper/page_route';
 import { screen as screenOf } from '../src/Utils/Helper/screen_host';
 import { ChangeNotifier } from '../src/Utils/Notifier/change_notifier';
-import { useLocalizationManager } from '../src/app/my_app';
 import { memoryStore } from '../test/memory_store';
 import { renderApp } from '../test/render_app';
 
 import { LanguageEn, LanguageFr, languageTableMembers } from './Languages/languages';
 import { currentLanguage } from './LanguagesHelper/language_data';
+import { useLocalizationManager } from './LocalizationStateManager/localization_manager';
 import type { LocalizationManager } from './LocalizationStateManager/localization_manager';
 import { AppLocalizationsDelegate } from './app_localization';
 

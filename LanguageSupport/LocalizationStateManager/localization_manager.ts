@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import { sharedPref } from '../../src/Repository/Services/SharedPref/shared_pref';
 import { ChangeNotifier } from '../../src/Utils/Notifier/change_notifier';
 import { selectCurrentLanguage } from '../LanguagesHelper/language_data';
@@ -25,4 +27,13 @@ export class LocalizationManager extends ChangeNotifier {
     selectCurrentLanguage(locale.languageCode);
     this.notifyListeners();
   }
+}
+
+/** The app's one language holder, given by the root (`MyApp`) to every screen. */
+export const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
+
+export function useLocalizationManager(): LocalizationManager {
+  const manager = useContext(LocalizationManagerContext);
+  if (!manager) throw new Error('useLocalizationManager outside MyApp');
+  return manager;
 }

@@ -1,8 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
-import { LocalizationManager } from '../../LanguageSupport/LocalizationStateManager/localization_manager';
+import {
+  LocalizationManager,
+  LocalizationManagerContext,
+} from '../../LanguageSupport/LocalizationStateManager/localization_manager';
 import {
   LanguagesContext,
   resolveLocale,
@@ -14,6 +17,7 @@ import { userModel } from '../Model/UserModel/current_user';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
+import { routeScreen } from '../Repository/Services/Navigation/route_table';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
 import { titleColor, white } from '../Style/app_colors';
 import { useAppFonts } from '../Style/app_fonts';
@@ -22,16 +26,7 @@ import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
 import { setDocumentLanguage } from './document_language';
 // The route table is registered by split_screens (at once on phones, with the later file in the browser).
-import { SplitToastHost, logOutAndClear, splashScreen, whenSessionRevoked } from './split_screens';
-
-const LocalizationManagerContext = createContext<LocalizationManager | null>(null);
-
-/** The app's one language holder, shared by the root with every screen. */
-export function useLocalizationManager(): LocalizationManager {
-  const manager = useContext(LocalizationManagerContext);
-  if (!manager) throw new Error('useLocalizationManager outside MyApp');
-  return manager;
-}
+import { SplitToastHost, logOutAndClear, whenSessionRevoked } from './split_screens';
 
 function deviceLocale() {
   const tag = Intl.DateTimeFormat().resolvedOptions().locale ?? 'en';
@@ -55,7 +50,7 @@ function endRevokedSession(): void {
 
 /** A signed-in user (a stored bearer token) passes the splash; anyone else starts at the start screen. */
 function chooseFirstScreen(): ScreenElement {
-  return userModel.authToken ? splashScreen() : StartScreen();
+  return userModel.authToken ? routeScreen('SplashScreen') : StartScreen();
 }
 
 /**

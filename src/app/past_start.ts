@@ -2,8 +2,6 @@
 // separate files would share most of their modules, which the build then loads up front.
 import './routes';
 
-export { EnterPhoneScreen } from '../Page/EnterPhoneScreen/enter_phone_screen';
-export { SplashScreen } from '../Page/SplashScreen/splash_screen';
 export { ToastHost } from '../Controller/toast';
 export { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
 export { ApiService } from '../Networking/ApiService/api_service';

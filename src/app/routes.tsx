@@ -8,6 +8,7 @@ import { OrderConfirmationScreen } from '@/Page/OrderConfirmationScreen/order_co
 import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_screen';
 import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';
 import { CompleteOrderDialogScreen } from '@/Page/OrderResultScreens/complete_order_dialog_screen';
+import { RegisterScreen } from '@/Page/RegistrationScreen/register_screen';
 import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
 import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
 import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
@@ -21,6 +22,7 @@ export const appRoutes: RouteBuilders = {
   SplashScreen: () => SplashScreen(),
   StartScreen: () => StartScreen(),
   EnterPhoneScreen: (params) => EnterPhoneScreen(params),
+  RegisterScreen: () => RegisterScreen(),
   CreateOrderScreen: (params) => CreateOrderScreen(params),
   OrderScreen: (params) => OrderScreen(params),
   ProductScreen: (params) => ProductScreen(params),

@@ -1,7 +1,14 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenElement } from '../Utils/Helper/page_route';
+import {
+  registerRoutes,
+  routeScreen,
+  type RouteArgs,
+  type RouteBuilders,
+  type RouteName,
+  type ScreenElement,
+} from '../Repository/Services/Navigation/route_table';
 
 // The browser fetches everything past the start screen as separate files, so the first screen waits
 // only for what it shows. The file is asked for once; a failed fetch is tried again.
@@ -56,12 +63,15 @@ function LazyScreen({ load }: { routeName: string; load: () => Promise<ScreenEle
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const splashScreen = (): ScreenElement => (
-  <LazyScreen routeName="SplashScreen" load={() => loadPastStart().then((module) => module.SplashScreen())} />
-);
-export const enterPhoneScreen = (): ScreenElement => (
-  <LazyScreen routeName="EnterPhoneScreen" load={() => loadPastStart().then((module) => module.EnterPhoneScreen())} />
-);
+// Until the later file is here, every route stands in for its screen and builds it once the file
+// (which installs the real table) has arrived.
+const lazyRoutes = new Proxy({} as RouteBuilders, {
+  get:
+    (_table, name: RouteName) =>
+    (...args: RouteArgs<RouteName>) => (
+      <LazyScreen routeName={name} load={() => loadPastStart().then(() => routeScreen(name, ...args))} />
+    ),
+});
 /** The toasts' host comes with the screens that show toasts (it draws nothing until then). */
 export function SplitToastHost() {
   const [Host, setHost] = useState<(() => ReactElement) | null>(() => (loaded ? loaded.ToastHost : null));
@@ -89,7 +99,7 @@ export const whenSessionRevoked = (handler: () => void): void => {
   if (loaded) loaded.ApiService.onSessionRevoked = handler;
 };
 
-/** Fetched once the first screen is up, so that "Start" finds its screen at hand. */
-export const preloadSplitScreens = (): void => {
-  void loadPastStart().catch(() => undefined);
-};
+/** Fetched once the first screen is up (`prefetchRoutes`), so that "Start" finds its screen at hand. */
+registerRoutes(lazyRoutes, {
+  prefetch: () => void loadPastStart().catch(() => undefined),
+});

@@ -1,4 +1,3 @@
-import { commonHeaderWithToken } from '../../Networking/ApiService/api_headers';
 import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
 
 import { UserModel } from './user_model';
@@ -39,9 +38,16 @@ export async function loadUserDataSharedPrefs(): Promise<void> {
   }
 }
 
-/** Refreshes the bearer header, stores `user` and reloads `userModel` from what was stored. */
+const updateListeners = new Set<(user: UserModel) => void>();
+
+/** Called with each record `updateUserDataSharedPrefs` stores (the bearer header follows it this way). */
+export function onUserRecordUpdated(listener: (user: UserModel) => void): void {
+  updateListeners.add(listener);
+}
+
+/** Tells the listeners (the bearer header), stores `user` and reloads `userModel` from what was stored. */
 export function updateUserDataSharedPrefs(user: UserModel): Promise<void> {
-  commonHeaderWithToken().Authorization = `Bearer ${user.authToken}`;
+  for (const listener of updateListeners) listener(user);
   void sharedPref.save(userKey, user.toJson());
   return loadUserDataSharedPrefs();
 }

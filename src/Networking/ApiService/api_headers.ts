@@ -1,4 +1,4 @@
-import { userModel } from '../../Model/UserModel/current_user';
+import { onUserRecordUpdated, userModel } from '../../Model/UserModel/current_user';
 
 export type Headers = Record<string, string>;
 
@@ -20,3 +20,7 @@ export function commonHeaderWithToken(): Headers {
   };
   return withToken;
 }
+
+onUserRecordUpdated((user) => {
+  commonHeaderWithToken().Authorization = `Bearer ${user.authToken}`;
+});

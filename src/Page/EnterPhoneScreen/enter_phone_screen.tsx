@@ -17,10 +17,9 @@ import { TextStyleTheme } from '../../Style/text_style_theme';
 import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
-import { push } from '../../Utils/Helper/page_route';
+import { pushNamed } from '../../Utils/Helper/page_route';
 import { screen } from '../../Utils/Helper/screen_host';
 import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
-import { RegisterScreen } from '../RegistrationScreen/register_screen';
 
 import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
 
@@ -120,7 +119,7 @@ function EnterPhoneScreenProvider({
           <Pressable
             testID="create-account-link"
             {...linkA11y()}
-            onPress={() => void push(context, RegisterScreen())}
+            onPress={() => void pushNamed(context, 'RegisterScreen')}
           >
             <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
             <TouchArea width={minTouchSize} height={22} />

@@ -13,19 +13,11 @@ import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelp
 import { readsAsDateTime } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import type { OrderDetailsParams } from '@/Repository/Services/Navigation/route_table';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
-
-export interface OrderDetailsParams {
-  orderModel?: OrderModel;
-  orderId?: string;
-  orderNumber?: string;
-  confirmOrder?: boolean;
-  isCancel?: boolean;
-  isNotification?: boolean;
-}
 
 /** "Order Again" waits this long before opening the guide. */
 export const orderAgainDelayMs = 100;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OrderDetailsNotifier, type OrderDetailsParams } from './order_details_notifier';
+import { OrderDetailsNotifier } from './order_details_notifier';
 import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
 
 
@@ -11,6 +11,7 @@ import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_wid
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import type { OrderDetailsParams } from '@/Repository/Services/Navigation/route_table';
 import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';

@@ -5,10 +5,9 @@ import { userModel } from '../../Model/UserModel/current_user';
 import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { selectAddressSuggestion, showAddressSuggestions, type AddressFieldKey } from '../../Utils/Helper/address_suggestions';
-import { push } from '../../Utils/Helper/page_route';
+import { pushNamed } from '../../Utils/Helper/page_route';
 import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
 import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
-import { EnterPhoneScreen } from '../EnterPhoneScreen/enter_phone_screen';
 
 import { Languages } from '@lang/app_localization';
 
@@ -39,7 +38,7 @@ export class RegisterNotifier extends BaseNotifier {
     }
     this.formKey.save();
     registerFlow.isRegisterFlow = true;
-    void push(context, EnterPhoneScreen({ isForConfirmation: true }));
+    void pushNamed(context, 'EnterPhoneScreen', { isForConfirmation: true });
     this.notifyListeners();
   }
 
@@ -51,7 +50,7 @@ export class RegisterNotifier extends BaseNotifier {
   /** "Connect": the ordinary sign-in instead. */
   connect(context: BuildContext): void {
     registerFlow.isRegisterFlow = false;
-    void push(context, EnterPhoneScreen());
+    void pushNamed(context, 'EnterPhoneScreen', {});
   }
 
   saveLastName = (value: string) => (userModel.lastName = value);

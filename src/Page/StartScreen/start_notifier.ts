@@ -1,11 +1,10 @@
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { push } from '../../Utils/Helper/page_route';
+import { pushNamed } from '../../Utils/Helper/page_route';
 import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
-import { enterPhoneScreen } from '../../app/split_screens';
 
 /** The start screen keeps no state; its one action leads to the phone-number screen. */
 export class StartNotifier extends ChangeNotifier {
   onTapStart(context: BuildContext): void {
-    void push(context, enterPhoneScreen());
+    void pushNamed(context, 'EnterPhoneScreen', {});
   }
 }

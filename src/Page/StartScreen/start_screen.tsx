@@ -6,11 +6,11 @@ import { backgroundImageContainer } from '../../Element/container_class';
 import { paddingTop } from '../../Element/padding_class';
 import { screenWidth } from '../../Element/responsive_size_values';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { prefetchRoutes } from '../../Repository/Services/Navigation/route_table';
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { themeColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { screen } from '../../Utils/Helper/screen_host';
-import { preloadSplitScreens } from '../../app/split_screens';
 
 import { StartNotifier } from './start_notifier';
 
@@ -26,7 +26,7 @@ function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; c
   const strings = useLanguages().mainStringTr;
   useEffect(() => {
     setTransparentStatusBar();
-    preloadSplitScreens();
+    prefetchRoutes();
   }, []);
 
   return (

@@ -10,8 +10,8 @@ import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
-import { useLocalizationManager } from '@/app/my_app';
 import { currentLanguage, LanguageData } from '@lang/LanguagesHelper/language_data';
+import { useLocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
 
 
 const boxGrey = argb(0xfff3f3f3);

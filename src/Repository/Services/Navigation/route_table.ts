@@ -3,10 +3,19 @@ import type { ReactElement } from 'react';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import type { OrderDetailsParams } from '@/Page/OrderDetailsScreen/order_details_notifier';
 
 /** A screen element; its `routeName` prop (set by `ScreenHost`) names the route. */
 export type ScreenElement = ReactElement<{ routeName?: string }>;
+
+/** How the order details screen was reached: with the order at hand, or by id or number to read it. */
+export interface OrderDetailsParams {
+  orderModel?: OrderModel;
+  orderId?: string;
+  orderNumber?: string;
+  confirmOrder?: boolean;
+  isCancel?: boolean;
+  isNotification?: boolean;
+}
 
 /**
  * Every screen that code outside the screens opens, by route name, with its parameters. Services
@@ -16,6 +25,7 @@ export interface AppRoutes {
   SplashScreen: undefined;
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
+  RegisterScreen: undefined;
   CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
   OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
@@ -40,10 +50,20 @@ export type RouteArgs<K extends RouteName> = AppRoutes[K] extends undefined ? []
 export type RouteBuilders = { [K in RouteName]: (...args: RouteArgs<K>) => ScreenElement };
 
 let builders: RouteBuilders | undefined;
+let prefetch = (): void => undefined;
 
-/** Installed once by the application root (and by the test setup). */
-export function registerRoutes(table: RouteBuilders): void {
+/**
+ * Installed by the application root (and by the test setup). The browser build installs stand-ins
+ * first, which fetch the later file on demand (or when `prefetchRoutes` asks), then the real table.
+ */
+export function registerRoutes(table: RouteBuilders, options: { prefetch?: () => void } = {}): void {
   builders = table;
+  prefetch = options.prefetch ?? (() => undefined);
+}
+
+/** Fetches ahead what the screens past the first one need, so that they open at once. */
+export function prefetchRoutes(): void {
+  prefetch();
 }
 
 /** The screen element that the route `name` shows. */

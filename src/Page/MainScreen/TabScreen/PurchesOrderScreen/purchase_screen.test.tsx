@@ -10,7 +10,7 @@ import { bottomTabController, navigationState } from '@/Repository/Services/Navi
 import { push } from '@/Utils/Helper/page_route';
 import { screen as screenOf } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { useLocalizationManager } from '@/app/my_app';
+import { useLocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
 import type { LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
 
 const order = (number: number, status: string, product: object[] = [], extra: object = {}) => ({
