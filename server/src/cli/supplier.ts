@@ -21,7 +21,8 @@ import {
   findOrdersForSupplier,
   findSupplierOrderId,
 } from '../data/orders.js';
-import { type SupplierAccount, createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
+import type { SupplierAccount } from '../data/records.js';
+import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
 import { openDatabase } from '../db/database.js';

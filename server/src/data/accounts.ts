@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Insertable, Updateable } from 'kysely';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import { type Generation, findBuyerBySession, forgetSessions } from './hot_reads.js';
+import type { User } from './records.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
-export type User = Selectable<UsersTable>;
 
 /** Live sessions an account may hold; signing in once more ends the oldest. */
 export const MAX_SESSIONS = 10;

@@ -1,13 +1,11 @@
-import { type Selectable, type Updateable, sql } from 'kysely';
+import { type Updateable, sql } from 'kysely';
 import { isPostgres } from '../db/database.js';
-import type { CategoriesTable, Db, ProductsTable } from '../db/schema.js';
+import type { Db, ProductsTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
+import type { Category, Product } from './records.js';
 import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
-
-export type Category = Selectable<CategoriesTable>;
-export type Product = Selectable<ProductsTable>;
 
 export async function findCategoriesForSupplier(db: Db, supplierId: string): Promise<Category[]> {
   return db

@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { type Driver, driverOf } from '../db/database.js';
 import type { Db } from '../db/schema.js';
-import type { User } from './accounts.js';
+import type { User } from './records.js';
 import { sha256 } from './util.js';
 
 /**

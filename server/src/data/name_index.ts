@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import { driverOf } from '../db/database.js';
-import type { Product } from './catalogue.js';
+import type { Product } from './records.js';
 import type { Db } from '../db/schema.js';
 
 /**

@@ -1,11 +1,11 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import type { User } from './accounts.js';
-import { type Product, findProductsByIds } from './catalogue.js';
+import { findProductsByIds } from './catalogue.js';
+import { isConnected } from './connections.js';
 import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
-import { type Organization, isConnected } from './suppliers.js';
+import type { Organization, Product, User } from './records.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
 import { isUniqueViolation, isoAfter, newId, nowIso } from './util.js';
 

@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import { isPostgres, toCount } from '../db/database.js';
 import type { ClientEventKind, Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { type User, findUserById, findUserByNumber, messages, openSession, setDeviceToken } from './accounts.js';
+import { findUserById, findUserByNumber, messages, openSession, setDeviceToken } from './accounts.js';
+import type { User } from './records.js';
 import { isUniqueViolation, isoAfter, newId } from './util.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;

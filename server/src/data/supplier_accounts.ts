@@ -2,15 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import type { User } from './accounts.js';
-import type { Organization } from './suppliers.js';
+import type { SupplierAccount, User } from './records.js';
 import { nowIso, sha256 } from './util.js';
-
-/** A supplier as its API and CLI act for it: the account and the organisation its buyers see. */
-export interface SupplierAccount {
-  user: User;
-  organization: Organization;
-}
 
 const KEY_PREFIX = 'qvs_';
 /** The key's shape: the prefix and 256 random bits in base64url. */

@@ -1,18 +1,13 @@
 import { randomInt } from 'node:crypto';
-import type { Selectable } from 'kysely';
-import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
+import type { Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { type User, findUserByNumber } from './accounts.js';
-import { type Product, findProductsByIds } from './catalogue.js';
+import { findUserByNumber } from './accounts.js';
+import { findProductsByIds } from './catalogue.js';
+import { CONNECTED, PENDING } from './connections.js';
 import { type OrderView, loadOrderViews } from './orders.js';
-import type { SupplierAccount } from './supplier_accounts.js';
+import type { Invitation, Organization, Product, SupplierAccount, User } from './records.js';
 import { foldText, newId, nowIso } from './util.js';
 
-export type Invitation = Selectable<InvitationsTable>;
-export type Organization = Selectable<OrganizationsTable>;
-
-export const CONNECTED = 1;
-export const PENDING = 0;
 
 export interface Connection {
   invitation: Invitation;
@@ -116,18 +111,6 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
       lastOrderProducts,
     };
   });
-}
-
-export async function isConnected(db: Db, buyerId: string, supplierId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('invitations')
-    .select('id')
-    .where('invited_user_id', '=', buyerId)
-    .where('invited_by_id', '=', supplierId)
-    .where('status', '=', CONNECTED)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Accepts the buyer's own pending invitation whose code is exactly the given one. */

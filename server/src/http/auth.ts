@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type User, findBuyerByToken } from '../data/accounts.js';
+import { findBuyerByToken } from '../data/accounts.js';
+import type { SupplierAccount, User } from '../data/records.js';
 import { type Generation, currentGeneration } from '../data/hot_reads.js';
-import { SUPPLIER_KEY_PATTERN, type SupplierAccount, findSupplierByKey } from '../data/supplier_accounts.js';
+import { SUPPLIER_KEY_PATTERN, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
 import { HttpError } from './errors.js';
 

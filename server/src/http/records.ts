@@ -1,9 +1,7 @@
 // Reply records in the shapes the app reads: key spellings and JSON types are part of the contract.
-import type { User } from '../data/accounts.js';
-import type { Category, Product } from '../data/catalogue.js';
+import type { Category, Organization, Product, SupplierAccount, User } from '../data/records.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
-import type { SupplierAccount } from '../data/supplier_accounts.js';
-import type { BuyerConnection, Connection, Organization } from '../data/suppliers.js';
+import type { BuyerConnection, Connection } from '../data/suppliers.js';
 import { centsToAmount, centsToText } from '../data/money.js';
 
 /** Where pictures are addressed from: the PUBLIC_URL setting, else the request's own origin. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { findCategoriesForSupplier, findCategory, findProducts } from '../data/catalogue.js';
 import { isConnectedFast } from '../data/hot_reads.js';
-import { isConnected } from '../data/suppliers.js';
+import { isConnected } from '../data/connections.js';
 import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { PENDING, acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
+import { PENDING } from '../data/connections.js';
+import { acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
 import { linksFor } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
