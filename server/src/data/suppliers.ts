@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
 import type { Selectable } from 'kysely';
 import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
@@ -22,6 +23,8 @@ export interface Connection {
   lastOrder: OrderView | undefined;
   /** The catalogue rows of the last orders' lines, by id (deleted ones included). */
   lastOrderProducts: Map<string, Product>;
+  /** The supplier's ordering rules; undefined when it set none. */
+  rules: OrderingRules | undefined;
 }
 
 export interface ConnectionQuery {
@@ -100,6 +103,7 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
     )
     .execute();
   const lastOrders = await loadOrderViews(db, lastOrderRows);
+  const rules = await findOrderingRules(db, supplierIds);
   const products = await findProductsByIds(db, [
     ...new Set(lastOrders.flatMap((view) => view.lines.map((line) => line.product_id))),
   ]);
@@ -114,6 +118,7 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
       totalOrder: Number(counts.find((c) => c.supplier_id === invitation.invited_by_id)?.count ?? 0),
       lastOrder: lastOrders.find((o) => o.order.supplier_id === invitation.invited_by_id),
       lastOrderProducts,
+      rules: rules.get(invitation.invited_by_id),
     };
   });
 }

@@ -1,5 +1,6 @@
 // Reply records in the shapes the app reads: key spellings and JSON types are part of the contract.
 import type { User } from '../data/accounts.js';
+import { rulesRecord } from '../data/ordering_rules.js';
 import type { Category, Product } from '../data/catalogue.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { SupplierAccount } from '../data/supplier_accounts.js';
@@ -228,6 +229,7 @@ export function connectionRecord(links: Links, connection: Connection) {
     user: [supplierUserRecord(connection.supplier)],
     totalOrder: connection.totalOrder,
     last_order: connection.lastOrder ? lastOrderRecord(links, connection.lastOrder, connection.lastOrderProducts) : null,
+    ordering_rules: connection.rules ? rulesRecord(connection.rules) : null,
   };
 }
 
