@@ -176,15 +176,18 @@ function fridayOfNextMonth(now: Date): string {
   return addDays(first.toISOString().slice(0, 10), (5 - first.getUTCDay() + 7) % 7);
 }
 
-/** Ordering rules of the first two suppliers; the others take any day and any amount. */
+/**
+ * Ordering rules of two suppliers: Atlantique Viandes et Poissons and Boulangerie du Vieux-Port. The
+ * others take any day and any amount, as do the first two, which the demo orders come from.
+ */
 function seededRules(index: number, now: Date): OrderingRules | undefined {
   const timeZone = 'America/Toronto';
-  if (index === 0) {
+  if (index === 2) {
     const holiday = fridayOfNextMonth(now);
     const closedDates = [{ from: holiday, to: holiday }];
     return { deliveryWeekdays: [2, 5], cutoffTime: '14:00', timeZone, leadDays: 1, minimumCents: 15_000, closedDates };
   }
-  if (index === 1) return { deliveryWeekdays: [1, 2, 3, 4, 5], cutoffTime: '10:00', timeZone, leadDays: 2, minimumCents: 7_500, closedDates: [] };
+  if (index === 3) return { deliveryWeekdays: [1, 2, 3, 4, 5], cutoffTime: '10:00', timeZone, leadDays: 2, minimumCents: 7_500, closedDates: [] };
   return undefined;
 }
 
