@@ -1,5 +1,5 @@
 import { customCalender, type ScreenOffset } from './custom_calender';
-import { defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+import { dateFieldKey, defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { DateUtilforpass, outputFormat, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
@@ -143,16 +143,20 @@ export class CreateOrderNotifier extends ChangeNotifier {
 
   /** The date field's tap: opens the calendar beside the notes field. */
   getWidgetPosition(): void {
-    const open = (offset: ScreenOffset | undefined) => {
+    const open = (offset: ScreenOffset | undefined, fieldTop: number | undefined) => {
       this.calendarOffset = offset;
-      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset, this.supplierModel.orderingRules);
+      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset, { rules: this.supplierModel.orderingRules, fieldTop });
     };
     const notes = widgetKey.current;
     if (!notes) {
-      open(undefined);
+      open(undefined, undefined);
       return;
     }
-    notes.measureInWindow((x, y) => open({ x, y }));
+    notes.measureInWindow((x, y) => {
+      const field = dateFieldKey.current;
+      if (!field) open({ x, y }, undefined);
+      else field.measureInWindow((_fieldX, fieldY) => open({ x, y }, fieldY));
+    });
   }
 
   /** The order lines; undefined when a line's price or item count cannot be read. */

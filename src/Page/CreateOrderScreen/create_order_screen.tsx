@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_order_notifier';
 import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
-import { OrderDetailsController, widgetKey } from './order_details_controller';
+import { dateFieldKey, OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -64,6 +64,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
         {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
           readOnly: true,
           onTap: () => notifier.getWidgetPosition(),
+          key: dateFieldKey,
           testID: 'delivery-date-field',
           label: strings.deliveryDate,
         })}

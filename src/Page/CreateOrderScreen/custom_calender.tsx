@@ -43,11 +43,11 @@ export function customCalender(
   date: CalendarDay | undefined,
   dateText: string | undefined,
   offset: ScreenOffset | undefined,
-  rules?: OrderingRules,
+  { rules, fieldTop }: { rules?: OrderingRules; fieldTop?: number } = {},
 ): void {
   const now = new Date();
   const context = NavigationService.navigatorKey.context;
-  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} rules={rules} />, {
+  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} rules={rules} fieldTop={fieldTop} />, {
     barrierColor: transparent,
     barrierDismissible: true,
   });
@@ -58,12 +58,15 @@ function DeliveryCalendar({
   offset,
   now,
   rules,
+  fieldTop,
 }: {
   date: CalendarDay | undefined;
   dateText: string | undefined;
   offset: ScreenOffset | undefined;
   now: Date;
   rules: OrderingRules | undefined;
+  /** Where the screen's date field is: the copy lies exactly over it. */
+  fieldTop: number | undefined;
 }) {
   const { navigator } = useBuildContext();
   const route = useCurrentRoute();
@@ -79,7 +82,7 @@ function DeliveryCalendar({
   const shown = date ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
   const width = screenWidth() - 2 * horizontalMargin;
   // Placed from the notes field, but kept on the screen (small screens would push it off the top).
-  const top = Math.max(0, Math.min((offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
+  const top = Math.max(0, Math.min(fieldTop ?? (offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
 
   // The first day picked closes the dialog; a second tap before it is gone changes nothing.
   const picked = useRef(false);
@@ -110,7 +113,7 @@ function DeliveryCalendar({
             onDayPress={pick}
             header={monthHeader}
             dayLabel={dayLabel}
-            dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto })}
+            dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.inter })}
             disabledDayColor={disabledDayColor}
             dayUnavailable={dayUnavailable}
           />
@@ -122,7 +125,7 @@ function DeliveryCalendar({
 
 /** The month's short name over the day names. */
 function monthHeader(month: CalendarMonth, testID: string) {
-  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
+  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.inter });
   return (
     <View testID={testID}>
       <Text
