@@ -1,5 +1,5 @@
 import { customCalender, type ScreenOffset } from './custom_calender';
-import { dateFieldKey, defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+import { defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { DateUtilforpass, outputFormat, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
@@ -51,6 +51,8 @@ export class CreateOrderNotifier extends ChangeNotifier {
   deliveryDate?: CalendarDay;
   deliveryDateText?: string;
   calendarOffset?: ScreenOffset;
+  /** The tops of the date and notes fields in the screen's column, once laid out. */
+  readonly fieldTops: { date?: number; notes?: number } = {};
   selectedProducts: ProductModel[] = [];
   /** Cents; undefined when a line's price cannot be read. */
   subTotal: number | undefined = 0;
@@ -152,11 +154,10 @@ export class CreateOrderNotifier extends ChangeNotifier {
       open(undefined, undefined);
       return;
     }
-    notes.measureInWindow((x, y) => {
-      const field = dateFieldKey.current;
-      if (!field) open({ x, y }, undefined);
-      else field.measureInWindow((_fieldX, fieldY) => open({ x, y }, fieldY));
-    });
+    // The date field lies this far above the notes field in the screen's column.
+    const { date, notes: notesTop } = this.fieldTops;
+    const gap = date !== undefined && notesTop !== undefined ? notesTop - date : undefined;
+    notes.measureInWindow((x, y) => open({ x, y }, gap === undefined ? undefined : y - gap));
   }
 
   /** The order lines; undefined when a line's price or item count cannot be read. */

@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_order_notifier';
 import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
-import { dateFieldKey, OrderDetailsController, widgetKey } from './order_details_controller';
+import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -61,28 +61,31 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
       </Text>
       <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>
         <Text style={[label, styles.label]}>{strings.deliveryDate}</Text>
-        {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
-          readOnly: true,
-          onTap: () => notifier.getWidgetPosition(),
-          key: dateFieldKey,
-          testID: 'delivery-date-field',
-          label: strings.deliveryDate,
-        })}
+        <View onLayout={(event) => (notifier.fieldTops.date = event.nativeEvent.layout.y)}>
+          {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
+            readOnly: true,
+            onTap: () => notifier.getWidgetPosition(),
+            testID: 'delivery-date-field',
+            label: strings.deliveryDate,
+          })}
+        </View>
         {cutoff && (
           <Text testID="order-cutoff" style={[styles.message, TextStyleTheme.customTextStyle({ color: labelColor, fontSize: 13, fontWeight: 500 })]}>
             {strings.orderBefore(cutoff.time, spokenDay(cutoff.day, languageCode, true))}
           </Text>
         )}
         <Text style={[label, styles.label]}>{strings.notes}</Text>
-        {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
-          textHint: strings.notesHint,
-          border: styles.noBorder,
-          key: widgetKey,
-          textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
-          hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
-          testID: 'notes-field',
-          label: strings.notes,
-        })}
+        <View onLayout={(event) => (notifier.fieldTops.notes = event.nativeEvent.layout.y)}>
+          {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
+            textHint: strings.notesHint,
+            border: styles.noBorder,
+            key: widgetKey,
+            textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+            hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+            testID: 'notes-field',
+            label: strings.notes,
+          })}
+        </View>
         <Text style={[label, styles.label]}>{strings.productInfo}</Text>
         <View style={styles.products}>
           {notifier.selectedProducts.map((line, index) => (

@@ -24,9 +24,6 @@ export const OrderDetailsController = {
 /** The notes field's box, whose place on screen places the calendar. */
 export const widgetKey = createRef<View>();
 
-/** The date field's box: the calendar's copy of the field is laid exactly over it. */
-export const dateFieldKey = createRef<View>();
-
 /** The day picked in the calendar; none until a day is picked. */
 export const deliverySelection: { selectedDeliveryDate: CalendarDay | undefined } = { selectedDeliveryDate: undefined };
 
