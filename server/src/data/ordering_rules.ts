@@ -188,6 +188,10 @@ const longDay = (day: string, language: keyof typeof languages) =>
     dayDate(day),
   );
 
+/** "14:00" in English, "14 h" (or "14 h 30") in French. */
+const timeOfDay = (time: string, language: keyof typeof languages) =>
+  language === 'en' ? time : `${Number(time.slice(0, 2))} h${time.slice(3) === '00' ? '' : ` ${time.slice(3)}`}`;
+
 /** A refusal in both languages; `data` tells the app the next possible day or the missing amount. */
 function refusal(texts: (language: keyof typeof languages) => string, data: Record<string, string>): HttpError {
   return new HttpError(400, texts('en'), { french: texts('fr'), data });
@@ -218,7 +222,7 @@ export function checkOrderingRules(rules: OrderingRules, day: string, subtotalCe
     const named = longDay(day, l);
     if (!delivers) return l === 'en' ? `The supplier does not deliver on ${named}.` : `Le fournisseur ne livre pas le ${named}.`;
     if (closed) return l === 'en' ? `The supplier is closed on ${named}.` : `Le fournisseur est fermé le ${named}.`;
-    const deadline = `${rules.cutoffTime ?? '24:00'} ${longDay(addDays(day, -rules.leadDays), l)}`;
+    const deadline = `${timeOfDay(rules.cutoffTime ?? '24:00', l)} ${longDay(addDays(day, -rules.leadDays), l)}`;
     return l === 'en'
       ? `Orders for ${named} had to be placed before ${deadline}.`
       : `Les commandes pour le ${named} devaient être passées avant ${deadline}.`;
