@@ -69,6 +69,15 @@ test('a supplier with rules: only its days, its minimum, and a refusal past the 
   await page.getByTestId('delivery-date-field-tap').click();
   await expect(page.getByTestId('delivery-calendar-dialog')).toBeVisible();
   await shot(page, 'rules-calendar');
+  // Its copy of the date field lies exactly over the field, and its days are drawn in Inter.
+  const field = await page.getByTestId('delivery-date-field').boundingBox();
+  const copy = await page.getByTestId('delivery-calendar-dialog').locator('input').first().boundingBox();
+  expect(copy).toEqual(field);
+  const family = await day(page, '2030-03-08').evaluate((el) => getComputedStyle(el.querySelector('div[dir]') ?? el).fontFamily);
+  expect(family).toContain('Inter_400');
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Inter_400' && face.status === 'loaded')))
+    .toBe(true);
   // In March 2030 only the Tuesdays and Fridays from Friday 8 on can be picked.
   const offered: string[] = [];
   for (let d = 1; d <= 31; d++) {
