@@ -110,8 +110,11 @@ export async function setOrderingRules(db: Db, supplierId: string, rules: Orderi
   return rules;
 }
 
-/** What a supplier without rules stands for. */
-export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null, timeZone: 'UTC', leadDays: 0, minimumCents: 0, closedDates: [] };
+/**
+ * What a supplier without rules stands for: any day, ordered until that day ends where days end last
+ * (UTC-12), as the order route's own range allows.
+ */
+export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null, timeZone: 'Etc/GMT+12', leadDays: 0, minimumCents: 0, closedDates: [] };
 
 /** Adds closed days to the rules (a supplier with none gets rules that close only those days). */
 export async function addClosedDates(db: Db, supplierId: string, ranges: ClosedRange[]): Promise<OrderingRules> {

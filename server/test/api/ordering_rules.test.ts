@@ -130,6 +130,14 @@ describe('ordering rules', () => {
     expect((await order('2031-06-17')).body.status).toBe(200);
   });
 
+  it('of a supplier that only closed days take any other day and any amount', async () => {
+    const { asSupplier, order } = await withRules();
+    await asSupplier('POST', '/rules/closed-dates', { closed_dates: [{ from: '2031-06-15', to: '2031-06-15' }] });
+    const closed = await order('2031-06-15', 1);
+    expect(closed.body).toMatchObject({ status: 400, data: { next_order_at: '2031-06-16' } });
+    expect((await order('2031-06-14', 1)).body.status).toBe(200);
+  });
+
   it('check the cut-off at the moment the order is stored', async () => {
     const { asSupplier, app, order, orderCount } = await withRules();
     await asSupplier('PUT', '/rules', rulesBody);
