@@ -15,6 +15,16 @@ export interface OrderStringTr {
   readonly disclaimer: string;
   readonly confirm: string;
   readonly taxUnavailable: string;
+  /** The supplier's cut-off for the chosen day: "14:00" (undefined: the whole day) on a weekday. */
+  orderBefore(time: string | undefined, weekday: string): string;
+  /** Below the supplier's minimum: the minimum and what is missing, both formatted. */
+  minimumMissing(minimum: string, missing: string): string;
+  /** Why a day of the calendar cannot be picked. */
+  readonly noDeliveryThatDay: string;
+  readonly supplierClosed: string;
+  readonly tooLateToOrder: string;
+  // Ordering guide, under its title.
+  nextDelivery(day: string): string;
   // Order details.
   readonly titleWord: string;
   readonly generalInformations: string;
@@ -52,6 +62,18 @@ export class OrderStringEn implements OrderStringTr {
   readonly disclaimer = 'Quorvel does not guarantee or assume responsibility for errors.';
   readonly confirm = 'Confirm';
   readonly taxUnavailable = 'The tax could not be calculated. Check your connection and confirm again.';
+  orderBefore(time: string | undefined, weekday: string): string {
+    return time === undefined ? `Order by the end of ${weekday}` : `Order before ${time} on ${weekday}`;
+  }
+  minimumMissing(minimum: string, missing: string): string {
+    return `The supplier's minimum order is ${minimum}: add ${missing} to confirm.`;
+  }
+  readonly noDeliveryThatDay = 'no delivery on this day';
+  readonly supplierClosed = 'the supplier is closed';
+  readonly tooLateToOrder = 'too late to order for this day';
+  nextDelivery(day: string): string {
+    return `Next delivery: ${day}`;
+  }
   // Order details.
   readonly titleWord = 'Order';
   readonly generalInformations = 'General informations';
@@ -89,6 +111,20 @@ export class OrderStringFr implements OrderStringTr {
   readonly disclaimer = "Quorvel ne garantit pas et n'assume pas la responsabilité des erreurs.";
   readonly confirm = 'Confirmer';
   readonly taxUnavailable = "Les taxes n'ont pas pu être calculées. Vérifiez votre connexion et confirmez à nouveau.";
+  orderBefore(time: string | undefined, weekday: string): string {
+    if (time === undefined) return `Commandez au plus tard ${weekday}`;
+    const [hours, minutes] = time.split(':');
+    return `Commandez avant ${Number(hours)} h${minutes === '00' ? '' : ` ${minutes}`} ${weekday}`;
+  }
+  minimumMissing(minimum: string, missing: string): string {
+    return `La commande minimum du fournisseur est de ${minimum} : ajoutez ${missing} pour confirmer.`;
+  }
+  readonly noDeliveryThatDay = 'pas de livraison ce jour-là';
+  readonly supplierClosed = 'le fournisseur est fermé';
+  readonly tooLateToOrder = 'trop tard pour commander pour ce jour';
+  nextDelivery(day: string): string {
+    return `Prochaine livraison : ${day}`;
+  }
   // Order details.
   readonly titleWord = 'Commande';
   readonly generalInformations = 'Informations générales';

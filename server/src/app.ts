@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import type { AppContext } from './context.js';
+import { type AppContext, RulesClock } from './context.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
@@ -9,7 +9,7 @@ import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
 import { loggableError, logRequest } from './http/logging.js';
-import { translateReplies } from './http/reply_language.js';
+import { replyLanguage, translateReplies } from './http/reply_language.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
@@ -17,7 +17,7 @@ import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
-import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
+import { clockRoutes, placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
@@ -67,8 +67,9 @@ function validationMessage(error: FastifyError): string {
   return error.message;
 }
 
-function errorBody(request: FastifyRequest, status: number, message: string) {
-  return request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
+function errorBody(request: FastifyRequest, status: number, message: string, data?: Record<string, string>) {
+  const body = request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
+  return data ? { ...body, data } : body;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -91,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
     : await pushSendersFor(settings, app.log);
   const pushes = new PushDispatcher(db, push, app.log);
-  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db) };
+  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db), clock: new RulesClock() };
   app.decorate('ctx', ctx);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -101,9 +102,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = 500;
     let message = 'Something went wrong.';
+    let data: Record<string, string> | undefined;
     if (error instanceof HttpError) {
       status = error.statusCode;
-      message = error.message;
+      message = (replyLanguage(request) === 'fr' && error.extra.french) || error.message;
+      data = error.extra.data;
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error);
@@ -112,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       message = clientMessage(error);
     }
     if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
-    void reply.status(status).send(errorBody(request, status, message));
+    void reply.status(status).send(errorBody(request, status, message, data));
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.status(404).send(errorBody(request, 404, 'Not found.'));
@@ -150,6 +153,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   if (settings.devPlaces) await app.register(placesRoutes);
+  if (settings.devClock) await app.register(clockRoutes);
   // The vendor's request form when one is configured; the development stand-ins otherwise.
   if (settings.hostedForm) await app.register(hostedFormRoutes, { form: settings.hostedForm });
   if (settings.devSupplierForm) await app.register(supplierFormRoutes, { requestPage: !settings.hostedForm });

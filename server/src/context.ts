@@ -15,6 +15,21 @@ export interface AppContext {
   /** undefined when no sender is on; queued messages are then marked "no-sender". */
   push: PushSender | undefined;
   pushes: PushDispatcher;
+  clock: RulesClock;
+}
+
+/** The moment the suppliers' ordering rules are checked at; the development clock may fix it. */
+export class RulesClock {
+  private fixed: Date | undefined;
+
+  now(): Date {
+    return this.fixed ?? new Date();
+  }
+
+  /** A fixed moment, or undefined for the real time again. */
+  fix(moment: Date | undefined): void {
+    this.fixed = moment;
+  }
 }
 
 /**

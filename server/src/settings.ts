@@ -29,6 +29,8 @@ export interface Settings {
   /** The vendor's form, in place of the development stand-in, when SUPPLIER_FORM_SCRIPT_URL is set. */
   hostedForm: HostedFormSettings | undefined;
   devPushStream: boolean;
+  /** The settable clock of the ordering rules at /dev/clock, for browser tests; off unless DEV_CLOCK turns it on. */
+  devClock: boolean;
   /** FCM delivery, on when FCM_CREDENTIALS_FILE is set. */
   fcm: FcmSettings | undefined;
 }
@@ -48,6 +50,7 @@ export const defaultSettings: Settings = {
   devSupplierForm: false,
   hostedForm: undefined,
   devPushStream: false,
+  devClock: false,
   fcm: undefined,
 };
 
@@ -110,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devSupplierForm: flag(env.DEV_SUPPLIER_FORM, standIns),
     hostedForm: loadHostedForm(env),
     devPushStream: flag(env.DEV_PUSH_STREAM, standIns),
+    devClock: flag(env.DEV_CLOCK, false),
     fcm: loadFcmSettings(env),
   };
 }

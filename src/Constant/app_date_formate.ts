@@ -129,3 +129,12 @@ export const DateUtilforpass = {
     return new DateFormat('dd/MM/yyyy').format(date);
   },
 };
+
+/** The day's weekday, with its day and month unless `weekdayOnly`, in the app's language ("mardi 8 mars"). */
+export function spokenDay(day: CalendarDay, languageCode: string, weekdayOnly = false): string {
+  return new Intl.DateTimeFormat(languageCode === 'fr' ? 'fr-CA' : 'en-CA', {
+    weekday: 'long',
+    ...(weekdayOnly ? {} : { day: 'numeric', month: 'long' }),
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(day.year, day.month - 1, day.day)));
+}

@@ -1,4 +1,12 @@
-
+import { Inter_100Thin } from '@expo-google-fonts/inter/100Thin';
+import { Inter_200ExtraLight } from '@expo-google-fonts/inter/200ExtraLight';
+import { Inter_300Light } from '@expo-google-fonts/inter/300Light';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
+import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
 import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
@@ -21,6 +29,15 @@ import { useFonts, type FontSource } from 'expo-font';
 
 /** Every face the text styles name, as "<family>_<weight>" (see `fontFace`). */
 const appFonts: Record<string, FontSource> = {
+  Inter_100: Inter_100Thin,
+  Inter_200: Inter_200ExtraLight,
+  Inter_300: Inter_300Light,
+  Inter_400: Inter_400Regular,
+  Inter_500: Inter_500Medium,
+  Inter_600: Inter_600SemiBold,
+  Inter_700: Inter_700Bold,
+  Inter_800: Inter_800ExtraBold,
+  Inter_900: Inter_900Black,
   Poppins_100: Poppins_100Thin,
   Poppins_200: Poppins_200ExtraLight,
   Poppins_300: Poppins_300Light,

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import Inter400 from '../../assets/fonts/Inter_400Regular.woff2';
 import Poppins200 from '../../assets/fonts/Poppins_200ExtraLight.woff2';
 import Poppins300 from '../../assets/fonts/Poppins_300Light.woff2';
 import Poppins400 from '../../assets/fonts/Poppins_400Regular.woff2';
@@ -18,6 +19,8 @@ import Roboto700 from '../../assets/fonts/Roboto_700Bold.woff2';
  * share the nearest file. Every face the text styles name, as "<family>_<weight>" (see `fontFace`).
  */
 const declaredFaces: Record<string, number> = {
+  // The calendar's days, its only text in Inter.
+  Inter_400: Inter400,
   Poppins_100: Poppins200,
   Poppins_200: Poppins200,
   Poppins_300: Poppins300,

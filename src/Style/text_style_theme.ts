@@ -4,7 +4,7 @@ import { setSp } from '../Element/responsive_size_values';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-export const fontFamilies = { poppins: 'Poppins', roboto: 'Roboto' } as const;
+export const fontFamilies = { poppins: 'Poppins', roboto: 'Roboto', inter: 'Inter' } as const;
 
 /** Loaded font faces, one per weight, named "<family>_<weight>". */
 export function fontFace(family: string, weight: FontWeight): string {

@@ -25,6 +25,8 @@ export interface MonthCalendarProps {
   dayLabel: (day: CalendarDay) => string;
   dayStyle: TextStyle;
   disabledDayColor: string;
+  /** Why a day inside [firstDay, lastDay] cannot be picked, said after its name; undefined when it can. */
+  dayUnavailable?: (day: CalendarDay) => string | undefined;
 }
 
 const daySize = 32;
@@ -76,6 +78,7 @@ const MonthPage = memo(function MonthPage({
   dayLabel,
   dayStyle,
   disabledDayColor,
+  dayUnavailable,
 }: MonthCalendarProps & { month: CalendarMonth }) {
   const weeks = monthWeeks(month);
   return (
@@ -85,13 +88,15 @@ const MonthPage = memo(function MonthPage({
         <View key={w} style={styles.week}>
           {week.map((day, d) => {
             if (!day) return <View key={d} style={styles.day} />;
-            const enabled = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
+            const inRange = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
+            const unavailable = inRange ? dayUnavailable?.(day) : undefined;
+            const enabled = inRange && unavailable === undefined;
             return (
               <Pressable
                 key={d}
                 testID={`${testID}.day_${isoDayText(day)}`}
                 accessibilityRole="button"
-                accessibilityLabel={dayLabel(day)}
+                accessibilityLabel={unavailable === undefined ? dayLabel(day) : `${dayLabel(day)}, ${unavailable}`}
                 accessibilityState={{ disabled: !enabled }}
                 disabled={!enabled}
                 onPress={() => onDayPress(day)}

@@ -21,6 +21,18 @@ import {
   findOrdersForSupplier,
   findSupplierOrderId,
 } from '../data/orders.js';
+import {
+  type ClosedRange,
+  NO_RULES,
+  type OrderingRules,
+  type RulesBody as RulesBodyOf,
+  addClosedDates,
+  clearOrderingRules,
+  findSupplierRules,
+  rulesOfBody,
+  rulesRecord,
+  setOrderingRules,
+} from '../data/ordering_rules.js';
 import type { SupplierAccount } from '../data/records.js';
 import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
@@ -33,10 +45,12 @@ import { MAX_PAGE_SIZE } from '../http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
+  ClosedDatesBody,
   InviteBody,
   OrderStatusName,
   ProductBody,
   ProductChanges,
+  RulesBody,
 } from '../http/supplier_schemas.js';
 import { loadSettings } from '../settings.js';
 
@@ -63,6 +77,13 @@ A <supplier> is its id or its name (any case). Settings: DATA_DIR or DATABASE_UR
   accept <supplier> <order id or number>       Processing or On hold -> Confirmed; tells the buyer
   refuse <supplier> <order id or number>       Processing or On hold -> Cancel; tells the buyer
   close <supplier> <order id or number>        Confirmed -> Closed
+  rules <supplier>                             the ordering rules, or "no rules"
+  set-rules <supplier> [--days 2,5] [--cutoff 14:00|none] [--time-zone America/Toronto]
+            [--lead-days 1] [--minimum 150.00] [--closed 2026-12-25,2026-12-31..2027-01-02]
+                                               changes the given rules, keeps the others; --days ""
+                                               delivers every day, --closed "" opens every day
+  close-dates <supplier> <day or first..last> ...  adds closed days
+  clear-rules <supplier>                       no rules: any day, any amount
 
 The buyer's push message is queued with the change and sent by the running server.
 `;
@@ -130,7 +151,66 @@ const answer =
     print(`order ${view.order.order_number}`, view.order.order_status);
   };
 
+/** "2026-12-25" or "2026-12-31..2027-01-02", comma-separated. */
+function rangesOf(text: string): { from: string; to: string }[] {
+  return text
+    .split(',')
+    .filter(Boolean)
+    .map((part) => {
+      const [from = '', to = from] = part.split('..');
+      return { from, to };
+    });
+}
+
+/** A schema's first complaint about the rules, as a usage error naming the option. */
+function checkedRules<T>(schema: TSchema, body: unknown): T {
+  const error = Value.Errors(schema, body).First();
+  if (error) throw new UsageError(`${error.path.split('/')[1] ?? 'rules'}: ${error.message}`);
+  return body as T;
+}
+
+function printRules(rules: OrderingRules | undefined) {
+  if (!rules) {
+    print('no rules');
+    return;
+  }
+  const record = rulesRecord(rules);
+  print('delivery days', record.delivery_days.length ? record.delivery_days.join(',') : 'every day');
+  print('cut-off', record.cutoff_time ?? 'none', record.time_zone, `${record.lead_days} day(s) before`);
+  print('minimum order', record.minimum_order);
+  for (const { from, to } of record.closed_dates) print('closed', from, to);
+}
+
 const commands: Record<string, Command> = {
+  async rules(db, supplier) {
+    printRules(await findSupplierRules(db, supplier.user.id));
+  },
+  async 'set-rules'(db, supplier, _args, flags) {
+    const current = rulesRecord((await findSupplierRules(db, supplier.user.id)) ?? NO_RULES);
+    const option = (name: string) => (typeof flags[name] === 'string' ? (flags[name] as string) : undefined);
+    const days = option('days');
+    const cutoff = option('cutoff');
+    const lead = option('lead-days');
+    const closed = option('closed');
+    const body = checkedRules<RulesBodyOf>(RulesBody, {
+      ...current,
+      ...(days === undefined ? {} : { delivery_days: days.split(',').filter(Boolean).map((d) => (/^[0-9]$/.test(d) ? Number(d) : d)) }),
+      ...(cutoff === undefined ? {} : { cutoff_time: cutoff === 'none' ? null : cutoff }),
+      ...(option('time-zone') === undefined ? {} : { time_zone: option('time-zone') }),
+      ...(lead === undefined ? {} : { lead_days: /^[0-9]{1,3}$/.test(lead) ? Number(lead) : lead }),
+      ...(option('minimum') === undefined ? {} : { minimum_order: option('minimum') }),
+      ...(closed === undefined ? {} : { closed_dates: rangesOf(closed) }),
+    });
+    printRules(await setOrderingRules(db, supplier.user.id, rulesOfBody(body)));
+  },
+  async 'close-dates'(db, supplier, args) {
+    const body = checkedRules<{ closed_dates: ClosedRange[] }>(ClosedDatesBody, { closed_dates: rangesOf(args.join(',')) });
+    printRules(await addClosedDates(db, supplier.user.id, body.closed_dates));
+  },
+  async 'clear-rules'(db, supplier) {
+    await clearOrderingRules(db, supplier.user.id);
+    printRules(undefined);
+  },
   async 'create-key'(db, supplier) {
     console.log(await createSupplierKey(db, supplier.user.id));
     console.error(`API key for ${supplier.organization.name}: keep it now, it is not shown again.`);
@@ -224,6 +304,7 @@ async function main(argv: string[]): Promise<number> {
       deleted: { type: 'boolean' },
       status: { type: 'string' },
       search: { type: 'string' },
+      ...Object.fromEntries(['days', 'cutoff', 'time-zone', 'lead-days', 'minimum', 'closed'].map((name) => [name, { type: 'string' as const }])),
       ...Object.fromEntries(Object.keys(fields).map((name) => [name, { type: 'string' as const }])),
     },
   });

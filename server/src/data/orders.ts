@@ -7,6 +7,7 @@ import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
 import type { Organization, Product, User } from './records.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
+import { enforceOrderingRules } from './ordering_rules.js';
 import { isUniqueViolation, isoAfter, newId, nowIso } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -271,6 +272,8 @@ export interface NewOrder {
   lines: { productId: string; units: number }[];
   /** The request's Idempotency-Key: a repeat within ORDER_KEY_TTL_MS gets the first order back. */
   key?: string;
+  /** The clock the supplier's ordering rules are checked by. */
+  clock?: () => Date;
 }
 
 /** How long an order request's key finds the order it made. */
@@ -345,6 +348,8 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
       if (line.units > 0) priced.push({ product, units: line.units });
     });
     if (priced.length === 0) throw badRequest('The order has no products.');
+    const prices = await priceOrder(trx, priced);
+    await enforceOrderingRules(trx, input.supplierId, input.orderAt, prices.subtotal_cents, (input.clock ?? (() => new Date()))());
 
     const now = nowIso();
     const id = await insertOrder(
@@ -353,7 +358,7 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
         buyer_id: buyerId,
         supplier_id: input.supplierId,
         organization_id: organization.id,
-        ...(await priceOrder(trx, priced)),
+        ...prices,
         additional_info: input.additionalInfo,
         order_status: 'Processing',
         order_at: input.orderAt,

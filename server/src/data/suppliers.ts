@@ -4,6 +4,7 @@ import { badRequest } from '../http/errors.js';
 import { findUserByNumber } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
+import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
 import { type OrderView, loadOrderViews } from './orders.js';
 import type { Invitation, Organization, Product, SupplierAccount, User } from './records.js';
 import { foldText, newId, nowIso } from './util.js';
@@ -17,6 +18,8 @@ export interface Connection {
   lastOrder: OrderView | undefined;
   /** The catalogue rows of the last orders' lines, by id (deleted ones included). */
   lastOrderProducts: Map<string, Product>;
+  /** The supplier's ordering rules; undefined when it set none. */
+  rules: OrderingRules | undefined;
 }
 
 export interface ConnectionQuery {
@@ -95,6 +98,7 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
     )
     .execute();
   const lastOrders = await loadOrderViews(db, lastOrderRows);
+  const rules = await findOrderingRules(db, supplierIds);
   const products = await findProductsByIds(db, [
     ...new Set(lastOrders.flatMap((view) => view.lines.map((line) => line.product_id))),
   ]);
@@ -109,6 +113,7 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
       totalOrder: Number(counts.find((c) => c.supplier_id === invitation.invited_by_id)?.count ?? 0),
       lastOrder: lastOrders.find((o) => o.order.supplier_id === invitation.invited_by_id),
       lastOrderProducts,
+      rules: rules.get(invitation.invited_by_id),
     };
   });
 }

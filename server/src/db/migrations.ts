@@ -383,6 +383,24 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0012_supplier_rules': {
+    async up(db) {
+      // A supplier without a row takes any day and any amount.
+      await db.schema
+        .createTable('supplier_rules')
+        .addColumn('supplier_id', 'text', (col) => col.primaryKey().references('users.id'))
+        // ISO weekdays (1 Monday to 7 Sunday), comma-separated; empty for every day.
+        .addColumn('delivery_weekdays', 'text', (col) => col.notNull())
+        .addColumn('cutoff_time', 'text')
+        .addColumn('time_zone', 'text', (col) => col.notNull())
+        .addColumn('lead_days', 'integer', (col) => col.notNull())
+        .addColumn('minimum_cents', 'integer', (col) => col.notNull())
+        // A JSON list of {"from", "to"} day ranges, both days included.
+        .addColumn('closed_dates', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

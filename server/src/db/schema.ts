@@ -219,6 +219,17 @@ export interface CatalogueVersionsTable {
   version: number;
 }
 
+export interface SupplierRulesTable {
+  supplier_id: string;
+  delivery_weekdays: string;
+  cutoff_time: string | null;
+  time_zone: string;
+  lead_days: number;
+  minimum_cents: number;
+  closed_dates: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -239,6 +250,7 @@ export interface Database {
   supplier_api_keys: SupplierApiKeysTable;
   push_outbox: PushOutboxTable;
   catalogue_versions: CatalogueVersionsTable;
+  supplier_rules: SupplierRulesTable;
 }
 
 export type Db = Kysely<Database>;

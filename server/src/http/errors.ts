@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The French of a message that names days or amounts, and keys the reply adds beside it. */
+    readonly extra: { french?: string; data?: Record<string, string> } = {},
   ) {
     super(message);
   }

@@ -1,4 +1,5 @@
 // Reply records in the shapes the app reads: key spellings and JSON types are part of the contract.
+import { rulesRecord } from '../data/ordering_rules.js';
 import type { Category, Organization, Product, SupplierAccount, User } from '../data/records.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { BuyerConnection, Connection } from '../data/suppliers.js';
@@ -226,6 +227,7 @@ export function connectionRecord(links: Links, connection: Connection) {
     user: [supplierUserRecord(connection.supplier)],
     totalOrder: connection.totalOrder,
     last_order: connection.lastOrder ? lastOrderRecord(links, connection.lastOrder, connection.lastOrderProducts) : null,
+    ordering_rules: connection.rules ? rulesRecord(connection.rules) : null,
   };
 }
 

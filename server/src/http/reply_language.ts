@@ -69,6 +69,7 @@ const french: Readonly<Record<string, string>> = {
   'Product added.': 'Produit ajouté.',
   'Product updated.': 'Produit mis à jour.',
   'Product deleted.': 'Produit supprimé.',
+  'Ordering rules.': 'Règles de commande.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',
@@ -79,6 +80,8 @@ const french: Readonly<Record<string, string>> = {
 /** Messages with a part that varies; the captured parts are kept as they are. */
 const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) is not in this supplier's catalogue\.$/, (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`],
+  [/^(.*) is not a time zone\.$/s, (zone) => `${zone} n'est pas un fuseau horaire.`],
+  [/^The closed dates (\S*) to (\S*) are not a range of days\.$/, (from, to) => `Les jours de fermeture du ${from} au ${to} ne forment pas une plage de jours.`],
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
 ];
 

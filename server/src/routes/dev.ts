@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
 import { buyerFromAuthorization, signInAgain } from '../http/auth.js';
+import { badRequest } from '../http/errors.js';
 import { logRequest } from '../http/logging.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
 import type { DevStreamPushSender } from '../ports/push.js';
@@ -116,6 +117,20 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
       heartbeat.unref();
       stream.on('close', () => clearInterval(heartbeat));
       logRequest(request, 200, reply.elapsedTime);
+    },
+  );
+};
+
+export const clockRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.put(
+    '/dev/clock',
+    { schema: { body: Strict({ now: Type.Union([Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$' }), Type.Null()]) }) } },
+    async (request) => {
+      const { now } = request.body;
+      const moment = now === null ? undefined : new Date(now);
+      if (moment && Number.isNaN(moment.getTime())) throw badRequest('now is not a moment.');
+      app.ctx.clock.fix(moment);
+      return { status: 200, message: 'Clock set.', data: { now: app.ctx.clock.now().toISOString() } };
     },
   );
 };

@@ -104,6 +104,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         additionalInfo: body.additional_info ?? '',
         lines: mergeLines(body.product.map((line) => ({ productId: line.id, units: line.product_buyer_quantity }))),
         ...(key === undefined ? {} : { key }),
+        clock: () => app.ctx.clock.now(),
       });
       if (replayed) reply.header('Idempotent-Replayed', 'true');
       return { status: 200, message: 'Order placed.', data: orderRecord(linksFor(app.ctx, request), view) };

@@ -22,6 +22,15 @@ import {
   findOrderForSupplier,
   findOrdersForSupplier,
 } from '../data/orders.js';
+import {
+  type OrderingRules,
+  addClosedDates,
+  clearOrderingRules,
+  findSupplierRules,
+  rulesOfBody,
+  rulesRecord,
+  setOrderingRules,
+} from '../data/ordering_rules.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { notFound } from '../http/errors.js';
 import {
@@ -37,10 +46,12 @@ import {
   CategoryBody,
   CategoryChanges,
   CategoryId,
+  ClosedDatesBody,
   InviteBody,
   OrderStatusName,
   ProductBody,
   ProductChanges,
+  RulesBody,
 } from '../http/supplier_schemas.js';
 
 const Paging = { page: Type.Optional(Page), limit: Type.Optional(Limit) };
@@ -157,6 +168,23 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
     if (!view) throw notFound('Order not found.');
     return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
+  });
+
+  const rulesReply = (rules: OrderingRules | undefined) => ({ status: 200, message: 'Ordering rules.', data: rules ? rulesRecord(rules) : null });
+
+  app.get('/rules', async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
+
+  app.put('/rules', { schema: { body: RulesBody } }, async (request) =>
+    rulesReply(await setOrderingRules(db, request.supplier.user.id, rulesOfBody(request.body))),
+  );
+
+  app.post('/rules/closed-dates', { schema: { body: ClosedDatesBody } }, async (request) =>
+    rulesReply(await addClosedDates(db, request.supplier.user.id, request.body.closed_dates)),
+  );
+
+  app.delete('/rules', async (request) => {
+    await clearOrderingRules(db, request.supplier.user.id);
+    return rulesReply(undefined);
   });
 
   for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { type OrderingRules, addDays, findSupplierRules, setOrderingRules } from '../data/ordering_rules.js';
 import type { Db, ProductsTable, UsersTable } from '../db/schema.js';
 import { findUserByNumber } from '../data/accounts.js';
 import { type PricedLine, insertOrder, priceOrder } from '../data/orders.js';
@@ -169,6 +170,27 @@ function planOrders(suppliers: SeededSupplier[]): PlannedOrder[] {
 }
 
 /** Fills the demo data; every step skips what is already there, so it can run again. */
+/** The first Friday of the month after `now`'s. */
+function fridayOfNextMonth(now: Date): string {
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
+  return addDays(first.toISOString().slice(0, 10), (5 - first.getUTCDay() + 7) % 7);
+}
+
+/**
+ * Ordering rules of two suppliers: Atlantique Viandes et Poissons and Boulangerie du Vieux-Port. The
+ * others take any day and any amount, as do the first two, which the demo orders come from.
+ */
+function seededRules(index: number, now: Date): OrderingRules | undefined {
+  const timeZone = 'America/Toronto';
+  if (index === 2) {
+    const holiday = fridayOfNextMonth(now);
+    const closedDates = [{ from: holiday, to: holiday }];
+    return { deliveryWeekdays: [2, 5], cutoffTime: '14:00', timeZone, leadDays: 1, minimumCents: 15_000, closedDates };
+  }
+  if (index === 3) return { deliveryWeekdays: [1, 2, 3, 4, 5], cutoffTime: '10:00', timeZone, leadDays: 2, minimumCents: 7_500, closedDates: [] };
+  return undefined;
+}
+
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNumber'>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const now = new Date();
@@ -209,6 +231,8 @@ export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNu
     for (const [index, seed] of all.entries()) {
       const supplier = await seedSupplier(trx, seed, index, nowText);
       suppliers.push(supplier);
+      const rules = seededRules(index, now);
+      if (rules && !(await findSupplierRules(trx, supplier.id))) await setOrderingRules(trx, supplier.id, rules);
       const pending = seed.code !== '';
       // Connections list oldest first, so the seed's order is the list's order.
       const since = new Date(now.getTime() - (all.length - index) * 60 * 60_000).toISOString();

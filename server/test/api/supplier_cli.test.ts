@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { inheritedEnv, serverDir } from '../support/server_process.js';
 import { openPushStream } from '../support/push_stream.js';
 import { type TestServer, build, makeWorld, orderBody } from './build.js';
@@ -70,7 +71,47 @@ describe('the supplier CLI', () => {
     }
   });
 
+  it('sets, extends and clears the ordering rules that the API reads', { timeout: 120_000 }, async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
+    folders.push(dataDir);
+    const server = await build({ dataDir });
+    const world = await makeWorld(server.db);
+    const supplier = world.suppliers[0]!.id;
+    const cli = cliOn(server);
+    const key = await createSupplierKey(server.db, supplier);
+    const apiRules = async () => (await server.call('GET', '/supplier-api/rules', { token: key })).body.data;
+    expect((await cli('rules', supplier)).lines).toEqual(['no rules']);
+    await cli('set-rules', supplier, '--days', '2,5', '--cutoff', '14:00', '--time-zone', 'America/Toronto', '--lead-days', '1', '--minimum', '150');
+    await cli('close-dates', supplier, '2031-06-20', '2031-12-24..2031-12-26');
+    // One option changed; the others stay.
+    await cli('set-rules', supplier, '--minimum', '120.50');
+    expect(await apiRules()).toEqual({
+      delivery_days: [2, 5],
+      cutoff_time: '14:00',
+      time_zone: 'America/Toronto',
+      lead_days: 1,
+      minimum_order: '120.50',
+      closed_dates: [
+        { from: '2031-06-20', to: '2031-06-20' },
+        { from: '2031-12-24', to: '2031-12-26' },
+      ],
+    });
+    expect((await cli('rules', supplier)).lines).toEqual([
+      'delivery days\t2,5',
+      'cut-off\t14:00\tAmerica/Toronto\t1 day(s) before',
+      'minimum order\t120.50',
+      'closed\t2031-06-20\t2031-06-20',
+      'closed\t2031-12-24\t2031-12-26',
+    ]);
+    const badZone = await cli('set-rules', supplier, '--time-zone', 'Mars/Olympus').catch((error: { code: number; stderr: string }) => error);
+    expect(badZone).toMatchObject({ code: 1, stderr: expect.stringContaining('Mars/Olympus is not a time zone.') });
+    await cli('clear-rules', supplier);
+    expect(await apiRules()).toBeNull();
+  });
+
   it.each([
+    ['a weekday 8', ['set-rules', 'Supplier0', '--days', '2,8'], 2, 'delivery_days:'],
+    ['a closed range that is not one', ['close-dates', 'Supplier0', '2031-06-20..2031-06'], 2, 'closed_dates:'],
     ['no command', [], 2, 'Usage: npm run supplier'],
     ['an unknown command', ['ship'], 2, 'unknown command "ship"'],
     ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],

@@ -1,6 +1,7 @@
 import { appKeys } from '../../Constant/app_keys';
 import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '../json_fields';
 
+import { OrderingRules } from './ordering_rules';
 import { SupplierLastOrder } from './supplier_last_order';
 
 /** A supplier's organisation; the first one names the supplier and gives its logo. */
@@ -131,6 +132,8 @@ export class SupplierModel {
   user?: SupplierUserModel[];
   totalOrder = 'null';
   lastOrder?: SupplierLastOrder;
+  /** When and how much the supplier takes orders for; undefined when it set no rules. */
+  orderingRules?: OrderingRules;
 
   static fromJson(json: Json): SupplierModel {
     const supplier = new SupplierModel();
@@ -150,6 +153,7 @@ export class SupplierModel {
     supplier.user = optionalObjectList(json, 'user', SupplierUserModel.fromJson);
     supplier.totalOrder = textForm(json, 'totalOrder');
     supplier.lastOrder = optionalObject(json, 'last_order', SupplierLastOrder.fromJson);
+    supplier.orderingRules = OrderingRules.fromJson(json.ordering_rules);
     return supplier;
   }
 
@@ -181,6 +185,7 @@ export class SupplierModel {
       ...(this.user ? { user: this.user.map((u) => u.toJson()) } : {}),
       totalOrder: this.totalOrder,
       ...(this.lastOrder ? { last_order: this.lastOrder.toJson() } : {}),
+      ...(this.orderingRules ? { ordering_rules: this.orderingRules.toJson() } : {}),
     };
   }
 }

@@ -1,7 +1,7 @@
 import { customCalender, type ScreenOffset } from './custom_calender';
-import { deliveryLeadDays, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+import { defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
-import { DateUtilforpass, outputFormat, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { DateUtilforpass, outputFormat, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -11,7 +11,7 @@ import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_mo
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
-import { centsToAmount, lineCents, parseCents, percentOfCents } from '@/Utils/Money/money';
+import { centsToAmount, formatMoney, lineCents, parseCents, percentOfCents } from '@/Utils/Money/money';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
 
@@ -51,6 +51,8 @@ export class CreateOrderNotifier extends ChangeNotifier {
   deliveryDate?: CalendarDay;
   deliveryDateText?: string;
   calendarOffset?: ScreenOffset;
+  /** The tops of the date and notes fields in the screen's column, once laid out. */
+  readonly fieldTops: { date?: number; notes?: number } = {};
   selectedProducts: ProductModel[] = [];
   /** Cents; undefined when a line's price cannot be read. */
   subTotal: number | undefined = 0;
@@ -79,8 +81,9 @@ export class CreateOrderNotifier extends ChangeNotifier {
   async iniState(context: BuildContext, products: ProductModel[], supplier: SupplierModel): Promise<void> {
     OrderDetailsController.ratingController.clear();
     deliverySelection.selectedDeliveryDate = undefined;
-    this.initSelectDate();
+    // The supplier's rules move the default day.
     this.supplierModel = supplier;
+    this.initSelectDate();
     this.selectedProducts = products.filter((line) => line.buyerQuantity !== 0);
     this.notifyListeners();
     this.calculateSubTotal();
@@ -94,9 +97,9 @@ export class CreateOrderNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The default delivery day: today on the phone's calendar plus two days, across month and year ends. */
+  /** The default delivery day: today on the phone's calendar plus two days, moved by the supplier's rules. */
   initSelectDate(now: Date = new Date()): void {
-    this.deliveryDate = todayPlusDays(deliveryLeadDays, now);
+    this.deliveryDate = defaultDeliveryDay(this.supplierModel.orderingRules, now);
     this.deliveryDateText = DateUtilforpass.formattedDate(this.deliveryDate);
     // A picked day stays in the field; only the default follows the clock.
     if (deliverySelection.selectedDeliveryDate === undefined) OrderDetailsController.dateController.text = this.deliveryDateText;
@@ -129,18 +132,32 @@ export class CreateOrderNotifier extends ChangeNotifier {
     this.taxState = this.taxPercentageModel.isKnown ? 'known' : 'failed';
   }
 
+  /** The day the order asks for: the one picked, else the default. */
+  get chosenDay(): CalendarDay | undefined {
+    return deliverySelection.selectedDeliveryDate ?? this.deliveryDate;
+  }
+
+  /** What the subtotal lacks to reach the supplier's minimum, in cents; 0 when it reaches it. */
+  get missingCents(): number {
+    const minimum = this.supplierModel.orderingRules?.minimumCents ?? 0;
+    return this.subTotal === undefined ? 0 : Math.max(0, minimum - this.subTotal);
+  }
+
   /** The date field's tap: opens the calendar beside the notes field. */
   getWidgetPosition(): void {
-    const open = (offset: ScreenOffset | undefined) => {
+    const open = (offset: ScreenOffset | undefined, fieldTop: number | undefined) => {
       this.calendarOffset = offset;
-      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset);
+      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset, { rules: this.supplierModel.orderingRules, fieldTop });
     };
     const notes = widgetKey.current;
     if (!notes) {
-      open(undefined);
+      open(undefined, undefined);
       return;
     }
-    notes.measureInWindow((x, y) => open({ x, y }));
+    // The date field lies this far above the notes field in the screen's column.
+    const { date, notes: notesTop } = this.fieldTops;
+    const gap = date !== undefined && notesTop !== undefined ? notesTop - date : undefined;
+    notes.measureInWindow((x, y) => open({ x, y }, gap === undefined ? undefined : y - gap));
   }
 
   /** The order lines; undefined when a line's price or item count cannot be read. */
@@ -178,6 +195,12 @@ export class CreateOrderNotifier extends ChangeNotifier {
         showAlertDialog(context, strings.commonStringTr.errorTitle, strings.apiStringTr.somethingWentWrong);
         return;
       }
+      if (this.missingCents > 0) {
+        const strings = Languages.of(context);
+        const minimum = formatMoney(this.supplierModel.orderingRules!.minimumCents);
+        showAlertDialog(context, strings.commonStringTr.errorTitle, strings.orderStringTr.minimumMissing(minimum, formatMoney(this.missingCents)));
+        return;
+      }
       if (!this.taxPercentageModel.isKnown) {
         this.notifyListeners();
         await this.fetchTax(context);
@@ -199,10 +222,18 @@ export class CreateOrderNotifier extends ChangeNotifier {
         additionalInfo: OrderDetailsController.ratingController.text,
         product: lines,
       });
-      const { accepted } = await createOrderHelper().placeOrder(context, this.orderModel);
+      const { accepted, refusal } = await createOrderHelper().placeOrder(context, this.orderModel);
       if (accepted) {
         this.isPlaced = true;
         OrderDetailsController.ratingController.clear();
+      } else if (refusal) {
+        // The cut-off passed while the screen was open: the day moves to the one the back end named.
+        if (refusal.nextDay) {
+          deliverySelection.selectedDeliveryDate = refusal.nextDay;
+          OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(refusal.nextDay);
+          this.notifyListeners();
+        }
+        showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, refusal.message);
       }
     } finally {
       this.isOrdering = false;

@@ -9,6 +9,7 @@ import { deliverySelection, OrderDetailsController, widgetKey } from './order_de
 
 import { calendarDay, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
 import { ProductModel } from '@/Model/ProductModel/product_model';
+import { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { Organization, SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
@@ -254,5 +255,79 @@ describe('the create-order rules', () => {
   ])('%s', (_case, fields, items, shown) => {
     const product = line('a', '9.50', 0, fields);
     expect([orderedItems(product), linePriceText(product)]).toEqual([items, shown]);
+  });
+});
+
+describe('a supplier with ordering rules', () => {
+  // Monday 4 March 2030, 09:00 in Toronto: today + 2 is Wednesday 6; the supplier delivers Tuesdays and
+  // Fridays, ordered before 14:00 the day before, and is closed on Friday 15.
+  const rules = (minimum: string) =>
+    OrderingRules.fromJson({
+      delivery_days: [2, 5],
+      cutoff_time: '14:00',
+      time_zone: 'America/Toronto',
+      lead_days: 1,
+      minimum_order: minimum,
+      closed_dates: [{ from: '2030-03-15', to: '2030-03-15' }],
+    });
+  const withRules = (minimum: string) => Object.assign(supplier(), { orderingRules: rules(minimum) });
+
+  async function openWith(minimum: string, language: 'en' | 'fr' = 'en') {
+    const context = await renderApp(() => stubScreen('MainScreen'), { language });
+    await act(async () => {
+      void push(context, CreateOrderScreen({ productList: basket(), supplierModel: withRules(minimum) }));
+    });
+  }
+
+  beforeEach(() => {
+    // Only the clock is fixed; the timers the screens wait on run as usual.
+    jest.useFakeTimers({ now: new Date('2030-03-04T14:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('defaults to the first day it takes, shows its cut-off, and greys out the others with the reason', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await openWith('10.00', 'fr');
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe('08/03/2030');
+    expect(text('order-cutoff')).toBe('Commandez avant 14 h jeudi');
+    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
+    const day = (iso: string) => within(screen.getByTestId('delivery-calendar-dialog')).getAllByTestId(new RegExp(`\\.day_${iso}$`))[0]!;
+    const cases: [string, boolean, string][] = [
+      ['2030-03-05', false, '5 mars 2030'],
+      ['2030-03-08', true, '8 mars 2030'],
+      ['2030-03-11', false, '11 mars 2030, pas de livraison ce jour-là'],
+      ['2030-03-12', true, '12 mars 2030'],
+      ['2030-03-15', false, '15 mars 2030, le fournisseur est fermé'],
+    ];
+    expect(cases.map(([iso]) => [iso, !day(iso).props.accessibilityState.disabled, day(iso).props.accessibilityLabel])).toEqual(
+      cases.map(([iso, enabled, label]) => [iso, enabled, label]),
+    );
+    await act(async () => fireEvent.press(day('2030-03-12')));
+    expect(text('order-cutoff')).toBe('Commandez avant 14 h lundi');
+  });
+
+  it('below the minimum, says what is missing and sends nothing', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await openWith('150.00');
+    const missing = "The supplier's minimum order is 150.00$: add 126.75$ to confirm.";
+    expect(text('minimum-missing')).toBe(missing);
+    await confirm();
+    expect(orderCalls()).toHaveLength(0);
+    expect(within(screen.getByTestId('alert-dialog')).getByText(missing)).toBeTruthy();
+  });
+
+  it('refused for a passed cut-off, moves the day to the one named and keeps the notes', async () => {
+    const refusal = 'Orders for Friday, March 8, 2030 had to be placed before 14:00 Thursday, March 7, 2030. The next possible delivery day is Tuesday, March 12, 2030.';
+    backEnd({ '/charge/': [tier(15)], '/order/add': [{ status: 400, message: refusal, data: { next_order_at: '2030-03-12' } }, accepted] });
+    await openWith('10.00');
+    await act(async () => fireEvent.changeText(screen.getByTestId('notes-field'), 'Porte arrière'));
+    await confirm();
+    expect(within(screen.getByTestId('alert-dialog')).getByText(refusal)).toBeTruthy();
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe('12/03/2030');
+    expect(screen.getByTestId('notes-field').props.value).toBe('Porte arrière');
+    await act(async () => fireEvent.press(screen.getByTestId('alert-ok')));
+    await confirm();
+    expect(orderCalls().map((c) => (c.body as { order_at: string }).order_at)).toEqual(['2030-03-08', '2030-03-12']);
   });
 });

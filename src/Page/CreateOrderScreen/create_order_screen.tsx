@@ -4,6 +4,7 @@ import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_
 import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
 import { OrderDetailsController, widgetKey } from './order_details_controller';
 
+import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -17,7 +18,9 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { formatMoney } from '@/Utils/Money/money';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
 const labelColor = argb(0xff2c2b30);
@@ -41,6 +44,12 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   const title = TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 27, fontWeight: 700 });
   // One line cut with an ellipsis keeps the font's full height, descenders included.
   const titleStyle = { ...title, lineHeight: (title.fontSize ?? 27) * 1.5 };
+  const { languageCode } = currentLanguage();
+  // A day picked in the calendar changes the cut-off shown.
+  useNotifier(OrderDetailsController.dateController);
+  const rules = notifier.supplierModel.orderingRules;
+  const chosen = notifier.chosenDay;
+  const cutoff = rules && chosen && rules.cutoffOf(chosen);
   const subTotal = notifier.subTotal === undefined ? noAmount : formatMoney(notifier.subTotal);
   const total = notifier.subTotal === undefined || notifier.taxState === 'failed' ? noAmount : formatMoney(notifier.total);
 
@@ -52,22 +61,31 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
       </Text>
       <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>
         <Text style={[label, styles.label]}>{strings.deliveryDate}</Text>
-        {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
-          readOnly: true,
-          onTap: () => notifier.getWidgetPosition(),
-          testID: 'delivery-date-field',
-          label: strings.deliveryDate,
-        })}
+        <View onLayout={(event) => (notifier.fieldTops.date = event.nativeEvent.layout.y)}>
+          {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
+            readOnly: true,
+            onTap: () => notifier.getWidgetPosition(),
+            testID: 'delivery-date-field',
+            label: strings.deliveryDate,
+          })}
+        </View>
+        {cutoff && (
+          <Text testID="order-cutoff" style={[styles.message, TextStyleTheme.customTextStyle({ color: labelColor, fontSize: 13, fontWeight: 500 })]}>
+            {strings.orderBefore(cutoff.time, spokenDay(cutoff.day, languageCode, true))}
+          </Text>
+        )}
         <Text style={[label, styles.label]}>{strings.notes}</Text>
-        {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
-          textHint: strings.notesHint,
-          border: styles.noBorder,
-          key: widgetKey,
-          textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
-          hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
-          testID: 'notes-field',
-          label: strings.notes,
-        })}
+        <View onLayout={(event) => (notifier.fieldTops.notes = event.nativeEvent.layout.y)}>
+          {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
+            textHint: strings.notesHint,
+            border: styles.noBorder,
+            key: widgetKey,
+            textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+            hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
+            testID: 'notes-field',
+            label: strings.notes,
+          })}
+        </View>
         <Text style={[label, styles.label]}>{strings.productInfo}</Text>
         <View style={styles.products}>
           {notifier.selectedProducts.map((line, index) => (
@@ -79,6 +97,11 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
           <View style={styles.rowGap} />
           {orderDetailsCommonRow(strings.estimatedTotal, total, { priceTextColor: totalGreen, testID: 'total-amount' })}
         </View>
+        {notifier.missingCents > 0 && (
+          <Text testID="minimum-missing" style={[styles.message, TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 14, fontWeight: 500 })]}>
+            {strings.minimumMissing(formatMoney(rules?.minimumCents ?? 0), formatMoney(notifier.missingCents))}
+          </Text>
+        )}
         {notifier.taxState === 'failed' && (
           <Text testID="tax-unavailable" style={[styles.message, TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 14, fontWeight: 500 })]}>
             {strings.taxUnavailable}

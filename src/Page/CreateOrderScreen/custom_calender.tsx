@@ -7,6 +7,7 @@ import { deliveryLeadDays, deliverySelection, OrderDetailsController } from './o
 import { calendarDay, DateUtilforpass, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
+import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, transparent, white } from '@/Style/app_colors';
@@ -38,10 +39,15 @@ const calendarInset = 25;
 const aboveNotes = 100;
 
 /** Opens the delivery-day calendar over the screen, placed beside the notes field at `offset`. */
-export function customCalender(date: CalendarDay | undefined, dateText: string | undefined, offset: ScreenOffset | undefined): void {
+export function customCalender(
+  date: CalendarDay | undefined,
+  dateText: string | undefined,
+  offset: ScreenOffset | undefined,
+  { rules, fieldTop }: { rules?: OrderingRules; fieldTop?: number } = {},
+): void {
   const now = new Date();
   const context = NavigationService.navigatorKey.context;
-  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} />, {
+  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} rules={rules} fieldTop={fieldTop} />, {
     barrierColor: transparent,
     barrierDismissible: true,
   });
@@ -51,21 +57,32 @@ function DeliveryCalendar({
   date,
   offset,
   now,
+  rules,
+  fieldTop,
 }: {
   date: CalendarDay | undefined;
   dateText: string | undefined;
   offset: ScreenOffset | undefined;
   now: Date;
+  rules: OrderingRules | undefined;
+  /** Where the screen's date field is: the copy lies exactly over it. */
+  fieldTop: number | undefined;
 }) {
   const { navigator } = useBuildContext();
   const route = useCurrentRoute();
   const [focusNode] = useState(() => new FocusNode());
-  const dateLabel = useLanguages().orderStringTr.deliveryDate;
+  const strings = useLanguages().orderStringTr;
+  const dateLabel = strings.deliveryDate;
+  const reasons = { weekday: strings.noDeliveryThatDay, closed: strings.supplierClosed, late: strings.tooLateToOrder };
+  const dayUnavailable = rules && ((day: CalendarDay) => {
+    const reason = rules.closedReason(day, now);
+    return reason && reasons[reason];
+  });
   const firstDay = todayPlusDays(deliveryLeadDays, now);
   const shown = date ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
   const width = screenWidth() - 2 * horizontalMargin;
   // Placed from the notes field, but kept on the screen (small screens would push it off the top).
-  const top = Math.max(0, Math.min((offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
+  const top = Math.max(0, Math.min(fieldTop ?? (offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
 
   // The first day picked closes the dialog; a second tap before it is gone changes nothing.
   const picked = useRef(false);
@@ -96,8 +113,9 @@ function DeliveryCalendar({
             onDayPress={pick}
             header={monthHeader}
             dayLabel={dayLabel}
-            dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.roboto })}
+            dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.inter })}
             disabledDayColor={disabledDayColor}
+            dayUnavailable={dayUnavailable}
           />
         </View>
       </ScrollView>
@@ -107,7 +125,7 @@ function DeliveryCalendar({
 
 /** The month's short name over the day names. */
 function monthHeader(month: CalendarMonth, testID: string) {
-  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.roboto });
+  const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.inter });
   return (
     <View testID={testID}>
       <Text

@@ -1,8 +1,9 @@
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
-import type { CalendarDay } from '@/Constant/app_date_formate';
+import { todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { TextEditingController } from '@/Controller/text_editing_controller';
+import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 
 let dateController: TextEditingController | undefined;
 let ratingController: TextEditingController | undefined;
@@ -28,3 +29,12 @@ export const deliverySelection: { selectedDeliveryDate: CalendarDay | undefined 
 
 /** Days between today and the earliest delivery day. */
 export const deliveryLeadDays = 2;
+
+/**
+ * The default delivery day: today on the phone's calendar plus the lead days; with the supplier's
+ * rules, the first day on or after it that the supplier takes orders for.
+ */
+export function defaultDeliveryDay(rules: OrderingRules | undefined, now: Date = new Date()): CalendarDay {
+  const earliest = todayPlusDays(deliveryLeadDays, now);
+  return rules?.firstOrderDay(earliest, now) ?? earliest;
+}

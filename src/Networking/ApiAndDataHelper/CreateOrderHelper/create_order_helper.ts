@@ -1,10 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 
+import type { CalendarDay } from '../../../Constant/app_date_formate';
 import { appKeys } from '../../../Constant/app_keys';
 import { CategoryModel, noCategoryColor, readCategoryColor } from '../../../Model/CategoryModel/category_model';
 import { OrderModel, orderIdentityOf } from '../../../Model/CreateOrderModel/order_model';
 import { OrderStatus } from '../../../Model/CreateOrderModel/order_status';
 import { ApiProductPaginationModel, ProductModel } from '../../../Model/ProductModel/product_model';
+import { nextOrderDayOf } from '../../../Model/SupplierModel/ordering_rules';
 import type { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
 import { TaxPercentageModel } from '../../../Model/TaxPercentageModel/tax_percentage_model';
 import { userModel } from '../../../Model/UserModel/current_user';
@@ -34,6 +36,23 @@ function query(parameters: [string, string | number][]): string {
 /** The supplier id of the catalogue: the inviting account of the connection. */
 export function catalogueSupplierId(supplier: SupplierModel): string {
   return supplier.invitedById ?? '';
+}
+
+/** A refusal of the supplier's ordering rules: its message, and the next possible day when it names one. */
+export interface RulesRefusal {
+  message: string;
+  nextDay?: CalendarDay;
+}
+
+/** The back end's refusal of an order that breaks the supplier's rules; other refusals stay silent. */
+function rulesRefusalOf(reply: unknown): { refusal?: RulesRefusal } {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return {};
+  const { message, data } = reply as Json;
+  if (typeof message !== 'string' || data === null || typeof data !== 'object') return {};
+  const rules = data as Json;
+  if (rules.next_order_at === undefined && rules.missing_amount === undefined) return {};
+  const nextDay = nextOrderDayOf(rules);
+  return { refusal: nextDay ? { message, nextDay } : { message } };
 }
 
 /** The catalogue of one supplier at a time (categories, paging per category, all products) and the orders. */
@@ -225,7 +244,7 @@ export class CreateOrderHelper {
    * confirmation, also when its reply cannot be read whole: the order exists, and staying on the
    * create screen would invite a second one.
    */
-  async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel }> {
+  async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel; refusal?: RulesRefusal }> {
     let result = new OrderModel();
     const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptKey(order) };
     const reply = await ApiService.request(
@@ -235,7 +254,7 @@ export class CreateOrderHelper {
       headers,
       order.toCreateOrderJson(),
     );
-    if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result };
+    if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result, ...rulesRefusalOf(reply) };
     this.orderAttempt = undefined;
     const data = (reply as Json).data;
     try {

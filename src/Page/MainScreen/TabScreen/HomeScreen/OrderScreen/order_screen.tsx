@@ -4,14 +4,17 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrderNotifier, type OrderScreenParams } from './order_notifier';
 import { addProductListView, emptyProductList } from './product_list';
 
+import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import { defaultDeliveryDay } from '@/Page/CreateOrderScreen/order_details_controller';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
 const linkGreen = argb(0xff25a56a);
@@ -34,6 +37,9 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   });
   const title = notifier.supplierModel.displayName.split(' ')[0];
   const isEmpty = notifier.productList.length === 0;
+  // Only a supplier with rules names its next delivery day.
+  const rules = notifier.supplierModel.orderingRules;
+  const nextDelivery = rules && defaultDeliveryDay(rules);
 
   return (
     <View testID="order-screen" style={styles.root}>
@@ -47,6 +53,11 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
+        {nextDelivery && (
+          <Text testID="guide-next-delivery" style={[styles.nextDelivery, TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })]}>
+            {strings.nextDelivery(spokenDay(nextDelivery, currentLanguage().languageCode))}
+          </Text>
+        )}
         <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
         {isEmpty ? (
           emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
@@ -92,6 +103,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 40 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  nextDelivery: { marginBottom: 6 },
   title: { flex: 1 },
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
   list: { flex: 1 },

@@ -1,0 +1,244 @@
+// A supplier's ordering rules: the weekdays it delivers, the cut-off for ordering, a minimum order and
+// closed days. Day arithmetic is on "yyyy-MM-dd" texts; the supplier's wall clock comes from Intl.
+import type { Db, SupplierRulesTable } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { centsToText, formatMoney, parseCents } from './money.js';
+import { nowIso } from './util.js';
+
+export interface ClosedRange {
+  from: string;
+  to: string;
+}
+
+export interface OrderingRules {
+  /** ISO weekdays, 1 Monday to 7 Sunday; empty for every day. */
+  deliveryWeekdays: number[];
+  /** "HH:MM" in the supplier's time zone, or null: orders are then taken until the end of that day. */
+  cutoffTime: string | null;
+  timeZone: string;
+  /** An order for day D is placed before the cut-off on D minus this many days. */
+  leadDays: number;
+  minimumCents: number;
+  closedDates: ClosedRange[];
+}
+
+/** The rules as the supplier API, the CLI and the buyer's supplier records write them. */
+export interface RulesBody {
+  delivery_days: number[];
+  cutoff_time: string | null;
+  time_zone: string;
+  lead_days: number;
+  minimum_order: string;
+  closed_dates: ClosedRange[];
+}
+
+export function rulesRecord(rules: OrderingRules): RulesBody {
+  return {
+    delivery_days: rules.deliveryWeekdays,
+    cutoff_time: rules.cutoffTime,
+    time_zone: rules.timeZone,
+    lead_days: rules.leadDays,
+    minimum_order: centsToText(rules.minimumCents),
+    closed_dates: rules.closedDates,
+  };
+}
+
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Checks what a schema cannot: the zone is known and each range runs forwards. */
+export function rulesOfBody(body: RulesBody): OrderingRules {
+  if (!isTimeZone(body.time_zone)) throw new HttpError(400, `${body.time_zone} is not a time zone.`);
+  for (const range of body.closed_dates) {
+    if (!isDay(range.from) || !isDay(range.to) || range.to < range.from) {
+      throw new HttpError(400, `The closed dates ${range.from} to ${range.to} are not a range of days.`);
+    }
+  }
+  return {
+    deliveryWeekdays: [...new Set(body.delivery_days)].sort((a, b) => a - b),
+    cutoffTime: body.cutoff_time,
+    timeZone: body.time_zone,
+    leadDays: body.lead_days,
+    minimumCents: parseCents(body.minimum_order) ?? 0,
+    closedDates: body.closed_dates,
+  };
+}
+
+function fromRow(row: SupplierRulesTable): OrderingRules {
+  return {
+    deliveryWeekdays: row.delivery_weekdays === '' ? [] : row.delivery_weekdays.split(',').map(Number),
+    cutoffTime: row.cutoff_time,
+    timeZone: row.time_zone,
+    leadDays: Number(row.lead_days),
+    minimumCents: Number(row.minimum_cents),
+    closedDates: JSON.parse(row.closed_dates) as ClosedRange[],
+  };
+}
+
+/** The rules of each supplier that has some. */
+export async function findOrderingRules(db: Db, supplierIds: string[]): Promise<Map<string, OrderingRules>> {
+  if (supplierIds.length === 0) return new Map();
+  const rows = await db.selectFrom('supplier_rules').selectAll().where('supplier_id', 'in', supplierIds).execute();
+  return new Map(rows.map((row) => [row.supplier_id, fromRow(row)]));
+}
+
+export async function findSupplierRules(db: Db, supplierId: string): Promise<OrderingRules | undefined> {
+  return (await findOrderingRules(db, [supplierId])).get(supplierId);
+}
+
+export async function setOrderingRules(db: Db, supplierId: string, rules: OrderingRules): Promise<OrderingRules> {
+  const row = {
+    delivery_weekdays: rules.deliveryWeekdays.join(','),
+    cutoff_time: rules.cutoffTime,
+    time_zone: rules.timeZone,
+    lead_days: rules.leadDays,
+    minimum_cents: rules.minimumCents,
+    closed_dates: JSON.stringify(rules.closedDates),
+    updated_at: nowIso(),
+  };
+  await db
+    .insertInto('supplier_rules')
+    .values({ supplier_id: supplierId, ...row })
+    .onConflict((oc) => oc.column('supplier_id').doUpdateSet(row))
+    .execute();
+  return rules;
+}
+
+/**
+ * What a supplier without rules stands for: any day, ordered until that day ends where days end last
+ * (UTC-12), as the order route's own range allows.
+ */
+export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null, timeZone: 'Etc/GMT+12', leadDays: 0, minimumCents: 0, closedDates: [] };
+
+/** Adds closed days to the rules (a supplier with none gets rules that close only those days). */
+export async function addClosedDates(db: Db, supplierId: string, ranges: ClosedRange[]): Promise<OrderingRules> {
+  return db.transaction().execute(async (trx) => {
+    const current = (await findSupplierRules(trx, supplierId)) ?? NO_RULES;
+    const added = rulesOfBody({ ...rulesRecord(current), closed_dates: [...current.closedDates, ...ranges] });
+    return setOrderingRules(trx, supplierId, added);
+  });
+}
+
+export async function clearOrderingRules(db: Db, supplierId: string): Promise<void> {
+  await db.deleteFrom('supplier_rules').where('supplier_id', '=', supplierId).execute();
+}
+
+// Day arithmetic: a day is its "yyyy-MM-dd" text, read and written at midnight UTC.
+const isDay = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text) && dayText(dayDate(text)) === text;
+const dayDate = (day: string) => new Date(`${day}T00:00:00.000Z`);
+const dayText = (date: Date) => date.toISOString().slice(0, 10);
+export const addDays = (day: string, days: number) => dayText(new Date(dayDate(day).getTime() + days * 86_400_000));
+const weekday = (day: string) => ((dayDate(day).getUTCDay() + 6) % 7) + 1;
+
+/** The day and the minute of the day on the supplier's wall clock at `now`. */
+export function wallClock(now: Date, timeZone: string): { day: string; minute: number } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(now)
+      .map((part) => [part.type, part.value]),
+  );
+  return { day: `${parts.year}-${parts.month}-${parts.day}`, minute: Number(parts.hour) * 60 + Number(parts.minute) };
+}
+
+const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+export function isClosed(rules: OrderingRules, day: string): boolean {
+  return rules.closedDates.some((range) => range.from <= day && day <= range.to);
+}
+
+export function deliversOn(rules: OrderingRules, day: string): boolean {
+  return rules.deliveryWeekdays.length === 0 || rules.deliveryWeekdays.includes(weekday(day));
+}
+
+/** Whether an order placed at `now` is still in time for delivery on `day`. */
+export function inTime(rules: OrderingRules, day: string, now: Date): boolean {
+  const clock = wallClock(now, rules.timeZone);
+  const lastDay = addDays(day, -rules.leadDays);
+  if (clock.day !== lastDay) return clock.day < lastDay;
+  return rules.cutoffTime === null || clock.minute < minuteOf(rules.cutoffTime);
+}
+
+/** How far ahead the next possible day is looked for. */
+const SEARCH_DAYS = 3660;
+
+/** The first day on or after `from` that an order placed at `now` may ask for; undefined when none is near. */
+export function nextOrderDay(rules: OrderingRules, from: string, now: Date): string | undefined {
+  let day = from;
+  for (let i = 0; i < SEARCH_DAYS; i += 1, day = addDays(day, 1)) {
+    if (deliversOn(rules, day) && !isClosed(rules, day) && inTime(rules, day, now)) return day;
+  }
+  return undefined;
+}
+
+const languages = { en: 'en-CA', fr: 'fr-CA' } as const;
+
+const longDay = (day: string, language: keyof typeof languages) =>
+  new Intl.DateTimeFormat(languages[language], { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    dayDate(day),
+  );
+
+/** "14:00" in English, "14 h" (or "14 h 30") in French. */
+const timeOfDay = (time: string, language: keyof typeof languages) =>
+  language === 'en' ? time : `${Number(time.slice(0, 2))} h${time.slice(3) === '00' ? '' : ` ${time.slice(3)}`}`;
+
+/** A refusal in both languages; `data` tells the app the next possible day or the missing amount. */
+function refusal(texts: (language: keyof typeof languages) => string, data: Record<string, string>): HttpError {
+  return new HttpError(400, texts('en'), { french: texts('fr'), data });
+}
+
+/**
+ * Refuses an order for `day` of `subtotalCents` that breaks the rules at `now`. The next possible day
+ * is the first one after `day` (and not before the first day still in time).
+ */
+export function checkOrderingRules(rules: OrderingRules, day: string, subtotalCents: number, now: Date): void {
+  if (subtotalCents < rules.minimumCents) {
+    const missing = formatMoney(rules.minimumCents - subtotalCents);
+    const minimum = formatMoney(rules.minimumCents);
+    throw refusal(
+      (l) =>
+        l === 'en'
+          ? `The supplier's minimum order is ${minimum}: add ${missing} to reach it.`
+          : `La commande minimum du fournisseur est de ${minimum} : ajoutez ${missing} pour l'atteindre.`,
+      { missing_amount: centsToText(rules.minimumCents - subtotalCents), minimum_order: centsToText(rules.minimumCents) },
+    );
+  }
+  const closed = isClosed(rules, day);
+  const delivers = deliversOn(rules, day);
+  const timely = inTime(rules, day, now);
+  if (delivers && !closed && timely) return;
+  const next = nextOrderDay(rules, addDays(day, 1), now);
+  const why = (l: keyof typeof languages) => {
+    const named = longDay(day, l);
+    if (!delivers) return l === 'en' ? `The supplier does not deliver on ${named}.` : `Le fournisseur ne livre pas le ${named}.`;
+    if (closed) return l === 'en' ? `The supplier is closed on ${named}.` : `Le fournisseur est fermé le ${named}.`;
+    const deadline = `${timeOfDay(rules.cutoffTime ?? '24:00', l)} ${longDay(addDays(day, -rules.leadDays), l)}`;
+    return l === 'en'
+      ? `Orders for ${named} had to be placed before ${deadline}.`
+      : `Les commandes pour le ${named} devaient être passées avant ${deadline}.`;
+  };
+  const then = (l: keyof typeof languages) => {
+    if (next === undefined) return l === 'en' ? ' No delivery day is open soon.' : " Aucun jour de livraison n'est ouvert prochainement.";
+    return l === 'en' ? ` The next possible delivery day is ${longDay(next, l)}.` : ` Le prochain jour de livraison possible est le ${longDay(next, l)}.`;
+  };
+  throw refusal((l) => why(l) + then(l), next === undefined ? {} : { next_order_at: next });
+}
+
+/** Checks an order against its supplier's rules, if it has any, at the moment it is stored. */
+export async function enforceOrderingRules(db: Db, supplierId: string, day: string, subtotalCents: number, now: Date): Promise<void> {
+  const rules = await findSupplierRules(db, supplierId);
+  if (rules) checkOrderingRules(rules, day, subtotalCents, now);
+}

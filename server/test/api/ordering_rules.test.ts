@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { type OrderingRules, inTime, nextOrderDay } from '../../src/data/ordering_rules.js';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { build, makeWorld, orderBody } from './build.js';
+
+// Tuesdays and Fridays, ordered before 14:00 (Toronto) the day before; 150.00 at least.
+const rulesBody = {
+  delivery_days: [2, 5],
+  cutoff_time: '14:00',
+  time_zone: 'America/Toronto',
+  lead_days: 1,
+  minimum_order: '150.00',
+  closed_dates: [{ from: '2031-06-20', to: '2031-06-20' }],
+};
+const rules: OrderingRules = {
+  deliveryWeekdays: [2, 5],
+  cutoffTime: '14:00',
+  timeZone: 'America/Toronto',
+  leadDays: 1,
+  minimumCents: 15_000,
+  closedDates: [{ from: '2027-03-19', to: '2027-03-19' }],
+};
+
+describe('the cut-off, on the supplier’s wall clock', () => {
+  // Toronto moves from UTC-5 to UTC-4 on Sunday 14 March 2027: 14:00 is 19:00Z before, 18:00Z after.
+  it.each([
+    ['Tue 9 Mar, a minute before Monday 14:00 EST', '2027-03-09', '2027-03-08T18:59:00Z', true],
+    ['Tue 9 Mar, at Monday 14:00 EST', '2027-03-09', '2027-03-08T19:00:00Z', false],
+    ['Tue 16 Mar, a minute before Monday 14:00 EDT', '2027-03-16', '2027-03-15T17:59:00Z', true],
+    ['Tue 16 Mar, at Monday 14:00 EDT', '2027-03-16', '2027-03-15T18:00:00Z', false],
+    ['Tue 16 Mar, days ahead', '2027-03-16', '2027-03-10T23:00:00Z', true],
+    // 01:00Z on Tuesday is still Monday evening in Toronto: past the cut-off, not yet the day itself.
+    ['Tue 16 Mar, Monday evening local', '2027-03-16', '2027-03-16T01:00:00Z', false],
+  ])('%s', (_name, day, now, expected) => {
+    expect(inTime(rules, day, new Date(now))).toBe(expected);
+  });
+
+  it.each([
+    ['before the cut-off, the next Tuesday', '2027-03-13', '2027-03-15T17:59:00Z', '2027-03-16'],
+    ['past it, Friday is closed: the Tuesday after', '2027-03-13', '2027-03-15T18:00:00Z', '2027-03-23'],
+    ['from a Wednesday', '2027-03-17', '2027-03-10T12:00:00Z', '2027-03-23'],
+  ])('the next order day %s', (_name, from, now, expected) => {
+    expect(nextOrderDay(rules, from, new Date(now))).toBe(expected);
+  });
+});
+
+async function withRules() {
+  const server = await build();
+  const world = await makeWorld(server.db);
+  const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
+  const token = await server.signIn(world.buyers[0]!.number);
+  const asSupplier = (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, body?: unknown) =>
+    server.call(method, `/supplier-api${url}`, { token: key, body });
+  // 16 × 9.50 = 152.00, above the minimum.
+  const order = (orderAt: string, units = 16, language = 'en') =>
+    server.call('POST', '/api/order/add', {
+      token,
+      language,
+      body: { ...orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, units]]), order_at: orderAt },
+    });
+  const orderCount = async () => (await server.db.selectFrom('orders').select('id').execute()).length;
+  return { ...server, world, token, asSupplier, order, orderCount };
+}
+
+describe('ordering rules', () => {
+  it('are set by the supplier, read by the buyer with its suppliers, and cleared', async () => {
+    const { asSupplier, call, token, world } = await withRules();
+    const supplierList = async () =>
+      (await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`, { token }))
+        .body.results.invitation[0];
+    expect((await supplierList()).ordering_rules).toBeNull();
+    expect((await asSupplier('PUT', '/rules', rulesBody)).body).toMatchObject({ status: 200, data: rulesBody });
+    const added = await asSupplier('POST', '/rules/closed-dates', { closed_dates: [{ from: '2031-07-01', to: '2031-07-03' }] });
+    expect(added.body.data.closed_dates).toEqual([...rulesBody.closed_dates, { from: '2031-07-01', to: '2031-07-03' }]);
+    expect((await supplierList()).ordering_rules).toEqual(added.body.data);
+    expect((await asSupplier('GET', '/rules')).body.data).toEqual(added.body.data);
+    await asSupplier('DELETE', '/rules');
+    expect((await supplierList()).ordering_rules).toBeNull();
+  });
+
+  it.each([
+    ['an unknown time zone', { time_zone: 'Mars/Olympus' }, 'Mars/Olympus is not a time zone.'],
+    ['a range that runs backwards', { closed_dates: [{ from: '2031-07-03', to: '2031-07-01' }] }, 'The closed dates 2031-07-03 to 2031-07-01 are not a range of days.'],
+    ['a day that does not exist', { closed_dates: [{ from: '2031-02-30', to: '2031-02-30' }] }, 'The closed dates 2031-02-30 to 2031-02-30 are not a range of days.'],
+    ['a weekday 8', { delivery_days: [8] }, undefined],
+    ['a cut-off of 24:00', { cutoff_time: '24:00' }, undefined],
+    ['a minimum with three decimals', { minimum_order: '1.005' }, undefined],
+  ])('refuse %s', async (_name, change, message) => {
+    const { asSupplier } = await withRules();
+    const reply = await asSupplier('PUT', '/rules', { ...rulesBody, ...change });
+    expect(reply.statusCode).toBe(400);
+    if (message) expect(reply.body.message).toBe(message);
+    expect((await asSupplier('GET', '/rules')).body.data).toBeNull();
+  });
+
+  it('refuse an order that breaks them, naming the rule and the next day in the caller’s language', async () => {
+    const { asSupplier, app, order, orderCount } = await withRules();
+    await asSupplier('PUT', '/rules', rulesBody);
+    // Wednesday 11 June 2031, 10:00 in Toronto.
+    app.ctx.clock.fix(new Date('2031-06-11T14:00:00Z'));
+    const cases: [string, number, string, string, Record<string, string>][] = [
+      [
+        '2031-06-15',
+        16,
+        'en',
+        'The supplier does not deliver on Sunday, June 15, 2031. The next possible delivery day is Tuesday, June 17, 2031.',
+        { next_order_at: '2031-06-17' },
+      ],
+      [
+        '2031-06-20',
+        16,
+        'fr',
+        'Le fournisseur est fermé le vendredi 20 juin 2031. Le prochain jour de livraison possible est le mardi 24 juin 2031.',
+        { next_order_at: '2031-06-24' },
+      ],
+      [
+        '2031-06-17',
+        15,
+        'fr',
+        "La commande minimum du fournisseur est de 150.00$ : ajoutez 7.50$ pour l'atteindre.",
+        { missing_amount: '7.50', minimum_order: '150.00' },
+      ],
+    ];
+    for (const [day, units, language, message, data] of cases) {
+      const reply = await order(day, units, language);
+      expect(reply.statusCode, day).toBe(400);
+      expect(reply.body).toEqual({ status: 400, message, data });
+    }
+    expect(await orderCount()).toBe(0);
+    expect((await order('2031-06-17')).body.status).toBe(200);
+  });
+
+  it('of a supplier that only closed days take any other day and any amount', async () => {
+    const { asSupplier, order } = await withRules();
+    await asSupplier('POST', '/rules/closed-dates', { closed_dates: [{ from: '2031-06-15', to: '2031-06-15' }] });
+    const closed = await order('2031-06-15', 1);
+    expect(closed.body).toMatchObject({ status: 400, data: { next_order_at: '2031-06-16' } });
+    expect((await order('2031-06-14', 1)).body.status).toBe(200);
+  });
+
+  it('check the cut-off at the moment the order is stored', async () => {
+    const { asSupplier, app, order, orderCount } = await withRules();
+    await asSupplier('PUT', '/rules', rulesBody);
+    // For Tuesday 17 June 2031 the cut-off is Monday 16 June, 14:00 EDT (18:00Z).
+    app.ctx.clock.fix(new Date('2031-06-16T17:59:59Z'));
+    expect((await order('2031-06-17')).body.status).toBe(200);
+    app.ctx.clock.fix(new Date('2031-06-16T18:00:00Z'));
+    const late = await order('2031-06-17');
+    expect(late.body).toEqual({
+      status: 400,
+      message:
+        'Orders for Tuesday, June 17, 2031 had to be placed before 14:00 Monday, June 16, 2031. The next possible delivery day is Tuesday, June 24, 2031.',
+      data: { next_order_at: '2031-06-24' },
+    });
+    expect(await orderCount()).toBe(1);
+  });
+});
+
+describe('the development clock', () => {
+  it('fixes the moment the rules are checked at, and exists only when DEV_CLOCK turns it on', async () => {
+    const off = await build();
+    expect((await off.call('PUT', '/dev/clock', { body: { now: '2031-06-16T18:00:00Z' } })).statusCode).toBe(404);
+    const on = await build({ settings: { devClock: true } });
+    const set = await on.call('PUT', '/dev/clock', { body: { now: '2031-06-16T18:00:00Z' } });
+    expect(set.body.data).toEqual({ now: '2031-06-16T18:00:00.000Z' });
+    expect(on.app.ctx.clock.now().toISOString()).toBe('2031-06-16T18:00:00.000Z');
+    await on.call('PUT', '/dev/clock', { body: { now: null } });
+    expect(Math.abs(on.app.ctx.clock.now().getTime() - Date.now())).toBeLessThan(60_000);
+  });
+});
