@@ -97,7 +97,8 @@ export class PushDispatcher {
       return finishPushMessage(this.db, claimed.id, 'no-sender');
     }
     try {
-      await this.sender.send(target.deviceToken, orderAnswerMessage(claimed.order_id, target, claimed.is_confirm));
+      const message = orderAnswerMessage(claimed.order_id, target, claimed.is_confirm);
+      await this.sender.send(target.deviceToken, message, { messageId: claimed.id, userId: target.buyerId });
       await finishPushMessage(this.db, claimed.id, 'sent');
     } catch (error) {
       if (error instanceof StaleDeviceTokenError) {
