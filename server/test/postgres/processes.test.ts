@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
 import { answerOrder } from '../../src/data/orders.js';
@@ -143,5 +144,28 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', ()
     expect(delivered.sort()).toEqual([...orderIds].sort());
     const outbox = await db.selectFrom('push_outbox').select(['outcome', 'attempts']).execute();
     expect(outbox).toEqual(orderIds.map(() => ({ outcome: 'sent', attempts: 1 })));
+  });
+
+  it('keep delivering after the database drops their listening connections', { timeout: 180_000 }, async () => {
+    const { url, token, choice, bases } = await twoServers();
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
+    cleanups.push(() => db.destroy());
+    const key = await createSupplierKey(db, choice.supplierId);
+    const orderIds: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      const reply = await call(bases[0]!, 'POST', '/api/order/add', { token, body: orderBody(choice, `dropped-${n}`) });
+      orderIds.push(String((reply.body.data as { _id: string })._id));
+    }
+    const stream = await openPushStream(bases[1]!, DEVICE, token);
+    cleanups.push(async () => stream.close());
+    // OFFSET 0 keeps the filter from being applied after the terminations.
+    const dropped = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM (SELECT pid FROM pg_stat_activity
+      WHERE datname = current_database() AND query = 'LISTEN quorvel_push' OFFSET 0) AS listeners`.execute(db);
+    expect(dropped.rows).toEqual([{ ended: true }, { ended: true }]);
+    await Promise.all(orderIds.map((id) => call(bases[0]!, 'POST', `/supplier-api/orders/${id}/accept`, { token: key })));
+    const delivered: string[] = [];
+    while (delivered.length < orderIds.length) delivered.push((await stream.next()).data.order_id);
+    expect(delivered.sort()).toEqual([...orderIds].sort());
+    expect(servers.map((server) => server.child.exitCode)).toEqual([null, null]);
   });
 });
