@@ -13,6 +13,7 @@ import { sha256 } from '../data/util.js';
 import { driverOf } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import type { PushEnvelope, PushMessage, PushSender } from '../ports/push.js';
+import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
 import { LocalStreamBus, PostgresStreamBus, type StreamBus, type StreamBusListener, type StreamNote } from './stream_bus.js';
 
@@ -98,10 +99,13 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
       this.streams.set(key, set);
     }
     set.add(stream);
-    response.on('close', () => {
+    const forget = () => {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
-    });
+    };
+    response.on('close', forget);
+    // Gone while its session was looked up: its close has been and gone.
+    if (response.destroyed) forget();
     this.checkSessionsSoon();
     try {
       if (lastEventId !== undefined) {
@@ -122,9 +126,7 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
     }
     const address = { userId: note.userId, deviceHash: note.deviceHash };
     if (!this.streams.has(keyOf(address))) return;
-    this.take(note.id, address).catch((error: unknown) =>
-      this.log.warn({ reason: error instanceof Error ? error.message : 'error' }, 'push stream could not take a message'),
-    );
+    this.take(note.id, address).catch(this.warning('push stream could not take a message'));
   }
 
   /** Offers missed while the listening connection was down are still waiting in the database. */
@@ -133,11 +135,11 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
       const [first] = set;
       if (!first) continue;
       const address = { userId: first.session.userId, deviceHash: sha256(first.session.deviceToken) };
-      void waitingForStream(this.db, address)
+      waitingForStream(this.db, address)
         .then(async (ids) => {
           for (const id of ids) await this.take(id, address);
         })
-        .catch(() => undefined);
+        .catch(this.warning('push stream could not take a message'));
     }
   }
 
@@ -160,12 +162,17 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
     await this.bus.publish({ kind: 'taken', id });
   }
 
+  private warning(text: string) {
+    return (error: unknown) => this.log.warn({ reason: reasonOf(error) }, text);
+  }
+
   private write(stream: OpenStream, event: StreamEvent, replayed = false): void {
     if (stream.held && !replayed) {
       stream.held.push(event);
       return;
     }
-    if (event.id <= stream.lastId) return;
+    // A write after the end would be an error event on the response.
+    if (event.id <= stream.lastId || stream.response.writableEnded || stream.response.destroyed) return;
     stream.lastId = event.id;
     stream.response.write(eventText(event));
   }
@@ -189,7 +196,7 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
     this.checking = setTimeout(() => {
       const all = [...this.streams.values()].flatMap((set) => [...set]);
       this.stillOpen(all)
-        .catch((error: unknown) => this.log.warn({ reason: error instanceof Error ? error.message : 'error' }, 'push stream sessions not checked'))
+        .catch(this.warning('push stream sessions not checked'))
         .finally(() => {
           this.checking = undefined;
           if (this.streams.size > 0) this.checkSessionsSoon();

@@ -18,7 +18,7 @@ export interface PushLog {
 const BATCH = 20;
 
 /** A failure's text for the log, with the device token taken out should a sender have quoted it. */
-function reasonOf(error: unknown, deviceToken: string): string {
+export function reasonOf(error: unknown, deviceToken = ''): string {
   const text = error instanceof Error ? error.message || error.name : 'error';
   return deviceToken ? text.split(deviceToken).join('[hidden]') : text;
 }

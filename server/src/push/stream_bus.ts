@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import pg from 'pg';
+import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
 
 /** What the processes tell each other about stream messages; ids are `push_outbox` ids. */
@@ -123,7 +124,7 @@ export class PostgresStreamBus implements StreamBus {
           if (this.client) this.listener.resync();
         },
         (error: unknown) => {
-          this.log.warn({ reason: error instanceof Error ? error.message : 'error' }, 'push listening connection not back yet');
+          this.log.warn({ reason: reasonOf(error) }, 'push listening connection not back yet');
           this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
           if (!this.closed) this.reconnectLater();
         },

@@ -9,6 +9,7 @@ import { logRequest } from '../http/logging.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
 import { sha256 } from '../data/util.js';
 import type { DevStreamPushSender } from '../push/dev_stream.js';
+import { reasonOf } from '../push/dispatcher.js';
 import { serverRoot } from '../settings.js';
 
 const readAsset = (name: string) => fs.readFileSync(path.join(serverRoot, 'assets', name), 'utf8');
@@ -115,7 +116,7 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
       const tokenHash = sha256(request.headers.authorization!.slice('Bearer '.length));
       const session = { userId: buyer.id, deviceToken: buyer.device_token, tokenHash };
       opts.sender.attach(session, stream, lastEventId).catch((error: unknown) => {
-        request.log.warn({ reason: error instanceof Error ? error.message : 'error' }, 'push stream could not start');
+        request.log.warn({ reason: reasonOf(error) }, 'push stream could not start');
         stream.end();
       });
       // A comment line now and then keeps proxies from closing an idle stream.

@@ -72,6 +72,20 @@ describe('the push stream', () => {
     expect([stream.unread(), await server.outcome(theirs)]).toEqual([0, null]);
   });
 
+  it('hands a message that found no stream to the next one its account opens on the device, once', async () => {
+    const server = await twoBuyers();
+    const token = await server.signIn(server.world.buyers[0]!.number, VICTIM_PHONE);
+    const orderId = await server.answered(0, token);
+    await server.app.ctx.pushes.run();
+    expect(await server.outcome(orderId)).toBeNull();
+    const stream = await openPushStream(server.base, VICTIM_PHONE, token);
+    expect((await stream.next()).data.order_id).toBe(orderId);
+    expect(await server.outcome(orderId)).toBe('sent');
+    await server.app.ctx.pushes.run();
+    expect(stream.unread()).toBe(0);
+    stream.close();
+  });
+
   it.each([
     ['the account is deleted', (s: Revoker) => s.call('DELETE', '/api/auth/user/delete', { token: s.token, body: {} })],
     ['the device signs in again', (s: Revoker) => openSession(s.db, s.buyerId, VICTIM_PHONE)],
