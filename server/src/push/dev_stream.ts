@@ -17,8 +17,8 @@ import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
 import { LocalStreamBus, PostgresStreamBus, type StreamBus, type StreamBusListener, type StreamNote } from './stream_bus.js';
 
-/** How long an offered message waits for a stream of any process to take it. */
-const TAKE_WAIT_MS = 1_000;
+/** How long an offered message waits for a stream of any process to take it; a later take still counts. */
+const TAKE_WAIT_MS = 500;
 /** How often open streams check that their session is still open. */
 const SESSION_CHECK_MS = 400;
 
