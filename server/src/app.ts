@@ -162,7 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {
-    // Closing the streams first ends the waits of a round in flight.
+    // Closing the streams ends the waits of a round in flight, so both go at once.
     await Promise.all([devStream?.close(), pushes.stop()]);
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
