@@ -10,7 +10,8 @@ import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
 import { loggableError, logRequest } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
-import { DevStreamPushSender, type PushSender } from './ports/push.js';
+import type { PushSender } from './ports/push.js';
+import { DevStreamPushSender } from './push/dev_stream.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
 import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
@@ -90,7 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const { push, devStream } = options.push
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
-    : await pushSendersFor(settings, app.log);
+    : await pushSendersFor(settings, db, app.log);
   const pushes = new PushDispatcher(db, push, app.log);
   const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db), clock: new RulesClock() };
   app.decorate('ctx', ctx);
@@ -165,8 +166,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {
-    await pushes.stop();
-    devStream?.closeAll();
+    // Closing the streams ends the waits of a round in flight, so both go at once.
+    await Promise.all([devStream?.close(), pushes.stop()]);
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   return app;

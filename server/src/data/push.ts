@@ -1,4 +1,5 @@
 import type { Db, PushOutcome } from '../db/schema.js';
+import { lockKeys } from './sign_in.js';
 import { isoAfter, nowIso } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;
@@ -48,11 +49,13 @@ export async function claimDuePushMessages(db: Db, now: Date, limit: number): Pr
   return claimed;
 }
 
+/** A stream may have taken the message meanwhile; its "sent" stays. */
 export async function finishPushMessage(db: Db, id: number, outcome: PushOutcome): Promise<void> {
-  await db.updateTable('push_outbox').set({ outcome, finished_at: nowIso() }).where('id', '=', id).execute();
+  await db.updateTable('push_outbox').set({ outcome, finished_at: nowIso() }).where('id', '=', id).where('outcome', 'is', null).execute();
 }
 
 export interface PushTarget {
+  buyerId: string;
   orderNumber: number;
   organizationName: string;
   language: string;
@@ -66,6 +69,7 @@ export async function findPushTarget(db: Db, orderId: string): Promise<PushTarge
     .innerJoin('users', 'users.id', 'orders.buyer_id')
     .innerJoin('organizations', 'organizations.id', 'orders.organization_id')
     .select([
+      'orders.buyer_id',
       'orders.order_number',
       'organizations.name',
       'users.language',
@@ -78,9 +82,115 @@ export async function findPushTarget(db: Db, orderId: string): Promise<PushTarge
   if (!row) return undefined;
   const usable = !row.device_token_stale && !row.is_deleted;
   return {
+    buyerId: row.buyer_id,
     orderNumber: row.order_number,
     organizationName: row.name,
     language: row.language,
     deviceToken: usable ? row.device_token : '',
   };
+}
+
+/** One account on one device (the digest of its device token): whom a message is for, whom a stream is for. */
+export interface StreamAddress {
+  userId: string;
+  deviceHash: string;
+}
+
+export interface StreamEvent {
+  id: number;
+  /** The message, JSON. */
+  message: string;
+}
+
+/** How long, and how many, messages a stream took stay for a reconnect to replay. */
+export const REPLAY_MS = 10 * 60_000;
+export const REPLAY_COUNT = 100;
+
+/** Writes whom the message is for and what it says, before it is offered to the streams. */
+export async function addressPushMessage(db: Db, id: number, address: StreamAddress, message: string): Promise<void> {
+  await db
+    .updateTable('push_outbox')
+    .set({ user_id: address.userId, device_hash: address.deviceHash, message })
+    .where('id', '=', id)
+    .where('outcome', 'is', null)
+    .execute();
+}
+
+/**
+ * Hands a waiting message to a stream of its address, once whatever the number of streams and processes:
+ * the first taker marks it sent. Takes of one address run one after another, so their event ids rise in
+ * the order they are taken (clock-based, so also past a purge of old rows).
+ */
+export async function takeForStream(db: Db, id: number, address: StreamAddress, now: Date): Promise<StreamEvent | undefined> {
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, `push:${address.userId}:${address.deviceHash}`);
+    const last = await trx
+      .selectFrom('push_outbox')
+      .select((eb) => eb.fn.max('event_id').as('last'))
+      .where('user_id', '=', address.userId)
+      .where('device_hash', '=', address.deviceHash)
+      .executeTakeFirst();
+    const eventId = Math.max(Number(last?.last ?? 0) + 1, now.getTime());
+    const at = now.toISOString();
+    const taken = await trx
+      .updateTable('push_outbox')
+      .set({ event_id: eventId, streamed_at: at, outcome: 'sent', finished_at: at })
+      .where('id', '=', id)
+      .where('user_id', '=', address.userId)
+      .where('device_hash', '=', address.deviceHash)
+      .where('outcome', 'is', null)
+      .where('event_id', 'is', null)
+      .returning('message')
+      .executeTakeFirst();
+    return taken && { id: eventId, message: taken.message };
+  });
+}
+
+export async function wasStreamed(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('push_outbox').select('event_id').where('id', '=', id).executeTakeFirst();
+  return row?.event_id !== null && row?.event_id !== undefined;
+}
+
+/** Messages offered to the address that no stream has taken yet, oldest first. */
+export async function waitingForStream(db: Db, address: StreamAddress): Promise<number[]> {
+  const rows = await db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('user_id', '=', address.userId)
+    .where('device_hash', '=', address.deviceHash)
+    .where('event_id', 'is', null)
+    .where('outcome', 'is', null)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** What streams of the address took after `afterEventId`, among the newest kept, oldest first. */
+export async function replayForStream(db: Db, address: StreamAddress, afterEventId: number, now: Date): Promise<StreamEvent[]> {
+  const rows = await db
+    .selectFrom('push_outbox')
+    .select(['event_id', 'message'])
+    .where('user_id', '=', address.userId)
+    .where('device_hash', '=', address.deviceHash)
+    .where('event_id', '>', afterEventId)
+    .where('streamed_at', '>', new Date(now.getTime() - REPLAY_MS).toISOString())
+    .orderBy('event_id', 'desc')
+    .limit(REPLAY_COUNT)
+    .execute();
+  return rows.reverse().map((row) => ({ id: Number(row.event_id), message: row.message }));
+}
+
+/** Of these session digests, the ones still open, with their account and its device token now. */
+export async function openSessions(db: Db, tokenHashes: string[]): Promise<Map<string, { userId: string; deviceToken: string }>> {
+  const open = new Map<string, { userId: string; deviceToken: string }>();
+  if (tokenHashes.length === 0) return open;
+  const rows = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['auth_tokens.token_hash', 'users.id', 'users.device_token'])
+    .where('auth_tokens.token_hash', 'in', tokenHashes)
+    .where('users.is_deleted', '=', 0)
+    .execute();
+  for (const row of rows) open.set(row.token_hash, { userId: row.id, deviceToken: row.device_token });
+  return open;
 }

@@ -212,6 +212,14 @@ export interface PushOutboxTable {
   outcome: PushOutcome | null;
   created_at: string;
   finished_at: string | null;
+  /** The account and the digest of its device token the message was last offered to ('' before). */
+  user_id: Generated<string>;
+  device_hash: Generated<string>;
+  /** The message as sent, JSON. */
+  message: Generated<string>;
+  /** Set once a stream took the message: its event id, increasing per account and device (bigint: a text from PostgreSQL). */
+  event_id: number | string | null;
+  streamed_at: string | null;
 }
 
 export interface CatalogueVersionsTable {

@@ -18,7 +18,7 @@ export interface PushLog {
 const BATCH = 20;
 
 /** A failure's text for the log, with the device token taken out should a sender have quoted it. */
-function reasonOf(error: unknown, deviceToken: string): string {
+export function reasonOf(error: unknown, deviceToken = ''): string {
   const text = error instanceof Error ? error.message || error.name : 'error';
   return deviceToken ? text.split(deviceToken).join('[hidden]') : text;
 }
@@ -97,7 +97,8 @@ export class PushDispatcher {
       return finishPushMessage(this.db, claimed.id, 'no-sender');
     }
     try {
-      await this.sender.send(target.deviceToken, orderAnswerMessage(claimed.order_id, target, claimed.is_confirm));
+      const message = orderAnswerMessage(claimed.order_id, target, claimed.is_confirm);
+      await this.sender.send(target.deviceToken, message, { messageId: claimed.id, userId: target.buyerId });
       await finishPushMessage(this.db, claimed.id, 'sent');
     } catch (error) {
       if (error instanceof StaleDeviceTokenError) {

@@ -1,5 +1,7 @@
+import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { DevStreamPushSender, FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
+import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
+import { DevStreamPushSender } from './dev_stream.js';
 import { type FcmSender, type PushLogger, createFcmSender } from './fcm_sender.js';
 
 /** FCM's own short retries happen inside one send; its outcome reaches the dispatcher in the port's terms. */
@@ -20,8 +22,8 @@ export interface PushSenders {
 }
 
 /** The development stream when DEV_PUSH_STREAM is on, FCM when its settings name credentials, or both. */
-export async function pushSendersFor(settings: Settings, log: PushLogger): Promise<PushSenders> {
-  const devStream = settings.devPushStream ? new DevStreamPushSender() : undefined;
+export async function pushSendersFor(settings: Settings, db: Db, log: PushLogger): Promise<PushSenders> {
+  const devStream = settings.devPushStream ? await DevStreamPushSender.open(db, log) : undefined;
   const fcm = settings.fcm ? new FcmPortSender(await createFcmSender(settings.fcm, { log })) : undefined;
   const senders = ([devStream, fcm] as (PushSender | undefined)[]).filter((sender) => sender !== undefined);
   return { push: senders.length > 1 ? new FanOutPushSender(senders) : senders[0], devStream };

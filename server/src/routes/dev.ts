@@ -8,7 +8,9 @@ import { buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { logRequest } from '../http/logging.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
-import type { DevStreamPushSender } from '../ports/push.js';
+import { sha256 } from '../data/util.js';
+import type { DevStreamPushSender } from '../push/dev_stream.js';
+import { reasonOf } from '../push/dispatcher.js';
 import { serverRoot } from '../settings.js';
 
 const readAsset = (name: string) => fs.readFileSync(path.join(serverRoot, 'assets', name), 'utf8');
@@ -111,7 +113,13 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
         connection: 'keep-alive',
       });
       stream.write(': connected\n\n');
-      opts.sender.attach(request.query.device_token, stream, lastEventId);
+      // The header held a well-formed bearer token: the buyer was found by it.
+      const tokenHash = sha256(request.headers.authorization!.slice('Bearer '.length));
+      const session = { userId: buyer.id, deviceToken: buyer.device_token, tokenHash };
+      opts.sender.attach(session, stream, lastEventId).catch((error: unknown) => {
+        request.log.warn({ reason: reasonOf(error) }, 'push stream could not start');
+        stream.end();
+      });
       // A comment line now and then keeps proxies from closing an idle stream.
       const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
       heartbeat.unref();

@@ -1,17 +1,12 @@
-import { once } from 'node:events';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import { loadSettings } from '../../src/settings.js';
-import { DevStreamPushSender, type PushMessage } from '../../src/ports/push.js';
-import { build, makeWorld } from './build.js';
+import { build } from './build.js';
 
 describe('development stand-ins', () => {
   it('suggests addresses with the query of the places service', async () => {
@@ -70,92 +65,6 @@ describe('development stand-ins', () => {
     } finally {
       await app.close();
       await db.destroy();
-    }
-  });
-
-  it("streams a device's push messages only to its own buyer, with ids a reconnect resumes from", async () => {
-    const server = await build();
-    const world = await makeWorld(server.db);
-    const token = await server.signIn(world.buyers[0]!.number, 'phone-1');
-    const stranger = await server.signIn(world.buyers[1]!.number, 'phone-2');
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = server.app.server.address() as AddressInfo;
-    const open = async (headers: Record<string, string>) => {
-      const request = http.get(`http://127.0.0.1:${port}/dev/push/stream?device_token=phone-1`, { headers });
-      const [response] = (await once(request, 'response')) as [http.IncomingMessage];
-      response.setEncoding('utf8');
-      let received = '';
-      response.on('data', (chunk: string) => {
-        received += chunk;
-      });
-      const until = async (text: string) => {
-        for (let turns = 0; !received.includes(text) && turns < 100; turns++) await once(response, 'data');
-        return received;
-      };
-      return { response, request, until };
-    };
-    const refusals: Record<string, string>[] = [{}, { authorization: `Bearer ${stranger}` }, { authorization: 'Bearer not-a-token-at-all-00000' }];
-    for (const headers of refusals) {
-      const refused = await open(headers);
-      expect(refused.response.statusCode).toBe(401);
-      refused.request.destroy();
-    }
-
-    const first = await open({ authorization: `Bearer ${token}` });
-    expect(first.response.headers['content-type']).toBe('text/event-stream');
-    await first.until(': connected');
-    const message = (n: string): PushMessage => ({
-      notification: { title: 'Commande confirmée', body: `Votre commande ${n} est acceptée.` },
-      data: { is_confirm: '1', order_id: 'abc', order_number: n },
-    });
-    const sender = server.app.ctx.push as DevStreamPushSender;
-    await sender.send('phone-2', message('not-mine'));
-    await sender.send('phone-1', message('1042'));
-    await sender.send('phone-1', message('1043'));
-    const events = (await first.until('"1043"}}\n\n')).split('\n\n').filter((event) => event.includes('data: '));
-    const parsed = events.map((event) => {
-      const [idLine, dataLine] = event.split('\n');
-      return { id: Number(idLine!.replace('id: ', '')), data: JSON.parse(dataLine!.replace('data: ', '')) as PushMessage };
-    });
-    expect(parsed.map((event) => event.data)).toEqual([message('1042'), message('1043')]);
-    expect(parsed[1]!.id).toBeGreaterThan(parsed[0]!.id);
-    first.request.destroy();
-
-    // Gone for a while: what came after the last id seen is replayed, nothing from before it.
-    await sender.send('phone-1', message('1044'));
-    const again = await open({ authorization: `Bearer ${token}`, 'last-event-id': String(parsed[0]!.id) });
-    const replayed = await again.until('"1044"}}\n\n');
-    expect(replayed).not.toContain('"1042"');
-    expect(replayed.indexOf('"1043"')).toBeLessThan(replayed.indexOf('"1044"'));
-    again.request.destroy();
-    expect(server.logs.join('\n')).not.toContain('phone-1');
-  });
-
-  it('keeps the last 100 messages of a device for 10 minutes, and numbers them past a restart', () => {
-    let now = 1_000_000;
-    const written: string[] = [];
-    const stream = { write: (text: string) => written.push(text), on() {} } as unknown as ServerResponse;
-    const message: PushMessage = { notification: { title: 't', body: 'b' }, data: { is_confirm: '0', order_id: 'o', order_number: '1' } };
-    const sender = new DevStreamPushSender();
-    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
-    try {
-      for (let i = 0; i < 105; i++) void sender.send('phone-1', message);
-      sender.attach('phone-1', stream, 0);
-      expect(written).toHaveLength(100);
-      const lastId = Number(/^id: (\d+)/.exec(written.at(-1)!)![1]);
-
-      written.length = 0;
-      now += 10 * 60_000 + 1;
-      sender.attach('phone-1', stream, 0);
-      expect(written).toEqual([]);
-
-      // A restarted server knows nothing of the ids it gave, yet its next one comes after them.
-      const restarted = new DevStreamPushSender();
-      void restarted.send('phone-1', message);
-      restarted.attach('phone-1', stream, lastId);
-      expect(written).toHaveLength(1);
-    } finally {
-      clock.mockRestore();
     }
   });
 

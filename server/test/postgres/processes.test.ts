@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
+import { answerOrder } from '../../src/data/orders.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import type { PushMessage } from '../../src/ports/push.js';
 import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
 import { createTestDatabase } from '../support/postgres.js';
-import { openPushStream } from '../support/push_stream.js';
+import { type PushStream, openPushStream } from '../support/push_stream.js';
 import { type ServerProcess, startServer } from '../support/server_process.js';
 
 // Several `npm start` processes on one PostgreSQL database, as an operator who outgrows one machine runs them.
@@ -13,6 +15,7 @@ const WORKERS = 3;
 const ORDERS_PER_WORKER = 25;
 const ANSWERED = 30;
 const DEVICE = 'two-process-phone';
+const FANNED_OUT = 40;
 
 const servers: ServerProcess[] = [];
 const cleanups: (() => Promise<void>)[] = [];
@@ -22,13 +25,12 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** Two servers on one fresh database (the first one migrates and seeds it), and the demo buyer on both. */
-async function twoServers() {
+/** Servers on one fresh database (the first one migrates and seeds it), and the demo buyer on all. */
+async function twoServers(count = 2) {
   const database = await createTestDatabase(adminUrl!);
   cleanups.push(database.drop);
   const env = { DATABASE_URL: database.url, DEV_PUSH_STREAM: 'on' };
-  servers.push(await startServer({ env }));
-  servers.push(await startServer({ env }));
+  for (let n = 0; n < count; n++) servers.push(await startServer({ env }));
   const token = await signInDemoBuyer(servers[0]!.baseUrl, DEVICE);
   const [choice] = await connectedSuppliers(servers[0]!.baseUrl, token, 1);
   return { url: database.url, token, choice: choice!, bases: servers.map((s) => s.baseUrl) };
@@ -94,5 +96,76 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', ()
     expect(received.map((message) => message.data.order_id).sort()).toEqual([...orderIds].sort());
     const outbox = await db.selectFrom('push_outbox').select(['outcome', 'attempts']).execute();
     expect(outbox).toEqual(orderIds.map(() => ({ outcome: 'sent', attempts: 1 })));
+  });
+
+  it('deliver every message once to the stream, on whichever process it is, and replay to a reconnect on another', { timeout: 180_000 }, async () => {
+    const { url, token, choice, bases } = await twoServers(3);
+    const [queuing, streaming, reconnected] = bases as [string, string, string];
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
+    cleanups.push(() => db.destroy());
+    const key = await createSupplierKey(db, choice.supplierId);
+    const orderIds: string[] = [];
+    for (let n = 0; n < FANNED_OUT; n++) {
+      const reply = await call(queuing, 'POST', '/api/order/add', { token, body: orderBody(choice, `fan-${n}`) });
+      orderIds.push(String((reply.body.data as { _id: string })._id));
+    }
+    const half = FANNED_OUT / 2;
+    /** Answers orders on the queuing process, every fifth one as the CLI does (in no server, so no process is woken). */
+    const answer = (ids: string[]) =>
+      Promise.all(
+        ids.map((id, n) =>
+          n % 5 === 4 ? answerOrder(db, choice.supplierId, id, 'accept') : call(queuing, 'POST', `/supplier-api/orders/${id}/accept`, { token: key }),
+        ),
+      );
+    const read = async (stream: PushStream, count: number) => {
+      const got: { orderId: string; eventId: number }[] = [];
+      while (got.length < count) got.push({ orderId: (await stream.next()).data.order_id, eventId: stream.lastId()! });
+      return got;
+    };
+
+    const first = await openPushStream(streaming, DEVICE, token);
+    cleanups.push(async () => first.close());
+    await answer(orderIds.slice(0, half));
+    const before = await read(first, half);
+    first.close();
+
+    // Back on another process, from the tenth message on: the rest is replayed, then new ones come.
+    const again = await openPushStream(reconnected, DEVICE, token, before[9]!.eventId);
+    cleanups.push(async () => again.close());
+    const replayed = await read(again, half - 10);
+    expect(replayed).toEqual(before.slice(10));
+    await answer(orderIds.slice(half));
+    const after = await read(again, half);
+    // Past one more look at the queue by each process, so a second send would have shown.
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(again.unread()).toBe(0);
+
+    const delivered = [...before, ...after].map((event) => event.orderId);
+    expect(delivered.sort()).toEqual([...orderIds].sort());
+    const outbox = await db.selectFrom('push_outbox').select(['outcome', 'attempts']).execute();
+    expect(outbox).toEqual(orderIds.map(() => ({ outcome: 'sent', attempts: 1 })));
+  });
+
+  it('keep delivering after the database drops their listening connections', { timeout: 180_000 }, async () => {
+    const { url, token, choice, bases } = await twoServers();
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
+    cleanups.push(() => db.destroy());
+    const key = await createSupplierKey(db, choice.supplierId);
+    const orderIds: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      const reply = await call(bases[0]!, 'POST', '/api/order/add', { token, body: orderBody(choice, `dropped-${n}`) });
+      orderIds.push(String((reply.body.data as { _id: string })._id));
+    }
+    const stream = await openPushStream(bases[1]!, DEVICE, token);
+    cleanups.push(async () => stream.close());
+    // OFFSET 0 keeps the filter from being applied after the terminations.
+    const dropped = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM (SELECT pid FROM pg_stat_activity
+      WHERE datname = current_database() AND query = 'LISTEN quorvel_push' OFFSET 0) AS listeners`.execute(db);
+    expect(dropped.rows).toEqual([{ ended: true }, { ended: true }]);
+    await Promise.all(orderIds.map((id) => call(bases[0]!, 'POST', `/supplier-api/orders/${id}/accept`, { token: key })));
+    const delivered: string[] = [];
+    while (delivered.length < orderIds.length) delivered.push((await stream.next()).data.order_id);
+    expect(delivered.sort()).toEqual([...orderIds].sort());
+    expect(servers.map((server) => server.child.exitCode)).toEqual([null, null]);
   });
 });

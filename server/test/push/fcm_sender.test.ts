@@ -271,9 +271,10 @@ describe('FcmSender', () => {
     sendReplies = [{ status: 200, body: { name: 'm' } }, { status: 404, body: unregistered }, { status: 500 }, { status: 500 }, { status: 500 }];
     const { instance, stale } = sender();
     const port: PushSender = instance;
-    await expect(port.send(DEVICE_TOKEN, message)).resolves.toBeUndefined();
-    await expect(port.send('other-device', message)).rejects.toBeInstanceOf(StaleDeviceTokenError);
-    const failure = port.send(DEVICE_TOKEN, message);
+    const envelope = { messageId: 1, userId: 'buyer-1' };
+    await expect(port.send(DEVICE_TOKEN, message, envelope)).resolves.toBeUndefined();
+    await expect(port.send('other-device', message, envelope)).rejects.toBeInstanceOf(StaleDeviceTokenError);
+    const failure = port.send(DEVICE_TOKEN, message, envelope);
     await expect(failure).rejects.toThrow('push message not delivered: HTTP 500');
     await expect(failure).rejects.not.toBeInstanceOf(StaleDeviceTokenError);
     expect(stale).toEqual(['other-device']);
