@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, InvitationsTable, OrganizationsTable } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { type User, findUserByNumber } from './accounts.js';
+import { type User, findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { type Product, findProductsByIds } from './catalogue.js';
 import { type OrderView, loadOrderViews } from './orders.js';
 import type { SupplierAccount } from './supplier_accounts.js';
@@ -132,15 +132,18 @@ export async function isConnected(db: Db, buyerId: string, supplierId: string): 
 
 /** Accepts the buyer's own pending invitation whose code is exactly the given one. */
 export async function acceptInvitation(db: Db, buyerId: string, code: string): Promise<Connection> {
-  const updated = await db
-    .updateTable('invitations')
-    .set({ status: CONNECTED, updated_at: nowIso() })
-    .where('invited_user_id', '=', buyerId)
-    .where('status', '=', PENDING)
-    .where('is_deleted', '=', 0)
-    .where('invitation_code', '=', code)
-    .returning('id')
-    .executeTakeFirst();
+  const updated = await db.transaction().execute(async (trx) => {
+    await lockLiveBuyer(trx, buyerId);
+    return trx
+      .updateTable('invitations')
+      .set({ status: CONNECTED, updated_at: nowIso() })
+      .where('invited_user_id', '=', buyerId)
+      .where('status', '=', PENDING)
+      .where('is_deleted', '=', 0)
+      .where('invitation_code', '=', code)
+      .returning('id')
+      .executeTakeFirst();
+  });
   if (!updated) throw badRequest('This invitation code is not valid.');
   const [connection] = await loadConnections(db, [updated.id]);
   return connection!;

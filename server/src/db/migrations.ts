@@ -383,6 +383,23 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0010_cents_bigint': {
+    async up(db) {
+      // Orders above 2^31 cents (21,474,836.47 $) fit on PostgreSQL as they do on SQLite, whose integers
+      // are 64-bit already; rows are converted in place.
+      if (!isPostgres(db)) return;
+      await sql`ALTER TABLE orders ALTER COLUMN subtotal_cents TYPE bigint, ALTER COLUMN charge_cents TYPE bigint,
+        ALTER COLUMN total_cents TYPE bigint`.execute(db);
+      await sql`ALTER TABLE products ALTER COLUMN price_cents TYPE bigint`.execute(db);
+    },
+  },
+  '0010_order_key_digests': {
+    async up(db) {
+      // What the keyed request asked for, so that the key cannot stand for another order; null on keys
+      // written before, which keep replaying as they did.
+      await db.schema.alterTable('order_keys').addColumn('request_digest', 'text').execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
