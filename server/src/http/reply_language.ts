@@ -84,6 +84,7 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) is not in this supplier's catalogue\.$/, (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`],
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
   [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
+  [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
 ];
 
 /** `message` in `language`; a text without a translation stays in English. */

@@ -147,6 +147,8 @@ describe('names that look blank', () => {
         [400, 'unit may not be blank.'],
       ]);
     }
+    const french = await call('POST', '/supplier-api/categories', { token: key, body: { name: '\u200B' }, language: 'fr' });
+    expect(french.body).toEqual({ status: 400, message: 'name ne peut pas être vide.' });
     expect(JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(before);
     expect(await db.selectFrom('categories').select('id').execute()).toEqual(categories);
     expect(await db.selectFrom('products').select('id').execute()).toHaveLength(6);
