@@ -4,10 +4,14 @@ import { test as base, type Page } from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '../test/backend_process';
 
-/** `backend`: a fresh back end with a newly seeded database for each test, serving the web build. */
-export const test = base.extend<{ backend: BackendProcess }>({
-  backend: async ({}, use) => {
-    const backend = await startBackend({ webDir: join(__dirname, '..', 'dist') });
+/**
+ * `backend`: a fresh back end with a newly seeded database for each test, serving the web build;
+ * `backendEnv` (`test.use`) adds to its settings.
+ */
+export const test = base.extend<{ backend: BackendProcess; backendEnv: Record<string, string> }>({
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
+    const backend = await startBackend({ webDir: join(__dirname, '..', 'dist'), env: backendEnv });
     await use(backend);
     await backend.stop();
   },

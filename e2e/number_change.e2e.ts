@@ -1,7 +1,24 @@
 import type { Page } from '@playwright/test';
 
+import type { BackendProcess } from '../test/backend_process';
+
 import { expect, shot, test } from './backend';
-import { demoNationalNumber, signInAsDemoBuyer } from './sign_in';
+import { demoNationalNumber } from './sign_in';
+
+// The demo account keeps its number; with the demo number off, the same seeded buyer gets its code by SMS.
+test.use({ backendEnv: { DEMO_PHONE_NUMBER: '' } });
+
+async function signInWithTextedCode(page: Page, backend: BackendProcess) {
+  await page.goto(backend.url);
+  await page.getByTestId('start-button').click();
+  await page.getByTestId('phone-input').fill(demoNationalNumber);
+  await page.getByTestId('continue-button').click();
+  await expect(page.getByTestId('enter-otp-screen')).toBeVisible();
+  await page.getByTestId('otp-box-0').click();
+  await page.keyboard.type(await backend.script('sms-outbox', ['--number', `+1${demoNationalNumber}`, '--last']));
+  await page.getByTestId('confirm-button').click();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+}
 
 async function openProfile(page: Page) {
   await page.getByTestId('settings-button').click();
@@ -18,7 +35,7 @@ async function saveNumber(page: Page, digits: string) {
 
 test('a new number is the account\'s only once the code texted to it is typed', async ({ page, backend }) => {
   const digits = '5145550166';
-  await signInAsDemoBuyer(page, backend);
+  await signInWithTextedCode(page, backend);
   await openProfile(page);
   await saveNumber(page, digits);
   await expect(page.getByText('Profil mis à jour!')).toHaveCount(0);
@@ -38,7 +55,7 @@ test('a new number is the account\'s only once the code texted to it is typed', 
 });
 
 test('Back from the code keeps the old number', async ({ page, backend }) => {
-  await signInAsDemoBuyer(page, backend);
+  await signInWithTextedCode(page, backend);
   await openProfile(page);
   await saveNumber(page, '5145550167');
   await page.getByTestId('enter-otp-screen').getByTestId('back-button').click();

@@ -7,7 +7,7 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
-import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
+import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT } from './http/schemas.js';
 import { loggableError, logRequest } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
 import type { PushSender } from './ports/push.js';
@@ -61,10 +61,11 @@ function clientMessage(error: FastifyError): string {
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
+  const field = () => first!.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
   if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
-    const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
-    return `${field} may not hold control characters.`;
+    return `${field()} may not hold control characters.`;
   }
+  if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) return `${field()} may not be blank.`;
   return error.message;
 }
 
@@ -85,7 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Fastify's own request lines are off: ours is one line per request, without credentials.
     logController: new LogController({ disableRequestLogging: true }),
     logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: FORMATS } },
     return503OnClosing: true,
   }).withTypeProvider<TypeBoxTypeProvider>();
 

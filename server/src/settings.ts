@@ -19,6 +19,7 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** '' when the operator turned the demo number off (DEMO_PHONE_NUMBER set empty). */
   demoPhoneNumber: string;
   demoOtp: string;
   publicUrl: string | undefined;
@@ -91,9 +92,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const demoOtp = text(env.DEMO_OTP) ?? defaultSettings.demoOtp;
   if (!/^[0-9]{5}$/.test(demoOtp)) throw new Error('DEMO_OTP must be five digits');
-  const demoPhoneNumber = text(env.DEMO_PHONE_NUMBER) ?? defaultSettings.demoPhoneNumber;
-  if (!/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
-    throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits');
+  const demoPhoneNumber = env.DEMO_PHONE_NUMBER ?? defaultSettings.demoPhoneNumber;
+  if (demoPhoneNumber !== '' && !/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
+    throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits, or empty for none');
   }
   const webDir = text(env.WEB_DIR);
   const databaseUrl = text(env.DATABASE_URL);

@@ -8,7 +8,7 @@ const db = openDatabase(settings);
 try {
   await migrateToLatest(db);
   await seedDatabase(db, settings);
-  console.log(`demo data in place (demo number ${settings.demoPhoneNumber})`);
+  console.log(`demo data in place (demo number ${settings.demoPhoneNumber || 'off'})`);
 } finally {
   await db.destroy();
 }

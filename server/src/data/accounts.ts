@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Updateable } from 'kysely';
+import { isPostgres } from '../db/database.js';
 import type { Db, UsersTable } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, signInAgain } from '../http/errors.js';
 import { type Generation, findBuyerBySession, forgetSessions } from './hot_reads.js';
 import type { User } from './records.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
@@ -22,6 +23,8 @@ export const messages = {
   tooManyWrongFromAddress: 'Too many wrong codes were tried. Please try again later.',
   tooManyRegistrations: 'Too many accounts were created from this connection. Please try again later.',
   codeSentToNewNumber: 'A code was sent to the new number.',
+  demoKeepsNumber: 'The demo account keeps its number.',
+  demoNotDeleted: 'The demo account cannot be deleted.',
 };
 
 export async function findUserByNumber(db: Db, number: string): Promise<User | undefined> {
@@ -30,6 +33,22 @@ export async function findUserByNumber(db: Db, number: string): Promise<User | u
 
 export async function findUserById(db: Db, id: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Inside a write's transaction: the account if it is live, its row locked until the commit, so that a
+ * deletion waits for the write or the write sees the deletion (SQLite runs one writer at a time).
+ */
+export async function lockLiveAccount(trx: Db, userId: string): Promise<User | undefined> {
+  const query = trx.selectFrom('users').selectAll().where('id', '=', userId).where('is_deleted', '=', 0);
+  return (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+}
+
+/** As lockLiveAccount, for a buyer's own request: a deleted account is refused as its revoked session is. */
+export async function lockLiveBuyer(trx: Db, userId: string): Promise<User> {
+  const user = await lockLiveAccount(trx, userId);
+  if (!user) throw signInAgain();
+  return user;
 }
 
 export type NewBuyer = Pick<
@@ -133,6 +152,7 @@ export type ProfileChanges = Pick<
 
 export async function updateProfile(db: Db, userId: string, changes: ProfileChanges): Promise<User> {
   const run = async (trx: Db) => {
+    await lockLiveBuyer(trx, userId);
     if (changes.number) {
       const holder = await findUserByNumber(trx, changes.number);
       if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
@@ -180,7 +200,8 @@ export async function markDeviceTokenStale(db: Db, deviceToken: string): Promise
 /** Keeps the number (marked deleted) so that it cannot sign in again; everything personal goes. */
 export async function deleteAccount(db: Db, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const user = await findUserById(trx, userId);
+    // Taken first: a write for the account that began before waits here, and later ones see it deleted.
+    const user = await lockLiveAccount(trx, userId);
     if (!user) return;
     const now = nowIso();
     await revokeTokens(trx, { userId });

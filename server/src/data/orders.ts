@@ -1,6 +1,7 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
 import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
@@ -8,7 +9,7 @@ import { queuePushMessage } from './push.js';
 import type { Organization, Product, User } from './records.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
 import { enforceOrderingRules } from './ordering_rules.js';
-import { isUniqueViolation, isoAfter, newId, nowIso } from './util.js';
+import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type TaxTier = Selectable<TaxTiersTable>;
@@ -180,9 +181,12 @@ export async function listTaxTiers(db: Db): Promise<TaxTier[]> {
   return db.selectFrom('tax_tiers').selectAll().orderBy('min_price').orderBy('max_price').execute();
 }
 
-/** The tiers whose band holds the amount, by band; the last one is the one to apply. */
+/** The tiers whose band holds the amount, bounds included, by band; the last one is the one to apply. */
+const tiersHolding = (tiers: TaxTier[], amount: number) =>
+  tiers.filter((tier) => tier.min_price <= amount && amount <= tier.max_price);
+
 export async function findTaxTiersFor(db: Db, amount: number): Promise<TaxTier[]> {
-  return (await listTaxTiers(db)).filter((tier) => tier.min_price <= amount && amount <= tier.max_price);
+  return tiersHolding(await listTaxTiers(db), amount);
 }
 
 async function nextOrderNumber(db: Db): Promise<number> {
@@ -255,7 +259,7 @@ export async function priceOrder(db: Db, lines: PricedLine[]) {
   const subtotal = lines.reduce((sum, { product, units }) => sum + lineCents(units, product.price_cents), 0);
   const tiers = await listTaxTiers(db);
   const amount = centsToAmount(subtotal);
-  const tier = tiers.filter((t) => t.min_price <= amount && amount <= t.max_price).at(-1);
+  const tier = tiersHolding(tiers, amount).at(-1);
   // Above every tier the order would go untaxed: refused rather than undercharged.
   if (!tier && tiers.length > 0 && amount > Math.max(...tiers.map((t) => t.max_price))) {
     throw badRequest('This order is above the largest amount that can be ordered at once.');
@@ -279,15 +283,26 @@ export interface NewOrder {
 /** How long an order request's key finds the order it made. */
 export const ORDER_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 
-/** The order made under the buyer's key within its lifetime, if any. */
-async function findKeyedOrder(db: Db, buyerId: string, key: string): Promise<string | undefined> {
+/** What an order request asks for, whatever the amounts the app sent along: a key stands for this. */
+function orderDigest(input: NewOrder): string {
+  const { supplierId, organizationId, orderAt, additionalInfo, lines } = input;
+  return sha256(JSON.stringify([supplierId, organizationId, orderAt, additionalInfo, lines.map((l) => [l.productId, l.units])]));
+}
+
+export const KEY_REUSED = 'This Idempotency-Key was already used for another order.';
+
+/** The order made under the buyer's key within its lifetime, if any; a key that made another order is refused. */
+async function findKeyedOrder(db: Db, buyerId: string, input: NewOrder & { key: string }): Promise<string | undefined> {
   const row = await db
     .selectFrom('order_keys')
-    .select('order_id')
+    .select(['order_id', 'request_digest'])
     .where('buyer_id', '=', buyerId)
-    .where('key', '=', key)
+    .where('key', '=', input.key)
     .where('created_at', '>=', isoAfter(-ORDER_KEY_TTL_MS))
     .executeTakeFirst();
+  if (row && row.request_digest !== null && row.request_digest !== orderDigest(input)) {
+    throw new HttpError(422, KEY_REUSED);
+  }
   return row?.order_id;
 }
 
@@ -304,7 +319,7 @@ export interface PlacedOrder {
 export async function placeOrder(db: Db, buyerId: string, input: NewOrder): Promise<PlacedOrder> {
   const { key } = input;
   if (key !== undefined) {
-    const existing = await findKeyedOrder(db, buyerId, key);
+    const existing = await findKeyedOrder(db, buyerId, { ...input, key });
     if (existing) return { view: await loadOrderView(db, existing), replayed: true };
   }
   try {
@@ -313,7 +328,7 @@ export async function placeOrder(db: Db, buyerId: string, input: NewOrder): Prom
     // Two requests with one key at the same moment: the second one's key row collides and its order
     // rolls back with it; the first one's order is the answer.
     if (key === undefined || !isUniqueViolation(error)) throw error;
-    const existing = await findKeyedOrder(db, buyerId, key);
+    const existing = await findKeyedOrder(db, buyerId, { ...input, key });
     if (!existing) throw error;
     return { view: await loadOrderView(db, existing), replayed: true };
   }
@@ -322,6 +337,7 @@ export async function placeOrder(db: Db, buyerId: string, input: NewOrder): Prom
 /** Prices every line from the supplier's own catalogue; amounts sent by the app are not used. */
 export async function createOrder(db: Db, buyerId: string, input: NewOrder): Promise<OrderView> {
   return db.transaction().execute(async (trx) => {
+    await lockLiveBuyer(trx, buyerId);
     if (!(await isConnected(trx, buyerId, input.supplierId))) {
       throw badRequest('You are not connected to this supplier.');
     }
@@ -375,7 +391,10 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
         .where('buyer_id', '=', buyerId)
         .where('created_at', '<', isoAfter(-ORDER_KEY_TTL_MS))
         .execute();
-      await trx.insertInto('order_keys').values({ buyer_id: buyerId, key: input.key, order_id: id, created_at: now }).execute();
+      await trx
+        .insertInto('order_keys')
+        .values({ buyer_id: buyerId, key: input.key, order_id: id, created_at: now, request_digest: orderDigest(input) })
+        .execute();
     }
     return loadOrderView(trx, id);
   });
@@ -385,6 +404,7 @@ export type CancelOutcome = { view: OrderView } | 'not-found' | 'not-cancellable
 
 export async function cancelOrderForBuyer(db: Db, buyerId: string, orderId: string): Promise<CancelOutcome> {
   return db.transaction().execute(async (trx) => {
+    await lockLiveBuyer(trx, buyerId);
     // The status test sits in the UPDATE itself, so a supplier's confirmation cannot slip in between.
     const updated = await trx
       .updateTable('orders')

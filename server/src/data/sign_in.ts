@@ -7,7 +7,15 @@ import { sql } from 'kysely';
 import { isPostgres, toCount } from '../db/database.js';
 import type { ClientEventKind, Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { findUserById, findUserByNumber, messages, openSession, setDeviceToken } from './accounts.js';
+import {
+  findUserById,
+  findUserByNumber,
+  lockLiveAccount,
+  lockLiveBuyer,
+  messages,
+  openSession,
+  setDeviceToken,
+} from './accounts.js';
 import type { User } from './records.js';
 import { isUniqueViolation, isoAfter, newId } from './util.js';
 
@@ -134,7 +142,8 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
         id: newId(),
         number: request.number,
         code_hash: codeHash,
-        client_address: request.clientAddress,
+        // The demo number's codes are public: they use up no address's allowance.
+        client_address: request.throttled ? request.clientAddress : '',
         created_at: now.toISOString(),
         expires_at: isoAfter(CODE_LIFETIME_MS, now),
         used_at: null,
@@ -182,7 +191,12 @@ type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
  * once, however many checks of it arrive together). A wrong code counts against the number only while
  * a code is live, and against the client address always.
  */
-async function checkCode<T>(db: Db, check: CodeCheck, win: (trx: Db, now: string) => Promise<T>): Promise<T> {
+async function checkCode<T>(
+  db: Db,
+  check: CodeCheck,
+  lockAccount: (trx: Db) => Promise<unknown>,
+  win: (trx: Db, now: string) => Promise<T>,
+): Promise<T> {
   const nowAtStart = new Date().toISOString();
   if (check.counted) {
     if ((await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
@@ -211,6 +225,8 @@ async function checkCode<T>(db: Db, check: CodeCheck, win: (trx: Db, now: string
       }
     }
     if (right) {
+      // Before the code row: a deletion locks the account, then drops its codes.
+      await lockAccount(trx);
       // One winner: a parallel check of the same code, or a newer code, may have ended it meanwhile.
       const used = await trx
         .updateTable('sign_in_codes')
@@ -262,11 +278,31 @@ async function countWrongCode(trx: Db, number: string, now: Date): Promise<void>
   await trx.updateTable('sign_in_codes').set({ used_at: now.toISOString() }).where('number', '=', number).where('used_at', 'is', null).execute();
 }
 
+/**
+ * A check for a number that has no account tells that much: it counts against the address as a wrong
+ * code does, so numbers cannot be sounded out without limit.
+ */
+async function countCheckWithoutCode(db: Db, clientAddress: string): Promise<void> {
+  const refused = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, addressKey(clientAddress));
+    const now = new Date();
+    if ((await countEvents(trx, 'wrong-code', clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR) return true;
+    await recordEvent(trx, 'wrong-code', clientAddress, now);
+    return false;
+  });
+  if (refused) throw badRequest(messages.tooManyWrongFromAddress);
+}
+
 /** Checks a sign-in code and, when it is right, opens a session; returns the bearer token. */
 export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>, deviceToken: string): Promise<string> {
   // Checked before any hashing: a number without an account costs no scrypt.
-  const user = signInAccount(await findUserByNumber(db, check.number));
-  return checkCode(db, check, async (trx, now) => {
+  const found = await findUserByNumber(db, check.number);
+  if (check.counted && (found?.user_type !== 'buyer' || found.is_deleted)) await countCheckWithoutCode(db, check.clientAddress);
+  const user = signInAccount(found);
+  const lockAccount = async (trx: Db) => {
+    if (!(await lockLiveAccount(trx, user.id))) throw badRequest(messages.deleted);
+  };
+  return checkCode(db, check, lockAccount, async (trx, now) => {
     await trx.updateTable('users').set({ number_verified_at: now }).where('id', '=', user.id).execute();
     if (deviceToken) await setDeviceToken(trx, user.id, deviceToken);
     return openSession(trx, user.id, deviceToken);
@@ -275,7 +311,7 @@ export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>,
 
 /** Moves the account onto the number its code proves. */
 export async function confirmNumberChange(db: Db, userId: string, check: Omit<CodeCheck, 'userId' | 'counted'>): Promise<User> {
-  return checkCode(db, { ...check, userId, counted: true }, async (trx, now) => {
+  return checkCode(db, { ...check, userId, counted: true }, (trx) => lockLiveBuyer(trx, userId), async (trx, now) => {
     const holder = await findUserByNumber(trx, check.number);
     if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
     try {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import { findUserByNumber } from './accounts.js';
+import { findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
 import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
@@ -120,15 +120,18 @@ async function loadConnections(db: Db, invitationIds: string[]): Promise<Connect
 
 /** Accepts the buyer's own pending invitation whose code is exactly the given one. */
 export async function acceptInvitation(db: Db, buyerId: string, code: string): Promise<Connection> {
-  const updated = await db
-    .updateTable('invitations')
-    .set({ status: CONNECTED, updated_at: nowIso() })
-    .where('invited_user_id', '=', buyerId)
-    .where('status', '=', PENDING)
-    .where('is_deleted', '=', 0)
-    .where('invitation_code', '=', code)
-    .returning('id')
-    .executeTakeFirst();
+  const updated = await db.transaction().execute(async (trx) => {
+    await lockLiveBuyer(trx, buyerId);
+    return trx
+      .updateTable('invitations')
+      .set({ status: CONNECTED, updated_at: nowIso() })
+      .where('invited_user_id', '=', buyerId)
+      .where('status', '=', PENDING)
+      .where('is_deleted', '=', 0)
+      .where('invitation_code', '=', code)
+      .returning('id')
+      .executeTakeFirst();
+  });
   if (!updated) throw badRequest('This invitation code is not valid.');
   const [connection] = await loadConnections(db, [updated.id]);
   return connection!;

@@ -32,9 +32,26 @@ export function driverOf(db: Db): Driver | undefined {
   return drivers.get(db);
 }
 
+const INT8_OID = 20;
+
+/**
+ * 64-bit integers (cents, counts) as numbers, as SQLite gives them; pg's default is a text. Every one of
+ * ours stays far below 2^53, and one that did not would fail loudly rather than lose digits.
+ */
+const numericBigints = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid !== INT8_OID || format === 'binary') return pg.types.getTypeParser(oid, format);
+    return (text: string) => {
+      const value = Number(text);
+      if (!Number.isSafeInteger(value)) throw new RangeError(`integer beyond 2^53: ${text}`);
+      return value;
+    };
+  },
+} as pg.CustomTypesConfig;
+
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, types: numericBigints });
     // An idle connection ended by the database (a restart, an administrator) is replaced on the next
     // query; unheard, its error would end the process.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));

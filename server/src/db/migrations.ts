@@ -383,6 +383,23 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0010_cents_bigint': {
+    async up(db) {
+      // Orders above 2^31 cents (21,474,836.47 $) fit on PostgreSQL as they do on SQLite, whose integers
+      // are 64-bit already; rows are converted in place.
+      if (!isPostgres(db)) return;
+      await sql`ALTER TABLE orders ALTER COLUMN subtotal_cents TYPE bigint, ALTER COLUMN charge_cents TYPE bigint,
+        ALTER COLUMN total_cents TYPE bigint`.execute(db);
+      await sql`ALTER TABLE products ALTER COLUMN price_cents TYPE bigint`.execute(db);
+    },
+  },
+  '0010_order_key_digests': {
+    async up(db) {
+      // What the keyed request asked for, so that the key cannot stand for another order; null on keys
+      // written before, which keep replaying as they did.
+      await db.schema.alterTable('order_keys').addColumn('request_digest', 'text').execute();
+    },
+  },
   '0011_push_owner': {
     async up(db) {
       // A message is for one account on one device; the stream event it became is kept for reconnects.
@@ -405,7 +422,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('cutoff_time', 'text')
         .addColumn('time_zone', 'text', (col) => col.notNull())
         .addColumn('lead_days', 'integer', (col) => col.notNull())
-        .addColumn('minimum_cents', 'integer', (col) => col.notNull())
+        .addColumn('minimum_cents', 'bigint', (col) => col.notNull())
         // A JSON list of {"from", "to"} day ranges, both days included.
         .addColumn('closed_dates', 'text', (col) => col.notNull())
         .addColumn('updated_at', 'text', (col) => col.notNull())

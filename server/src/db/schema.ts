@@ -177,6 +177,8 @@ export interface OrderKeysTable {
   key: string;
   order_id: string;
   created_at: string;
+  /** sha256 of what the request asked for (orderDigest); null on keys from before it was kept. */
+  request_digest: string | null;
 }
 
 export interface CountersTable {

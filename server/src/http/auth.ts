@@ -4,7 +4,7 @@ import type { SupplierAccount, User } from '../data/records.js';
 import { type Generation, currentGeneration } from '../data/hot_reads.js';
 import { SUPPLIER_KEY_PATTERN, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
-import { HttpError } from './errors.js';
+import { HttpError, signInAgain } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,7 +27,7 @@ export async function buyerFromAuthorization(
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
-export const signInAgain = () => new HttpError(401, 'Please sign in again.');
+export { signInAgain };
 
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {

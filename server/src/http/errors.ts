@@ -12,4 +12,6 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
+/** A missing or revoked session, and a write for an account deleted meanwhile. */
+export const signInAgain = () => new HttpError(401, 'Please sign in again.');
 

@@ -54,8 +54,9 @@ function supplierUserRecord(user: User) {
   };
 }
 
+/** A deleted account keeps its number only so that nobody takes it; nobody is shown it. */
 function orderPartyRecord(user: User) {
-  return { ...supplierUserRecord(user), is_deleted: user.is_deleted };
+  return { ...supplierUserRecord(user), ...(user.is_deleted ? { number: '' } : {}), is_deleted: user.is_deleted };
 }
 
 /** The supplier list prefixes the logo itself, so it gets the bare name. */

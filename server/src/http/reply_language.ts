@@ -17,6 +17,8 @@ const french: Readonly<Record<string, string>> = {
   'Profile updated.': 'Profil mis à jour.',
   'Profile Updated!': 'Profil mis à jour!',
   'A code was sent to the new number.': 'Un code a été envoyé au nouveau numéro.',
+  'The demo account keeps its number.': 'Le compte de démonstration garde son numéro.',
+  'The demo account cannot be deleted.': 'Le compte de démonstration ne peut pas être supprimé.',
   'This number is not registered yet. Please create an account.':
     "Ce numéro n'est pas encore inscrit. Veuillez créer un compte.",
   'Too many wrong codes. Please try again in 15 minutes.': 'Trop de codes erronés. Veuillez réessayer dans 15 minutes.',
@@ -55,6 +57,7 @@ const french: Readonly<Record<string, string>> = {
   'This order can no longer be cancelled.': 'Cette commande ne peut plus être annulée.',
   'Your order was cancelled.': 'Votre commande a été annulée.',
   'order_at is not a calendar date.': "order_at n'est pas une date du calendrier.",
+  'This Idempotency-Key was already used for another order.': 'Cette Idempotency-Key a déjà servi pour une autre commande.',
   // Supplier side
   'Buyers.': 'Acheteurs.',
   'Invitation sent.': 'Invitation envoyée.',
@@ -83,6 +86,8 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^(.*) is not a time zone\.$/s, (zone) => `${zone} n'est pas un fuseau horaire.`],
   [/^The closed dates (\S*) to (\S*) are not a range of days\.$/, (from, to) => `Les jours de fermeture du ${from} au ${to} ne forment pas une plage de jours.`],
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
+  [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
+  [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
 ];
 
 /** `message` in `language`; a text without a translation stays in English. */

@@ -1,4 +1,4 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { FormatRegistry, type TSchema, Type } from '@sinclair/typebox';
 
 export const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
 export const PhoneNumber = Type.String({ pattern: '^\\+[1-9][0-9]{6,14}$' });
@@ -20,6 +20,22 @@ export const Text = (maxLength = 200, minLength = 0) =>
 /** As Text, and line breaks are allowed (notes, messages, descriptions). */
 export const Notes = (maxLength = 2000) => Type.String({ maxLength, pattern: MULTI_LINE });
 export const Search = Text(100);
+
+// A character that shows: not a space, a mark alone, a zero-width, invisible or direction-control
+// character, nor one of the blank fillers that count as letters or symbols.
+const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A name shows at least one character in any script, and holds no half of a character (stored altered). */
+export const isName = (text: string) => VISIBLE.test(text) && !LONE_SURROGATE.test(text);
+
+export const NAME_FORMAT = 'visible-name';
+FormatRegistry.Set(NAME_FORMAT, isName);
+/** The formats of these schemas, for the server's validator (the CLI's goes through FormatRegistry). */
+export const FORMATS = { [NAME_FORMAT]: isName };
+
+/** A one-line name that does not look blank (isName). */
+export const Name = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE, format: NAME_FORMAT });
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** Objects refuse keys they do not declare. */

@@ -1,10 +1,9 @@
 // Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input.
 import { type TObject, Type } from '@sinclair/typebox';
 import { ORDER_STATUSES } from '../data/orders.js';
-import { Notes, PhoneNumber, Strict, Text } from './schemas.js';
+import { Name, Notes, PhoneNumber, Strict, Text } from './schemas.js';
 
 const Picture = Type.Union([Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }), Type.Literal('')]);
-const Name = (maxLength: number) => Text(maxLength, 1);
 
 export const CategoryId = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
 

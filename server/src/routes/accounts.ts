@@ -11,7 +11,7 @@ import {
 } from '../data/sign_in.js';
 import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
-import { DialCode, Language, Nullable, PhoneNumber, Strict, Text } from '../http/schemas.js';
+import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, isName } from '../http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });
@@ -20,11 +20,11 @@ const codeText = (code: string) => `Your Quorvel code is ${code}. It expires in 
 
 const required = { first_name: 'Please enter your first name.', company_name: 'Please enter your company name.' };
 
-/** An account always has a first name and a company; blanks do not count. */
+/** An account always has a first name and a company; blanks, and names that only look filled, do not count. */
 function refuseBlankNames(body: { first_name?: string | null; company_name?: string | null }, registering: boolean): void {
   for (const key of ['first_name', 'company_name'] as const) {
     const value = body[key];
-    if ((registering || (value !== null && value !== undefined)) && !value?.trim()) throw badRequest(required[key]);
+    if ((registering || (value !== null && value !== undefined)) && !isName(value ?? '')) throw badRequest(required[key]);
   }
 }
 
@@ -103,7 +103,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, sms } = app.ctx;
+  const { db, settings, sms } = app.ctx;
+  // Its code is public: anyone could move it to their own number or delete it for everyone.
+  const isDemoAccount = (user: { number: string | null }) => settings.demoPhoneNumber !== '' && user.number === settings.demoPhoneNumber;
 
   app.get('/auth/user/get', async (request) => ({
     status: 200,
@@ -138,6 +140,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await updateProfile(db, buyer.id, changes);
         return { status: 200, message: 'Profile updated.', data: userRecord(user) };
       }
+      if (isDemoAccount(buyer)) throw badRequest(messages.demoKeepsNumber);
       // A new number is taken only once a code sent to it comes back; the other details are saved now.
       const code = newSignInCode();
       let user = buyer;
@@ -154,6 +157,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Strict({ number: PhoneNumber, otp: Otp }) } },
     async (request) => {
       const { number, otp } = request.body;
+      if (isDemoAccount(request.buyer)) throw badRequest(messages.demoKeepsNumber);
       const user = await confirmNumberChange(db, request.buyer.id, { number, code: otp, clientAddress: request.ip });
       return { status: 200, message: 'Profile Updated!', data: userRecord(user) };
     },
@@ -170,6 +174,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      if (isDemoAccount(request.buyer)) throw badRequest(messages.demoNotDeleted);
       await deleteAccount(db, request.buyer.id);
       return { success: 200, message: 'Account deleted.' };
     },

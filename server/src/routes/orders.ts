@@ -18,7 +18,8 @@ import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
-const Quantity = Type.Integer({ minimum: 0, maximum: 10_000 });
+const MAX_UNITS = 10_000;
+const Quantity = Type.Integer({ minimum: 0, maximum: MAX_UNITS });
 
 // The line as the app writes it; only the id and the unit count are used, the rest comes from the catalogue.
 const OrderLine = Strict({
@@ -57,7 +58,10 @@ function earliestToday(): string {
   return new Date(Date.now() - 12 * 60 * 60_000).toISOString().slice(0, 10);
 }
 
-/** The same product on two lines is one line with the units added up, at the first line's place. */
+/**
+ * The same product on two lines is one line with the units added up, at the first line's place; the
+ * cap on a line's units holds for the line so made.
+ */
 function mergeLines(lines: { productId: string; units: number }[]) {
   const merged = new Map<string, { productId: string; units: number }>();
   for (const line of lines) {
@@ -65,7 +69,10 @@ function mergeLines(lines: { productId: string; units: number }[]) {
     if (seen) seen.units += line.units;
     else merged.set(line.productId, { ...line });
   }
-  return [...merged.values()];
+  const result = [...merged.values()];
+  const over = result.findIndex((line) => line.units > MAX_UNITS);
+  if (over >= 0) throw badRequest(`Product ${over + 1} comes to more than ${MAX_UNITS} units.`);
+  return result;
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {

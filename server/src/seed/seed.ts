@@ -4,7 +4,7 @@ import type { Db, ProductsTable, UsersTable } from '../db/schema.js';
 import { findUserByNumber } from '../data/accounts.js';
 import { type PricedLine, insertOrder, priceOrder } from '../data/orders.js';
 import { foldText, sha256 } from '../data/util.js';
-import type { Settings } from '../settings.js';
+import { type Settings, defaultSettings } from '../settings.js';
 import {
   type SupplierSeed,
   categories,
@@ -192,20 +192,22 @@ function seededRules(index: number, now: Date): OrderingRules | undefined {
 }
 
 export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNumber'>): Promise<void> {
+  // With the demo number turned off the demo buyer keeps the usual one; its codes then go by SMS only.
+  const demoNumber = settings.demoPhoneNumber || defaultSettings.demoPhoneNumber;
   await db.transaction().execute(async (trx) => {
     const now = new Date();
     const nowText = now.toISOString();
     const buyerId = await ensureUser(
       trx,
       user(
-        seedId('buyer', settings.demoPhoneNumber),
+        seedId('buyer', demoNumber),
         {
           first_name: 'Camille',
           last_name: 'Fortier',
           company_name: 'Bistro Le Marché',
           email: 'camille@bistrolemarche.example',
-          number: settings.demoPhoneNumber,
-          contry_code: settings.demoPhoneNumber.startsWith('+1') ? '+1' : '',
+          number: demoNumber,
+          contry_code: demoNumber.startsWith('+1') ? '+1' : '',
           address: '4521 Rue Saint-Denis, Montréal, QC H2J 2L4, Canada',
           device_type: 'android',
           register_type: 'mobile',
@@ -244,7 +246,7 @@ export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNu
           invited_user_id: buyerId,
           organization_id: supplier.organizationId,
           customer_account: `C-${String(1000 + index)}`,
-          mobile_number: settings.demoPhoneNumber,
+          mobile_number: demoNumber,
           email: '',
           organization_type: 'supplier',
           status: pending ? 0 : 1,

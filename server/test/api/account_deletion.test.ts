@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deleteAccount, openSession, updateProfile } from '../../src/data/accounts.js';
+import { cancelOrderForBuyer, placeOrder } from '../../src/data/orders.js';
+import { storeNumberChangeCode } from '../../src/data/sign_in.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { newId, nowIso } from '../../src/data/util.js';
+import type { Db } from '../../src/db/schema.js';
 import type { PushMessage, PushSender } from '../../src/ports/push.js';
-import { build, makeWorld, orderBody } from './build.js';
+import { build, makeWorld, orderBody, type World } from './build.js';
 
 function recordingSender() {
   const sent: string[] = [];
@@ -108,5 +113,88 @@ describe('profile update', () => {
     const body = { first_name: null, last_name: null, language: 'en', number: null, address: null, company_name: null, contry_code: null };
     const reply = await server.call('PATCH', '/api/auth/user/update', { token, body });
     expect(reply.body).toMatchObject({ status: 200, data: { first_name: 'Buyer0', number: world.buyers[0]!.number, contry_code: '+1', language: 'en' } });
+  });
+});
+
+describe('writes racing the deletion of their account', { timeout: 60_000 }, () => {
+  const personal = (db: Db, id: string) =>
+    db.selectFrom('users').select(['first_name', 'address', 'number', 'is_deleted', 'deleted_at']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  it.each<[string, (db: Db, world: World, orderId: string) => Promise<unknown>]>([
+    ['a profile update', (db, w) => updateProfile(db, w.buyers[0]!.id, { first_name: 'Back', address: '9 Rue Neuve' })],
+    ['an order', (db, w) => placeOrder(db, w.buyers[0]!.id, { supplierId: w.suppliers[0]!.id, organizationId: '', orderAt: '2031-06-15', additionalInfo: '', lines: [{ productId: w.suppliers[0]!.productIds[0]!, units: 1 }] })],
+    ['a cancel', (db, w, orderId) => cancelOrderForBuyer(db, w.buyers[0]!.id, orderId)],
+    ['a number change', (db, w) => storeNumberChangeCode(db, w.buyers[0]!.id, { number: '+15145550888', code: '12345', clientAddress: '127.0.0.1', throttled: true }, (trx) => updateProfile(trx, w.buyers[0]!.id, { first_name: 'Back' }).then(() => undefined))],
+  ])('%s whose token check passed before the deletion committed is refused and writes nothing', async (_name, write) => {
+    const { db } = await build();
+    const world = await makeWorld(db);
+    const buyer = world.buyers[0]!;
+    const { view } = await placeOrder(db, buyer.id, { supplierId: world.suppliers[0]!.id, organizationId: '', orderAt: '2031-06-15', additionalInfo: '', lines: [{ productId: world.suppliers[0]!.productIds[0]!, units: 1 }] });
+    await deleteAccount(db, buyer.id);
+    const before = await personal(db, buyer.id);
+    await expect(write(db, world, view.order.id)).rejects.toMatchObject({ statusCode: 401, message: 'Please sign in again.' });
+    expect(await personal(db, buyer.id)).toEqual(before);
+    expect(await db.selectFrom('orders').select('order_status').where('buyer_id', '=', buyer.id).execute()).toEqual([{ order_status: 'Processing' }]);
+    expect(await db.selectFrom('sign_in_codes').select('id').where('user_id', '=', buyer.id).execute()).toEqual([]);
+  });
+
+  it('leaves nothing on a deleted account when its writes and its deletion arrive together', async () => {
+    const server = await build();
+    const { db, app } = server;
+    const world = await makeWorld(db);
+    const product = world.suppliers[0]!.productIds[0]!;
+    const leaks: string[] = [];
+    for (let trial = 0; trial < 24; trial++) {
+      const id = newId();
+      const now = nowIso();
+      const number = `+1438444${String(trial).padStart(4, '0')}`;
+      await db.insertInto('users').values({ id, user_type: 'buyer', number, first_name: 'Racer', company_name: 'Race', number_verified_at: now, created_at: now, updated_at: now }).execute();
+      await db.insertInto('invitations').values({ id: newId(), invited_by_id: world.suppliers[0]!.id, invited_user_id: id, organization_id: world.suppliers[0]!.organizationId, status: 1, invitation_code: `QV-R${trial}`, created_at: now, updated_at: now }).execute();
+      const token = await openSession(db, id, '');
+      // Each trial from its own address, so that no send limit gets in the way.
+      const send = (method: 'PATCH' | 'POST' | 'DELETE', url: string, payload: object, bearer = true) =>
+        app.inject({ method, url, payload, remoteAddress: `10.0.${trial}.1`, headers: bearer ? { authorization: `Bearer ${token}` } : {} });
+      await send('POST', '/api/auth/login-with-number', { number }, false);
+      const otp = await server.lastCode(number);
+      const replies = await Promise.all([
+        send('PATCH', '/api/auth/user/update', { first_name: 'Back', address: '9 Rue Neuve' }),
+        send('POST', '/api/order/add', orderBody(world, 0, [[product, 1]])),
+        send('PATCH', '/api/auth/user/update', { number: `+1438333${String(trial).padStart(4, '0')}` }),
+        send('POST', '/api/auth/otp-verify', { number, otp, device_token: `phone-${trial}` }, false),
+        // Later and later, so that it lands at each step of the others (the code check hashes first).
+        new Promise((resolve) => setTimeout(resolve, (trial % 12) * 4)).then(() => send('DELETE', '/api/auth/user/delete', {})),
+      ]);
+      const row = await personal(db, id);
+      const late = await db.selectFrom('orders').select('id').where('buyer_id', '=', id).where('created_at', '>', row.deleted_at!).execute();
+      const codes = await db.selectFrom('sign_in_codes').select('id').where((eb) => eb.or([eb('user_id', '=', id), eb('number', '=', number)])).execute();
+      const sessions = await db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', id).execute();
+      const { device_token } = await db.selectFrom('users').select('device_token').where('id', '=', id).executeTakeFirstOrThrow();
+      // Each gets an answer: none fails on a lock the other holds.
+      const failed = replies.filter((reply) => reply.statusCode >= 500).length;
+      if (row.first_name || row.address || device_token || late.length || codes.length || sessions.length || failed) {
+        leaks.push(`trial ${trial}: ${JSON.stringify({ ...row, device_token, late: late.length, codes: codes.length, sessions: sessions.length, failed })}`);
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+});
+
+describe('a deleted buyer as suppliers see it', () => {
+  it('has no number in the supplier\'s orders, which keep their figures', async () => {
+    const server = await buyerWithOrder();
+    const before = (await server.call('GET', `/supplier-api/orders/${server.orderId}`, { token: server.key })).body.data;
+    expect(before.buyer_id.number).toBe(server.buyer.number);
+    await server.call('DELETE', '/api/auth/user/delete', { token: server.phone, body: {} });
+    const one = (await server.call('GET', `/supplier-api/orders/${server.orderId}`, { token: server.key })).body.data;
+    const [listed] = (await server.call('GET', '/supplier-api/orders', { token: server.key })).body.data.orders;
+    for (const order of [one, listed]) {
+      expect(order.buyer_id).toMatchObject({ number: '', first_name: '', is_deleted: 1 });
+      expect([order.total_price, order.charge, order.buyer_paid_fees, order.order_number]).toEqual([
+        before.total_price,
+        before.charge,
+        before.buyer_paid_fees,
+        before.order_number,
+      ]);
+    }
   });
 });

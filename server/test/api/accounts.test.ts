@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../../src/settings.js';
 import { build, makeWorld } from './build.js';
 
 const NEW_NUMBER = '+15145550777';
@@ -140,5 +141,44 @@ describe('profile and account deletion', () => {
     expect(send.body).toEqual({ status: 400, message: 'This account has been deleted.' });
     const register = await server.call('POST', '/api/auth/register', { body: { ...registration, number } });
     expect(register.body.message).toBe('Alredy exiest.');
+  });
+});
+
+describe('the demo account', { timeout: 30_000 }, () => {
+  async function demo(settings: { demoPhoneNumber?: string } = { demoPhoneNumber: '+15145550001' }) {
+    const server = await build({ settings });
+    const world = await makeWorld(server.db);
+    const sent = await server.call('POST', '/api/auth/login-with-number', { body: { number: '+15145550001' } });
+    const verified = await server.call('POST', '/api/auth/otp-verify', {
+      body: { number: '+15145550001', device_token: 'd', otp: sent.body.OTP ?? (await server.lastCode('+15145550001')) },
+    });
+    return { ...server, world, sent, token: verified.body.token as string };
+  }
+
+  it('keeps its number and its account, answering in the caller\'s language, and its details still change', async () => {
+    const { call, token, db, world } = await demo();
+    const cases: [string, string, object, string, object][] = [
+      ['PATCH', '/api/auth/user/update', { number: '+15145550888', first_name: 'Pirate' }, 'en', { status: 400, message: 'The demo account keeps its number.' }],
+      ['POST', '/api/auth/user/confirm-number', { number: '+15145550888', otp: '12345' }, 'fr', { status: 400, message: 'Le compte de démonstration garde son numéro.' }],
+      ['DELETE', '/api/auth/user/delete', {}, 'en', { success: 400, status: 400, message: 'The demo account cannot be deleted.' }],
+      ['DELETE', '/api/auth/user/delete', {}, 'fr', { success: 400, status: 400, message: 'Le compte de démonstration ne peut pas être supprimé.' }],
+    ];
+    for (const [method, url, body, language, expected] of cases) {
+      expect([url, language, (await call(method as 'PATCH', url, { token, body, language })).body]).toEqual([url, language, expected]);
+    }
+    const row = await db.selectFrom('users').select(['number', 'first_name', 'is_deleted']).where('id', '=', world.buyers[0]!.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ number: '+15145550001', first_name: 'Buyer0', is_deleted: 0 });
+    expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', '+15145550888').execute()).toEqual([]);
+    const renamed = await call('PATCH', '/api/auth/user/update', { token, body: { first_name: 'Camille', number: '+15145550001', language: 'en' } });
+    expect(renamed.body).toMatchObject({ status: 200, data: { first_name: 'Camille', number: '+15145550001', language: 'en' } });
+  });
+
+  it('is an ordinary account once DEMO_PHONE_NUMBER is set empty: no public code, and it may leave', async () => {
+    const settings = loadSettings({ DEMO_PHONE_NUMBER: '' });
+    expect(settings.demoPhoneNumber).toBe('');
+    expect(loadSettings({}).demoPhoneNumber).toBe('+15145550100');
+    const { sent, call, token } = await demo({ demoPhoneNumber: settings.demoPhoneNumber });
+    expect(sent.body).toEqual({ status: 200, message: 'Code sent.' });
+    expect((await call('DELETE', '/api/auth/user/delete', { token, body: {} })).body.success).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function signedIn() {
@@ -99,5 +100,69 @@ describe('nonsense', () => {
       status: 400,
       message: 'This order is above the largest amount that can be ordered at once.',
     });
+  });
+});
+
+describe('names that look blank', () => {
+  const blankLooking: [string, string][] = [
+    ['spaces', '   '],
+    ['no-break and ideographic spaces', '\u00A0\u3000'],
+    ['a zero-width space', '\u200B'],
+    ['a zero-width joiner', '\u200D'],
+    ['a word joiner and a byte-order mark', '\u2060\uFEFF'],
+    ['the Hangul filler', '\u3164'],
+    ['the blank Braille pattern', '\u2800'],
+    ['a lone combining mark', '\u0301'],
+    ['bidirectional embeddings and overrides', '\u202A\u202B\u202C\u202D\u202E'],
+    ['bidirectional isolates', '\u2066\u2067\u2068\u2069'],
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate', '\uDC00'],
+    ['a name holding a lone surrogate, which would be stored altered', 'Zo\uD83Dé'],
+  ];
+  const realNames = [
+    'Zoé', 'Ñandú', 'Ñ', 'N\u0303a', "O'Brien-Roy", 'Łukasz', 'Ørsted', 'Nguyễn Thị Minh Khai', 'Αλέξανδρος', 'Мария',
+    'محمد', 'دانش‌آموز', 'שרה', '王小明', '山田太郎', 'やまだ', '김민준', 'देवनागरी', 'தமிழ்', 'สมชาย', 'ሰላም', 'Ⴀ', 'X', '7',
+    '😀', '👩‍🍳 Chez Zoé', '🇨🇦', '𠀋',
+  ];
+
+  it('are refused like a blank one, for buyers and in the supplier\'s catalogue, and nothing is stored', async () => {
+    const { call, token, db, world } = await signedIn();
+    const key = await createSupplierKey(db, world.suppliers[0]!.id);
+    const before = JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute());
+    const categories = await db.selectFrom('categories').select('id').execute();
+    for (const [what, name] of blankLooking) {
+      const replies = [
+        await call('POST', '/api/auth/register', { body: { number: '+15145550557', first_name: name, company_name: 'B' } }),
+        await call('PATCH', '/api/auth/user/update', { token, body: { company_name: name } }),
+        await call('POST', '/supplier-api/categories', { token: key, body: { name } }),
+        await call('POST', '/supplier-api/products', { token: key, body: { category_id: world.suppliers[0]!.categoryId, name, price: '1.00', qty: 1, unit: 'sac' } }),
+        await call('PATCH', `/supplier-api/products/${world.suppliers[0]!.productIds[0]}`, { token: key, body: { unit: name } }),
+      ];
+      expect([what, ...replies.map((r) => [r.statusCode, r.body.message])]).toEqual([
+        what,
+        [400, 'Please enter your first name.'],
+        [400, 'Please enter your company name.'],
+        [400, 'name may not be blank.'],
+        [400, 'name may not be blank.'],
+        [400, 'unit may not be blank.'],
+      ]);
+    }
+    const french = await call('POST', '/supplier-api/categories', { token: key, body: { name: '\u200B' }, language: 'fr' });
+    expect(french.body).toEqual({ status: 400, message: 'name ne peut pas être vide.' });
+    expect(JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(before);
+    expect(await db.selectFrom('categories').select('id').execute()).toEqual(categories);
+    expect(await db.selectFrom('products').select('id').execute()).toHaveLength(6);
+  });
+
+  it('leave real names in every script as they were written', async () => {
+    const { call, token, db, world } = await signedIn();
+    const key = await createSupplierKey(db, world.suppliers[0]!.id);
+    for (const name of realNames) {
+      const updated = await call('PATCH', '/api/auth/user/update', { token, body: { first_name: name, company_name: name } });
+      const category = await call('POST', '/supplier-api/categories', { token: key, body: { name } });
+      expect([name, updated.body.data?.first_name, updated.body.data?.company_name, category.body.data?.name]).toEqual([name, name, name, name]);
+    }
+    const registered = await call('POST', '/api/auth/register', { body: { number: '+15145550558', first_name: '김민준', company_name: 'محمد' } });
+    expect(registered.body.data.user).toMatchObject({ first_name: '김민준', company_name: 'محمد' });
   });
 });

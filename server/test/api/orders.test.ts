@@ -1,4 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { Migrator, sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import { openSession } from '../../src/data/accounts.js';
+import { nowIso } from '../../src/data/util.js';
+import { openDatabase } from '../../src/db/database.js';
+import { migrations } from '../../src/db/migrations.js';
+import { createTestDatabase } from '../support/postgres.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function signedIn() {
@@ -228,5 +236,201 @@ describe('tax to the cent', () => {
     expect([order.total_price, order.charge, order.buyer_paid_fees]).toEqual([subtotal, charge, total]);
     const tiers = await call('GET', `/api/charge/${subtotal}`, { token });
     expect(tiers.body.charges.at(-1).percentage).toBe(percentage);
+  });
+});
+
+describe('a used Idempotency-Key', () => {
+  async function keyedOnce() {
+    const server = await signedIn();
+    const { world } = server;
+    const [tomatoes, carrots] = world.suppliers[0]!.productIds as [string, string];
+    const first = orderBody(world, 0, [[tomatoes, 2]]);
+    const send = async (body: object, language = 'en') => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/order/add',
+        headers: { authorization: `Bearer ${server.token}`, 'idempotency-key': 'key-of-the-first-order', 'accept-language': language },
+        payload: body,
+      });
+      return { statusCode: response.statusCode, body: response.json(), replayed: response.headers['idempotent-replayed'] };
+    };
+    const orderCount = async () => (await server.db.selectFrom('orders').select('id').execute()).length;
+    return { ...server, first, carrots, send, orderCount };
+  }
+
+  it.each<[string, (k: Awaited<ReturnType<typeof keyedOnce>>) => object]>([
+    ['other quantities', (k) => orderBody(k.world, 0, [[k.world.suppliers[0]!.productIds[0]!, 3]])],
+    ['other products', (k) => orderBody(k.world, 0, [[k.carrots, 2]])],
+    ['one more product', (k) => orderBody(k.world, 0, [[k.world.suppliers[0]!.productIds[0]!, 2], [k.carrots, 1]])],
+    ['another supplier', (k) => orderBody(k.world, 1, [[k.world.suppliers[1]!.productIds[0]!, 2]])],
+    ['another delivery day', (k) => ({ ...k.first, order_at: '2031-06-16' })],
+    ['other notes', (k) => ({ ...k.first, additional_info: 'Back door' })],
+  ])('is refused with 422 for %s, and the first order stays the only one', async (_case, other) => {
+    const k = await keyedOnce();
+    const placed = await k.send(k.first);
+    const reused = await k.send(other(k));
+    expect([reused.statusCode, reused.body.message, reused.replayed]).toEqual([422, 'This Idempotency-Key was already used for another order.', undefined]);
+    expect(await k.orderCount()).toBe(1);
+    // The same request again still gets its order, whatever amounts the app wrote beside the lines.
+    const again = await k.send({ ...k.first, total_price: 99, charge: 9 });
+    expect([again.statusCode, again.replayed, again.body.data._id]).toEqual([200, 'true', placed.body.data._id]);
+  });
+
+  it('refuses the second of two different orders sent together under one key, in the caller\'s language', async () => {
+    const k = await keyedOnce();
+    const replies = await Promise.all([k.send(k.first, 'fr'), k.send(orderBody(k.world, 0, [[k.carrots, 5]]), 'fr')]);
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    expect(replies.find((r) => r.statusCode === 422)!.body.message).toBe('Cette Idempotency-Key a déjà servi pour une autre commande.');
+    expect(await k.orderCount()).toBe(1);
+  });
+
+  it('still replays at 23 hours, and not past 24', async () => {
+    const k = await keyedOnce();
+    const placed = await k.send(k.first);
+    const age = async (hours: number) =>
+      k.db.updateTable('order_keys').set({ created_at: new Date(Date.now() - hours * 3600_000).toISOString() }).execute();
+    await age(23);
+    const replayed = await k.send(k.first);
+    expect([replayed.statusCode, replayed.replayed, replayed.body.data._id]).toEqual([200, 'true', placed.body.data._id]);
+    await age(24.01);
+    expect((await k.send(orderBody(k.world, 0, [[k.carrots, 5]]))).replayed).toBeUndefined();
+    expect(await k.orderCount()).toBe(2);
+  });
+});
+
+describe('large orders and the limits of a line', () => {
+  it('stores an order above 2^31 cents with the same figures on either database', async () => {
+    const { world, place, db, call, token } = await signedIn();
+    await db.deleteFrom('tax_tiers').execute();
+    await db.insertInto('tax_tiers').values({ id: 'b'.repeat(24), percentage: 13, min_price: 0, max_price: 1_000_000_000 }).execute();
+    const [tomatoes] = world.suppliers[0]!.productIds as [string];
+    await db.updateTable('products').set({ price_cents: 999_999_999 }).where('id', '=', tomatoes).execute();
+    // 3 × 9,999,999.99 = 29,999,999.97; 13 % is 3,899,999.9961.
+    const placed = await place(orderBody(world, 0, [[tomatoes, 3]]));
+    expect(placed.statusCode).toBe(200);
+    const read = (await call('GET', `/api/order/get/${placed.body.data._id}`, { token })).body.data;
+    for (const order of [placed.body.data, read]) {
+      expect([order.total_price, order.charge, order.buyer_paid_fees]).toEqual([29_999_999.97, 3_900_000, 33_899_999.97]);
+    }
+    const row = await db.selectFrom('orders').select(['subtotal_cents', 'charge_cents', 'total_cents']).executeTakeFirstOrThrow();
+    expect(row).toEqual({ subtotal_cents: 2_999_999_997, charge_cents: 390_000_000, total_cents: 3_389_999_997 });
+  });
+
+  it('applies the cap of 10,000 units to the line that merging makes', async () => {
+    const { world, place, db } = await signedIn();
+    const [tomatoes, carrots] = world.suppliers[0]!.productIds as [string, string];
+    const twoHundred = Array.from({ length: 200 }, () => [tomatoes, 10_000] as [string, number]);
+    expect((await place(orderBody(world, 0, twoHundred))).body).toEqual({ status: 400, message: 'Product 1 comes to more than 10000 units.' });
+    expect((await place(orderBody(world, 0, [[carrots, 1], [tomatoes, 5_000], [tomatoes, 5_001]]))).body.message).toBe(
+      'Product 2 comes to more than 10000 units.',
+    );
+    expect(await db.selectFrom('orders').select('id').execute()).toEqual([]);
+    const atCap = await place(orderBody(world, 0, [[tomatoes, 5_000], [tomatoes, 5_000]]));
+    expect(atCap.body.data.product.map((l: { product_buyer_quantity: number }) => l.product_buyer_quantity)).toEqual([10_000]);
+  });
+});
+
+describe('tax at the bounds of the tiers, where the order is charged', () => {
+  it.each<[string, number, number, number]>([
+    // [case, unit price in cents, units, rate expected]
+    ['exactly 500.00 $, where the 15 % and 14 % tiers meet', 50_000, 1, 14],
+    ['just below, 499.99 $', 49_999, 1, 15],
+    ['the top of the 14 % tier, 2000.00 $, shared with the 13 % tier', 200_000, 1, 13],
+    ['1999.99 $', 199_999, 1, 14],
+    ['the top of the last tier, 1,000,000,000.00 $', 500_000_000, 200, 13],
+  ])('%s', async (_case, priceCents, units, rate) => {
+    const { world, place, db, call, token } = await signedIn();
+    await db.deleteFrom('tax_tiers').execute();
+    await db
+      .insertInto('tax_tiers')
+      .values([
+        { id: '1'.repeat(24), percentage: 15, min_price: 0, max_price: 500 },
+        { id: '2'.repeat(24), percentage: 14, min_price: 500, max_price: 2000 },
+        { id: '3'.repeat(24), percentage: 13, min_price: 2000, max_price: 1_000_000_000 },
+      ])
+      .execute();
+    const [tomatoes] = world.suppliers[0]!.productIds as [string];
+    await db.updateTable('products').set({ price_cents: priceCents }).where('id', '=', tomatoes).execute();
+    const order = (await place(orderBody(world, 0, [[tomatoes, units]]))).body.data;
+    const subtotalCents = priceCents * units;
+    const chargeCents = Math.round((subtotalCents * rate) / 100);
+    expect(Math.round(order.total_price * 100)).toBe(subtotalCents);
+    const charged = (await call('GET', `/api/charge/${order.total_price}`, { token })).body.charges.at(-1).percentage;
+    expect([charged, order.charge]).toEqual([rate, chargeCents / 100]);
+    const row = await db.selectFrom('orders').select(['charge_cents', 'total_cents']).executeTakeFirstOrThrow();
+    expect(row).toEqual({ charge_cents: chargeCents, total_cents: subtotalCents + chargeCents });
+  });
+});
+
+describe('the first delivery day', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is yesterday in UTC at 03:00 UTC, since it is still that day west of UTC, and not the day before', async () => {
+    const { world, place } = await signedIn();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2031-06-15T03:00:00.000Z') });
+    const tomatoes = world.suppliers[0]!.productIds[0]!;
+    const yesterday = await place({ ...orderBody(world, 0, [[tomatoes, 1]]), order_at: '2031-06-14' });
+    expect([yesterday.statusCode, yesterday.body.data?.order_at]).toEqual([200, '2031-06-14']);
+    const before = await place({ ...orderBody(world, 0, [[tomatoes, 1]]), order_at: '2031-06-13' });
+    expect(before.body).toEqual({ status: 400, message: 'The delivery day must be from today to 1 January 2050.' });
+  });
+});
+
+describe('the 64-bit cents migration', () => {
+  it('keeps the orders and keys stored before it, and takes amounts above 2^31 cents after', async () => {
+    const adminUrl = process.env.DATABASE_ADMIN_URL;
+    const database = adminUrl ? await createTestDatabase(adminUrl) : undefined;
+    const db = openDatabase({ databaseUrl: database?.url, dataDir: ':memory:' });
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('0009_order_keys')).error).toBeUndefined();
+      const world = await makeWorld(db);
+      const [tomatoes] = world.suppliers[0]!.productIds as [string];
+      const stored = { subtotal_cents: 2_000_000_000, charge_cents: 140_000_000, total_cents: 2_140_000_000 };
+      const now = nowIso();
+      await db
+        .insertInto('orders')
+        .values({
+          id: 'c'.repeat(24),
+          order_number: 1001,
+          buyer_id: world.buyers[0]!.id,
+          supplier_id: world.suppliers[0]!.id,
+          organization_id: world.suppliers[0]!.organizationId,
+          ...stored,
+          order_status: 'Processing',
+          order_at: '2031-06-15',
+          deliver_at: '2031-06-15T00:00:00.000Z',
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      await sql`INSERT INTO order_keys (buyer_id, key, order_id, created_at) VALUES (${world.buyers[0]!.id}, 'old-key-0001', ${'c'.repeat(24)}, ${now})`.execute(db);
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const orders = () => db.selectFrom('orders').select(['subtotal_cents', 'charge_cents', 'total_cents']).execute();
+      expect(await orders()).toEqual([stored]);
+      await db.updateTable('orders').set({ total_cents: 300_000_000_000 }).execute();
+      await db.updateTable('products').set({ price_cents: 3_000_000_000 }).where('id', '=', tomatoes).execute();
+      expect((await orders())[0]!.total_cents).toBe(300_000_000_000);
+      expect((await db.selectFrom('products').select('price_cents').where('id', '=', tomatoes).executeTakeFirstOrThrow()).price_cents).toBe(3_000_000_000);
+      // A key kept before requests were digested replays as it did.
+      const server = await buildServer({ db, seed: false, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+      try {
+        const token = await openSession(db, world.buyers[0]!.id, '');
+        const replay = await server.inject({
+          method: 'POST',
+          url: '/api/order/add',
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'old-key-0001' },
+          payload: orderBody(world, 0, [[tomatoes, 1]]),
+        });
+        expect([replay.statusCode, replay.headers['idempotent-replayed'], replay.json().data._id]).toEqual([200, 'true', 'c'.repeat(24)]);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await db.destroy();
+      await database?.drop();
+    }
   });
 });

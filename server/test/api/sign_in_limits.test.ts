@@ -119,6 +119,33 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
     expect((await verify('00000')).message).toBe(WRONG);
   });
 
+  it('counts checks for numbers without an account, or deleted, against the address like wrong codes', async () => {
+    const { verify, world, db } = await session();
+    await db.updateTable('users').set({ is_deleted: 1 }).where('id', '=', world.buyers[1]!.id).execute();
+    const clock = frozenClock();
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push((await verify('00000', i % 2 ? `+1438777${String(i).padStart(4, '0')}` : world.buyers[1]!.number)).message);
+    expect(new Set(answers)).toEqual(new Set(['This number is not registered yet. Please create an account.', 'This account has been deleted.']));
+    // Beyond 30 an hour nothing more is told, about unknown numbers or codes.
+    expect((await verify('00000', '+14387779999')).message).toBe('Too many wrong codes were tried. Please try again later.');
+    expect((await verify('00000')).message).toBe('Too many wrong codes were tried. Please try again later.');
+    expect((await verify('00000', '+14387779999', '10.0.0.9')).message).toBe('This number is not registered yet. Please create an account.');
+    clock.at(60 * MINUTE);
+    expect((await verify('00000', '+14387779999')).message).toBe('This number is not registered yet. Please create an account.');
+  });
+
+  it('lets demo sign-ins use up none of the address\'s sends', async () => {
+    const { send, verify, db } = await session({ demoPhoneNumber: '+15145550002' });
+    const numbers = await addBuyers(db, 30);
+    frozenClock();
+    for (let i = 0; i < 5; i++) {
+      const { OTP } = await send('+15145550002');
+      expect((await verify(OTP!, '+15145550002')).token).toBeTruthy();
+    }
+    for (const n of numbers) expect((await send(n)).status).toBe(200);
+    expect((await send('+15145550001')).message).toBe(TOO_MANY);
+  });
+
   it('never locks the demo number, whose code is public', async () => {
     const { send, verify } = await session({ demoPhoneNumber: '+15145550001' });
     const { OTP } = await send();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deleteAccount } from '../../src/data/accounts.js';
 import { editProduct } from '../../src/data/catalogue.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { openDatabase } from '../../src/db/database.js';
@@ -73,7 +74,8 @@ describe(`caches of two server processes on one ${adminUrl ? 'PostgreSQL' : 'SQL
 
     const profile = await call(b, 'GET', '/api/auth/user/get', { token });
     expect(profile.httpStatus).toBe(200);
-    expect((await call(a, 'DELETE', '/api/auth/user/delete', { token, body: {} })).httpStatus).toBe(200);
+    // The demo account refuses deletion over the API; deleted from outside, neither server may know at first.
+    await deleteAccount(db, (profile.body.data as { user: { _id: string } }).user._id);
     for (const base of [a, b]) {
       expect((await call(base, 'GET', page, { token })).httpStatus).toBe(401);
       expect((await call(base, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(401);

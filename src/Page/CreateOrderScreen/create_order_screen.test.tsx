@@ -53,8 +53,9 @@ const orderCalls = () => calls.filter((c) => c.url.endsWith('/order/add'));
 const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
-async function open(products = basket(), language: 'en' | 'fr' = 'en') {
+async function open(products = basket(), language: 'en' | 'fr' = 'en', beforeOpening = () => {}) {
   const context = await renderApp(() => stubScreen('MainScreen'), { language });
+  beforeOpening();
   await act(async () => {
     void push(context, stubScreen('OrderScreen'));
     void push(context, CreateOrderScreen({ productList: products, supplierModel: supplier() }));
@@ -136,6 +137,36 @@ describe('the create-order screen', () => {
     await act(async () => answer(accepted));
     expect(orderCalls()).toHaveLength(1);
     expect(routeNames().filter((name) => name === 'OrderConfirmationScreen')).toHaveLength(1);
+  });
+
+  it('sends no second order once the first was accepted, even back on the screen', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await open();
+    await confirm();
+    expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
+    // Whatever brings the screen back (a system Back that skips the confirmation's own handler).
+    await act(async () => NavigationService.navigatorKey.pop());
+    expect(routeNames().at(-1)).toBe('CreateOrderScreen');
+    await confirm();
+    expect(orderCalls()).toHaveLength(1);
+    expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen']);
+  });
+
+  it('sends the default day as it stands at "Confirm", past a midnight that came while the screen was open', async () => {
+    try {
+      backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+      // Only the clock is faked, once the app is up: the rest of the test runs on real timers.
+      await open(basket(), 'en', () => {
+        const real = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask'] as const;
+        jest.useFakeTimers({ now: new Date(2031, 5, 14, 23, 59), doNotFake: [...real, 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'] });
+      });
+      expect(screen.getByTestId('delivery-date-field').props.value).toBe('16/06/2031');
+      jest.setSystemTime(new Date(2031, 5, 15, 0, 1));
+      await confirm();
+      expect((orderCalls()[0]!.body as { order_at: string }).order_at).toBe('2031-06-17');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps notes and basket on a failure, and the retry carries the same key', async () => {

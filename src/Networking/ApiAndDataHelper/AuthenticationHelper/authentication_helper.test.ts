@@ -50,6 +50,14 @@ describe('against the reference back end', () => {
     await authenticationHelper().verifyOtp(context(), userModel.otp);
   }
 
+  /** A buyer of its own, since the demo account keeps its number and is never deleted. */
+  async function signInAsNewBuyer(number: string): Promise<void> {
+    await new AuthenticationHelper().register(context(), newBuyer(number));
+    currentUser({ number });
+    await authenticationHelper().sendOtp(context());
+    await authenticationHelper().verifyOtp(context(), await backend.current.script('sms-outbox', ['--number', number, '--last']));
+  }
+
   it('sends the demo code, keeps it, and fills an open code field', async () => {
     const field = { onChanged: jest.fn(), onCompleted: jest.fn() };
     const detach = EnterOtpTextFieldControllers.otpFieldController.attach(field);
@@ -110,15 +118,16 @@ describe('against the reference back end', () => {
   });
 
   it('profile update: a new number waits for the code texted to it; a taken number is refused', async () => {
-    await signInAsDemo();
+    const oldNumber = '+15145550143';
+    await signInAsNewBuyer(oldNumber);
     const helper = authenticationHelper();
     const changed = Object.assign(new UserModel(), { firstName: 'Zoë', companyName: 'Bistro Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
     expect(await helper.updateUserDetails(context(), changed, { isShowDialog: true })).toBe('pendingNumber');
-    expect(userModel.number).toBe(demoNumber);
+    expect(userModel.number).toBe(oldNumber);
     expect(dialogs()).toEqual([]);
     expect(routeNames().at(-1)).toBe('EnterOtpScreen');
     expect(await helper.confirmNumberChange(context(), '00000')).toBe(false);
-    expect(userModel.number).toBe(demoNumber);
+    expect(userModel.number).toBe(oldNumber);
     const code = (await backend.current.script('sms-outbox', ['--number', '+15145550155', '--last'])).trim();
     expect(await helper.confirmNumberChange(context(), code)).toBe(true);
     expect(userModel.number).toBe('+15145550155');
@@ -129,8 +138,21 @@ describe('against the reference back end', () => {
     expect(dialogs().at(-1)).toEqual(['Oops!', 'Number already exist!']);
   });
 
-  it('account deletion signs out and leaves the start screen only', async () => {
+  it('the demo account keeps its number, and stays signed in when asked to leave', async () => {
     await signInAsDemo();
+    const changed = Object.assign(new UserModel(), { firstName: 'Pirate', companyName: 'Pirate', number: '+15145550156', contryCode: '+1', language: 'en' });
+    expect(await authenticationHelper().updateUserDetails(context(), changed, { isShowDialog: true })).toBe('failed');
+    await authenticationHelper().deleteUser(context());
+    expect(userModel.number).toBe(demoNumber);
+    expect(userModel.authToken).not.toBe('');
+    expect(memoryStore.values.has('user')).toBe(true);
+    expect(routeNames()).not.toContain('StartScreen');
+    // Refusals other than "Number already exist!" show nothing beyond the client's own dialogs.
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('account deletion signs out and leaves the start screen only', async () => {
+    await signInAsNewBuyer('+15145550144');
     authenticationHelper().isSettingOpen = true;
     await authenticationHelper().deleteUser(context());
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -119,6 +119,23 @@ describe('a changed number', () => {
     expect(backEnd.calls('/auth/user/confirm-number')).toEqual([]);
   });
 
+  it('a language chosen while the new number waits for its code sends the old, confirmed number', async () => {
+    const backEnd = numberChangeBackEnd();
+    await saveNewNumber();
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    expect(routeNames()).toEqual(['main', 'ProfileScreen']);
+    await act(async () => fireEvent.press(screen.getByTestId('language-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('language-option-fr')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const updates = backEnd.calls('/auth/user/update');
+    expect(updates).toHaveLength(2);
+    expect(updates[0]).toMatchObject({ number: newNumber });
+    expect(updates[1]).toMatchObject({ number: oldNumber, language: 'fr' });
+    expect(userModel.number).toBe(oldNumber);
+    // The number typed is still there for its code to come.
+    expect(ProfileController.phoneController.text).toBe('5145550111');
+  });
+
   it('a save answered after log-out shows nothing and stores no user again', async () => {
     const backEnd = numberChangeBackEnd();
     setUserModel(Object.assign(new UserModel(), { authToken: 'token', number: oldNumber, contryCode: '+1' }));
