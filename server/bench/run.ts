@@ -18,7 +18,7 @@ import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
 import { catalogueCopied, catalogueLoaded } from '../src/data/name_index.js';
-import { currentGeneration } from '../src/data/hot_reads.js';
+import { catalogueVersion } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
 import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
@@ -161,10 +161,10 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
   results['reload ms'] = performance.now() - reloaded;
   delay.disable();
   results['reload hold'] = delay.max / 1e6;
-  const generation = await currentGeneration(db);
+  const stamp = String(await catalogueVersion(db, BENCH_SUPPLIER_ID));
   await p50('page 1', () => findProducts(db, query(1)));
-  await findProducts(db, query(999), generation);
-  await p50('page 1000 seek', () => findProducts(db, query(1000), generation));
+  await findProducts(db, query(999), stamp);
+  await p50('page 1000 seek', () => findProducts(db, query(1000), stamp));
   await p50('page 1000 offset', () => findProducts(db, query(1000)));
 
   v8.setFlagsFromString('--expose-gc');

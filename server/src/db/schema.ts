@@ -219,6 +219,11 @@ export interface CatalogueVersionsTable {
   version: number;
 }
 
+export interface CacheVersionsTable {
+  scope: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -239,6 +244,7 @@ export interface Database {
   supplier_api_keys: SupplierApiKeysTable;
   push_outbox: PushOutboxTable;
   catalogue_versions: CatalogueVersionsTable;
+  cache_versions: CacheVersionsTable;
 }
 
 export type Db = Kysely<Database>;
