@@ -1,11 +1,10 @@
 import type SQLite from 'better-sqlite3';
-import type pg from 'pg';
 import { driverOf } from '../db/database.js';
 import type { Product } from './catalogue.js';
 import type { Db } from '../db/schema.js';
 
 /**
- * Each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
+ * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
  * as one text that a search walks instead of the name index, and, within a budget, the rows themselves,
  * so that a search reads no row at all. A catalogue's version (moved by the database's own triggers, in
  * the transaction of every change to its products, whoever makes it) is read before every search and
@@ -152,55 +151,12 @@ function sqliteSource(sqlite: SQLite.Database): Source {
   };
 }
 
-function postgresSource(pool: pg.Pool): Source {
-  return {
-    async version(supplierId) {
-      const result = await pool.query<[number]>({
-        name: 'qv_catalogue_version',
-        text: `SELECT coalesce(${VERSION}, 0)`,
-        values: [supplierId],
-        rowMode: 'array',
-      });
-      return Number(result.rows[0]![0]);
-    },
-    async names(supplierId, limit, from) {
-      const result = await pool.query<Names[number]>({
-        name: from ? 'qv_catalogue_names_from' : 'qv_catalogue_names',
-        text: NAMES_SQL('0', from !== undefined),
-        values: from ? [supplierId, limit, from.name, from.id, from.version] : [supplierId, limit],
-        rowMode: 'array',
-      });
-      return result.rows;
-    },
-    namesBatch: 10_000,
-    // The rows as one JSON array built by the database.
-    async rows(supplierId, at, index, found) {
-      const result = await pool.query<{ rows: Product[] | null }>({
-        name: 'qv_search_rows',
-        text: `SELECT json_agg(p) AS rows FROM products p WHERE p.id = ANY($1::text[])
-               AND coalesce(${VERSION.replace('$1', '$2')}, 0) = $3`,
-        values: [found.map((i) => index.ids[i]!), supplierId, at],
-      });
-      return result.rows[0]?.rows ?? [];
-    },
-    async values(supplierId, at, index, found) {
-      const result = await pool.query<unknown[]>({
-        name: 'qv_catalogue_rows',
-        text: `SELECT p.* FROM products p WHERE p.id = ANY($1::text[]) AND coalesce(${VERSION.replace('$1', '$2')}, 0) = $3`,
-        values: [found.map((i) => index.ids[i]!), supplierId, at],
-        rowMode: 'array',
-      });
-      return { columns: result.fields.map((field) => field.name), rows: result.rows };
-    },
-    batch: 5_000,
-  };
-}
-
 function perDbOf(db: Db): PerDb | undefined {
   let state = perDbs.get(db);
   if (state === undefined) {
     const driver = driverOf(db);
-    const source = driver && (driver.kind === 'sqlite' ? sqliteSource(driver.sqlite) : postgresSource(driver.pool));
+    // PostgreSQL answers searches itself, from its trigram index: no process keeps a copy there.
+    const source = driver?.kind === 'sqlite' ? sqliteSource(driver.sqlite) : undefined;
     state = source ? { source, indexes: new Map(), loads: new Map(), keptRows: 0, kept: new Map() } : null;
     perDbs.set(db, state);
   }
