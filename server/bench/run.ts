@@ -311,13 +311,14 @@ async function postgresSearch() {
       await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
       const scaled = Date.now();
       await scaleCatalogues(db, (line) => console.log(`scale (postgresql): ${line}`));
-      await kyselySql`ANALYZE`.execute(db);
+      // As autovacuum leaves a table at rest: statistics, and the visibility map that index-only scans need.
+      await kyselySql`VACUUM ANALYZE`.execute(db);
       const { rows } = await kyselySql<{ products: string; suppliers: string }>`SELECT count(*) AS products, count(DISTINCT supplier_id) AS suppliers FROM products`.execute(db);
       report('');
       report(
         `PostgreSQL 15 data: ${Number(rows[0]!.products).toLocaleString('en')} products across ${rows[0]!.suppliers} suppliers, the bench supplier's ` +
           `${SCALE.benchProducts.toLocaleString('en')} among them; seeded in ${((scaled - started) / 1000).toFixed(0)} s (the connected suppliers and ` +
-          `orders, row batches) and ${((Date.now() - scaled) / 1000).toFixed(0)} s (the other suppliers' catalogues, generate_series, trigram index built after).`,
+          `orders, row batches) and ${((Date.now() - scaled) / 1000).toFixed(0)} s (the other suppliers' catalogues, generate_series, trigram index built after, VACUUM ANALYZE).`,
       );
       serverFigures = await serverQueries(db, () => openDatabase({ databaseUrl: url, dataDir: ':memory:' }), false);
     } finally {

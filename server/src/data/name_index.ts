@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { driverOf } from '../db/database.js';
 import type { Product } from './catalogue.js';
 import type { Db } from '../db/schema.js';
+import { catalogueVersion } from './hot_reads.js';
 
 /**
  * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
@@ -81,7 +82,6 @@ interface NamesFrom {
 
 /** The reads of one database, prepared once; each answers undefined when it may not run now. */
 interface Source {
-  version(supplierId: string): Promise<number> | number | undefined;
   /** `limit` names from the start, or from `from` on (that one included); none once the catalogue moved past its version. */
   names(supplierId: string, limit: number, from?: NamesFrom): Promise<Names> | Names | undefined;
   /** Names a batch, each batch holding SQLite's event loop. */
@@ -111,7 +111,6 @@ interface PerDb {
 const perDbs = new WeakMap<Db, PerDb | null>();
 
 function sqliteSource(sqlite: SQLite.Database): Source {
-  const version = sqlite.prepare(`SELECT coalesce(${VERSION.replace('$1', '?')}, 0)`).pluck();
   const named = (text: string) => text.replaceAll(/\$(\d)/g, '@p$1');
   const first = sqlite.prepare(named(NAMES_SQL('rowid', false))).raw(true);
   const next = sqlite.prepare(named(NAMES_SQL('rowid', true))).raw(true);
@@ -129,7 +128,6 @@ function sqliteSource(sqlite: SQLite.Database): Source {
       ? undefined
       : { columns, rows: rows.all(JSON.stringify(found.map((i) => index.rowids[i]!)), supplierId, at) as unknown[][] };
   return {
-    version: (supplierId) => (sqlite.inTransaction ? undefined : Number(version.get(supplierId))),
     names(supplierId, limit, from) {
       if (sqlite.inTransaction) return undefined;
       const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
@@ -357,7 +355,7 @@ export async function searchThroughIndex(
   if (folded.includes(SEPARATOR)) return undefined;
   const state = perDbOf(db);
   if (!state) return undefined;
-  const version = await state.source.version(supplierId);
+  const version = await catalogueVersion(db, supplierId);
   if (version === undefined) return undefined;
   const index = indexFor(state, supplierId, version);
   if (!index || index.size < MIN_INDEXED || index.text === undefined) return undefined;
