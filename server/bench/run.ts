@@ -5,7 +5,8 @@
  *   npm run bench                       BENCH_SECONDS (5) a run, BENCH_CONNECTIONS (10)
  *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
- *   BENCH_ONLY=http | queries           the HTTP figures only, or the server's own queries only
+ *   BENCH_DATABASE_URL=<url>            reuse a PostgreSQL database that an earlier run scaled
+ *   BENCH_ONLY=http | queries | postgres   the HTTP figures only, the server's own queries only, or PostgreSQL's only
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,7 +19,7 @@ import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
 import { catalogueCopied, catalogueLoaded } from '../src/data/name_index.js';
-import { currentGeneration } from '../src/data/hot_reads.js';
+import { catalogueVersion } from '../src/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
 import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
@@ -26,15 +27,22 @@ import { sqliteFile } from '../test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
 import { startServer } from '../test/support/server_process.js';
 import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './measure.js';
-import { BENCH_SUPPLIER_ID, SCALE, scaleDatabase } from './scale_data.js';
+import { BENCH_SUPPLIER_ID, SCALE, scaleCatalogues, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-// BENCH_ONLY=http skips the in-process and PostgreSQL parts; BENCH_ONLY=queries keeps only the server's queries.
+// BENCH_ONLY=http skips the in-process and PostgreSQL parts; BENCH_ONLY=queries keeps only the server's
+// queries; BENCH_ONLY=postgres only the PostgreSQL figures.
 const only = process.env.BENCH_ONLY;
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DEMO = '+15145550100';
-// One name in 40 holds "cerise", one in 1,000 "figues fumées"; "ce" is in most.
-const SEARCH_TERMS = { '3+ letters, common': 'cerise', '3+ letters, rare': 'figues fumées', '1-2 letters': 'ce' } as const;
+// One name in 40 holds "cerise", one in 1,000 "figues fumées", one in 20 "ce"; none "zq", the worst case of
+// a term too short for trigrams.
+const SEARCH_TERMS = {
+  '3+ letters, common': 'cerise',
+  '3+ letters, rare': 'figues fumées',
+  '1-2 letters': 'ce',
+  '1-2 letters, in no name': 'zq',
+} as const;
 
 const lines: string[] = [];
 const report = (line: string) => {
@@ -122,18 +130,51 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
 }
 
 /**
- * The server's own product queries in process, with no reply cache: the three searches (through the
- * in-memory name index once it is loaded), the first search after an edit of the catalogue (through SQL
- * while the index is read again in the background), page 1, and page 1,000 seeking from page 999 or stepping over the offset. `fresh`
- * opens another handle on the same database, to weigh what one catalogue's index holds in memory.
+ * The server's own product queries in process, with no reply cache: the searches (on SQLite through the
+ * in-memory name index once it is loaded, and the first search after an edit of the catalogue through
+ * SQL while the index is read again in the background), page 1, and page 1,000 seeking from page 999 or
+ * stepping over the offset. `fresh` opens another handle on the same database, to weigh what searching
+ * one catalogue leaves in memory.
  */
-async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, number>> {
+async function serverQueries(db: Db, fresh: () => Db, copies: boolean): Promise<Record<string, number>> {
   const results: Record<string, number> = {};
   const p50 = async (name: string, step: () => unknown, runs = { minRuns: 20, maxMs: 1_500 }) => {
     await step();
     results[name] = (await latency(step, runs)).p50;
   };
   const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  if (copies) await copyFigures(db, results, p50, query);
+  else for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  const stamp = String(await catalogueVersion(db, BENCH_SUPPLIER_ID));
+  await p50('page 1', () => findProducts(db, query(1)));
+  await findProducts(db, query(999), stamp);
+  await p50('page 1000 seek', () => findProducts(db, query(1000), stamp));
+  await p50('page 1000 offset', () => findProducts(db, query(1000)));
+
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  const other = fresh();
+  try {
+    await findProducts(other, query(1));
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (const term of Object.values(SEARCH_TERMS)) await findProducts(other, query(1, term, 500));
+    await catalogueCopied(other, BENCH_SUPPLIER_ID);
+    gc();
+    results['index MB'] = (process.memoryUsage().heapUsed - before) / 1e6;
+  } finally {
+    await other.destroy();
+  }
+  return results;
+}
+
+/** The in-memory copy's own figures: loading it, searching through it, and reading it again after an edit. */
+async function copyFigures(
+  db: Db,
+  results: Record<string, number>,
+  p50: (name: string, step: () => unknown, runs?: { minRuns: number; maxMs: number }) => Promise<void>,
+  query: (page: number, search?: string, limit?: number) => { supplierId: string; search: string; offset: number; limit: number },
+) {
   // The first search (through SQL) starts reading the names; the rows follow, all in the background.
   const started = performance.now();
   await findProducts(db, query(1, 'x', 500));
@@ -161,27 +202,6 @@ async function serverQueries(db: Db, fresh: () => Db): Promise<Record<string, nu
   results['reload ms'] = performance.now() - reloaded;
   delay.disable();
   results['reload hold'] = delay.max / 1e6;
-  const generation = await currentGeneration(db);
-  await p50('page 1', () => findProducts(db, query(1)));
-  await findProducts(db, query(999), generation);
-  await p50('page 1000 seek', () => findProducts(db, query(1000), generation));
-  await p50('page 1000 offset', () => findProducts(db, query(1000)));
-
-  v8.setFlagsFromString('--expose-gc');
-  const gc = vm.runInNewContext('gc') as () => void;
-  const other = fresh();
-  try {
-    await findProducts(other, query(1));
-    gc();
-    const before = process.memoryUsage().heapUsed;
-    await findProducts(other, query(1, SEARCH_TERMS['1-2 letters'], 500));
-    await catalogueCopied(other, BENCH_SUPPLIER_ID);
-    gc();
-    results['index MB'] = (process.memoryUsage().heapUsed - before) / 1e6;
-  } finally {
-    await other.destroy();
-  }
-  return results;
 }
 
 function reportServerQueries(title: string, results: Record<string, number>) {
@@ -190,15 +210,17 @@ function reportServerQueries(title: string, results: Record<string, number>) {
   report('');
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
-  for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), '≤ 5 ms');
-  row('search 3+ letters, common, just after an edit (through SQL while its copy is read again)', fixed(results['search after an edit']!), '');
-  row('an edit, then its copy read again, rows and all: ms in all, longest event-loop hold', `${fixed(results['reload ms']!, 0)}, ${fixed(results['reload hold']!, 1)}`, '');
-  row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
+  for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), label.includes('no name') ? '' : '≤ 5 ms');
+  if (results['names loaded'] !== undefined) {
+    row('search 3+ letters, common, just after an edit (through SQL while its copy is read again)', fixed(results['search after an edit']!), '');
+    row('an edit, then its copy read again, rows and all: ms in all, longest event-loop hold', `${fixed(results['reload ms']!, 0)}, ${fixed(results['reload hold']!, 1)}`, '');
+    row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
+  }
   row('page 1', fixed(results['page 1']!), '');
   row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
   row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
   report('');
-  report(`Heap held by the bench catalogue's in-memory index: ${fixed(results['index MB']!, 1)} MB.`);
+  report(`Heap held after a fresh handle searched the bench catalogue for every term: ${fixed(results['index MB']!, 1)} MB.`);
 }
 
 /** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
@@ -265,74 +287,110 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
   })();
 }
 
+/** The indexes a plan reads, and the database's own time for it. */
+async function planOf(client: pg.Client, text: string, values: unknown[]): Promise<{ indexes: string[]; ms: number }> {
+  const [plan] = (await client.query(`EXPLAIN (ANALYZE, FORMAT JSON) ${text}`, values)).rows[0]['QUERY PLAN'];
+  const indexes = new Set<string>();
+  const walk = (node: { 'Index Name'?: string; Plans?: unknown[] }) => {
+    if (node['Index Name']) indexes.add(node['Index Name']);
+    for (const child of node.Plans ?? []) walk(child as typeof node);
+  };
+  walk(plan.Plan);
+  return { indexes: [...indexes], ms: plan['Execution Time'] };
+}
+
 async function postgresSearch() {
-  const cluster = await startPostgres();
+  // BENCH_DATABASE_URL: a PostgreSQL database scaled by an earlier run, kept as it is.
+  const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startPostgres();
+  const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
   try {
-    const db = openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' });
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
     let serverFigures: Record<string, number>;
     try {
+      const started = Date.now();
       await scaleDatabase(db, DEMO, (line) => console.log(`scale (postgresql): ${line}`));
-      await kyselySql`ANALYZE`.execute(db);
-      serverFigures = await serverQueries(db, () => openDatabase({ databaseUrl: cluster.url, dataDir: ':memory:' }));
+      const scaled = Date.now();
+      await scaleCatalogues(db, (line) => console.log(`scale (postgresql): ${line}`));
+      // As autovacuum leaves a table at rest: statistics, and the visibility map that index-only scans need.
+      await kyselySql`VACUUM ANALYZE`.execute(db);
+      const { rows } = await kyselySql<{ products: string; suppliers: string }>`SELECT count(*) AS products, count(DISTINCT supplier_id) AS suppliers FROM products`.execute(db);
+      report('');
+      report(
+        `PostgreSQL 15 data: ${Number(rows[0]!.products).toLocaleString('en')} products across ${rows[0]!.suppliers} suppliers, the bench supplier's ` +
+          `${SCALE.benchProducts.toLocaleString('en')} among them; seeded in ${((scaled - started) / 1000).toFixed(0)} s (the connected suppliers and ` +
+          `orders, row batches) and ${((Date.now() - scaled) / 1000).toFixed(0)} s (the other suppliers' catalogues, generate_series, trigram index built after, VACUUM ANALYZE).`,
+      );
+      serverFigures = await serverQueries(db, () => openDatabase({ databaseUrl: url, dataDir: ':memory:' }), false);
     } finally {
       await db.destroy();
     }
     if (only !== 'queries') {
-      const client = new pg.Client({ connectionString: cluster.url });
+      const client = new pg.Client({ connectionString: url });
       await client.connect();
-      // The server's forms: LIKE (served by the trigram index) from three letters on, strpos below.
+      // The server's form (findProducts): the page's ids, LIKE from three letters on (which the trigram
+      // index can serve) and strpos below, then the page's rows.
       const sql = (term: string) =>
-        [...term].length < 3
-          ? 'SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND strpos(name_folded, $2) > 0 ORDER BY name, id LIMIT 500'
-          : "SELECT * FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND name_folded LIKE '%' || $2 || '%' ORDER BY name, id LIMIT 500";
+        `SELECT * FROM products WHERE id IN (SELECT id FROM products WHERE supplier_id = $1 AND is_deleted = 0 AND ${
+          [...term].length < 3 ? 'strpos(name_folded, $2) > 0' : "name_folded LIKE '%' || $2 || '%'"
+        } ORDER BY name, id LIMIT 500) ORDER BY name, id`;
       const results: Record<string, number> = {};
-      const p50 = async (name: string, term: string) => {
+      const plans: Record<string, { indexes: string[]; ms: number }> = {};
+      const measure = async (name: string, term: string) => {
         results[name] = (await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })).p50;
+        plans[name] = await planOf(client, sql(term), [BENCH_SUPPLIER_ID, term]);
       };
       try {
-        await client.query('ANALYZE products');
-        for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`server ${label}`, term);
+        for (const [label, term] of Object.entries(SEARCH_TERMS)) await measure(`server ${label}`, term);
         // Without the trigram index (and no bitmap scans at all), for comparison.
         await client.query('SET enable_bitmapscan = off');
-        for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(`scan ${label}`, term);
+        for (const [label, term] of Object.entries(SEARCH_TERMS)) await measure(`scan ${label}`, term);
       } finally {
         await client.end();
       }
       report('');
-      report('PostgreSQL 15 in process (throwaway cluster, same scaled rows), search p50 ms:');
+      report('PostgreSQL 15, the server\'s search statement through one connection, p50 ms (and the database\'s own execution time):');
       report('');
-      row('search', 'name index scan only', 'SQL (trigram GIN from 3 letters)', 'SQL / scan');
-      row('---', '---', '---', '---');
+      row('search', 'name index scan only', 'server (trigram GIN allowed)', 'server / scan', 'indexes of the server\'s plan');
+      row('---', '---', '---', '---', '---');
       for (const label of Object.keys(SEARCH_TERMS)) {
-        row(label, fixed(results[`scan ${label}`]!), fixed(results[`server ${label}`]!), fixed(results[`server ${label}`]! / results[`scan ${label}`]!));
+        const [scan, server] = [`scan ${label}`, `server ${label}`];
+        row(
+          label,
+          `${fixed(results[scan]!)} (${fixed(plans[scan]!.ms)})`,
+          `${fixed(results[server]!)} (${fixed(plans[server]!.ms)})`,
+          fixed(results[server]! / results[scan]!),
+          plans[server]!.indexes.join(', '),
+        );
       }
     }
     reportServerQueries('PostgreSQL 15, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', serverFigures);
   } finally {
-    await cluster.stop();
+    await cluster?.stop();
   }
 }
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
 try {
   const started = Date.now();
-  const dataDir = await scaledDataDir(scratch);
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
-  report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-  if (only !== 'queries') await httpBenchmarks(dataDir, scratch);
-  if (only !== 'http') {
-    if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
-    const copyDir = path.join(scratch, 'server-copy');
-    fs.mkdirSync(copyDir);
-    fs.copyFileSync(sqliteFile(dataDir), path.join(copyDir, 'quorvel.sqlite'));
-    const db = openDatabase({ dataDir: copyDir });
-    try {
-      reportServerQueries(
-        'SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:',
-        await serverQueries(db, () => openDatabase({ dataDir: copyDir })),
-      );
-    } finally {
-      await db.destroy();
+  if (only !== 'postgres') {
+    const dataDir = await scaledDataDir(scratch);
+    report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
+    if (only !== 'queries') await httpBenchmarks(dataDir, scratch);
+    if (only !== 'http') {
+      if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
+      const copyDir = path.join(scratch, 'server-copy');
+      fs.mkdirSync(copyDir);
+      fs.copyFileSync(sqliteFile(dataDir), path.join(copyDir, 'quorvel.sqlite'));
+      const db = openDatabase({ dataDir: copyDir });
+      try {
+        reportServerQueries(
+          'SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:',
+          await serverQueries(db, () => openDatabase({ dataDir: copyDir }), true),
+        );
+      } finally {
+        await db.destroy();
+      }
     }
   }
   if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();

@@ -6,7 +6,7 @@
  *   DATA_DIR=<folder> tsx bench/scale_data.ts        (or DATABASE_URL=postgresql://...)
  */
 import { pathToFileURL } from 'node:url';
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { findUserByNumber } from '../src/data/accounts.js';
 import type { Product } from '../src/data/records.js';
 import { insertOrder, priceOrder } from '../src/data/orders.js';
@@ -22,6 +22,9 @@ export const SCALE = {
   benchProducts: 100_000,
   otherProducts: 100,
   orders: 10_000,
+  /** The PostgreSQL search figures' database, the bench supplier's catalogue among them. */
+  allSuppliers: 1_000,
+  allProducts: 2_000_000,
 };
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -31,6 +34,8 @@ const SUPPLIER = 1;
 const ORGANIZATION = 2;
 const INVITATION = 3;
 const PRODUCT = 4;
+const VOLUME_SUPPLIER = 5;
+const VOLUME_PRODUCT = 6;
 export const BENCH_SUPPLIER_ID = benchId(SUPPLIER, 1);
 
 const foods = [
@@ -212,6 +217,48 @@ export async function scaleDatabase(db: Db, demoNumber: string, log: (line: stri
     }
   });
   log(`${SCALE.orders} orders added`);
+}
+
+/**
+ * PostgreSQL only: more suppliers (not connected to anyone), each with one category and an even share
+ * of products, until the database holds SCALE.allSuppliers suppliers and SCALE.allProducts products.
+ * Three statements over generate_series, names drawn from the same words as the bench supplier's.
+ */
+export async function scaleCatalogues(db: Db, log: (line: string) => void = () => {}) {
+  const suppliersNow = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('user_type', '=', 'supplier').executeTakeFirstOrThrow();
+  const productsNow = await db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const suppliers = SCALE.allSuppliers - Number(suppliersNow.n);
+  if (suppliers <= 0) {
+    log('catalogues already scaled');
+    return;
+  }
+  const perSupplier = Math.ceil((SCALE.allProducts - Number(productsNow.n)) / suppliers);
+  const now = new Date().toISOString();
+  const id = (kind: number, n: string) => sql`${`be${pad(kind, 2)}`} || lpad(to_hex(${sql.raw(n)}), 20, '0')`;
+  // The trigram indexes are built again after the load, many times faster than kept up row by row.
+  const gin = await sql<{ name: string; definition: string }>`SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+    WHERE tablename = 'products' AND indexdef LIKE '% USING gin %'`.execute(db);
+  await db.transaction().execute(async (trx) => {
+    for (const index of gin.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);
+    await sql`INSERT INTO users (id, user_type, first_name, last_name, company_name, email, number, contry_code, register_type, login_type, language, created_at, updated_at)
+      SELECT ${id(VOLUME_SUPPLIER, 's')}, 'supplier', 'Volume', s::text, 'Fournisseur Volume ' || s, 'volume' || s || '@essai.example',
+             '+1439' || lpad(s::text, 7, '0'), '+1', 'email', 'supplier', 'fr', ${now}, ${now}
+      FROM generate_series(1, ${suppliers}::int) s`.execute(trx);
+    await sql`INSERT INTO categories (supplier_id, name, color, image, position)
+      SELECT id, 'Rayon 01', '0xFF30C689', 'category-epicerie.svg', 0 FROM users WHERE id LIKE 'be05%'`.execute(trx);
+    // Each supplier's n-th product: a food and a kind picked by a hash of both, and the number.
+    await sql`INSERT INTO products (id, supplier_id, category_id, product_ref, name, name_folded, image, price_cents, discript, qty, unit, unit_desc, total_qty, is_deleted, created_date)
+      SELECT ${id(VOLUME_PRODUCT, 'c.id::bigint * 1000000 + n')}, c.supplier_id, c.id, 'BV-' || lpad(n::text, 6, '0'), w.name, lower(w.name),
+             'product-epicerie-1.svg', 199 + abs(hashint4(n + c.id)) % 9800, w.name, 1, 'caisse', '1 unité', 500, 0, ${now}
+      FROM categories c
+      CROSS JOIN generate_series(1, ${perSupplier}::int) n
+      CROSS JOIN LATERAL (SELECT (${foods}::text[])[1 + abs(hashint4(n * 7919 + c.id)) % ${foods.length}] || ' ' ||
+                                 (${kinds}::text[])[1 + abs(hashint4(n * 104729 + c.id * 31)) % ${kinds.length}] || ' ' || lpad(n::text, 6, '0') AS name) w
+      WHERE c.supplier_id LIKE 'be05%'`.execute(trx);
+    await sql`SET LOCAL maintenance_work_mem = '256MB'`.execute(trx);
+    for (const index of gin.rows) await sql.raw(index.definition).execute(trx);
+  });
+  log(`${suppliers} suppliers with ${perSupplier} products each added`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

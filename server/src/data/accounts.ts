@@ -3,7 +3,6 @@ import type { Insertable, Updateable } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest, signInAgain } from '../http/errors.js';
-import { type Generation, findBuyerBySession, forgetSessions } from './hot_reads.js';
 import type { User } from './records.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
@@ -86,9 +85,8 @@ export async function createBuyer(db: Db, buyer: NewBuyer): Promise<User> {
   return inserted;
 }
 
-/** The one look-up of a session; with a generation, through its cache. */
-export async function findBuyerByToken(db: Db, token: string, generation?: Generation): Promise<User | undefined> {
-  if (generation) return findBuyerBySession(db, generation, token);
+/** The look-up of a session past the caches (the cached one is `findBuyerBySession`). */
+export async function findBuyerByToken(db: Db, token: string): Promise<User | undefined> {
   return db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
@@ -140,9 +138,8 @@ export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void
       kept.map((row) => row.token_hash),
     );
   }
+  // The deletion moves the account's version, which ends its cached sessions in every process.
   await query.execute();
-  // Any write ends cached sessions in every process (hot_reads.ts); this drops this process's at once.
-  forgetSessions();
 }
 
 export type ProfileChanges = Pick<

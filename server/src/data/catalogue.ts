@@ -2,7 +2,7 @@ import { type Updateable, sql } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db, ProductsTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
+import { cursorBefore, keepCursor } from './hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
 import type { Category, Product } from './records.js';
 import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
@@ -39,11 +39,11 @@ export interface ProductQuery {
 }
 
 /**
- * The supplier's current (not deleted) products, by name. With the cache generation of the request, a
- * page that follows one read in the same state of the database seeks from that page's last name and
- * id, so a deep page costs what the first does; a page asked out of order steps over the offset.
+ * The supplier's current (not deleted) products, by name. With the stamp of the catalogue's version the
+ * caller read first, a page that follows one read at the same stamp seeks from that page's last name
+ * and id, so a deep page costs what the first does; a page asked out of order steps over the offset.
  */
-export async function findProducts(db: Db, query: ProductQuery, generation?: Generation): Promise<Product[]> {
+export async function findProducts(db: Db, query: ProductQuery, stamp?: string): Promise<Product[]> {
   if (query.search && query.categoryId === undefined && !query.includeDeleted) {
     const found = await searchThroughIndex(db, query.supplierId, foldText(query.search), query.offset, query.limit);
     if (found) return found;
@@ -53,7 +53,7 @@ export async function findProducts(db: Db, query: ProductQuery, generation?: Gen
   if (query.categoryId !== undefined) select = select.where('category_id', '=', query.categoryId);
   if (query.search) select = select.where(containsFolded(isPostgres(db), sql.ref('name_folded'), foldText(query.search)));
   const list = `products ${query.supplierId} ${query.categoryId ?? ''} ${query.includeDeleted ? 1 : 0} ${query.search ?? ''}`;
-  const after = cursorBefore<{ name: string; id: string }>(generation, list, query.offset, query.limit);
+  const after = cursorBefore<{ name: string; id: string }>(db, stamp, list, query.offset, query.limit);
   // The page's ids come from the name index alone, offset included; only the page's own rows are read,
   // in the same query.
   const page = (after ? select.where(sql<boolean>`(name, id) > (${after.name}, ${after.id})`) : select.offset(query.offset))
@@ -62,7 +62,7 @@ export async function findProducts(db: Db, query: ProductQuery, generation?: Gen
     .limit(query.limit);
   const products = await db.selectFrom('products').selectAll().where('id', 'in', page).orderBy('name').orderBy('id').execute();
   const last = products[products.length - 1];
-  if (last) keepCursor(generation, list, query.offset, query.limit, { name: last.name, id: last.id });
+  if (last) keepCursor(db, stamp, list, query.offset, query.limit, { name: last.name, id: last.id });
   return products;
 }
 

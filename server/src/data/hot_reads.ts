@@ -5,23 +5,25 @@ import type { User } from './records.js';
 import { sha256 } from './util.js';
 
 /**
- * Caches of the buyer's hot reads (sessions and whole replies), valid for one state of the database.
- *
- * The state is a text that changes with every committed write, whoever made it: on SQLite this
- * connection's total_changes() and data_version (which moves when another connection commits); on
- * PostgreSQL the current snapshot, which moves whenever a writing transaction ends, in any process. So
- * a revoked session or an edited catalogue is never served from a cache, here or in another process.
- * Everything cached goes at once when the state moves.
+ * Caches of the buyer's hot reads (sessions, whole replies, paging cursors), each entry kept with the
+ * versions of the parts of the data it was read from. The versions are rows of the database, moved by
+ * its own triggers in the transaction of every write, whoever makes it (`0014_cache_scopes`), and read
+ * before the data they stamp; so a revoked session or an edited catalogue is never served, here or in
+ * another process, while a write leaves the entries of the other parts in use: an order moves its
+ * buyer's orders, a sign-in or a revocation its buyer's sessions, a product edit its supplier's catalogue.
  */
-export interface Generation {
-  readonly version: string;
-  readonly epoch: number;
-  readonly sessions: Map<string, User>;
-  readonly replies: Map<string, string>;
-  replyBytes: number;
-  /** The sort key of each page's last row, by list and offset, so the next page seeks instead of skipping. */
-  readonly cursors: Map<string, unknown>;
+export interface Versions {
+  /** The buyer's account row and sessions. */
+  readonly account: number;
+  readonly connections: number;
+  readonly orders: number;
+  /** The suppliers' own rows and organisations. */
+  readonly directory: number;
+  /** Every product. */
+  readonly products: number;
 }
+
+export type Scope = keyof Versions;
 
 const MAX_SESSIONS = 10_000;
 const MAX_CURSORS = 50_000;
@@ -29,32 +31,44 @@ const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 interface State {
   driver: Driver;
-  generation?: Generation;
-  sqlite?: { dataVersion: SQLite.Statement; changes: SQLite.Statement; session: SQLite.Statement; connected: SQLite.Statement };
+  sqlite?: { session: SQLite.Statement; sessionColumns: string[]; versions: SQLite.Statement; catalogue: SQLite.Statement; connected: SQLite.Statement };
+  sessions: Map<string, { user: User; account: number }>;
+  replies: Map<string, { stamp: string; text: string }>;
+  replyBytes: number;
+  /** The sort key of each page's last row, by list and offset, so the next page seeks instead of skipping. */
+  cursors: Map<string, { stamp: string; cursor: unknown }>;
+  hits: number;
 }
 
 const states = new WeakMap<Db, State>();
-/** Moved by the revocation functions, so that this process drops its sessions even before the state moves. */
-let epoch = 0;
 
-export function forgetSessions(): void {
-  epoch += 1;
-}
+const VERSION = (scope: string) => `coalesce((SELECT version FROM cache_versions WHERE scope = ${scope}), 0)`;
+const VERSIONS = (id: string) =>
+  [`'a:' || ${id}`, `'c:' || ${id}`, `'o:' || ${id}`, `'d'`, `'p'`].map(VERSION).join(', ');
+const SESSION_SQL = `SELECT ${VERSIONS('users.id')}, users.* FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
+  WHERE auth_tokens.token_hash = $1 AND users.is_deleted = 0 AND users.user_type = 'buyer'`;
+const VERSIONS_SQL = (id: string) => `SELECT ${VERSIONS(id)}`;
+const CATALOGUE_SQL = 'SELECT coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = $1), 0)';
+const CONNECTED_SQL = `SELECT 1 FROM invitations
+  WHERE invited_user_id = $1 AND invited_by_id = $2 AND status = 1 AND is_deleted = 0 LIMIT 1`;
+const SCOPES = 5;
 
 function stateOf(db: Db): State | undefined {
   let state = states.get(db);
   if (!state) {
     const driver = driverOf(db);
     if (!driver) return undefined;
-    state = { driver };
+    state = { driver, sessions: new Map(), replies: new Map(), replyBytes: 0, cursors: new Map(), hits: 0 };
     if (driver.kind === 'sqlite') {
       const { sqlite } = driver;
+      const positional = (text: string) => text.replaceAll(/\$\d/g, '?');
+      const session = sqlite.prepare(positional(SESSION_SQL)).raw(true);
       state.sqlite = {
-        // The pragma itself, prepared once: pragma_data_version() would prepare it again on every read.
-        dataVersion: sqlite.prepare('PRAGMA data_version').pluck(),
-        changes: sqlite.prepare('SELECT total_changes()').pluck(),
-        session: sqlite.prepare(SESSION_SQL.replace('$1', '?')),
-        connected: sqlite.prepare(CONNECTED_SQL.replace('$1', '?').replace('$2', '?')).pluck(),
+        session,
+        sessionColumns: session.columns().map((column) => column.name),
+        versions: sqlite.prepare(VERSIONS_SQL('@id')).raw(true),
+        catalogue: sqlite.prepare(positional(CATALOGUE_SQL)).pluck(),
+        connected: sqlite.prepare(positional(CONNECTED_SQL)).pluck(),
       };
     }
     states.set(db, state);
@@ -62,97 +76,136 @@ function stateOf(db: Db): State | undefined {
   return state;
 }
 
-const SESSION_SQL = `SELECT users.* FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
-  WHERE auth_tokens.token_hash = $1 AND users.is_deleted = 0 AND users.user_type = 'buyer'`;
-const CONNECTED_SQL = `SELECT 1 FROM invitations
-  WHERE invited_user_id = $1 AND invited_by_id = $2 AND status = 1 AND is_deleted = 0 LIMIT 1`;
-
-async function readVersion(state: State): Promise<string | undefined> {
-  const { driver } = state;
-  if (driver.kind === 'sqlite') {
-    // An open transaction of this process holds rows that are not committed yet: nothing is cached then.
-    if (driver.sqlite.inTransaction) return undefined;
-    return `${state.sqlite!.dataVersion.get() as number}:${state.sqlite!.changes.get() as number}`;
-  }
-  const result = await driver.pool.query<[string]>({
-    name: 'qv_data_version',
-    text: 'SELECT pg_current_snapshot()::text',
-    rowMode: 'array',
-  });
-  return result.rows[0]![0];
-}
-
-/** The cache generation of the database's current state, or undefined when none may be used. */
-export async function currentGeneration(db: Db): Promise<Generation | undefined> {
+/**
+ * The state, when its caches may be used now: not while a transaction of this process is open on
+ * SQLite's one connection, whose reads would see rows (and versions) not committed yet.
+ */
+function usableState(db: Db): State | undefined {
   const state = stateOf(db);
+  return state && !(state.driver.kind === 'sqlite' && state.driver.sqlite.inTransaction) ? state : undefined;
+}
+
+async function query(state: State, name: string, text: string, values: unknown[]): Promise<{ row: unknown[] | undefined; columns: string[] }> {
+  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query<unknown[]>({ name, text, values, rowMode: 'array' });
+  return { row: result.rows[0], columns: result.fields.map((field) => field.name) };
+}
+
+const toVersions = (row: unknown[]): Versions => {
+  const [account, connections, orders, directory, products] = row.slice(0, SCOPES).map(Number) as [number, number, number, number, number];
+  return { account, connections, orders, directory, products };
+};
+
+/** A session row: the versions, then the user's columns. */
+function sessionOf(row: unknown[] | undefined, columns: string[]): { user: User; versions: Versions } | undefined {
+  if (!row) return undefined;
+  const user: Record<string, unknown> = {};
+  for (let c = SCOPES; c < columns.length; c++) user[columns[c]!] = row[c];
+  return { user: user as unknown as User, versions: toVersions(row) };
+}
+
+/**
+ * The buyer a bearer token belongs to (undefined for none) with the versions read before anything
+ * else of the request; undefined as a whole when caches may not be used now. A cached session serves
+ * while its buyer's account version stays: every revocation and every change to the account moves it.
+ */
+export async function findBuyerBySession(db: Db, token: string): Promise<{ user: User | undefined; versions: Versions } | undefined> {
+  const state = usableState(db);
   if (!state) return undefined;
-  const version = await readVersion(state);
-  if (version === undefined) return undefined;
-  const known = state.generation;
-  if (known && known.version === version && known.epoch === epoch) return known;
-  // Each request reads the state before its own queries, so a generation holds only what was read at
-  // its state or later.
-  const fresh: Generation = { version, epoch, sessions: new Map(), replies: new Map(), replyBytes: 0, cursors: new Map() };
-  state.generation = fresh;
-  return fresh;
-}
-
-function isCurrent(db: Db, generation: Generation): boolean {
-  const known = states.get(db)?.generation;
-  return known === generation && generation.epoch === epoch;
-}
-
-/** The buyer a bearer token belongs to, through the generation's session cache. */
-export async function findBuyerBySession(db: Db, generation: Generation, token: string): Promise<User | undefined> {
   const hash = sha256(token);
-  const known = generation.sessions.get(hash);
-  if (known && isCurrent(db, generation)) return known;
-  const state = states.get(db)!;
-  let user: User | undefined;
-  if (state.driver.kind === 'sqlite') {
-    user = state.sqlite!.session.get(hash) as User | undefined;
-  } else {
-    user = (await state.driver.pool.query<User>({ name: 'qv_session', text: SESSION_SQL, values: [hash] })).rows[0];
+  const known = state.sessions.get(hash);
+  if (known) {
+    const row = state.sqlite
+      ? (state.sqlite.versions.get({ id: known.user.id }) as unknown[])
+      : (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [known.user.id])).row!;
+    const versions = toVersions(row);
+    if (versions.account === known.account) return { user: known.user, versions };
+    state.sessions.delete(hash);
   }
-  if (user && isCurrent(db, generation) && generation.sessions.size < MAX_SESSIONS) generation.sessions.set(hash, user);
-  return user;
+  let found;
+  if (state.sqlite) {
+    found = sessionOf(state.sqlite.session.get(hash) as unknown[] | undefined, state.sqlite.sessionColumns);
+  } else {
+    const { row, columns } = await query(state, 'qv_session', SESSION_SQL, [hash]);
+    found = sessionOf(row, columns);
+  }
+  if (!found) return { user: undefined, versions: toVersions([0, 0, 0, 0, 0]) };
+  if (state.sessions.size >= MAX_SESSIONS) state.sessions.delete(state.sessions.keys().next().value!);
+  state.sessions.set(hash, { user: found.user, account: found.versions.account });
+  return found;
+}
+
+/** The version of the supplier's catalogue (its products and categories), or undefined when none may be used now. */
+export async function catalogueVersion(db: Db, supplierId: string): Promise<number | undefined> {
+  const state = usableState(db);
+  if (!state) return undefined;
+  if (state.sqlite) return Number(state.sqlite.catalogue.get(supplierId));
+  return Number((await query(state, 'qv_catalogue_version', CATALOGUE_SQL, [supplierId])).row![0]);
+}
+
+/**
+ * The stamp of a reply made of the given parts of the buyer's data (and of a supplier's catalogue),
+ * read now; undefined when nothing may be cached.
+ */
+export async function stampOf(db: Db, versions: Versions | undefined, scopes: Scope[], catalogueOf?: string): Promise<string | undefined> {
+  if (!versions) return undefined;
+  const parts = scopes.map((scope) => `${scope[0]}${versions[scope]}`);
+  if (catalogueOf !== undefined) {
+    const catalogue = await catalogueVersion(db, catalogueOf);
+    if (catalogue === undefined) return undefined;
+    parts.push(`k${catalogue}`);
+  }
+  return parts.join(' ');
 }
 
 export async function isConnectedFast(db: Db, buyerId: string, supplierId: string): Promise<boolean | undefined> {
-  const state = stateOf(db);
+  const state = usableState(db);
   if (!state) return undefined;
-  if (state.driver.kind === 'sqlite') {
-    if (state.driver.sqlite.inTransaction) return undefined;
-    return state.sqlite!.connected.get(buyerId, supplierId) !== undefined;
-  }
-  const result = await state.driver.pool.query({ name: 'qv_connected', text: CONNECTED_SQL, values: [buyerId, supplierId] });
+  if (state.sqlite) return state.sqlite.connected.get(buyerId, supplierId) !== undefined;
+  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query({ name: 'qv_connected', text: CONNECTED_SQL, values: [buyerId, supplierId] });
   return result.rowCount !== 0;
 }
 
-export function cachedReplyText(db: Db, generation: Generation, key: string): string | undefined {
-  const text = generation.replies.get(key);
-  return text !== undefined && isCurrent(db, generation) ? text : undefined;
+export function cachedReplyText(db: Db, stamp: string, key: string): string | undefined {
+  const state = states.get(db);
+  const kept = state?.replies.get(key);
+  if (!kept || kept.stamp !== stamp) return undefined;
+  state!.hits += 1;
+  return kept.text;
 }
 
-export function keepReplyText(db: Db, generation: Generation, key: string, text: string): void {
-  if (!isCurrent(db, generation) || text.length > MAX_REPLY_BYTES / 8) return;
-  // The oldest replies go first once the budget is spent.
-  for (const [oldKey, oldText] of generation.replies) {
-    if (generation.replyBytes + text.length <= MAX_REPLY_BYTES) break;
-    generation.replies.delete(oldKey);
-    generation.replyBytes -= oldText.length;
+/** How many replies this process answered from its cache, for tests that watch the cache stay in use. */
+export function cachedRepliesServed(db: Db): number {
+  return states.get(db)?.hits ?? 0;
+}
+
+export function keepReplyText(db: Db, stamp: string, key: string, text: string): void {
+  const state = states.get(db);
+  if (!state || text.length > MAX_REPLY_BYTES / 8) return;
+  const before = state.replies.get(key);
+  if (before) {
+    state.replies.delete(key);
+    state.replyBytes -= before.text.length;
   }
-  generation.replies.set(key, text);
-  generation.replyBytes += text.length;
+  // The oldest replies go first once the budget is spent.
+  for (const [oldKey, old] of state.replies) {
+    if (state.replyBytes + text.length <= MAX_REPLY_BYTES) break;
+    state.replies.delete(oldKey);
+    state.replyBytes -= old.text.length;
+  }
+  state.replies.set(key, { stamp, text });
+  state.replyBytes += text.length;
 }
 
-/** Where the page before `offset` of a list ended, when that page was read in this state. */
-export function cursorBefore<T>(generation: Generation | undefined, list: string, offset: number, limit: number): T | undefined {
-  if (!generation || offset === 0) return undefined;
-  return generation.cursors.get(`${list} ${offset - limit} ${limit}`) as T | undefined;
+/** Where the page before `offset` of a list ended, when that page was read at the same stamp. */
+export function cursorBefore<T>(db: Db, stamp: string | undefined, list: string, offset: number, limit: number): T | undefined {
+  if (stamp === undefined || offset === 0) return undefined;
+  const kept = states.get(db)?.cursors.get(`${list} ${offset - limit} ${limit}`);
+  return kept?.stamp === stamp ? (kept.cursor as T) : undefined;
 }
 
-export function keepCursor(generation: Generation | undefined, list: string, offset: number, limit: number, cursor: unknown): void {
-  if (!generation || generation.cursors.size >= MAX_CURSORS) return;
-  generation.cursors.set(`${list} ${offset} ${limit}`, cursor);
+export function keepCursor(db: Db, stamp: string | undefined, list: string, offset: number, limit: number, cursor: unknown): void {
+  const cursors = stamp === undefined ? undefined : states.get(db)?.cursors;
+  if (!cursors) return;
+  if (cursors.size >= MAX_CURSORS) cursors.delete(cursors.keys().next().value!);
+  cursors.set(`${list} ${offset} ${limit}`, { stamp: stamp!, cursor });
 }

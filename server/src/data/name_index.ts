@@ -1,11 +1,11 @@
 import type SQLite from 'better-sqlite3';
-import type pg from 'pg';
 import { driverOf } from '../db/database.js';
 import type { Product } from './records.js';
 import type { Db } from '../db/schema.js';
+import { catalogueVersion } from './hot_reads.js';
 
 /**
- * Each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
+ * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
  * as one text that a search walks instead of the name index, and, within a budget, the rows themselves,
  * so that a search reads no row at all. A catalogue's version (moved by the database's own triggers, in
  * the transaction of every change to its products, whoever makes it) is read before every search and
@@ -82,7 +82,6 @@ interface NamesFrom {
 
 /** The reads of one database, prepared once; each answers undefined when it may not run now. */
 interface Source {
-  version(supplierId: string): Promise<number> | number | undefined;
   /** `limit` names from the start, or from `from` on (that one included); none once the catalogue moved past its version. */
   names(supplierId: string, limit: number, from?: NamesFrom): Promise<Names> | Names | undefined;
   /** Names a batch, each batch holding SQLite's event loop. */
@@ -112,7 +111,6 @@ interface PerDb {
 const perDbs = new WeakMap<Db, PerDb | null>();
 
 function sqliteSource(sqlite: SQLite.Database): Source {
-  const version = sqlite.prepare(`SELECT coalesce(${VERSION.replace('$1', '?')}, 0)`).pluck();
   const named = (text: string) => text.replaceAll(/\$(\d)/g, '@p$1');
   const first = sqlite.prepare(named(NAMES_SQL('rowid', false))).raw(true);
   const next = sqlite.prepare(named(NAMES_SQL('rowid', true))).raw(true);
@@ -130,7 +128,6 @@ function sqliteSource(sqlite: SQLite.Database): Source {
       ? undefined
       : { columns, rows: rows.all(JSON.stringify(found.map((i) => index.rowids[i]!)), supplierId, at) as unknown[][] };
   return {
-    version: (supplierId) => (sqlite.inTransaction ? undefined : Number(version.get(supplierId))),
     names(supplierId, limit, from) {
       if (sqlite.inTransaction) return undefined;
       const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
@@ -152,55 +149,12 @@ function sqliteSource(sqlite: SQLite.Database): Source {
   };
 }
 
-function postgresSource(pool: pg.Pool): Source {
-  return {
-    async version(supplierId) {
-      const result = await pool.query<[number]>({
-        name: 'qv_catalogue_version',
-        text: `SELECT coalesce(${VERSION}, 0)`,
-        values: [supplierId],
-        rowMode: 'array',
-      });
-      return Number(result.rows[0]![0]);
-    },
-    async names(supplierId, limit, from) {
-      const result = await pool.query<Names[number]>({
-        name: from ? 'qv_catalogue_names_from' : 'qv_catalogue_names',
-        text: NAMES_SQL('0', from !== undefined),
-        values: from ? [supplierId, limit, from.name, from.id, from.version] : [supplierId, limit],
-        rowMode: 'array',
-      });
-      return result.rows;
-    },
-    namesBatch: 10_000,
-    // The rows as one JSON array built by the database.
-    async rows(supplierId, at, index, found) {
-      const result = await pool.query<{ rows: Product[] | null }>({
-        name: 'qv_search_rows',
-        text: `SELECT json_agg(p) AS rows FROM products p WHERE p.id = ANY($1::text[])
-               AND coalesce(${VERSION.replace('$1', '$2')}, 0) = $3`,
-        values: [found.map((i) => index.ids[i]!), supplierId, at],
-      });
-      return result.rows[0]?.rows ?? [];
-    },
-    async values(supplierId, at, index, found) {
-      const result = await pool.query<unknown[]>({
-        name: 'qv_catalogue_rows',
-        text: `SELECT p.* FROM products p WHERE p.id = ANY($1::text[]) AND coalesce(${VERSION.replace('$1', '$2')}, 0) = $3`,
-        values: [found.map((i) => index.ids[i]!), supplierId, at],
-        rowMode: 'array',
-      });
-      return { columns: result.fields.map((field) => field.name), rows: result.rows };
-    },
-    batch: 5_000,
-  };
-}
-
 function perDbOf(db: Db): PerDb | undefined {
   let state = perDbs.get(db);
   if (state === undefined) {
     const driver = driverOf(db);
-    const source = driver && (driver.kind === 'sqlite' ? sqliteSource(driver.sqlite) : postgresSource(driver.pool));
+    // PostgreSQL answers searches itself, from its trigram index: no process keeps a copy there.
+    const source = driver?.kind === 'sqlite' ? sqliteSource(driver.sqlite) : undefined;
     state = source ? { source, indexes: new Map(), loads: new Map(), keptRows: 0, kept: new Map() } : null;
     perDbs.set(db, state);
   }
@@ -401,7 +355,7 @@ export async function searchThroughIndex(
   if (folded.includes(SEPARATOR)) return undefined;
   const state = perDbOf(db);
   if (!state) return undefined;
-  const version = await state.source.version(supplierId);
+  const version = await catalogueVersion(db, supplierId);
   if (version === undefined) return undefined;
   const index = indexFor(state, supplierId, version);
   if (!index || index.size < MIN_INDEXED || index.text === undefined) return undefined;

@@ -4,7 +4,7 @@ import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
-import { type Generation, cursorBefore, keepCursor } from './hot_reads.js';
+import { cursorBefore, keepCursor } from './hot_reads.js';
 import { queuePushMessage } from './push.js';
 import type { Organization, Product, User } from './records.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
@@ -115,13 +115,13 @@ async function findOrdersOf(
   statuses: readonly OrderStatus[],
   offset: number,
   limit: number,
-  generation?: Generation,
+  stamp?: string,
 ): Promise<OrderView[]> {
   // The page's ids come from the (party, created_at, order_number, order_status, id) index alone; a page
-  // that follows one read in the same state of the database seeks from its last row, others step over
+  // that follows one read at the same stamp seeks from its last row, others step over
   // the offset. Only the page's own rows are read, in the same query.
   const list = `orders ${party} ${caller.id} ${statuses.join(',')}`;
-  const after = cursorBefore<{ created_at: string; order_number: number }>(generation, list, offset, limit);
+  const after = cursorBefore<{ created_at: string; order_number: number }>(db, stamp, list, offset, limit);
   const select = db.selectFrom('orders').select('id').where(party, '=', caller.id).where('order_status', 'in', statuses);
   const page = (
     after ? select.where(sql<boolean>`(created_at, order_number) < (${after.created_at}, ${after.order_number})`) : select.offset(offset)
@@ -137,7 +137,7 @@ async function findOrdersOf(
     .orderBy('order_number', 'desc')
     .execute();
   const last = orders[orders.length - 1];
-  if (last) keepCursor(generation, list, offset, limit, { created_at: last.created_at, order_number: last.order_number });
+  if (last) keepCursor(db, stamp, list, offset, limit, { created_at: last.created_at, order_number: last.order_number });
   return loadOrderViews(db, orders, [caller]);
 }
 
@@ -149,8 +149,8 @@ export const findOrdersForBuyer = (
   statuses: OrderStatus[],
   offset: number,
   limit: number,
-  generation?: Generation,
-) => findOrdersOf(db, 'buyer_id', buyer, statuses, offset, limit, generation);
+  stamp?: string,
+) => findOrdersOf(db, 'buyer_id', buyer, statuses, offset, limit, stamp);
 
 export const findOrderForSupplier = (db: Db, supplier: User, orderId: string) =>
   findOrderOf(db, 'supplier_id', supplier, orderId);

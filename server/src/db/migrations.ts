@@ -8,6 +8,54 @@ function serialId<T extends string>(db: Kysely<unknown>, table: CreateTableBuild
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
+/**
+ * The scopes each table's rows belong to, as SQL over the row `r` (null for none): `a:` a buyer's account and
+ * sessions, `c:` a buyer's connections, `o:` a buyer's orders, `d` the suppliers' names and organisations,
+ * `p` every product (the supplier list shows the products of last orders). New sessions move nothing.
+ */
+const CACHE_SCOPES: Record<string, string[]> = {
+  users: [`'a:' || r.id`, `CASE WHEN r.user_type <> 'buyer' THEN 'd' END`],
+  auth_tokens: [`'a:' || r.user_id`],
+  invitations: [`'c:' || r.invited_user_id`],
+  orders: [`'o:' || r.buyer_id`],
+  order_lines: [`'o:' || (SELECT buyer_id FROM orders WHERE orders.id = r.order_id)`],
+  organizations: [`'d'`],
+  products: [`'p'`],
+  // The supplier records in buyers' lists carry their ordering rules.
+  supplier_rules: [`'d'`],
+};
+
+/** Triggers that move `versions`' row of each scope of the rows a write touches (none for new sessions). */
+async function scopeTriggers(db: Kysely<any>, table: string, versions: string, key: string, scopes: string[]): Promise<void> {
+  const operations = table === 'auth_tokens' ? ['UPDATE', 'DELETE'] : ['INSERT', 'UPDATE', 'DELETE'];
+  // PostgreSQL's triggers run once a statement over its rows (`r`), SQLite's once a row (NEW or OLD).
+  const upsert = (from: string, row = 'r') =>
+    `INSERT INTO ${versions} (${key}, version)
+       SELECT DISTINCT s.scope, 1 FROM ${from}(${scopes.map((scope) => `SELECT ${scope.replaceAll(/\br\./g, `${row}.`)} AS scope`).join(' UNION ALL ')}) s
+       WHERE s.scope IS NOT NULL ORDER BY 1
+     ON CONFLICT (${key}) DO UPDATE SET version = ${versions}.version + 1;`;
+  if (isPostgres(db)) {
+    const name = `bump_${versions}_${table}`;
+    await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN ${upsert('new_rows r, LATERAL ')} END IF;
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN ${upsert('old_rows r, LATERAL ')} END IF;
+        RETURN NULL;
+      END $$`).execute(db);
+    for (const operation of operations) {
+      const tables = { INSERT: 'NEW TABLE AS new_rows', UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows', DELETE: 'OLD TABLE AS old_rows' }[operation];
+      await sql.raw(`CREATE TRIGGER ${table}_${versions}_${operation.toLowerCase()} AFTER ${operation} ON ${table}
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`).execute(db);
+    }
+    return;
+  }
+  for (const operation of operations) {
+    const rows = { INSERT: ['NEW'], UPDATE: ['NEW', 'OLD'], DELETE: ['OLD'] }[operation]!;
+    const body = rows.map((row) => upsert('', row)).join('\n');
+    await sql.raw(`CREATE TRIGGER ${table}_${versions}_${operation.toLowerCase()} AFTER ${operation} ON ${table} BEGIN ${body} END`).execute(db);
+  }
+}
+
 // Numbered migrations: never edit one that has shipped, add the next number instead.
 export const migrations: Record<string, Migration> = {
   '0001_accounts': {
@@ -427,6 +475,31 @@ export const migrations: Record<string, Migration> = {
         .addColumn('closed_dates', 'text', (col) => col.notNull())
         .addColumn('updated_at', 'text', (col) => col.notNull())
         .execute();
+    },
+  },
+  '0013_search_trigram': {
+    async up(db) {
+      if (!isPostgres(db)) return;
+      // Searches are served by the database: one supplier's live names by trigram, so a search reads
+      // the candidates of its own catalogue only (btree_gin puts the supplier in the same index).
+      await sql`CREATE EXTENSION IF NOT EXISTS btree_gin`.execute(db);
+      await sql`CREATE INDEX products_supplier_trigram ON products USING gin (supplier_id, name_folded gin_trgm_ops) WHERE is_deleted = 0`.execute(db);
+      await sql`DROP INDEX products_name_trigram`.execute(db);
+    },
+  },
+  '0014_cache_scopes': {
+    async up(db) {
+      // A number per part of the data that a cached reply or session depends on, moved by the database's
+      // own triggers in the transaction of every write, whoever makes it: a write moves only the parts it
+      // touches, so the caches of every process keep the rest.
+      await db.schema
+        .createTable('cache_versions')
+        .addColumn('scope', 'text', (col) => col.primaryKey())
+        .addColumn('version', 'integer', (col) => col.notNull())
+        .execute();
+      for (const [table, scopes] of Object.entries(CACHE_SCOPES)) await scopeTriggers(db, table, 'cache_versions', 'scope', scopes);
+      // A category belongs to its supplier's catalogue (its pages check it) as the products do.
+      await scopeTriggers(db, 'categories', 'catalogue_versions', 'supplier_id', ['r.supplier_id']);
     },
   },
 };

@@ -240,6 +240,11 @@ export interface SupplierRulesTable {
   updated_at: string;
 }
 
+export interface CacheVersionsTable {
+  scope: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -261,6 +266,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   catalogue_versions: CatalogueVersionsTable;
   supplier_rules: SupplierRulesTable;
+  cache_versions: CacheVersionsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findBuyerByToken } from '../data/accounts.js';
+import { type Versions, findBuyerBySession } from '../data/hot_reads.js';
 import type { SupplierAccount, User } from '../data/records.js';
-import { type Generation, currentGeneration } from '../data/hot_reads.js';
 import { SUPPLIER_KEY_PATTERN, findSupplierByKey } from '../data/supplier_accounts.js';
 import type { Db } from '../db/schema.js';
 import { HttpError, signInAgain } from './errors.js';
@@ -9,20 +9,16 @@ import { HttpError, signInAgain } from './errors.js';
 declare module 'fastify' {
   interface FastifyRequest {
     buyer: User;
-    /** The caches of the database's state read before this buyer request's queries (none on a transaction). */
-    generation: Generation | undefined;
+    /** The versions of the buyer's data read before this request's queries, for its caches (none on a transaction). */
+    versions: Versions | undefined;
     supplier: SupplierAccount;
   }
 }
 
 /** The buyer whose bearer token the Authorization header carries, if any. */
-export async function buyerFromAuthorization(
-  db: Db,
-  authorization: string | undefined,
-  generation?: Generation,
-): Promise<User | undefined> {
+export async function buyerFromAuthorization(db: Db, authorization: string | undefined): Promise<User | undefined> {
   const match = BEARER.exec(authorization ?? '');
-  return match ? findBuyerByToken(db, match[1]!, generation) : undefined;
+  return match ? findBuyerByToken(db, match[1]!) : undefined;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
@@ -32,12 +28,14 @@ export { signInAgain };
 /** Every route of this scope needs a buyer's bearer token; the caller is that buyer and nobody else. */
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
-  scope.decorateRequest('generation', undefined);
+  scope.decorateRequest('versions', undefined);
   scope.addHook('onRequest', async (request) => {
-    if (BEARER.test(request.headers.authorization ?? '')) request.generation = await currentGeneration(db);
-    const buyer = await buyerFromAuthorization(db, request.headers.authorization, request.generation);
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const session = token === undefined ? undefined : await findBuyerBySession(db, token);
+    const buyer = session ? session.user : await buyerFromAuthorization(db, request.headers.authorization);
     if (!buyer) throw signInAgain();
     request.buyer = buyer;
+    request.versions = session?.versions;
   });
 }
 

@@ -39,22 +39,22 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) =>
-      cachedReply(app.ctx, request, reply, async () => {
+      cachedReply(app.ctx, request, reply, { scopes: ['connections'], catalogueOf: request.query.supplier_id }, async (stamp) => {
         const { supplier_id, page, limit } = request.query;
         await requireConnected(db, request.buyer.id, supplier_id);
         const categoryId = Number(request.params.categoryId);
         if (!(await findCategory(db, supplier_id, categoryId))) throw notFound('Category not found.');
-        const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) }, request.generation);
+        const products = await findProducts(db, { supplierId: supplier_id, categoryId, ...paging(page, limit) }, stamp);
         const links = linksFor(app.ctx, request);
         return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
       }),
   );
 
   app.get('/product/get-all', { schema: { querystring: ProductPage } }, async (request, reply) =>
-    cachedReply(app.ctx, request, reply, async () => {
+    cachedReply(app.ctx, request, reply, { scopes: ['connections'], catalogueOf: request.query.supplier_id }, async (stamp) => {
       const { supplier_id, page, limit, search_name } = request.query;
       await requireConnected(db, request.buyer.id, supplier_id);
-      const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) }, request.generation);
+      const products = await findProducts(db, { supplierId: supplier_id, search: search_name ?? '', ...paging(page, limit) }, stamp);
       const links = linksFor(app.ctx, request);
       return { status: 200, message: 'Products.', results: { products: products.map((p) => productRecord(links, p)) } };
     }),

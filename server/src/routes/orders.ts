@@ -157,10 +157,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) =>
-      cachedReply(app.ctx, request, reply, async () => {
+      cachedReply(app.ctx, request, reply, { scopes: ['orders', 'directory'] }, async (stamp) => {
         const { page, limit, status } = request.query;
         const { offset, limit: size } = paging(page, limit);
-        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size, request.generation);
+        const views = await findOrdersForBuyer(db, request.buyer, TAB_STATUSES[status]!, offset, size, stamp);
         return { status: 200, message: 'Orders.', data: { orders: orderRecords(linksFor(app.ctx, request), views) } };
       }),
   );

@@ -10,6 +10,8 @@ import type { Db } from '../../src/db/schema.js';
 import { type World, build, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
+// PostgreSQL serves searches from its own index: no copy is kept there.
+const copies = !process.env.DATABASE_ADMIN_URL;
 
 describe('caches of one server process', () => {
   it('never keep what an open transaction of the same process wrote and then rolled back', async () => {
@@ -156,7 +158,7 @@ describe('caches of one server process', () => {
       const check = async () => {
         // Once as soon as the catalogue changed (SQL answers while the copy is read), once its copy is settled.
         for (const settled of [false, true]) {
-          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept);
+          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept && copies);
           for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
           expect(await find('cerise', 0, 50)).toStrictEqual(await read('cerise', 0, 50));
           expect(await find('cerise', 14, 7)).toStrictEqual(await read('cerise', 14, 7));
@@ -177,7 +179,7 @@ describe('caches of one server process', () => {
     }
   });
 
-  it('answer the searches after a change through SQL at once, and through the new copy once it is read', { timeout: 60_000 }, async () => {
+  it.runIf(copies)('answer the searches after a change through SQL at once, and through the new copy once it is read', { timeout: 60_000 }, async () => {
     const batch = limitNamesBatch(300);
     try {
       const { server, supplier, rows, read, find } = await bigCatalogue();
@@ -219,7 +221,7 @@ describe('caches of one server process', () => {
     }
   });
 
-  it('keep rows within the budget only, the newest copy of a catalogue counting once', { timeout: 60_000 }, async () => {
+  it.runIf(copies)('keep rows within the budget only, the newest copy of a catalogue counting once', { timeout: 60_000 }, async () => {
     const limit = limitKeptRows(4_500);
     try {
       const { server, world, supplier, rows, find } = await bigCatalogue();
@@ -253,7 +255,7 @@ describe('caches of one server process', () => {
       const other = openDatabase(adminUrl ? { databaseUrl: DATABASE_URL, dataDir: ':memory:' } : { dataDir: folder });
       try {
         await find('cerise');
-        expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+        expect(await catalogueCopied(server.db, supplier.id)).toBe(copies);
         const changes = [
           // A column no search looks at, then a name, a deletion and a new row.
           () => other.updateTable('products').set({ price_cents: 98_765, unit: 'sac' }).where('id', '=', rows[0]!.id).execute(),
@@ -266,7 +268,7 @@ describe('caches of one server process', () => {
           await change();
           // The very next search, then once the new copy holds its rows.
           expect(await find('cerise')).toStrictEqual(await read('cerise'));
-          expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+          expect(await catalogueCopied(server.db, supplier.id)).toBe(copies);
           expect(await find('cerise')).toStrictEqual(await read('cerise'));
         }
         expect((await find('cerise')).find((row) => row.id === rows[0]!.id)).toMatchObject({ price_cents: 98_765, unit: 'sac' });

@@ -7,7 +7,7 @@ import { editProduct } from '../../src/data/catalogue.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { openDatabase } from '../../src/db/database.js';
 import type { Db } from '../../src/db/schema.js';
-import { call, connectedSuppliers, signInDemoBuyer } from '../support/buyer_client.js';
+import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
 import { createTestDatabase } from '../support/postgres.js';
 import { type ServerProcess, startServer } from '../support/server_process.js';
 
@@ -79,6 +79,27 @@ describe(`caches of two server processes on one ${adminUrl ? 'PostgreSQL' : 'SQL
     for (const base of [a, b]) {
       expect((await call(base, 'GET', page, { token })).httpStatus).toBe(401);
       expect((await call(base, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(401);
+    }
+  });
+
+  it('show an order and a revocation made through the other process on the very next read', { timeout: 120_000 }, async () => {
+    const { a, b } = await twoServers();
+    const token = await signInDemoBuyer(a, 'first-device');
+    const [choice] = await connectedSuppliers(a, token, 1);
+    const orders = '/api/order/getAllOrder?page=1&limit=10&status=0';
+    const catalogue = `/api/product/get-all?supplier_id=${choice!.supplierId}&page=1&limit=10`;
+    for (const base of [a, b, a, b]) for (const url of [orders, catalogue]) expect((await call(base, 'GET', url, { token })).httpStatus).toBe(200);
+
+    const placed = await call(a, 'POST', '/api/order/add', { token, body: orderBody(choice!, 'placed through A') });
+    expect(placed.httpStatus).toBe(200);
+    const listed = await call(b, 'GET', orders, { token });
+    expect((listed.body.data as { orders: { _id: string }[] }).orders.map((order) => order._id)).toContain((placed.body.data as { _id: string })._id);
+
+    // Signing in again on the same device through B ends the first session on both.
+    const second = await signInDemoBuyer(b, 'first-device');
+    for (const base of [a, b]) {
+      expect((await call(base, 'GET', catalogue, { token })).httpStatus).toBe(401);
+      expect((await call(base, 'GET', catalogue, { token: second })).httpStatus).toBe(200);
     }
   });
 });
