@@ -2,6 +2,7 @@ import { launchSession, noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
 import { userModel } from '@/Model/UserModel/current_user';
+import { everyOrderTab, ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
 import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
 import { NavigationService, type AppNavigator } from '@/Repository/Services/Navigation/navigation_service';
@@ -183,6 +184,8 @@ export const FirebaseMessagesHelper = {
       return;
     }
     FirebaseMessagesHelper.lastHandledMessage = message;
+    // A supplier's answer moves its order: the lists that show it are out of date.
+    if (message.data.order_id || message.data.order_number) ordersChanged.send(everyOrderTab);
     if (!message.notification || !showLocal) return;
     const { title = '', body = '' } = message.notification;
     void FirebaseMessagesHelper.sendLocalNotification(title, body, notificationId(message.notification));

@@ -15,6 +15,8 @@ import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
 
+import { deliveryTab, everyOrderTab, ordersChanged } from './orders_changed';
+
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
 import { amountText, parseCents } from '@/Utils/Money/money';
@@ -237,6 +239,7 @@ export class CreateOrderHelper {
     );
     if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result };
     this.orderAttempt = undefined;
+    ordersChanged.send([deliveryTab]);
     const data = (reply as Json).data;
     try {
       result = OrderModel.fromJson(asObject(data, 'data'));
@@ -290,6 +293,7 @@ export class CreateOrderHelper {
         body,
       );
       if (!this.checkResponseSuccess(reply)) return;
+      ordersChanged.send(everyOrderTab);
       console.log(String((reply as Json).message));
       awesomeDialogSuccess(context, '', Languages.of(context).cancelStringTr.cancelledMessage, () => {
         void pushNamed(context, 'OrderDetailsScreen', { orderModel: order, isCancel: true });
