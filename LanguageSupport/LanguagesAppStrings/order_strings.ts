@@ -11,6 +11,8 @@ export interface OrderStringTr {
   readonly notesHint: string;
   readonly productInfo: string;
   readonly subtotal: string;
+  /** Followed by the rate in brackets. */
+  readonly tax: string;
   readonly estimatedTotal: string;
   readonly disclaimer: string;
   readonly confirm: string;
@@ -48,6 +50,7 @@ export class OrderStringEn implements OrderStringTr {
   readonly notesHint = 'Type here';
   readonly productInfo = 'Product Info';
   readonly subtotal = 'Subtotal';
+  readonly tax = 'Tax';
   readonly estimatedTotal = 'Estimated order total';
   readonly disclaimer = 'Quorvel does not guarantee or assume responsibility for errors.';
   readonly confirm = 'Confirm';
@@ -85,6 +88,7 @@ export class OrderStringFr implements OrderStringTr {
   readonly notesHint = 'Écrivez ici';
   readonly productInfo = 'Infos produit';
   readonly subtotal = 'Sous total';
+  readonly tax = 'Taxes';
   readonly estimatedTotal = 'Total estimé de la commande';
   readonly disclaimer = "Quorvel ne garantit pas et n'assume pas la responsabilité des erreurs.";
   readonly confirm = 'Confirmer';

@@ -78,7 +78,8 @@ describe('the create-order screen', () => {
     expect(screen.getByText('Fresh Order')).toBeTruthy();
     expect(screen.getAllByTestId('order-line')).toHaveLength(2);
     expect(screen.getAllByTestId('order-line-price').map((t) => t.props.children)).toEqual(['9.50/case (24)', '$4.25/case (1)']);
-    expect([text('subtotal-amount'), text('total-amount')]).toEqual(['23.25$', '26.74$']);
+    expect([text('subtotal-amount'), text('tax-amount'), text('total-amount')]).toEqual(['23.25$', '3.49$', '26.74$']);
+    expect(screen.getByText('Tax (15%)')).toBeTruthy();
     expect(calls[0]!.url).toMatch(/\/charge\/23\.25$/);
 
     fireEvent.changeText(screen.getByTestId('notes-field'), 'Back door, before 9');
@@ -156,7 +157,7 @@ describe('the create-order screen', () => {
     backEnd({ '/charge/': [null, null, tier(15)], '/order/add': [accepted] });
     await open();
     expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
-    expect(text('total-amount')).toBe('—');
+    expect([text('tax-amount'), text('total-amount')]).toEqual(['—', '—']);
     await confirm();
     expect(orderCalls()).toHaveLength(0);
     expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
@@ -167,8 +168,9 @@ describe('the create-order screen', () => {
 
   it('takes "no tier" as no tax', async () => {
     backEnd({ '/charge/': [{ status: 200, charges: [] }], '/order/add': [accepted] });
-    await open();
-    expect(text('total-amount')).toBe('23.25$');
+    await open(basket(), 'fr');
+    expect(screen.getByText('Taxes (0%)')).toBeTruthy();
+    expect([text('tax-amount'), text('total-amount')]).toEqual(['0.00$', '23.25$']);
     await confirm();
     expect(orderCalls()[0]!.body).toMatchObject({ total_price: 23.25, charge: 0, buyer_paid_fees: 23.25 });
   });

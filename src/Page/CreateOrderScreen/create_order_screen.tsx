@@ -43,6 +43,8 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   const titleStyle = { ...title, lineHeight: (title.fontSize ?? 27) * 1.5 };
   const subTotal = notifier.subTotal === undefined ? noAmount : formatMoney(notifier.subTotal);
   const total = notifier.subTotal === undefined || notifier.taxState === 'failed' ? noAmount : formatMoney(notifier.total);
+  const isTaxKnown = notifier.taxState === 'known';
+  const taxLabel = isTaxKnown ? `${strings.tax} (${notifier.taxPercentageModel.percentage}%)` : strings.tax;
 
   return (
     <View testID="create-order-screen" style={styles.root}>
@@ -76,6 +78,8 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
         </View>
         <View style={styles.card}>
           {orderDetailsCommonRow(strings.subtotal, subTotal, { testID: 'subtotal-amount' })}
+          <View style={styles.rowGap} />
+          {orderDetailsCommonRow(taxLabel, isTaxKnown ? formatMoney(notifier.tax) : noAmount, { testID: 'tax-amount' })}
           <View style={styles.rowGap} />
           {orderDetailsCommonRow(strings.estimatedTotal, total, { priceTextColor: totalGreen, testID: 'total-amount' })}
         </View>

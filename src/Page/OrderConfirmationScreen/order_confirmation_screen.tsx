@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderSummary } from './order_summary';
+
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -62,7 +64,8 @@ export function OrderConfirmationScreen({ orderModel }: { orderModel: OrderModel
 }
 
 function OrderConfirmationScreenProvider({ notifier, context }: { notifier: OrderConfirmationNotifier; context: BuildContext }) {
-  const strings = useLanguages().confirmationStringTr;
+  const languages = useLanguages();
+  const strings = languages.confirmationStringTr;
   useWillPop(() => {
     notifier.leaveToMainPage(1);
     return false;
@@ -80,6 +83,7 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
           <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}>
             {strings.message}
           </Text>
+          {notifier.orderModel.id !== '' && orderSummary(notifier.orderModel, languages.orderStringTr)}
         </View>
         <View style={styles.picture}>
           <AssetImage
