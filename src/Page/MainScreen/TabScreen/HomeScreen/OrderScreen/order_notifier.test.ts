@@ -193,3 +193,45 @@ describe('leaving the guide', () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
   });
 });
+
+describe('the draft of a supplier', () => {
+  const opened = async (supplier: SupplierModel, productList: ProductModel[] = [], isOrderAgain = false) => {
+    const notifier = new OrderNotifier({ isOrderAgain, productList, supplierModel: supplier });
+    await notifier.initState();
+    return notifier;
+  };
+  const counts = (notifier: OrderNotifier) => notifier.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)]);
+
+  it('comes back as it was left, carried-over rules and added products included, until it is emptied', async () => {
+    const supplier = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    const first = await opened(supplier, [catalogueProduct('p9', '6')]);
+    first.addQuantityItem(0);
+    first.subQuantityItem(1);
+    first.addQuantityItem(2);
+    first.addQuantityItem(2);
+    const left = counts(first);
+    expect(left).toEqual([['p1', 3, '36'], ['p2', 0, '6'], ['p9', 2, '12']]);
+
+    const again = await opened(supplier);
+    expect(counts(again)).toEqual(left);
+    // Still a carried-over line whose items per unit are known: 12 a unit.
+    again.addQuantityItem(0);
+    expect(bracketValue(again.productList[0]!)).toBe('48');
+
+    for (let i = 0; i < 3; i++) again.removeProduct(0);
+    expect(counts(await opened(supplier))).toEqual([['p1', 2, '24'], ['p2', 1, '6']]);
+  });
+
+  it('is kept apart for each supplier, and a guide changed before the draft is read keeps its change', async () => {
+    const beaulieu = await supplierWith([{ id: 'p1', units: 2, items: 24 }]);
+    const central = await supplierWith([{ id: 'p1', units: 2, items: 24 }], [{ _id: 'org-2', name: 'Marché Central' }]);
+    (await opened(beaulieu)).addQuantityItem(0);
+    expect(counts(await opened(central))).toEqual([['p1', 2, '24']]);
+
+    const racing = new OrderNotifier({ isOrderAgain: false, productList: [], supplierModel: beaulieu });
+    const read = racing.initState();
+    racing.subQuantityItem(0);
+    await read;
+    expect(counts(racing)).toEqual([['p1', 1, '12']]);
+  });
+});

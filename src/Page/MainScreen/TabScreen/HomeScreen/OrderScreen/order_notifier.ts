@@ -7,6 +7,7 @@ import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
+import { orderDrafts, type OrderDraftLine } from '@/Repository/Services/SharedPref/order_drafts';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -22,6 +23,11 @@ export interface OrderScreenParams {
 /** The id of the first organisation, or none (an absent or empty list). */
 function firstOrganizationId(supplier: SupplierModel): string | undefined {
   return supplier.organization?.[0]?.id;
+}
+
+/** Whose draft a guide or checkout keeps: the supplier's organisation, else its account. */
+export function draftKeyOf(supplier: SupplierModel): string {
+  return supplier.organization?.[0]?.id || supplier.invitedById || '';
 }
 
 /** A guide line made from a line of the last order, priced at today's price when the product has one. */
@@ -64,14 +70,66 @@ export class OrderNotifier extends ChangeNotifier {
   private readonly packSizes = new WeakMap<ProductModel, number>();
   /** Carried-over lines whose items per unit are known. */
   private readonly derived = new WeakSet<ProductModel>();
+  /** Bumped by every change the buyer makes, so that a draft read meanwhile does not undo it. */
+  private changeCount = 0;
 
   constructor(private readonly params?: OrderScreenParams) {
     super();
   }
 
-  /** Builds the guide from the screen's parameters, after the first frame. */
-  initState(): void {
-    if (this.params) this.startGuide(this.params.supplierModel, this.params.isOrderAgain, this.params.productList);
+  /**
+   * Builds the guide from the screen's parameters, after the first frame; opened from the home
+   * tab, the supplier's draft, when there is one, takes the place of the last order.
+   */
+  initState(): Promise<void> {
+    if (!this.params) return Promise.resolve();
+    const { supplierModel, isOrderAgain, productList } = this.params;
+    this.startGuide(supplierModel, isOrderAgain, productList);
+    if (isOrderAgain) {
+      this.keepDraft();
+      return Promise.resolve();
+    }
+    return this.restoreDraft();
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const changes = this.changeCount;
+    const draft = await orderDrafts.read(draftKeyOf(this.supplierModel));
+    if (!draft || draft.lines.length === 0 || changes !== this.changeCount) return;
+    this.productList = [];
+    this.lastOrderProducts = [];
+    for (const saved of draft.lines) {
+      const line = this.lineOfDraft(saved);
+      this.productList.push(line);
+      if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: line.id }));
+    }
+    this.notifyListeners();
+  }
+
+  private lineOfDraft(saved: OrderDraftLine): ProductModel {
+    const { carriedOver: _carriedOver, derived, packSize, ...fields } = saved;
+    const line = Object.assign(new ProductModel(), fields, { categoryId: '', createdDate: '', isRemove: false });
+    if (derived) this.derived.add(line);
+    if (packSize !== undefined) this.packSizes.set(line, packSize);
+    updateCountTotal(line);
+    return line;
+  }
+
+  private draftLineOf(line: ProductModel): OrderDraftLine {
+    const { id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice } = line;
+    return {
+      ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice },
+      carriedOver: this.isCarriedOver(line),
+      derived: this.derived.has(line),
+      packSize: this.packSizes.get(line),
+    };
+  }
+
+  /** Writes the guide as it stands to the supplier's draft; an emptied guide leaves none. */
+  private keepDraft(): void {
+    this.changeCount += 1;
+    const key = draftKeyOf(this.supplierModel);
+    if (key !== '') void orderDrafts.update(key, { lines: this.productList.map((line) => this.draftLineOf(line)) });
   }
 
   /** The guide from the last order (deleted products skipped) or from `productList` alone, then `productList`. */
@@ -120,6 +178,7 @@ export class OrderNotifier extends ChangeNotifier {
       if (pack !== undefined) line.totalQuantity = line.buyerQuantity * pack;
     }
     updateCountTotal(line);
+    this.keepDraft();
     this.notifyListeners();
   }
 
@@ -139,6 +198,7 @@ export class OrderNotifier extends ChangeNotifier {
       if (pack !== undefined) line.totalQuantity = count * pack;
     }
     updateCountTotal(line);
+    this.keepDraft();
     this.notifyListeners();
   }
 
@@ -164,6 +224,7 @@ export class OrderNotifier extends ChangeNotifier {
       this.lastOrderProducts = this.lastOrderProducts.filter((entry) => entry.id !== line.id);
     }
     if (this.productList.length === 0) this.lastOrderProducts = [];
+    this.keepDraft();
     this.notifyListeners();
   }
 
@@ -197,6 +258,8 @@ export class OrderNotifier extends ChangeNotifier {
     }
     if (this.isLeaving) return;
     this.isLeaving = true;
+    // Checkout keeps its day and notes in the same draft.
+    this.keepDraft();
     void pushNamed(context, 'CreateOrderScreen', { productList: this.productList, supplierModel: this.supplierModel }).finally(() => {
       this.isLeaving = false;
     });
@@ -213,6 +276,7 @@ export class OrderNotifier extends ChangeNotifier {
         for (const line of this.productList) updateCountTotal(line);
         // A carried-over line taken out there is forgotten too, so that one added back later counts as new.
         this.lastOrderProducts = this.lastOrderProducts.filter((entry) => this.productList.some((line) => line.id === entry.id));
+        this.keepDraft();
         this.notifyListeners();
       }
     } finally {
