@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
@@ -7,12 +7,14 @@ import { CreateOrderNotifier, linePriceText, orderedItems } from './create_order
 import { CreateOrderScreen } from './create_order_screen';
 import { deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
-import { calendarDay, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
+import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import { Organization, SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { push } from '@/Utils/Helper/page_route';
 
 const supplier = () =>
@@ -256,5 +258,60 @@ describe('the create-order rules', () => {
   ])('%s', (_case, fields, items, shown) => {
     const product = line('a', '9.50', 0, fields);
     expect([orderedItems(product), linePriceText(product)]).toEqual([items, shown]);
+  });
+});
+
+describe('checkout across a restart', () => {
+  /** What the guide writes before it opens checkout. */
+  const guideDraft = () =>
+    orderDrafts.update('org1', {
+      lines: basket().map(({ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount }) => ({
+        ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount },
+        carriedOver: false,
+        derived: false,
+      })),
+    });
+  /** A new process: fresh services and field texts, the device's store as it was. */
+  const restart = () => {
+    screen.unmount();
+    NavigationService.reset();
+    replaceServices();
+    deliverySelection.selectedDeliveryDate = undefined;
+    OrderDetailsController.dateController.clear();
+    OrderDetailsController.ratingController.clear();
+  };
+
+  it('finds the notes and the picked day as they were, and a confirmation that had no answer sends the same key again', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [null, accepted] });
+    await guideDraft();
+    await open();
+    const day = todayPlusDays(9);
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'Ring twice');
+    act(() => {
+      // What the calendar does with a picked day.
+      deliverySelection.selectedDeliveryDate = day;
+      OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+    });
+    await confirm();
+    expect(routeNames().at(-1)).toBe('CreateOrderScreen');
+    restart();
+    await open();
+    await waitFor(() => expect(screen.getByTestId('notes-field').props.value).toBe('Ring twice'));
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe(DateUtilforpass.formattedDate(day));
+    await confirm();
+    const [first, second] = orderCalls();
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(second!.body).toMatchObject({ additional_info: 'Ring twice', order_at: isoDayText(day) });
+    expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
+    expect(await orderDrafts.read('org1')).toBeUndefined();
+  });
+
+  it('drops a kept day that is now too near, and keeps the notes', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await guideDraft();
+    await orderDrafts.update('org1', { notes: 'Back door', deliveryDay: isoDayText(todayPlusDays(1)) });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('notes-field').props.value).toBe('Back door'));
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe(DateUtilforpass.formattedDate(todayPlusDays(2)));
   });
 });
