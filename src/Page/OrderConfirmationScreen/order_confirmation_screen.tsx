@@ -72,7 +72,7 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
   });
   const title = TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 });
   // On a short screen the picture gives way, so that both ways on stay in view.
-  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.32);
+  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.24);
 
   return (
     <View testID="order-confirmation-screen" style={styles.root}>
