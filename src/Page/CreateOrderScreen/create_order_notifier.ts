@@ -28,13 +28,6 @@ export function orderedItems(line: ProductModel): number | undefined {
   return /^[+-]?\d+$/.test(line.qty.trim()) ? Number(line.qty.trim()) : undefined;
 }
 
-/** The line text of the product box: price, unit and the item total (or the units when there is none). */
-export function linePriceText(line: ProductModel): string {
-  const bracket =
-    line.totalQuantity !== undefined && line.totalQuantity !== 0 ? String(Math.trunc(line.totalQuantity)) : String(line.buyerQuantity);
-  return `${line.price}/${line.unit} (${bracket})`;
-}
-
 /** The first word of the supplier's first organisation name. */
 export function supplierFirstWord(supplier: SupplierModel): string {
   return (supplier.organization?.[0]?.name ?? '').split(' ')[0] ?? '';

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 
-import { CreateOrderNotifier, linePriceText, orderedItems } from './create_order_notifier';
+import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
 import { CreateOrderScreen } from './create_order_screen';
 import { deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
+import { bracketValue } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import { Organization, SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
@@ -79,7 +80,10 @@ describe('the create-order screen', () => {
     await open();
     expect(screen.getByText('Fresh Order')).toBeTruthy();
     expect(screen.getAllByTestId('order-line')).toHaveLength(2);
-    expect(screen.getAllByTestId('order-line-price').map((t) => t.props.children)).toEqual(['9.50/case (24)', '$4.25/case (1)']);
+    // The brackets count items, as in the guide: 1 case of 12 is "(12)", not "(1)".
+    const priceLines = screen.getAllByTestId('order-line-price');
+    expect(priceLines[0]).toHaveTextContent('9.50/case (24)');
+    expect(priceLines[1]).toHaveTextContent('$4.25/case (12)');
     expect([text('subtotal-amount'), text('tax-amount'), text('total-amount')]).toEqual(['23.25$', '3.49$', '26.74$']);
     expect(screen.getByText('Tax (15%)')).toBeTruthy();
     expect(calls[0]!.url).toMatch(/\/charge\/23\.25$/);
@@ -116,6 +120,15 @@ describe('the create-order screen', () => {
     expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen', 'OrderConfirmationScreen']);
     expect(OrderDetailsController.ratingController.text).toBe('');
     expect(navigationState.selectedTabIndex).toBe(3);
+  });
+
+  it('keeps a price change in sight: the price of the last order struck through and the mark of the change', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await open([line('a', '9.50', 2, { totalQuantity: 24, lastOrderPrice: '9.00' }), line('b', '4.25', 1, { lastOrderPrice: '$4.50' })]);
+    expect(screen.getAllByTestId('order-line-old-price').map((t) => t.props.children)).toEqual(['9.00', '$4.50']);
+    const priceLines = screen.getAllByTestId('order-line-price');
+    expect(priceLines[0]).toHaveTextContent('9.00 9.50▲/case (24)');
+    expect(priceLines[1]).toHaveTextContent('$4.50 4.25▼/case (12)');
   });
 
   it('counts every line by its units, whatever the line amount it came with', async () => {
@@ -251,13 +264,13 @@ describe('the create-order rules', () => {
   });
 
   it.each<[string, Partial<ProductModel>, number | undefined, string]>([
-    ['a fresh line: its pack size and its units', { qty: '6', buyerQuantity: 2 }, 6, '9.50/case (2)'],
-    ['a changed line: its item total', { qty: '6', buyerQuantity: 2, totalQuantity: 12 }, 12, '9.50/case (12)'],
-    ['a carried-over line with a fractional total', { qty: '24', buyerQuantity: 3, totalQuantity: 36.5 }, 36, '9.50/case (36)'],
-    ['a pack size that is not a number', { qty: 'null', buyerQuantity: 1 }, undefined, '9.50/case (1)'],
-  ])('%s', (_case, fields, items, shown) => {
+    ['an untouched line: the items it holds, as the guide shows them', { qty: '6', buyerQuantity: 2 }, 6, '6'],
+    ['a changed line: its item total', { qty: '6', buyerQuantity: 2, totalQuantity: 12 }, 12, '12'],
+    ['a carried-over line with a fractional total', { qty: '24', buyerQuantity: 3, totalQuantity: 36.5 }, 36, '36'],
+    ['a pack size that is not a number: its units', { qty: 'null', buyerQuantity: 1 }, undefined, '1'],
+  ])('%s', (_case, fields, items, bracket) => {
     const product = line('a', '9.50', 0, fields);
-    expect([orderedItems(product), linePriceText(product)]).toEqual([items, shown]);
+    expect([orderedItems(product), bracketValue(product)]).toEqual([items, bracket]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_order_notifier';
-import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
+import { CreateOrderNotifier, supplierFirstWord } from './create_order_notifier';
+import { calenderTextField, linePriceStyle, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
 import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -18,6 +18,7 @@ import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { formatMoney } from '@/Utils/Money/money';
 import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
+import { PriceLineText } from '@/Widget/price_line_text';
 import { useLanguages } from '@lang/app_localization';
 
 const labelColor = argb(0xff2c2b30);
@@ -73,7 +74,14 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
         <Text style={[label, styles.label]}>{strings.productInfo}</Text>
         <View style={styles.products}>
           {notifier.selectedProducts.map((line, index) => (
-            <View key={`${line.id}-${index}`}>{selectProductListView(line.image, line.name, linePriceText(line), line.discript)}</View>
+            <View key={`${line.id}-${index}`}>
+              {selectProductListView(
+                line.image,
+                line.name,
+                <PriceLineText line={line} testID="order-line-price" oldPriceTestID="order-line-old-price" style={linePriceStyle()} />,
+                line.discript,
+              )}
+            </View>
           ))}
         </View>
         <View style={styles.card}>
