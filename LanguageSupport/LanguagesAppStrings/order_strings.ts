@@ -4,6 +4,13 @@ export interface OrderStringTr {
   readonly addProduct: string;
   readonly emptyGuide: string;
   readonly addProducts: string;
+  /** Followed by the product's name. */
+  readonly removedFromGuide: string;
+  readonly undo: string;
+  /** "1 product is no longer offered:" followed by its name. */
+  readonly noLongerOfferedOne: string;
+  /** After the count and before the names. */
+  readonly noLongerOfferedMany: string;
   // Create order.
   readonly orderTitleSuffix: string;
   readonly deliveryDate: string;
@@ -43,6 +50,10 @@ export class OrderStringEn implements OrderStringTr {
   readonly addProduct = 'Add a product';
   readonly emptyGuide = 'Your ordering guide is currently empty, add your items to simplify your ordering process.';
   readonly addProducts = 'Add products';
+  readonly removedFromGuide = 'Removed from the guide:';
+  readonly undo = 'Undo';
+  readonly noLongerOfferedOne = '1 product is no longer offered:';
+  readonly noLongerOfferedMany = 'products are no longer offered:';
   // Create order.
   readonly orderTitleSuffix = 'Order';
   readonly deliveryDate = 'Delivery date';
@@ -81,6 +92,10 @@ export class OrderStringFr implements OrderStringTr {
   readonly emptyGuide =
     'Votre guide de commande est actuellement vide, ajoutez vos articles pour simplifier votre processus de commande.';
   readonly addProducts = 'Ajouter des produits';
+  readonly removedFromGuide = 'Retiré du guide :';
+  readonly undo = 'Annuler';
+  readonly noLongerOfferedOne = "1 produit n'est plus offert :";
+  readonly noLongerOfferedMany = 'produits ne sont plus offerts :';
   // Create order.
   readonly orderTitleSuffix = 'Commande';
   readonly deliveryDate = 'Date de livraison';

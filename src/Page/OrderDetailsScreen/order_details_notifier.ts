@@ -1,6 +1,6 @@
 
 import { showCancelOrderDialog } from './cancel_order_dialog';
-import { reorderLinesOf, reorderSupplierOf } from './order_again';
+import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
 import { backStep } from './order_details_navigation';
 import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin, takeOrderDetailsFromList } from './order_details_origin';
 import { orderStatusLook } from './order_status';
@@ -192,6 +192,7 @@ export class OrderDetailsNotifier extends ChangeNotifier {
       productList: this.reorderProducts,
       supplierModel: this.reorderSupplier,
       isNotificationToRedirect: isNotification,
+      noLongerOffered: noLongerOfferedOf(this.orderModel),
     });
     this.isOrderingAgain = false;
   }

@@ -17,7 +17,7 @@ export interface AppRoutes {
   StartScreen: undefined;
   EnterPhoneScreen: { isForConfirmation?: boolean };
   CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
-  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
+  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean; noLongerOffered?: string[] };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
   CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
   /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */

@@ -10,6 +10,7 @@ import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { connectedStatus, supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import * as pageRoute from '@/Utils/Helper/page_route';
 
 
 type Line = { id: string; units?: number; items?: number; price?: string; was?: string; pack?: number; deleted?: number | null };
@@ -222,6 +223,17 @@ describe('the draft of a supplier', () => {
     expect(counts(await opened(supplier))).toEqual([['p1', 2, '24'], ['p2', 1, '6']]);
   });
 
+  it('leaves out, and names, the goods the supplier has stopped selling since', async () => {
+    const before = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    (await opened(before)).addQuantityItem(1);
+    const now = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6, deleted: 1 }]);
+    // The home tab's list as loaded again.
+    supplierHelper().supplierList = [now];
+    const restored = await opened(now);
+    expect(counts(restored)).toEqual([['p1', 2, '24']]);
+    expect(restored.noLongerOffered).toEqual(['p2']);
+  });
+
   it('is kept apart for each supplier, and a guide changed before the draft is read keeps its change', async () => {
     const beaulieu = await supplierWith([{ id: 'p1', units: 2, items: 24 }]);
     const central = await supplierWith([{ id: 'p1', units: 2, items: 24 }], [{ _id: 'org-2', name: 'Marché Central' }]);
@@ -233,5 +245,43 @@ describe('the draft of a supplier', () => {
     racing.subQuantityItem(0);
     await read;
     expect(counts(racing)).toEqual([['p1', 1, '12']]);
+  });
+});
+
+describe('taking a line out', () => {
+  const undoOffered = () => {
+    const offers: { message: string; action: string; undo: () => void }[] = [];
+    jest.spyOn(toastModule, 'showActionToast').mockImplementation((message, action, undo) => void offers.push({ message, action, undo }));
+    return offers;
+  };
+
+  it('a swiped-away line comes back where it was, with its counts and its carried-over rule, on undo', async () => {
+    const offers = undoOffered();
+    const guide = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]));
+    guide.addQuantityItem(0);
+    guide.removeProduct(0);
+    expect(guide.productList.map((line) => line.id)).toEqual(['p2']);
+    expect(offers.map(({ message, action }) => [message, action])).toEqual([['Removed from the guide: p1', 'Undo']]);
+    offers[0]!.undo();
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p1', 3, '36'], ['p2', 1, '6']]);
+    guide.addQuantityItem(0);
+    expect(bracketValue(guide.productList[0]!)).toBe('48');
+  });
+
+  it('a line the catalogue took out (its counts reset there) comes back with its counts on undo', async () => {
+    const offers = undoOffered();
+    const guide = guideOf(await supplierWith([]), [catalogueProduct('p9', '6')]);
+    guide.addQuantityItem(0);
+    guide.addQuantityItem(0);
+    jest.spyOn(pageRoute, 'pushNamed').mockImplementation(async () => {
+      // "✓ Ajouter" on a product in the guide: the catalogue resets it and hands back the selection without it.
+      Object.assign(guide.productList[0]!, { buyerQuantity: 0, totalQuantity: undefined });
+      return [];
+    });
+    await guide.navigateToProductScreen(NavigationService.navigatorKey.context);
+    expect(guide.productList).toEqual([]);
+    expect(offers).toHaveLength(1);
+    offers[0]!.undo();
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p9', 2, '12']]);
   });
 });

@@ -1,12 +1,12 @@
 
-import { showToast } from '@/Controller/toast';
+import { showActionToast, showToast } from '@/Controller/toast';
 import { isOrderableLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierLastOrderProduct } from '@/Model/SupplierModel/supplier_last_order';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
-import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
+import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { orderDrafts, type OrderDraftLine } from '@/Repository/Services/SharedPref/order_drafts';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
@@ -18,6 +18,8 @@ export interface OrderScreenParams {
   productList: ProductModel[];
   supplierModel: SupplierModel;
   isNotificationToRedirect?: boolean;
+  /** Names of the old order's goods that could not be taken again. */
+  noLongerOffered?: string[];
 }
 
 /** The id of the first organisation, or none (an absent or empty list). */
@@ -70,6 +72,8 @@ export class OrderNotifier extends ChangeNotifier {
   private readonly packSizes = new WeakMap<ProductModel, number>();
   /** Carried-over lines whose items per unit are known. */
   private readonly derived = new WeakSet<ProductModel>();
+  /** Names of goods left out because the supplier no longer sells them (an old order, a kept draft). */
+  noLongerOffered: string[] = [];
   /** Bumped by every change the buyer makes, so that a draft read meanwhile does not undo it. */
   private changeCount = 0;
 
@@ -83,8 +87,9 @@ export class OrderNotifier extends ChangeNotifier {
    */
   initState(): Promise<void> {
     if (!this.params) return Promise.resolve();
-    const { supplierModel, isOrderAgain, productList } = this.params;
+    const { supplierModel, isOrderAgain, productList, noLongerOffered = [] } = this.params;
     this.startGuide(supplierModel, isOrderAgain, productList);
+    this.noLongerOffered = noLongerOffered;
     if (isOrderAgain) {
       this.keepDraft();
       return Promise.resolve();
@@ -98,7 +103,12 @@ export class OrderNotifier extends ChangeNotifier {
     if (!draft || draft.lines.length === 0 || changes !== this.changeCount) return;
     this.productList = [];
     this.lastOrderProducts = [];
+    const deleted = new Set(
+      (this.supplierModel.lastOrder?.product ?? []).flatMap((line) => (line.id && line.id.isDeletedProduct !== 0 ? [line.id.id] : [])),
+    );
+    this.noLongerOffered = draft.lines.filter((saved) => deleted.has(saved.id)).map((saved) => saved.name);
     for (const saved of draft.lines) {
+      if (deleted.has(saved.id)) continue;
       const line = this.lineOfDraft(saved);
       this.productList.push(line);
       if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: line.id }));
@@ -123,6 +133,28 @@ export class OrderNotifier extends ChangeNotifier {
       derived: this.derived.has(line),
       packSize: this.packSizes.get(line),
     };
+  }
+
+  /** The lines as they stand, to put back what the buyer takes out. */
+  private snapshot(): { saved: OrderDraftLine; index: number }[] {
+    return this.productList.map((line, index) => ({ saved: this.draftLineOf(line), index }));
+  }
+
+  /** Lines of `before` that are gone now leave with a toast whose undo puts them back as they were. */
+  private offerUndo(before: { saved: OrderDraftLine; index: number }[]): void {
+    const removed = before.filter(({ saved }) => !this.productList.some((line) => line.id === saved.id));
+    if (removed.length === 0) return;
+    const strings = Languages.of(NavigationService.navigatorKey.context).orderStringTr;
+    const names = removed.map(({ saved }) => saved.name).join(', ');
+    showActionToast(`${strings.removedFromGuide} ${names}`, strings.undo, () => {
+      for (const { saved, index } of removed) {
+        if (this.productList.some((line) => line.id === saved.id)) continue;
+        this.productList.splice(Math.min(index, this.productList.length), 0, this.lineOfDraft(saved));
+        if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: saved.id }));
+      }
+      this.keepDraft();
+      this.notifyListeners();
+    });
   }
 
   /** Writes the guide as it stands to the supplier's draft; an emptied guide leaves none. */
@@ -219,6 +251,7 @@ export class OrderNotifier extends ChangeNotifier {
   removeProduct(index: number): void {
     const line = this.productList[index];
     if (!line) return;
+    const before = this.snapshot();
     this.productList = this.productList.filter((_, i) => i !== index);
     if (!this.productList.some((other) => other.id === line.id)) {
       this.lastOrderProducts = this.lastOrderProducts.filter((entry) => entry.id !== line.id);
@@ -226,6 +259,7 @@ export class OrderNotifier extends ChangeNotifier {
     if (this.productList.length === 0) this.lastOrderProducts = [];
     this.keepDraft();
     this.notifyListeners();
+    this.offerUndo(before);
   }
 
   /** A leftward drag opens one line's delete panel; a rightward one closes it. */
@@ -269,6 +303,7 @@ export class OrderNotifier extends ChangeNotifier {
   async navigateToProductScreen(context: BuildContext): Promise<void> {
     if (this.isLeaving) return;
     this.isLeaving = true;
+    const before = this.snapshot();
     try {
       const result = await pushNamed(context, 'ProductScreen', { supplier: this.supplierModel, productList: this.productList });
       if (Array.isArray(result)) {
@@ -278,6 +313,7 @@ export class OrderNotifier extends ChangeNotifier {
         this.lastOrderProducts = this.lastOrderProducts.filter((entry) => this.productList.some((line) => line.id === entry.id));
         this.keepDraft();
         this.notifyListeners();
+        this.offerUndo(before);
       }
     } finally {
       this.isLeaving = false;

@@ -42,3 +42,8 @@ it('shows today\'s price beside a changed one, and keeps the line figures as the
   expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (36)');
   expect(screen.getByTestId('guide-price-3')).toHaveTextContent('$2.00/sac (1)');
 });
+
+it('names in one notice the goods an old order held that are no longer sold', async () => {
+  await renderApp(() => OrderScreen({ isOrderAgain: true, productList: [], supplierModel: supplierWithLastOrder(), noLongerOffered: ['Carottes', 'Fraises bio'] }));
+  expect(await screen.findByTestId('guide-no-longer-offered')).toHaveTextContent('2 produits ne sont plus offerts : Carottes, Fraises bio');
+});

@@ -12,10 +12,12 @@ import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
 
 const linkGreen = argb(0xff25a56a);
 const arrowGreen = argb(0xb325a56a);
+const noticeRed = argb(0xffd92d20);
 
 /** The ordering guide of one supplier: from its last order, or from the lines handed in. */
 export function OrderScreen(params: OrderScreenParams) {
@@ -48,6 +50,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           </Pressable>
         </View>
         <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
+        {notifier.noLongerOffered.length > 0 && noLongerOfferedNotice(notifier.noLongerOffered, strings)}
         {isEmpty ? (
           emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
         ) : (
@@ -88,12 +91,23 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   );
 }
 
+/** One notice naming the goods left out of the guide. */
+function noLongerOfferedNotice(names: string[], strings: OrderStringTr) {
+  const lead = names.length === 1 ? strings.noLongerOfferedOne : `${names.length} ${strings.noLongerOfferedMany}`;
+  return (
+    <Text testID="guide-no-longer-offered" role="status" style={[styles.notice, TextStyleTheme.customTextStyle({ color: noticeRed, fontSize: 13, fontWeight: 500 })]}>
+      {`${lead} ${names.join(', ')}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 40 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
+  notice: { marginTop: 8 },
   list: { flex: 1 },
   // Room for the floating arrow under the last line.
   listContent: { paddingBottom: 70 },
