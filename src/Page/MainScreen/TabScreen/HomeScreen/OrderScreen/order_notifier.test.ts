@@ -285,3 +285,34 @@ describe('taking a line out', () => {
     expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p9', 2, '12']]);
   });
 });
+
+describe('a typed count', () => {
+  it.each<[string, number, number, string]>([
+    ['up on a carried-over line: 12 items a unit', 5, 5, '60'],
+    ['down on a carried-over line', 1, 1, '12'],
+    ['to 0: the bracket keeps one unit', 0, 0, '12'],
+    ['past the cap: the cap', 20_000, 10_000, '120000'],
+    ['below 0: 0', -3, 0, '12'],
+    ['a fraction: its whole units', 3.7, 3, '36'],
+  ])('%s', async (_case, typed, units, bracket) => {
+    const guide = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]));
+    guide.setQuantityItem(0, typed);
+    expect([guide.productList[0]!.buyerQuantity, bracketValue(guide.productList[0]!)]).toEqual([units, bracket]);
+  });
+
+  it('follows the rules of the buttons, and the plus stops at the cap too', async () => {
+    const typed = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]), [catalogueProduct('p9', '6')]);
+    const tapped = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]), [catalogueProduct('p9', '6')]);
+    typed.setQuantityItem(0, 4);
+    typed.setQuantityItem(1, 3);
+    typed.setQuantityItem(1, 1);
+    for (let i = 0; i < 2; i++) tapped.addQuantityItem(0);
+    for (let i = 0; i < 3; i++) tapped.addQuantityItem(1);
+    for (let i = 0; i < 2; i++) tapped.subQuantityItem(1);
+    const figures = (guide: OrderNotifier) => guide.productList.map((l) => [l.buyerQuantity, l.totalQuantity, l.unitQuantity, l.countTotal]);
+    expect(figures(typed)).toEqual(figures(tapped));
+    typed.setQuantityItem(1, 10_000);
+    typed.addQuantityItem(1);
+    expect(typed.productList[1]!.buyerQuantity).toBe(10_000);
+  });
+});

@@ -1,6 +1,6 @@
 
 import { showActionToast, showToast } from '@/Controller/toast';
-import { isOrderableLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
+import { isOrderableLine, maxUnitsPerLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierLastOrderProduct } from '@/Model/SupplierModel/supplier_last_order';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
@@ -196,10 +196,33 @@ export class OrderNotifier extends ChangeNotifier {
     return this.lastOrderProducts.some((entry) => entry.id === line.id);
   }
 
-  /** Plus: one unit more. */
+  /** Plus: one unit more, up to the most a line may hold. */
   addQuantityItem(index: number): void {
     const line = this.productList[index];
-    if (!line) return;
+    if (!line || !this.stepUp(line)) return;
+    this.lineChanged(line);
+  }
+
+  /** Minus: one unit less, never below 0; at 0 the bracket keeps one unit's items. */
+  subQuantityItem(index: number): void {
+    const line = this.productList[index];
+    if (!line || !this.stepDown(line)) return;
+    this.lineChanged(line);
+  }
+
+  /** A typed count: whole units from 0 to the most a line may hold, reached by the buttons' own steps. */
+  setQuantityItem(index: number, units: number): void {
+    const line = this.productList[index];
+    if (!line || !Number.isFinite(units)) return;
+    const target = Math.min(Math.max(Math.trunc(units), 0), maxUnitsPerLine);
+    if (target === line.buyerQuantity) return;
+    while (line.buyerQuantity < target) this.stepUp(line);
+    while (line.buyerQuantity > target) this.stepDown(line);
+    this.lineChanged(line);
+  }
+
+  private stepUp(line: ProductModel): boolean {
+    if (line.buyerQuantity >= maxUnitsPerLine) return false;
     line.buyerQuantity += 1;
     if (this.isCarriedOver(line)) {
       line.tapCount += 1;
@@ -209,18 +232,13 @@ export class OrderNotifier extends ChangeNotifier {
       const pack = wholeCount(line.qty);
       if (pack !== undefined) line.totalQuantity = line.buyerQuantity * pack;
     }
-    updateCountTotal(line);
-    this.keepDraft();
-    this.notifyListeners();
+    return true;
   }
 
-  /** Minus: one unit less, never below 0; at 0 the bracket keeps one unit's items. */
-  subQuantityItem(index: number): void {
-    const line = this.productList[index];
-    if (!line) return;
+  private stepDown(line: ProductModel): boolean {
     line.tapCount += 1;
     const count = line.buyerQuantity - 1;
-    if (count < 0) return;
+    if (count < 0) return false;
     line.buyerQuantity = count;
     if (this.isCarriedOver(line)) {
       this.deriveUnitQuantity(line, count + 1);
@@ -229,6 +247,10 @@ export class OrderNotifier extends ChangeNotifier {
       const pack = wholeCount(line.qty);
       if (pack !== undefined) line.totalQuantity = count * pack;
     }
+    return true;
+  }
+
+  private lineChanged(line: ProductModel): void {
     updateCountTotal(line);
     this.keepDraft();
     this.notifyListeners();

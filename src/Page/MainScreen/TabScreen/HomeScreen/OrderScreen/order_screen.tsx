@@ -75,6 +75,8 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
                   onPlus: () => notifier.addQuantityItem(index),
                   onRemove: () => notifier.removeProduct(index),
                   onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
+                  onCount: (units) => notifier.setQuantityItem(index, units),
+                  countLabel: strings.unitCount,
                 })
               }
             />

@@ -1,10 +1,12 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { CountField } from './count_field';
+
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { argb, black, white } from '@/Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import { PriceLineText } from '@/Widget/price_line_text';
@@ -33,6 +35,10 @@ export interface AddProductListViewProps {
   onPlus: () => void;
   onRemove: () => void;
   onDrag: (deltaX: number) => void;
+  /** Units typed into the count. */
+  onCount: (units: number) => void;
+  /** The count's name for screen readers. */
+  countLabel: string;
 }
 
 /** One guide line; a leftward drag opens its delete panel. */
@@ -40,7 +46,7 @@ export function addProductListView(props: AddProductListViewProps) {
   return <AddProductListView {...props} />;
 }
 
-function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: AddProductListViewProps) {
+function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount, countLabel }: AddProductListViewProps) {
   const startX = useRef<number | undefined>(undefined);
   // The row answers drags that start on it outside its buttons; a vertical scroll may take over.
   const dragHandlers = {
@@ -89,15 +95,13 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
           <Pressable testID={`guide-minus-${index}`} onPress={onMinus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/minus_icon.svg" width={14} height={14} />)}
           </Pressable>
-          {customContainer(
-            <Text
-              testID={`guide-count-${index}`}
-              style={TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto })}
-            >
-              {line.buyerQuantity}
-            </Text>,
-            { isQuantity: line.buyerQuantity },
-          )}
+          <CountField
+            index={index}
+            units={line.buyerQuantity}
+            label={countLabel}
+            box={(child) => customContainer(child, { isQuantity: line.buyerQuantity })}
+            onSubmit={onCount}
+          />
           <Pressable testID={`guide-plus-${index}`} onPress={onPlus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
