@@ -41,6 +41,26 @@ export function showActionToast(message: string, actionLabel: string, onAction: 
   });
 }
 
+/** A message that arrived while the app is open: its title and text at the top; a tap on it runs `onTap` once. */
+export function showBannerToast(title: string, body: string, onTap: () => void): void {
+  let done = false;
+  Toast.show({
+    type: 'banner',
+    text1: title,
+    text2: body,
+    position: 'top',
+    visibilityTime: actionToastDurationMs,
+    onPress: () => {
+      Toast.hide();
+      if (done) return;
+      done = true;
+      onTap();
+    },
+    onShow: () => setToastShown(true),
+    onHide: () => setToastShown(false),
+  });
+}
+
 /** Long enough to read the message and reach its action. */
 const actionToastDurationMs = 5000;
 
@@ -51,6 +71,12 @@ const toastConfig: ToastConfig = {
     <View testID="toast" role="status" accessibilityLiveRegion="polite" style={styles.toast}>
       <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })}>{text1}</Text>
     </View>
+  ),
+  banner: ({ text1, text2, onPress }) => (
+    <Pressable testID="push-banner" accessibilityRole="button" accessibilityLiveRegion="polite" onPress={onPress} style={[styles.toast, styles.banner]}>
+      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{text1}</Text>
+      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13 })}>{text2}</Text>
+    </Pressable>
   ),
   action: ({ text1, props }: { text1?: string; props: { actionLabel: string; onAction: () => void } }) => (
     <View testID="toast" role="status" accessibilityLiveRegion="polite" style={[styles.toast, styles.actionToast]}>
@@ -89,5 +115,6 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'visible' },
   toast: { backgroundColor: themeColor, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginHorizontal: 24 },
   actionToast: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  banner: { borderRadius: 12, gap: 2 },
   actionText: { flexShrink: 1 },
 });

@@ -8,6 +8,7 @@ import { FirebaseMessagesHelper } from './firebase_messages_helper';
 import { noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
+import * as toastModule from '@/Controller/toast';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
@@ -202,6 +203,23 @@ describe('handlers', () => {
     NavigationService.navigatorKey.pushAndRemoveUntil(createRoute(stubScreen('StartScreen')));
     await mainScreenReached();
     expect(opened).toHaveLength(1);
+  });
+
+  it('a message that comes while the app is open shows in it, once; a tap on it opens its result screen, once', async () => {
+    const banners: { title: string; body: string; onTap: () => void }[] = [];
+    jest.spyOn(toastModule, 'showBannerToast').mockImplementation((title, body, onTap) => void banners.push({ title, body, onTap }));
+    await mainScreenReached();
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground({ ...accepted('m-2'), notification: { title: 'Commande acceptée', body: '' } });
+    expect(banners.map(({ title, body }) => [title, body])).toEqual([['Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.']]);
+    expect(opened).toEqual([]);
+    banners[0]!.onTap();
+    await settle();
+    banners[0]!.onTap();
+    await settle();
+    expect(opened).toEqual([{ name: 'CompleteOrderDialogScreen', params: params('order-7', '1042') }]);
   });
 
   it('a message about an order tells the order lists, once per delivery; one about no order tells nothing', async () => {
