@@ -25,7 +25,6 @@ export interface AppRoutes {
   SettingScreen: undefined;
   ProfileScreen: undefined;
   AlertDeleteScreen: undefined;
-  ContributionFormWebScreen: { url: string };
   OrderConfirmationScreen: { orderModel: OrderModel };
   OrderDetailsScreen: OrderDetailsParams;
   CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };
