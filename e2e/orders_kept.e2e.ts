@@ -31,6 +31,7 @@ test('an order placed after the purchase orders were loaded is at the top of the
   await page.getByTestId('guide-next').click();
   await expect(page.getByTestId('tax-amount')).not.toHaveText('—');
   const total = await page.getByTestId('total-amount').innerText();
+  await page.getByTestId('confirm-order-button').scrollIntoViewIfNeeded();
   await shot(page, 'create-order-tax');
   await page.getByTestId('confirm-order-button').click();
   const confirmation = page.getByTestId('order-confirmation-screen');
@@ -53,11 +54,18 @@ test('an order placed after the purchase orders were loaded is at the top of the
 });
 
 test('a reload in the middle of the guide and of checkout finds the counts, the day and the notes as they were', async ({ page, backend }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   await signInAsDemoBuyer(page, backend);
   await openGuide(page);
   await page.getByTestId('guide-plus-0').click();
   await page.getByTestId('guide-plus-0').click();
   await page.getByTestId('guide-minus-1').click();
+  // A count typed into its box counts as the buttons do.
+  await page.getByTestId('guide-count-button-2').click();
+  await page.getByTestId('guide-count-input-2').fill('7');
+  await shot(page, 'guide-count-field-360');
+  await page.getByTestId('guide-count-input-2').press('Enter');
+  await expect(page.getByTestId('guide-count-2')).toHaveText('7');
   const left = await counts(page);
   await reload(page);
   await openGuide(page);
@@ -82,5 +90,7 @@ test('a reload in the middle of the guide and of checkout finds the counts, the 
   await expect(page.getByTestId('notes-field')).toHaveValue('Sonner à la porte arrière');
   await expect(page.getByTestId('delivery-date-field')).toHaveValue(picked);
   expect(shown).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-  await shot(page, 'create-order-restored');
+  await shot(page, 'create-order-restored-360');
+  await page.getByTestId('confirm-order-button').scrollIntoViewIfNeeded();
+  await shot(page, 'create-order-totals-360');
 });
