@@ -51,6 +51,13 @@ test('an order placed after the purchase orders were loaded is at the top of the
   await expect(top.getByTestId('purchase-order-status')).toHaveText('En attente');
   await backend.script('supplier', ['accept', (await top.getByTestId('purchase-order-supplier').innerText()).trim(), number]);
   await expect(top.getByTestId('purchase-order-status')).toHaveText('Confirmer');
+  // The message shows in the app too; a tap on it opens the result screen.
+  const banner = page.getByTestId('push-banner');
+  await expect(banner).toContainText(`votre commande ${number}`);
+  await expect(banner).toBeInViewport({ ratio: 1 });
+  await shot(page, 'push-banner');
+  await banner.click();
+  await expect(page.getByTestId('complete-order-screen')).toBeVisible();
 });
 
 test('a reload in the middle of the guide and of checkout finds the counts, the day and the notes as they were', async ({ page, backend }) => {

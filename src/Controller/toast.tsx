@@ -41,14 +41,14 @@ export function showActionToast(message: string, actionLabel: string, onAction: 
   });
 }
 
-/** A message that arrived while the app is open: its title and text at the top; a tap on it runs `onTap` once. */
+/** A message that arrived while the app is open: its title and text; a tap on it runs `onTap` once. */
 export function showBannerToast(title: string, body: string, onTap: () => void): void {
   let done = false;
   Toast.show({
     type: 'banner',
     text1: title,
     text2: body,
-    position: 'top',
+    position: 'bottom',
     visibilityTime: actionToastDurationMs,
     onPress: () => {
       Toast.hide();
