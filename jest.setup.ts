@@ -22,6 +22,7 @@ jest.mock('./src/Repository/Services/Push/device_token', () => require('./test/f
 // The push platform: a fake that the test hands messages to.
 jest.mock('./src/Repository/Services/Push/messaging', () => ({ messaging: require('./test/fake_messaging').fakeMessaging }));
 jest.mock('./src/Repository/Services/Mail/mail_composer', () => require('./test/fake_ports').fakeMailComposer);
+jest.mock('./src/Repository/Services/UrlOpener/url_opener', () => require('./test/fake_ports').fakeUrlOpener);
 jest.mock('./src/Repository/Services/SocialSignOut/social_sign_out', () => require('./test/fake_ports').fakeSocialSignOut);
 
 // The Expo preset leaves expo-crypto's UUIDs empty; Node makes real version-4 ones.

@@ -147,14 +147,17 @@ test('a new account is deleted, and its number then gets the deleted-account not
   await expect(page.getByTestId('account-disabled-notice')).toContainText('Ce compte a été désactivé.');
 });
 
-test('"Back to Home" lands on the purchase orders; the contribution form opens in the app', async ({ page, backend }) => {
+test('"Back to Home" lands on the purchase orders; the contribution form opens in the browser', async ({ page, backend }) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('settings-button').click();
+  const opened = page.context().waitForEvent('page');
   await page.getByTestId('setting-row-1').click();
-  const form = page.frameLocator('[data-testid="contribution-form"]');
+  const form = await opened;
   await expect(form.getByText('Aidez-nous à améliorer Quorvel')).toBeVisible();
-  await shot(page, 'contribution-form');
-  await page.getByTestId('contribution-form-screen').getByTestId('back-button').click();
+  expect(form.url()).toContain('lang=fr');
+  await shot(form, 'contribution-form');
+  await form.close();
+  await expect(page.getByTestId('setting-screen')).toBeVisible();
   await page.getByTestId('setting-row-0').click();
   await page.getByTestId('profile-delete').click();
   await page.getByTestId('back-to-home').dblclick();

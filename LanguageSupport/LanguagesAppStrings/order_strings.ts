@@ -4,6 +4,15 @@ export interface OrderStringTr {
   readonly addProduct: string;
   readonly emptyGuide: string;
   readonly addProducts: string;
+  /** Followed by the product's name. */
+  readonly removedFromGuide: string;
+  readonly undo: string;
+  /** The name of a line's count, which a tap lets the buyer type. */
+  readonly unitCount: string;
+  /** "1 product is no longer offered:" followed by its name. */
+  readonly noLongerOfferedOne: string;
+  /** After the count and before the names. */
+  readonly noLongerOfferedMany: string;
   // Create order.
   readonly orderTitleSuffix: string;
   readonly deliveryDate: string;
@@ -11,6 +20,8 @@ export interface OrderStringTr {
   readonly notesHint: string;
   readonly productInfo: string;
   readonly subtotal: string;
+  /** Followed by the rate in brackets. */
+  readonly tax: string;
   readonly estimatedTotal: string;
   readonly disclaimer: string;
   readonly confirm: string;
@@ -51,6 +62,11 @@ export class OrderStringEn implements OrderStringTr {
   readonly addProduct = 'Add a product';
   readonly emptyGuide = 'Your ordering guide is currently empty, add your items to simplify your ordering process.';
   readonly addProducts = 'Add products';
+  readonly removedFromGuide = 'Removed from the guide:';
+  readonly undo = 'Undo';
+  readonly unitCount = 'Units';
+  readonly noLongerOfferedOne = '1 product is no longer offered:';
+  readonly noLongerOfferedMany = 'products are no longer offered:';
   // Create order.
   readonly orderTitleSuffix = 'Order';
   readonly deliveryDate = 'Delivery date';
@@ -58,6 +74,7 @@ export class OrderStringEn implements OrderStringTr {
   readonly notesHint = 'Type here';
   readonly productInfo = 'Product Info';
   readonly subtotal = 'Subtotal';
+  readonly tax = 'Tax';
   readonly estimatedTotal = 'Estimated order total';
   readonly disclaimer = 'Quorvel does not guarantee or assume responsibility for errors.';
   readonly confirm = 'Confirm';
@@ -100,6 +117,11 @@ export class OrderStringFr implements OrderStringTr {
   readonly emptyGuide =
     'Votre guide de commande est actuellement vide, ajoutez vos articles pour simplifier votre processus de commande.';
   readonly addProducts = 'Ajouter des produits';
+  readonly removedFromGuide = 'Retiré du guide :';
+  readonly undo = 'Annuler';
+  readonly unitCount = 'Unités';
+  readonly noLongerOfferedOne = "1 produit n'est plus offert :";
+  readonly noLongerOfferedMany = 'produits ne sont plus offerts :';
   // Create order.
   readonly orderTitleSuffix = 'Commande';
   readonly deliveryDate = 'Date de livraison';
@@ -107,6 +129,7 @@ export class OrderStringFr implements OrderStringTr {
   readonly notesHint = 'Écrivez ici';
   readonly productInfo = 'Infos produit';
   readonly subtotal = 'Sous total';
+  readonly tax = 'Taxes';
   readonly estimatedTotal = 'Total estimé de la commande';
   readonly disclaimer = "Quorvel ne garantit pas et n'assume pas la responsabilité des erreurs.";
   readonly confirm = 'Confirmer';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { themeColor, white } from '../Style/app_colors';
@@ -19,12 +19,71 @@ export function showToast(message: string): void {
   });
 }
 
+/** A hint with one action (an undo): a tap on the action runs it once and hides the toast. */
+export function showActionToast(message: string, actionLabel: string, onAction: () => void): void {
+  let done = false;
+  Toast.show({
+    type: 'action',
+    text1: message,
+    position: 'bottom',
+    visibilityTime: actionToastDurationMs,
+    props: {
+      actionLabel,
+      onAction: () => {
+        if (done) return;
+        done = true;
+        Toast.hide();
+        onAction();
+      },
+    },
+    onShow: () => setToastShown(true),
+    onHide: () => setToastShown(false),
+  });
+}
+
+/** A message that arrived while the app is open: its title and text; a tap on it runs `onTap` once. */
+export function showBannerToast(title: string, body: string, onTap: () => void): void {
+  let done = false;
+  Toast.show({
+    type: 'banner',
+    text1: title,
+    text2: body,
+    position: 'bottom',
+    visibilityTime: actionToastDurationMs,
+    onPress: () => {
+      Toast.hide();
+      if (done) return;
+      done = true;
+      onTap();
+    },
+    onShow: () => setToastShown(true),
+    onHide: () => setToastShown(false),
+  });
+}
+
+/** Long enough to read the message and reach its action. */
+const actionToastDurationMs = 5000;
+
 let setToastShown: (shown: boolean) => void = () => {};
 
 const toastConfig: ToastConfig = {
   hint: ({ text1 }) => (
     <View testID="toast" role="status" accessibilityLiveRegion="polite" style={styles.toast}>
       <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })}>{text1}</Text>
+    </View>
+  ),
+  banner: ({ text1, text2, onPress }) => (
+    <Pressable testID="push-banner" accessibilityRole="button" accessibilityLiveRegion="polite" onPress={onPress} style={[styles.toast, styles.banner]}>
+      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{text1}</Text>
+      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13 })}>{text2}</Text>
+    </Pressable>
+  ),
+  action: ({ text1, props }: { text1?: string; props: { actionLabel: string; onAction: () => void } }) => (
+    <View testID="toast" role="status" accessibilityLiveRegion="polite" style={[styles.toast, styles.actionToast]}>
+      <Text style={[styles.actionText, TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })]}>{text1}</Text>
+      <Pressable testID="toast-action" accessibilityRole="button" accessibilityLabel={props.actionLabel} hitSlop={8} onPress={props.onAction}>
+        <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{props.actionLabel}</Text>
+      </Pressable>
     </View>
   ),
 };
@@ -55,4 +114,7 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'visible' },
   toast: { backgroundColor: themeColor, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginHorizontal: 24 },
+  actionToast: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  banner: { borderRadius: 12, gap: 2 },
+  actionText: { flexShrink: 1 },
 });

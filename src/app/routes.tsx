@@ -9,7 +9,6 @@ import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_scre
 import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';
 import { CompleteOrderDialogScreen } from '@/Page/OrderResultScreens/complete_order_dialog_screen';
 import { RegisterScreen } from '@/Page/RegistrationScreen/register_screen';
-import { ContributionFormWebScreen } from '@/Page/SettingScreen/ContributionFormWebScreen/contribution_form_web_screen';
 import { AlertDeleteScreen } from '@/Page/SettingScreen/ProfileScreen/AlertDeleteScreen/alert_delete_screen';
 import { ProfileScreen } from '@/Page/SettingScreen/ProfileScreen/profile_screen';
 import { SettingScreen } from '@/Page/SettingScreen/setting_screen';
@@ -31,7 +30,6 @@ export const appRoutes: RouteBuilders = {
   SettingScreen: () => SettingScreen(),
   ProfileScreen: () => ProfileScreen(),
   AlertDeleteScreen: () => AlertDeleteScreen(),
-  ContributionFormWebScreen: (params) => ContributionFormWebScreen(params),
   OrderConfirmationScreen: (params) => OrderConfirmationScreen(params),
   OrderDetailsScreen: (params) => OrderDetailsScreen(params),
   CompleteOrderDialogScreen: (params) => CompleteOrderDialogScreen(params),

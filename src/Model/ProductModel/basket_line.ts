@@ -2,6 +2,9 @@ import { centsToAmount, lineCents, parseCents } from '../../Utils/Money/money';
 
 import type { ProductModel } from './product_model';
 
+/** The most units one order line may hold: the back end refuses more. */
+export const maxUnitsPerLine = 10_000;
+
 /** A unit price text as cents: "$" signs removed; undefined when the rest is not a number. */
 export function unitPriceCents(price: string): number | undefined {
   const text = price.replace(/\$/g, '').trim();

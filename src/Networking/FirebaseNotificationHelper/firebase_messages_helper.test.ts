@@ -8,8 +8,10 @@ import { FirebaseMessagesHelper } from './firebase_messages_helper';
 import { noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
+import * as toastModule from '@/Controller/toast';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
+import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
@@ -201,6 +203,34 @@ describe('handlers', () => {
     NavigationService.navigatorKey.pushAndRemoveUntil(createRoute(stubScreen('StartScreen')));
     await mainScreenReached();
     expect(opened).toHaveLength(1);
+  });
+
+  it('a message that comes while the app is open shows in it, once; a tap on it opens its result screen, once', async () => {
+    const banners: { title: string; body: string; onTap: () => void }[] = [];
+    jest.spyOn(toastModule, 'showBannerToast').mockImplementation((title, body, onTap) => void banners.push({ title, body, onTap }));
+    await mainScreenReached();
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground({ ...accepted('m-2'), notification: { title: 'Commande acceptée', body: '' } });
+    expect(banners.map(({ title, body }) => [title, body])).toEqual([['Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.']]);
+    expect(opened).toEqual([]);
+    banners[0]!.onTap();
+    await settle();
+    banners[0]!.onTap();
+    await settle();
+    expect(opened).toEqual([{ name: 'CompleteOrderDialogScreen', params: params('order-7', '1042') }]);
+  });
+
+  it('a message about an order tells the order lists, once per delivery; one about no order tells nothing', async () => {
+    const told: (readonly number[])[] = [];
+    const stop = ordersChanged.listen((tabs) => told.push(tabs));
+    await mainScreenReached();
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveForeground(accepted('m-1'));
+    await fakeMessaging.receiveBackground({ messageId: 'm-2', data: { title: 'Bonjour', body: 'Rien de neuf.' } });
+    stop();
+    expect(told).toEqual([[0, 1]]);
   });
 
   it('the same message handed to handleNotification twice in a row is handled once; a third time it is handled again', () => {

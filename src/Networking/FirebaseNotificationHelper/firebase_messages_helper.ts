@@ -1,7 +1,9 @@
 import { launchSession, noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
+import { showBannerToast } from '@/Controller/toast';
 import { userModel } from '@/Model/UserModel/current_user';
+import { everyOrderTab, ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
 import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
 import { NavigationService, type AppNavigator } from '@/Repository/Services/Navigation/navigation_service';
@@ -38,11 +40,19 @@ function notificationId(notification: { title?: string; body?: string }): number
   return hash >>> 1;
 }
 
-function claimRoute(message: RemoteMessage): boolean {
-  if (routed.has(message.messageId)) return false;
-  routed.add(message.messageId);
-  if (routed.size > routedLimit) routed.delete(routed.values().next().value as string);
+/** Message ids shown in the app as a banner; a message shows at most once. */
+const bannered = new Set<string>();
+
+/** Adds `id` to a bounded set of seen ids; false when it was there already. */
+function remember(seen: Set<string>, id: string): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  if (seen.size > routedLimit) seen.delete(seen.values().next().value as string);
   return true;
+}
+
+function claimRoute(message: RemoteMessage): boolean {
+  return remember(routed, message.messageId);
 }
 
 function progressShown(navigator: AppNavigator): boolean {
@@ -114,9 +124,13 @@ async function onOpened(message: RemoteMessage): Promise<void> {
   await routeByIsConfirm(message);
 }
 
+/** A message that comes while the buyer looks at the app is also shown in it; a tap opens what it routes to. */
 function onForeground(message: RemoteMessage): void {
   log('onMessage ', describe(message), ' recieved ', JSON.stringify(message.data));
   FirebaseMessagesHelper.handleNotification(message, true);
+  const { title = '', body = '' } = message.notification ?? {};
+  if (title === '' || body === '' || !remember(bannered, message.messageId)) return;
+  showBannerToast(title, body, () => void routeByIsConfirm(message));
 }
 
 /**
@@ -183,6 +197,8 @@ export const FirebaseMessagesHelper = {
       return;
     }
     FirebaseMessagesHelper.lastHandledMessage = message;
+    // A supplier's answer moves its order: the lists that show it are out of date.
+    if (message.data.order_id || message.data.order_number) ordersChanged.send(everyOrderTab);
     if (!message.notification || !showLocal) return;
     const { title = '', body = '' } = message.notification;
     void FirebaseMessagesHelper.sendLocalNotification(title, body, notificationId(message.notification));
@@ -204,5 +220,6 @@ export function resetFirebaseMessages(): void {
   setUp = undefined;
   noteLaunchSession('');
   routed.clear();
+  bannered.clear();
   FirebaseMessagesHelper.lastHandledMessage = undefined;
 }

@@ -1,7 +1,7 @@
 import { customCalender, type ScreenOffset } from './custom_calender';
-import { defaultDeliveryDay, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+import { defaultDeliveryDay, deliveryLeadDays, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
-import { DateUtilforpass, outputFormat, type CalendarDay } from '@/Constant/app_date_formate';
+import { calendarDay, compareDays, DateUtilforpass, isoDayText, outputFormat, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -9,7 +9,9 @@ import { Product } from '@/Model/SupplierModel/product';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { draftKeyOf } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_notifier';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { centsToAmount, formatMoney, lineCents, parseCents, percentOfCents } from '@/Utils/Money/money';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -26,16 +28,15 @@ export function orderedItems(line: ProductModel): number | undefined {
   return /^[+-]?\d+$/.test(line.qty.trim()) ? Number(line.qty.trim()) : undefined;
 }
 
-/** The line text of the product box: price, unit and the item total (or the units when there is none). */
-export function linePriceText(line: ProductModel): string {
-  const bracket =
-    line.totalQuantity !== undefined && line.totalQuantity !== 0 ? String(Math.trunc(line.totalQuantity)) : String(line.buyerQuantity);
-  return `${line.price}/${line.unit} (${bracket})`;
-}
-
 /** The first word of the supplier's first organisation name. */
 export function supplierFirstWord(supplier: SupplierModel): string {
   return (supplier.organization?.[0]?.name ?? '').split(' ')[0] ?? '';
+}
+
+/** A day "yyyy-MM-dd" as kept in a draft; none when it is not one. */
+function readDay(text: string | undefined): CalendarDay | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  return match ? calendarDay(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
 }
 
 /** Where the tax of the subtotal stands. */
@@ -65,6 +66,14 @@ export class CreateOrderNotifier extends ChangeNotifier {
   /** Set from the tap on "Confirm" until its request has an answer. */
   private isOrdering = false;
   private isPlaced = false;
+  /** The day and notes are written to the supplier's draft as they change, once the draft was read. */
+  private readonly keepDraft = () => {
+    const day = deliverySelection.selectedDeliveryDate;
+    void orderDrafts.update(draftKeyOf(this.supplierModel), {
+      notes: OrderDetailsController.ratingController.text,
+      deliveryDay: day ? isoDayText(day) : undefined,
+    });
+  };
 
   constructor(
     private readonly productList: ProductModel[] = [],
@@ -86,6 +95,7 @@ export class CreateOrderNotifier extends ChangeNotifier {
     this.initSelectDate();
     this.selectedProducts = products.filter((line) => line.buyerQuantity !== 0);
     this.notifyListeners();
+    void this.restoreDraft();
     this.calculateSubTotal();
     this.notifyListeners();
     if (this.subTotal === undefined) {
@@ -95,6 +105,34 @@ export class CreateOrderNotifier extends ChangeNotifier {
     }
     this.calculateTax();
     this.notifyListeners();
+  }
+
+  /** The day and notes left in the supplier's draft, unless the buyer has already changed them here. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await orderDrafts.read(draftKeyOf(this.supplierModel));
+    const notes = OrderDetailsController.ratingController;
+    if (draft && notes.text === '') notes.text = draft.notes;
+    const day = readDay(draft?.deliveryDay);
+    // A day kept from before that is now too near, or that the supplier's rules no longer take, is not offered.
+    if (day && deliverySelection.selectedDeliveryDate === undefined && this.offersDay(day)) {
+      deliverySelection.selectedDeliveryDate = day;
+      OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+    }
+    notes.addListener(this.keepDraft);
+    OrderDetailsController.dateController.addListener(this.keepDraft);
+    // What was typed or picked while the draft was being read.
+    if (draft) this.keepDraft();
+  }
+
+  private offersDay(day: CalendarDay, now: Date = new Date()): boolean {
+    if (compareDays(day, todayPlusDays(deliveryLeadDays, now)) < 0) return false;
+    return this.supplierModel.orderingRules?.closedReason(day, now) === undefined;
+  }
+
+  override dispose(): void {
+    OrderDetailsController.ratingController.removeListener(this.keepDraft);
+    OrderDetailsController.dateController.removeListener(this.keepDraft);
+    super.dispose();
   }
 
   /** The default delivery day: today on the phone's calendar plus two days, moved by the supplier's rules. */
@@ -222,9 +260,15 @@ export class CreateOrderNotifier extends ChangeNotifier {
         additionalInfo: OrderDetailsController.ratingController.text,
         product: lines,
       });
-      const { accepted, refusal } = await createOrderHelper().placeOrder(context, this.orderModel);
+      const helper = createOrderHelper();
+      const draftKey = draftKeyOf(this.supplierModel);
+      // Kept before sending: confirmed again after a reload, the order carries the same key.
+      helper.resumeOrderAttempt((await orderDrafts.read(draftKey))?.orderAttempt);
+      await orderDrafts.update(draftKey, { orderAttempt: helper.orderAttemptFor(this.orderModel) });
+      const { accepted, refusal } = await helper.placeOrder(context, this.orderModel);
       if (accepted) {
         this.isPlaced = true;
+        await orderDrafts.remove(draftKey);
         OrderDetailsController.ratingController.clear();
       } else if (refusal) {
         // The cut-off passed while the screen was open: the day moves to the one the back end named.

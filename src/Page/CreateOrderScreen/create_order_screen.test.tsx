@@ -1,19 +1,22 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 
-import { CreateOrderNotifier, linePriceText, orderedItems } from './create_order_notifier';
+import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
 import { CreateOrderScreen } from './create_order_screen';
 import { deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
-import { calendarDay, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
+import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
+import { bracketValue } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { Organization, SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { push } from '@/Utils/Helper/page_route';
 
 const supplier = () =>
@@ -79,8 +82,12 @@ describe('the create-order screen', () => {
     await open();
     expect(screen.getByText('Fresh Order')).toBeTruthy();
     expect(screen.getAllByTestId('order-line')).toHaveLength(2);
-    expect(screen.getAllByTestId('order-line-price').map((t) => t.props.children)).toEqual(['9.50/case (24)', '$4.25/case (1)']);
-    expect([text('subtotal-amount'), text('total-amount')]).toEqual(['23.25$', '26.74$']);
+    // The brackets count items, as in the guide: 1 case of 12 is "(12)", not "(1)".
+    const priceLines = screen.getAllByTestId('order-line-price');
+    expect(priceLines[0]).toHaveTextContent('9.50/case (24)');
+    expect(priceLines[1]).toHaveTextContent('$4.25/case (12)');
+    expect([text('subtotal-amount'), text('tax-amount'), text('total-amount')]).toEqual(['23.25$', '3.49$', '26.74$']);
+    expect(screen.getByText('Tax (15%)')).toBeTruthy();
     expect(calls[0]!.url).toMatch(/\/charge\/23\.25$/);
 
     fireEvent.changeText(screen.getByTestId('notes-field'), 'Back door, before 9');
@@ -115,6 +122,15 @@ describe('the create-order screen', () => {
     expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen', 'OrderConfirmationScreen']);
     expect(OrderDetailsController.ratingController.text).toBe('');
     expect(navigationState.selectedTabIndex).toBe(3);
+  });
+
+  it('keeps a price change in sight: the price of the last order struck through and the mark of the change', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await open([line('a', '9.50', 2, { totalQuantity: 24, lastOrderPrice: '9.00' }), line('b', '4.25', 1, { lastOrderPrice: '$4.50' })]);
+    expect(screen.getAllByTestId('order-line-old-price').map((t) => t.props.children)).toEqual(['9.00', '$4.50']);
+    const priceLines = screen.getAllByTestId('order-line-price');
+    expect(priceLines[0]).toHaveTextContent('9.00 9.50▲/case (24)');
+    expect(priceLines[1]).toHaveTextContent('$4.50 4.25▼/case (12)');
   });
 
   it('counts every line by its units, whatever the line amount it came with', async () => {
@@ -188,7 +204,7 @@ describe('the create-order screen', () => {
     backEnd({ '/charge/': [null, null, tier(15)], '/order/add': [accepted] });
     await open();
     expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
-    expect(text('total-amount')).toBe('—');
+    expect([text('tax-amount'), text('total-amount')]).toEqual(['—', '—']);
     await confirm();
     expect(orderCalls()).toHaveLength(0);
     expect(screen.getByTestId('tax-unavailable')).toBeTruthy();
@@ -199,8 +215,9 @@ describe('the create-order screen', () => {
 
   it('takes "no tier" as no tax', async () => {
     backEnd({ '/charge/': [{ status: 200, charges: [] }], '/order/add': [accepted] });
-    await open();
-    expect(text('total-amount')).toBe('23.25$');
+    await open(basket(), 'fr');
+    expect(screen.getByText('Taxes (0%)')).toBeTruthy();
+    expect([text('tax-amount'), text('total-amount')]).toEqual(['0.00$', '23.25$']);
     await confirm();
     expect(orderCalls()[0]!.body).toMatchObject({ total_price: 23.25, charge: 0, buyer_paid_fees: 23.25 });
   });
@@ -279,13 +296,68 @@ describe('the create-order rules', () => {
   });
 
   it.each<[string, Partial<ProductModel>, number | undefined, string]>([
-    ['a fresh line: its pack size and its units', { qty: '6', buyerQuantity: 2 }, 6, '9.50/case (2)'],
-    ['a changed line: its item total', { qty: '6', buyerQuantity: 2, totalQuantity: 12 }, 12, '9.50/case (12)'],
-    ['a carried-over line with a fractional total', { qty: '24', buyerQuantity: 3, totalQuantity: 36.5 }, 36, '9.50/case (36)'],
-    ['a pack size that is not a number', { qty: 'null', buyerQuantity: 1 }, undefined, '9.50/case (1)'],
-  ])('%s', (_case, fields, items, shown) => {
+    ['an untouched line: the items it holds, as the guide shows them', { qty: '6', buyerQuantity: 2 }, 6, '6'],
+    ['a changed line: its item total', { qty: '6', buyerQuantity: 2, totalQuantity: 12 }, 12, '12'],
+    ['a carried-over line with a fractional total', { qty: '24', buyerQuantity: 3, totalQuantity: 36.5 }, 36, '36'],
+    ['a pack size that is not a number: its units', { qty: 'null', buyerQuantity: 1 }, undefined, '1'],
+  ])('%s', (_case, fields, items, bracket) => {
     const product = line('a', '9.50', 0, fields);
-    expect([orderedItems(product), linePriceText(product)]).toEqual([items, shown]);
+    expect([orderedItems(product), bracketValue(product)]).toEqual([items, bracket]);
+  });
+});
+
+describe('checkout across a restart', () => {
+  /** What the guide writes before it opens checkout. */
+  const guideDraft = () =>
+    orderDrafts.update('org1', {
+      lines: basket().map(({ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount }) => ({
+        ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount },
+        carriedOver: false,
+        derived: false,
+      })),
+    });
+  /** A new process: fresh services and field texts, the device's store as it was. */
+  const restart = () => {
+    screen.unmount();
+    NavigationService.reset();
+    replaceServices();
+    deliverySelection.selectedDeliveryDate = undefined;
+    OrderDetailsController.dateController.clear();
+    OrderDetailsController.ratingController.clear();
+  };
+
+  it('finds the notes and the picked day as they were, and a confirmation that had no answer sends the same key again', async () => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [null, accepted] });
+    await guideDraft();
+    await open();
+    const day = todayPlusDays(9);
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'Ring twice');
+    act(() => {
+      // What the calendar does with a picked day.
+      deliverySelection.selectedDeliveryDate = day;
+      OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+    });
+    await confirm();
+    expect(routeNames().at(-1)).toBe('CreateOrderScreen');
+    restart();
+    await open();
+    await waitFor(() => expect(screen.getByTestId('notes-field').props.value).toBe('Ring twice'));
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe(DateUtilforpass.formattedDate(day));
+    await confirm();
+    const [first, second] = orderCalls();
+    expect(second!.headers['Idempotency-Key']).toBe(first!.headers['Idempotency-Key']);
+    expect(second!.body).toMatchObject({ additional_info: 'Ring twice', order_at: isoDayText(day) });
+    expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
+    expect(await orderDrafts.read('org1')).toBeUndefined();
+  });
+
+  it('drops a kept day that is now too near, and keeps the notes', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await guideDraft();
+    await orderDrafts.update('org1', { notes: 'Back door', deliveryDay: isoDayText(todayPlusDays(1)) });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('notes-field').props.value).toBe('Back door'));
+    expect(screen.getByTestId('delivery-date-field').props.value).toBe(DateUtilforpass.formattedDate(todayPlusDays(2)));
   });
 });
 

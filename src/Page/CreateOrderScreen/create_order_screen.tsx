@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CreateOrderNotifier, linePriceText, supplierFirstWord } from './create_order_notifier';
-import { calenderTextField, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
+import { CreateOrderNotifier, supplierFirstWord } from './create_order_notifier';
+import { calenderTextField, linePriceStyle, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
 import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
@@ -20,6 +20,7 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { formatMoney } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
+import { PriceLineText } from '@/Widget/price_line_text';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
@@ -52,6 +53,8 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   const cutoff = rules && chosen && rules.cutoffOf(chosen);
   const subTotal = notifier.subTotal === undefined ? noAmount : formatMoney(notifier.subTotal);
   const total = notifier.subTotal === undefined || notifier.taxState === 'failed' ? noAmount : formatMoney(notifier.total);
+  const isTaxKnown = notifier.taxState === 'known';
+  const taxLabel = isTaxKnown ? `${strings.tax} (${notifier.taxPercentageModel.percentage}%)` : strings.tax;
 
   return (
     <View testID="create-order-screen" style={styles.root}>
@@ -89,11 +92,20 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
         <Text style={[label, styles.label]}>{strings.productInfo}</Text>
         <View style={styles.products}>
           {notifier.selectedProducts.map((line, index) => (
-            <View key={`${line.id}-${index}`}>{selectProductListView(line.image, line.name, linePriceText(line), line.discript)}</View>
+            <View key={`${line.id}-${index}`}>
+              {selectProductListView(
+                line.image,
+                line.name,
+                <PriceLineText line={line} testID="order-line-price" oldPriceTestID="order-line-old-price" style={linePriceStyle()} />,
+                line.discript,
+              )}
+            </View>
           ))}
         </View>
         <View style={styles.card}>
           {orderDetailsCommonRow(strings.subtotal, subTotal, { testID: 'subtotal-amount' })}
+          <View style={styles.rowGap} />
+          {orderDetailsCommonRow(taxLabel, isTaxKnown ? formatMoney(notifier.tax) : noAmount, { testID: 'tax-amount' })}
           <View style={styles.rowGap} />
           {orderDetailsCommonRow(strings.estimatedTotal, total, { priceTextColor: totalGreen, testID: 'total-amount' })}
         </View>

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
@@ -109,10 +109,13 @@ function CalenderTextField({
   );
 }
 
+/** The price line's look in a product box. */
+export const linePriceStyle = () => TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 });
+
 const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 400 });
 
-/** One line of a product box: picture, then name, description and price line. */
-export function selectProductListView(image: string, name: string, priceLine: string, description: string) {
+/** One line of a product box: picture, then name, description and price line (a text, or a drawn price line). */
+export function selectProductListView(image: string, name: string, priceLine: string | ReactElement, description: string) {
   return (
     <View style={styles.line} testID="order-line">
       <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
@@ -126,9 +129,13 @@ export function selectProductListView(image: string, name: string, priceLine: st
         >
           {description}
         </Text>
-        <Text testID="order-line-price" style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 })}>
-          {priceLine}
-        </Text>
+        {typeof priceLine === 'string' ? (
+          <Text testID="order-line-price" style={linePriceStyle()}>
+            {priceLine}
+          </Text>
+        ) : (
+          priceLine
+        )}
       </View>
     </View>
   );

@@ -50,3 +50,15 @@ describe('the order confirmation', () => {
     expect(navigationState.selectedTabIndex).toBe(1);
   });
 });
+
+describe('what the confirmation tells', () => {
+  it('shows the number, delivery day and total with tax of the order the back end accepted', async () => {
+    const context = await renderApp(() => stubScreen('MainScreen'), { language: 'fr' });
+    const order = OrderModel.fromJson({ _id: 'o1', order_number: 1042, order_at: '2031-06-15', total_price: 322.06, charge: 48.31, buyer_paid_fees: 370.37 });
+    await act(async () => void push(context, OrderConfirmationScreen({ orderModel: order })));
+    expect(screen.getByTestId('summary-number')).toHaveTextContent('1042');
+    expect(screen.getByTestId('summary-delivery-date')).toHaveTextContent('15/06/2031');
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('370.37$');
+    expect(screen.getByText('Total estimé de la commande')).toBeTruthy();
+  });
+});

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { orderSummary } from './order_summary';
+
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -62,14 +64,15 @@ export function OrderConfirmationScreen({ orderModel }: { orderModel: OrderModel
 }
 
 function OrderConfirmationScreenProvider({ notifier, context }: { notifier: OrderConfirmationNotifier; context: BuildContext }) {
-  const strings = useLanguages().confirmationStringTr;
+  const languages = useLanguages();
+  const strings = languages.confirmationStringTr;
   useWillPop(() => {
     notifier.leaveToMainPage(1);
     return false;
   });
   const title = TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 });
   // On a short screen the picture gives way, so that both ways on stay in view.
-  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.32);
+  const pictureWidth = Math.min(screenWidth() * 0.8, screenHeight() * 0.24);
 
   return (
     <View testID="order-confirmation-screen" style={styles.root}>
@@ -80,6 +83,7 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
           <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}>
             {strings.message}
           </Text>
+          {notifier.orderModel.id !== '' && orderSummary(notifier.orderModel, languages.orderStringTr)}
         </View>
         <View style={styles.picture}>
           <AssetImage

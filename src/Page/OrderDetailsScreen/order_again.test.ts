@@ -1,4 +1,4 @@
-import { reorderLinesOf, reorderSupplierOf } from './order_again';
+import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
 
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 
@@ -37,6 +37,15 @@ describe('Order Again', () => {
     ['no unit count: one unit of the old total', [{ _id: 'z', product_price: '3.00', product_quantity: 6, current_product: current('3.00', { qty: 6 }) }], [['z', '3.00', '6', undefined, 0]]],
   ])('%s', (_name, product, expected) => {
     expect(reorderLinesOf(closedOrder(product)).map((l) => [l.id, l.price, l.qty, l.totalQuantity, l.buyerQuantity])).toEqual(expected);
+  });
+
+  it('names the goods it leaves out because they are no longer sold', () => {
+    const order = closedOrder([
+      { _id: 'd', product_name: 'Carottes (old)', current_product: current('1.00', { name: 'Carottes', is_deleted_product: 1 }) },
+      { _id: 'k', product_name: 'Kiwis', current_product: current('1.00') },
+      { _id: 'f', product_name: 'Fraises bio', current_product: current('1.00', { name: '', is_deleted_product: 1 }) },
+    ]);
+    expect(noLongerOfferedOf(order)).toEqual(['Carottes', 'Fraises bio']);
   });
 
   it('names the supplier from the order, with its ids for the catalogue', () => {

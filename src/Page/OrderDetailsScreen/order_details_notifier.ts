@@ -1,8 +1,8 @@
 
 import { showCancelOrderDialog } from './cancel_order_dialog';
-import { reorderLinesOf, reorderSupplierOf } from './order_again';
+import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
 import { backStep } from './order_details_navigation';
-import { forgetDetailsOrigin, markOrdersChanged, originBeneath, rememberDetailsOrigin, takeOrderDetailsFromList } from './order_details_origin';
+import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin, takeOrderDetailsFromList } from './order_details_origin';
 import { orderStatusLook } from './order_status';
 
 import { outputFormat } from '@/Constant/app_date_formate';
@@ -141,7 +141,6 @@ export class OrderDetailsNotifier extends ChangeNotifier {
     try {
       await createOrderHelper().cancelOrder(context, orderId, this.orderModel);
     } finally {
-      markOrdersChanged();
       // The success dialog and the new details screen come on top; this screen learns the outcome
       // when it is shown again, so that it never offers to cancel an order that is cancelled.
       setTimeout(this.onStackChanged, 0);
@@ -185,6 +184,7 @@ export class OrderDetailsNotifier extends ChangeNotifier {
       productList: this.reorderProducts,
       supplierModel: this.reorderSupplier,
       isNotificationToRedirect: isNotification,
+      noLongerOffered: noLongerOfferedOf(this.orderModel),
     });
     this.isOrderingAgain = false;
   }

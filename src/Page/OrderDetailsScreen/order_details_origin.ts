@@ -35,17 +35,3 @@ export function originBeneath(routes: readonly Route[], route: Route): boolean |
   const below = pages[pages.indexOf(route) - 1];
   return below ? fromListByRoute.get(below.key) : undefined;
 }
-
-let ordersChanged = false;
-
-/** A details screen sent a change (a cancel): the purchase-order lists are out of date. */
-export function markOrdersChanged(): void {
-  ordersChanged = true;
-}
-
-/** Reads and clears the mark. */
-export function takeOrdersChanged(): boolean {
-  const changed = ordersChanged;
-  ordersChanged = false;
-  return changed;
-}

@@ -184,6 +184,22 @@ describe('the order details screen', () => {
     expect(await screen.findByText('Confirm')).toBeTruthy();
   });
 
+  it('opened with an id alone, shows its progress indicator and no figures until the order is here', async () => {
+    backEnd('Processing');
+    const request = jest.mocked(ApiService.request);
+    const original = request.getMockImplementation()!;
+    let answer: () => void = () => {};
+    request.mockImplementation((...args) => new Promise((resolve) => (answer = () => resolve(original(...args)))));
+    const context = await openApp();
+    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }));
+    expect(await screen.findByTestId('order-status-loading')).toBeTruthy();
+    expect(screen.queryByTestId('order-number-value')).toBeNull();
+    expect(screen.queryByTestId('order-action-button')).toBeNull();
+    await act(async () => answer());
+    await flush();
+    expect(screen.getByTestId('order-number-value')).toHaveTextContent('1042');
+  });
+
   it('shows no status for a status it does not know, and its button does nothing', async () => {
     const { sent } = backEnd('Shipped');
     const context = await openApp();

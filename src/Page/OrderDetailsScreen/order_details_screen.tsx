@@ -1,4 +1,5 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { OrderDetailsNotifier } from './order_details_notifier';
 import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
@@ -17,6 +18,7 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { loadFailedView } from '@/Widget/load_failed_view';
+import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
 
 
@@ -46,6 +48,8 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
 
   const titleNumber = params.orderNumber ? params.orderNumber : String(params.orderModel?.orderNumber ?? '');
   const showAction = order.orderStatus !== 'Confirmed';
+  // Opened with an id alone (a push message): until the order is here there are no figures to show.
+  const hasOrder = order.id !== '';
   const bold = (fontSize: number, color = black) => TextStyleTheme.customTextStyle({ color, fontSize, fontWeight: 700 });
   const heading = (text: string) => (
     <Text style={[styles.heading, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 600 })]}>{text}</Text>
@@ -67,56 +71,82 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
           )}
         </View>
-        {customBgContainer(
-          <Text
-            testID="order-status-label"
-            style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })}
-          >
-            {notifier.statusLabel ?? ''}
-          </Text>,
+        {hasOrder && (
+          <OrderDetailsBody notifier={notifier} context={context} strings={strings} showAction={showAction} heading={heading} bold={bold} />
         )}
-        {heading(strings.generalInformations)}
-        {customBgContainer(
-          <>
-            {commonRowGeneralInformation(strings.orderNumberLabel, String(order.orderNumber), 'order-number-value')}
-            {cardDivider()}
-            {commonRowGeneralInformation(strings.orderDateLabel, notifier.orderDate, 'order-date-value')}
-          </>,
-        )}
-        {heading(strings.shippingDetails)}
-        {customBgContainer(
-          <>
-            {detailsView('assets/img/svg/homeIconBlue.svg', order.organization?.name ?? '', order.organization?.address ?? '', 'order-from')}
-            {cardDivider()}
-            {detailsView('assets/img/svg/locationPinGreen.svg', strings.shippingAt, order.buyer?.address ?? '', 'order-to')}
-            {cardDivider()}
-            {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDate, detailsDeliveryDateText(order), 'order-delivery-date')}
-          </>,
-        )}
-        <Text style={[styles.heading, bold(14)]}>{strings.productInfo}</Text>
-        <View testID="order-products" style={styles.products}>
-          {(order.product ?? []).map((line, index) => (
-            <View key={`${line.id}-${index}`}>
-              {selectProductListView(
-                line.productImage,
-                line.productName,
-                line.productQuantity === undefined ? line.productPrice : `${line.productPrice}(${line.productQuantity})`,
-                line.productDiscript,
-              )}
-            </View>
-          ))}
-        </View>
-        <View style={styles.gap} />
-        {showAction &&
-          customButton(
-            <Text style={bold(18, white)}>{notifier.actionText ?? ''}</Text>,
-            notifier.actionColor ?? noActionBlue,
-            () => notifier.statusByOrderDetails(context, order.orderStatus, params.isNotification, order.id),
-            'order-action-button',
-          )}
       </ScrollView>
       <CustomBottomTabBar isDisableTap />
     </View>
+  );
+}
+
+/** Everything under the status picture: the order's figures and its action. */
+function OrderDetailsBody({
+  notifier,
+  context,
+  strings,
+  showAction,
+  heading,
+  bold,
+}: {
+  notifier: OrderDetailsNotifier;
+  context: BuildContext;
+  strings: OrderStringTr;
+  showAction: boolean;
+  heading: (text: string) => ReactNode;
+  bold: (fontSize: number, color?: string) => TextStyle;
+}) {
+  const { params, orderModel: order } = notifier;
+  return (
+    <>
+      {customBgContainer(
+        <Text
+          testID="order-status-label"
+          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })}
+        >
+          {notifier.statusLabel ?? ''}
+        </Text>,
+      )}
+      {heading(strings.generalInformations)}
+      {customBgContainer(
+        <>
+          {commonRowGeneralInformation(strings.orderNumberLabel, String(order.orderNumber), 'order-number-value')}
+          {cardDivider()}
+          {commonRowGeneralInformation(strings.orderDateLabel, notifier.orderDate, 'order-date-value')}
+        </>,
+      )}
+      {heading(strings.shippingDetails)}
+      {customBgContainer(
+        <>
+          {detailsView('assets/img/svg/homeIconBlue.svg', order.organization?.name ?? '', order.organization?.address ?? '', 'order-from')}
+          {cardDivider()}
+          {detailsView('assets/img/svg/locationPinGreen.svg', strings.shippingAt, order.buyer?.address ?? '', 'order-to')}
+          {cardDivider()}
+          {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDate, detailsDeliveryDateText(order), 'order-delivery-date')}
+        </>,
+      )}
+      <Text style={[styles.heading, bold(14)]}>{strings.productInfo}</Text>
+      <View testID="order-products" style={styles.products}>
+        {(order.product ?? []).map((line, index) => (
+          <View key={`${line.id}-${index}`}>
+            {selectProductListView(
+              line.productImage,
+              line.productName,
+              line.productQuantity === undefined ? line.productPrice : `${line.productPrice}(${line.productQuantity})`,
+              line.productDiscript,
+            )}
+          </View>
+        ))}
+      </View>
+      <View style={styles.gap} />
+      {showAction &&
+        customButton(
+          <Text style={bold(18, white)}>{notifier.actionText ?? ''}</Text>,
+          notifier.actionColor ?? noActionBlue,
+          () => notifier.statusByOrderDetails(context, order.orderStatus, params.isNotification, order.id),
+          'order-action-button',
+        )}
+    </>
   );
 }
 

@@ -6,6 +6,7 @@ import { authenticationHelper } from '@/Networking/ApiAndDataHelper/Authenticati
 import { composeMail } from '@/Repository/Services/Mail/mail_composer';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import { openUrl } from '@/Repository/Services/UrlOpener/url_opener';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -37,6 +38,15 @@ export class SettingNotifier extends ChangeNotifier {
     ];
   }
 
+  /** The form of the app's language, in the browser; one that cannot be opened shows nothing. */
+  private async openContributionForm(): Promise<void> {
+    try {
+      await openUrl(currentLanguage().languageCode === 'en' ? appKeys.contributionFormUrlEn : appKeys.contributionFormUrlFr);
+    } catch (error) {
+      console.log('---Error : contribution form', error instanceof Error ? error.name : 'error');
+    }
+  }
+
   async navigateToNextScreen(context: BuildContext, index: number): Promise<void> {
     if (this.isEntryOpen || this.hasLeft) return;
     this.isEntryOpen = true;
@@ -46,9 +56,7 @@ export class SettingNotifier extends ChangeNotifier {
           await pushNamed(context, 'ProfileScreen');
           break;
         case 1:
-          await pushNamed(context, 'ContributionFormWebScreen', {
-            url: currentLanguage().languageCode === 'en' ? appKeys.contributionFormUrlEn : appKeys.contributionFormUrlFr,
-          });
+          await this.openContributionForm();
           break;
         case 2:
         case 3:

@@ -3,7 +3,6 @@ import '../../../test/shell_pages';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePorts } from '../../../test/fake_ports';
-import { fakeWebView } from '../../../test/fake_web_view';
 import { memoryStore } from '../../../test/memory_store';
 import { renderApp } from '../../../test/render_app';
 
@@ -80,14 +79,14 @@ describe('the settings screen', () => {
   it.each([
     ['en', appKeys.contributionFormUrlEn],
     ['fr', appKeys.contributionFormUrlFr],
-  ] as const)('"Contribute" in %s opens that language\'s form, once for a double tap', async (language, url) => {
+  ] as const)('"Contribute" in %s opens that language\'s form in the browser, once for a double tap', async (language, url) => {
     await openSettings(language);
     await act(async () => {
       fireEvent.press(row(1));
       fireEvent.press(row(1));
     });
-    expect(routeNames()).toEqual(['MainScreen', 'SettingScreen', 'ContributionFormWebScreen']);
-    expect(fakeWebView.controller?.url).toBe(url);
+    expect(routeNames()).toEqual(['MainScreen', 'SettingScreen']);
+    expect(fakePorts.openedUrls).toEqual([url]);
   });
 
   it('"Cancel" keeps the session; "Logout" ends on the start screen with nothing stored', async () => {

@@ -71,7 +71,7 @@ describe('log-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps).toEqual(['microsoft', 'google', 'catalogue', 'stack StartScreen']);
     expect(createOrderHelper()).not.toBe(catalogue);
-    expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete SelectedLanguageCode', 'delete user']);
+    expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete orderDrafts', 'delete SelectedLanguageCode', 'delete user']);
     expect(socialLoginHelper()).not.toBe(social);
   });
 

@@ -13,9 +13,12 @@ import { userModel } from '../../../Model/UserModel/current_user';
 import { asObject, type Json } from '../../../Model/json_fields';
 import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '../../../Repository/Services/Navigation/navigation_state';
+import type { OrderAttempt } from '../../../Repository/Services/SharedPref/order_drafts';
 import { commonHeaderWithToken } from '../../ApiService/api_headers';
 import { ApiService, RequestMethods } from '../../ApiService/api_service';
 import { registerService } from '../service_registry';
+
+import { deliveryTab, everyOrderTab, ordersChanged } from './orders_changed';
 
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
@@ -226,17 +229,22 @@ export class CreateOrderHelper {
   // ---- Orders ----
 
   /**
-   * The key of the current basket's order attempt. A basket confirmed again after a failed or
-   * unanswered request sends the same key, so the back end answers with the order it may already
-   * have made; an accepted order ends the attempt.
+   * The current basket's order attempt. A basket confirmed again after a failed or unanswered
+   * request sends the same key, so the back end answers with the order it may already have made;
+   * an accepted order ends the attempt.
    */
-  private orderAttempt: { basket: string; key: string } | undefined;
+  private orderAttempt: OrderAttempt | undefined;
 
-  /** The Idempotency-Key for `order`: the attempt's key while the basket is the same, else a new one. */
-  orderAttemptKey(order: OrderModel): string {
+  /** Takes up an attempt kept on the device (after a reload or a restart), unless this basket's is under way. */
+  resumeOrderAttempt(attempt: OrderAttempt | undefined): void {
+    if (attempt && this.orderAttempt?.basket !== attempt.basket) this.orderAttempt = attempt;
+  }
+
+  /** The attempt for `order`, with its Idempotency-Key: the attempt's while the basket is the same, else a new one. */
+  orderAttemptFor(order: OrderModel): OrderAttempt {
     const basket = basketOf(order);
     if (this.orderAttempt?.basket !== basket) this.orderAttempt = { basket, key: randomUUID() };
-    return this.orderAttempt.key;
+    return this.orderAttempt;
   }
 
   /**
@@ -246,7 +254,7 @@ export class CreateOrderHelper {
    */
   async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel; refusal?: RulesRefusal }> {
     let result = new OrderModel();
-    const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptKey(order) };
+    const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptFor(order).key };
     const reply = await ApiService.request(
       context,
       `${appKeys.apiBaseUrl}/order/add`,
@@ -256,6 +264,7 @@ export class CreateOrderHelper {
     );
     if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result, ...rulesRefusalOf(reply) };
     this.orderAttempt = undefined;
+    ordersChanged.send([deliveryTab]);
     const data = (reply as Json).data;
     try {
       result = OrderModel.fromJson(asObject(data, 'data'));
@@ -309,6 +318,7 @@ export class CreateOrderHelper {
         body,
       );
       if (!this.checkResponseSuccess(reply)) return;
+      ordersChanged.send(everyOrderTab);
       console.log(String((reply as Json).message));
       awesomeDialogSuccess(context, '', Languages.of(context).cancelStringTr.cancelledMessage, () => {
         void pushNamed(context, 'OrderDetailsScreen', { orderModel: order, isCancel: true });

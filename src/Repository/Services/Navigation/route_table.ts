@@ -27,7 +27,7 @@ export interface AppRoutes {
   EnterPhoneScreen: { isForConfirmation?: boolean };
   RegisterScreen: undefined;
   CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
-  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean };
+  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean; noLongerOffered?: string[] };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
   CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
   /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */
@@ -35,7 +35,6 @@ export interface AppRoutes {
   SettingScreen: undefined;
   ProfileScreen: undefined;
   AlertDeleteScreen: undefined;
-  ContributionFormWebScreen: { url: string };
   OrderConfirmationScreen: { orderModel: OrderModel };
   OrderDetailsScreen: OrderDetailsParams;
   CompleteOrderDialogScreen: { orderId?: string; orderNumber?: string; isFromNotification?: boolean };

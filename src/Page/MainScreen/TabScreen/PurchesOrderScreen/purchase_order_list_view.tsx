@@ -37,6 +37,19 @@ export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr,
           {listDeliveryDateText(order)}
         </Text>
       </View>
+      <View style={styles.supplier}>
+        <Text
+          testID="purchase-order-supplier"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.supplierName, TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 700 })]}
+        >
+          {order.organization?.name ?? ''}
+        </Text>
+        <Text testID="purchase-order-number" style={TextStyleTheme.customTextStyle({ color: dateGrey, fontSize: 12, fontWeight: 500 })}>
+          {`${strings.titleWord} ${order.orderNumber}`}
+        </Text>
+      </View>
       <View style={styles.addresses}>
         {row('assets/img/svg/homeIconBlue.svg', order.organization?.address ?? '', 220)}
         <View style={styles.divider} />
@@ -79,7 +92,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: white, borderWidth: 2, borderColor: cardBorder, borderRadius: 8, padding: 20, marginTop: 10 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
-  addresses: { marginTop: 15 },
+  supplier: { marginTop: 15, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  supplierName: { flex: 1, marginRight: 8 },
+  addresses: { marginTop: 8 },
   divider: { height: 1, backgroundColor: dividerColor, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { marginLeft: 5 },

@@ -1,7 +1,7 @@
 import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
 
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
-import { markOrdersChanged } from '@/Page/OrderDetailsScreen/order_details_origin';
+import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 
@@ -159,22 +159,38 @@ describe('purchase-order paging', () => {
     await next;
   });
 
-  it('reloads after an order was changed elsewhere: the tab shown at once, the other when shown', async () => {
+  it('reloads the first page of each loaded tab an order change touches, and leaves the others as they were', async () => {
     const { notifier, calls, asked } = await started();
+    const more = notifier.onScroll();
+    await calls[1]!.answer(page(0, 2));
+    await more;
+    expect(ids(notifier, 0)).toHaveLength(20);
+    // The last orders were never loaded: they load, fresh, when shown.
+    ordersChanged.send([0, 1]);
+    expect(asked()).toEqual([[1, 0], [2, 0], [1, 0]]);
+    await calls[2]!.answer([Object.assign(new OrderModel(), { id: 'new' }), ...page(0, 1, 9)]);
+    expect(ids(notifier, 0)[0]).toBe('new');
+    expect(ids(notifier, 0)).toHaveLength(10);
     const toLast = notifier.changeTab(context(), 1, 1);
-    await calls[1]!.answer(page(1, 1));
+    await calls[3]!.answer(page(1, 1));
     await toLast;
-    await notifier.refreshIfOrdersChanged(context());
-    expect(calls).toHaveLength(2);
-    markOrdersChanged();
-    const refreshed = notifier.refreshIfOrdersChanged(context());
-    await calls[2]!.answer(page(1, 1, 3));
-    await refreshed;
-    const back = notifier.changeTab(context(), 0, 0);
-    await calls[3]!.answer(page(0, 1, 2));
-    await back;
-    expect(asked()).toEqual([[1, 0], [1, 1], [1, 1], [1, 0]]);
-    expect(ids(notifier, 1)).toHaveLength(3);
+    // A change of the current deliveries alone leaves the last orders' pages alone.
+    ordersChanged.send([0]);
+    expect(asked().slice(4)).toEqual([[1, 0]]);
+    await calls[4]!.answer(page(0, 1));
+    expect(ids(notifier, 1)).toHaveLength(10);
+    notifier.dispose();
+    ordersChanged.send([0, 1]);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('shows the first load of a tab as loading, not as an empty list', async () => {
+    const { notifier, calls } = await started();
+    const toLast = notifier.changeTab(context(), 1, 1);
+    expect(notifier.isFirstLoading).toBe(true);
+    await calls[1]!.answer([]);
+    await toLast;
+    expect(notifier.isFirstLoading).toBe(false);
   });
 
   it('keeps a tab\'s orders when its refresh fails, and says a first page failed', async () => {

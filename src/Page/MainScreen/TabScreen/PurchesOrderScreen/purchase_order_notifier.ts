@@ -2,7 +2,8 @@ import { fillOrderDisplay } from './purchase_order_texts';
 
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { setOrderDetailsFromList, takeOrdersChanged } from '@/Page/OrderDetailsScreen/order_details_origin';
+import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
+import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
@@ -61,6 +62,7 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   private isFirstLoadPending = false;
   /** A card's details screen is on its way: a second tap opens nothing more. */
   private isOpeningOrder = false;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
@@ -71,6 +73,7 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
     private readonly isShown: () => boolean = () => bottomTabController().page === purchasePageIndex,
   ) {
     super();
+    this.stopListening = ordersChanged.listen((tabs) => this.onOrdersChanged(tabs));
   }
 
   /** The orders loaded so far, one list per tab. */
@@ -81,6 +84,12 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   /** The tab shown is loading a next page. */
   get isLoading(): boolean {
     return this.tabState[this.currentTab]!.isLoading;
+  }
+
+  /** The tab shown is waiting for its first page and has nothing to show yet. */
+  get isFirstLoading(): boolean {
+    const tab = this.tabState[this.currentTab]!;
+    return tab.refreshing && tab.orders.length === 0;
   }
 
   /** The tab shown could not load its first page. */
@@ -154,15 +163,15 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   }
 
   /**
-   * Shown again after an order was changed elsewhere (a cancel): the tab shown reloads its first
-   * page, the other one reloads when it is next shown.
+   * An order was created, cancelled or answered: each tab it touches that has loaded something
+   * reloads its first page now; the others keep their pages, and a tab never loaded loads when shown.
    */
-  async refreshIfOrdersChanged(context: BuildContext): Promise<void> {
-    if (!takeOrdersChanged()) return;
-    this.tabState.forEach((tab, index) => {
-      if (index !== this.currentTab) this.tabState[index] = { ...newTab(), generation: tab.generation + 1 };
-    });
-    await this.loadFirstPage(context, this.currentTab, false);
+  onOrdersChanged(tabs: readonly number[]): void {
+    for (const index of tabs) {
+      const tab = this.tabState[index];
+      if (!tab || !(tab.loaded || tab.failed || tab.refreshing || tab.orders.length > 0)) continue;
+      void this.loadFirstPage(NavigationService.navigatorKey.context, index, false);
+    }
   }
 
   /** Fills the colours and the goods summary of the orders of tab `index`. */
@@ -185,6 +194,11 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   /** The settings icon: no tab highlighted while settings is open, the main screen redrawn after. */
   navigatorSettingScreen(context: BuildContext): Promise<void> {
     return openSettingScreen(context);
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   private async loadFirstPage(context: BuildContext, index: number, isShowLoader: boolean): Promise<void> {

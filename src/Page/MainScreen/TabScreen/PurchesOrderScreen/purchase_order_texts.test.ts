@@ -25,8 +25,12 @@ describe('purchase-order card texts', () => {
     [0.125, '0.13$'],
     [0.1 + 0.2, '0.30$'],
     [0, '0.00$'],
-  ])('shows a total of %p as %p', (total, text) => {
-    expect(orderTotalText(order({ total_price: total }))).toBe(text);
+  ])('shows a total with tax of %p as %p', (total, text) => {
+    expect(orderTotalText(order({ buyer_paid_fees: total }))).toBe(text);
+  });
+
+  it('shows what the order costs with its tax, not its subtotal', () => {
+    expect(orderTotalText(order({ total_price: 322.06, charge: 48.31, buyer_paid_fees: 370.37 }))).toBe('370.37$');
   });
 
   it.each([

@@ -31,9 +31,9 @@ export function productSummaryOf(order: Pick<OrderModel, 'product'>): string[] {
     .map((line) => (line.productQuantity === undefined ? line.productName : `${line.productName} (x${line.productQuantity})`));
 }
 
-/** The subtotal before tax, "25.00$". */
-export function orderTotalText(order: Pick<OrderModel, 'totalPrice'>): string {
-  return formatMoney(parseCents(order.totalPrice) ?? 0);
+/** What the order costs, tax included, as checkout showed it and the back end stored it: "25.00$". */
+export function orderTotalText(order: Pick<OrderModel, 'buyerPaidFees'>): string {
+  return formatMoney(parseCents(order.buyerPaidFees) ?? 0);
 }
 
 /** The list's display members; the status stays the back end's, its label is drawn in the language shown. */

@@ -18,6 +18,8 @@ const order = (number: number, status: string, product: object[] = [], extra: ob
   order_number: number,
   order_status: status,
   total_price: 23.25,
+  charge: 3.49,
+  buyer_paid_fees: 26.74,
   deliver_at: '2024-05-03T14:05:00.000Z',
   organization_id: { _id: 'org', name: 'Ferme Beaulieu', address: '12 Rang du Moulin' },
   buyer_id: { _id: 'b', address: '4521 Rue Saint-Denis' },
@@ -33,7 +35,7 @@ function backEnd() {
     if (page > 1) return { status: 200, data: { orders: [] } };
     const orders =
       status === '0'
-        ? [order(1041, 'Processing', [line('Tomatoes', 24), line('Onions', 0), line('Leeks', 6)]), order(1040, 'Shipped', [], { total_price: 25 })]
+        ? [order(1041, 'Processing', [line('Tomatoes', 24), line('Onions', 0), line('Leeks', 6)]), order(1040, 'Shipped', [], { total_price: 25, buyer_paid_fees: 28.75 })]
         : [order(1001, 'Closed', [{ _id: 'x', product_name: 'Basil' }])];
     return { status: 200, data: { orders } };
   });
@@ -62,7 +64,9 @@ describe('the purchase-order screen', () => {
     expect(navigationState.selectedTabIndex).toBe(1);
     expect(screen.getAllByTestId('purchase-order-status').map((chip) => chip.props.children)).toEqual(['On hold', 'Shipped']);
     expect(screen.getAllByTestId('purchase-order-summary')[0]).toHaveTextContent('Tomatoes (x24), Leeks (x6)');
-    expect(screen.getAllByTestId('purchase-order-total').map((total) => total.props.children)).toEqual(['23.25$', '25.00$']);
+    expect(screen.getAllByTestId('purchase-order-total').map((total) => total.props.children)).toEqual(['26.74$', '28.75$']);
+    expect(screen.getAllByTestId('purchase-order-supplier')[0]).toHaveTextContent('Ferme Beaulieu');
+    expect(screen.getAllByTestId('purchase-order-number')[0]).toHaveTextContent('Order 1041');
     expect(screen.getAllByTestId('purchase-order-date')[0]).toHaveTextContent('03/05/2024, 02:05');
 
     await act(async () => fireEvent.press(screen.getByText('Last orders')));

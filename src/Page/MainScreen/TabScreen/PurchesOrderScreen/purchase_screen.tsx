@@ -64,9 +64,6 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
     // The first load waits until the page is first shown: the home page does not need it.
     if (isPageShown) notifier.initState(context);
   }, [isPageShown, notifier, context]);
-  useEffect(() => {
-    if (isShown) void notifier.refreshIfOrdersChanged(context);
-  }, [isShown, notifier, context]);
 
   useWillPop(() => {
     if (controller.page === purchasePageIndex) navigateToMainAtPage(0, 0);
@@ -124,7 +121,9 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       renderItem={({ item }) => purchaseOrderListView(item, strings, () => notifier.openOrder(context, item))}
       contentContainerStyle={[styles.listContent, orders.length === 0 && styles.empty]}
       ListEmptyComponent={
-        notifier.isFailed ? (
+        notifier.isFirstLoading ? (
+          <ActivityIndicator testID="purchase-first-loading" color={themeColor} size="large" />
+        ) : notifier.isFailed ? (
           loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'purchase-load-failed' })
         ) : (
           <Text testID="purchase-no-data" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>

@@ -10,6 +10,7 @@ import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { connectedStatus, supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import * as pageRoute from '@/Utils/Helper/page_route';
 
 
 type Line = { id: string; units?: number; items?: number; price?: string; was?: string; pack?: number; deleted?: number | null };
@@ -191,5 +192,127 @@ describe('leaving the guide', () => {
     guide.navigateBack(navigator.context);
     expect(await closed).toBe(guide.productList);
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainScreen']);
+  });
+});
+
+describe('the draft of a supplier', () => {
+  const opened = async (supplier: SupplierModel, productList: ProductModel[] = [], isOrderAgain = false) => {
+    const notifier = new OrderNotifier({ isOrderAgain, productList, supplierModel: supplier });
+    await notifier.initState();
+    return notifier;
+  };
+  const counts = (notifier: OrderNotifier) => notifier.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)]);
+
+  it('comes back as it was left, carried-over rules and added products included, until it is emptied', async () => {
+    const supplier = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    const first = await opened(supplier, [catalogueProduct('p9', '6')]);
+    first.addQuantityItem(0);
+    first.subQuantityItem(1);
+    first.addQuantityItem(2);
+    first.addQuantityItem(2);
+    const left = counts(first);
+    expect(left).toEqual([['p1', 3, '36'], ['p2', 0, '6'], ['p9', 2, '12']]);
+
+    const again = await opened(supplier);
+    expect(counts(again)).toEqual(left);
+    // Still a carried-over line whose items per unit are known: 12 a unit.
+    again.addQuantityItem(0);
+    expect(bracketValue(again.productList[0]!)).toBe('48');
+
+    for (let i = 0; i < 3; i++) again.removeProduct(0);
+    expect(counts(await opened(supplier))).toEqual([['p1', 2, '24'], ['p2', 1, '6']]);
+  });
+
+  it('leaves out, and names, the goods the supplier has stopped selling since', async () => {
+    const before = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    (await opened(before)).addQuantityItem(1);
+    const now = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6, deleted: 1 }]);
+    // The home tab's list as loaded again.
+    supplierHelper().supplierList = [now];
+    const restored = await opened(now);
+    expect(counts(restored)).toEqual([['p1', 2, '24']]);
+    expect(restored.noLongerOffered).toEqual(['p2']);
+  });
+
+  it('is kept apart for each supplier, and a guide changed before the draft is read keeps its change', async () => {
+    const beaulieu = await supplierWith([{ id: 'p1', units: 2, items: 24 }]);
+    const central = await supplierWith([{ id: 'p1', units: 2, items: 24 }], [{ _id: 'org-2', name: 'Marché Central' }]);
+    (await opened(beaulieu)).addQuantityItem(0);
+    expect(counts(await opened(central))).toEqual([['p1', 2, '24']]);
+
+    const racing = new OrderNotifier({ isOrderAgain: false, productList: [], supplierModel: beaulieu });
+    const read = racing.initState();
+    racing.subQuantityItem(0);
+    await read;
+    expect(counts(racing)).toEqual([['p1', 1, '12']]);
+  });
+});
+
+describe('taking a line out', () => {
+  const undoOffered = () => {
+    const offers: { message: string; action: string; undo: () => void }[] = [];
+    jest.spyOn(toastModule, 'showActionToast').mockImplementation((message, action, undo) => void offers.push({ message, action, undo }));
+    return offers;
+  };
+
+  it('a swiped-away line comes back where it was, with its counts and its carried-over rule, on undo', async () => {
+    const offers = undoOffered();
+    const guide = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]));
+    guide.addQuantityItem(0);
+    guide.removeProduct(0);
+    expect(guide.productList.map((line) => line.id)).toEqual(['p2']);
+    expect(offers.map(({ message, action }) => [message, action])).toEqual([['Removed from the guide: p1', 'Undo']]);
+    offers[0]!.undo();
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p1', 3, '36'], ['p2', 1, '6']]);
+    guide.addQuantityItem(0);
+    expect(bracketValue(guide.productList[0]!)).toBe('48');
+  });
+
+  it('a line the catalogue took out (its counts reset there) comes back with its counts on undo', async () => {
+    const offers = undoOffered();
+    const guide = guideOf(await supplierWith([]), [catalogueProduct('p9', '6')]);
+    guide.addQuantityItem(0);
+    guide.addQuantityItem(0);
+    jest.spyOn(pageRoute, 'pushNamed').mockImplementation(async () => {
+      // "✓ Ajouter" on a product in the guide: the catalogue resets it and hands back the selection without it.
+      Object.assign(guide.productList[0]!, { buyerQuantity: 0, totalQuantity: undefined });
+      return [];
+    });
+    await guide.navigateToProductScreen(NavigationService.navigatorKey.context);
+    expect(guide.productList).toEqual([]);
+    expect(offers).toHaveLength(1);
+    offers[0]!.undo();
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p9', 2, '12']]);
+  });
+});
+
+describe('a typed count', () => {
+  it.each<[string, number, number, string]>([
+    ['up on a carried-over line: 12 items a unit', 5, 5, '60'],
+    ['down on a carried-over line', 1, 1, '12'],
+    ['to 0: the bracket keeps one unit', 0, 0, '12'],
+    ['past the cap: the cap', 20_000, 10_000, '120000'],
+    ['below 0: 0', -3, 0, '12'],
+    ['a fraction: its whole units', 3.7, 3, '36'],
+  ])('%s', async (_case, typed, units, bracket) => {
+    const guide = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]));
+    guide.setQuantityItem(0, typed);
+    expect([guide.productList[0]!.buyerQuantity, bracketValue(guide.productList[0]!)]).toEqual([units, bracket]);
+  });
+
+  it('follows the rules of the buttons, and the plus stops at the cap too', async () => {
+    const typed = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]), [catalogueProduct('p9', '6')]);
+    const tapped = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }]), [catalogueProduct('p9', '6')]);
+    typed.setQuantityItem(0, 4);
+    typed.setQuantityItem(1, 3);
+    typed.setQuantityItem(1, 1);
+    for (let i = 0; i < 2; i++) tapped.addQuantityItem(0);
+    for (let i = 0; i < 3; i++) tapped.addQuantityItem(1);
+    for (let i = 0; i < 2; i++) tapped.subQuantityItem(1);
+    const figures = (guide: OrderNotifier) => guide.productList.map((l) => [l.buyerQuantity, l.totalQuantity, l.unitQuantity, l.countTotal]);
+    expect(figures(typed)).toEqual(figures(tapped));
+    typed.setQuantityItem(1, 10_000);
+    typed.addQuantityItem(1);
+    expect(typed.productList[1]!.buyerQuantity).toBe(10_000);
   });
 });

@@ -1,12 +1,13 @@
 
-import { showToast } from '@/Controller/toast';
-import { isOrderableLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
+import { showActionToast, showToast } from '@/Controller/toast';
+import { isOrderableLine, maxUnitsPerLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierLastOrderProduct } from '@/Model/SupplierModel/supplier_last_order';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
-import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
+import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
+import { orderDrafts, type OrderDraftLine } from '@/Repository/Services/SharedPref/order_drafts';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -17,11 +18,18 @@ export interface OrderScreenParams {
   productList: ProductModel[];
   supplierModel: SupplierModel;
   isNotificationToRedirect?: boolean;
+  /** Names of the old order's goods that could not be taken again. */
+  noLongerOffered?: string[];
 }
 
 /** The id of the first organisation, or none (an absent or empty list). */
 function firstOrganizationId(supplier: SupplierModel): string | undefined {
   return supplier.organization?.[0]?.id;
+}
+
+/** Whose draft a guide or checkout keeps: the supplier's organisation, else its account. */
+export function draftKeyOf(supplier: SupplierModel): string {
+  return supplier.organization?.[0]?.id || supplier.invitedById || '';
 }
 
 /** A guide line made from a line of the last order, priced at today's price when the product has one. */
@@ -64,14 +72,96 @@ export class OrderNotifier extends ChangeNotifier {
   private readonly packSizes = new WeakMap<ProductModel, number>();
   /** Carried-over lines whose items per unit are known. */
   private readonly derived = new WeakSet<ProductModel>();
+  /** Names of goods left out because the supplier no longer sells them (an old order, a kept draft). */
+  noLongerOffered: string[] = [];
+  /** Bumped by every change the buyer makes, so that a draft read meanwhile does not undo it. */
+  private changeCount = 0;
 
   constructor(private readonly params?: OrderScreenParams) {
     super();
   }
 
-  /** Builds the guide from the screen's parameters, after the first frame. */
-  initState(): void {
-    if (this.params) this.startGuide(this.params.supplierModel, this.params.isOrderAgain, this.params.productList);
+  /**
+   * Builds the guide from the screen's parameters, after the first frame; opened from the home
+   * tab, the supplier's draft, when there is one, takes the place of the last order.
+   */
+  initState(): Promise<void> {
+    if (!this.params) return Promise.resolve();
+    const { supplierModel, isOrderAgain, productList, noLongerOffered = [] } = this.params;
+    this.startGuide(supplierModel, isOrderAgain, productList);
+    this.noLongerOffered = noLongerOffered;
+    if (isOrderAgain) {
+      this.keepDraft();
+      return Promise.resolve();
+    }
+    return this.restoreDraft();
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const changes = this.changeCount;
+    const draft = await orderDrafts.read(draftKeyOf(this.supplierModel));
+    if (!draft || draft.lines.length === 0 || changes !== this.changeCount) return;
+    this.productList = [];
+    this.lastOrderProducts = [];
+    const deleted = new Set(
+      (this.supplierModel.lastOrder?.product ?? []).flatMap((line) => (line.id && line.id.isDeletedProduct !== 0 ? [line.id.id] : [])),
+    );
+    this.noLongerOffered = draft.lines.filter((saved) => deleted.has(saved.id)).map((saved) => saved.name);
+    for (const saved of draft.lines) {
+      if (deleted.has(saved.id)) continue;
+      const line = this.lineOfDraft(saved);
+      this.productList.push(line);
+      if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: line.id }));
+    }
+    this.notifyListeners();
+  }
+
+  private lineOfDraft(saved: OrderDraftLine): ProductModel {
+    const { carriedOver: _carriedOver, derived, packSize, ...fields } = saved;
+    const line = Object.assign(new ProductModel(), fields, { categoryId: '', createdDate: '', isRemove: false });
+    if (derived) this.derived.add(line);
+    if (packSize !== undefined) this.packSizes.set(line, packSize);
+    updateCountTotal(line);
+    return line;
+  }
+
+  private draftLineOf(line: ProductModel): OrderDraftLine {
+    const { id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice } = line;
+    return {
+      ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice },
+      carriedOver: this.isCarriedOver(line),
+      derived: this.derived.has(line),
+      packSize: this.packSizes.get(line),
+    };
+  }
+
+  /** The lines as they stand, to put back what the buyer takes out. */
+  private snapshot(): { saved: OrderDraftLine; index: number }[] {
+    return this.productList.map((line, index) => ({ saved: this.draftLineOf(line), index }));
+  }
+
+  /** Lines of `before` that are gone now leave with a toast whose undo puts them back as they were. */
+  private offerUndo(before: { saved: OrderDraftLine; index: number }[]): void {
+    const removed = before.filter(({ saved }) => !this.productList.some((line) => line.id === saved.id));
+    if (removed.length === 0) return;
+    const strings = Languages.of(NavigationService.navigatorKey.context).orderStringTr;
+    const names = removed.map(({ saved }) => saved.name).join(', ');
+    showActionToast(`${strings.removedFromGuide} ${names}`, strings.undo, () => {
+      for (const { saved, index } of removed) {
+        if (this.productList.some((line) => line.id === saved.id)) continue;
+        this.productList.splice(Math.min(index, this.productList.length), 0, this.lineOfDraft(saved));
+        if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: saved.id }));
+      }
+      this.keepDraft();
+      this.notifyListeners();
+    });
+  }
+
+  /** Writes the guide as it stands to the supplier's draft; an emptied guide leaves none. */
+  private keepDraft(): void {
+    this.changeCount += 1;
+    const key = draftKeyOf(this.supplierModel);
+    if (key !== '') void orderDrafts.update(key, { lines: this.productList.map((line) => this.draftLineOf(line)) });
   }
 
   /** The guide from the last order (deleted products skipped) or from `productList` alone, then `productList`. */
@@ -106,10 +196,33 @@ export class OrderNotifier extends ChangeNotifier {
     return this.lastOrderProducts.some((entry) => entry.id === line.id);
   }
 
-  /** Plus: one unit more. */
+  /** Plus: one unit more, up to the most a line may hold. */
   addQuantityItem(index: number): void {
     const line = this.productList[index];
-    if (!line) return;
+    if (!line || !this.stepUp(line)) return;
+    this.lineChanged(line);
+  }
+
+  /** Minus: one unit less, never below 0; at 0 the bracket keeps one unit's items. */
+  subQuantityItem(index: number): void {
+    const line = this.productList[index];
+    if (!line || !this.stepDown(line)) return;
+    this.lineChanged(line);
+  }
+
+  /** A typed count: whole units from 0 to the most a line may hold, reached by the buttons' own steps. */
+  setQuantityItem(index: number, units: number): void {
+    const line = this.productList[index];
+    if (!line || !Number.isFinite(units)) return;
+    const target = Math.min(Math.max(Math.trunc(units), 0), maxUnitsPerLine);
+    if (target === line.buyerQuantity) return;
+    while (line.buyerQuantity < target) this.stepUp(line);
+    while (line.buyerQuantity > target) this.stepDown(line);
+    this.lineChanged(line);
+  }
+
+  private stepUp(line: ProductModel): boolean {
+    if (line.buyerQuantity >= maxUnitsPerLine) return false;
     line.buyerQuantity += 1;
     if (this.isCarriedOver(line)) {
       line.tapCount += 1;
@@ -119,17 +232,13 @@ export class OrderNotifier extends ChangeNotifier {
       const pack = wholeCount(line.qty);
       if (pack !== undefined) line.totalQuantity = line.buyerQuantity * pack;
     }
-    updateCountTotal(line);
-    this.notifyListeners();
+    return true;
   }
 
-  /** Minus: one unit less, never below 0; at 0 the bracket keeps one unit's items. */
-  subQuantityItem(index: number): void {
-    const line = this.productList[index];
-    if (!line) return;
+  private stepDown(line: ProductModel): boolean {
     line.tapCount += 1;
     const count = line.buyerQuantity - 1;
-    if (count < 0) return;
+    if (count < 0) return false;
     line.buyerQuantity = count;
     if (this.isCarriedOver(line)) {
       this.deriveUnitQuantity(line, count + 1);
@@ -138,7 +247,12 @@ export class OrderNotifier extends ChangeNotifier {
       const pack = wholeCount(line.qty);
       if (pack !== undefined) line.totalQuantity = count * pack;
     }
+    return true;
+  }
+
+  private lineChanged(line: ProductModel): void {
     updateCountTotal(line);
+    this.keepDraft();
     this.notifyListeners();
   }
 
@@ -159,12 +273,15 @@ export class OrderNotifier extends ChangeNotifier {
   removeProduct(index: number): void {
     const line = this.productList[index];
     if (!line) return;
+    const before = this.snapshot();
     this.productList = this.productList.filter((_, i) => i !== index);
     if (!this.productList.some((other) => other.id === line.id)) {
       this.lastOrderProducts = this.lastOrderProducts.filter((entry) => entry.id !== line.id);
     }
     if (this.productList.length === 0) this.lastOrderProducts = [];
+    this.keepDraft();
     this.notifyListeners();
+    this.offerUndo(before);
   }
 
   /** A leftward drag opens one line's delete panel; a rightward one closes it. */
@@ -197,6 +314,8 @@ export class OrderNotifier extends ChangeNotifier {
     }
     if (this.isLeaving) return;
     this.isLeaving = true;
+    // Checkout keeps its day and notes in the same draft.
+    this.keepDraft();
     void pushNamed(context, 'CreateOrderScreen', { productList: this.productList, supplierModel: this.supplierModel }).finally(() => {
       this.isLeaving = false;
     });
@@ -206,6 +325,7 @@ export class OrderNotifier extends ChangeNotifier {
   async navigateToProductScreen(context: BuildContext): Promise<void> {
     if (this.isLeaving) return;
     this.isLeaving = true;
+    const before = this.snapshot();
     try {
       const result = await pushNamed(context, 'ProductScreen', { supplier: this.supplierModel, productList: this.productList });
       if (Array.isArray(result)) {
@@ -213,7 +333,9 @@ export class OrderNotifier extends ChangeNotifier {
         for (const line of this.productList) updateCountTotal(line);
         // A carried-over line taken out there is forgotten too, so that one added back later counts as new.
         this.lastOrderProducts = this.lastOrderProducts.filter((entry) => this.productList.some((line) => line.id === entry.id));
+        this.keepDraft();
         this.notifyListeners();
+        this.offerUndo(before);
       }
     } finally {
       this.isLeaving = false;

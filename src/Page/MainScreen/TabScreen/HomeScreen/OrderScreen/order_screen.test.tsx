@@ -42,3 +42,26 @@ it('shows today\'s price beside a changed one, and keeps the line figures as the
   expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (36)');
   expect(screen.getByTestId('guide-price-3')).toHaveTextContent('$2.00/sac (1)');
 });
+
+it('names in one notice the goods an old order held that are no longer sold', async () => {
+  await renderApp(() => OrderScreen({ isOrderAgain: true, productList: [], supplierModel: supplierWithLastOrder(), noLongerOffered: ['Carottes', 'Fraises bio'] }));
+  expect(await screen.findByTestId('guide-no-longer-offered')).toHaveTextContent('2 produits ne sont plus offerts : Carottes, Fraises bio');
+});
+
+it('takes a typed count in the count box, the plus and minus staying', async () => {
+  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+  await act(async () => fireEvent.press(await screen.findByTestId('guide-count-button-0')));
+  const field = screen.getByTestId('guide-count-input-0');
+  expect(field.props.value).toBe('2');
+  fireEvent.changeText(field, '1a5');
+  await act(async () => fireEvent(field, 'submitEditing'));
+  expect(screen.getByTestId('guide-count-0')).toHaveTextContent('15');
+  expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (180)');
+  await act(async () => fireEvent.press(screen.getByTestId('guide-minus-0')));
+  expect(screen.getByTestId('guide-count-0')).toHaveTextContent('14');
+  // An emptied field keeps the count.
+  await act(async () => fireEvent.press(screen.getByTestId('guide-count-button-0')));
+  fireEvent.changeText(screen.getByTestId('guide-count-input-0'), '');
+  await act(async () => fireEvent(screen.getByTestId('guide-count-input-0'), 'blur'));
+  expect(screen.getByTestId('guide-count-0')).toHaveTextContent('14');
+});

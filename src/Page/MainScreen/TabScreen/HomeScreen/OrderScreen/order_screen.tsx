@@ -14,11 +14,13 @@ import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
 const linkGreen = argb(0xff25a56a);
 const arrowGreen = argb(0xb325a56a);
+const noticeRed = argb(0xffd92d20);
 
 /** The ordering guide of one supplier: from its last order, or from the lines handed in. */
 export function OrderScreen(params: OrderScreenParams) {
@@ -59,6 +61,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           </Text>
         )}
         <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
+        {notifier.noLongerOffered.length > 0 && noLongerOfferedNotice(notifier.noLongerOffered, strings)}
         {isEmpty ? (
           emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
         ) : (
@@ -83,6 +86,8 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
                   onPlus: () => notifier.addQuantityItem(index),
                   onRemove: () => notifier.removeProduct(index),
                   onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
+                  onCount: (units) => notifier.setQuantityItem(index, units),
+                  countLabel: strings.unitCount,
                 })
               }
             />
@@ -99,6 +104,16 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   );
 }
 
+/** One notice naming the goods left out of the guide. */
+function noLongerOfferedNotice(names: string[], strings: OrderStringTr) {
+  const lead = names.length === 1 ? strings.noLongerOfferedOne : `${names.length} ${strings.noLongerOfferedMany}`;
+  return (
+    <Text testID="guide-no-longer-offered" role="status" style={[styles.notice, TextStyleTheme.customTextStyle({ color: noticeRed, fontSize: 13, fontWeight: 500 })]}>
+      {`${lead} ${names.join(', ')}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 40 },
@@ -106,6 +121,7 @@ const styles = StyleSheet.create({
   nextDelivery: { marginBottom: 6 },
   title: { flex: 1 },
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
+  notice: { marginTop: 8 },
   list: { flex: 1 },
   // Room for the floating arrow under the last line.
   listContent: { paddingBottom: 70 },

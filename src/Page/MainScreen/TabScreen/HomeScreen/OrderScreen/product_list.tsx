@@ -1,13 +1,15 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { CountField } from './count_field';
+
 import { customButtonRipple } from '@/Controller/custom_buttons';
-import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { argb, black, white } from '@/Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { fadeImageView } from '@/Widget/fade_image_view';
+import { PriceLineText } from '@/Widget/price_line_text';
 
 const quantityGreen = argb(0xff25a56a);
 const darkGrey = argb(0xff4a4a4e);
@@ -18,7 +20,6 @@ const pictureGrey = argb(0xffd9d9d9);
 const descriptionGrey = argb(0xff7c7c7c);
 const priceGreen = argb(0xff30c689);
 const deleteRed = argb(0xfff30707);
-const priceUpRed = argb(0xffd92d20);
 /** Horizontal travel before a press counts as a drag. */
 const dragThreshold = 8;
 
@@ -34,6 +35,10 @@ export interface AddProductListViewProps {
   onPlus: () => void;
   onRemove: () => void;
   onDrag: (deltaX: number) => void;
+  /** Units typed into the count. */
+  onCount: (units: number) => void;
+  /** The count's name for screen readers. */
+  countLabel: string;
 }
 
 /** One guide line; a leftward drag opens its delete panel. */
@@ -41,7 +46,7 @@ export function addProductListView(props: AddProductListViewProps) {
   return <AddProductListView {...props} />;
 }
 
-function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: AddProductListViewProps) {
+function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount, countLabel }: AddProductListViewProps) {
   const startX = useRef<number | undefined>(undefined);
   // The row answers drags that start on it outside its buttons; a vertical scroll may take over.
   const dragHandlers = {
@@ -61,9 +66,6 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
   };
 
   const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
-  const today = unitPriceCents(line.price);
-  const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
-  const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
   const priceStyle = TextStyleTheme.customTextStyle({ color: priceGreen, fontSize: 12 });
 
   return (
@@ -79,17 +81,7 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
         >
           {line.discript}
         </Text>
-        <Text testID={`guide-price-${index}`} numberOfLines={2} style={priceStyle}>
-          {line.lastOrderPrice !== undefined && (
-            <Text testID={`guide-old-price-${index}`} style={styles.struck}>
-              {line.lastOrderPrice}
-            </Text>
-          )}
-          {line.lastOrderPrice !== undefined && ' '}
-          {line.price}
-          {rise !== 0 && <Text style={{ color: rise > 0 ? priceUpRed : priceGreen }}>{rise > 0 ? '▲' : '▼'}</Text>}
-          {`/${line.unit} (${bracketValue(line)})`}
-        </Text>
+        <PriceLineText line={line} testID={`guide-price-${index}`} oldPriceTestID={`guide-old-price-${index}`} numberOfLines={2} style={priceStyle} />
       </View>
       {line.isRemove ? (
         <Pressable testID={`guide-delete-${index}`} onPress={onRemove} style={styles.delete}>
@@ -103,15 +95,13 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
           <Pressable testID={`guide-minus-${index}`} onPress={onMinus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/minus_icon.svg" width={14} height={14} />)}
           </Pressable>
-          {customContainer(
-            <Text
-              testID={`guide-count-${index}`}
-              style={TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto })}
-            >
-              {line.buyerQuantity}
-            </Text>,
-            { isQuantity: line.buyerQuantity },
-          )}
+          <CountField
+            index={index}
+            units={line.buyerQuantity}
+            label={countLabel}
+            box={(child) => customContainer(child, { isQuantity: line.buyerQuantity })}
+            onSubmit={onCount}
+          />
           <Pressable testID={`guide-plus-${index}`} onPress={onPlus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
@@ -154,7 +144,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60, margin: 8, borderRadius: 8, backgroundColor: pictureGrey, overflow: 'hidden' },
   texts: { flex: 1, marginRight: 6 },
-  struck: { textDecorationLine: 'line-through', color: descriptionGrey },
   counter: { flexDirection: 'row', gap: 4, marginRight: 8 },
   delete: {
     alignSelf: 'stretch',

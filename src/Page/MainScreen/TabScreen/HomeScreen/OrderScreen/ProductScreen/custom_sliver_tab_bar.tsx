@@ -9,8 +9,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { usePageSwipe } from './page_swipe';
+
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { argb, white } from '@/Style/app_colors';
+
 
 const accentColor = argb(0xff00bb88);
 const tabRowHeight = 70;
@@ -18,6 +21,8 @@ const headerExtent = 80;
 /** Remaining scroll extent at which the next page loads. */
 const endOfListDistance = 100;
 const loadMorePauseMs = 300;
+/** Room left of a chip brought into sight, so that the one before it shows it is there. */
+const chipLead = 40;
 
 /** Rows kept mounted around the visible ones: a few screens' worth, whatever the list's length. */
 export const listWindow = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 } as const;
@@ -45,6 +50,10 @@ export interface CustomSliverTabBarProps<T> {
   pageKey: string;
   /** Changes whenever rows were added to `items` in place or their marks changed. */
   version: string;
+  /** The page shown, -1 for all products. */
+  pageIndex: number;
+  /** While all products are shown the pages do not follow a swipe. */
+  isSwipeDisabled: boolean;
 }
 
 /**
@@ -64,12 +73,17 @@ export function CustomSliverTabBar<T>({
   onRefresh,
   pageKey,
   version,
+  pageIndex,
+  isSwipeDisabled,
 }: CustomSliverTabBarProps<T>) {
+  const swipe = usePageSwipe(pageIndex, tabCount, !isSwipeDisabled, onTabChange);
   const [isLoadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
   const mounted = useRef(true);
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<T>>(null);
+  const chips = useRef<ScrollView>(null);
+  const chipStarts = useRef<number[]>([]);
 
   useEffect(() => {
     mounted.current = true;
@@ -80,6 +94,11 @@ export function CustomSliverTabBar<T>({
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [pageKey]);
+  useEffect(() => {
+    // A page reached by a swipe brings its chip into sight.
+    const start = chipStarts.current[pageIndex];
+    if (start !== undefined) chips.current?.scrollTo({ x: Math.max(0, start - chipLead), animated: false });
+  }, [pageIndex]);
 
   if (tabCount === 0) return null;
 
@@ -99,15 +118,23 @@ export function CustomSliverTabBar<T>({
   return (
     <View style={styles.root}>
       <SliverAppBarDelegate minExtent={headerExtent} maxExtent={headerExtent}>
-        <ScrollView testID="category-chips" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView ref={chips} testID="category-chips" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {Array.from({ length: tabCount }, (_, index) => (
-            <Pressable key={index} accessible={false} style={styles.tab} onPress={() => onTabChange(index)}>
+            <Pressable
+              key={index}
+              accessible={false}
+              style={styles.tab}
+              onPress={() => onTabChange(index)}
+              onLayout={(event: LayoutChangeEvent) => {
+                chipStarts.current[index] = event.nativeEvent.layout.x;
+              }}
+            >
               {tabBuilder(index)}
             </Pressable>
           ))}
         </ScrollView>
       </SliverAppBarDelegate>
-      <View style={styles.page} onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}>
+      <View testID="product-pages" style={styles.page} onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)} {...swipe}>
         <FlatList
           ref={list}
           testID="product-list"

@@ -105,6 +105,8 @@ function ProductScreenProvider({
                 hasMore={notifier.hasMoreToLoad()}
                 onRefresh={() => void notifier.onPullToRefresh(context)}
                 pageKey={String(notifier.selectedCategoryIndex)}
+                pageIndex={notifier.selectedCategoryIndex}
+                isSwipeDisabled={notifier.selectedCategoryIndex === -1}
                 version={`${shown.length}:${shown.filter((p) => p.isSelect).length}`}
                 items={shown}
                 keyOf={(product, index) => `${product.id}-${index}`}

@@ -1,0 +1,80 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { maxUnitsPerLine } from '@/Model/ProductModel/basket_line';
+import { white } from '@/Style/app_colors';
+import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+
+const maxDigits = String(maxUnitsPerLine).length;
+
+/**
+ * A guide line's count: a tap opens a number field in its box; the typed units are handed on when
+ * the field is left or submitted (an emptied field keeps the count).
+ */
+export function CountField({
+  index,
+  units,
+  label,
+  box,
+  onSubmit,
+}: {
+  index: number;
+  units: number;
+  label: string;
+  box: (child: ReactNode) => ReactNode;
+  onSubmit: (units: number) => void;
+}) {
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  // Submitting blurs the field too: the value is handed on once.
+  const handedOn = useRef(false);
+  const textStyle = TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto });
+
+  const finish = () => {
+    if (handedOn.current || typed === undefined) return;
+    handedOn.current = true;
+    setTyped(undefined);
+    if (typed !== '') onSubmit(Number(typed));
+  };
+
+  if (typed !== undefined) {
+    return box(
+      <TextInput
+        testID={`guide-count-input-${index}`}
+        accessibilityLabel={label}
+        autoFocus
+        selectTextOnFocus
+        value={typed}
+        onChangeText={(text) => setTyped(text.replace(/\D/g, '').slice(0, maxDigits))}
+        onSubmitEditing={finish}
+        onBlur={finish}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        returnKeyType="done"
+        maxLength={maxDigits}
+        style={[styles.input, textStyle]}
+      />,
+    );
+  }
+  return (
+    <Pressable
+      testID={`guide-count-button-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${units}`}
+      onPress={() => {
+        handedOn.current = false;
+        setTyped(String(units));
+      }}
+    >
+      {box(
+        <Text testID={`guide-count-${index}`} style={textStyle}>
+          {units}
+        </Text>,
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A solid zero-width outline replaces the browser's focus ring.
+  input: { width: '100%', height: '100%', textAlign: 'center', padding: 0, outlineWidth: 0, outlineStyle: 'solid' },
+});

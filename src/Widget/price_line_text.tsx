@@ -1,0 +1,48 @@
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
+import type { ProductModel } from '@/Model/ProductModel/product_model';
+import { argb } from '@/Style/app_colors';
+
+const priceUpRed = argb(0xffd92d20);
+const priceDownGreen = argb(0xff30c689);
+const struckGrey = argb(0xff7c7c7c);
+
+/**
+ * A line's price line, "9.50/case (24)" with the items in brackets; when the price changed since
+ * the last order, the old price struck through before it and a mark of the change after it.
+ */
+export function PriceLineText({
+  line,
+  style,
+  testID,
+  oldPriceTestID,
+  numberOfLines,
+}: {
+  line: ProductModel;
+  style: TextStyle;
+  testID: string;
+  oldPriceTestID: string;
+  numberOfLines?: number;
+}) {
+  const today = unitPriceCents(line.price);
+  const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
+  const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
+  return (
+    <Text testID={testID} numberOfLines={numberOfLines} style={style}>
+      {line.lastOrderPrice !== undefined && (
+        <Text testID={oldPriceTestID} style={styles.struck}>
+          {line.lastOrderPrice}
+        </Text>
+      )}
+      {line.lastOrderPrice !== undefined && ' '}
+      {line.price}
+      {rise !== 0 && <Text style={{ color: rise > 0 ? priceUpRed : priceDownGreen }}>{rise > 0 ? '▲' : '▼'}</Text>}
+      {`/${line.unit} (${bracketValue(line)})`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  struck: { textDecorationLine: 'line-through', color: struckGrey },
+});
