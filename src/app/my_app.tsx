@@ -15,6 +15,7 @@ import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
+import { StatusBarBackdrop } from '../Repository/Services/SystemChrome/system_chrome';
 import { titleColor, white } from '../Style/app_colors';
 import { useAppFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
@@ -118,6 +119,7 @@ export function MyApp({
       <LanguagesContext.Provider value={languages}>
         <View testID="app-root" role="main" style={styles.root}>
           <NavigatorView navigator={navigator} />
+          <StatusBarBackdrop />
           {overlay}
         </View>
       </LanguagesContext.Provider>

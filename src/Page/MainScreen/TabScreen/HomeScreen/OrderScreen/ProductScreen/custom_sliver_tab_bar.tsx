@@ -126,7 +126,7 @@ export function CustomSliverTabBar<T>({
           keyboardShouldPersistTaps="handled"
           refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : null
+            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : undefined
           }
         />
       </View>
