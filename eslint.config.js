@@ -14,6 +14,9 @@ module.exports = defineConfig([
       // A leading underscore marks a parameter that an interface requires but this body ignores.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/order': ['error', { alphabetize: { order: 'asc' }, 'newlines-between': 'always' }],
+      // The compiler checks a namespace import's members; the rule misses exports of some packages'
+      // builds (a comment before `export` on the same line, as in expo-notifications).
+      'import/namespace': 'off',
       // These three check code for the React Compiler, which the app does not use: its state
       // holders are plain objects that change outside React and announce it (useNotifier), and
       // views keep the latest props in refs for callbacks registered once.

@@ -8,8 +8,8 @@ await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-// Tests and scripts wait for exactly this line on stdout; logs go to stderr.
-process.stdout.write(`listening on http://${host}:${port}\n`);
+// Tests and scripts wait for this line on stdout (the address ends at the first space); logs go to stderr.
+process.stdout.write(`listening on http://${host}:${port} (Node.js ${process.version})\n`);
 
 let closing = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewInstance } from 'react-native';
 
 import { useLanguages } from '../../LanguageSupport/app_localization';
 import { refreshIndicatorColor, white } from '../Style/app_colors';
@@ -26,7 +26,7 @@ export function AppRefreshControl({
   children,
 }: RefreshControlProps & { children?: ReactNode }) {
   const strings = useLanguages().accessibilityStringTr;
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ onRefresh, enabled, refreshing });
   latest.current = { onRefresh, enabled, refreshing };

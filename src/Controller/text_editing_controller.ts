@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
 
@@ -27,10 +27,10 @@ export class TextEditingController extends ChangeNotifier {
 /** Moves the keyboard focus to a field, or away from it, from a holder. */
 export class FocusNode extends ChangeNotifier {
   hasFocus = false;
-  private input: TextInput | null = null;
+  private input: TextInputInstance | null = null;
 
   /** The field calls this with its input while it is on screen. */
-  attach(input: TextInput | null): void {
+  attach(input: TextInputInstance | null): void {
     this.input = input;
   }
 
@@ -63,7 +63,7 @@ export function useFieldFocus(focusNode: FocusNode | undefined) {
   return {
     focused,
     inputProps: {
-      ref: (input: TextInput | null) => focusNode?.attach(input),
+      ref: (input: TextInputInstance | null) => focusNode?.attach(input),
       onFocus: () => report(true),
       onBlur: () => report(false),
     },

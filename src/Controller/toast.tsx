@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { themeColor, white } from '../Style/app_colors';
@@ -91,7 +91,7 @@ const toastConfig: ToastConfig = {
 /** Drawn once by the root, above every route. */
 export function ToastHost() {
   const [shown, setShown] = useState(false);
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   useEffect(() => {
     setToastShown = setShown;
     return () => {

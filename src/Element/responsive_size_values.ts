@@ -1,10 +1,10 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type DisplayMetrics } from 'react-native';
 
 const designWidth = 360;
 const designHeight = 690;
 
 let screen = Dimensions.get('window');
-Dimensions.addEventListener('change', ({ window }) => {
+Dimensions.addEventListener('change', ({ window }: { window: DisplayMetrics }) => {
   screen = window;
 });
 

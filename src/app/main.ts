@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState } from 'react';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, View, type DisplayMetrics } from 'react-native';
 
 import { initScreenUtil } from '../Element/responsive_size_values';
 import { loadUserDataSharedPrefs, userModel } from '../Model/UserModel/current_user';
@@ -15,7 +15,7 @@ import { MyApp } from './my_app';
 function screenSizeKnown(): Promise<void> {
   if (Dimensions.get('window').width > 0) return Promise.resolve();
   return new Promise((resolve) => {
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
+    const subscription = Dimensions.addEventListener('change', ({ window }: { window: DisplayMetrics }) => {
       if (window.width > 0) {
         subscription.remove();
         resolve();

@@ -19,6 +19,7 @@ import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
 import { routeScreen } from '../Repository/Services/Navigation/route_table';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
+import { StatusBarBackdrop } from '../Repository/Services/SystemChrome/system_chrome';
 import { titleColor, white } from '../Style/app_colors';
 import { useAppFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
@@ -113,6 +114,7 @@ export function MyApp({
       <LanguagesContext.Provider value={languages}>
         <View testID="app-root" role="main" style={styles.root}>
           <NavigatorView navigator={navigator} />
+          <StatusBarBackdrop />
           {overlay}
         </View>
       </LanguagesContext.Provider>

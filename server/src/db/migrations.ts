@@ -1,4 +1,5 @@
-import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { type CreateTableBuilder, type Kysely, sql } from 'kysely';
+import { type Migration, Migrator } from 'kysely/migration';
 import { foldText } from '../data/util.js';
 import { isPostgres } from './database.js';
 

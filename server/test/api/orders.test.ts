@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openSession } from '../../src/data/accounts.js';

@@ -1,5 +1,5 @@
 import type { ReactElement, Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle, type ViewInstance, type ViewStyle } from 'react-native';
 
 import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { useFieldFocus } from '@/Controller/text_editing_controller';
@@ -15,7 +15,7 @@ const priceBlue = argb(0xff1a94ff);
 export interface CalenderTextFieldOptions {
   border?: ViewStyle;
   hintStyle?: TextStyle;
-  key?: Ref<View>;
+  key?: Ref<ViewInstance>;
   onTap?: () => void;
   readOnly?: boolean;
   textHint?: string;
@@ -57,7 +57,7 @@ function CalenderTextField({
   focusNode: FocusNode;
   keyboardAction: ReturnKeyTypeOptions;
   iconAsset: SvgAssetPath | '';
-  boxRef?: Ref<View>;
+  boxRef?: Ref<ViewInstance>;
 }) {
   useNotifier(controller);
   const { inputProps } = useFieldFocus(focusNode);

@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { TextEditingController } from '@/Controller/text_editing_controller';
@@ -22,7 +22,7 @@ export const OrderDetailsController = {
 };
 
 /** The notes field's box, whose place on screen places the calendar. */
-export const widgetKey = createRef<View>();
+export const widgetKey = createRef<ViewInstance>();
 
 /** The day picked in the calendar; none until a day is picked. */
 export const deliverySelection: { selectedDeliveryDate: CalendarDay | undefined } = { selectedDeliveryDate: undefined };

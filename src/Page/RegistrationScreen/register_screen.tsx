@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { customButtonRipple } from '../../Controller/custom_buttons';
 import { customTextFiled } from '../../Controller/custom_text_field';
@@ -45,7 +45,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
   const [lastNameFocus, firstNameFocus, companyFocus, addressFocus] = notifier.focusNodeList;
   const addressFocused = useLayoutFocus(addressFocus);
   useNotifier(RegisterTextFieldControllers.addressController);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const addressTop = useRef(0);
   useEffect(() => {
     setTransparentStatusBar();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputInstance, type TextStyle } from 'react-native';
 
 
 import { useNotifier } from '../../Utils/Notifier/use_notifier';
@@ -51,7 +51,7 @@ export function OTPTextField({
 }: OTPTextFieldProps) {
   useNotifier(controller);
   const strings = useLanguages().accessibilityStringTr;
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(TextInputInstance | null)[]>([]);
   const callbacks = useRef({ onChanged, onCompleted });
   callbacks.current = { onChanged, onCompleted };
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 
 import { languageChangeDropDown } from './language_change_drop_down';
@@ -39,7 +39,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
   const route = useCurrentRoute();
   const [lastNameFocus, firstNameFocus, companyFocus, addressFocus, phoneFocus] = notifier.focusNodeList;
   useNotifier(ProfileController.addressController);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const addressTop = useRef(0);
   useEffect(() => {
     notifier.addressFieldKey.ensureVisible = () => scroll.current?.scrollTo({ y: addressTop.current, animated: false });

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { useBrowserHistory, useRouteFocus } from './browser_history';
 import type { AppNavigator, Route } from './navigation_service';
@@ -60,7 +60,7 @@ const RouteView = memo(function RouteView({
 }) {
   const scope = useMemo(() => ({ context: navigator.context, route }), [navigator, route]);
   const isDialog = route.kind === 'dialog';
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   useRouteFocus(frame, { isDialog, interactive });
   return (
     <View

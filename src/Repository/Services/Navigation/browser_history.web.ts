@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { AppNavigator } from './navigation_service';
 
@@ -113,7 +113,7 @@ const focusable = 'input:not([disabled]), button:not([disabled]), textarea, sele
  * A dialog takes the focus when it opens and gives it back to where it was when it closes; a
  * route under a dialog or under a later page is inert, so Tab and readers stay in what is on top.
  */
-export function useRouteFocus(ref: RefObject<View | null>, { isDialog, interactive }: { isDialog: boolean; interactive: boolean }): void {
+export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, interactive }: { isDialog: boolean; interactive: boolean }): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;

@@ -1,7 +1,7 @@
 import { StatusBar } from 'react-native';
 
 export { setPortraitUp } from './portrait_lock';
-export { setStatusBarColor, setTransparentStatusBar } from './transparent_status_bar';
+export { StatusBarBackdrop, setStatusBarColor, setTransparentStatusBar } from './transparent_status_bar';
 
 /** Light status-bar content, for dark backgrounds. */
 export function setLightStatusBar(): void {

@@ -3,3 +3,8 @@ export function setTransparentStatusBar(): void {}
 
 /** iOS and the browser have no status-bar background of their own. */
 export function setStatusBarColor(_color: string): void {}
+
+/** Only Android needs a band behind the status bar. */
+export function StatusBarBackdrop() {
+  return null;
+}

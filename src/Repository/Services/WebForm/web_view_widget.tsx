@@ -6,7 +6,8 @@ import { originOf, type WebViewController } from './web_view_controller';
 
 /** The page in the platform's web view, kept to the origin of the controller's address. */
 export function WebViewWidget({ controller, testID, title }: { controller: WebViewController; testID?: string; title?: string }) {
-  const webView = useRef<WebView>(null);
+  // react-native-webview 14 defaults its extra props to `undefined`, which types every prop as `never`.
+  const webView = useRef<WebView<object>>(null);
   const origin = originOf(controller.url);
 
   useEffect(() => {
@@ -25,7 +26,7 @@ export function WebViewWidget({ controller, testID, title }: { controller: WebVi
   };
 
   return (
-    <WebView
+    <WebView<object>
       ref={webView}
       testID={testID}
       accessibilityLabel={title}

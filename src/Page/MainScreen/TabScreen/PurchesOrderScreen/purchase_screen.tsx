@@ -134,7 +134,7 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       ListFooterComponent={
         notifier.isLoading ? (
           <ActivityIndicator testID="purchase-page-loading" color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
-        ) : null
+        ) : undefined
       }
       onScroll={onScroll}
       scrollEventThrottle={16}

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { usePageSwipe } from './page_swipe';
@@ -82,7 +83,7 @@ export function CustomSliverTabBar<T>({
   const mounted = useRef(true);
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<T>>(null);
-  const chips = useRef<ScrollView>(null);
+  const chips = useRef<ScrollViewInstance>(null);
   const chipStarts = useRef<number[]>([]);
 
   useEffect(() => {
@@ -153,7 +154,7 @@ export function CustomSliverTabBar<T>({
           keyboardShouldPersistTaps="handled"
           refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : null
+            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : undefined
           }
         />
       </View>
