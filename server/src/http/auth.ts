@@ -20,11 +20,16 @@ export async function buyerFromAuthorization(
   authorization: string | undefined,
   generation?: Generation,
 ): Promise<User | undefined> {
-  const match = BEARER.exec(authorization ?? '');
-  return match ? findBuyerByToken(db, match[1]!, generation) : undefined;
+  const token = bearerToken(authorization);
+  return token ? findBuyerByToken(db, token, generation) : undefined;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+/** The session token an Authorization header carries, if it has the form of one. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  return BEARER.exec(authorization ?? '')?.[1];
+}
 
 export const signInAgain = () => new HttpError(401, 'Please sign in again.');
 

@@ -244,6 +244,18 @@ export class AuthenticationHelper {
     }
   }
 
+  /**
+   * Ends the session `token` on the back end, so the token is refused from then on. Log-out neither waits
+   * for the reply nor depends on it: offline, the phone is signed out all the same.
+   */
+  endServerSession(token: string): void {
+    if (token === '') return;
+    const headers = { ...commonHeader(), Authorization: `Bearer ${token}` };
+    ApiService.apiCallMethod(`${appKeys.apiBaseUrl}/auth/logout`, RequestMethods.POST, headers, {}).catch((error: unknown) =>
+      logFailure('endServerSession', error),
+    );
+  }
+
   /** Keeps the current user's copy of the push device token up to date; sends nothing. */
   async checkDeviceTokenUpdated(): Promise<void> {
     const session = userSession();
