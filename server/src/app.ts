@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
@@ -110,8 +110,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
+    } else if (isDatabaseUnavailable(error)) {
+      // A restart or fail-over: the same request succeeds once the database is back.
+      status = 503;
+      message = 'The service is briefly unavailable. Please try again.';
     }
-    if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
+    if (status === 503) {
+      request.log.warn({ error: loggableError(error) }, 'database unavailable');
+      void reply.header('retry-after', '1');
+    } else if (status >= 500) {
+      request.log.error({ error: loggableError(error) }, 'request failed');
+    }
     void reply.status(status).send(errorBody(request, status, message));
   });
   app.setNotFoundHandler((request, reply) => {

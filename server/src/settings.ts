@@ -19,6 +19,8 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections one process holds at once. */
+  poolSize: number;
   demoPhoneNumber: string;
   demoOtp: string;
   publicUrl: string | undefined;
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   port: 8080,
   dataDir: path.join(serverRoot, 'data'),
   databaseUrl: undefined,
+  poolSize: 10,
   demoPhoneNumber: '+15145550100',
   demoOtp: '12345',
   publicUrl: undefined,
@@ -92,6 +95,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
     throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits');
   }
+  const poolSize = text(env.DATABASE_POOL_SIZE) === undefined ? defaultSettings.poolSize : Number(env.DATABASE_POOL_SIZE);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, got "${env.DATABASE_POOL_SIZE}"`);
+  }
   const webDir = text(env.WEB_DIR);
   const databaseUrl = text(env.DATABASE_URL);
   // The embedded database is the development set-up; a server on PostgreSQL is an operator's.
@@ -101,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
     databaseUrl,
+    poolSize,
     demoPhoneNumber,
     demoOtp,
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),

@@ -10,6 +10,8 @@ export interface DatabaseTarget {
   databaseUrl?: string | undefined;
   /** Folder of the SQLite file, or ":memory:" for a throwaway database. */
   dataDir: string;
+  /** Most PostgreSQL connections this process holds at once (10 when absent). */
+  poolSize?: number | undefined;
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -34,10 +36,14 @@ export function driverOf(db: Db): Driver | undefined {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10 });
-    // An idle connection ended by the database (a restart, an administrator) is replaced on the next
-    // query; unheard, its error would end the process.
-    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10 });
+    // A connection ended by the database (a restart, an administrator) is replaced on the next query;
+    // unheard, its error would end the process. The pool listens to idle connections only, and a
+    // transaction holds its connection between queries, so every connection gets a listener of its own.
+    const lost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+    pool.on('connect', (client) => client.on('error', lost));
+    // The pool repeats an idle connection's error, already told by the listener above.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     drivers.set(db, { kind: 'postgres', pool });
     return db;
@@ -76,6 +82,21 @@ function withStatementCache(sqlite: SQLite.Database) {
       return statement;
     },
   };
+}
+
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * Whether a failure means the database is out of reach for now (restarting, shutting down, the
+ * connection cut) rather than a fault of the request: PostgreSQL's connection exceptions (08…) and
+ * operator interventions (57P…), the socket's errors, and pg's own texts for a dead connection.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as Error & { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || UNAVAILABLE_CODES.has(code))) return true;
+  if (/^Connection terminated|not queryable|^Client was closed/.test(error.message)) return true;
+  return error.cause !== undefined && isDatabaseUnavailable(error.cause);
 }
 
 export function isPostgres(db: Kysely<any>): boolean {
