@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import type { AppContext } from './context.js';
 import { isDatabaseUnavailable, openDatabase } from './db/database.js';
+import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
@@ -74,9 +75,18 @@ function errorBody(request: FastifyRequest, status: number, message: string) {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const ownsDb = options.db === undefined;
+  // Before anything touches the file, so a second server on the folder leaves it as it was.
+  const folderLock: FolderLock | undefined =
+    ownsDb && !settings.databaseUrl && settings.dataDir !== ':memory:' ? lockDataFolder(settings.dataDir) : undefined;
   const db = options.db ?? openDatabase(settings);
-  await migrateToLatest(db);
-  if (options.seed ?? true) await seedIfEmpty(db, settings);
+  try {
+    await migrateToLatest(db);
+    if (options.seed ?? true) await seedIfEmpty(db, settings);
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    folderLock?.release();
+    throw error;
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -174,5 +184,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     devStream?.closeAll();
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  if (folderLock) app.addHook('onClose', async () => folderLock.release());
   return app;
 }

@@ -1,8 +1,18 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { FolderInUseError } from './db/folder_lock.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const app = await buildServer({ settings });
+let app: FastifyInstance;
+try {
+  app = await buildServer({ settings });
+} catch (error) {
+  // The operator's mistake, told in one line; anything else keeps its stack.
+  if (!(error instanceof FolderInUseError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
 await app.listen({ host: settings.host, port: settings.port });
 
 const address = app.server.address();

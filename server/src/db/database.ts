@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.js';
 
@@ -54,9 +64,42 @@ export function openDatabase(target: DatabaseTarget): Db {
     file = path.join(target.dataDir, 'quorvel.sqlite');
   }
   const sqlite = openSqlite(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }) });
   drivers.set(db, { kind: 'sqlite', sqlite });
   return db;
+}
+
+/**
+ * Another process (the CLI, a script) may write the same file. A transaction that read before it wrote
+ * would then fail at its first write (SQLITE_BUSY_SNAPSHOT, never waited for), so every transaction
+ * takes the write lock as it begins, waiting its turn (busy_timeout). One process already runs its
+ * transactions one at a time, so this costs it nothing.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite's DDL is transactional: migrations then run under the write lock, so two processes never run them both. */
+class MigratingSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class WriterSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+
+  override createAdapter() {
+    return new MigratingSqliteAdapter();
+  }
 }
 
 const CACHED_STATEMENTS = 500;
