@@ -18,6 +18,7 @@ import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { healthRoutes } from './routes/health.js';
 import { placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
@@ -95,6 +96,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     return503OnClosing: true,
+    // Behind a proxy every request comes from the proxy: only the proxies named are believed about the client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { push, devStream } = options.push
@@ -146,6 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   translateReplies(app);
 
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
       await api.register(signInRoutes);

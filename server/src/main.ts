@@ -26,6 +26,11 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    // No new connection is taken from here on; the requests in flight get the grace to finish.
+    setTimeout(() => {
+      app.log.warn({ graceMs: settings.shutdownGraceMs }, 'requests still running at the end of the shutdown grace; leaving them');
+      process.exit(1);
+    }, settings.shutdownGraceMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

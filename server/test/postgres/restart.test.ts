@@ -85,9 +85,19 @@ describe.skipIf(!process.env.DATABASE_ADMIN_URL || !findPostgresBinDir())('a Pos
     const outcomes: Outcome[] = [];
     const acknowledged: string[] = [];
     const deadline = Date.now() + LOAD_MS;
-    const load = Promise.all(
-      Array.from({ length: WORKERS }, (_, worker) => buyerLoop(bases, worker, token, choice!, deadline, outcomes, acknowledged)),
-    );
+    // The balancer's probe of each process, beside the buyers.
+    const probes = bases.map(async (base) => {
+      for (let n = 0; n < LOAD_MS / 100 && Date.now() < deadline; n++) {
+        const sentAt = Date.now();
+        const status = await fetch(`${base}/ready`).then((reply) => reply.status, () => 0);
+        outcomes.push({ sentAt, status });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    const load = Promise.all([
+      ...Array.from({ length: WORKERS }, (_, worker) => buyerLoop(bases, worker, token, choice!, deadline, outcomes, acknowledged)),
+      ...probes,
+    ]);
     await new Promise((resolve) => setTimeout(resolve, RESTART_AFTER_MS));
     const restartedAt = Date.now();
     await cluster.restart();
@@ -129,6 +139,9 @@ describe.skipIf(!process.env.DATABASE_ADMIN_URL || !findPostgresBinDir())('a Pos
     expect(duplicated).toEqual([]);
     // Every order of the loops was acknowledged in the end, and each process serves again.
     expect(stored.length).toBe(acknowledged.length);
-    for (const base of bases) expect((await call(base, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(200);
+    for (const base of bases) {
+      expect((await call(base, 'GET', '/ready')).httpStatus).toBe(200);
+      expect((await call(base, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(200);
+    }
   });
 });
