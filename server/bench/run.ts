@@ -56,8 +56,14 @@ async function scaledDataDir(scratch: string): Promise<string> {
   return dataDir;
 }
 
-async function httpBenchmarks(dataDir: string, scratch: string) {
-  const server = await startServer({ env: { DATA_DIR: dataDir } });
+/**
+ * The HTTP figures of a server at `logLevel`: "warn" writes no line per request, "info" (the default of
+ * `npm start`) one line a request, to a file as an operator's log. The folder is served by one process at
+ * a time, so each level has a server of its own in turn.
+ */
+async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn' | 'info') {
+  const logFile = path.join(scratch, `server-${logLevel}.log`);
+  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel }, stderrFile: logFile });
   let bare;
   try {
     const token = await signInDemoBuyer(server.baseUrl);
@@ -84,7 +90,7 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     const deepOrderPage = Math.floor((SCALE.orders * 3) / 5 / 10);
 
     report('');
-    report(`HTTP, ${connections} connections, ${seconds} s a run, runs A B B A:`);
+    report(`HTTP, server at LOG_LEVEL=${logLevel}, ${connections} connections, ${seconds} s a run, runs A B B A:`);
     report('');
     row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
     row('---', '---', '---', '---', '---', '---', '---', '---');
@@ -98,6 +104,8 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
       [`orders page ${deepOrderPage} (B) vs page 1 (A)`, run(orders(1)), run(orders(deepOrderPage)), '≥ 0.9'],
     ];
     for (const [name, a, b, goal] of pairs) {
+      // Bare against bare: the server's log level changes nothing there.
+      if (logLevel === 'info' && name.endsWith(', bare')) continue;
       const result = await sideBySide(a, b);
       row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
     }
@@ -114,6 +122,12 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
         headers,
       });
       row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms');
+    }
+    if (logLevel === 'info') {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const logged = fs.readFileSync(logFile, 'utf8').split('\n').filter((line) => line.includes('"msg":"request"')).length;
+      report('');
+      report(`Request lines in the server's log: ${logged.toLocaleString('en')}.`);
     }
   } finally {
     await bare?.stop();
@@ -319,7 +333,10 @@ try {
   const dataDir = await scaledDataDir(scratch);
   report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
   report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-  if (only !== 'queries') await httpBenchmarks(dataDir, scratch);
+  if (only !== 'queries') {
+    await httpBenchmarks(dataDir, scratch, 'warn');
+    await httpBenchmarks(dataDir, scratch, 'info');
+  }
   if (only !== 'http') {
     if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
     const copyDir = path.join(scratch, 'server-copy');

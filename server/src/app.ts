@@ -9,7 +9,7 @@ import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS } from './http/schemas.js';
-import { loggableError, logRequest } from './http/logging.js';
+import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { translateReplies } from './http/reply_language.js';
 import { DevStreamPushSender, type PushSender } from './ports/push.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -34,7 +34,7 @@ export interface ServerOptions {
   db?: Db;
   sms?: SmsSender;
   push?: PushSender;
-  /** Where the log lines go (stderr by default, so stdout stays for the listening line). */
+  /** Where the log lines go (stderr in batches by default, so stdout stays for the listening line). */
   logStream?: Writable;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
@@ -43,6 +43,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** Where the log lines go; the request line is written to it directly (http/logging.ts). */
+    logDestination: { write(line: string): unknown };
   }
   interface FastifyContextConfig {
     /** These routes report their outcome under "success" rather than "status". */
@@ -89,11 +91,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
 
+  const logDestination = options.logStream ?? batchedStderr();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines are off: ours is one line per request, without credentials.
     logController: new LogController({ disableRequestLogging: true }),
-    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
+    logger: { level: settings.logLevel, stream: logDestination },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     return503OnClosing: true,
     // Behind a proxy every request comes from the proxy: only the proxies named are believed about the client.
@@ -106,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const pushes = new PushDispatcher(db, push, app.log);
   const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db) };
   app.decorate('ctx', ctx);
+  app.decorate('logDestination', logDestination);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -141,7 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // The request line is at "info": above it the hook would only mask URLs for nothing.
-  if (['info', 'debug', 'trace'].includes(app.log.level)) {
+  if (logsRequests(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
       logRequest(request, reply.statusCode, reply.elapsedTime);
       done();

@@ -85,4 +85,21 @@ describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
     expect(code).toBe(1);
     expect(await stalled.ended).toBe('');
   });
+
+  it('writes every request line of the log by the time it exits, in order', { timeout: 60_000 }, async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
+    server = await startServer({ env: { DATA_DIR: folder, LOG_LEVEL: 'info' }, command: ['node', '--import', 'tsx', 'src/main.ts'] });
+    const paths = Array.from({ length: 20 }, (_, n) => `/health?n=${n}`);
+    for (const pathAndQuery of paths) expect((await fetch(`${server.baseUrl}${pathAndQuery}`)).status).toBe(200);
+    // At once: the last lines are still waiting for their batch.
+    const exit = exitOf(server);
+    server.child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    const logged = server
+      .stderr()
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"'))
+      .map((line) => (JSON.parse(line) as { url: string }).url);
+    expect(logged.filter((url) => url.startsWith('/health'))).toEqual(paths);
+  });
 });
