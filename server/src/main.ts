@@ -31,6 +31,9 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       app.log.warn({ graceMs: settings.shutdownGraceMs }, 'requests still running at the end of the shutdown grace; leaving them');
       process.exit(1);
     }, settings.shutdownGraceMs).unref();
+    // A kept-alive connection whose request was in flight goes idle once answered; the server closes
+    // idle connections only as it starts closing, so they are closed as they come (a proxy keeps them).
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 /** A raw HTTP request whose body is held back: it stays in flight until `finish`. */
-function heldRequest(baseUrl: string, pathAndQuery: string, token: string, body: string) {
+function heldRequest(baseUrl: string, pathAndQuery: string, token: string, body: string, keepAlive = false) {
   const { port } = new URL(baseUrl);
   const socket = net.connect(Number(port), '127.0.0.1');
   let answer = '';
@@ -32,7 +32,7 @@ function heldRequest(baseUrl: string, pathAndQuery: string, token: string, body:
     `Authorization: Bearer ${token}`,
     'Content-Type: application/json',
     `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
+    `Connection: ${keepAlive ? 'keep-alive' : 'close'}`,
     '',
     '',
   ].join('\r\n');
@@ -84,6 +84,27 @@ describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
     expect(tookMs).toBeLessThan(GRACE_MS + 3_000);
     expect(code).toBe(1);
     expect(await stalled.ended).toBe('');
+  });
+
+  it('exits as soon as a kept-alive request in flight is answered, as behind a proxy', { timeout: 60_000 }, async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
+    server = await startServer({
+      env: { DATA_DIR: folder, SHUTDOWN_GRACE_MS: String(GRACE_MS) },
+      command: ['node', '--import', 'tsx', 'src/main.ts'],
+    });
+    const token = await signInDemoBuyer(server.baseUrl);
+    const [choice] = await connectedSuppliers(server.baseUrl, token, 1);
+    const inFlight = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'kept alive')), true);
+    await inFlight.started;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const exit = exitOf(server);
+    const signalledAt = Date.now();
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    inFlight.finish();
+    expect(await inFlight.ended).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await exit).toBe(0);
+    expect(Date.now() - signalledAt).toBeLessThan(GRACE_MS - 1_000);
   });
 
   it('writes every request line of the log by the time it exits, in order', { timeout: 60_000 }, async () => {
