@@ -136,6 +136,34 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
 }
 
 /**
+ * What the request line costs, side by side on one machine: two servers at once, one at warn (no line)
+ * and one at info (a line a request, to a file), each on its own copy of the scaled folder.
+ */
+async function logLevelBenchmark(dataDir: string, scratch: string) {
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  try {
+    const runs: (() => Promise<HttpFigures>)[] = [];
+    for (const level of ['warn', 'info']) {
+      const copy = path.join(scratch, `level-${level}`);
+      fs.mkdirSync(copy);
+      fs.copyFileSync(sqliteFile(dataDir), path.join(copy, 'quorvel.sqlite'));
+      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level }, stderrFile: path.join(copy, 'server.log') });
+      servers.push(server);
+      const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+      const url = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`;
+      runs.push(() => hammer(url, { seconds, connections, headers }));
+    }
+    const result = await sideBySide(runs[0]!, runs[1]!);
+    report('');
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx');
+    row('---', '---', '---', '---', '---', '---', '---');
+    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+}
+
+/**
  * The server's own product queries in process, with no reply cache: the three searches (through the
  * in-memory name index once it is loaded), the first search after an edit of the catalogue (through SQL
  * while the index is read again in the background), page 1, and page 1,000 seeking from page 999 or stepping over the offset. `fresh`
@@ -336,6 +364,7 @@ try {
   if (only !== 'queries') {
     await httpBenchmarks(dataDir, scratch, 'warn');
     await httpBenchmarks(dataDir, scratch, 'info');
+    await logLevelBenchmark(dataDir, scratch);
   }
   if (only !== 'http') {
     if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
