@@ -64,8 +64,14 @@ async function scaledDataDir(scratch: string): Promise<string> {
   return dataDir;
 }
 
-async function httpBenchmarks(dataDir: string, scratch: string) {
-  const server = await startServer({ env: { DATA_DIR: dataDir } });
+/**
+ * The HTTP figures of a server at `logLevel`: "warn" writes no line per request, "info" (the default of
+ * `npm start`) one line a request, to a file as an operator's log. The folder is served by one process at
+ * a time, so each level has a server of its own in turn.
+ */
+async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn' | 'info') {
+  const logFile = path.join(scratch, `server-${logLevel}.log`);
+  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel }, stderrFile: logFile });
   let bare;
   try {
     const token = await signInDemoBuyer(server.baseUrl);
@@ -92,7 +98,7 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
     const deepOrderPage = Math.floor((SCALE.orders * 3) / 5 / 10);
 
     report('');
-    report(`HTTP, ${connections} connections, ${seconds} s a run, runs A B B A:`);
+    report(`HTTP, server at LOG_LEVEL=${logLevel}, ${connections} connections, ${seconds} s a run, runs A B B A:`);
     report('');
     row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
     row('---', '---', '---', '---', '---', '---', '---', '---');
@@ -106,6 +112,8 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
       [`orders page ${deepOrderPage} (B) vs page 1 (A)`, run(orders(1)), run(orders(deepOrderPage)), '≥ 0.9'],
     ];
     for (const [name, a, b, goal] of pairs) {
+      // Bare against bare: the server's log level changes nothing there.
+      if (logLevel === 'info' && name.endsWith(', bare')) continue;
       const result = await sideBySide(a, b);
       row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
     }
@@ -123,9 +131,43 @@ async function httpBenchmarks(dataDir: string, scratch: string) {
       });
       row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms');
     }
+    if (logLevel === 'info') {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const logged = fs.readFileSync(logFile, 'utf8').split('\n').filter((line) => line.includes('"msg":"request"')).length;
+      report('');
+      report(`Request lines in the server's log: ${logged.toLocaleString('en')}.`);
+    }
   } finally {
     await bare?.stop();
     await server.stop();
+  }
+}
+
+/**
+ * What the request line costs, side by side on one machine: two servers at once, one at warn (no line)
+ * and one at info (a line a request, to a file), each on its own copy of the scaled folder.
+ */
+async function logLevelBenchmark(dataDir: string, scratch: string) {
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  try {
+    const runs: (() => Promise<HttpFigures>)[] = [];
+    for (const level of ['warn', 'info']) {
+      const copy = path.join(scratch, `level-${level}`);
+      fs.mkdirSync(copy);
+      fs.copyFileSync(sqliteFile(dataDir), path.join(copy, 'quorvel.sqlite'));
+      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level }, stderrFile: path.join(copy, 'server.log') });
+      servers.push(server);
+      const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+      const url = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`;
+      runs.push(() => hammer(url, { seconds, connections, headers }));
+    }
+    const result = await sideBySide(runs[0]!, runs[1]!);
+    report('');
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx');
+    row('---', '---', '---', '---', '---', '---', '---');
+    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+  } finally {
+    for (const server of servers) await server.stop();
   }
 }
 
@@ -376,7 +418,11 @@ try {
   if (only !== 'postgres') {
     const dataDir = await scaledDataDir(scratch);
     report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-    if (only !== 'queries') await httpBenchmarks(dataDir, scratch);
+    if (only !== 'queries') {
+      await httpBenchmarks(dataDir, scratch, 'warn');
+      await httpBenchmarks(dataDir, scratch, 'info');
+      await logLevelBenchmark(dataDir, scratch);
+    }
     if (only !== 'http') {
       if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
       const copyDir = path.join(scratch, 'server-copy');

@@ -2,13 +2,14 @@ import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { type AppContext, RulesClock } from './context.js';
-import { openDatabase } from './db/database.js';
+import { isDatabaseUnavailable, openDatabase } from './db/database.js';
+import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT } from './http/schemas.js';
-import { loggableError, logRequest } from './http/logging.js';
+import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
 import type { PushSender } from './ports/push.js';
 import { DevStreamPushSender } from './push/dev_stream.js';
@@ -19,6 +20,7 @@ import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { clockRoutes, placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
+import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
@@ -33,7 +35,7 @@ export interface ServerOptions {
   db?: Db;
   sms?: SmsSender;
   push?: PushSender;
-  /** Where the log lines go (stderr by default, so stdout stays for the listening line). */
+  /** Where the log lines go (stderr in batches by default, so stdout stays for the listening line). */
   logStream?: Writable;
   /** Fill an empty database with the demo data (default true). */
   seed?: boolean;
@@ -42,6 +44,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+    /** Where the log lines go; the request line is written to it directly (http/logging.ts). */
+    logDestination: { write(line: string): unknown };
   }
   interface FastifyContextConfig {
     /** These routes report their outcome under "success" rather than "status". */
@@ -77,17 +81,29 @@ function errorBody(request: FastifyRequest, status: number, message: string, dat
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const ownsDb = options.db === undefined;
+  // Before anything touches the file, so a second server on the folder leaves it as it was.
+  const folderLock: FolderLock | undefined =
+    ownsDb && !settings.databaseUrl && settings.dataDir !== ':memory:' ? lockDataFolder(settings.dataDir) : undefined;
   const db = options.db ?? openDatabase(settings);
-  await migrateToLatest(db);
-  if (options.seed ?? true) await seedIfEmpty(db, settings);
+  try {
+    await migrateToLatest(db);
+    if (options.seed ?? true) await seedIfEmpty(db, settings);
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    folderLock?.release();
+    throw error;
+  }
 
+  const logDestination = options.logStream ?? batchedStderr();
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines are off: ours is one line per request, without credentials.
     logController: new LogController({ disableRequestLogging: true }),
-    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr },
+    logger: { level: settings.logLevel, stream: logDestination },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, formats: FORMATS } },
     return503OnClosing: true,
+    // Behind a proxy every request comes from the proxy: only the proxies named are believed about the client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { push, devStream } = options.push
@@ -96,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const pushes = new PushDispatcher(db, push, app.log);
   const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db), clock: new RulesClock() };
   app.decorate('ctx', ctx);
+  app.decorate('logDestination', logDestination);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -115,8 +132,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
+    } else if (isDatabaseUnavailable(error)) {
+      // A restart or fail-over: the same request succeeds once the database is back.
+      status = 503;
+      message = 'The service is briefly unavailable. Please try again.';
     }
-    if (status >= 500) request.log.error({ error: loggableError(error) }, 'request failed');
+    if (status === 503) {
+      request.log.warn({ error: loggableError(error) }, 'database unavailable');
+      void reply.header('retry-after', '1');
+    } else if (status >= 500) {
+      request.log.error({ error: loggableError(error) }, 'request failed');
+    }
     void reply.status(status).send(errorBody(request, status, message, data));
   });
   app.setNotFoundHandler((request, reply) => {
@@ -124,7 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // The request line is at "info": above it the hook would only mask URLs for nothing.
-  if (['info', 'debug', 'trace'].includes(app.log.level)) {
+  if (logsRequests(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
       logRequest(request, reply.statusCode, reply.elapsedTime);
       done();
@@ -132,6 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   translateReplies(app);
 
+  await app.register(healthRoutes);
   await app.register(
     async (api) => {
       await api.register(signInRoutes);
@@ -171,5 +198,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await Promise.all([devStream?.close(), pushes.stop()]);
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  if (folderLock) app.addHook('onClose', async () => folderLock.release());
   return app;
 }

@@ -1,8 +1,18 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { FolderInUseError } from './db/folder_lock.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const app = await buildServer({ settings });
+let app: FastifyInstance;
+try {
+  app = await buildServer({ settings });
+} catch (error) {
+  // The operator's mistake, told in one line; anything else keeps its stack.
+  if (!(error instanceof FolderInUseError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}
 await app.listen({ host: settings.host, port: settings.port });
 
 const address = app.server.address();
@@ -16,6 +26,14 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    // No new connection is taken from here on; the requests in flight get the grace to finish.
+    setTimeout(() => {
+      app.log.warn({ graceMs: settings.shutdownGraceMs }, 'requests still running at the end of the shutdown grace; leaving them');
+      process.exit(1);
+    }, settings.shutdownGraceMs).unref();
+    // A kept-alive connection whose request was in flight goes idle once answered; the server closes
+    // idle connections only as it starts closing, so they are closed as they come (a proxy keeps them).
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -19,6 +19,15 @@ export interface Settings {
   port: number;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections one process holds at once. */
+  poolSize: number;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For names the client; the
+   * per-address sign-in limits count that client. Empty: the connection's own address counts.
+   */
+  trustProxy: string[];
+  /** How long SIGTERM waits for the requests in flight before the process leaves them. */
+  shutdownGraceMs: number;
   /** '' when the operator turned the demo number off (DEMO_PHONE_NUMBER set empty). */
   demoPhoneNumber: string;
   demoOtp: string;
@@ -41,6 +50,9 @@ export const defaultSettings: Settings = {
   port: 8080,
   dataDir: path.join(serverRoot, 'data'),
   databaseUrl: undefined,
+  poolSize: 10,
+  trustProxy: [],
+  shutdownGraceMs: 10_000,
   demoPhoneNumber: '+15145550100',
   demoOtp: '12345',
   publicUrl: undefined,
@@ -85,6 +97,15 @@ function loadHostedForm(env: NodeJS.ProcessEnv): HostedFormSettings | undefined 
   };
 }
 
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const given = text(env[name]);
+  const value = given === undefined ? fallback : Number(given);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${given}"`);
+  }
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -96,6 +117,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPhoneNumber !== '' && !/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
     throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits, or empty for none');
   }
+  const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', defaultSettings.poolSize, 1, 1000);
+  const shutdownGraceMs = wholeNumber(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs, 0, 600_000);
   const webDir = text(env.WEB_DIR);
   const databaseUrl = text(env.DATABASE_URL);
   // The embedded database is the development set-up; a server on PostgreSQL is an operator's.
@@ -105,6 +128,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
     databaseUrl,
+    poolSize,
+    shutdownGraceMs,
+    trustProxy: (text(env.TRUST_PROXY) ?? '').split(/[\s,]+/).filter(Boolean),
     demoPhoneNumber,
     demoOtp,
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),

@@ -116,12 +116,14 @@ export async function openSession(db: Db, userId: string, deviceToken: string): 
 export type TokenRevocation =
   | { userId: string }
   | { userId: string; deviceHash: string }
+  | { userId: string; token: string }
   | { userId: string; keepNewest: number };
 
-/** Every end of a session goes through here (deletion, the same device again, the cap). */
+/** Every end of a session goes through here (log-out, deletion, the same device again, the cap). */
 export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void> {
   let query = db.deleteFrom('auth_tokens').where('user_id', '=', which.userId);
   if ('deviceHash' in which) query = query.where('device_hash', '=', which.deviceHash);
+  if ('token' in which) query = query.where('token_hash', '=', sha256(which.token));
   if ('keepNewest' in which) {
     const kept = await db
       .selectFrom('auth_tokens')

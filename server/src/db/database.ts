@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.js';
 
@@ -10,6 +20,8 @@ export interface DatabaseTarget {
   databaseUrl?: string | undefined;
   /** Folder of the SQLite file, or ":memory:" for a throwaway database. */
   dataDir: string;
+  /** Most PostgreSQL connections this process holds at once (10 when absent). */
+  poolSize?: number | undefined;
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -51,10 +63,14 @@ const numericBigints = {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: 10, types: numericBigints });
-    // An idle connection ended by the database (a restart, an administrator) is replaced on the next
-    // query; unheard, its error would end the process.
-    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10, types: numericBigints });
+    // A connection ended by the database (a restart, an administrator) is replaced on the next query;
+    // unheard, its error would end the process. The pool listens to idle connections only, and a
+    // transaction holds its connection between queries, so every connection gets a listener of its own.
+    const lost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+    pool.on('connect', (client) => client.on('error', lost));
+    // The pool repeats an idle connection's error, already told by the listener above.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     drivers.set(db, { kind: 'postgres', pool });
     return db;
@@ -65,9 +81,42 @@ export function openDatabase(target: DatabaseTarget): Db {
     file = path.join(target.dataDir, 'quorvel.sqlite');
   }
   const sqlite = openSqlite(file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: withStatementCache(sqlite) }) });
   drivers.set(db, { kind: 'sqlite', sqlite });
   return db;
+}
+
+/**
+ * Another process (the CLI, a script) may write the same file. A transaction that read before it wrote
+ * would then fail at its first write (SQLITE_BUSY_SNAPSHOT, never waited for), so every transaction
+ * takes the write lock as it begins, waiting its turn (busy_timeout). One process already runs its
+ * transactions one at a time, so this costs it nothing.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite's DDL is transactional: migrations then run under the write lock, so two processes never run them both. */
+class MigratingSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class WriterSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+
+  override createAdapter() {
+    return new MigratingSqliteAdapter();
+  }
 }
 
 const CACHED_STATEMENTS = 500;
@@ -93,6 +142,21 @@ function withStatementCache(sqlite: SQLite.Database) {
       return statement;
     },
   };
+}
+
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * Whether a failure means the database is out of reach for now (restarting, shutting down, the
+ * connection cut) rather than a fault of the request: PostgreSQL's connection exceptions (08…) and
+ * operator interventions (57P…), the socket's errors, and pg's own texts for a dead connection.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as Error & { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || UNAVAILABLE_CODES.has(code))) return true;
+  if (/^Connection terminated|not queryable|^Client was closed/.test(error.message)) return true;
+  return error.cause !== undefined && isDatabaseUnavailable(error.cause);
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -17,11 +17,16 @@ declare module 'fastify' {
 
 /** The buyer whose bearer token the Authorization header carries, if any. */
 export async function buyerFromAuthorization(db: Db, authorization: string | undefined): Promise<User | undefined> {
-  const match = BEARER.exec(authorization ?? '');
-  return match ? findBuyerByToken(db, match[1]!) : undefined;
+  const token = bearerToken(authorization);
+  return token ? findBuyerByToken(db, token) : undefined;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+/** The session token an Authorization header carries, if it has the form of one. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  return BEARER.exec(authorization ?? '')?.[1];
+}
 
 export { signInAgain };
 

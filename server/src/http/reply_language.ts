@@ -13,6 +13,7 @@ const french: Readonly<Record<string, string>> = {
   'Signed in.': 'Connecté.',
   'Account created.': 'Compte créé.',
   'Account deleted.': 'Compte supprimé.',
+  'Signed out.': 'Déconnecté.',
   'User details.': 'Détails du compte.',
   'Profile updated.': 'Profil mis à jour.',
   'Profile Updated!': 'Profil mis à jour!',
@@ -76,6 +77,11 @@ const french: Readonly<Record<string, string>> = {
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',
+  'Alive.': 'En marche.',
+  'Ready.': 'Prêt.',
+  'The database does not answer.': 'La base de données ne répond pas.',
+  'The database is not migrated to this version.': "La base de données n'est pas migrée à cette version.",
+  'The service is briefly unavailable. Please try again.': 'Le service est momentanément indisponible. Veuillez réessayer.',
   'The request body is not valid JSON.': "Le corps de la requête n'est pas du JSON valide.",
   'The request body is too large.': 'Le corps de la requête est trop volumineux.',
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type ProfileChanges, createBuyer, deleteAccount, messages, updateProfile } from '../data/accounts.js';
+import { type ProfileChanges, createBuyer, deleteAccount, messages, revokeTokens, updateProfile } from '../data/accounts.js';
 import {
   confirmNumberChange,
   newSignInCode,
@@ -9,6 +9,7 @@ import {
   verifySignInCode,
   withRegistrationLimit,
 } from '../data/sign_in.js';
+import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
 import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, isName } from '../http/schemas.js';
@@ -160,6 +161,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (isDemoAccount(request.buyer)) throw badRequest(messages.demoKeepsNumber);
       const user = await confirmNumberChange(db, request.buyer.id, { number, code: otp, clientAddress: request.ip });
       return { status: 200, message: 'Profile Updated!', data: userRecord(user) };
+    },
+  );
+
+  app.post(
+    '/auth/logout',
+    {
+      schema: { body: Strict({}) },
+      // The app sends "{}"; a bare POST means the same.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      // This session only: the buyer's other devices stay signed in.
+      await revokeTokens(db, { userId: request.buyer.id, token: bearerToken(request.headers.authorization)! });
+      return { status: 200, message: 'Signed out.' };
     },
   );
 

@@ -142,6 +142,29 @@ describe('profile and account deletion', () => {
     const register = await server.call('POST', '/api/auth/register', { body: { ...registration, number } });
     expect(register.body.message).toBe('Alredy exiest.');
   });
+
+  it('logs out one session: its token is refused from then on, the other device stays signed in', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const number = world.buyers[0]!.number;
+    const advance = clockAt();
+    const phone = await server.signIn(number, 'phone');
+    // Past the send limit of one code per 30 seconds.
+    advance(31_000);
+    const tablet = await server.signIn(number, 'tablet');
+    // Read once first, so a cached session would show.
+    expect((await server.call('GET', '/api/auth/user/get', { token: phone })).statusCode).toBe(200);
+    const out = await server.call('POST', '/api/auth/logout', { token: phone, body: {} });
+    expect(out.body).toEqual({ status: 200, message: 'Signed out.' });
+    for (const [method, url] of [['GET', '/api/auth/user/get'], ['POST', '/api/auth/logout']] as const) {
+      expect((await server.call(method, url, { token: phone })).statusCode).toBe(401);
+    }
+    expect((await server.call('GET', '/api/auth/user/get', { token: tablet })).body.data.user.number).toBe(number);
+    // A bare POST (no body) and no token at all.
+    const bare = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${tablet}` } });
+    expect(bare.statusCode).toBe(200);
+    expect((await server.call('POST', '/api/auth/logout', { body: {} })).statusCode).toBe(401);
+  });
 });
 
 describe('the demo account', { timeout: 30_000 }, () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loggableUrl } from '../../src/http/logging.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 describe('the request log', () => {
@@ -36,6 +37,12 @@ describe('the request log', () => {
     const lines = server.logs.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
     expect(lines).toHaveLength(requests);
     expect(lines[0]).toMatchObject({ method: 'POST', url: '/api/auth/register', status: 200 });
+    // pino's own fields first, as on every other line of the log.
+    expect(Object.keys(lines[0])).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'url', 'status', 'ms', 'msg']);
+    server.app.log.child({ reqId: 'req-x' }).info({ method: 'GET' }, 'request');
+    const pinoLine = JSON.parse(server.logs.at(-1)!);
+    expect(Object.keys(pinoLine).slice(0, 5)).toEqual(Object.keys(lines[0]).slice(0, 5));
+    expect(pinoLine).toMatchObject({ level: lines[0].level, pid: lines[0].pid, hostname: lines[0].hostname });
   });
 
   it('masks numbers, addresses and keys in query strings and the values in database errors, keeping route and status', async () => {
@@ -61,5 +68,17 @@ describe('the request log', () => {
       ['/api/boom', 500],
     ]);
     expect(lines.find((line) => line.msg === 'request failed').error.code).toMatch(/23505|SQLITE_CONSTRAINT/);
+  });
+
+  it.each([
+    ['/api/product/get-all?supplier_id=s1&page=1&limit=10', '/api/product/get-all?supplier_id=s1&page=1&limit=10'],
+    ['/api/auth/user/get', '/api/auth/user/get'],
+    ['/dev/push/stream?device_token=abc&x=1', '/dev/push/stream?device_token=[hidden]&x=1'],
+    ['/x?page=2&mobile_number=15145550100', '/x?page=2&mobile_number=[hidden]'],
+    ['/x?%74oken=abc', '/x?%74oken=[hidden]'],
+    ['/x?search_name=%C3%A9pinards&email=a%40b', '/x?search_name=%C3%A9pinards&email=[hidden]'],
+    ['/x?keyboard=1&sessiontoken=s', '/x?keyboard=1&sessiontoken=[hidden]'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(loggableUrl(url)).toBe(logged);
   });
 });

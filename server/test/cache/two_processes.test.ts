@@ -37,18 +37,19 @@ async function twoServers(): Promise<{ a: string; b: string; db: Db }> {
   cleanups.push(async () => {
     for (const server of servers) await server.stop();
   });
-  // The first one migrates and seeds; the second starts on a ready database.
+  // The first one migrates and seeds; the second starts on a ready database. An SQLite folder is
+  // served by one process, so there the other writer is the CLI's connection alone.
   servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
-  servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
+  if (adminUrl) servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
   const db = openDatabase(target);
   cleanups.push(() => db.destroy());
-  return { a: servers[0]!.baseUrl, b: servers[1]!.baseUrl, db };
+  return { a: servers[0]!.baseUrl, b: servers.at(-1)!.baseUrl, db };
 }
 
 const names = (reply: { body: Record<string, unknown> }) =>
   ((reply.body.results as { products: { _id: string; name: string }[] }).products ?? []).map((p) => p.name);
 
-describe(`caches of two server processes on one ${adminUrl ? 'PostgreSQL' : 'SQLite'} database`, () => {
+describe(`caches of ${adminUrl ? 'two server processes on one PostgreSQL' : 'a server process and the CLI on one SQLite'} database`, () => {
   it('show a catalogue edit made elsewhere on the very next read, and refuse a deleted account at once', { timeout: 120_000 }, async () => {
     const { a, b, db } = await twoServers();
     const token = await signInDemoBuyer(a);

@@ -168,4 +168,18 @@ describe.skipIf(!adminUrl)('two server processes on one PostgreSQL database', ()
     expect(delivered.sort()).toEqual([...orderIds].sort());
     expect(servers.map((server) => server.child.exitCode)).toEqual([null, null]);
   });
+
+  it('refuse a logged-out token at once on every process, and only that one', { timeout: 120_000 }, async () => {
+    const { token: other, bases } = await twoServers();
+    const token = await signInDemoBuyer(bases[1]!, 'logging-out-phone');
+    // Each process has both sessions cached.
+    for (const base of [...bases, ...bases]) {
+      for (const session of [token, other]) expect((await call(base, 'GET', '/api/auth/user/get', { token: session })).httpStatus).toBe(200);
+    }
+    expect((await call(bases[0]!, 'POST', '/api/auth/logout', { token, body: {} })).httpStatus).toBe(200);
+    for (const base of [bases[1]!, bases[0]!]) {
+      expect((await call(base, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(401);
+      expect((await call(base, 'GET', '/api/auth/user/get', { token: other })).httpStatus).toBe(200);
+    }
+  });
 });

@@ -11,9 +11,9 @@ export async function call(
   baseUrl: string,
   method: string,
   pathAndQuery: string,
-  options: { token?: string; body?: unknown; signal?: AbortSignal } = {},
+  options: { token?: string; body?: unknown; signal?: AbortSignal; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const response = await fetch(`${baseUrl}${pathAndQuery}`, {

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,6 +13,8 @@ export interface PostgresCluster {
   /** Connection string of the maintenance database, for creating and dropping databases. */
   adminUrl: string;
   port: number;
+  /** Stops the server (fast: every session ended), then starts it again on the same port. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -113,6 +115,13 @@ export async function startPostgres(options: { database?: string } = {}): Promis
       url: `postgresql://postgres@127.0.0.1:${port}/${database}`,
       adminUrl,
       port,
+      restart: () =>
+        new Promise<void>((resolve, reject) => {
+          // Asynchronous, so the callers' requests go on while the server is down.
+          execFile(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-l', logFile, '-m', 'fast', '-w', '-t', '60', 'restart'], spawnOptions, (error) =>
+            error ? reject(error) : resolve(),
+          );
+        }),
       async stop() {
         process.off('exit', onExit);
         if (started) pgCtlStop('fast');

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,8 @@ export interface StartOptions {
   timeoutMs?: number;
   /** Another program that prints the same listening line (default: `npm start`). */
   command?: string[];
+  /** A file for the server's stderr, as an operator's log (default: kept by this process). */
+  stderrFile?: string;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -58,16 +61,19 @@ export function inheritedEnv(): NodeJS.ProcessEnv {
 
 export async function startServer(options: StartOptions): Promise<ServerProcess> {
   const [program, ...args] = options.command ?? ['npm', 'start', '--silent'];
+  const logFd = options.stderrFile === undefined ? undefined : fs.openSync(options.stderrFile, 'a');
   const child = spawn(program!, args, {
     cwd: serverDir,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', logFd ?? 'pipe'],
     env: { ...inheritedEnv(), HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...options.env },
   });
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => {
-    stderr = (stderr + chunk.toString()).slice(-20_000);
+  if (logFd !== undefined) fs.closeSync(logFd);
+  let kept = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    kept = (kept + chunk.toString()).slice(-20_000);
   });
+  const stderr = () => (options.stderrFile === undefined ? kept : fs.readFileSync(options.stderrFile, 'utf8').slice(-20_000));
   // The group is ours to end should the test runner stop first.
   const onExit = () => signalGroup(child, 'SIGKILL');
   process.once('exit', onExit);
@@ -76,7 +82,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     let stdout = '';
     const timer = setTimeout(() => {
       signalGroup(child, 'SIGKILL');
-      reject(new Error(`server did not print its listening line in time\n${stderr}`));
+      reject(new Error(`server did not print its listening line in time\n${stderr()}`));
     }, options.timeoutMs ?? 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
@@ -88,7 +94,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`server exited before listening (${code ?? signal})\n${stderr}`));
+      reject(new Error(`server exited before listening (${code ?? signal})\n${stderr()}`));
     });
   });
 
@@ -105,7 +111,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   return {
     baseUrl,
     child,
-    stderr: () => stderr,
+    stderr,
     kill: () => finish('SIGKILL'),
     stop: () => finish('SIGTERM'),
   };

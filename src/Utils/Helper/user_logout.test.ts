@@ -1,8 +1,10 @@
 import '../../../test/shell_pages';
 
+import { demoBuyerToken, useBackend } from '../../../test/backend';
 import { fakePorts } from '../../../test/fake_ports';
 import { memoryStore } from '../../../test/memory_store';
 import { stubScreen } from '../../../test/stub_screen';
+import { appKeys } from '../../Constant/app_keys';
 import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
@@ -27,6 +29,7 @@ async function signedInOnTwoScreens() {
 }
 
 describe('log-out', () => {
+  useBackend();
   it('clears the session and leaves the start screen only', async () => {
     const context = await signedInOnTwoScreens();
     const socialBefore = socialLoginHelper();
@@ -87,5 +90,37 @@ describe('log-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(memoryStore.values.has('user')).toBe(false);
     expect(userModel).toEqual(new UserModel());
+  });
+
+  it('ends the session on the back end: its token is refused from then on', async () => {
+    const token = await demoBuyerToken();
+    const profile = () => fetch(`${appKeys.apiBaseUrl}/auth/user/get`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await profile()).status).toBe(200);
+    await signedInOnTwoScreens();
+    userModel.authToken = token;
+    await userLogoutAndClearAllValue();
+    // The call is not waited for; a bounded wait for its effect.
+    let status = 200;
+    for (let tries = 0; status === 200 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = (await profile()).status;
+    }
+    expect(status).toBe(401);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<Response>(() => {})],
+    ['is offline', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('finishes at once when the back end %s', async (_name, reply) => {
+    const sent = jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
+    const context = await signedInOnTwoScreens();
+    await userLogoutAndClearAllValue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0]![0]).toBe(`${appKeys.apiBaseUrl}/auth/logout`);
+    expect(sent.mock.calls[0]![1]).toMatchObject({ method: 'POST', headers: { Authorization: 'Bearer token' } });
+    expect(userModel.authToken).toBe('');
+    expect(context.navigator.routes.map((route) => route.name)).toEqual(['StartScreen']);
+    sent.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
-import { setUserModel } from '../../Model/UserModel/current_user';
+import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
+import { endServerSession } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/server_session';
 import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
@@ -23,6 +24,7 @@ export function userLogoutAndClearAllValue(): Promise<void> {
 }
 
 async function clearAll(): Promise<void> {
+  endServerSession(userModel.authToken);
   const social = socialLoginHelper();
   try {
     await social.microsoftSignOut();
