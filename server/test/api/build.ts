@@ -231,3 +231,25 @@ export function orderBody(world: World, supplier: number, lines: [productId: str
     order_at: '2031-06-15',
   };
 }
+
+/**
+ * Renames a product to "Jamais validé" in a transaction that stays open until `release()` and then rolls
+ * back; resolves once the rename is written, so a read can be sent while it is not committed.
+ */
+export async function heldRename(db: Db, productId: string): Promise<{ release: () => void; rolledBack: Promise<void> }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let opened!: () => void;
+  const open = new Promise<void>((resolve) => (opened = resolve));
+  const rolledBack = db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.updateTable('products').set({ name: 'Jamais validé' }).where('id', '=', productId).execute();
+      opened();
+      await held;
+      throw new Error('rolled back');
+    })
+    .catch(() => undefined);
+  await open;
+  return { release, rolledBack };
+}

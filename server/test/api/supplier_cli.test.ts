@@ -29,14 +29,18 @@ function cliOn(server: TestServer) {
   };
 }
 
+/** A server on a folder of its own (the CLI opens the same file), with a seeded world. */
+async function serverWithWorld() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
+  folders.push(dataDir);
+  const server = await build({ dataDir });
+  return { server, world: await makeWorld(server.db), cli: cliOn(server) };
+}
+
 describe('the supplier CLI', () => {
   it("invites, edits the catalogue and answers an order, and the buyer's stream hears of it", { timeout: 120_000 }, async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
-    folders.push(dataDir);
-    const server = await build({ dataDir });
-    const world = await makeWorld(server.db);
+    const { server, world, cli } = await serverWithWorld();
     const supplier = world.suppliers[0]!.id;
-    const cli = cliOn(server);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
     const buyerToken = await server.signIn(world.buyers[0]!.number, 'cli-phone');
@@ -72,12 +76,8 @@ describe('the supplier CLI', () => {
   });
 
   it('sets, extends and clears the ordering rules that the API reads', { timeout: 120_000 }, async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
-    folders.push(dataDir);
-    const server = await build({ dataDir });
-    const world = await makeWorld(server.db);
+    const { server, world, cli } = await serverWithWorld();
     const supplier = world.suppliers[0]!.id;
-    const cli = cliOn(server);
     const key = await createSupplierKey(server.db, supplier);
     const apiRules = async () => (await server.call('GET', '/supplier-api/rules', { token: key })).body.data;
     expect((await cli('rules', supplier)).lines).toEqual(['no rules']);
@@ -117,11 +117,8 @@ describe('the supplier CLI', () => {
     ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],
     ['a price with three decimals', ['add-product', 'Supplier0', '--category', '1', '--name', 'x', '--price', '1.005', '--qty', '1', '--unit', 'u'], 2, '--price:'],
   ])('refuses %s', { timeout: 60_000 }, async (_name, args, code, text) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-'));
-    folders.push(dataDir);
-    const server = await build({ dataDir });
-    await makeWorld(server.db);
-    const outcome = await cliOn(server)(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    const { cli } = await serverWithWorld();
+    const outcome = await cli(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
     expect(outcome).toMatchObject({ code });
     expect(`${(outcome as { stdout: string }).stdout}${(outcome as { stderr: string }).stderr}`).toContain(text);
   });

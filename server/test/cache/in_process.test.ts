@@ -7,7 +7,7 @@ import { catalogueCopied, catalogueLoaded, limitKeptRows, limitNamesBatch, searc
 import { openDatabase } from '../../src/db/database.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
 import type { Db } from '../../src/db/schema.js';
-import { type World, build, makeWorld, orderBody } from '../api/build.js';
+import { type World, build, heldRename, makeWorld, orderBody } from '../api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 // PostgreSQL serves searches from its own index: no copy is kept there.
@@ -22,20 +22,7 @@ describe('caches of one server process', () => {
     const page = `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`;
     const before = names((await server.call('GET', page, { token })).body);
 
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let opened!: () => void;
-    const open = new Promise<void>((resolve) => (opened = resolve));
-    const rolledBack = server.db
-      .transaction()
-      .execute(async (trx) => {
-        await trx.updateTable('products').set({ name: 'Jamais validé' }).where('id', '=', supplier.productIds[0]!).execute();
-        opened();
-        await held;
-        throw new Error('rolled back');
-      })
-      .catch(() => undefined);
-    await open;
+    const { release, rolledBack } = await heldRename(server.db, supplier.productIds[0]!);
     const during = server.call('GET', page, { token });
     release();
     await rolledBack;

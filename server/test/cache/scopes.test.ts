@@ -3,7 +3,7 @@ import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { addProduct, editProduct } from '../../src/data/catalogue.js';
 import { cachedRepliesServed } from '../../src/data/hot_reads.js';
 import { sha256 } from '../../src/data/util.js';
-import { build, makeWorld, orderBody } from '../api/build.js';
+import { build, heldRename, makeWorld, orderBody } from '../api/build.js';
 
 const ids = (body: any): string[] => (body.results?.products ?? body.data?.orders ?? []).map((row: { _id: string }) => row._id);
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
@@ -112,20 +112,7 @@ describe('caches of one server process, by part of the data', () => {
     const { server, world, tokens } = await twoBuyers();
     const supplier = world.suppliers[0]!;
     const page = `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let opened!: () => void;
-    const open = new Promise<void>((resolve) => (opened = resolve));
-    const rolledBack = server.db
-      .transaction()
-      .execute(async (trx) => {
-        await trx.updateTable('products').set({ name: 'Jamais validé' }).where('id', '=', supplier.productIds[0]!).execute();
-        opened();
-        await held;
-        throw new Error('rolled back');
-      })
-      .catch(() => undefined);
-    await open;
+    const { release, rolledBack } = await heldRename(server.db, supplier.productIds[0]!);
     // Asked while the rename is not committed; on SQLite its reads wait for the transaction's end.
     const during = server.call('GET', page, { token: tokens[0] });
     await new Promise((resolve) => setImmediate(resolve));
