@@ -196,10 +196,11 @@ test('after a sign-out a tapped message opens nothing; signed in again, what cam
   await expect(page.getByTestId('complete-order-screen')).toHaveCount(0);
   await expect(page.getByTestId('start-button')).toBeVisible();
 
+  // Log-out ended the session on the back end too: its token opens no stream any more.
+  const refusedStream = await fetch(streams[0]!.url, { headers: { Authorization: firstBearer } });
+  expect(refusedStream.status).toBe(401);
   // Refused while nobody is signed in: it waits for the next session.
-  const sent = await nextStreamMessage(streams[0]!.url, firstBearer);
   await supplier(backend, 'refuse', second);
-  expect(await sent()).toContain(`"order_number":"${second}"`);
   await page.waitForTimeout(500);
   expect(await notifications(page)).toHaveLength(1);
 
