@@ -33,6 +33,8 @@ export interface OrderStringTr {
   readonly confirmedChip: string;
   readonly cancelChip: string;
   readonly closedChip: string;
+  /** A purchase-order card as a reader names it. */
+  purchaseOrderCard(supplier: string, orderNumber: number): string;
 }
 
 export class OrderStringEn implements OrderStringTr {
@@ -69,6 +71,9 @@ export class OrderStringEn implements OrderStringTr {
   readonly confirmedChip = 'Confirm';
   readonly cancelChip = 'Cancel';
   readonly closedChip = 'Close';
+  purchaseOrderCard(supplier: string, orderNumber: number): string {
+    return `${supplier}, order ${orderNumber},`;
+  }
 }
 
 export class OrderStringFr implements OrderStringTr {
@@ -106,4 +111,7 @@ export class OrderStringFr implements OrderStringTr {
   readonly confirmedChip = 'Confirmer';
   readonly cancelChip = 'Annuler';
   readonly closedChip = 'Fermer';
+  purchaseOrderCard(supplier: string, orderNumber: number): string {
+    return `${supplier}, commande ${orderNumber},`;
+  }
 }

@@ -126,6 +126,22 @@ export function useRouteFocus(ref: RefObject<View | null>, { isDialog, interacti
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
+    if (isDialog || !interactive || !node) return;
+    // A page that came on top: a reader starts at its title, unless a field or a dialog's
+    // return already took the focus there.
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && node.contains(active)) return;
+      if (active instanceof HTMLElement && active !== document.body && active.closest('[inert]') === null && !node.contains(active)) return;
+      const title = node.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1') ?? node;
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }, 60);
+    return () => clearTimeout(timer);
+  }, [ref, isDialog, interactive]);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
     if (!isDialog || !node) return;
     const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const previous = focusBeforeDialog ?? active;

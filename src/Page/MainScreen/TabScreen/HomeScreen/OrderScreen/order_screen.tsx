@@ -8,13 +8,13 @@ import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { argb, black, linkGreen, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
 
-const linkGreen = argb(0xff25a56a);
 const arrowGreen = argb(0xb325a56a);
 
 /** The ordering guide of one supplier: from its last order, or from the lines handed in. */
@@ -27,6 +27,7 @@ export function OrderScreen(params: OrderScreenParams) {
 function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNotifier; context: BuildContext; params: OrderScreenParams }) {
   const languages = useLanguages();
   const strings = languages.orderStringTr;
+  const a11y = languages.accessibilityStringTr;
   notifier.ownRoute = useCurrentRoute();
   useWillPop(() => {
     notifier.navigateBack(context, params.isNotificationToRedirect);
@@ -40,10 +41,10 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
       <CustomAppBar backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)} height={40} topPadding={0} />
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text testID="guide-supplier" numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+          <Text testID="guide-supplier" {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
             {title}
           </Text>
-          <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
+          <Pressable testID="settings-button" {...buttonA11y(a11y.settings)} hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
@@ -52,7 +53,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
         ) : (
           <>
-            <Pressable testID="guide-add-product" style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
+            <Pressable testID="guide-add-product" {...buttonA11y()} style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
               <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
             </Pressable>
             <FlatList
@@ -79,7 +80,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
         )}
       </View>
       {!isEmpty && (
-        <Pressable testID="guide-next" style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
+        <Pressable testID="guide-next" {...buttonA11y(a11y.toCheckout)} style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
           <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
         </Pressable>
       )}

@@ -4,19 +4,19 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { argb, black, white } from '@/Style/app_colors';
+import { argb, black, linkGreen, secondaryTextGrey, themeColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, decorativeA11y, imageA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { spokenAmount } from '@/Utils/Money/money';
 import { fadeImageView } from '@/Widget/fade_image_view';
+import { useLanguages } from '@lang/app_localization';
 
-const quantityGreen = argb(0xff25a56a);
 const darkGrey = argb(0xff4a4a4e);
 const orderedBorder = argb(0xff00bb88);
 const swipedBorder = argb(0xff7895ff);
 const idleBorder = argb(0xfff2f3f2);
 const pictureGrey = argb(0xffd9d9d9);
-const descriptionGrey = argb(0xff7c7c7c);
-const priceGreen = argb(0xff30c689);
 const deleteRed = argb(0xfff30707);
 const priceUpRed = argb(0xffd92d20);
 /** Horizontal travel before a press counts as a drag. */
@@ -24,7 +24,7 @@ const dragThreshold = 8;
 
 /** A 40 × 40 rounded box: green while the line has units, dark grey otherwise. */
 export function customContainer(child: ReactNode, { isQuantity = 0 }: { isQuantity?: number } = {}) {
-  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? quantityGreen : darkGrey }]}>{child}</View>;
+  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? linkGreen : darkGrey }]}>{child}</View>;
 }
 
 export interface AddProductListViewProps {
@@ -60,22 +60,23 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
     onResponderTerminationRequest: () => true,
   };
 
+  const strings = useLanguages().accessibilityStringTr;
   const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
   const today = unitPriceCents(line.price);
   const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
   const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
-  const priceStyle = TextStyleTheme.customTextStyle({ color: priceGreen, fontSize: 12 });
+  const priceStyle = TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12 });
 
   return (
     <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...dragHandlers}>
-      <View style={styles.picture}>{fadeImageView(line.image, 50)}</View>
+      <View style={styles.picture} {...decorativeA11y}>{fadeImageView(line.image, 50)}</View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
           {line.name}
         </Text>
         <Text
           numberOfLines={1}
-          style={[{ maxWidth: line.isRemove ? 100 : 75 }, TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 12 })]}
+          style={[{ maxWidth: line.isRemove ? 100 : 75 }, TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 12 })]}
         >
           {line.discript}
         </Text>
@@ -87,12 +88,20 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
           )}
           {line.lastOrderPrice !== undefined && ' '}
           {line.price}
-          {rise !== 0 && <Text style={{ color: rise > 0 ? priceUpRed : priceGreen }}>{rise > 0 ? '▲' : '▼'}</Text>}
+          {rise !== 0 && before !== undefined && (
+            <Text
+              testID={`guide-price-change-${index}`}
+              {...imageA11y((rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator)))}
+              style={{ color: rise > 0 ? priceUpRed : themeColor }}
+            >
+              {rise > 0 ? '▲' : '▼'}
+            </Text>
+          )}
           {`/${line.unit} (${bracketValue(line)})`}
         </Text>
       </View>
       {line.isRemove ? (
-        <Pressable testID={`guide-delete-${index}`} onPress={onRemove} style={styles.delete}>
+        <Pressable testID={`guide-delete-${index}`} {...buttonA11y(strings.removeLine(line.name))} onPress={onRemove} style={styles.delete}>
           {/* The bin is drawn in red: a white disc keeps it visible on the red panel. */}
           <View style={styles.bin}>
             <AssetImage path="assets/img/svg/deleteImage.svg" width={30} height={30} />
@@ -100,19 +109,20 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag }: 
         </Pressable>
       ) : (
         <View style={styles.counter}>
-          <Pressable testID={`guide-minus-${index}`} onPress={onMinus} hitSlop={4}>
+          <Pressable testID={`guide-minus-${index}`} {...buttonA11y(strings.removeUnit(line.name))} onPress={onMinus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/minus_icon.svg" width={14} height={14} />)}
           </Pressable>
           {customContainer(
             <Text
               testID={`guide-count-${index}`}
+              {...imageA11y(strings.quantity(line.name, line.buyerQuantity))}
               style={TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto })}
             >
               {line.buyerQuantity}
             </Text>,
             { isQuantity: line.buyerQuantity },
           )}
-          <Pressable testID={`guide-plus-${index}`} onPress={onPlus} hitSlop={4}>
+          <Pressable testID={`guide-plus-${index}`} {...buttonA11y(strings.addUnit(line.name))} onPress={onPlus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
         </View>
@@ -133,7 +143,7 @@ export function emptyProductList(onTap: () => void, text: string, buttonText: st
         <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 16, fontWeight: 700 })}>{buttonText}</Text>,
         50,
         onTap,
-        { bgColor: priceGreen, borderRadius: 13, testID: 'guide-add-products' },
+        { bgColor: themeColor, borderRadius: 13, testID: 'guide-add-products' },
       )}
     </View>
   );
@@ -154,7 +164,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60, margin: 8, borderRadius: 8, backgroundColor: pictureGrey, overflow: 'hidden' },
   texts: { flex: 1, marginRight: 6 },
-  struck: { textDecorationLine: 'line-through', color: descriptionGrey },
+  struck: { textDecorationLine: 'line-through', color: secondaryTextGrey },
   counter: { flexDirection: 'row', gap: 4, marginRight: 8 },
   delete: {
     alignSelf: 'stretch',

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -28,9 +27,9 @@ export function SliverAppBarDelegate({ minExtent, maxExtent, children }: { minEx
 }
 
 export interface CustomSliverTabBarProps<T> {
+  /** A tab (`role="tab"`) that takes its own press. */
   tabBuilder: (index: number) => ReactElement;
   tabCount: number;
-  onTabChange: (index: number) => void;
   onLoadMore: () => Promise<void>;
   /** False once the shown list has reached its last page: its end then loads nothing and shows no spinner. */
   hasMore: boolean;
@@ -54,7 +53,6 @@ export interface CustomSliverTabBarProps<T> {
 export function CustomSliverTabBar<T>({
   tabBuilder,
   tabCount,
-  onTabChange,
   onLoadMore,
   hasMore,
   items,
@@ -99,11 +97,12 @@ export function CustomSliverTabBar<T>({
   return (
     <View style={styles.root}>
       <SliverAppBarDelegate minExtent={headerExtent} maxExtent={headerExtent}>
-        <ScrollView testID="category-chips" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView testID="category-chips" role="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {Array.from({ length: tabCount }, (_, index) => (
-            <Pressable key={index} accessible={false} style={styles.tab} onPress={() => onTabChange(index)}>
+            // The tab inside takes the press: a focusable wrapper would stand between the list and its tabs.
+            <View key={index} style={styles.tab}>
               {tabBuilder(index)}
-            </Pressable>
+            </View>
           ))}
         </ScrollView>
       </SliverAppBarDelegate>
