@@ -83,8 +83,8 @@ const RouteView = memo(function RouteView({
       )}
       <View style={isDialog ? styles.dialogFrame : styles.fill} pointerEvents="box-none">
         <RouteScopeContext.Provider value={scope}>{route.element}</RouteScopeContext.Provider>
+        {settling && <View testID="route-settling" style={styles.fill} onStartShouldSetResponder={() => true} />}
       </View>
-      {settling && <View testID="route-settling" style={styles.fill} onStartShouldSetResponder={() => true} />}
     </View>
   );
 });

@@ -107,7 +107,10 @@ export function leaveApp(): void {
 
 let focusBeforeDialog: HTMLElement | null = null;
 
-const focusable = 'input:not([disabled]), button:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+// Tab stops only: a read-only field drawn under a button (tabindex -1) is not where a dialog starts.
+const focusable = ['input:not([disabled])', 'button:not([disabled])', 'textarea', 'select', 'a[href]', '[tabindex]']
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ');
 
 /**
  * A dialog takes the focus when it opens and gives it back to where it was when it closes; a
