@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
@@ -120,3 +120,128 @@ for (const [width, height] of sizes) {
     expect(findings).toEqual([]);
   });
 }
+
+/** Signs the demo buyer in by the names read out; the home screen's title has the focus after. */
+async function signIn(page: Page, url: string) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Commencez' }).click();
+  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** A finger's double tap: the second tap lands where the first did, once what the first opened shows. */
+async function doubleTap(page: Page, control: Locator, opened: () => Promise<unknown>) {
+  // The first tap on a screen that has settled.
+  await control.click({ trial: true });
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await opened();
+  await page.mouse.click(x, y);
+}
+
+const guideCounts = async (page: Page) =>
+  (await page.getByRole('img', { name: / : \d+ unités?$/ }).evaluateAll((counts) => counts.map((c) => c.getAttribute('aria-label')!))).map((label) =>
+    Number(/(\d+) unités?$/.exec(label)![1]),
+  );
+
+test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: nothing floats over a line', async ({ page, backend }) => {
+  await signIn(page, backend.url);
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  // A fifth line, from the catalogue: the guide then runs under the floating arrow and to the tab bar.
+  await page.getByRole('button', { name: 'Ajouter un produit' }).click();
+  await page.getByRole('button', { name: /^Ajouter /, pressed: false }).first().click();
+  const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
+  await expect(plus).toHaveCount(5);
+  for (const [width, height] of [
+    [360, 640],
+    [390, 844],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.getByRole('heading', { name: 'Ferme' }).scrollIntoViewIfNeeded();
+    for (let line = 0; line < 5; line++) {
+      const before = await guideCounts(page);
+      await plus.nth(line).click({ timeout: 5_000 });
+      await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
+      expect(await guideCounts(page)).toEqual(before.map((count, i) => (i === line ? count + 1 : count)));
+    }
+    await shot(page, `guide-every-plus-${width}x${height}`);
+  }
+});
+
+test('a second tap never dismisses what the first opened, nor acts on the screen it revealed', async ({ page, backend }) => {
+  // "Commencez" of a filled registration pushes one phone screen: Back returns to the form.
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Commencez' }).click();
+  await page.getByRole('link', { name: 'Créer un compte' }).click();
+  for (const [name, value] of [
+    ['Nom de famille', 'Tremblay'],
+    ['prénom', 'Julie'],
+    ['Nom de l’entreprise', 'Bistro Julie'],
+  ]) {
+    await page.getByRole('textbox', { name }).fill(value);
+  }
+  await page.getByRole('textbox', { name: 'Adresse' }).pressSequentially('Saint-Denis');
+  await page.getByRole('button', { name: /Saint-Denis/ }).first().click();
+  const register = page.getByRole('button', { name: 'Commencez' });
+  await doubleTap(page, register, () => expect(page.getByRole('heading', { name: 'Confirmation' })).toBeVisible());
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nom de famille' })).toHaveValue('Tremblay');
+
+  await page.getByRole('link', { name: 'Connexion' }).click();
+  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
+
+  // The back arrow closes one screen: from the catalogue to the guide, not to home.
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  await page.getByRole('button', { name: 'Ajouter un produit' }).click();
+  await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+  await doubleTap(page, page.getByRole('button', { name: 'Retour' }), () => expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible());
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // The invitation: a code typed in lower case with spaces is accepted, and its success dialog stays.
+  await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('Fromagerie');
+  await page.getByRole('button', { name: /Fromagerie Lavallée/ }).click();
+  const code = page.getByRole('textbox', { name: "Code d'invitation" });
+  await expect(code).toHaveAttribute('autocapitalize', 'characters');
+  await expect(code).toHaveAttribute('autocorrect', 'off');
+  await code.pressSequentially(' qv-4821 ');
+  await expect(code).toHaveValue(' QV-4821 ');
+  const connected = page.getByRole('dialog', { name: 'Fournisseur connecté avec succès !' });
+  await doubleTap(page, page.getByRole('button', { name: 'Continuer' }), () => expect(connected).toBeVisible());
+  await page.waitForTimeout(400);
+  await expect(connected).toBeVisible();
+  await connected.getByRole('button', { name: "d'accord" }).click();
+
+  // Settings → profile: "Sauvegarder" twice still shows "Profil mis à jour!".
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await page.getByRole('button', { name: 'Votre profil' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nom de famille' })).not.toHaveValue('');
+  const saved = page.getByRole('dialog', { name: 'Succès' }).filter({ hasText: 'Profil mis à jour!' });
+  await doubleTap(page, page.getByRole('button', { name: 'Sauvegarder' }), () => expect(saved).toBeVisible());
+  await page.waitForTimeout(400);
+  await expect(saved).toBeVisible();
+  await saved.getByRole('button', { name: "d'accord" }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // "Annuler la commande" twice: the question stays, and so does the cancelled message after "Fait" twice.
+  await page.getByRole('tab', { name: 'Bon de commande' }).click();
+  await page.getByRole('button', { name: /, commande \d+, En attente / }).first().click();
+  const question = page.getByRole('alertdialog', { name: 'Voulez-vous vraiment annuler votre commande?' });
+  await doubleTap(page, page.getByRole('button', { name: 'Annuler la commande' }), () => expect(question).toBeVisible());
+  await page.waitForTimeout(400);
+  await expect(question).toBeVisible();
+  const cancelled = page.getByRole('dialog', { name: /annulée avec succès/ });
+  await doubleTap(page, question.getByRole('button', { name: 'Fait' }), () => expect(cancelled).toBeVisible());
+  await page.waitForTimeout(400);
+  await expect(cancelled).toBeVisible();
+});
