@@ -16,6 +16,18 @@ async function press(control: Locator, key: 'Enter' | ' ' = 'Enter') {
   await control.press(key === ' ' ? 'Space' : key);
 }
 
+/** The month the calendar shows: the one whose heading lies inside the paging list. */
+const shownMonth = (calendar: Locator) =>
+  calendar.evaluate((dialog) => {
+    const list = dialog.querySelector('[data-testid="delivery-calendar"]')!.getBoundingClientRect();
+    return [...dialog.querySelectorAll('[role="heading"]')]
+      .find((heading) => {
+        const box = heading.getBoundingClientRect();
+        return box.x + box.width / 2 > list.left && box.x + box.width / 2 < list.right;
+      })
+      ?.getAttribute('aria-label');
+  });
+
 for (const [width, height] of sizes) {
   test(`the morning order by keyboard and by the names read out, with no WCAG 2.2 A/AA finding on any screen, at ${width} × ${height}`, async ({
     page,
@@ -82,11 +94,12 @@ for (const [width, height] of sizes) {
     await expect(calendar.getByRole('button', { disabled: false }).first()).toBeFocused();
     await check('calendar');
     // The next month by the keyboard, its first day taking the focus; then back and a later day.
-    const shown = await calendar.getByRole('heading').first().getAttribute('aria-label');
+    const shown = await shownMonth(calendar);
     await page.keyboard.press('PageDown');
     await expect(page.locator(':focus')).toHaveAccessibleName(/^1 /);
-    await page.keyboard.press('PageUp');
-    await expect(calendar.getByRole('heading', { name: shown! })).toBeInViewport();
+    await expect.poll(() => shownMonth(calendar)).not.toBe(shown);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => shownMonth(calendar)).toBe(shown);
     const day = calendar.getByRole('button', { disabled: false }).nth(2);
     const dayName = (await day.getAttribute('aria-label'))!;
     await press(day);
@@ -244,4 +257,103 @@ test('a second tap never dismisses what the first opened, nor acts on the screen
   await doubleTap(page, question.getByRole('button', { name: 'Fait' }), () => expect(cancelled).toBeVisible());
   await page.waitForTimeout(400);
   await expect(cancelled).toBeVisible();
+});
+
+/** WCAG's contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour.match(/\d+/g)!.slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('Space presses tabs and buttons, and the focus ring is plainly visible on controls and fields', async ({ page, backend }) => {
+  await signIn(page, backend.url);
+  const ring = (control: Locator) =>
+    control.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, colour: style.outlineColor };
+    });
+  const search = page.getByRole('textbox', { name: 'Rechercher de fournisseur' });
+  for (const control of [page.getByRole('button', { name: 'Paramètres' }), page.getByRole('button', { name: /^Ferme Beaulieu/ }), search]) {
+    await control.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    const { width, style, colour } = await ring(control);
+    expect({ width: width >= 2, style }).toEqual({ width: true, style: 'solid' });
+    expect(contrast(colour, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+  }
+
+  await page.getByRole('tab', { name: 'Bon de commande' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('tab', { name: 'Bon de commande' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Commande', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
+
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('heading', { name: 'Ferme' })).toBeFocused();
+  await page.getByRole('button', { name: 'Ajouter un produit' }).focus();
+  await page.keyboard.press('Space');
+  const chips = page.getByRole('tablist').filter({ hasNot: page.getByRole('tab', { name: 'Commande', exact: true }) });
+  await expect(chips.getByRole('tab').first()).toBeVisible();
+  const second = chips.getByRole('tab').nth(1);
+  await second.focus();
+  await page.keyboard.press('Space');
+  await expect(second).toHaveAttribute('aria-selected', 'true');
+  await expect(chips.getByRole('tab', { selected: true })).toHaveCount(1);
+});
+
+test('the guide says a price change in words', async ({ page, backend }) => {
+  const key = (await backend.script('supplier', ['create-key', 'Ferme Beaulieu'])).trim().split('\n')[0].trim();
+  const api = (path: string, init: RequestInit = {}) =>
+    fetch(`${backend.url}/supplier-api${path}`, { ...init, headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' } });
+  const { data } = (await (await api('/products?search_name=Chou-fleur')).json()) as { data: { products: { _id: string; name: string; price: string }[] } };
+  const product = data.products.find((p) => p.name === 'Chou-fleur')!;
+  const was = product.price;
+  expect((await api(`/products/${product._id}`, { method: 'PATCH', body: JSON.stringify({ price: (Number(was) + 1).toFixed(2) }) })).status).toBe(200);
+
+  await signIn(page, backend.url);
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  await expect(page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: /triangle/ })).toHaveCount(0);
+});
+
+test('a desktop window shows a phone-wide app in a centred column; the calendar turns its months by the wheel', async ({ page, backend }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, backend.url);
+  const column = (await page.getByRole('main').boundingBox())!;
+  expect(column).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
+  const fontSize = (locator: Locator) => locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  expect(await fontSize(page.getByRole('heading', { name: 'Fournisseurs' }))).toBeLessThanOrEqual(40);
+
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
+  for (let line = 0; line < 4; line++) await expect(plus.nth(line)).toBeInViewport();
+  await shot(page, 'desktop-1280x800-guide');
+  await plus.first().click();
+  await page.getByRole('button', { name: 'Passer à la commande' }).click();
+  const confirm = page.getByRole('button', { name: 'Confirmer' });
+  expect(await confirm.evaluate((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+  await page.getByRole('button', { name: /^Date de livraison/ }).click();
+  const calendar = page.getByRole('dialog', { name: 'Date de livraison' });
+  const monday = calendar.getByText('lun.').first();
+  expect((await monday.boundingBox())!.height).toBeLessThan(2 * (await fontSize(monday)));
+  await shot(page, 'desktop-1280x800-calendar');
+
+  const first = await shownMonth(calendar);
+  const box = (await calendar.getByRole('button', { disabled: false }).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 120);
+  await expect.poll(() => shownMonth(calendar)).not.toBe(first);
+  await page.waitForTimeout(500);
+  await page.mouse.wheel(0, -120);
+  await expect.poll(() => shownMonth(calendar)).toBe(first);
 });
