@@ -177,7 +177,23 @@ test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: n
     await page.getByRole('heading', { name: 'Ferme' }).scrollIntoViewIfNeeded();
     for (let line = 0; line < 5; line++) {
       const before = await guideCounts(page);
-      await plus.nth(line).click({ timeout: 5_000 });
+      // As a finger would: scroll the line up as far as the list goes, then tap it where it shows, on every corner clear.
+      const button = plus.nth(line);
+      await expect(page.getByTestId('route-settling')).toHaveCount(0);
+      await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      const box = (await button.boundingBox())!;
+      const corners = [
+        [box.x + 3, box.y + 3],
+        [box.x + box.width - 3, box.y + 3],
+        [box.x + 3, box.y + box.height - 3],
+        [box.x + box.width - 3, box.y + box.height - 3],
+      ];
+      const clear = await button.evaluate(
+        (element, points) => points.map(([x, y]) => element.contains(document.elementFromPoint(x, y))),
+        corners,
+      );
+      expect(clear, `line ${line} at ${width} × ${height}`).toEqual([true, true, true, true]);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
       expect(await guideCounts(page)).toEqual(before.map((count, i) => (i === line ? count + 1 : count)));
     }

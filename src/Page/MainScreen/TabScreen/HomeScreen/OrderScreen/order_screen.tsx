@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
   list: { flex: 1 },
-  // Room for the floating arrow under the last line.
-  listContent: { paddingBottom: 70 },
+  // Room under the last line for the floating arrow (20 above the list's end, 48 high) and a gap.
+  listContent: { paddingBottom: 80 },
   next: {
     position: 'absolute',
     right: 20,
