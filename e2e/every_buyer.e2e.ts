@@ -147,7 +147,6 @@ async function signIn(page: Page, url: string) {
 
 /** A finger's double tap: the second tap lands where the first did, once what the first opened shows. */
 async function doubleTap(page: Page, control: Locator, opened: () => Promise<unknown>) {
-  // The first tap on a screen that has settled.
   await control.click({ trial: true });
   const box = (await control.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -179,7 +178,6 @@ test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: n
       const before = await guideCounts(page);
       // As a finger would: scroll the line up as far as the list goes, then tap it where it shows, on every corner clear.
       const button = plus.nth(line);
-      await expect(page.getByTestId('route-settling')).toHaveCount(0);
       await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       const box = (await button.boundingBox())!;
       const corners = [
@@ -365,8 +363,7 @@ test('a desktop window shows a phone-wide app in a centred column; the calendar 
   await shot(page, 'desktop-1280x800-calendar');
 
   const first = await shownMonth(calendar);
-  const box = (await calendar.getByRole('button', { disabled: false }).first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await calendar.getByRole('button', { disabled: false }).first().hover();
   await page.mouse.wheel(0, 120);
   await expect.poll(() => shownMonth(calendar)).not.toBe(first);
   await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBrowserHistory, useRouteFocus } from './browser_history';
@@ -62,7 +62,6 @@ const RouteView = memo(function RouteView({
   const isDialog = route.kind === 'dialog';
   const frame = useRef<View>(null);
   useRouteFocus(frame, { isDialog, interactive });
-  const settling = useSettling(interactive);
   return (
     <View
       ref={frame}
@@ -83,29 +82,10 @@ const RouteView = memo(function RouteView({
       )}
       <View style={isDialog ? styles.dialogFrame : styles.fill} pointerEvents="box-none">
         <RouteScopeContext.Provider value={scope}>{route.element}</RouteScopeContext.Provider>
-        {settling && <View testID="route-settling" style={styles.fill} onStartShouldSetResponder={() => true} />}
       </View>
     </View>
   );
 });
-
-/** How long a route that just came on top ignores taps. */
-export const settleMs = 350;
-
-/**
- * True for a moment after the route comes on top: the second tap of a double tap lands on a
- * shield instead of closing the dialog its first tap opened or acting on the screen revealed.
- */
-function useSettling(interactive: boolean): boolean {
-  const [state, setState] = useState({ interactive, settling: interactive });
-  if (state.interactive !== interactive) setState({ interactive, settling: interactive });
-  useEffect(() => {
-    if (!state.settling) return;
-    const timer = setTimeout(() => setState((current) => ({ ...current, settling: false })), settleMs);
-    return () => clearTimeout(timer);
-  }, [state.settling, state.interactive]);
-  return interactive && state.settling;
-}
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
