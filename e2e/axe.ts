@@ -32,3 +32,18 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   });
   return violations;
 }
+
+/** axe-core's whole WCAG 2.2 A and AA rule set over what the page shows now: "rule: target (message)" per node. */
+export async function wcagViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n: { target: string[]; any: { message: string }[] }) => `${v.id as string}: ${n.target.join(' ')} (${n.any.map((a) => a.message).join('; ')})`),
+    );
+  });
+}

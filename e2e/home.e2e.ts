@@ -51,7 +51,7 @@ test('a search finds a pending invitation, a wrong code is refused and the exact
   await shot(page, 'code-invitation');
   const field = page.getByTestId('invitation-code-field');
   const button = page.getByTestId('invitation-continue');
-  await field.fill('qv-4821');
+  await field.fill('QV-4812');
   await button.click();
   await expect(page.getByText("Vous avez saisi un mauvais code d'invitation")).toBeVisible();
   await expect(button).toHaveAttribute('aria-disabled', 'true');

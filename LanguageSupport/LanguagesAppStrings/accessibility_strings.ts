@@ -13,6 +13,20 @@ export interface AccessibilityStringTr {
   readonly retry: string;
   /** A search whose request failed (not a search that found nothing). */
   readonly searchFailed: string;
+  /** The guide line's controls, named with the product. */
+  addUnit(product: string): string;
+  removeUnit(product: string): string;
+  quantity(product: string, count: number): string;
+  removeLine(product: string): string;
+  /** The guide's floating arrow to checkout. */
+  readonly toCheckout: string;
+  /** A price against the last order's, `was` in this language's decimals. */
+  priceUp(was: string): string;
+  priceDown(was: string): string;
+  /** A catalogue add button; pressed once the product is in the guide. */
+  addProduct(product: string): string;
+  readonly decimalSeparator: string;
+  readonly language: string;
 }
 
 export class AccessibilityStringEn implements AccessibilityStringTr {
@@ -29,6 +43,36 @@ export class AccessibilityStringEn implements AccessibilityStringTr {
   readonly loadFailed = 'The list could not be loaded.';
   readonly retry = 'Retry';
   readonly searchFailed = 'The search failed.';
+  addUnit(product: string): string {
+    return `Add one unit of ${product}`;
+  }
+  removeUnit(product: string): string {
+    return `Remove one unit of ${product}`;
+  }
+  quantity(product: string, count: number): string {
+    return `${product}: ${count} ${count === 1 ? 'unit' : 'units'}`;
+  }
+  removeLine(product: string): string {
+    return `Remove ${product} from the guide`;
+  }
+  readonly toCheckout = 'Go to checkout';
+  priceUp(was: string): string {
+    return `price up, was ${was}`;
+  }
+  priceDown(was: string): string {
+    return `price down, was ${was}`;
+  }
+  addProduct(product: string): string {
+    return `Add ${product}`;
+  }
+  purchaseOrder(supplier: string, orderNumber: string, status: string, total: string): string {
+    return `${supplier}, order ${orderNumber}, ${status}, ${total}`;
+  }
+  supplierRow(supplier: string, order: string): string {
+    return order === '' ? supplier : `${supplier}, ${order}`;
+  }
+  readonly decimalSeparator = '.';
+  readonly language = 'Language';
 }
 
 export class AccessibilityStringFr implements AccessibilityStringTr {
@@ -45,4 +89,34 @@ export class AccessibilityStringFr implements AccessibilityStringTr {
   readonly loadFailed = "La liste n'a pas pu être chargée.";
   readonly retry = 'Réessayer';
   readonly searchFailed = 'La recherche a échoué.';
+  addUnit(product: string): string {
+    return `Ajouter une unité de ${product}`;
+  }
+  removeUnit(product: string): string {
+    return `Retirer une unité de ${product}`;
+  }
+  quantity(product: string, count: number): string {
+    return `${product} : ${count} ${count <= 1 ? 'unité' : 'unités'}`;
+  }
+  removeLine(product: string): string {
+    return `Retirer ${product} du guide`;
+  }
+  readonly toCheckout = 'Passer à la commande';
+  priceUp(was: string): string {
+    return `prix en hausse, était ${was}`;
+  }
+  priceDown(was: string): string {
+    return `prix en baisse, était ${was}`;
+  }
+  addProduct(product: string): string {
+    return `Ajouter ${product}`;
+  }
+  purchaseOrder(supplier: string, orderNumber: string, status: string, total: string): string {
+    return `${supplier}, commande ${orderNumber}, ${status}, ${total}`;
+  }
+  supplierRow(supplier: string, order: string): string {
+    return order === '' ? supplier : `${supplier}, ${order}`;
+  }
+  readonly decimalSeparator = ',';
+  readonly language = 'Langue';
 }

@@ -54,6 +54,8 @@ export interface OrderStringTr {
   readonly confirmedChip: string;
   readonly cancelChip: string;
   readonly closedChip: string;
+  /** A purchase-order card as a reader names it. */
+  purchaseOrderCard(supplier: string, orderNumber: number): string;
 }
 
 export class OrderStringEn implements OrderStringTr {
@@ -108,6 +110,9 @@ export class OrderStringEn implements OrderStringTr {
   readonly confirmedChip = 'Confirm';
   readonly cancelChip = 'Cancel';
   readonly closedChip = 'Close';
+  purchaseOrderCard(supplier: string, orderNumber: number): string {
+    return `${supplier}, order ${orderNumber},`;
+  }
 }
 
 export class OrderStringFr implements OrderStringTr {
@@ -165,4 +170,7 @@ export class OrderStringFr implements OrderStringTr {
   readonly confirmedChip = 'Confirmer';
   readonly cancelChip = 'Annuler';
   readonly closedChip = 'Fermer';
+  purchaseOrderCard(supplier: string, orderNumber: number): string {
+    return `${supplier}, commande ${orderNumber},`;
+  }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { initScreenUtil, setSp } from '../Element/responsive_size_values';
+import { initScreenUtil, setSp, setWidth } from '../Element/responsive_size_values';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { fadeImageView } from '../Widget/fade_image_view';
 
@@ -11,11 +11,15 @@ import { Form, FormController } from './form_controller';
 import { TextEditingController } from './text_editing_controller';
 
 describe('sizes', () => {
-  it('scale from a 360 wide design', () => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 720, height: 1380, scale: 1, fontScale: 1 });
+  it.each([
+    ['a phone', 396, 39.6, 17.6],
+    ['a window wider than a large phone, as if 430 wide', 1280, 43, 19.11],
+  ])('scale from a 360 wide design on %s', (_case, width, sp36, font16) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
     initScreenUtil();
-    expect(setSp(14)).toBe(28);
-    expect(TextStyleTheme.customTextStyle({ color: 'black', fontSize: 16 }).fontSize).toBe(32);
+    expect(setSp(36)).toBeCloseTo(sp36, 2);
+    expect(setWidth(360)).toBeCloseTo(Math.min(width, 430), 2);
+    expect(TextStyleTheme.customTextStyle({ color: 'black', fontSize: 16 }).fontSize).toBeCloseTo(font16, 2);
     jest.restoreAllMocks();
     initScreenUtil();
   });

@@ -8,14 +8,19 @@ import { AssetImage } from '../Utils/Helper/asset_registry';
 
 // Apart from the other buttons: its drawings would bring the SVG renderer into the start screen's file.
 /** The product's add button: a check on green once added, a plus on dark grey before. */
-export function customAddButton(onTap: () => void, isAdded: boolean, testID?: string) {
-  return <CustomAddButton onTap={onTap} isAdded={isAdded} testID={testID} />;
+export function customAddButton(onTap: () => void, isAdded: boolean, product: string, testID?: string) {
+  return <CustomAddButton onTap={onTap} isAdded={isAdded} product={product} testID={testID} />;
 }
 
-function CustomAddButton({ onTap, isAdded, testID }: { onTap: () => void; isAdded: boolean; testID?: string }) {
-  const strings = useLanguages().categoryStringTr;
+function CustomAddButton({ onTap, isAdded, product, testID }: { onTap: () => void; isAdded: boolean; product: string; testID?: string }) {
+  const languages = useLanguages();
+  const strings = languages.categoryStringTr;
   return (
-    <Pressable testID={testID} {...buttonA11y()} onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
+    <Pressable
+      testID={testID}
+      {...buttonA11y(languages.accessibilityStringTr.addProduct(product))}
+      aria-pressed={isAdded}
+      onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
       <AssetImage path={isAdded ? 'assets/img/svg/right_icon.svg' : 'assets/img/svg/plus_icon.svg'} width={14} height={14} />
       <Text
         style={[

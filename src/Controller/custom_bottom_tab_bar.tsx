@@ -5,7 +5,7 @@ import { useLanguages } from '../../LanguageSupport/app_localization';
 import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { navigationState } from '../Repository/Services/Navigation/navigation_state';
 import { setDarkStatusBar } from '../Repository/Services/SystemChrome/system_chrome';
-import { argb, selectedTabColor, transparent, unselectedTabText, white } from '../Style/app_colors';
+import { argb, borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedTabText, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
@@ -37,11 +37,11 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
         return (
           <Pressable key={icon} testID={`tab-${index}`} role="tab" aria-selected={selected} accessibilityState={{ selected }} style={styles.tab} onPress={() => onTap(index)}>
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
-            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabColor : unselectedIconColor} style={styles.icon} />
+            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedIconColor} style={styles.icon} />
             <Text
               style={TextStyleTheme.customTextStyle(
                 selected
-                  ? { color: selectedTabColor, fontSize: 10, fontWeight: 700 }
+                  ? { color: selectedTabTextColor, fontSize: 10, fontWeight: 700 }
                   : { color: unselectedTabText, fontSize: 10, fontWeight: 400 },
               )}
             >
@@ -55,7 +55,8 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 75, width: '100%', backgroundColor: white, flexDirection: 'row', paddingBottom: 5 },
+  // The line on top ends the content above, so that the indicator under it reads as the bar's, not as crossing a row.
+  bar: { height: 75, width: '100%', backgroundColor: white, flexDirection: 'row', paddingBottom: 5, borderTopWidth: 1, borderTopColor: borderColor },
   tab: { flex: 1, alignItems: 'center' },
   indicator: { height: 5, alignSelf: 'stretch', marginHorizontal: 20, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
   icon: { marginVertical: 10 },

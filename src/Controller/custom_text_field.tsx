@@ -47,6 +47,7 @@ export interface CustomTextFieldOptions {
   /** The autofill kind of the field (`family-name`, `organization` ...). */
   autoComplete?: TextInputProps['autoComplete'];
   autoFocus?: boolean;
+  autoCorrect?: boolean;
 }
 
 /** A labelled outlined text field that takes part in the enclosing form's validate and save. */
@@ -78,6 +79,7 @@ function CustomTextField({
   testID,
   autoComplete,
   autoFocus,
+  autoCorrect,
 }: CustomTextFieldOptions) {
   useNotifier(controller);
   const [errorId] = useState(() => newA11yId('field-error'));
@@ -120,7 +122,9 @@ function CustomTextField({
           autoComplete={autoComplete}
           autoFocus={autoFocus}
           value={controller.text}
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
+            // A keyboard without a shift lock (the browser's) still types capitals into a capitals field.
+            const text = capitalization === 'characters' ? typed.toUpperCase() : typed;
             controller.text = text;
             onChange?.(text);
           }}
@@ -128,6 +132,7 @@ function CustomTextField({
           placeholder={hintText}
           placeholderTextColor={hint.color as string}
           autoCapitalize={capitalization}
+          autoCorrect={autoCorrect}
           keyboardType="default"
           returnKeyType={keyboardAction}
           cursorColor={focusBorderColor}

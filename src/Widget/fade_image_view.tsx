@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { themeColor } from '../Style/app_colors';
+import { themeFillColor } from '../Style/app_colors';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
 /**
@@ -33,7 +33,7 @@ function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size:
         />
       )}
       {(failed || !current.loaded) && (
-        <AssetImage testID="image-placeholder" path="assets/img/svg/image_outlined.svg" width={size} height={size} color={themeColor} />
+        <AssetImage testID="image-placeholder" path="assets/img/svg/image_outlined.svg" width={size} height={size} color={themeFillColor} />
       )}
     </View>
   );

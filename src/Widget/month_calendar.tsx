@@ -1,5 +1,7 @@
-import { memo, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useMemo, useRef, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle, type ViewInstance } from 'react-native';
+
+import { useMonthPaging } from './month_paging';
 
 import { calendarDay, compareDays, isoDayText, type CalendarDay } from '@/Constant/app_date_formate';
 
@@ -48,9 +50,21 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const count = monthIndex(lastDay) - first + 1;
   const initial = Math.min(monthIndex(shown) - first, count - 1);
   const months = useMemo(() => Array.from({ length: count }, (_, i) => first + i), [first, count]);
+  const list = useRef<FlatList<number>>(null);
+  const frame = useRef<ViewInstance>(null);
+  const page = useRef(initial);
+  useMonthPaging(frame, (step) => {
+    const next = Math.max(0, Math.min(count - 1, page.current + step));
+    if (next === page.current) return undefined;
+    page.current = next;
+    list.current?.scrollToIndex({ index: next, animated: false });
+    return `${testID}.day_${isoDayText({ ...monthAt(first + next), day: 1 }).slice(0, 8)}`;
+  });
 
   return (
+    <View ref={frame}>
     <FlatList
+      ref={list}
       testID={testID}
       horizontal
       pagingEnabled
@@ -62,8 +76,13 @@ export function MonthCalendar(props: MonthCalendarProps) {
       windowSize={3}
       getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
       style={{ width, height: pageHeight }}
+      onScroll={(event) => {
+        page.current = Math.round(event.nativeEvent.contentOffset.x / width);
+      }}
+      scrollEventThrottle={32}
       renderItem={({ item }) => <MonthPage {...props} month={monthAt(item)} />}
     />
+    </View>
   );
 }
 

@@ -2,15 +2,17 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { argb } from '@/Style/app_colors';
+import { argb, secondaryTextGrey, themeColor } from '@/Style/app_colors';
+import { imageA11y } from '@/Utils/Helper/accessibility';
+import { spokenAmount } from '@/Utils/Money/money';
+import { useLanguages } from '@lang/app_localization';
 
 const priceUpRed = argb(0xffd92d20);
-const priceDownGreen = argb(0xff30c689);
-const struckGrey = argb(0xff7c7c7c);
 
 /**
  * A line's price line, "9.50/case (24)" with the items in brackets; when the price changed since
- * the last order, the old price struck through before it and a mark of the change after it.
+ * the last order, the old price struck through before it and a mark of the change after it, which
+ * a screen reader says in words ("prix en hausse, était 17,74").
  */
 export function PriceLineText({
   line,
@@ -28,6 +30,7 @@ export function PriceLineText({
   const today = unitPriceCents(line.price);
   const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
   const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
+  const strings = useLanguages().accessibilityStringTr;
   return (
     <Text testID={testID} numberOfLines={numberOfLines} style={style}>
       {line.lastOrderPrice !== undefined && (
@@ -37,12 +40,20 @@ export function PriceLineText({
       )}
       {line.lastOrderPrice !== undefined && ' '}
       {line.price}
-      {rise !== 0 && <Text style={{ color: rise > 0 ? priceUpRed : priceDownGreen }}>{rise > 0 ? '▲' : '▼'}</Text>}
+      {rise !== 0 && before !== undefined && (
+        <Text
+          testID={`${testID}-change`}
+          {...imageA11y((rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator)))}
+          style={{ color: rise > 0 ? priceUpRed : themeColor }}
+        >
+          {rise > 0 ? '▲' : '▼'}
+        </Text>
+      )}
       {`/${line.unit} (${bracketValue(line)})`}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  struck: { textDecorationLine: 'line-through', color: struckGrey },
+  struck: { textDecorationLine: 'line-through', color: secondaryTextGrey },
 });

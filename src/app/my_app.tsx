@@ -12,7 +12,7 @@ import {
   setAppLocale,
   type Languages,
 } from '../../LanguageSupport/app_localization';
-import { initScreenUtil } from '../Element/responsive_size_values';
+import { initScreenUtil, maxAppWidth } from '../Element/responsive_size_values';
 import { userModel } from '../Model/UserModel/current_user';
 import { StartScreen } from '../Page/StartScreen/start_screen';
 import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
@@ -20,9 +20,10 @@ import { NavigationService } from '../Repository/Services/Navigation/navigation_
 import { routeScreen } from '../Repository/Services/Navigation/route_table';
 import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
 import { StatusBarBackdrop } from '../Repository/Services/SystemChrome/system_chrome';
-import { titleColor, white } from '../Style/app_colors';
+import { searchFillColor, titleColor, white } from '../Style/app_colors';
 import { useAppFonts } from '../Style/app_fonts';
 import { TextStyleTheme } from '../Style/text_style_theme';
+import { installKeyboardFocus } from '../Utils/Helper/keyboard_focus';
 import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
 
 import { setDocumentLanguage } from './document_language';
@@ -93,6 +94,8 @@ export function MyApp({
     if (languages) setDocumentLanguage(currentLanguage().languageCode);
   }, [languages]);
 
+  useEffect(() => installKeyboardFocus(), []);
+
   useEffect(() => {
     initScreenUtil();
     if (navigator.routes.length === 0) void navigator.push(createRoute(firstScreen()));
@@ -112,10 +115,12 @@ export function MyApp({
   return (
     <LocalizationManagerContext.Provider value={manager}>
       <LanguagesContext.Provider value={languages}>
-        <View testID="app-root" role="main" style={styles.root}>
-          <NavigatorView navigator={navigator} />
-          <StatusBarBackdrop />
-          {overlay}
+        <View style={styles.desk}>
+          <View testID="app-root" role="main" style={[styles.root, styles.column]}>
+            <NavigatorView navigator={navigator} />
+            <StatusBarBackdrop />
+            {overlay}
+          </View>
         </View>
       </LanguagesContext.Provider>
     </LocalizationManagerContext.Provider>
@@ -124,5 +129,8 @@ export function MyApp({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
+  // A window wider than a phone shows the app in a phone-wide column in its middle.
+  desk: { flex: 1, backgroundColor: searchFillColor, alignItems: 'center' },
+  column: { width: '100%', maxWidth: maxAppWidth },
   notice: { justifyContent: 'center', padding: 24 },
 });

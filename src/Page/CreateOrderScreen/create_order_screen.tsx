@@ -15,6 +15,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { argb, errorBorderColor, fieldBorderColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { formatMoney } from '@/Utils/Money/money';
@@ -59,7 +60,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   return (
     <View testID="create-order-screen" style={styles.root}>
       <CustomAppBar backAction={back} height={Platform.OS === 'ios' ? 130 : setHeight(135)} />
-      <Text numberOfLines={1} style={[styles.title, titleStyle]}>
+      <Text {...headingA11y} numberOfLines={1} style={[styles.title, titleStyle]}>
         {`${supplierFirstWord(notifier.supplierModel)} ${strings.orderTitleSuffix}`}
       </Text>
       <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>

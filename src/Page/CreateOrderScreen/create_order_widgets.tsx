@@ -3,14 +3,13 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions
 
 import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { useFieldFocus } from '@/Controller/text_editing_controller';
-import { argb, black, fieldBorderColor, themeColor } from '@/Style/app_colors';
+import { argb, black, fieldBorderColor, selectedBlue, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { fadeImageView } from '@/Widget/fade_image_view';
 
 const descriptionGrey = argb(0xff727272);
-const priceBlue = argb(0xff1a94ff);
 
 export interface CalenderTextFieldOptions {
   border?: ViewStyle;
@@ -73,8 +72,9 @@ function CalenderTextField({
       }}
       editable={!readOnly}
       accessibilityLabel={label}
-      // A read-only field is a button: the box takes the tap, the input never the focus.
+      // A read-only field is a button: the box takes the tap and says the value, the input never the focus.
       pointerEvents={readOnly ? 'none' : 'auto'}
+      focusable={!readOnly}
       placeholder={textHint}
       placeholderTextColor={hint.color as string}
       keyboardType="default"
@@ -98,12 +98,16 @@ function CalenderTextField({
   );
   return (
     <View ref={boxRef} style={styles.box}>
-      {onTap ? (
-        <Pressable testID={testID ? `${testID}-tap` : undefined} onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label}>
-          {content}
-        </Pressable>
-      ) : (
-        <View style={styles.row}>{content}</View>
+      <View style={styles.row}>{content}</View>
+      {onTap && (
+        // Over the field, not around it: a button holds no other focusable element.
+        <Pressable
+          testID={testID ? `${testID}-tap` : undefined}
+          onPress={onTap}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={label !== undefined && controller.text !== '' ? `${label}, ${controller.text}` : label}
+        />
       )}
     </View>
   );
@@ -142,7 +146,7 @@ export function selectProductListView(image: string, name: string, priceLine: st
 }
 
 /** A label taking the free width and a value at the right. */
-export function orderDetailsCommonRow(label: string, value: string, { priceTextColor = priceBlue, testID }: { priceTextColor?: string; testID?: string } = {}) {
+export function orderDetailsCommonRow(label: string, value: string, { priceTextColor = selectedBlue, testID }: { priceTextColor?: string; testID?: string } = {}) {
   return (
     <View style={styles.commonRow}>
       <Text style={[styles.commonLabel, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })]}>

@@ -12,6 +12,7 @@ import { NavigationService } from '@/Repository/Services/Navigation/navigation_s
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { dialogA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { MonthCalendar, type CalendarMonth } from '@/Widget/month_calendar';
 import { useLanguages } from '@lang/app_localization';
@@ -95,7 +96,7 @@ function DeliveryCalendar({
   };
 
   return (
-    <View testID="delivery-calendar-dialog" style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
+    <View testID="delivery-calendar-dialog" {...dialogA11y(dateLabel)} style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.fieldBox}>
           {calenderTextField(OrderDetailsController.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
@@ -130,6 +131,7 @@ function monthHeader(month: CalendarMonth, testID: string) {
     <View testID={testID}>
       <Text
         accessibilityRole="header"
+        accessibilityLabel={`${frenchMonths[month.month - 1]} ${month.year}`}
         style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
       >
         {frenchMonthsShort[month.month - 1]}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { orderSummary } from './order_summary';
 
@@ -12,6 +12,7 @@ import { navigationState } from '@/Repository/Services/Navigation/navigation_sta
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
@@ -79,7 +80,9 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
       <ScrollView contentContainerStyle={styles.scroll}>
         <CustomAppBar backAction={() => notifier.leaveToMainPage(1)} height={80} />
         <View style={styles.text}>
-          <Text style={title}>{strings.title}</Text>
+          <Text {...headingA11y} style={title}>
+            {strings.title}
+          </Text>
           <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}>
             {strings.message}
           </Text>
@@ -100,13 +103,9 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
             () => void notifier.navigateOrderDetailsScreen(context),
             'order-details-button',
           )}
-          <Text
-            testID="back-to-home"
-            onPress={() => notifier.leaveToMainPage(0)}
-            style={[styles.home, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}
-          >
-            {strings.backToHome}
-          </Text>
+          <Pressable testID="back-to-home" {...buttonA11y()} onPress={() => notifier.leaveToMainPage(0)} style={styles.home}>
+            <Text style={[styles.homeText, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}>{strings.backToHome}</Text>
+          </Pressable>
         </View>
       </ScrollView>
       <CustomBottomTabBar isDisableTap />
@@ -121,5 +120,6 @@ const styles = StyleSheet.create({
   message: { marginTop: 8 },
   picture: { marginTop: 50, alignItems: 'center' },
   buttons: { marginTop: 30, paddingHorizontal: 25 },
-  home: { marginTop: 20, textAlign: 'center' },
+  home: { marginTop: 8, minHeight: 44, justifyContent: 'center' },
+  homeText: { textAlign: 'center' },
 });

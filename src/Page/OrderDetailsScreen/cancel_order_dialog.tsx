@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { black, dangerRed, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogButton, DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useLanguages } from '@lang/app_localization';
 
-const doneRed = argb(0xffee1414);
 
 /** Asks before cancelling: "Done" closes the dialog and runs `onDone` once, "No" only closes it; completes when it closes. */
 export function showCancelOrderDialog(context: BuildContext, question: string, onDone: () => void): Promise<unknown> {
@@ -28,10 +27,10 @@ function CancelOrderDialog({ question, onDone }: { question: string; onDone: () 
     if (done) onDone();
   };
   return (
-    <DialogCard testID="cancel-order-dialog">
+    <DialogCard testID="cancel-order-dialog" label={question} alert>
       <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{question}</Text>
       <View style={styles.row}>
-        <DialogButton label={strings.done} bgColor={doneRed} color={white} onPress={() => answer(true)} testID="cancel-order-done" style={styles.button} />
+        <DialogButton label={strings.done} bgColor={dangerRed} color={white} onPress={() => answer(true)} testID="cancel-order-done" style={styles.button} />
         <View style={styles.gap} />
         <DialogButton label={strings.no} bgColor={white} color={black} onPress={() => answer(false)} testID="cancel-order-no" style={styles.button} />
       </View>

@@ -11,11 +11,11 @@ const fr = new OrderStringFr();
 
 describe('the status table', () => {
   it.each([
-    ['Processing', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xfffc820a, 0xfffff5eb],
-    ['On hold', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xfffc820a, 0xfffff5eb],
-    ['Confirmed', 'Confirm', 'Confirmer', 'Confirm', 'confirmOrderImage', 'none', '', 0x1aee1414, 0xff1a94ff, 0xfff0f8ff],
-    ['Cancel', 'Cancelation', 'Annulation ', 'Cancel', 'cancelOrderImage', 'orderAgain', 'Order Again', 0xff30c689, 0xffee1414, 0xffffd3d3],
-    ['Closed', 'Order completed', 'Commande terminée ', 'Close', 'completeOrderImage', 'orderAgain', 'Order Again', 0xff30c689, 0xff6b6b6b, 0xffeaeaea],
+    ['Processing', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xffb25902, 0xfffff5eb],
+    ['On hold', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xffb25902, 0xfffff5eb],
+    ['Confirmed', 'Confirm', 'Confirmer', 'Confirm', 'confirmOrderImage', 'none', '', 0x1aee1414, 0xff0071d5, 0xfff0f8ff],
+    ['Cancel', 'Cancelation', 'Annulation ', 'Cancel', 'cancelOrderImage', 'orderAgain', 'Order Again', 0xff21865d, 0xffc50e0e, 0xffffd3d3],
+    ['Closed', 'Order completed', 'Commande terminée ', 'Close', 'completeOrderImage', 'orderAgain', 'Order Again', 0xff21865d, 0xff696969, 0xffeaeaea],
   ])('%s: label, picture, action and chip', (status, label, frLabel, chip, image, action, actionText, actionColor, chipText, chipBg) => {
     const look = orderStatusLook(status)!;
     expect([look.label(en), look.label(fr), look.chip(en), look.image, look.action, look.actionText(en)]).toEqual([

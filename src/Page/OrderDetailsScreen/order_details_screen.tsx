@@ -15,6 +15,7 @@ import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/ro
 import type { OrderDetailsParams } from '@/Repository/Services/Navigation/route_table';
 import { argb, black, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { loadFailedView } from '@/Widget/load_failed_view';
@@ -59,7 +60,7 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
     <View testID="order-details-screen" style={styles.root}>
       <CustomAppBar backAction={back} height={68} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text testID="order-details-title" style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>
+        <Text {...headingA11y} testID="order-details-title" style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>
           {`${strings.titleWord} ${titleNumber}`}
         </Text>
         <View style={styles.picture}>

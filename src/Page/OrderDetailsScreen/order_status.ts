@@ -1,5 +1,5 @@
 
-import { argb } from '@/Style/app_colors';
+import { argb, chipBlue, chipGrey, chipOrange, chipRed, themeColor } from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/bitmap_assets';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
@@ -26,7 +26,7 @@ const waiting: OrderStatusLook = {
   action: 'cancel',
   actionText: (s) => s.cancelOrderAction,
   actionColor: argb(0xb3ee1414),
-  chipTextColor: argb(0xfffc820a),
+  chipTextColor: chipOrange,
   chipBackgroundColor: argb(0xfffff5eb),
 };
 
@@ -41,7 +41,7 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     action: 'none',
     actionText: () => '',
     actionColor: argb(0x1aee1414),
-    chipTextColor: argb(0xff1a94ff),
+    chipTextColor: chipBlue,
     chipBackgroundColor: argb(0xfff0f8ff),
   },
   Cancel: {
@@ -50,8 +50,8 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     image: 'assets/img/png/cancelOrderImage.png',
     action: 'orderAgain',
     actionText: (s) => s.orderAgainAction,
-    actionColor: argb(0xff30c689),
-    chipTextColor: argb(0xffee1414),
+    actionColor: themeColor,
+    chipTextColor: chipRed,
     chipBackgroundColor: argb(0xffffd3d3),
   },
   Closed: {
@@ -60,8 +60,8 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     image: 'assets/img/png/completeOrderImage.png',
     action: 'orderAgain',
     actionText: (s) => s.orderAgainAction,
-    actionColor: argb(0xff30c689),
-    chipTextColor: argb(0xff6b6b6b),
+    actionColor: themeColor,
+    chipTextColor: chipGrey,
     chipBackgroundColor: argb(0xffeaeaea),
   },
 };

@@ -9,6 +9,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { customDivider } from '@/Widget/custom_divider';
@@ -37,7 +38,7 @@ function SettingScreenProvider({ notifier, context }: { notifier: SettingNotifie
     <View testID="setting-screen" style={styles.root}>
       <View style={{ height: headerHeight }}>
         <CustomAppBar backAction={() => notifier.onBack()} height={headerHeight - 50} />
-        <Text style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]} numberOfLines={1}>
+        <Text {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]} numberOfLines={1}>
           {strings.title}
         </Text>
       </View>
@@ -66,7 +67,7 @@ function SettingScreenProvider({ notifier, context }: { notifier: SettingNotifie
 /** One entry: icon, title and the arrow at the right end; the whole row reacts to a tap. */
 export function commonSettingRow(icon: SvgAssetPath, title: string, onTap: () => void, testID?: string) {
   return (
-    <Pressable testID={testID} onPress={onTap} style={styles.row}>
+    <Pressable testID={testID} {...buttonA11y(title)} onPress={onTap} style={styles.row}>
       <View style={styles.icon}>
         <AssetImage path={icon} width={25} height={25} />
       </View>

@@ -49,10 +49,19 @@ export function dialogA11y(label: string, alert = false): A11yProps {
 /** A screen's title: the page's top heading. */
 export const headingA11y = { role: 'heading', 'aria-level': 1 } as A11yProps & { 'aria-level': number };
 
+/** A list of choices with one chosen (the options carry `role="option"` and `aria-selected`). */
+export function listboxA11y(label: string): A11yProps {
+  // React Native's role type lacks "listbox"; the browser build passes it through.
+  return { role: 'listbox' as A11yProps['role'], accessibilityLabel: label };
+}
+
 /** A picture that says something: an image named `label`. */
 export function imageA11y(label: string): A11yProps {
   return { accessible: true, role: 'img', accessibilityLabel: label };
 }
+
+/** A text read out but not drawn: what a reader needs that the layout shows otherwise (or not). */
+export const readerOnlyText: TextStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 };
 
 /** A picture that only decorates: readers skip it. */
 export const decorativeA11y: A11yProps = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true };

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { themeColor } from '../../Style/app_colors';
+import { themeFillColor } from '../../Style/app_colors';
 import { dialogA11y } from '../Helper/accessibility';
 
 import { useLanguages } from '@lang/app_localization';
@@ -53,5 +53,5 @@ function BouncingDot({ delay }: { delay: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, backgroundColor: themeColor, marginHorizontal: 3 },
+  dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, backgroundColor: themeFillColor, marginHorizontal: 3 },
 });

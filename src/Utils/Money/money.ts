@@ -82,3 +82,9 @@ export function amountText(cents: number): string {
   const trimmed = fraction.replace(/0$/, '').replace(/0$/, '') || '0';
   return `${sign}${whole}.${trimmed}`;
 }
+
+/** The amount as a screen reader says it in a language: "17,74" in French, "17.74" in English. */
+export function spokenAmount(cents: number, decimalSeparator: string): string {
+  const { sign, whole, fraction } = split(cents);
+  return `${sign}${whole}${decimalSeparator}${fraction}`;
+}

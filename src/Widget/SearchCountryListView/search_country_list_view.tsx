@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { black, fieldBorderColor } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { buttonA11y } from '../../Utils/Helper/accessibility';
 
 import { keepFieldFocus } from './keep_field_focus';
 
@@ -12,7 +13,7 @@ export function searchCountryListView(predictions: readonly Prediction[], onTap:
     <View testID="address-suggestions" style={styles.box} {...keepFieldFocus}>
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
         {predictions.map((prediction, index) => (
-          <Pressable key={`${index}-${prediction.description}`} testID={`address-suggestion-${index}`} onPress={() => onTap(index)}>
+          <Pressable key={`${index}-${prediction.description}`} testID={`address-suggestion-${index}`} {...buttonA11y()} onPress={() => onTap(index)}>
             <Text style={[styles.entry, TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 400 })]}>
               {prediction.description}
             </Text>

@@ -6,12 +6,14 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { argb, titleColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, listboxA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { currentLanguage, LanguageData } from '@lang/LanguagesHelper/language_data';
 import { useLocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
+import { useLanguages } from '@lang/app_localization';
 
 
 const boxGrey = argb(0xfff3f3f3);
@@ -25,6 +27,7 @@ function LanguageChangeDropDown() {
   const manager = useLocalizationManager();
   useNotifier(manager);
   const context = useBuildContext();
+  const a11y = useLanguages().accessibilityStringTr;
 
   const open = async () => {
     const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: 'transparent' });
@@ -32,7 +35,11 @@ function LanguageChangeDropDown() {
   };
 
   return (
-    <Pressable testID="language-button" onPress={() => void open()} style={styles.box}>
+    <Pressable
+      testID="language-button"
+      {...buttonA11y(`${a11y.language} : ${currentLanguage().languageName}`)}
+      aria-haspopup="listbox"
+      onPress={() => void open()} style={styles.box}>
       <AssetImage path="assets/img/svg/language_icon.svg" width={22} height={22} />
       <Text testID="current-language" style={[styles.name, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500 })]}>
         {currentLanguage().languageName}
@@ -47,13 +54,25 @@ function LanguageChangeDropDown() {
 function LanguageMenu() {
   const { navigator }: BuildContext = useBuildContext();
   const route = useCurrentRoute();
+  const a11y = useLanguages().accessibilityStringTr;
+  const chosen = currentLanguage().languageCode;
   return (
-    <DialogCard testID="language-menu">
+    <DialogCard testID="language-menu" label={a11y.language}>
+      <View {...listboxA11y(a11y.language)}>
       {LanguageData.languageList().map((lang) => (
-        <Pressable key={lang.languageCode} testID={`language-option-${lang.languageCode}`} onPress={() => navigator.remove(route, lang)} style={styles.entry}>
+        <Pressable
+          key={lang.languageCode}
+          testID={`language-option-${lang.languageCode}`}
+          role="option"
+          aria-selected={lang.languageCode === chosen}
+          accessibilityState={{ selected: lang.languageCode === chosen }}
+          onPress={() => navigator.remove(route, lang)}
+          style={styles.entry}
+        >
           <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 500 })}>{lang.languageName}</Text>
         </Pressable>
       ))}
+      </View>
     </DialogCard>
   );
 }

@@ -84,9 +84,59 @@ class BrowserHistory {
 
 let active: BrowserHistory | undefined;
 
-/** The browser's Back and Escape drive the route stack. */
+/** A tap this long before a route change is taken as what caused it. */
+const causeMs = 600;
+/** For this long after that change, a tap where it landed is the second tap of a double tap. */
+const twinMs = 400;
+/** How far a double tap's second tap strays from its first; other controls' middles lie farther apart. */
+const twinRadius = 12;
+const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'touchstart', 'touchend'] as const;
+
+/**
+ * A double tap acts once: when a tap opened a dialog, its twin at the same spot just after is
+ * swallowed before any control sees it, so it does not dismiss the dialog (nor press the answer
+ * drawn where the tap landed). Taps elsewhere, and the keyboard, go through.
+ */
+function guardTwinTaps(navigator: AppNavigator): () => void {
+  let last = { x: 0, y: 0, at: -Infinity };
+  let guard = { x: 0, y: 0, until: -Infinity };
+  const onTapEnd = (event: PointerEvent) => {
+    last = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+  };
+  // Typing in between, or a screen back on top, means the next tap is meant.
+  const disarm = () => {
+    guard = { x: 0, y: 0, until: -Infinity };
+  };
+  const onRoutes = () => {
+    const now = performance.now();
+    if (navigator.top?.kind === 'dialog' && now - last.at < causeMs) guard = { x: last.x, y: last.y, until: now + twinMs };
+    else disarm();
+  };
+  const swallow = (event: Event) => {
+    const point = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
+    if (!point || event.timeStamp > guard.until || Math.hypot(point.clientX - guard.x, point.clientY - guard.y) > twinRadius) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  // Window capture runs before the document-level listeners of the controls.
+  window.addEventListener('pointerup', onTapEnd, true);
+  for (const type of tapEvents) window.addEventListener(type, swallow, true);
+  window.addEventListener('keydown', disarm, true);
+  window.addEventListener('input', disarm, true);
+  navigator.addListener(onRoutes);
+  return () => {
+    window.removeEventListener('pointerup', onTapEnd, true);
+    window.removeEventListener('keydown', disarm, true);
+    window.removeEventListener('input', disarm, true);
+    for (const type of tapEvents) window.removeEventListener(type, swallow, true);
+    navigator.removeListener(onRoutes);
+  };
+}
+
+/** The browser's Back and Escape drive the route stack; a double tap's twin is swallowed. */
 export function useBrowserHistory(navigator: AppNavigator): void {
   useEffect(() => new BrowserHistory(navigator).start(), [navigator]);
+  useEffect(() => guardTwinTaps(navigator), [navigator]);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || navigator.top?.kind !== 'dialog') return;
@@ -107,7 +157,10 @@ export function leaveApp(): void {
 
 let focusBeforeDialog: HTMLElement | null = null;
 
-const focusable = 'input:not([disabled]), button:not([disabled]), textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+// Tab stops only: a read-only field drawn under a button (tabindex -1) is not where a dialog starts.
+const focusable = ['input:not([disabled])', 'button:not([disabled])', 'textarea', 'select', 'a[href]', '[tabindex]']
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ');
 
 /**
  * A dialog takes the focus when it opens and gives it back to where it was when it closes; a
@@ -123,6 +176,22 @@ export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, i
     }
     node.inert = !interactive;
   }, [ref, interactive]);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (isDialog || !interactive || !node) return;
+    // A page that came on top: a reader starts at its title, unless a field or a dialog's
+    // return already took the focus there.
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && node.contains(active)) return;
+      if (active instanceof HTMLElement && active !== document.body && active.closest('[inert]') === null && !node.contains(active)) return;
+      const title = node.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1') ?? node;
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }, 60);
+    return () => clearTimeout(timer);
+  }, [ref, isDialog, interactive]);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;

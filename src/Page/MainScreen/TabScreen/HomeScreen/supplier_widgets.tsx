@@ -13,6 +13,7 @@ import {
   white,
 } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import { useLanguages } from '@lang/app_localization';
@@ -39,9 +40,10 @@ export function mySupplierViewItem(logo: string, name: string, totalOrder: strin
 
 function MySupplierViewItem({ logo, name, totalOrder, onTap }: { logo: string; name: string; totalOrder: string; onTap?: () => void }) {
   const strings = useLanguages().homeStringTr;
+  // The row is named by its texts; the logo beside the name is decoration, not said twice.
   return (
-    <Pressable testID="my-supplier-item" onPress={onTap} disabled={!onTap} style={styles.row}>
-      <View style={styles.rowLogo}>{fadeImageView(logo, 40, undefined, name)}</View>
+    <Pressable testID="my-supplier-item" {...buttonA11y(undefined, !onTap)} onPress={onTap} disabled={!onTap} style={styles.row}>
+      <View style={styles.rowLogo}>{fadeImageView(logo, 40)}</View>
       <View style={styles.rowText}>
         <Text numberOfLines={2} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 15.5, fontWeight: 600 })}>
           {name}

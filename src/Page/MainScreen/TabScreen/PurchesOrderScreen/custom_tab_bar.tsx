@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PurchaseOrderNotifier } from './purchase_order_notifier';
 
 import { screenWidth, setHeight } from '@/Element/responsive_size_values';
-import { argb } from '@/Style/app_colors';
+import { argb, dateGrey, selectedBlue, selectedBlueLine } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 
 
-const selectedBlue = argb(0xff1a94ff);
-const unselectedGrey = argb(0xff808089);
 const unselectedLine = argb(0x80000000);
 
 /** The row of the two tabs. */
@@ -35,10 +33,10 @@ export function tabItemView(title: string, status: number, currentTab: number, o
       onPress={onTap}
       style={styles.tab}
     >
-      <Text style={TextStyleTheme.customTextStyle({ color: selected ? selectedBlue : unselectedGrey, fontSize: 14, fontWeight: 500 })}>
+      <Text style={TextStyleTheme.customTextStyle({ color: selected ? selectedBlue : dateGrey, fontSize: 14, fontWeight: 500 })}>
         {title}
       </Text>
-      <View style={[styles.line, { width: screenWidth() / 2, backgroundColor: selected ? selectedBlue : unselectedLine }]} />
+      <View style={[styles.line, { width: screenWidth() / 2, backgroundColor: selected ? selectedBlueLine : unselectedLine }]} />
     </Pressable>
   );
 }

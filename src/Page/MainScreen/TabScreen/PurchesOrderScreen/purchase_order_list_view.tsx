@@ -5,14 +5,14 @@ import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
 import { setWidth } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { orderStatusLook, unknownChipBackgroundColor, unknownChipTextColor } from '@/Page/OrderDetailsScreen/order_status';
-import { argb, black, white } from '@/Style/app_colors';
+import { argb, black, dateGrey, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, readerOnlyText } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
 
 const cardBorder = argb(0xfff2f3f2);
-const dateGrey = argb(0xff808089);
 const dividerColor = argb(0x1a000000);
 
 /** The chip's text: the label of a known status in the language shown, else the status itself. */
@@ -23,7 +23,14 @@ export function chipText(status: string, strings: OrderStringTr): string {
 /** One order's card; a tap opens its details. */
 export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr, onTap: () => void) {
   return (
-    <Pressable testID={`purchase-order-${order.orderNumber}`} onPress={onTap} style={styles.card}>
+    <Pressable
+      testID={`purchase-order-${order.orderNumber}`}
+      {...buttonA11y()}
+      onPress={onTap}
+      style={styles.card}
+    >
+      {/* The card is named by its texts; the supplier and the number lead them for a reader. */}
+      <Text style={readerOnlyText}>{strings.purchaseOrderCard(order.organization?.name ?? '', order.orderNumber)}</Text>
       <View style={styles.top}>
         <View style={[styles.chip, { backgroundColor: order.statusBackgroundColor ?? unknownChipBackgroundColor }]}>
           <Text

@@ -25,7 +25,7 @@ import { bottomTabController, navigationState } from '@/Repository/Services/Navi
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
-import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -77,7 +77,7 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
   return (
     <View testID="purchase-screen" style={styles.root}>
       <View style={[styles.header, { height: headerHeight }]}>
-        <Text testID="purchase-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
+        <Text testID="purchase-title" {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
           {strings.title}
         </Text>
         <Pressable

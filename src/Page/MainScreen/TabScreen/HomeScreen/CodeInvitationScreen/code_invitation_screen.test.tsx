@@ -25,10 +25,11 @@ async function openWithCode(invitationCode: string, language: 'en' | 'fr' = 'en'
 afterEach(() => jest.restoreAllMocks());
 
 describe('the invitation code screen', () => {
-  it('compares exactly: a lower-case code is refused until the exact code is typed, which is then sent', async () => {
+  it('types capitals and compares the code without the spaces around it: a wrong code is refused until the right one is typed, which is then sent', async () => {
     const { verify, supplier } = await openWithCode('QV-4821');
     expect(continueEnabled()).toBe(true);
-    fireEvent.changeText(field(), 'qv-4821');
+    fireEvent.changeText(field(), 'qv-4812');
+    expect(field().props.value).toBe('QV-4812');
     await pressContinue();
     expect(screen.getByText(wrongCode)).toBeTruthy();
     expect(continueEnabled()).toBe(false);
@@ -37,7 +38,7 @@ describe('the invitation code screen', () => {
     // From now on every edit validates again.
     fireEvent.changeText(field(), 'QV-482');
     expect(continueEnabled()).toBe(false);
-    fireEvent.changeText(field(), 'QV-4821');
+    fireEvent.changeText(field(), ' qv-4821 ');
     expect(screen.queryByText(wrongCode)).toBeNull();
     expect(continueEnabled()).toBe(true);
     await pressContinue();

@@ -54,9 +54,11 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
               <View style={styles.field}>
                 {customTextFiled({
                   label: '',
-                  validator: (typed) => notifier.validationCode(context, typed, notifier.supplierModel.invitationCode),
+                  // A code is pasted or typed with stray spaces around it; its own spaces stay.
+                  validator: (typed) => notifier.validationCode(context, typed.trim(), notifier.supplierModel.invitationCode),
                   controller: codeController,
-                  capitalization: 'sentences',
+                  capitalization: 'characters',
+                  autoCorrect: false,
                   hintText: codeInvitationString.inviteCode,
                   focusNode: notifier.codeFocusNode,
                   keyboardAction: 'done',

@@ -7,6 +7,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { WebViewWidget } from '@/Repository/Services/WebForm/web_view_widget';
 import { titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
 
@@ -22,7 +23,7 @@ function HubspotFormWebScreenProvider({ notifier, context }: { notifier: Hubspot
     <View testID="hubspot-form-screen" style={styles.root}>
       <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
       <View style={styles.heading}>
-        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>{strings.title}</Text>
+        <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>{strings.title}</Text>
         <Text
           style={[
             styles.subtitle,

@@ -20,6 +20,7 @@ export function CountField({
 }: {
   index: number;
   units: number;
+  /** The count's name for screen readers, with the product and the units. */
   label: string;
   box: (child: ReactNode) => ReactNode;
   onSubmit: (units: number) => void;
@@ -59,7 +60,7 @@ export function CountField({
     <Pressable
       testID={`guide-count-button-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${units}`}
+      accessibilityLabel={label}
       onPress={() => {
         handedOn.current = false;
         setTyped(String(units));

@@ -31,6 +31,9 @@ it('shows today\'s price beside a changed one, and keeps the line figures as the
   expect(screen.getByTestId('guide-old-price-0').props.children).toBe('9.00');
   expect(screen.getByTestId('guide-price-0')).toHaveTextContent('9.00 12.50▲/caisse (24)');
   expect(screen.getByTestId('guide-price-1')).toHaveTextContent('5.00 4.25▼/caisse (12)');
+  // Readers hear the change in words, not the triangle's name.
+  expect(screen.getByLabelText('price up, was 9.00')).toHaveTextContent('▲');
+  expect(screen.getByLabelText('price down, was 5.00')).toHaveTextContent('▼');
   expect(screen.getByTestId('guide-price-2')).toHaveTextContent('3.00/caisse (12)');
   expect(screen.queryByTestId('guide-old-price-2')).toBeNull();
   // A pack size that is not a number: the text as it came, the unit count in brackets.

@@ -10,15 +10,15 @@ import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { defaultDeliveryDay } from '@/Page/CreateOrderScreen/order_details_controller';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { argb, black, linkGreen, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
-const linkGreen = argb(0xff25a56a);
 const arrowGreen = argb(0xb325a56a);
 const noticeRed = argb(0xffd92d20);
 
@@ -32,6 +32,7 @@ export function OrderScreen(params: OrderScreenParams) {
 function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNotifier; context: BuildContext; params: OrderScreenParams }) {
   const languages = useLanguages();
   const strings = languages.orderStringTr;
+  const a11y = languages.accessibilityStringTr;
   notifier.ownRoute = useCurrentRoute();
   useWillPop(() => {
     notifier.navigateBack(context, params.isNotificationToRedirect);
@@ -48,10 +49,10 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
       <CustomAppBar backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)} height={40} topPadding={0} />
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text testID="guide-supplier" numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+          <Text testID="guide-supplier" {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
             {title}
           </Text>
-          <Pressable testID="settings-button" hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
+          <Pressable testID="settings-button" {...buttonA11y(a11y.settings)} hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
@@ -66,7 +67,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
         ) : (
           <>
-            <Pressable testID="guide-add-product" style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
+            <Pressable testID="guide-add-product" {...buttonA11y()} style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
               <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
             </Pressable>
             <FlatList
@@ -87,7 +88,6 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
                   onRemove: () => notifier.removeProduct(index),
                   onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
                   onCount: (units) => notifier.setQuantityItem(index, units),
-                  countLabel: strings.unitCount,
                 })
               }
             />
@@ -95,7 +95,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
         )}
       </View>
       {!isEmpty && (
-        <Pressable testID="guide-next" style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
+        <Pressable testID="guide-next" {...buttonA11y(a11y.toCheckout)} style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
           <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
         </Pressable>
       )}
@@ -123,8 +123,8 @@ const styles = StyleSheet.create({
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
   notice: { marginTop: 8 },
   list: { flex: 1 },
-  // Room for the floating arrow under the last line.
-  listContent: { paddingBottom: 70 },
+  // Room under the last line for the floating arrow (20 above the list's end, 48 high) and a gap.
+  listContent: { paddingBottom: 80 },
   next: {
     position: 'absolute',
     right: 20,

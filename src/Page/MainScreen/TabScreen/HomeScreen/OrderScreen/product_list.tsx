@@ -5,27 +5,26 @@ import { CountField } from './count_field';
 
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { argb, black, white } from '@/Style/app_colors';
+import { argb, black, linkGreen, secondaryTextGrey, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, decorativeA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import { PriceLineText } from '@/Widget/price_line_text';
+import { useLanguages } from '@lang/app_localization';
 
-const quantityGreen = argb(0xff25a56a);
 const darkGrey = argb(0xff4a4a4e);
 const orderedBorder = argb(0xff00bb88);
 const swipedBorder = argb(0xff7895ff);
 const idleBorder = argb(0xfff2f3f2);
 const pictureGrey = argb(0xffd9d9d9);
-const descriptionGrey = argb(0xff7c7c7c);
-const priceGreen = argb(0xff30c689);
 const deleteRed = argb(0xfff30707);
 /** Horizontal travel before a press counts as a drag. */
 const dragThreshold = 8;
 
 /** A 40 × 40 rounded box: green while the line has units, dark grey otherwise. */
 export function customContainer(child: ReactNode, { isQuantity = 0 }: { isQuantity?: number } = {}) {
-  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? quantityGreen : darkGrey }]}>{child}</View>;
+  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? linkGreen : darkGrey }]}>{child}</View>;
 }
 
 export interface AddProductListViewProps {
@@ -37,8 +36,6 @@ export interface AddProductListViewProps {
   onDrag: (deltaX: number) => void;
   /** Units typed into the count. */
   onCount: (units: number) => void;
-  /** The count's name for screen readers. */
-  countLabel: string;
 }
 
 /** One guide line; a leftward drag opens its delete panel. */
@@ -46,7 +43,7 @@ export function addProductListView(props: AddProductListViewProps) {
   return <AddProductListView {...props} />;
 }
 
-function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount, countLabel }: AddProductListViewProps) {
+function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount }: AddProductListViewProps) {
   const startX = useRef<number | undefined>(undefined);
   // The row answers drags that start on it outside its buttons; a vertical scroll may take over.
   const dragHandlers = {
@@ -65,26 +62,27 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
     onResponderTerminationRequest: () => true,
   };
 
+  const strings = useLanguages().accessibilityStringTr;
   const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
-  const priceStyle = TextStyleTheme.customTextStyle({ color: priceGreen, fontSize: 12 });
+  const priceStyle = TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12 });
 
   return (
     <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...dragHandlers}>
-      <View style={styles.picture}>{fadeImageView(line.image, 50)}</View>
+      <View style={styles.picture} {...decorativeA11y}>{fadeImageView(line.image, 50)}</View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
           {line.name}
         </Text>
         <Text
           numberOfLines={1}
-          style={[{ maxWidth: line.isRemove ? 100 : 75 }, TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 12 })]}
+          style={[{ maxWidth: line.isRemove ? 100 : 75 }, TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 12 })]}
         >
           {line.discript}
         </Text>
         <PriceLineText line={line} testID={`guide-price-${index}`} oldPriceTestID={`guide-old-price-${index}`} numberOfLines={2} style={priceStyle} />
       </View>
       {line.isRemove ? (
-        <Pressable testID={`guide-delete-${index}`} onPress={onRemove} style={styles.delete}>
+        <Pressable testID={`guide-delete-${index}`} {...buttonA11y(strings.removeLine(line.name))} onPress={onRemove} style={styles.delete}>
           {/* The bin is drawn in red: a white disc keeps it visible on the red panel. */}
           <View style={styles.bin}>
             <AssetImage path="assets/img/svg/deleteImage.svg" width={30} height={30} />
@@ -92,17 +90,17 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
         </Pressable>
       ) : (
         <View style={styles.counter}>
-          <Pressable testID={`guide-minus-${index}`} onPress={onMinus} hitSlop={4}>
+          <Pressable testID={`guide-minus-${index}`} {...buttonA11y(strings.removeUnit(line.name))} onPress={onMinus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/minus_icon.svg" width={14} height={14} />)}
           </Pressable>
           <CountField
             index={index}
             units={line.buyerQuantity}
-            label={countLabel}
+            label={strings.quantity(line.name, line.buyerQuantity)}
             box={(child) => customContainer(child, { isQuantity: line.buyerQuantity })}
             onSubmit={onCount}
           />
-          <Pressable testID={`guide-plus-${index}`} onPress={onPlus} hitSlop={4}>
+          <Pressable testID={`guide-plus-${index}`} {...buttonA11y(strings.addUnit(line.name))} onPress={onPlus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
         </View>
@@ -123,7 +121,7 @@ export function emptyProductList(onTap: () => void, text: string, buttonText: st
         <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 16, fontWeight: 700 })}>{buttonText}</Text>,
         50,
         onTap,
-        { bgColor: priceGreen, borderRadius: 13, testID: 'guide-add-products' },
+        { bgColor: themeColor, borderRadius: 13, testID: 'guide-add-products' },
       )}
     </View>
   );

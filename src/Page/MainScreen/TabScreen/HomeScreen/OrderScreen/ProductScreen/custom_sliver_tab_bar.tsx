@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -34,9 +33,9 @@ export function SliverAppBarDelegate({ minExtent, maxExtent, children }: { minEx
 }
 
 export interface CustomSliverTabBarProps<T> {
+  /** A tab (`role="tab"`) that takes its own press. */
   tabBuilder: (index: number) => ReactElement;
   tabCount: number;
-  onTabChange: (index: number) => void;
   onLoadMore: () => Promise<void>;
   /** False once the shown list has reached its last page: its end then loads nothing and shows no spinner. */
   hasMore: boolean;
@@ -55,6 +54,8 @@ export interface CustomSliverTabBarProps<T> {
   pageIndex: number;
   /** While all products are shown the pages do not follow a swipe. */
   isSwipeDisabled: boolean;
+  /** The page a sideways swipe moves to. */
+  onTabChange: (index: number) => void;
 }
 
 /**
@@ -64,7 +65,6 @@ export interface CustomSliverTabBarProps<T> {
 export function CustomSliverTabBar<T>({
   tabBuilder,
   tabCount,
-  onTabChange,
   onLoadMore,
   hasMore,
   items,
@@ -76,6 +76,7 @@ export function CustomSliverTabBar<T>({
   version,
   pageIndex,
   isSwipeDisabled,
+  onTabChange,
 }: CustomSliverTabBarProps<T>) {
   const swipe = usePageSwipe(pageIndex, tabCount, !isSwipeDisabled, onTabChange);
   const [isLoadingMore, setLoadingMore] = useState(false);
@@ -119,19 +120,18 @@ export function CustomSliverTabBar<T>({
   return (
     <View style={styles.root}>
       <SliverAppBarDelegate minExtent={headerExtent} maxExtent={headerExtent}>
-        <ScrollView ref={chips} testID="category-chips" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView ref={chips} testID="category-chips" role="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {Array.from({ length: tabCount }, (_, index) => (
-            <Pressable
+            // The tab inside takes the press: a focusable wrapper would stand between the list and its tabs.
+            <View
               key={index}
-              accessible={false}
               style={styles.tab}
-              onPress={() => onTabChange(index)}
               onLayout={(event: LayoutChangeEvent) => {
                 chipStarts.current[index] = event.nativeEvent.layout.x;
               }}
             >
               {tabBuilder(index)}
-            </Pressable>
+            </View>
           ))}
         </ScrollView>
       </SliverAppBarDelegate>

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { customAddButton } from '@/Controller/custom_add_button';
 import { setWidth } from '@/Element/responsive_size_values';
-import { argb, black, themeColor } from '@/Style/app_colors';
+import { argb, black, secondaryTextGrey, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 
 const pictureBorder = argb(0xfff2f3f2);
-const descriptionGrey = argb(0xff7c7c7c);
 
 export interface ProductListViewProps {
   imageUrl: string;
@@ -35,7 +34,7 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
   return (
     <View testID={testID} style={styles.row}>
       <View style={styles.pictureBox}>
-        {imageUrl !== '' && <Image source={{ uri: imageUrl }} cachePolicy="memory-disk" contentFit="contain" style={styles.picture} />}
+        {imageUrl !== '' && <Image source={{ uri: imageUrl }} cachePolicy="memory-disk" contentFit="contain" style={styles.picture} accessibilityLabel="" />}
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[{ width: setWidth(150) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })]}>
@@ -45,7 +44,7 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
           numberOfLines={2}
           style={[
             { width: setWidth(150) },
-            TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 11, fontWeight: 400, fontFamily: fontFamilies.roboto }),
+            TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 11, fontWeight: 400, fontFamily: fontFamilies.roboto }),
           ]}
         >
           {description}
@@ -58,7 +57,7 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
           {priceLine(price, unit, packText)}
         </Text>
       </View>
-      {customAddButton(onTap, isAdded, testID && `${testID}-add`)}
+      {customAddButton(onTap, isAdded, name, testID && `${testID}-add`)}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, themeColor, transparent, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { assetSource } from '@/Utils/Helper/bitmap_assets';
 import { screen } from '@/Utils/Helper/screen_host';
 import { CustomTab } from '@/Widget/custom_tab';
@@ -78,7 +79,7 @@ function ProductScreenProvider({
         <View style={styles.content}>
           <View style={styles.labelRow}>
             <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600 })}>{strings.categories}</Text>
-            <Pressable testID="see-all-categories" onPress={() => void notifier.onTapSeeAllCategory(context)} hitSlop={8}>
+            <Pressable testID="see-all-categories" {...buttonA11y()} onPress={() => void notifier.onTapSeeAllCategory(context)} hitSlop={8}>
               <Text style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 600 })}>{strings.seeAll}</Text>
             </Pressable>
           </View>
@@ -92,6 +93,7 @@ function ProductScreenProvider({
                   return (
                     <CustomTab
                       testID={`category-chip-${index}`}
+                      selected={index === notifier.selectedCategoryIndex}
                       onTap={() => void notifier.onTabChange(context, index)}
                       label={category.name}
                       bgColor={color === undefined ? transparent : withOpacity(color, 0.12)}
@@ -100,13 +102,13 @@ function ProductScreenProvider({
                     />
                   );
                 }}
-                onTabChange={(index) => void notifier.onTabChange(context, index)}
                 onLoadMore={() => notifier.onScroll()}
                 hasMore={notifier.hasMoreToLoad()}
                 onRefresh={() => void notifier.onPullToRefresh(context)}
                 pageKey={String(notifier.selectedCategoryIndex)}
                 pageIndex={notifier.selectedCategoryIndex}
                 isSwipeDisabled={notifier.selectedCategoryIndex === -1}
+                onTabChange={(index) => void notifier.onTabChange(context, index)}
                 version={`${shown.length}:${shown.filter((p) => p.isSelect).length}`}
                 items={shown}
                 keyOf={(product, index) => `${product.id}-${index}`}
