@@ -66,7 +66,7 @@ for (const [width, height] of sizes) {
     await expect(page.getByRole('heading', { name: 'Ferme' })).toBeFocused();
     const raise = page.getByRole('button', { name: /^Ajouter une unité de / }).first();
     const product = (await raise.getAttribute('aria-label'))!.replace('Ajouter une unité de ', '');
-    const count = page.getByRole('img', { name: new RegExp(`^${product} : \\d+ unités?$`) });
+    const count = page.getByRole('button', { name: new RegExp(`^${product} : \\d+ unités?$`) });
     const before = Number(/: (\d+)/.exec((await count.getAttribute('aria-label'))!)![1]);
     await expect(page.getByRole('button', { name: `Retirer une unité de ${product}`, exact: true })).toBeVisible();
     await check('guide');
@@ -156,7 +156,7 @@ async function doubleTap(page: Page, control: Locator, opened: () => Promise<unk
 }
 
 const guideCounts = async (page: Page) =>
-  (await page.getByRole('img', { name: / : \d+ unités?$/ }).evaluateAll((counts) => counts.map((c) => c.getAttribute('aria-label')!))).map((label) =>
+  (await page.getByRole('button', { name: / : \d+ unités?$/ }).evaluateAll((counts) => counts.map((c) => c.getAttribute('aria-label')!))).map((label) =>
     Number(/(\d+) unités?$/.exec(label)![1]),
   );
 

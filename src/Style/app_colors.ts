@@ -38,6 +38,8 @@ export const searchTextColor = argb(0xff767676);
 export const secondaryTextGrey = argb(0xff767676);
 /** Links and counts in green on white. */
 export const linkGreen = argb(0xff1e8757);
+/** The estimated total at checkout and on the confirmation (#00BB88 darkened to 4.5:1 on white). */
+export const totalGreen = argb(0xff008661);
 /** Purchase-order dates and the unselected order tab. */
 export const dateGrey = argb(0xff75757e);
 /** The selected order tab's label (its line keeps `selectedBlueLine`). */

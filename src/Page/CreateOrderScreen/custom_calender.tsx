@@ -163,5 +163,6 @@ const styles = StyleSheet.create({
   calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10, ...lifted },
   header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7, marginBottom: 7 },
-  dayName: { width: 32, textAlign: 'center' },
+  // At least 32 wide, wider when a scaled-up name needs it, so that no name wraps.
+  dayName: { minWidth: 32, textAlign: 'center' },
 });

@@ -3,10 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { orderDetailsCommonRow } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText, orderTotalText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
-import { argb, fieldBorderColor } from '@/Style/app_colors';
+import { fieldBorderColor, totalGreen } from '@/Style/app_colors';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
-
-const totalGreen = argb(0xff00bb88);
 
 /** What the back end accepted: the order's number, its delivery day and the total with tax. */
 export function orderSummary(order: OrderModel, strings: OrderStringTr) {
