@@ -27,6 +27,8 @@ export interface AccessibilityStringTr {
   addProduct(product: string): string;
   readonly decimalSeparator: string;
   readonly language: string;
+  /** The language button, with the language in use. */
+  languageButton(language: string): string;
 }
 
 export class AccessibilityStringEn implements AccessibilityStringTr {
@@ -65,14 +67,11 @@ export class AccessibilityStringEn implements AccessibilityStringTr {
   addProduct(product: string): string {
     return `Add ${product}`;
   }
-  purchaseOrder(supplier: string, orderNumber: string, status: string, total: string): string {
-    return `${supplier}, order ${orderNumber}, ${status}, ${total}`;
-  }
-  supplierRow(supplier: string, order: string): string {
-    return order === '' ? supplier : `${supplier}, ${order}`;
-  }
   readonly decimalSeparator = '.';
   readonly language = 'Language';
+  languageButton(language: string): string {
+    return `Language: ${language}`;
+  }
 }
 
 export class AccessibilityStringFr implements AccessibilityStringTr {
@@ -111,12 +110,9 @@ export class AccessibilityStringFr implements AccessibilityStringTr {
   addProduct(product: string): string {
     return `Ajouter ${product}`;
   }
-  purchaseOrder(supplier: string, orderNumber: string, status: string, total: string): string {
-    return `${supplier}, commande ${orderNumber}, ${status}, ${total}`;
-  }
-  supplierRow(supplier: string, order: string): string {
-    return order === '' ? supplier : `${supplier}, ${order}`;
-  }
   readonly decimalSeparator = ',';
   readonly language = 'Langue';
+  languageButton(language: string): string {
+    return `Langue : ${language}`;
+  }
 }

@@ -1,5 +1,6 @@
 // A supplier's ordering rules: the weekdays it delivers, the cut-off for ordering, a minimum order and
 // closed days. Day arithmetic is on "yyyy-MM-dd" texts; the supplier's wall clock comes from Intl.
+import { lockKeys } from '../db/database.js';
 import type { Db, SupplierRulesTable } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { centsToText, formatMoney, parseCents } from './money.js';
@@ -119,6 +120,8 @@ export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null,
 /** Adds closed days to the rules (a supplier with none gets rules that close only those days). */
 export async function addClosedDates(db: Db, supplierId: string, ranges: ClosedRange[]): Promise<OrderingRules> {
   return db.transaction().execute(async (trx) => {
+    // Two additions at once would each merge into the same old list.
+    await lockKeys(trx, `rules:${supplierId}`);
     const current = (await findSupplierRules(trx, supplierId)) ?? NO_RULES;
     const added = rulesOfBody({ ...rulesRecord(current), closed_dates: [...current.closedDates, ...ranges] });
     return setOrderingRules(trx, supplierId, added);
@@ -136,18 +139,21 @@ const dayText = (date: Date) => date.toISOString().slice(0, 10);
 export const addDays = (day: string, days: number) => dayText(new Date(dayDate(day).getTime() + days * 86_400_000));
 const weekday = (day: string) => ((dayDate(day).getUTCDay() + 6) % 7) + 1;
 
+// A formatter is dear to build and the next-day search asks for hundreds of days: one a zone.
+const clocks = new Map<string, Intl.DateTimeFormat>();
+const clockOf = (timeZone: string) => {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+};
+
 /** The day and the minute of the day on the supplier's wall clock at `now`. */
 export function wallClock(now: Date, timeZone: string): { day: string; minute: number } {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
+    clockOf(timeZone)
       .formatToParts(now)
       .map((part) => [part.type, part.value]),
   );

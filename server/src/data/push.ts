@@ -1,5 +1,5 @@
+import { lockKeys } from '../db/database.js';
 import type { Db, PushOutcome } from '../db/schema.js';
-import { lockKeys } from './sign_in.js';
 import { isoAfter, nowIso } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;

@@ -3,8 +3,7 @@
 // requests are counted as serial ones would be. The slow hash runs before that transaction.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { sql } from 'kysely';
-import { isPostgres, toCount } from '../db/database.js';
+import { lockKeys, toCount } from '../db/database.js';
 import type { ClientEventKind, Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
 import {
@@ -47,17 +46,6 @@ async function codeMatches(code: string, stored: string): Promise<boolean> {
 
 export function newSignInCode(): string {
   return randomInt(0, 100_000).toString().padStart(5, '0');
-}
-
-/**
- * Transactions that take the same keys run one after another. SQLite runs one transaction at a time
- * already; on PostgreSQL these are advisory locks, taken in one order so that two never wait on each other.
- */
-export async function lockKeys(trx: Db, ...keys: string[]): Promise<void> {
-  if (!isPostgres(trx)) return;
-  for (const key of [...new Set(keys)].sort()) {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-  }
 }
 
 const numberKey = (number: string) => `number:${number}`;

@@ -11,6 +11,7 @@ import {
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.js';
@@ -161,6 +162,17 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Transactions that take the same keys run one after another. SQLite runs one transaction at a time
+ * already; on PostgreSQL these are advisory locks, taken in one order so that two never wait on each other.
+ */
+export async function lockKeys(trx: Db, ...keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
 }
 
 /** Counts come back as bigint texts from PostgreSQL and as numbers from SQLite. */

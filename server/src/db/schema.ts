@@ -219,8 +219,8 @@ export interface PushOutboxTable {
   device_hash: Generated<string>;
   /** The message as sent, JSON. */
   message: Generated<string>;
-  /** Set once a stream took the message: its event id, increasing per account and device (bigint: a text from PostgreSQL). */
-  event_id: number | string | null;
+  /** Set once a stream took the message: its event id, increasing per account and device. */
+  event_id: number | null;
   streamed_at: string | null;
 }
 

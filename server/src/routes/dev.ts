@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
-import { buyerFromAuthorization, signInAgain } from '../http/auth.js';
+import { bearerToken, buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { logRequest } from '../http/logging.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
@@ -114,7 +114,7 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
       });
       stream.write(': connected\n\n');
       // The header held a well-formed bearer token: the buyer was found by it.
-      const tokenHash = sha256(request.headers.authorization!.slice('Bearer '.length));
+      const tokenHash = sha256(bearerToken(request.headers.authorization)!);
       const session = { userId: buyer.id, deviceToken: buyer.device_token, tokenHash };
       opts.sender.attach(session, stream, lastEventId).catch((error: unknown) => {
         request.log.warn({ reason: reasonOf(error) }, 'push stream could not start');

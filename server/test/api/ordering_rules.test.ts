@@ -93,6 +93,14 @@ describe('ordering rules', () => {
     expect((await asSupplier('GET', '/rules')).body.data).toBeNull();
   });
 
+  it('keep every addition of closed days sent at once', async () => {
+    const { asSupplier } = await withRules();
+    await asSupplier('PUT', '/rules', rulesBody);
+    const ranges = Array.from({ length: 6 }, (_, n) => ({ from: `2031-08-0${n + 1}`, to: `2031-08-0${n + 1}` }));
+    await Promise.all(ranges.map((range) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [range] })));
+    expect((await asSupplier('GET', '/rules')).body.data.closed_dates).toEqual(expect.arrayContaining(ranges));
+  });
+
   it('refuse an order that breaks them, naming the rule and the next day in the caller’s language', async () => {
     const { asSupplier, app, order, orderCount } = await withRules();
     await asSupplier('PUT', '/rules', rulesBody);

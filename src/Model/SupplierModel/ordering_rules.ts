@@ -11,6 +11,17 @@ const searchDays = 3660;
 const isoWeekday = ({ year, month, day }: CalendarDay) => ((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1;
 const plusDays = (day: CalendarDay, days: number) => calendarDay(day.year, day.month, day.day + days);
 
+// A formatter is dear to build, and the calendar asks for every day it draws: one a zone.
+const clocks = new Map<string, Intl.DateTimeFormat>();
+function clockOf(timeZone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
 /**
  * A supplier's ordering rules ("ordering_rules" of its record), by the back end's own rule: the days it
  * delivers, the cut-off on its own clock, a minimum subtotal and closed days. The back end checks them
@@ -68,16 +79,7 @@ export class OrderingRules {
   /** The day and the minute of the day on the supplier's clock at `now`. */
   wallClock(now: Date): { day: CalendarDay; minute: number } {
     const parts: Record<string, string> = {};
-    const format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: this.timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    for (const part of format.formatToParts(now)) parts[part.type] = part.value;
+    for (const part of clockOf(this.timeZone).formatToParts(now)) parts[part.type] = part.value;
     return {
       day: calendarDay(Number(parts.year), Number(parts.month), Number(parts.day)),
       minute: (Number(parts.hour) % 24) * 60 + Number(parts.minute),

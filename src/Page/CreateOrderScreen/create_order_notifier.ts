@@ -1,7 +1,7 @@
 import { customCalender, type ScreenOffset } from './custom_calender';
 import { defaultDeliveryDay, deliveryLeadDays, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
-import { calendarDay, compareDays, DateUtilforpass, isoDayText, outputFormat, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { compareDays, DateUtilforpass, isoDayText, outputFormat, parseIsoDay, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -33,12 +33,6 @@ export function supplierFirstWord(supplier: SupplierModel): string {
   return (supplier.organization?.[0]?.name ?? '').split(' ')[0] ?? '';
 }
 
-/** A day "yyyy-MM-dd" as kept in a draft; none when it is not one. */
-function readDay(text: string | undefined): CalendarDay | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  return match ? calendarDay(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
-}
-
 /** Where the tax of the subtotal stands. */
 export type TaxState = 'loading' | 'known' | 'failed' | 'none';
 
@@ -66,10 +60,13 @@ export class CreateOrderNotifier extends ChangeNotifier {
   /** Set from the tap on "Confirm" until its request has an answer. */
   private isOrdering = false;
   private isPlaced = false;
+  private isDisposed = false;
   /** The day and notes are written to the supplier's draft as they change, once the draft was read. */
   private readonly keepDraft = () => {
     const day = deliverySelection.selectedDeliveryDate;
-    void orderDrafts.update(draftKeyOf(this.supplierModel), {
+    const key = draftKeyOf(this.supplierModel);
+    if (key === '') return;
+    void orderDrafts.update(key, {
       notes: OrderDetailsController.ratingController.text,
       deliveryDay: day ? isoDayText(day) : undefined,
     });
@@ -110,9 +107,11 @@ export class CreateOrderNotifier extends ChangeNotifier {
   /** The day and notes left in the supplier's draft, unless the buyer has already changed them here. */
   private async restoreDraft(): Promise<void> {
     const draft = await orderDrafts.read(draftKeyOf(this.supplierModel));
+    // Left before the draft was read: the shared fields now belong to another screen.
+    if (this.isDisposed) return;
     const notes = OrderDetailsController.ratingController;
     if (draft && notes.text === '') notes.text = draft.notes;
-    const day = readDay(draft?.deliveryDay);
+    const day = parseIsoDay(draft?.deliveryDay ?? '');
     // A day kept from before that is now too near, or that the supplier's rules no longer take, is not offered.
     if (day && deliverySelection.selectedDeliveryDate === undefined && this.offersDay(day)) {
       deliverySelection.selectedDeliveryDate = day;
@@ -130,6 +129,7 @@ export class CreateOrderNotifier extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.isDisposed = true;
     OrderDetailsController.ratingController.removeListener(this.keepDraft);
     OrderDetailsController.dateController.removeListener(this.keepDraft);
     super.dispose();

@@ -351,6 +351,21 @@ describe('checkout across a restart', () => {
     expect(await orderDrafts.read('org1')).toBeUndefined();
   });
 
+  it('left before its draft was read, takes nothing from it and writes nothing into it afterwards', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await guideDraft();
+    await orderDrafts.update('org1', { notes: 'Back door' });
+    const context = await renderApp(() => stubScreen('MainScreen'));
+    const notifier = new CreateOrderNotifier(basket(), supplier());
+    notifier.initState(context);
+    notifier.dispose();
+    // The draft's read, and the tax request, answer after the screen has gone.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // Another supplier's checkout now holds the shared notes field.
+    OrderDetailsController.ratingController.text = 'For the other supplier';
+    expect((await orderDrafts.read('org1'))?.notes).toBe('Back door');
+  });
+
   it('drops a kept day that is now too near, and keeps the notes', async () => {
     backEnd({ '/charge/': [tier(15)] });
     await guideDraft();

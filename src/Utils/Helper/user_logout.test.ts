@@ -11,6 +11,7 @@ import { authenticationHelper } from '../../Networking/ApiAndDataHelper/Authenti
 import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
+import { orderDrafts } from '../../Repository/Services/SharedPref/order_drafts';
 
 import { push } from './page_route';
 import { userLogoutAndClearAllValue } from './user_logout';
@@ -76,6 +77,17 @@ describe('log-out', () => {
     expect(createOrderHelper()).not.toBe(catalogue);
     expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete orderDrafts', 'delete SelectedLanguageCode', 'delete user']);
     expect(socialLoginHelper()).not.toBe(social);
+  });
+
+  it("a guide's draft still being written at log-out is not written back after it", async () => {
+    await signedInOnTwoScreens();
+    await orderDrafts.update('supplier-a', { notes: 'kept' });
+    const late = orderDrafts.update('supplier-a', { notes: 'typed just before log-out' });
+    await userLogoutAndClearAllValue();
+    await late;
+    // A read waits for the changes asked for before it.
+    expect(await orderDrafts.read('supplier-a')).toBeUndefined();
+    expect(memoryStore.values.has('orderDrafts')).toBe(false);
   });
 
   it('a device-token check that answers after log-out stores no user again', async () => {

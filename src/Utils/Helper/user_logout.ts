@@ -5,7 +5,7 @@ import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrder
 import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '../../Networking/ApiAndDataHelper/service_registry';
 import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
-import { orderDraftsKey } from '../../Repository/Services/SharedPref/order_drafts';
+import { orderDrafts } from '../../Repository/Services/SharedPref/order_drafts';
 import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
 
 import { pushAndRemoveUntilNamed } from './page_route';
@@ -39,7 +39,7 @@ async function clearAll(): Promise<void> {
   }
   void sharedPref.remove('createOrderProductItem');
   // Unfinished orders belong to this buyer.
-  void sharedPref.remove(orderDraftsKey);
+  void orderDrafts.clear();
   void sharedPref.removeAll();
   // From here to the start screen nothing waits, so no late reply sees half a session.
   createOrderHelper().clearAllData();

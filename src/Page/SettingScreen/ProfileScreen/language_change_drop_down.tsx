@@ -37,7 +37,7 @@ function LanguageChangeDropDown() {
   return (
     <Pressable
       testID="language-button"
-      {...buttonA11y(`${a11y.language} : ${currentLanguage().languageName}`)}
+      {...buttonA11y(a11y.languageButton(currentLanguage().languageName))}
       aria-haspopup="listbox"
       onPress={() => void open()} style={styles.box}>
       <AssetImage path="assets/img/svg/language_icon.svg" width={22} height={22} />

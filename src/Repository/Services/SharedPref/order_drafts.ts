@@ -83,13 +83,22 @@ async function readAll(): Promise<Drafts> {
 
 // Changes are read, changed and written one after another, so that two never undo each other.
 let changes: Promise<unknown> = Promise.resolve();
+// Moves when every draft goes: a change asked for before then writes nothing.
+let clearings = 0;
+let waiting = 0;
 
 function change<T>(apply: (drafts: Drafts) => T): Promise<T> {
+  const asked = clearings;
+  waiting += 1;
   const result = changes.then(async () => {
-    const drafts = await readAll();
-    const value = apply(drafts);
-    await sharedPref.save(orderDraftsKey, drafts);
-    return value;
+    try {
+      const drafts = await readAll();
+      const value = apply(drafts);
+      if (asked === clearings) await sharedPref.save(orderDraftsKey, drafts);
+      return value;
+    } finally {
+      waiting -= 1;
+    }
   });
   changes = result.catch(() => undefined);
   return result;
@@ -120,5 +129,16 @@ export const orderDrafts = {
     return change((drafts) => {
       delete drafts[supplierKey];
     });
+  },
+
+  /** Every supplier's draft goes (log-out); a change still waiting is not written after it. */
+  clear(): Promise<void> {
+    clearings += 1;
+    const removed = sharedPref.remove(orderDraftsKey);
+    if (waiting === 0) return removed;
+    // A change already writing may land after that removal: it goes again behind the changes.
+    const again = changes.then(() => sharedPref.remove(orderDraftsKey));
+    changes = again.catch(() => undefined);
+    return Promise.all([removed, again]).then(() => undefined);
   },
 };

@@ -27,9 +27,9 @@ function firstOrganizationId(supplier: SupplierModel): string | undefined {
   return supplier.organization?.[0]?.id;
 }
 
-/** Whose draft a guide or checkout keeps: the supplier's organisation, else its account. */
+/** Whose draft a guide or checkout keeps: the supplier's organisation, else its account; '' keeps none. */
 export function draftKeyOf(supplier: SupplierModel): string {
-  return supplier.organization?.[0]?.id || supplier.invitedById || '';
+  return firstOrganizationId(supplier) || supplier.invitedById || '';
 }
 
 /** A guide line made from a line of the last order, priced at today's price when the product has one. */
@@ -103,13 +103,15 @@ export class OrderNotifier extends ChangeNotifier {
     if (!draft || draft.lines.length === 0 || changes !== this.changeCount) return;
     this.productList = [];
     this.lastOrderProducts = [];
-    const deleted = new Set(
-      (this.supplierModel.lastOrder?.product ?? []).flatMap((line) => (line.id && line.id.isDeletedProduct !== 0 ? [line.id.id] : [])),
-    );
+    const lastOrder = (this.supplierModel.lastOrder?.product ?? []).filter((line) => line.id !== undefined);
+    const deleted = new Set(lastOrder.flatMap((line) => (line.id!.isDeletedProduct !== 0 ? [line.id!.id] : [])));
     this.noLongerOffered = draft.lines.filter((saved) => deleted.has(saved.id)).map((saved) => saved.name);
     for (const saved of draft.lines) {
       if (deleted.has(saved.id)) continue;
-      const line = this.lineOfDraft(saved);
+      // A line of the last order takes today's price, as it would in a guide started afresh.
+      const ordered = lastOrder.find((line) => line.id!.id === saved.id);
+      const priced = ordered ? lineFromLastOrder(ordered) : undefined;
+      const line = this.lineOfDraft(priced ? { ...saved, price: priced.price, lastOrderPrice: priced.lastOrderPrice } : saved);
       this.productList.push(line);
       if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: line.id }));
     }
