@@ -9,13 +9,27 @@ import { type ServerProcess, startServer } from '../support/server_process.js';
 // SIGTERM as a load balancer's drain sends it: the process runs here without npm, so its own exit is seen.
 const GRACE_MS = 3_000;
 
-let server: ServerProcess | undefined;
+let running: ServerProcess | undefined;
 let folder: string | undefined;
 afterEach(async () => {
-  await server?.kill();
-  server = undefined;
+  await running?.kill();
+  running = undefined;
   if (folder) fs.rmSync(folder, { recursive: true, force: true });
 });
+
+async function startInFolder(env: Record<string, string>): Promise<ServerProcess> {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
+  running = await startServer({ env: { DATA_DIR: folder, ...env }, command: ['node', '--import', 'tsx', 'src/main.ts'] });
+  return running;
+}
+
+/** A server with the grace of these tests, the demo buyer signed in and one of its suppliers. */
+async function signedInServer() {
+  const server = await startInFolder({ SHUTDOWN_GRACE_MS: String(GRACE_MS) });
+  const token = await signInDemoBuyer(server.baseUrl);
+  const [choice] = await connectedSuppliers(server.baseUrl, token, 1);
+  return { server, token, choice };
+}
 
 /** A raw HTTP request whose body is held back: it stays in flight until `finish`. */
 function heldRequest(baseUrl: string, pathAndQuery: string, token: string, body: string, keepAlive = false) {
@@ -52,13 +66,7 @@ const exitOf = (server: ServerProcess) =>
 
 describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
   it('stops taking connections, finishes the request in flight, and leaves a stalled one at the end of the grace', { timeout: 60_000 }, async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
-    server = await startServer({
-      env: { DATA_DIR: folder, SHUTDOWN_GRACE_MS: String(GRACE_MS) },
-      command: ['node', '--import', 'tsx', 'src/main.ts'],
-    });
-    const token = await signInDemoBuyer(server.baseUrl);
-    const [choice] = await connectedSuppliers(server.baseUrl, token, 1);
+    const { server, token, choice } = await signedInServer();
     expect((await fetch(`${server.baseUrl}/ready`)).status).toBe(200);
 
     const inFlight = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'in flight at SIGTERM')));
@@ -87,13 +95,7 @@ describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
   });
 
   it('exits as soon as a kept-alive request in flight is answered, as behind a proxy', { timeout: 60_000 }, async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
-    server = await startServer({
-      env: { DATA_DIR: folder, SHUTDOWN_GRACE_MS: String(GRACE_MS) },
-      command: ['node', '--import', 'tsx', 'src/main.ts'],
-    });
-    const token = await signInDemoBuyer(server.baseUrl);
-    const [choice] = await connectedSuppliers(server.baseUrl, token, 1);
+    const { server, token, choice } = await signedInServer();
     const inFlight = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'kept alive')), true);
     await inFlight.started;
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -108,8 +110,7 @@ describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
   });
 
   it('writes every request line of the log by the time it exits, in order', { timeout: 60_000 }, async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
-    server = await startServer({ env: { DATA_DIR: folder, LOG_LEVEL: 'info' }, command: ['node', '--import', 'tsx', 'src/main.ts'] });
+    const server = await startInFolder({ LOG_LEVEL: 'info' });
     const paths = Array.from({ length: 20 }, (_, n) => `/health?n=${n}`);
     for (const pathAndQuery of paths) expect((await fetch(`${server.baseUrl}${pathAndQuery}`)).status).toBe(200);
     // At once: the last lines are still waiting for their batch.
