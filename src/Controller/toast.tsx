@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
 import { themeColor, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
@@ -9,56 +9,33 @@ const toastDurationMs = 3000;
 
 /** A short hint near the bottom of the screen that blocks nothing. */
 export function showToast(message: string): void {
-  Toast.show({
-    type: 'hint',
-    text1: message,
-    position: 'bottom',
-    visibilityTime: toastDurationMs,
-    onShow: () => setToastShown(true),
-    onHide: () => setToastShown(false),
-  });
+  showAtBottom({ type: 'hint', text1: message, visibilityTime: toastDurationMs });
 }
 
 /** A hint with one action (an undo): a tap on the action runs it once and hides the toast. */
 export function showActionToast(message: string, actionLabel: string, onAction: () => void): void {
-  let done = false;
-  Toast.show({
-    type: 'action',
-    text1: message,
-    position: 'bottom',
-    visibilityTime: actionToastDurationMs,
-    props: {
-      actionLabel,
-      onAction: () => {
-        if (done) return;
-        done = true;
-        Toast.hide();
-        onAction();
-      },
-    },
-    onShow: () => setToastShown(true),
-    onHide: () => setToastShown(false),
-  });
+  showAtBottom({ type: 'action', text1: message, visibilityTime: actionToastDurationMs, props: { actionLabel, onAction: hidingOnce(onAction) } });
 }
 
 /** A message that arrived while the app is open: its title and text; a tap on it runs `onTap` once. */
 export function showBannerToast(title: string, body: string, onTap: () => void): void {
+  showAtBottom({ type: 'banner', text1: title, text2: body, visibilityTime: actionToastDurationMs, onPress: hidingOnce(onTap) });
+}
+
+/** Every toast sits at the bottom and tells the screen while it is shown. */
+function showAtBottom(options: Omit<ToastShowParams, 'position' | 'onShow' | 'onHide'>): void {
+  Toast.show({ ...options, position: 'bottom', onShow: () => setToastShown(true), onHide: () => setToastShown(false) });
+}
+
+/** Hides the toast and runs `action` on the first call only. */
+function hidingOnce(action: () => void): () => void {
   let done = false;
-  Toast.show({
-    type: 'banner',
-    text1: title,
-    text2: body,
-    position: 'bottom',
-    visibilityTime: actionToastDurationMs,
-    onPress: () => {
-      Toast.hide();
-      if (done) return;
-      done = true;
-      onTap();
-    },
-    onShow: () => setToastShown(true),
-    onHide: () => setToastShown(false),
-  });
+  return () => {
+    Toast.hide();
+    if (done) return;
+    done = true;
+    action();
+  };
 }
 
 /** Long enough to read the message and reach its action. */
