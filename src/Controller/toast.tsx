@@ -22,9 +22,33 @@ export function showBannerToast(title: string, body: string, onTap: () => void):
   showAtBottom({ type: 'banner', text1: title, text2: body, visibilityTime: actionToastDurationMs, onPress: hidingOnce(onTap) });
 }
 
+type ToastOptions = Omit<ToastShowParams, 'position' | 'onShow' | 'onHide'>;
+
+/** The toast on screen (a later show replaces it), and messages waiting for an undo to go. */
+let shown: { serial: number; type?: string } = { serial: 0 };
+const waitingBanners: ToastOptions[] = [];
+
 /** Every toast sits at the bottom and tells the screen while it is shown. */
-function showAtBottom(options: Omit<ToastShowParams, 'position' | 'onShow' | 'onHide'>): void {
-  Toast.show({ ...options, position: 'bottom', onShow: () => setToastShown(true), onHide: () => setToastShown(false) });
+function showAtBottom(options: ToastOptions): void {
+  // A message that arrives while an undo is offered waits for it, so that the undo is not taken away.
+  if (options.type === 'banner' && shown.type === 'action') {
+    waitingBanners.push(options);
+    return;
+  }
+  const serial = shown.serial + 1;
+  shown = { serial, type: options.type };
+  Toast.show({
+    ...options,
+    position: 'bottom',
+    onShow: () => setToastShown(true),
+    onHide: () => {
+      if (shown.serial !== serial) return;
+      setToastShown(false);
+      shown = { serial };
+      const next = waitingBanners.shift();
+      if (next) showAtBottom(next);
+    },
+  });
 }
 
 /** Hides the toast and runs `action` on the first call only. */
