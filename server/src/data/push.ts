@@ -54,6 +54,14 @@ export async function finishPushMessage(db: Db, id: number, outcome: PushOutcome
   await db.updateTable('push_outbox').set({ outcome, finished_at: nowIso() }).where('id', '=', id).where('outcome', 'is', null).execute();
 }
 
+/** How long a finished message is kept; a reconnecting stream replays only the last minutes. */
+export const PUSH_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Removes the messages finished longer than PUSH_KEPT_MS before `now`; waiting ones stay. */
+export async function purgeFinishedPushMessages(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom('push_outbox').where('finished_at', '<', isoAfter(-PUSH_KEPT_MS, now)).execute();
+}
+
 export interface PushTarget {
   buyerId: string;
   orderNumber: number;

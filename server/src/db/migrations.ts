@@ -503,6 +503,12 @@ export const migrations: Record<string, Migration> = {
       await scopeTriggers(db, 'categories', 'catalogue_versions', 'supplier_id', ['r.supplier_id']);
     },
   },
+  '0015_push_outbox_finished': {
+    async up(db) {
+      // Finished messages are removed by age.
+      await db.schema.createIndex('push_outbox_finished').on('push_outbox').column('finished_at').execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

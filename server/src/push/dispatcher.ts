@@ -5,6 +5,7 @@ import {
   claimDuePushMessages,
   finishPushMessage,
   findPushTarget,
+  purgeFinishedPushMessages,
 } from '../data/push.js';
 import type { Db } from '../db/schema.js';
 import { type PushSender, StaleDeviceTokenError } from '../ports/push.js';
@@ -16,6 +17,7 @@ export interface PushLog {
 }
 
 const BATCH = 20;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 /** A failure's text for the log, with the device token taken out should a sender have quoted it. */
 export function reasonOf(error: unknown, deviceToken = ''): string {
@@ -32,6 +34,7 @@ export class PushDispatcher {
   private running: Promise<void> | undefined;
   private again = false;
   private stopped = false;
+  private purgedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -77,6 +80,11 @@ export class PushDispatcher {
   }
 
   private async round(): Promise<void> {
+    const now = this.now().getTime();
+    if (now - this.purgedAt >= PURGE_EVERY_MS) {
+      this.purgedAt = now;
+      await purgeFinishedPushMessages(this.db, this.now());
+    }
     // Each claim moves the message's next attempt into the future, so this loop ends.
     for (;;) {
       const batch = await claimDuePushMessages(this.db, this.now(), BATCH);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setDeviceToken } from '../../src/data/accounts.js';
-import { PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
+import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
 import { DevStreamPushSender } from '../../src/push/dev_stream.js';
@@ -215,5 +215,30 @@ describe('push delivery', () => {
       fake.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('removes finished messages once they are a week old, at most once an hour, and keeps waiting ones', async () => {
+    const server = await orderWaiting();
+    const now = new Date('2031-06-16T12:00:00Z');
+    const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+    // The waiting one's next attempt is after these rounds, so none of them sends it.
+    const row = (note: string, finished_at: string | null, outcome: 'sent' | null) =>
+      ({ order_id: server.order._id, is_confirm: 1, next_attempt_at: ago(-PUSH_KEPT_MS), created_at: ago(PUSH_KEPT_MS * 2), finished_at, outcome, message: note });
+    await server.db
+      .insertInto('push_outbox')
+      .values([row('old', ago(PUSH_KEPT_MS + 1_000), 'sent'), row('recent', ago(PUSH_KEPT_MS - 1_000), 'sent'), row('waiting', null, null)])
+      .execute();
+    let clock = now;
+    const dispatcher = new PushDispatcher(server.db, recordingSender().sender, { info: () => {}, warn: () => {} }, () => clock);
+    const kept = async () => (await server.db.selectFrom('push_outbox').select('message').where('message', 'in', ['old', 'recent', 'waiting']).orderBy('id').execute()).map((r) => r.message);
+    await dispatcher.run();
+    expect(await kept()).toEqual(['recent', 'waiting']);
+
+    clock = new Date(now.getTime() + 59 * 60 * 1000);
+    await dispatcher.run();
+    expect(await kept()).toEqual(['recent', 'waiting']);
+    clock = new Date(now.getTime() + 60 * 60 * 1000);
+    await dispatcher.run();
+    expect(await kept()).toEqual(['waiting']);
   });
 });
