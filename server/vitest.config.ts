@@ -5,6 +5,9 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // The databases are cheap; scrypt is the slow part, so a few workers are plenty.
     pool: 'threads',
+    // Room for a busy shared machine: a PostgreSQL test makes many round trips and drops its database after.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // The whole suite runs once on SQLite and once on a throwaway PostgreSQL cluster.
     projects: [
       { extends: true, test: { name: 'sqlite', setupFiles: ['test/support/test_env.ts'] } },

@@ -7,7 +7,7 @@ import { sha256 } from './util.js';
 /**
  * Caches of the buyer's hot reads (sessions, whole replies, paging cursors), each entry kept with the
  * versions of the parts of the data it was read from. The versions are rows of the database, moved by
- * its own triggers in the transaction of every write, whoever makes it (`0014_cache_scopes`), and read
+ * its own triggers in the transaction of every write, whoever makes it (`0015_cache_scopes`), and read
  * before the data they stamp; so a revoked session or an edited catalogue is never served, here or in
  * another process, while a write leaves the entries of the other parts in use: an order moves its
  * buyer's orders, a sign-in or a revocation its buyer's sessions, a product edit its supplier's catalogue.

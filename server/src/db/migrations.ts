@@ -442,14 +442,14 @@ export const migrations: Record<string, Migration> = {
       await sql`ALTER TABLE products ALTER COLUMN price_cents TYPE bigint`.execute(db);
     },
   },
-  '0010_order_key_digests': {
+  '0011_order_key_digests': {
     async up(db) {
       // What the keyed request asked for, so that the key cannot stand for another order; null on keys
       // written before, which keep replaying as they did.
       await db.schema.alterTable('order_keys').addColumn('request_digest', 'text').execute();
     },
   },
-  '0011_push_owner': {
+  '0012_push_owner': {
     async up(db) {
       // A message is for one account on one device; the stream event it became is kept for reconnects.
       await db.schema.alterTable('push_outbox').addColumn('user_id', 'text', (col) => col.notNull().defaultTo('')).execute();
@@ -460,7 +460,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('push_outbox_stream').on('push_outbox').columns(['user_id', 'device_hash', 'event_id']).execute();
     },
   },
-  '0012_supplier_rules': {
+  '0013_supplier_rules': {
     async up(db) {
       // A supplier without a row takes any day and any amount.
       await db.schema
@@ -478,7 +478,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '0013_search_trigram': {
+  '0014_search_trigram': {
     async up(db) {
       if (!isPostgres(db)) return;
       // Searches are served by the database: one supplier's live names by trigram, so a search reads
@@ -488,7 +488,7 @@ export const migrations: Record<string, Migration> = {
       await sql`DROP INDEX products_name_trigram`.execute(db);
     },
   },
-  '0014_cache_scopes': {
+  '0015_cache_scopes': {
     async up(db) {
       // A number per part of the data that a cached reply or session depends on, moved by the database's
       // own triggers in the transaction of every write, whoever makes it: a write moves only the parts it
@@ -503,7 +503,7 @@ export const migrations: Record<string, Migration> = {
       await scopeTriggers(db, 'categories', 'catalogue_versions', 'supplier_id', ['r.supplier_id']);
     },
   },
-  '0015_push_outbox_finished': {
+  '0016_push_outbox_finished': {
     async up(db) {
       // Finished messages are removed by age.
       await db.schema.createIndex('push_outbox_finished').on('push_outbox').column('finished_at').execute();
