@@ -90,8 +90,7 @@ test('the purchase-order tab pages each list to its end, keeps both lists across
   await expect(page.getByTestId('purchase-screen')).toBeVisible();
 
   await backend.script('supplier', ['accept', supplier, newest]);
-  // The list keeps what it loaded until it is pulled; then the chip follows the supplier.
-  await expect(card.getByTestId('purchase-order-status')).toHaveText('En attente');
+  // The chip follows the supplier: its message reloads the tab, and so does a pull, whichever comes first.
   await mousePull(page);
   await expect(card.getByTestId('purchase-order-status')).toHaveText('Confirmer');
   await shot(page, 'purchase-orders-refreshed');
