@@ -156,7 +156,7 @@ export async function takeForStream(db: Db, id: number, address: StreamAddress, 
 
 export async function wasStreamed(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('push_outbox').select('event_id').where('id', '=', id).executeTakeFirst();
-  return row?.event_id !== null && row?.event_id !== undefined;
+  return row?.event_id != null;
 }
 
 /** Messages offered to the address that no stream has taken yet, oldest first. */
@@ -181,7 +181,7 @@ export async function replayForStream(db: Db, address: StreamAddress, afterEvent
     .where('user_id', '=', address.userId)
     .where('device_hash', '=', address.deviceHash)
     .where('event_id', '>', afterEventId)
-    .where('streamed_at', '>', new Date(now.getTime() - REPLAY_MS).toISOString())
+    .where('streamed_at', '>', isoAfter(-REPLAY_MS, now))
     .orderBy('event_id', 'desc')
     .limit(REPLAY_COUNT)
     .execute();

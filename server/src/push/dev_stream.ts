@@ -32,6 +32,7 @@ export interface StreamSession {
 
 interface OpenStream {
   session: StreamSession;
+  address: StreamAddress;
   response: ServerResponse;
   lastId: number;
   /** Live events held back while the stream replays. */
@@ -50,7 +51,8 @@ const eventText = (event: StreamEvent) => `id: ${event.id}\ndata: ${event.messag
  */
 export class DevStreamPushSender implements PushSender, StreamBusListener {
   private readonly streams = new Map<string, Set<OpenStream>>();
-  private readonly takes = new Map<number, () => void>();
+  /** What an offered message waits for: true when a take was told, false when the wait ended without one. */
+  private readonly takes = new Map<number, (told: boolean) => void>();
   private bus!: StreamBus;
   private checking: NodeJS.Timeout | undefined;
   private closed = false;
@@ -73,26 +75,33 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
     const address = { userId: envelope.userId, deviceHash: sha256(deviceToken) };
     await addressPushMessage(this.db, id, address, JSON.stringify(message));
     let timer: NodeJS.Timeout | undefined;
-    const taken = new Promise<void>((resolve) => {
+    const taken = new Promise<boolean>((resolve) => {
       this.takes.set(id, resolve);
-      timer = setTimeout(resolve, TAKE_WAIT_MS);
+      timer = setTimeout(() => resolve(false), TAKE_WAIT_MS);
     });
+    let told: boolean;
     try {
       await this.bus.publish({ kind: 'offer', id, ...address });
-      await taken;
+      told = await taken;
     } finally {
       clearTimeout(timer);
       this.takes.delete(id);
     }
-    // The row decides: a note may be lost with the listening connection.
-    if (!(await wasStreamed(this.db, id))) throw new Error('no open stream took the message');
+    // A take is told only once it is committed; without the note the row decides, since a note may be
+    // lost with the listening connection.
+    if (!told && !(await wasStreamed(this.db, id))) throw new Error('no open stream took the message');
   }
 
   /** Starts a checked session's stream: replays what came after `lastEventId`, then takes what waits. */
   async attach(session: StreamSession, response: ServerResponse, lastEventId?: number): Promise<void> {
+    // Closed while its session was looked up: nothing would end it later.
+    if (this.closed) {
+      response.end();
+      return;
+    }
     const address = { userId: session.userId, deviceHash: sha256(session.deviceToken) };
     const key = keyOf(address);
-    const stream: OpenStream = { session, response, lastId: lastEventId ?? 0, held: [] };
+    const stream: OpenStream = { session, address, response, lastId: lastEventId ?? 0, held: [] };
     let set = this.streams.get(key);
     if (!set) {
       set = new Set();
@@ -111,7 +120,7 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
       if (lastEventId !== undefined) {
         for (const event of await replayForStream(this.db, address, lastEventId, new Date())) this.write(stream, event, true);
       }
-      for (const id of await waitingForStream(this.db, address)) await this.take(id, address);
+      await this.takeWaiting(address);
     } finally {
       const held = stream.held ?? [];
       stream.held = undefined;
@@ -121,7 +130,7 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
 
   note(note: StreamNote): void {
     if (note.kind === 'taken') {
-      this.takes.get(note.id)?.();
+      this.takes.get(note.id)?.(true);
       return;
     }
     const address = { userId: note.userId, deviceHash: note.deviceHash };
@@ -133,23 +142,21 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
   resync(): void {
     for (const set of this.streams.values()) {
       const [first] = set;
-      if (!first) continue;
-      const address = { userId: first.session.userId, deviceHash: sha256(first.session.deviceToken) };
-      waitingForStream(this.db, address)
-        .then(async (ids) => {
-          for (const id of ids) await this.take(id, address);
-        })
-        .catch(this.warning('push stream could not take a message'));
+      if (first) this.takeWaiting(first.address).catch(this.warning('push stream could not take a message'));
     }
   }
 
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.checking);
-    for (const resolve of this.takes.values()) resolve();
+    for (const resolve of this.takes.values()) resolve(false);
     for (const set of this.streams.values()) for (const stream of set) stream.response.end();
     this.streams.clear();
     await this.bus.close();
+  }
+
+  private async takeWaiting(address: StreamAddress): Promise<void> {
+    for (const id of await waitingForStream(this.db, address)) await this.take(id, address);
   }
 
   /** Takes the message for this process's open streams of the address, if their session still holds it. */

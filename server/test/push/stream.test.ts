@@ -4,6 +4,7 @@ import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { sha256 } from '../../src/data/util.js';
+import { DevStreamPushSender } from '../../src/push/dev_stream.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 import { openPushStream } from '../support/push_stream.js';
 
@@ -103,6 +104,16 @@ describe('the push stream', () => {
     const stream = await openPushStream(server.base, VICTIM_PHONE, token);
     await revoke({ call: server.call, db: server.db, buyerId, token });
     expect(await within(stream.ended, 1_000)).toBe('in time');
+  });
+
+  it('ends at once a stream whose session was still being looked up when the sender closed', async () => {
+    const server = await build();
+    const sender = await DevStreamPushSender.open(server.db, server.app.log);
+    await sender.close();
+    let ended = false;
+    const response = { destroyed: false, on: () => response, end: () => (ended = true), write: () => true };
+    await sender.attach({ userId: 'u', deviceToken: 'd', tokenHash: 'h' }, response as never);
+    expect(ended).toBe(true);
   });
 
   it(`replays to a reconnect the newest ${REPLAY_COUNT} messages taken in the last ten minutes, after its last id`, async () => {
