@@ -27,11 +27,11 @@ import {
   type OrderingRules,
   type RulesBody as RulesBodyOf,
   addClosedDates,
+  changeOrderingRules,
   clearOrderingRules,
   findSupplierRules,
   rulesOfBody,
   rulesRecord,
-  setOrderingRules,
 } from '../data/ordering_rules.js';
 import type { SupplierAccount } from '../data/records.js';
 import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
@@ -186,22 +186,29 @@ const commands: Record<string, Command> = {
     printRules(await findSupplierRules(db, supplier.user.id));
   },
   async 'set-rules'(db, supplier, _args, flags) {
-    const current = rulesRecord((await findSupplierRules(db, supplier.user.id)) ?? NO_RULES);
     const option = (name: string) => (typeof flags[name] === 'string' ? (flags[name] as string) : undefined);
     const days = option('days');
     const cutoff = option('cutoff');
+    const timeZone = option('time-zone');
     const lead = option('lead-days');
     const closed = option('closed');
-    const body = checkedRules<RulesBodyOf>(RulesBody, {
-      ...current,
-      ...(days === undefined ? {} : { delivery_days: days.split(',').filter(Boolean).map((d) => (/^[0-9]$/.test(d) ? Number(d) : d)) }),
-      ...(cutoff === undefined ? {} : { cutoff_time: cutoff === 'none' ? null : cutoff }),
-      ...(option('time-zone') === undefined ? {} : { time_zone: option('time-zone') }),
-      ...(lead === undefined ? {} : { lead_days: /^[0-9]{1,3}$/.test(lead) ? Number(lead) : lead }),
-      ...(option('minimum') === undefined ? {} : { minimum_order: option('minimum') }),
-      ...(closed === undefined ? {} : { closed_dates: rangesOf(closed) }),
+    const changed = await changeOrderingRules(db, supplier.user.id, (current) => {
+      // A cut-off means a wall clock: a supplier's first rules name it rather than take NO_RULES' UTC-12.
+      if (!current && timeZone === undefined && (cutoff !== undefined || lead !== undefined)) {
+        throw new UsageError('--time-zone: a first cut-off needs the supplier\'s time zone');
+      }
+      const body = checkedRules<RulesBodyOf>(RulesBody, {
+        ...rulesRecord(current ?? NO_RULES),
+        ...(days === undefined ? {} : { delivery_days: days.split(',').filter(Boolean).map((d) => (/^[0-9]$/.test(d) ? Number(d) : d)) }),
+        ...(cutoff === undefined ? {} : { cutoff_time: cutoff === 'none' ? null : cutoff }),
+        ...(timeZone === undefined ? {} : { time_zone: timeZone }),
+        ...(lead === undefined ? {} : { lead_days: /^[0-9]{1,3}$/.test(lead) ? Number(lead) : lead }),
+        ...(option('minimum') === undefined ? {} : { minimum_order: option('minimum') }),
+        ...(closed === undefined ? {} : { closed_dates: rangesOf(closed) }),
+      });
+      return rulesOfBody(body);
     });
-    printRules(await setOrderingRules(db, supplier.user.id, rulesOfBody(body)));
+    printRules(changed);
   },
   async 'close-dates'(db, supplier, args) {
     const body = checkedRules<{ closed_dates: ClosedRange[] }>(ClosedDatesBody, { closed_dates: rangesOf(args.join(',')) });

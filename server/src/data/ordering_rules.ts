@@ -4,7 +4,7 @@ import { lockKeys } from '../db/database.js';
 import type { Db, SupplierRulesTable } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { centsToText, formatMoney, parseCents } from './money.js';
-import { nowIso } from './util.js';
+import { isCalendarDate, nowIso } from './util.js';
 
 export interface ClosedRange {
   from: string;
@@ -117,14 +117,32 @@ export async function setOrderingRules(db: Db, supplierId: string, rules: Orderi
  */
 export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null, timeZone: 'Etc/GMT+12', leadDays: 0, minimumCents: 0, closedDates: [] };
 
+/** The most closed ranges a supplier keeps, as many as one set of rules may carry. */
+const MAX_CLOSED_RANGES = 366;
+
+/**
+ * Writes the rules `change` makes of the current ones (undefined for none). Changes of one supplier's
+ * rules run one after another, so that none is built on rules another is replacing.
+ */
+export async function changeOrderingRules(
+  db: Db,
+  supplierId: string,
+  change: (current: OrderingRules | undefined) => OrderingRules,
+): Promise<OrderingRules> {
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, `rules:${supplierId}`);
+    return setOrderingRules(trx, supplierId, change(await findSupplierRules(trx, supplierId)));
+  });
+}
+
 /** Adds closed days to the rules (a supplier with none gets rules that close only those days). */
 export async function addClosedDates(db: Db, supplierId: string, ranges: ClosedRange[]): Promise<OrderingRules> {
-  return db.transaction().execute(async (trx) => {
-    // Two additions at once would each merge into the same old list.
-    await lockKeys(trx, `rules:${supplierId}`);
-    const current = (await findSupplierRules(trx, supplierId)) ?? NO_RULES;
-    const added = rulesOfBody({ ...rulesRecord(current), closed_dates: [...current.closedDates, ...ranges] });
-    return setOrderingRules(trx, supplierId, added);
+  return changeOrderingRules(db, supplierId, (current = NO_RULES) => {
+    const closedDates = [...current.closedDates, ...ranges];
+    if (closedDates.length > MAX_CLOSED_RANGES) {
+      throw new HttpError(400, `A supplier keeps at most ${MAX_CLOSED_RANGES} closed ranges; put the rules again with fewer.`);
+    }
+    return rulesOfBody({ ...rulesRecord(current), closed_dates: closedDates });
   });
 }
 
@@ -133,7 +151,7 @@ export async function clearOrderingRules(db: Db, supplierId: string): Promise<vo
 }
 
 // Day arithmetic: a day is its "yyyy-MM-dd" text, read and written at midnight UTC.
-const isDay = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text) && dayText(dayDate(text)) === text;
+const isDay = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text) && isCalendarDate(text);
 const dayDate = (day: string) => new Date(`${day}T00:00:00.000Z`);
 const dayText = (date: Date) => date.toISOString().slice(0, 10);
 export const addDays = (day: string, days: number) => dayText(new Date(dayDate(day).getTime() + days * 86_400_000));

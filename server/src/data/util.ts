@@ -14,6 +14,12 @@ export function isoAfter(ms: number, from: Date = new Date()): string {
   return new Date(from.getTime() + ms).toISOString();
 }
 
+/** A "yyyy-MM-dd" text that names a day of the calendar (2026-02-30 and 2026-13-01 do not). */
+export function isCalendarDate(text: string): boolean {
+  const date = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
 export function sha256(text: string): string {
   return hash('sha256', text, 'hex');
 }

@@ -11,6 +11,7 @@ import {
   type OrderView,
   placeOrder,
 } from '../data/orders.js';
+import { isCalendarDate } from '../data/util.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
@@ -45,11 +46,6 @@ const cancelMessages = {
   en: { done: 'Your order was cancelled.', refused: 'This order can no longer be cancelled.' },
   fr: { done: 'Votre commande a été annulée.', refused: 'Cette commande ne peut plus être annulée.' },
 };
-
-function isCalendarDate(text: string): boolean {
-  const date = new Date(`${text}T00:00:00.000Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
-}
 
 const LAST_DELIVERY_DAY = '2050-01-01';
 

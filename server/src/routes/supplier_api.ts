@@ -25,11 +25,11 @@ import {
 import {
   type OrderingRules,
   addClosedDates,
+  changeOrderingRules,
   clearOrderingRules,
   findSupplierRules,
   rulesOfBody,
   rulesRecord,
-  setOrderingRules,
 } from '../data/ordering_rules.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { notFound } from '../http/errors.js';
@@ -175,7 +175,7 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/rules', async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
 
   app.put('/rules', { schema: { body: RulesBody } }, async (request) =>
-    rulesReply(await setOrderingRules(db, request.supplier.user.id, rulesOfBody(request.body))),
+    rulesReply(await changeOrderingRules(db, request.supplier.user.id, () => rulesOfBody(request.body))),
   );
 
   app.post('/rules/closed-dates', { schema: { body: ClosedDatesBody } }, async (request) =>

@@ -82,6 +82,7 @@ describe('ordering rules', () => {
     ['an unknown time zone', { time_zone: 'Mars/Olympus' }, 'Mars/Olympus is not a time zone.'],
     ['a range that runs backwards', { closed_dates: [{ from: '2031-07-03', to: '2031-07-01' }] }, 'The closed dates 2031-07-03 to 2031-07-01 are not a range of days.'],
     ['a day that does not exist', { closed_dates: [{ from: '2031-02-30', to: '2031-02-30' }] }, 'The closed dates 2031-02-30 to 2031-02-30 are not a range of days.'],
+    ['a month 13', { closed_dates: [{ from: '2031-13-01', to: '2031-13-01' }] }, 'The closed dates 2031-13-01 to 2031-13-01 are not a range of days.'],
     ['a weekday 8', { delivery_days: [8] }, undefined],
     ['a cut-off of 24:00', { cutoff_time: '24:00' }, undefined],
     ['a minimum with three decimals', { minimum_order: '1.005' }, undefined],
@@ -99,6 +100,25 @@ describe('ordering rules', () => {
     const ranges = Array.from({ length: 6 }, (_, n) => ({ from: `2031-08-0${n + 1}`, to: `2031-08-0${n + 1}` }));
     await Promise.all(ranges.map((range) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [range] })));
     expect((await asSupplier('GET', '/rules')).body.data.closed_dates).toEqual(expect.arrayContaining(ranges));
+  });
+
+  it('keep the rules put while closed days are added at once, and no more closed ranges than a put may carry', async () => {
+    const { asSupplier } = await withRules();
+    await asSupplier('PUT', '/rules', rulesBody);
+    const put = { ...rulesBody, delivery_days: [1, 3], minimum_order: '99.00' };
+    const day = (n: number) => ({ from: `2031-09-${String(n).padStart(2, '0')}`, to: `2031-09-${String(n).padStart(2, '0')}` });
+    await Promise.all([
+      ...Array.from({ length: 5 }, (_, n) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(n + 1)] })),
+      asSupplier('PUT', '/rules', put),
+      ...Array.from({ length: 5 }, (_, n) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(n + 10)] })),
+    ]);
+    expect((await asSupplier('GET', '/rules')).body.data).toMatchObject({ delivery_days: [1, 3], minimum_order: '99.00' });
+
+    const full = Array.from({ length: 366 }, (_, n) => ({ from: '2032-01-01', to: `2032-01-${String((n % 28) + 1).padStart(2, '0')}` }));
+    expect((await asSupplier('PUT', '/rules', { ...rulesBody, closed_dates: full })).statusCode).toBe(200);
+    const over = await asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(1)] });
+    expect(over.body).toEqual({ status: 400, message: 'A supplier keeps at most 366 closed ranges; put the rules again with fewer.' });
+    expect((await asSupplier('GET', '/rules')).body.data.closed_dates).toHaveLength(366);
   });
 
   it('refuse an order that breaks them, naming the rule and the next day in the caller’s language', async () => {

@@ -112,6 +112,7 @@ describe('the supplier CLI', () => {
   it.each([
     ['a weekday 8', ['set-rules', 'Supplier0', '--days', '2,8'], 2, 'delivery_days:'],
     ['a closed range that is not one', ['close-dates', 'Supplier0', '2031-06-20..2031-06'], 2, 'closed_dates:'],
+    ['a first cut-off without its time zone', ['set-rules', 'Supplier0', '--cutoff', '14:00'], 2, "--time-zone: a first cut-off needs the supplier's time zone"],
     ['no command', [], 2, 'Usage: npm run supplier'],
     ['an unknown command', ['ship'], 2, 'unknown command "ship"'],
     ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],
