@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { memoryStore } from '../../../test/memory_store';
 import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 
@@ -349,6 +350,21 @@ describe('checkout across a restart', () => {
     expect(second!.body).toMatchObject({ additional_info: 'Ring twice', order_at: isoDayText(day) });
     expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
     expect(await orderDrafts.read('org1')).toBeUndefined();
+  });
+
+  it.each([
+    ['cannot be read', () => memoryStore.values.set('orderDrafts', '{"org1": {"lines": [')],
+    ['refuses every write', () => jest.spyOn(memoryStore, 'setItem').mockRejectedValue(new Error('full'))],
+  ])('a draft store that %s never keeps Confirm from sending the order', async (_case, breakStore) => {
+    backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
+    await open();
+    fireEvent.changeText(screen.getByTestId('notes-field'), 'Ring twice');
+    breakStore();
+    await confirm();
+    expect(orderCalls()).toHaveLength(1);
+    expect(orderCalls()[0]!.body).toMatchObject({ additional_info: 'Ring twice' });
+    expect(routeNames().at(-1)).toBe('OrderConfirmationScreen');
+    jest.restoreAllMocks();
   });
 
   it('left before its draft was read, takes nothing from it and writes nothing into it afterwards', async () => {

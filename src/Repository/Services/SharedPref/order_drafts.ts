@@ -76,9 +76,15 @@ function readDraft(value: unknown): OrderDraft | undefined {
   };
 }
 
+/** Every kept draft; a stored value that cannot be read counts as none, and the next write replaces it. */
 async function readAll(): Promise<Drafts> {
-  const stored = await sharedPref.read(orderDraftsKey);
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Drafts) : {};
+  try {
+    const stored = await sharedPref.read(orderDraftsKey);
+    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Drafts) : {};
+  } catch (error) {
+    console.log('---Error : order drafts unreadable', error instanceof Error ? error.name : 'error');
+    return {};
+  }
 }
 
 // Changes are read, changed and written one after another, so that two never undo each other.
@@ -94,7 +100,10 @@ function change<T>(apply: (drafts: Drafts) => T): Promise<T> {
     try {
       const drafts = await readAll();
       const value = apply(drafts);
-      if (asked === clearings) await sharedPref.save(orderDraftsKey, drafts);
+      // A draft is a convenience: a store that refuses it (full, locked) keeps nothing from going on.
+      if (asked === clearings) await sharedPref.save(orderDraftsKey, drafts).catch((error: unknown) => {
+        console.log('---Error : order draft not kept', error instanceof Error ? error.name : 'error');
+      });
       return value;
     } finally {
       waiting -= 1;
