@@ -130,6 +130,20 @@ export const DateUtilforpass = {
   },
 };
 
+const calendarFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A calendar's day ("8 mars 2030", "March 8, 2030"), or its month alone, as a screen reader says it in the app's language. */
+export function spokenCalendarDate(day: CalendarDay, languageCode: string, monthOnly = false): string {
+  const locale = languageCode === 'fr' ? 'fr-CA' : 'en-CA';
+  const key = `${locale} ${monthOnly}`;
+  let format = calendarFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { ...(monthOnly ? {} : { day: 'numeric' }), month: 'long', year: 'numeric', timeZone: 'UTC' });
+    calendarFormats.set(key, format);
+  }
+  return format.format(new Date(Date.UTC(day.year, day.month - 1, day.day)));
+}
+
 /** The day's weekday, with its day and month unless `weekdayOnly`, in the app's language ("mardi 8 mars"). */
 export function spokenDay(day: CalendarDay, languageCode: string, weekdayOnly = false): string {
   return new Intl.DateTimeFormat(languageCode === 'fr' ? 'fr-CA' : 'en-CA', {

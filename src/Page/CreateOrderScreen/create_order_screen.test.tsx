@@ -441,6 +441,17 @@ describe('a supplier with ordering rules', () => {
     expect(text('order-cutoff')).toBe('Commandez avant 14 h lundi');
   });
 
+  it('reads the calendar out in English in an English app, though it is drawn in French', async () => {
+    backEnd({ '/charge/': [tier(15)] });
+    await openWith('10.00', 'en');
+    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
+    const calendar = within(screen.getByTestId('delivery-calendar-dialog'));
+    expect(calendar.getAllByTestId(/\.day_2030-03-11$/)[0]!.props.accessibilityLabel).toBe('March 11, 2030, no delivery on this day');
+    expect(calendar.getAllByRole('header').map((header) => header.props.accessibilityLabel)).toContain('March 2030');
+    expect(calendar.getAllByText('mars').length).toBeGreaterThan(0);
+  });
+
   it('below the minimum, says what is missing and sends nothing', async () => {
     backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
     await openWith('150.00');

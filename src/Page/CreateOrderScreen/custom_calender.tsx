@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { calenderTextField } from './create_order_widgets';
 import { deliveryLeadDays, deliverySelection, OrderDetailsController } from './order_details_controller';
 
-import { calendarDay, DateUtilforpass, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import { calendarDay, DateUtilforpass, spokenCalendarDate, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
 import { FocusNode } from '@/Controller/text_editing_controller';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
@@ -15,6 +15,7 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dialogA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { MonthCalendar, type CalendarMonth } from '@/Widget/month_calendar';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
 /** A point on the screen, from its top-left corner. */
@@ -23,11 +24,9 @@ export interface ScreenOffset {
   y: number;
 }
 
-// The calendar speaks French whatever the app's language.
+// The calendar is drawn in French whatever the app's language; it is read out in the app's.
 const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
-const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-const dayLabel = ({ year, month, day }: CalendarDay) => `${day} ${frenchMonths[month - 1]} ${year}`;
 
 /** The last day that can be picked. */
 export const lastDeliveryDay: CalendarDay = { year: 2050, month: 1, day: 1 };
@@ -73,6 +72,7 @@ function DeliveryCalendar({
   const route = useCurrentRoute();
   const [focusNode] = useState(() => new FocusNode());
   const strings = useLanguages().orderStringTr;
+  const { languageCode } = currentLanguage();
   const dateLabel = strings.deliveryDate;
   const reasons = { weekday: strings.noDeliveryThatDay, closed: strings.supplierClosed, late: strings.tooLateToOrder };
   const dayUnavailable = rules && ((day: CalendarDay) => {
@@ -112,8 +112,8 @@ function DeliveryCalendar({
             lastDay={lastDeliveryDay}
             shown={shown}
             onDayPress={pick}
-            header={monthHeader}
-            dayLabel={dayLabel}
+            header={(month, testID) => monthHeader(month, testID, languageCode)}
+            dayLabel={(day) => spokenCalendarDate(day, languageCode)}
             dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.inter })}
             disabledDayColor={disabledDayColor}
             dayUnavailable={dayUnavailable}
@@ -125,13 +125,13 @@ function DeliveryCalendar({
 }
 
 /** The month's short name over the day names. */
-function monthHeader(month: CalendarMonth, testID: string) {
+function monthHeader(month: CalendarMonth, testID: string, languageCode: string) {
   const dayName = TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 12, fontFamily: fontFamilies.inter });
   return (
     <View testID={testID}>
       <Text
         accessibilityRole="header"
-        accessibilityLabel={`${frenchMonths[month.month - 1]} ${month.year}`}
+        accessibilityLabel={spokenCalendarDate({ ...month, day: 1 }, languageCode, true)}
         style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
       >
         {frenchMonthsShort[month.month - 1]}
