@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -31,8 +31,12 @@ export function PriceLineText({
   const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
   const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
   const strings = useLanguages().accessibilityStringTr;
+  const change = rise !== 0 && before !== undefined ? (rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator)) : undefined;
+  const unitAndItems = `/${line.unit} (${bracketValue(line)})`;
+  // Phones read a nested text's label as its bare text (a triangle): there the whole line says it.
+  const spokenLine = change !== undefined && Platform.OS !== 'web' ? { accessibilityLabel: `${line.price}${unitAndItems}, ${change}` } : {};
   return (
-    <Text testID={testID} numberOfLines={numberOfLines} style={style}>
+    <Text testID={testID} numberOfLines={numberOfLines} style={style} {...spokenLine}>
       {line.lastOrderPrice !== undefined && (
         <Text testID={oldPriceTestID} style={styles.struck}>
           {line.lastOrderPrice}
@@ -40,16 +44,12 @@ export function PriceLineText({
       )}
       {line.lastOrderPrice !== undefined && ' '}
       {line.price}
-      {rise !== 0 && before !== undefined && (
-        <Text
-          testID={`${testID}-change`}
-          {...imageA11y((rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator)))}
-          style={{ color: rise > 0 ? priceUpRed : themeColor }}
-        >
+      {change !== undefined && (
+        <Text testID={`${testID}-change`} {...imageA11y(change)} style={{ color: rise > 0 ? priceUpRed : themeColor }}>
           {rise > 0 ? '▲' : '▼'}
         </Text>
       )}
-      {`/${line.unit} (${bracketValue(line)})`}
+      {unitAndItems}
     </Text>
   );
 }

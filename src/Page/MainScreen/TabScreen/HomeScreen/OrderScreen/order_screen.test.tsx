@@ -34,6 +34,9 @@ it('shows today\'s price beside a changed one, and keeps the line figures as the
   // Readers hear the change in words, not the triangle's name.
   expect(screen.getByLabelText('price up, was 9.00')).toHaveTextContent('▲');
   expect(screen.getByLabelText('price down, was 5.00')).toHaveTextContent('▼');
+  // A phone's reader takes the line as one text, whose own label says the change.
+  expect(screen.getByTestId('guide-price-0').props.accessibilityLabel).toBe('12.50/caisse (24), price up, was 9.00');
+  expect(screen.getByTestId('guide-price-2').props.accessibilityLabel).toBeUndefined();
   expect(screen.getByTestId('guide-price-2')).toHaveTextContent('3.00/caisse (12)');
   expect(screen.queryByTestId('guide-old-price-2')).toBeNull();
   // A pack size that is not a number: the text as it came, the unit count in brackets.
