@@ -7,8 +7,6 @@ export interface OrderStringTr {
   /** Followed by the product's name. */
   readonly removedFromGuide: string;
   readonly undo: string;
-  /** The name of a line's count, which a tap lets the buyer type. */
-  readonly unitCount: string;
   /** "1 product is no longer offered:" followed by its name. */
   readonly noLongerOfferedOne: string;
   /** After the count and before the names. */
@@ -66,7 +64,6 @@ export class OrderStringEn implements OrderStringTr {
   readonly addProducts = 'Add products';
   readonly removedFromGuide = 'Removed from the guide:';
   readonly undo = 'Undo';
-  readonly unitCount = 'Units';
   readonly noLongerOfferedOne = '1 product is no longer offered:';
   readonly noLongerOfferedMany = 'products are no longer offered:';
   // Create order.
@@ -124,7 +121,6 @@ export class OrderStringFr implements OrderStringTr {
   readonly addProducts = 'Ajouter des produits';
   readonly removedFromGuide = 'Retiré du guide :';
   readonly undo = 'Annuler';
-  readonly unitCount = 'Unités';
   readonly noLongerOfferedOne = "1 produit n'est plus offert :";
   readonly noLongerOfferedMany = 'produits ne sont plus offerts :';
   // Create order.

@@ -1,7 +1,7 @@
 import { sharedPref } from './shared_pref';
 
 /** Where the buyer's unfinished orders are kept, one per supplier. */
-export const orderDraftsKey = 'orderDrafts';
+const orderDraftsKey = 'orderDrafts';
 
 /** One guide line as it was left: the product's texts and the counts the guide keeps. */
 export interface OrderDraftLine {
