@@ -162,7 +162,7 @@ function rangesOf(text: string): { from: string; to: string }[] {
     });
 }
 
-/** A schema's first complaint about the rules, as a usage error naming the option. */
+/** A schema's first complaint about the rules, as a usage error naming the rule's key. */
 function checkedRules<T>(schema: TSchema, body: unknown): T {
   const error = Value.Errors(schema, body).First();
   if (error) throw new UsageError(`${error.path.split('/')[1] ?? 'rules'}: ${error.message}`);
