@@ -7,6 +7,7 @@ import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
+import { Housekeeping } from './housekeeping.js';
 import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
@@ -56,6 +57,8 @@ declare module 'fastify' {
 const BODY_LIMIT = 100 * 1024;
 /** How often queued push messages are looked for: those of the CLI, of other processes, and retries. */
 const PUSH_POLL_MS = 1000;
+/** How often old sign-in rows are purged. */
+const PURGE_EVERY_MS = 10 * 60_000;
 
 function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'The request body is not valid JSON.';
@@ -193,9 +196,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.webDir) await webRoutes(app, settings.webDir);
 
   pushes.start(PUSH_POLL_MS);
+  const housekeeping = new Housekeeping(db, app.log);
+  housekeeping.start(PURGE_EVERY_MS);
   app.addHook('preClose', async () => {
     // Closing the streams ends the waits of a round in flight, so both go at once.
-    await Promise.all([devStream?.close(), pushes.stop()]);
+    await Promise.all([devStream?.close(), pushes.stop(), housekeeping.stop()]);
   });
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   if (folderLock) app.addHook('onClose', async () => folderLock.release());

@@ -1,6 +1,6 @@
 import { lockKeys } from '../db/database.js';
 import type { Db, PushOutcome } from '../db/schema.js';
-import { isoAfter, nowIso } from './util.js';
+import { isoAfter, nowIso, sha256 } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 5_000;
@@ -88,7 +88,17 @@ export async function findPushTarget(db: Db, orderId: string): Promise<PushTarge
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const usable = !row.device_token_stale && !row.is_deleted;
+  // Only a phone signed in on the account now: a token whose sessions all ended, or that no proven
+  // sign-in brought, reaches nobody.
+  const signedIn =
+    !!row.device_token &&
+    !!(await db
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('user_id', '=', row.buyer_id)
+      .where('device_hash', '=', sha256(row.device_token))
+      .executeTakeFirst());
+  const usable = signedIn && !row.device_token_stale && !row.is_deleted;
   return {
     buyerId: row.buyer_id,
     orderNumber: row.order_number,

@@ -9,12 +9,14 @@ import { badRequest } from '../http/errors.js';
 import {
   findUserById,
   findUserByNumber,
+  forgetNumbers,
   lockLiveAccount,
   lockLiveBuyer,
   messages,
   openSession,
   setDeviceToken,
 } from './accounts.js';
+import { addressGroup } from './client_address.js';
 import type { User } from './records.js';
 import { isUniqueViolation, isoAfter, newId } from './util.js';
 
@@ -26,6 +28,7 @@ export const SENDS_PER_HOUR = 5;
 export const SENDS_PER_ADDRESS_HOUR = 30;
 export const WRONG_CODES_PER_ADDRESS_HOUR = 30;
 export const REGISTRATIONS_PER_ADDRESS_HOUR = 30;
+/** How long sign-in rows count for the limits above; older ones are purged. */
 const HOUR_MS = 60 * 60_000;
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -77,6 +80,8 @@ async function recordEvent(db: Db, kind: ClientEventKind, address: string, now: 
   await db.insertInto('client_events').values({ kind, client_address: address, created_at: now.toISOString() }).execute();
 }
 
+const isLiveBuyer = (user: User | undefined) => user?.user_type === 'buyer' && !user.is_deleted;
+
 function signInAccount(user: User | undefined): User {
   if (!user || user.user_type !== 'buyer') throw badRequest(messages.notRegistered);
   if (user.is_deleted) throw badRequest(messages.deleted);
@@ -87,19 +92,32 @@ export interface CodeRequest {
   number: string;
   clientAddress: string;
   code: string;
-  /** The demo number's code is public, so throttling it protects nothing. */
+  /**
+   * false for the demo number: its code is public, so the number's own limits protect nothing (and would
+   * let anyone lock reviewers out); its sends are counted per address on their own, apart from the
+   * address's allowance for other numbers.
+   */
   throttled: boolean;
 }
 
 /** Stores a new code for the number under the send limits; any earlier live code of the number ends. */
 async function storeCode(db: Db, request: CodeRequest, userId: string | null, before?: (trx: Db) => Promise<void>) {
   const codeHash = await hashCode(request.code);
+  const clientAddress = addressGroup(request.clientAddress);
   await db.transaction().execute(async (trx) => {
-    await lockKeys(trx, numberKey(request.number), addressKey(request.clientAddress));
+    await lockKeys(trx, numberKey(request.number), addressKey(clientAddress));
     const now = new Date();
+    const hourAgo = isoAfter(-HOUR_MS, now);
     if (await isLocked(trx, request.number, now.toISOString())) throw badRequest(messages.locked);
+    if (!request.throttled) {
+      if ((await countEvents(trx, 'demo-code', clientAddress, hourAgo)) >= SENDS_PER_ADDRESS_HOUR) throw badRequest(messages.tooMany);
+      await recordEvent(trx, 'demo-code', clientAddress, now);
+    }
     if (request.throttled) {
-      const hourAgo = isoAfter(-HOUR_MS, now);
+      // An address that sounded out numbers is told nothing more, about any number.
+      if ((await countEvents(trx, 'wrong-code', clientAddress, hourAgo)) >= WRONG_CODES_PER_ADDRESS_HOUR) {
+        throw badRequest(messages.tooManyWrongFromAddress);
+      }
       const recent = await trx
         .selectFrom('sign_in_codes')
         .select('created_at')
@@ -112,7 +130,7 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
       const fromAddress = await trx
         .selectFrom('sign_in_codes')
         .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('client_address', '=', request.clientAddress)
+        .where('client_address', '=', clientAddress)
         .where('created_at', '>', hourAgo)
         .executeTakeFirstOrThrow();
       if (toCount(fromAddress.count) >= SENDS_PER_ADDRESS_HOUR) throw badRequest(messages.tooMany);
@@ -131,7 +149,7 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
         number: request.number,
         code_hash: codeHash,
         // The demo number's codes are public: they use up no address's allowance.
-        client_address: request.throttled ? request.clientAddress : '',
+        client_address: request.throttled ? clientAddress : '',
         created_at: now.toISOString(),
         expires_at: isoAfter(CODE_LIFETIME_MS, now),
         used_at: null,
@@ -143,7 +161,10 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
 
 export async function storeSignInCode(db: Db, request: CodeRequest): Promise<void> {
   // Checked before hashing: a number without an account costs no scrypt.
-  signInAccount(await findUserByNumber(db, request.number));
+  const found = await findUserByNumber(db, request.number);
+  // The refusal tells that much, so it counts against the address as a check of such a number does.
+  if (request.throttled && !isLiveBuyer(found)) await countCheckWithoutCode(db, request.clientAddress);
+  signInAccount(found);
   await storeCode(db, request, null);
 }
 
@@ -185,6 +206,7 @@ async function checkCode<T>(
   lockAccount: (trx: Db) => Promise<unknown>,
   win: (trx: Db, now: string) => Promise<T>,
 ): Promise<T> {
+  check = { ...check, clientAddress: addressGroup(check.clientAddress) };
   const nowAtStart = new Date().toISOString();
   if (check.counted) {
     if ((await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
@@ -270,7 +292,8 @@ async function countWrongCode(trx: Db, number: string, now: Date): Promise<void>
  * A check for a number that has no account tells that much: it counts against the address as a wrong
  * code does, so numbers cannot be sounded out without limit.
  */
-async function countCheckWithoutCode(db: Db, clientAddress: string): Promise<void> {
+async function countCheckWithoutCode(db: Db, address: string): Promise<void> {
+  const clientAddress = addressGroup(address);
   const refused = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
@@ -285,7 +308,7 @@ async function countCheckWithoutCode(db: Db, clientAddress: string): Promise<voi
 export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>, deviceToken: string): Promise<string> {
   // Checked before any hashing: a number without an account costs no scrypt.
   const found = await findUserByNumber(db, check.number);
-  if (check.counted && (found?.user_type !== 'buyer' || found.is_deleted)) await countCheckWithoutCode(db, check.clientAddress);
+  if (check.counted && !isLiveBuyer(found)) await countCheckWithoutCode(db, check.clientAddress);
   const user = signInAccount(found);
   const lockAccount = async (trx: Db) => {
     if (!(await lockLiveAccount(trx, user.id))) throw badRequest(messages.deleted);
@@ -300,6 +323,7 @@ export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>,
 /** Moves the account onto the number its code proves. */
 export async function confirmNumberChange(db: Db, userId: string, check: Omit<CodeCheck, 'userId' | 'counted'>): Promise<User> {
   return checkCode(db, { ...check, userId, counted: true }, (trx) => lockLiveBuyer(trx, userId), async (trx, now) => {
+    const before = (await findUserById(trx, userId))!;
     const holder = await findUserByNumber(trx, check.number);
     if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
     try {
@@ -312,12 +336,15 @@ export async function confirmNumberChange(db: Db, userId: string, check: Omit<Co
       if (isUniqueViolation(error)) throw badRequest(messages.numberTaken);
       throw error;
     }
+    // The account no longer holds its old number: what named it goes, so a later deletion leaves none.
+    if (before.number && before.number !== check.number) await forgetNumbers(trx, [before.number]);
     return (await findUserById(trx, userId))!;
   });
 }
 
 /** Registrations are limited per client address, as code sends are. */
-export async function withRegistrationLimit<T>(db: Db, clientAddress: string, register: () => Promise<T>): Promise<T> {
+export async function withRegistrationLimit<T>(db: Db, address: string, register: () => Promise<T>): Promise<T> {
+  const clientAddress = addressGroup(address);
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
@@ -327,4 +354,15 @@ export async function withRegistrationLimit<T>(db: Db, clientAddress: string, re
     await recordEvent(trx, 'register', clientAddress, now);
   });
   return register();
+}
+
+/**
+ * Removes what the limits no longer count (codes, which live 5 minutes, and client events, after an
+ * hour) and the SMS outbox rows of the same age, whose codes have long expired.
+ */
+export async function purgeSignInRows(db: Db, now: Date): Promise<void> {
+  const hourAgo = isoAfter(-HOUR_MS, now);
+  await db.deleteFrom('sign_in_codes').where('created_at', '<=', hourAgo).execute();
+  await db.deleteFrom('client_events').where('created_at', '<=', hourAgo).execute();
+  await db.deleteFrom('sms_outbox').where('created_at', '<=', hourAgo).execute();
 }

@@ -509,6 +509,14 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('push_outbox_finished').on('push_outbox').column('finished_at').execute();
     },
   },
+  '0017_sign_in_purge': {
+    async up(db) {
+      // Sign-in codes, client events and SMS are removed by age.
+      await db.schema.createIndex('sign_in_codes_created').on('sign_in_codes').column('created_at').execute();
+      await db.schema.createIndex('client_events_created').on('client_events').column('created_at').execute();
+      await db.schema.createIndex('sms_outbox_created').on('sms_outbox').column('created_at').execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -53,7 +53,8 @@ export interface SignInGuardsTable {
   locked_until: string | null;
 }
 
-export type ClientEventKind = 'wrong-code' | 'register';
+/** 'demo-code': a send for the demo number, counted per address apart from the other sends. */
+export type ClientEventKind = 'wrong-code' | 'register' | 'demo-code';
 
 export interface ClientEventsTable {
   id: Generated<number>;

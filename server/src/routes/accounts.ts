@@ -92,7 +92,9 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
         last_name: body.last_name ?? '',
         company_name: body.company_name ?? '',
         device_type: body.device_type ?? '',
-        device_token: body.device_token ?? '',
+        // A registration proves no number: a device token is taken only from the sign-in that does,
+        // which sends it again, and which takes it from any other account holding it.
+        device_token: '',
         register_type: body.register_type ?? 'mobile',
         address: body.address ?? '',
         contry_code: body.contry_code ?? '',

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { setDeviceToken } from '../../src/data/accounts.js';
+import { openSession, setDeviceToken } from '../../src/data/accounts.js';
 import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
@@ -123,7 +123,9 @@ describe('push delivery', () => {
     await setDeviceToken(server.db, buyerId, DEVICE);
     await answerNew();
     expect(sent).toHaveLength(1);
+    // The app signs in with another token.
     await setDeviceToken(server.db, buyerId, 'device-token-new');
+    await openSession(server.db, buyerId, 'device-token-new');
     expect(await stale()).toBe(0);
     await answerNew();
     expect(sent.map((s) => s.deviceToken)).toEqual([DEVICE, 'device-token-new']);
@@ -206,6 +208,7 @@ describe('push delivery', () => {
       expect(refusal.notification.title).toBe('Commande refusée');
 
       await setDeviceToken(server.db, server.world.buyers[0]!.id, 'device-token-gone');
+      await openSession(server.db, server.world.buyers[0]!.id, 'device-token-gone');
       await server.answer((await server.place())._id, 'refuse');
       await server.app.ctx.pushes.run();
       expect((await server.outbox()).map((row) => row.outcome)).toEqual(['sent', 'sent', 'stale']);
