@@ -10,6 +10,8 @@ const LOCKED = 'Too many wrong codes. Please try again in 15 minutes.';
 const WRONG = 'The code is wrong or has expired.';
 const TOO_SOON = 'Please wait 30 seconds before asking for a new code.';
 const TOO_MANY = 'Too many codes were requested. Please try again later.';
+const TOO_MANY_WRONG = 'Too many wrong codes were tried. Please try again later.';
+const NOT_REGISTERED = 'This number is not registered yet. Please create an account.';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -132,6 +134,56 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
     expect((await verify('00000', '+14387779999', '10.0.0.9')).message).toBe('This number is not registered yet. Please create an account.');
     clock.at(60 * MINUTE);
     expect((await verify('00000', '+14387779999')).message).toBe('This number is not registered yet. Please create an account.');
+  });
+
+  it('counts send-code refusals for numbers without an account, or deleted, against the address, the demo number aside', async () => {
+    const { send, verify, db } = await session({ demoPhoneNumber: '+15145550002' });
+    const [deleted] = await addBuyers(db, 1);
+    await db.updateTable('users').set({ is_deleted: 1 }).where('number', '=', deleted!).execute();
+    const clock = frozenClock();
+    const answers = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      answers.add((await send(i % 2 ? `+1438777${String(i).padStart(4, '0')}` : deleted)).message);
+      // The demo number's sends, between them, count for nothing.
+      if (i % 10 === 0) expect((await send('+15145550002')).status).toBe(200);
+    }
+    expect(answers).toEqual(new Set([NOT_REGISTERED, 'This account has been deleted.']));
+    // Beyond 30 an hour the same refusal for any number: registered ones are not told apart.
+    for (const n of ['+14387779999', deleted, '+15145550001']) expect((await send(n)).message).toBe(TOO_MANY_WRONG);
+    // The code checks share the allowance.
+    expect((await verify('00000', '+14387779999')).message).toBe(TOO_MANY_WRONG);
+    expect((await send('+15145550002')).status).toBe(200);
+    expect((await send('+15145550001', '10.0.0.9')).status).toBe(200);
+    clock.at(60 * MINUTE);
+    expect((await send('+14387779999')).message).toBe(NOT_REGISTERED);
+  });
+
+  it('limits the demo number\'s sends to 30 an hour from one address, apart from the address\'s other sends', async () => {
+    const { send } = await session({ demoPhoneNumber: '+15145550002' });
+    const clock = frozenClock();
+    for (let i = 0; i < 30; i++) expect((await send('+15145550002')).OTP).toBe('12345');
+    clock.at(60 * MINUTE - SECOND);
+    expect((await send('+15145550002')).message).toBe(TOO_MANY);
+    expect((await send('+15145550002', '10.0.0.4')).status).toBe(200);
+    expect((await send('+15145550001')).status).toBe(200);
+    clock.at(60 * MINUTE);
+    expect((await send('+15145550002')).status).toBe(200);
+  });
+
+  it.each<[string, { trustProxy?: string[] }, (address: string) => { remoteAddress: string; headers?: Record<string, string> }]>([
+    ['connected directly', {}, (address) => ({ remoteAddress: address })],
+    ['through a trusted proxy', { trustProxy: ['127.0.0.1'] }, (address) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } })],
+  ])('counts IPv6 clients by their /64, %s', async (_case, settings, from) => {
+    const { app } = await session(settings);
+    const check = async (address: string) =>
+      (
+        await app.inject({ method: 'POST', url: '/api/auth/otp-verify', payload: { number: '+14387770001', otp: '00000' }, ...from(address) })
+      ).json().message;
+    // Every check from another address of one /64, written in every form.
+    const sameNet = (i: number) => (i % 2 ? `2001:db8:7:1:${(i + 1).toString(16)}::${i}` : `2001:0DB8:0007:0001:0:${i}:0:1`);
+    for (let i = 0; i < 30; i++) expect(await check(sameNet(i))).toBe(NOT_REGISTERED);
+    expect(await check('2001:db8:7:1:ffff:ffff:ffff:ffff')).toBe(TOO_MANY_WRONG);
+    expect(await check('2001:db8:7:2::1')).toBe(NOT_REGISTERED);
   });
 
   it('lets demo sign-ins use up none of the address\'s sends', async () => {
