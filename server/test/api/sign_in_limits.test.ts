@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { Housekeeping } from '../../src/housekeeping.js';
 import { newId, nowIso } from '../../src/data/util.js';
 import type { Db } from '../../src/db/schema.js';
 import { build, makeWorld } from './build.js';
@@ -268,5 +269,26 @@ describe('account deletion', { timeout: 30_000 }, () => {
       const invited = await call('POST', '/supplier-api/invitations', { token: key, body: { mobile_number: buyer.number } });
       expect(invited.body.message).toBe('No buyer account has this number.');
     }
+  });
+});
+
+describe('old sign-in rows', () => {
+  it('go an hour after they were written, codes, client events and SMS alike, and younger ones stay', async () => {
+    const { send, verify, db } = await session({ demoPhoneNumber: '+15145550002' });
+    const start = Date.now();
+    await send();
+    await send('+15145550002');
+    await verify('00000', '+14387770001');
+    const counts = async () =>
+      Promise.all((['sign_in_codes', 'client_events', 'sms_outbox'] as const).map(async (table) => (await db.selectFrom(table).select('created_at').execute()).length));
+    const before = await counts();
+    expect(before.every((count) => count > 0)).toBe(true);
+    let now = start + 59 * MINUTE;
+    const housekeeping = new Housekeeping(db, { info() {}, warn() {} }, () => new Date(now));
+    await housekeeping.run();
+    expect(await counts()).toEqual(before);
+    now = start + 61 * MINUTE;
+    await housekeeping.run();
+    expect(await counts()).toEqual([0, 0, 0]);
   });
 });
