@@ -79,6 +79,28 @@ describe('account deletion', () => {
     expect(await server.db.selectFrom('sign_in_codes').select('id').where('number', '=', '+15145550888').execute()).toEqual([]);
   });
 
+  it('leaves no row naming any number the account held: its first one, the one it moved to, one still waiting', async () => {
+    const server = await buyerWithOrder();
+    const [first, moved, waiting] = [server.buyer.number, '+15145550777', '+15145550888'];
+    // A wrong code leaves a count on the first number.
+    vi.setSystemTime(Date.now() + 31_000);
+    expect((await server.call('POST', '/api/auth/login-with-number', { body: { number: first } })).body.status).toBe(200);
+    await server.call('POST', '/api/auth/otp-verify', { body: { number: first, otp: (await server.lastCode(first)) === '00000' ? '00001' : '00000' } });
+    expect(await server.db.selectFrom('sign_in_guards').select('failed_count').where('number', '=', first).execute()).toEqual([{ failed_count: 1 }]);
+    await server.call('PATCH', '/api/auth/user/update', { token: server.phone, body: { number: moved } });
+    const confirmed = await server.call('POST', '/api/auth/user/confirm-number', { token: server.phone, body: { number: moved, otp: await server.lastCode(moved) } });
+    expect(confirmed.body.data.number).toBe(moved);
+    await server.call('PATCH', '/api/auth/user/update', { token: server.phone, body: { number: waiting } });
+    expect((await server.call('DELETE', '/api/auth/user/delete', { token: server.phone, body: {} })).body.success).toBe(200);
+    const numbers = [first, moved, waiting];
+    const left = await Promise.all([
+      server.db.selectFrom('sign_in_codes').select('number').where('number', 'in', numbers).execute(),
+      server.db.selectFrom('sms_outbox').select('number').where('number', 'in', numbers).execute(),
+      server.db.selectFrom('sign_in_guards').select('number').where('number', 'in', numbers).execute(),
+    ]);
+    expect(left).toEqual([[], [], []]);
+  });
+
   it('answers the deleted-account notice at the next sign-in, and keeps the number taken', async () => {
     const server = await buyerWithOrder();
     await server.call('DELETE', '/api/auth/user/delete', { token: server.phone, body: {} });
