@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { sha256 } from '../../src/data/util.js';
+import { nowIso, sha256 } from '../../src/data/util.js';
 import { DevStreamPushSender } from '../../src/push/dev_stream.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 import { openPushStream } from '../support/push_stream.js';
@@ -104,6 +104,23 @@ describe('the push stream', () => {
     const stream = await openPushStream(server.base, VICTIM_PHONE, token);
     await revoke({ call: server.call, db: server.db, buyerId, token });
     expect(await within(stream.ended, 1_000)).toBe('in time');
+  });
+
+  it("takes a message only for the account and device it is addressed to", async () => {
+    const server = await twoBuyers();
+    const [victim, other] = server.world.buyers as [{ id: string }, { id: string }];
+    const token = await server.signIn(server.world.buyers[0]!.number, VICTIM_PHONE);
+    const orderId = await server.answered(0, token);
+    const address = { userId: victim.id, deviceHash: sha256(VICTIM_PHONE) };
+    const { id } = await server.db
+      .insertInto('push_outbox')
+      .values({ order_id: orderId, is_confirm: 1, next_attempt_at: nowIso(), created_at: nowIso(), user_id: address.userId, device_hash: address.deviceHash, message: '{"n":1}' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const stranger of [{ ...address, userId: other.id }, { ...address, deviceHash: sha256('another-phone') }]) {
+      expect(await takeForStream(server.db, id, stranger, new Date())).toBeUndefined();
+    }
+    expect((await takeForStream(server.db, id, address, new Date()))?.message).toBe('{"n":1}');
   });
 
   it('ends at once a stream whose session was still being looked up when the sender closed', async () => {
