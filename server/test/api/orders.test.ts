@@ -285,12 +285,12 @@ describe('a used Idempotency-Key', () => {
     expect(await k.orderCount()).toBe(1);
   });
 
-  it('still replays at 23 hours, and not past 24', async () => {
+  it('still replays at 23.5 hours, and not past 24', async () => {
     const k = await keyedOnce();
     const placed = await k.send(k.first);
     const age = async (hours: number) =>
       k.db.updateTable('order_keys').set({ created_at: new Date(Date.now() - hours * 3600_000).toISOString() }).execute();
-    await age(23);
+    await age(23.5);
     const replayed = await k.send(k.first);
     expect([replayed.statusCode, replayed.replayed, replayed.body.data._id]).toEqual([200, 'true', placed.body.data._id]);
     await age(24.01);
