@@ -4,10 +4,12 @@ import { Migrator } from 'kysely/migration';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import { openSession } from '../../src/data/accounts.js';
+import { placeOrder } from '../../src/data/orders.js';
 import { nowIso } from '../../src/data/util.js';
 import { openDatabase } from '../../src/db/database.js';
 import { migrations } from '../../src/db/migrations.js';
 import { createTestDatabase } from '../support/postgres.js';
+import { readTogether } from '../support/read_together.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function signedIn() {
@@ -283,6 +285,21 @@ describe('a used Idempotency-Key', () => {
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 422]);
     expect(replies.find((r) => r.statusCode === 422)!.body.message).toBe('Cette Idempotency-Key a déjà servi pour une autre commande.');
     expect(await k.orderCount()).toBe(1);
+  });
+
+  it.each([
+    ['the same order', false, 'replayed'],
+    ['another order', true, 'This Idempotency-Key was already used for another order.'],
+  ])('answers the later of two requests with one key that both found no order, for %s', async (_case, other, later) => {
+    const { world, db } = await signedIn();
+    const [tomatoes, carrots] = world.suppliers[0]!.productIds as [string, string];
+    const input = (productId: string) => ({ supplierId: world.suppliers[0]!.id, organizationId: '', orderAt: '2031-06-15', additionalInfo: '', lines: [{ productId, units: 1 }], key: 'key-read-by-both' });
+    // Both look the key up before either stores its order; the second one's key row then collides.
+    const racing = db.withPlugin(readTogether('order_keys'));
+    const outcomes = await Promise.allSettled([placeOrder(racing, world.buyers[0]!.id, input(tomatoes)), placeOrder(racing, world.buyers[0]!.id, input(other ? carrots : tomatoes))]);
+    const answers = outcomes.map((o) => (o.status === 'fulfilled' ? (o.value.replayed ? 'replayed' : 'made') : (o.reason as Error).message));
+    expect(answers.sort()).toEqual(['made', later].sort());
+    expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(1);
   });
 
   it('still replays at 23.5 hours, and not past 24', async () => {

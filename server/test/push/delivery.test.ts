@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openSession, setDeviceToken } from '../../src/data/accounts.js';
-import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
+import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS, claimDuePushMessages } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
 import { DevStreamPushSender } from '../../src/push/dev_stream.js';
 import { PushDispatcher } from '../../src/push/dispatcher.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 import { openPushStream } from '../support/push_stream.js';
+import { readTogether } from '../support/read_together.js';
 
 const DEVICE = 'device-token-5e2b77';
 
@@ -140,6 +141,19 @@ describe('push delivery', () => {
     const others = [0, 1, 2].map(() => new PushDispatcher(server.db, sender, log));
     await Promise.all([...others.map((d) => d.run()), server.app.ctx.pushes.run()]);
     expect(sent).toHaveLength(1);
+  });
+
+  it('claims a message once when two deliveries read it due at the same moment', async () => {
+    const server = await orderWaiting();
+    const later = new Date(Date.now() + 60 * 60_000);
+    const { id } = await server.db
+      .insertInto('push_outbox')
+      .values({ order_id: server.order._id, is_confirm: 1, next_attempt_at: later.toISOString(), created_at: later.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const db = server.db.withPlugin(readTogether('push_outbox'));
+    const claims = await Promise.all([claimDuePushMessages(db, later, 20), claimDuePushMessages(db, later, 20)]);
+    expect(claims.flat().map((claim) => claim.id)).toEqual([id]);
   });
 
   it('gives a new account on a device the token, so the earlier account no longer reaches that phone', async () => {

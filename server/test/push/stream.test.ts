@@ -108,7 +108,7 @@ describe('the push stream', () => {
 
   it("takes a message only for the account and device it is addressed to", async () => {
     const server = await twoBuyers();
-    const [victim, other] = server.world.buyers as [{ id: string }, { id: string }];
+    const [victim, other] = [server.world.buyers[0]!, server.world.buyers[1]!];
     const token = await server.signIn(server.world.buyers[0]!.number, VICTIM_PHONE);
     const orderId = await server.answered(0, token);
     const address = { userId: victim.id, deviceHash: sha256(VICTIM_PHONE) };
