@@ -103,35 +103,26 @@ export async function findBuyerByToken(db: Db, token: string): Promise<User | un
  */
 export async function openSession(db: Db, userId: string, deviceToken: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const tokenHash = sha256(token);
   const deviceHash = deviceToken ? sha256(deviceToken) : '';
-  // The new session first, so that ending the device's earlier one keeps the device's token.
+  if (deviceHash) await revokeTokens(db, { userId, deviceHash });
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: tokenHash, user_id: userId, created_at: nowIso(), device_hash: deviceHash })
+    .values({ token_hash: sha256(token), user_id: userId, created_at: nowIso(), device_hash: deviceHash })
     .execute();
-  if (deviceHash) await revokeTokens(db, { userId, deviceHash, except: tokenHash });
   await revokeTokens(db, { userId, keepNewest: MAX_SESSIONS });
   return token;
 }
 
 export type TokenRevocation =
   | { userId: string }
-  | { userId: string; deviceHash: string; except?: string }
+  | { userId: string; deviceHash: string }
   | { userId: string; token: string }
   | { userId: string; keepNewest: number };
 
-/**
- * Every end of a session goes through here (log-out, deletion, the same device again, the cap). The
- * account's device token goes with the last session opened on that device: no message reaches a phone
- * that is signed out.
- */
+/** Every end of a session goes through here (log-out, deletion, the same device again, the cap). */
 export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void> {
   let query = db.deleteFrom('auth_tokens').where('user_id', '=', which.userId);
-  if ('deviceHash' in which) {
-    query = query.where('device_hash', '=', which.deviceHash);
-    if (which.except) query = query.where('token_hash', '<>', which.except);
-  }
+  if ('deviceHash' in which) query = query.where('device_hash', '=', which.deviceHash);
   if ('token' in which) query = query.where('token_hash', '=', sha256(which.token));
   if ('keepNewest' in which) {
     const kept = await db
@@ -150,25 +141,7 @@ export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void
     );
   }
   // The deletion moves the account's version, which ends its cached sessions in every process.
-  const { numDeletedRows } = await query.executeTakeFirst();
-  if (numDeletedRows > 0n) await releaseDeviceToken(db, which.userId);
-}
-
-/** Clears the account's device token once no session of the account is open on that device. */
-async function releaseDeviceToken(db: Db, userId: string): Promise<void> {
-  const run = async (trx: Db) => {
-    // Under the account's lock, which a sign-in takes before it sets a token and opens its session.
-    const user = await lockLiveAccount(trx, userId);
-    if (!user?.device_token) return;
-    const open = await trx
-      .selectFrom('auth_tokens')
-      .select('token_hash')
-      .where('user_id', '=', userId)
-      .where('device_hash', '=', sha256(user.device_token))
-      .executeTakeFirst();
-    if (!open) await trx.updateTable('users').set({ device_token: '', device_token_stale: 0 }).where('id', '=', userId).execute();
-  };
-  await (db.isTransaction ? run(db) : db.transaction().execute(run));
+  await query.execute();
 }
 
 export type ProfileChanges = Pick<

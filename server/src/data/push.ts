@@ -69,6 +69,8 @@ export interface PushTarget {
   language: string;
   /** "" when the buyer has no token, or only a stale one. */
   deviceToken: string;
+  /** A session of the buyer is open on that device: only then may a message go to it. */
+  signedIn: boolean;
 }
 
 export async function findPushTarget(db: Db, orderId: string): Promise<PushTarget | undefined> {
@@ -88,23 +90,23 @@ export async function findPushTarget(db: Db, orderId: string): Promise<PushTarge
     .where('orders.id', '=', orderId)
     .executeTakeFirst();
   if (!row) return undefined;
-  // Only a phone signed in on the account now: a token whose sessions all ended, or that no proven
-  // sign-in brought, reaches nobody.
+  const usable = !row.device_token_stale && !row.is_deleted && row.device_token !== '';
+  // A phone whose sessions all ended (log-out, the cap) is signed out: nothing goes to it until it signs in again.
   const signedIn =
-    !!row.device_token &&
+    usable &&
     !!(await db
       .selectFrom('auth_tokens')
       .select('token_hash')
       .where('user_id', '=', row.buyer_id)
       .where('device_hash', '=', sha256(row.device_token))
       .executeTakeFirst());
-  const usable = signedIn && !row.device_token_stale && !row.is_deleted;
   return {
     buyerId: row.buyer_id,
     orderNumber: row.order_number,
     organizationName: row.name,
     language: row.language,
     deviceToken: usable ? row.device_token : '',
+    signedIn,
   };
 }
 

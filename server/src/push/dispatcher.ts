@@ -100,6 +100,15 @@ export class PushDispatcher {
       this.log.info(details, 'push message not sent: the buyer has no usable device token');
       return finishPushMessage(this.db, claimed.id, 'no-device');
     }
+    if (!target.signedIn) {
+      // Tried again like a failed send: the phone signed in again meanwhile gets it, no signed-out one does.
+      if (claimed.attempt < PUSH_MAX_ATTEMPTS) {
+        this.log.info(details, 'push message waits: no session is open on the device; it will be tried again');
+        return;
+      }
+      this.log.info(details, 'push message not sent: no session is open on the device');
+      return finishPushMessage(this.db, claimed.id, 'no-device');
+    }
     if (!this.sender) {
       this.log.info(details, 'push message not sent: no push sender is configured');
       return finishPushMessage(this.db, claimed.id, 'no-sender');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openSession } from '../../src/data/accounts.js';
+import { PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { newId, nowIso } from '../../src/data/util.js';
 import type { PushSender } from '../../src/ports/push.js';
+import { PushDispatcher } from '../../src/push/dispatcher.js';
 import { type TestServer, build, makeWorld, orderBody } from '../api/build.js';
 
 const PHONE = 'phone-of-buyer-8d21';
@@ -27,7 +29,7 @@ async function recorded() {
   };
   const holders = async (deviceToken: string) =>
     (await server.db.selectFrom('users').select('number').where('device_token', '=', deviceToken).orderBy('number').execute()).map((r) => r.number);
-  return { ...server, world, answered, holders };
+  return { ...server, world, answered, holders, sender, sent };
 }
 
 /** Registers the number through the API, with that device token, and connects it to supplier 0. */
@@ -78,7 +80,7 @@ describe('the device token', () => {
     ],
     // Not through revokeTokens: the outbox itself asks for a live session on the device.
     ['its sessions vanish behind the back of the sign-in code', (s, _token, buyerId) => s.db.deleteFrom('auth_tokens').where('user_id', '=', buyerId).execute()],
-  ])('reaches no phone once %s', async (_case, end) => {
+  ])('reaches no phone once %s; the phone signed in again gets what waited', async (_case, end) => {
     const server = await recorded();
     const buyer = server.world.buyers[0]!;
     const token = await server.signIn(buyer.number, PHONE);
@@ -86,10 +88,38 @@ describe('the device token', () => {
     await end(server, token, buyer.id);
     // Ordered from a browser session, which has no token of its own.
     expect(await server.answered(await openSession(server.db, buyer.id, ''))).toEqual([]);
-    if (!_case.includes('vanish')) expect(await server.holders(PHONE)).toEqual([]);
+    let now = Date.now();
+    const later = new PushDispatcher(server.db, server.sender, { info() {}, warn() {} }, () => new Date(now));
+    now += 6_000;
+    await later.run();
+    expect(server.sent).toEqual([]);
+    await openSession(server.db, buyer.id, PHONE);
+    now += 11_000;
+    await later.run();
+    expect(server.sent).toEqual([PHONE]);
   });
 
-  it('is released by the deletion of its account', async () => {
+  it.each([
+    ['nobody signs in on the phone again', false, PUSH_MAX_ATTEMPTS],
+    ['another account signs in on the phone', true, 2],
+  ])('gives up a message for a signed-out phone when %s, and sends it nowhere', async (_case, other, attempts) => {
+    const server = await recorded();
+    const [first, second] = [server.world.buyers[0]!, server.world.buyers[1]!];
+    const token = await server.signIn(first.number, PHONE);
+    await server.call('POST', '/api/auth/logout', { token, body: {} });
+    expect(await server.answered(await openSession(server.db, first.id, ''))).toEqual([]);
+    if (other) await server.signIn(second.number, PHONE);
+    let now = Date.now();
+    const later = new PushDispatcher(server.db, server.sender, { info() {}, warn() {} }, () => new Date(now));
+    for (let attempt = 0; attempt < PUSH_MAX_ATTEMPTS; attempt++) {
+      now += 60 * 60_000;
+      await later.run();
+    }
+    expect(server.sent).toEqual([]);
+    expect(await server.db.selectFrom('push_outbox').select(['attempts', 'outcome']).execute()).toEqual([{ attempts, outcome: 'no-device' }]);
+  });
+
+  it('goes with the deletion of its account', async () => {
     const server = await recorded();
     const buyer = server.world.buyers[0]!;
     const token = await server.signIn(buyer.number, PHONE);
