@@ -56,6 +56,15 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
     );
   });
 
+  it('40 send-code requests at once for numbers without an account: exactly 30 answered, then the address is refused', async () => {
+    const { post } = await listening();
+    const replies = await together(40, (i) => post('/auth/login-with-number', { number: `+1438777${String(i).padStart(4, '0')}` }));
+    expect(tally(replies)).toEqual({
+      '400 This number is not registered yet. Please create an account.': 30,
+      '400 Too many wrong codes were tried. Please try again later.': 10,
+    });
+  });
+
   it('ten checks of one right code at once open one session', async () => {
     const { post, number, sendCode, db } = await listening();
     const code = await sendCode();
