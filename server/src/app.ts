@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { type AppContext, RulesClock } from './context.js';
-import { isDatabaseUnavailable, openDatabase } from './db/database.js';
+import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
@@ -27,6 +27,7 @@ import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { HttpSmsSender, SmsSendError } from './sms/http_sender.js';
 import { type Settings, defaultSettings } from './settings.js';
 
 export interface ServerOptions {
@@ -73,6 +74,10 @@ function validationMessage(error: FastifyError): string {
   return error.message;
 }
 
+/** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
+const STORAGE_FULL_QUIET_MS = 60_000;
+let storageFullSince = -Infinity;
+
 function errorBody(request: FastifyRequest, status: number, message: string, data?: Record<string, string>) {
   const body = request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
   return data ? { ...body, data } : body;
@@ -86,8 +91,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ownsDb && !settings.databaseUrl && settings.dataDir !== ':memory:' ? lockDataFolder(settings.dataDir) : undefined;
   const db = options.db ?? openDatabase(settings);
   try {
+    // A migration may rewrite a big table: its statements are not held to the serving bound.
+    if (ownsDb && settings.databaseUrl) {
+      const migrating = openDatabase({ ...settings, databaseStatementTimeoutMs: 0 });
+      await migrateToLatest(migrating).finally(() => migrating.destroy());
+    }
     await migrateToLatest(db);
-    if (options.seed ?? true) await seedIfEmpty(db, settings);
+    // A production database starts empty: the demo suppliers and orders stay out of it.
+    if ((options.seed ?? true) && !settings.production) await seedIfEmpty(db, settings);
   } catch (error) {
     if (ownsDb) await db.destroy();
     folderLock?.release();
@@ -110,7 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
     : await pushSendersFor(settings, db, app.log);
   const pushes = new PushDispatcher(db, push, app.log);
-  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db), clock: new RulesClock() };
+  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? (settings.sms ? new HttpSmsSender(settings.sms) : new OutboxSmsSender(db)), clock: new RulesClock() };
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
@@ -132,13 +143,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
+    } else if (isStorageFull(error)) {
+      // Reads go on; writes fail until the operator frees space.
+      status = 503;
+      message = 'The service cannot store new data right now. Please try again later.';
+      const now = Date.now();
+      if (now - storageFullSince > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
+      storageFullSince = now;
     } else if (isDatabaseUnavailable(error)) {
-      // A restart or fail-over: the same request succeeds once the database is back.
+      // A restart, a fail-over or a hung database: the same request succeeds once the database is back.
       status = 503;
       message = 'The service is briefly unavailable. Please try again.';
+      request.log.warn({ error: loggableError(error) }, 'database unavailable');
+    } else if (error instanceof SmsSendError) {
+      status = 503;
+      message = 'The code could not be sent. Please try again.';
+      request.log.warn({ reason: error.message }, 'SMS not sent');
     }
     if (status === 503) {
-      request.log.warn({ error: loggableError(error) }, 'database unavailable');
       void reply.header('retry-after', '1');
     } else if (status >= 500) {
       request.log.error({ error: loggableError(error) }, 'request failed');
