@@ -38,7 +38,7 @@ const CLIENT_TIMEOUT_MARGIN_MS = 1_000;
  * Every wait on PostgreSQL is bounded: connecting and waiting for a pooled connection
  * (connectionTimeoutMillis), each statement on the server (statement_timeout) and, for a database that
  * hangs without answering, on this side (query_timeout). A connection whose statement timed out here is
- * dropped rather than pooled again, since its answer may still arrive.
+ * ended rather than pooled again: pg would queue the next statement behind the one that never answered.
  */
 function boundedPool(target: DatabaseTarget): pg.Pool {
   const statementMs = target.databaseStatementTimeoutMs ?? 5_000;
@@ -50,22 +50,20 @@ function boundedPool(target: DatabaseTarget): pg.Pool {
     keepAlive: true,
     ...(statementMs > 0 ? { statement_timeout: statementMs, query_timeout: statementMs + CLIENT_TIMEOUT_MARGIN_MS } : {}),
   });
-  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
-  const broken = new WeakSet<pg.PoolClient>();
-  (pool as { connect: () => Promise<pg.PoolClient> }).connect = async () => {
-    const client = await connect();
-    const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
-    const release = client.release.bind(client);
-    Object.assign(client, {
-      query: (...args: unknown[]) =>
-        query(...args).catch((error: unknown) => {
-          if (error instanceof Error && error.message === READ_TIMEOUT) broken.add(client);
-          throw error;
-        }),
-      release: (error?: Error | boolean) => release(error ?? (broken.has(client) ? new Error(READ_TIMEOUT) : undefined)),
-    });
-    return client;
-  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    // Kysely's calls return promises; pool.query's (callbacks) already drop a client that failed.
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          // Ending it now also keeps the pool from lending it again.
+          if (error instanceof Error && error.message === READ_TIMEOUT) client.end().catch(() => undefined);
+        });
+      }
+      return result;
+    };
+  });
   return pool;
 }
 
