@@ -76,7 +76,6 @@ function validationMessage(error: FastifyError): string {
 
 /** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
 const STORAGE_FULL_QUIET_MS = 60_000;
-let storageFullSince = -Infinity;
 
 function errorBody(request: FastifyRequest, status: number, message: string, data?: Record<string, string>) {
   const body = request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
@@ -129,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  let storageFullAt = -Infinity;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = 500;
     let message = 'Something went wrong.';
@@ -148,8 +148,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = 503;
       message = 'The service cannot store new data right now. Please try again later.';
       const now = Date.now();
-      if (now - storageFullSince > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
-      storageFullSince = now;
+      if (now - storageFullAt > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
+      storageFullAt = now;
     } else if (isDatabaseUnavailable(error)) {
       // A restart, a fail-over or a hung database: the same request succeeds once the database is back.
       status = 503;
