@@ -28,6 +28,7 @@ import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { HttpSmsSender, SmsSendError } from './sms/http_sender.js';
+import { Metrics, countAnswers } from './metrics.js';
 import { type Settings, defaultSettings } from './settings.js';
 
 export interface ServerOptions {
@@ -47,6 +48,8 @@ declare module 'fastify' {
     ctx: AppContext;
     /** Where the log lines go; the request line is written to it directly (http/logging.ts). */
     logDestination: { write(line: string): unknown };
+    /** The address of GET /metrics when METRICS_PORT is set. */
+    metricsUrl: string | undefined;
   }
   interface FastifyContextConfig {
     /** These routes report their outcome under "success" rather than "status". */
@@ -73,6 +76,9 @@ function validationMessage(error: FastifyError): string {
   if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) return `${field()} may not be blank.`;
   return error.message;
 }
+
+/** Their refusals are counted by reason (the English message). */
+const SIGN_IN_ROUTES = new Set(['/api/auth/login-with-number', '/api/auth/otp-verify', '/api/auth/register', '/api/auth/user/confirm-number']);
 
 /** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
 const STORAGE_FULL_QUIET_MS = 60_000;
@@ -120,7 +126,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
     : await pushSendersFor(settings, db, app.log);
   const pushes = new PushDispatcher(db, push, app.log);
-  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? (settings.sms ? new HttpSmsSender(settings.sms) : new OutboxSmsSender(db)), clock: new RulesClock() };
+  const metrics = settings.metricsPort === undefined ? undefined : new Metrics(db);
+  const sms = options.sms ?? (settings.sms ? new HttpSmsSender(settings.sms) : new OutboxSmsSender(db));
+  const ctx: AppContext = { db, settings, push, pushes, sms: metrics ? metrics.countSms(sms) : sms, clock: new RulesClock() };
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
@@ -137,6 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = error.statusCode;
       message = (replyLanguage(request) === 'fr' && error.extra.french) || error.message;
       data = error.extra.data;
+      if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? '')) metrics.signInRefused(request.routeOptions.url!, error.message);
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error);
@@ -150,11 +159,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const now = Date.now();
       if (now - storageFullAt > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
       storageFullAt = now;
+      metrics?.databaseUnavailable('full');
     } else if (isDatabaseUnavailable(error)) {
       // A restart, a fail-over or a hung database: the same request succeeds once the database is back.
       status = 503;
       message = 'The service is briefly unavailable. Please try again.';
       request.log.warn({ error: loggableError(error) }, 'database unavailable');
+      metrics?.databaseUnavailable('unavailable');
     } else if (error instanceof SmsSendError) {
       status = 503;
       message = 'The code could not be sent. Please try again.';
@@ -171,6 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void reply.status(404).send(errorBody(request, 404, 'Not found.'));
   });
 
+  if (metrics) countAnswers(app, metrics);
   // The request line is at "info": above it the hook would only mask URLs for nothing.
   if (logsRequests(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -214,6 +226,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   if (settings.webDir) await webRoutes(app, settings.webDir);
 
+  app.decorate('metricsUrl', metrics ? await metrics.listen(settings.metricsHost, settings.metricsPort!) : undefined);
   pushes.start(PUSH_POLL_MS);
   app.addHook('preClose', async () => {
     // Closing the streams ends the waits of a round in flight, so both go at once.

@@ -52,6 +52,9 @@ export interface Settings {
   fcm: FcmSettings | undefined;
   /** The SMS provider's HTTP API, on when SMS_API_URL is set; else codes land in the outbox table. */
   sms: HttpSmsSettings | undefined;
+  /** GET /metrics on a port of its own, off when undefined; on METRICS_HOST, loopback by default. */
+  metricsPort: number | undefined;
+  metricsHost: string;
 }
 
 export const defaultSettings: Settings = {
@@ -78,6 +81,8 @@ export const defaultSettings: Settings = {
   devClock: false,
   fcm: undefined,
   sms: undefined,
+  metricsPort: undefined,
+  metricsHost: '127.0.0.1',
 };
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -173,6 +178,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devClock: flag(env.DEV_CLOCK, false),
     fcm: loadFcmSettings(env),
     sms: loadHttpSmsSettings(env),
+    metricsPort: text(env.METRICS_PORT) === undefined ? undefined : wholeNumber(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env.METRICS_HOST) ?? defaultSettings.metricsHost,
   };
 }
 
