@@ -100,8 +100,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (ownsDb && settings.databaseUrl) {
       const migrating = openDatabase({ ...settings, databaseStatementTimeoutMs: 0 });
       await migrateToLatest(migrating).finally(() => migrating.destroy());
+    } else {
+      await migrateToLatest(db);
     }
-    await migrateToLatest(db);
     // A production database starts empty: the demo suppliers and orders stay out of it.
     if ((options.seed ?? true) && !settings.production) await seedIfEmpty(db, settings);
   } catch (error) {
