@@ -45,6 +45,16 @@ describe('the production setting', () => {
     expect(stderr).toContain('no push sender');
     expect(stderr).not.toContain('    at ');
   });
+
+  it('keeps the seed script from adding the demo data', async () => {
+    const env = { ...inheritedEnv(), ...PRODUCTION, DATA_DIR: ':memory:' };
+    const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', 'src/cli/seed.ts'], { cwd: serverDir, env, timeout: 30_000 }, (_error, _stdout, stderr) =>
+        resolve({ code: child.exitCode, stderr }),
+      );
+    });
+    expect([code, stderr]).toEqual([2, 'QUORVEL_ENV=production: the demo data is not added to a production database\n']);
+  });
 });
 
 interface Recorded {
