@@ -2,7 +2,8 @@
 # Follows server/README.md's "Deployment" on this machine, with its own blocks taken from the README:
 # the SQL on a throwaway PostgreSQL cluster, the settings file, three processes started with the guide's
 # command, and the guide's nginx block with a self-signed certificate in place of the placeholders. Then
-# requests through nginx must reach all three processes, and SIGTERM and SIGKILL of a process must stop it.
+# requests through nginx must reach all three processes, the guide's pg_dump must restore with its
+# pg_restore, and SIGTERM and SIGKILL of a process must stop it.
 # Needs root (the cluster runs as the postgres user), nginx, openssl, curl and PostgreSQL 15. Loopback only.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -125,6 +126,16 @@ for port in "${PORTS[@]}"; do
   [ "$served" -gt 0 ] || { echo "deployment check: no request reached the process on $port" >&2; exit 1; }
 done
 
+echo "== the guide's PostgreSQL backup, taken while serving, restored into a database made as in step 2"
+DATABASE_URL=$(grep '^DATABASE_URL=' "$WORK/env" | cut -d= -f2-)
+"$PG_BIN/pg_dump" -Fc -f "$WORK/quorvel.dump" "$DATABASE_URL"
+sed -e 's/CREATE ROLE quorvel .*//' -e 's/quorvel\b/quorvel_restored/g' -e 's/OWNER quorvel_restored/OWNER quorvel/' "$WORK/setup.sql" > "$WORK/setup-restored.sql"
+runuser -u postgres -- "$PG_BIN/psql" -X -q -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PG_PORT" -U postgres -f "$WORK/setup-restored.sql"
+RESTORED_URL=${DATABASE_URL%/quorvel}/quorvel_restored
+"$PG_BIN/pg_restore" --exit-on-error --no-owner --no-comments -d "$RESTORED_URL" "$WORK/quorvel.dump"
+count() { "$PG_BIN/psql" -X -tA -d "$1" -c 'select count(*) from kysely_migration'; }
+[ "$(count "$RESTORED_URL")" = "$(count "$DATABASE_URL")" ] && [ "$(count "$RESTORED_URL")" -gt 0 ]
+
 echo "== SIGTERM and SIGKILL of what the guide started stop the server"
 stopped_on() { ! "$NODE" -e 'const s=require("net").connect(process.argv[1],"127.0.0.1");s.on("connect",()=>process.exit(0));s.on("error",()=>process.exit(1))' "$1"; }
 kill -TERM "${PIDS[0]}"
@@ -133,4 +144,4 @@ kill -KILL "${PIDS[1]}"
 wait_for "stopped_on ${PORTS[1]} && ! kill -0 ${PIDS[1]} 2>/dev/null" 10
 code=$("${CURL[@]}" -o /dev/null -w '%{http_code}' "$URL/ready")
 [ "$code" = 200 ] || { echo "deployment check: with one process left nginx answered $code" >&2; exit 1; }
-echo "deployment check passed: three processes served through nginx; SIGTERM and SIGKILL stopped theirs"
+echo "deployment check passed: three processes served through nginx, the dump restored, SIGTERM and SIGKILL stopped theirs"
