@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { type AppContext, RulesClock } from './context.js';
-import { isDatabaseUnavailable, openDatabase } from './db/database.js';
+import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
@@ -28,6 +28,8 @@ import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { HttpSmsSender, SmsSendError } from './sms/http_sender.js';
+import { Metrics, countAnswers } from './metrics.js';
 import { type Settings, defaultSettings } from './settings.js';
 
 export interface ServerOptions {
@@ -47,6 +49,8 @@ declare module 'fastify' {
     ctx: AppContext;
     /** Where the log lines go; the request line is written to it directly (http/logging.ts). */
     logDestination: { write(line: string): unknown };
+    /** The address of GET /metrics when METRICS_PORT is set. */
+    metricsUrl: string | undefined;
   }
   interface FastifyContextConfig {
     /** These routes report their outcome under "success" rather than "status". */
@@ -76,6 +80,12 @@ function validationMessage(error: FastifyError): string {
   return error.message;
 }
 
+/** Their refusals are counted by reason (the English message). */
+const SIGN_IN_ROUTES = new Set(['/api/auth/login-with-number', '/api/auth/otp-verify', '/api/auth/register', '/api/auth/user/confirm-number']);
+
+/** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
+const STORAGE_FULL_QUIET_MS = 60_000;
+
 function errorBody(request: FastifyRequest, status: number, message: string, data?: Record<string, string>) {
   const body = request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
   return data ? { ...body, data } : body;
@@ -89,8 +99,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ownsDb && !settings.databaseUrl && settings.dataDir !== ':memory:' ? lockDataFolder(settings.dataDir) : undefined;
   const db = options.db ?? openDatabase(settings);
   try {
-    await migrateToLatest(db);
-    if (options.seed ?? true) await seedIfEmpty(db, settings);
+    // A migration may rewrite a big table: its statements are not held to the serving bound.
+    if (ownsDb && settings.databaseUrl) {
+      const migrating = openDatabase({ ...settings, databaseStatementTimeoutMs: 0 });
+      await migrateToLatest(migrating).finally(() => migrating.destroy());
+    } else {
+      await migrateToLatest(db);
+    }
+    // A production database starts empty: the demo suppliers and orders stay out of it.
+    if ((options.seed ?? true) && !settings.production) await seedIfEmpty(db, settings);
   } catch (error) {
     if (ownsDb) await db.destroy();
     folderLock?.release();
@@ -113,7 +130,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }
     : await pushSendersFor(settings, db, app.log);
   const pushes = new PushDispatcher(db, push, app.log);
-  const ctx: AppContext = { db, settings, push, pushes, sms: options.sms ?? new OutboxSmsSender(db), clock: new RulesClock() };
+  const metrics = settings.metricsPort === undefined ? undefined : new Metrics(db);
+  const sms = options.sms ?? (settings.sms ? new HttpSmsSender(settings.sms) : new OutboxSmsSender(db));
+  const ctx: AppContext = { db, settings, push, pushes, sms: metrics ? metrics.countSms(sms) : sms, clock: new RulesClock() };
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
@@ -121,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  let storageFullAt = -Infinity;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = 500;
     let message = 'Something went wrong.';
@@ -129,19 +149,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = error.statusCode;
       message = (replyLanguage(request) === 'fr' && error.extra.french) || error.message;
       data = error.extra.data;
+      if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? '')) metrics.signInRefused(request.routeOptions.url!, error.message);
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error);
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
+    } else if (isStorageFull(error)) {
+      // Reads go on; writes fail until the operator frees space.
+      status = 503;
+      message = 'The service cannot store new data right now. Please try again later.';
+      const now = Date.now();
+      if (now - storageFullAt > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
+      storageFullAt = now;
+      metrics?.databaseUnavailable('full');
     } else if (isDatabaseUnavailable(error)) {
-      // A restart or fail-over: the same request succeeds once the database is back.
+      // A restart, a fail-over or a hung database: the same request succeeds once the database is back.
       status = 503;
       message = 'The service is briefly unavailable. Please try again.';
+      request.log.warn({ error: loggableError(error) }, 'database unavailable');
+      metrics?.databaseUnavailable('unavailable');
+    } else if (error instanceof SmsSendError) {
+      status = 503;
+      message = 'The code could not be sent. Please try again.';
+      request.log.warn({ reason: error.message }, 'SMS not sent');
     }
     if (status === 503) {
-      request.log.warn({ error: loggableError(error) }, 'database unavailable');
       void reply.header('retry-after', '1');
     } else if (status >= 500) {
       request.log.error({ error: loggableError(error) }, 'request failed');
@@ -152,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void reply.status(404).send(errorBody(request, 404, 'Not found.'));
   });
 
+  if (metrics) countAnswers(app, metrics);
   // The request line is at "info": above it the hook would only mask URLs for nothing.
   if (logsRequests(app.log.level)) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -195,6 +230,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   if (settings.webDir) await webRoutes(app, settings.webDir);
 
+  app.decorate('metricsUrl', metrics ? await metrics.listen(settings.metricsHost, settings.metricsPort!) : undefined);
   pushes.start(PUSH_POLL_MS);
   const housekeeping = new Housekeeping(db, app.log);
   housekeeping.start(PURGE_EVERY_MS);

@@ -1,9 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { FolderInUseError } from './db/folder_lock.js';
-import { loadSettings } from './settings.js';
+import { type Settings, loadSettings, productionProblems } from './settings.js';
 
-const settings = loadSettings();
+/** A setting the operator got wrong is told in one line each, without a stack, before anything opens. */
+function refuse(lines: string[]): never {
+  process.stderr.write(lines.map((line) => `${line}\n`).join(''));
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  refuse([error instanceof Error ? error.message : String(error)]);
+}
+const problems = productionProblems(settings);
+if (problems.length > 0) refuse(['QUORVEL_ENV=production: the server does not start:', ...problems.map((problem) => `- ${problem}`)]);
 let app: FastifyInstance;
 try {
   app = await buildServer({ settings });

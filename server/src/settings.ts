@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FcmSettings, loadFcmSettings } from './push/fcm_sender.js';
+import { type HttpSmsSettings, loadHttpSmsSettings } from './sms/http_sender.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,12 +16,18 @@ export interface HostedFormSettings {
 }
 
 export interface Settings {
+  /** QUORVEL_ENV=production: nothing seeded, no demo number, no stand-in, real senders required at start. */
+  production: boolean;
   host: string;
   port: number;
   dataDir: string;
   databaseUrl: string | undefined;
   /** Most PostgreSQL connections one process holds at once. */
   poolSize: number;
+  /** Longest wait for a PostgreSQL connection: a new one's connecting, or a free one of the pool. */
+  databaseConnectTimeoutMs: number;
+  /** Longest wait for one PostgreSQL statement's answer (0: none). */
+  databaseStatementTimeoutMs: number;
   /**
    * Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-For names the client; the
    * per-address sign-in limits count that client. Empty: the connection's own address counts.
@@ -43,14 +50,22 @@ export interface Settings {
   devClock: boolean;
   /** FCM delivery, on when FCM_CREDENTIALS_FILE is set. */
   fcm: FcmSettings | undefined;
+  /** The SMS provider's HTTP API, on when SMS_API_URL is set; else codes land in the outbox table. */
+  sms: HttpSmsSettings | undefined;
+  /** GET /metrics on a port of its own, off when undefined; on METRICS_HOST, loopback by default. */
+  metricsPort: number | undefined;
+  metricsHost: string;
 }
 
 export const defaultSettings: Settings = {
+  production: false,
   host: '127.0.0.1',
   port: 8080,
   dataDir: path.join(serverRoot, 'data'),
   databaseUrl: undefined,
   poolSize: 10,
+  databaseConnectTimeoutMs: 5_000,
+  databaseStatementTimeoutMs: 5_000,
   trustProxy: [],
   shutdownGraceMs: 10_000,
   demoPhoneNumber: '+15145550100',
@@ -65,6 +80,9 @@ export const defaultSettings: Settings = {
   devPushStream: false,
   devClock: false,
   fcm: undefined,
+  sms: undefined,
+  metricsPort: undefined,
+  metricsHost: '127.0.0.1',
 };
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -106,29 +124,46 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
+/** A setting the operator got wrong, told in one line each. */
+export class SettingsError extends Error {}
+
+function environment(env: NodeJS.ProcessEnv): boolean {
+  const given = text(env.QUORVEL_ENV);
+  if (given === undefined || given === 'development') return false;
+  if (given === 'production') return true;
+  throw new SettingsError(`QUORVEL_ENV must be "production" or "development", got "${given}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = environment(env);
   const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
   const demoOtp = text(env.DEMO_OTP) ?? defaultSettings.demoOtp;
   if (!/^[0-9]{5}$/.test(demoOtp)) throw new Error('DEMO_OTP must be five digits');
-  const demoPhoneNumber = env.DEMO_PHONE_NUMBER ?? defaultSettings.demoPhoneNumber;
+  // In production the demo number, whose code is public, is off unless named (productionProblems refuses that).
+  const demoPhoneNumber = env.DEMO_PHONE_NUMBER ?? (production ? '' : defaultSettings.demoPhoneNumber);
   if (demoPhoneNumber !== '' && !/^\+[1-9][0-9]{6,14}$/.test(demoPhoneNumber)) {
     throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits, or empty for none');
   }
   const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', defaultSettings.poolSize, 1, 1000);
+  const databaseConnectTimeoutMs = wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', defaultSettings.databaseConnectTimeoutMs, 100, 600_000);
+  const databaseStatementTimeoutMs = wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultSettings.databaseStatementTimeoutMs, 0, 3_600_000);
   const shutdownGraceMs = wholeNumber(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs, 0, 600_000);
   const webDir = text(env.WEB_DIR);
   const databaseUrl = text(env.DATABASE_URL);
   // The embedded database is the development set-up; a server on PostgreSQL is an operator's.
-  const standIns = databaseUrl === undefined;
+  const standIns = databaseUrl === undefined && !production;
   return {
+    production,
     host: text(env.HOST) ?? defaultSettings.host,
     port,
     dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
     databaseUrl,
     poolSize,
+    databaseConnectTimeoutMs,
+    databaseStatementTimeoutMs,
     shutdownGraceMs,
     trustProxy: (text(env.TRUST_PROXY) ?? '').split(/[\s,]+/).filter(Boolean),
     demoPhoneNumber,
@@ -142,5 +177,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devPushStream: flag(env.DEV_PUSH_STREAM, standIns),
     devClock: flag(env.DEV_CLOCK, false),
     fcm: loadFcmSettings(env),
+    sms: loadHttpSmsSettings(env),
+    metricsPort: text(env.METRICS_PORT) === undefined ? undefined : wholeNumber(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: text(env.METRICS_HOST) ?? defaultSettings.metricsHost,
   };
+}
+
+/**
+ * What keeps a production server from starting, one line each: a development stand-in switched on,
+ * the public demo number, a missing SMS or push sender. Empty outside production.
+ */
+export function productionProblems(settings: Settings, env: NodeJS.ProcessEnv = process.env): string[] {
+  if (!settings.production) return [];
+  const problems: string[] = [];
+  for (const name of Object.keys(env).filter((key) => key.startsWith('DEV_')).sort()) {
+    if (flag(env[name], false)) problems.push(`${name} is a development stand-in, refused in production: unset it`);
+  }
+  if (settings.demoPhoneNumber !== '') {
+    problems.push('DEMO_PHONE_NUMBER names a demo number whose code is public, refused in production: unset it');
+  }
+  if (!settings.sms) problems.push('no SMS sender: set SMS_API_URL, SMS_ACCOUNT and SMS_API_KEY (the SMS provider\'s API)');
+  if (!settings.fcm) problems.push('no push sender: set FCM_CREDENTIALS_FILE (a Google service-account key file) and, if it names none, FCM_PROJECT_ID');
+  return problems;
 }

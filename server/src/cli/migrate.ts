@@ -2,7 +2,7 @@ import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { loadSettings } from '../settings.js';
 
-const db = openDatabase(loadSettings());
+const db = openDatabase({ ...loadSettings(), databaseStatementTimeoutMs: 0 });
 try {
   await migrateToLatest(db);
   console.log('database is up to date');

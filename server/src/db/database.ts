@@ -23,6 +23,48 @@ export interface DatabaseTarget {
   dataDir: string;
   /** Most PostgreSQL connections this process holds at once (10 when absent). */
   poolSize?: number | undefined;
+  /** Longest wait for a PostgreSQL connection, new or from the pool (5 s when absent). */
+  databaseConnectTimeoutMs?: number | undefined;
+  /** Longest wait for one statement's answer, 0 for none (5 s when absent). */
+  databaseStatementTimeoutMs?: number | undefined;
+}
+
+/** A statement that waited longer than its bound on a silent connection; pg leaves that connection unusable. */
+const READ_TIMEOUT = 'Query read timeout';
+/** The client-side bound sits past the server's own, so a database that answers reports its own cancel. */
+const CLIENT_TIMEOUT_MARGIN_MS = 1_000;
+
+/**
+ * Every wait on PostgreSQL is bounded: connecting and waiting for a pooled connection
+ * (connectionTimeoutMillis), each statement on the server (statement_timeout) and, for a database that
+ * hangs without answering, on this side (query_timeout). A connection whose statement timed out here is
+ * ended rather than pooled again: pg would queue the next statement behind the one that never answered.
+ */
+function boundedPool(target: DatabaseTarget): pg.Pool {
+  const statementMs = target.databaseStatementTimeoutMs ?? 5_000;
+  const pool = new pg.Pool({
+    connectionString: target.databaseUrl,
+    max: target.poolSize ?? 10,
+    types: numericBigints,
+    connectionTimeoutMillis: target.databaseConnectTimeoutMs ?? 5_000,
+    keepAlive: true,
+    ...(statementMs > 0 ? { statement_timeout: statementMs, query_timeout: statementMs + CLIENT_TIMEOUT_MARGIN_MS } : {}),
+  });
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    // Kysely's calls return promises; pool.query's (callbacks) already drop a client that failed.
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          // Ending it now also keeps the pool from lending it again.
+          if (error instanceof Error && error.message === READ_TIMEOUT) client.end().catch(() => undefined);
+        });
+      }
+      return result;
+    };
+  });
+  return pool;
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -64,7 +106,7 @@ const numericBigints = {
 
 export function openDatabase(target: DatabaseTarget): Db {
   if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, max: target.poolSize ?? 10, types: numericBigints });
+    const pool = boundedPool(target);
     // A connection ended by the database (a restart, an administrator) is replaced on the next query;
     // unheard, its error would end the process. The pool listens to idle connections only, and a
     // transaction holds its connection between queries, so every connection gets a listener of its own.
@@ -131,6 +173,11 @@ function withStatementCache(sqlite: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads it after a failed statement: SQLite may have rolled back by itself (a full disk), and a
+    // second rollback would fail and hide the cause.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string): SQLite.Statement {
       let statement = statements.get(sql);
       if (statement) {
@@ -145,19 +192,32 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH']);
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', '57014']);
+// pg's own texts for a dead or silent connection, and for a pool or connect wait that ran out.
+const UNAVAILABLE_TEXTS = /^Connection terminated|not queryable|^Client was closed|^Query read timeout|^timeout exceeded when trying to connect/;
 
 /**
  * Whether a failure means the database is out of reach for now (restarting, shutting down, the
  * connection cut) rather than a fault of the request: PostgreSQL's connection exceptions (08…) and
- * operator interventions (57P…), the socket's errors, and pg's own texts for a dead connection.
+ * operator interventions (57P…), a statement past its bound (57014), PostgreSQL short of connections or
+ * memory (53…, its full disk aside), the socket's errors, and pg's own texts for a dead connection.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as Error & { code?: unknown }).code;
-  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || UNAVAILABLE_CODES.has(code))) return true;
-  if (/^Connection terminated|not queryable|^Client was closed/.test(error.message)) return true;
+  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || (code.startsWith('53') && code !== DISK_FULL) || UNAVAILABLE_CODES.has(code))) return true;
+  if (UNAVAILABLE_TEXTS.test(error.message)) return true;
   return error.cause !== undefined && isDatabaseUnavailable(error.cause);
+}
+
+const DISK_FULL = '53100';
+
+/** The database's disk is full ("could not extend file" on PostgreSQL): no write succeeds until space is freed. */
+export function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as Error & { code?: unknown }).code;
+  if (code === 'SQLITE_FULL' || code === DISK_FULL) return true;
+  return error.cause !== undefined && isStorageFull(error.cause);
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -82,6 +82,9 @@ const french: Readonly<Record<string, string>> = {
   'The database does not answer.': 'La base de données ne répond pas.',
   'The database is not migrated to this version.': "La base de données n'est pas migrée à cette version.",
   'The service is briefly unavailable. Please try again.': 'Le service est momentanément indisponible. Veuillez réessayer.',
+  'The service cannot store new data right now. Please try again later.':
+    "Le service ne peut pas enregistrer de nouvelles données pour l'instant. Veuillez réessayer plus tard.",
+  'The code could not be sent. Please try again.': "Le code n'a pas pu être envoyé. Veuillez réessayer.",
   'The request body is not valid JSON.': "Le corps de la requête n'est pas du JSON valide.",
   'The request body is too large.': 'Le corps de la requête est trop volumineux.',
 };

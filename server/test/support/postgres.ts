@@ -15,7 +15,33 @@ export interface PostgresCluster {
   port: number;
   /** Stops the server (fast: every session ended), then starts it again on the same port. */
   restart(): Promise<void>;
+  /** Stops (SIGSTOP) the postmaster and every backend, as a hung machine would; thaw() lets them go on. */
+  freeze(): void;
+  thaw(): void;
   stop(): Promise<void>;
+}
+
+function signal(pid: number, name: NodeJS.Signals): void {
+  try {
+    process.kill(pid, name);
+  } catch {
+    // A backend that ended meanwhile.
+  }
+}
+
+/** The postmaster's process id, then its children's (the backends and helpers), read from /proc. */
+function clusterProcesses(dataDir: string): number[] {
+  const postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = fs.readdirSync('/proc').filter((entry) => /^[0-9]+$/.test(entry)).flatMap((entry) => {
+    try {
+      // The parent id is the second field after the command name, which may hold spaces.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster ? [Number(entry)] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [postmaster, ...children];
 }
 
 const DEBIAN_BIN_DIRS = ['/usr/lib/postgresql/15/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/17/bin'];
@@ -122,6 +148,12 @@ export async function startPostgres(options: { database?: string } = {}): Promis
             error ? reject(error) : resolve(),
           );
         }),
+      freeze() {
+        for (const pid of clusterProcesses(dataDir)) signal(pid, 'SIGSTOP');
+      },
+      thaw() {
+        for (const pid of clusterProcesses(dataDir).reverse()) signal(pid, 'SIGCONT');
+      },
       async stop() {
         process.off('exit', onExit);
         if (started) pgCtlStop('fast');

@@ -62,6 +62,11 @@ async function decodeBody(response: Response): Promise<string> {
 
 let isProgressHidden = false;
 
+/** Answers of a proxy or a back end that did not take the request in hand (a process gone, a database away). */
+const resentStatuses = new Set([502, 503, 504]);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const ApiService = {
   /**
    * Run when a call made with a bearer token is refused as signed out (401): the session has
@@ -70,8 +75,16 @@ export const ApiService = {
   onSessionRevoked: (() => {}) as () => void,
 
   /**
+   * The pauses before each resend of a call made with `resend` (after a 502, 503 or 504, or a dropped
+   * connection): about 10 seconds in all, then the last answer is shown as any other.
+   */
+  resendDelaysMs: [500, 1000, 2000, 4000] as readonly number[],
+
+  /**
    * Sends one call to the back end and returns its decoded JSON, or null when the body is empty
-   * or the call failed (the user has then seen the error alert). No time-out, no retry.
+   * or the call failed (the user has then seen the error alert). No time-out. With `resend` (a call
+   * that carries its own Idempotency-Key, so that the back end makes it once), a dropped connection or
+   * a 502, 503 or 504 sends the same request again a few times (`resendDelaysMs`) before it is shown.
    */
   async request(
     context: BuildContext,
@@ -80,6 +93,7 @@ export const ApiService = {
     headers: Headers,
     requestBody: JsonMap | null = null,
     showLoader = true,
+    { resend = false }: { resend?: boolean } = {},
   ): Promise<unknown> {
     const strings = Languages.of(context);
     isProgressHidden = false;
@@ -94,7 +108,9 @@ export const ApiService = {
         ' \nbody: ',
         signIn ? '<not logged>' : JSON.stringify(redact(requestBody)),
       );
-      const response = await ApiService.apiCallMethod(url, method, headers, requestBody ?? {});
+      const response = resend
+        ? await ApiService.sendResending(url, method, headers, requestBody ?? {})
+        : await ApiService.apiCallMethod(url, method, headers, requestBody ?? {});
       apiLog('---Response : ', signIn ? '<not logged>' : redactBodyText(response.body), ' StatusCode: ', String(response.statusCode));
       if (showLoader) ApiService.hideProgress(context);
       if (response.statusCode === 401 && 'Authorization' in headers) {
@@ -138,6 +154,23 @@ export const ApiService = {
       throw new SocketError(String(error));
     }
     return { statusCode: response.status, body: await decodeBody(response) };
+  },
+
+  /** `apiCallMethod`, sent again after each pause of `resendDelaysMs` while the answer is one worth another try. */
+  async sendResending(url: string, method: RequestMethods, headers: Headers, body: JsonMap): Promise<RawResponse> {
+    const delays = ApiService.resendDelaysMs;
+    for (let attempt = 0; ; attempt++) {
+      const last = attempt >= delays.length;
+      try {
+        const response = await ApiService.apiCallMethod(url, method, headers, body);
+        if (last || !resentStatuses.has(response.statusCode)) return response;
+        apiLog('---Resending after status ', String(response.statusCode));
+      } catch (error) {
+        if (last || !(error instanceof SocketError)) throw error;
+        apiLog('---Resending after a dropped connection');
+      }
+      await wait(delays[attempt]!);
+    }
   },
 
   /** Removes the progress indicator at most once per request. */

@@ -255,12 +255,15 @@ export class CreateOrderHelper {
   async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel; refusal?: RulesRefusal }> {
     let result = new OrderModel();
     const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptFor(order).key };
+    // Its key makes it safe to send again when a process or the database was away.
     const reply = await ApiService.request(
       context,
       `${appKeys.apiBaseUrl}/order/add`,
       RequestMethods.POST,
       headers,
       order.toCreateOrderJson(),
+      true,
+      { resend: true },
     );
     if (!this.checkResponseSuccess(reply)) return { accepted: false, order: result, ...rulesRefusalOf(reply) };
     this.orderAttempt = undefined;

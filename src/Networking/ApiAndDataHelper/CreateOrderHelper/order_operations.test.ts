@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
@@ -236,5 +239,103 @@ describe('orders against the reference back end', () => {
 
     const tier = await helper.getPercentageTax(context(), 23.25);
     expect([tier.isKnown, tier.percentage]).toEqual([true, 15]);
+  });
+});
+
+type Step = 'drop the reply' | 'answer 502' | 'answer 503' | 'pass';
+
+/**
+ * A loopback proxy in front of the back end whose answers to order posts follow `plan` (then pass):
+ * the order reaches the back end and its reply is lost, or a proxy's 502 for a process that died.
+ */
+async function flakyProxy(backend: string, plan: Step[]) {
+  const keys: string[] = [];
+  const server = http.createServer((request, response) => {
+    const step = request.method === 'POST' && request.url === '/api/order/add' ? (keys.push(String(request.headers['idempotency-key'])), plan.shift() ?? 'pass') : 'pass';
+    if (step === 'answer 502' || step === 'answer 503') {
+      request.resume();
+      const status = step === 'answer 502' ? 502 : 503;
+      response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ status, message: 'The service is briefly unavailable. Please try again.' }));
+      return;
+    }
+    const upstream = http.request(`${backend}${request.url}`, { method: request.method, headers: request.headers }, (answer) => {
+      if (step === 'drop the reply') {
+        answer.resume();
+        answer.on('end', () => request.socket.destroy());
+        return;
+      }
+      response.writeHead(answer.statusCode!, answer.headers);
+      answer.pipe(response);
+    });
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { keys, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+describe('an order sent through a proxy that loses answers', () => {
+  const backend = useBackend();
+  const saved = { apiBaseUrl: '', delays: ApiService.resendDelaysMs };
+  let token = '';
+
+  beforeEach(async () => {
+    token = await demoBuyerToken();
+    setUserModel(Object.assign(new UserModel(), { number: demoNumber, authToken: token, deviceToken: 'device-1' }));
+    commonHeaderWithToken().Authorization = `Bearer ${token}`;
+    saved.apiBaseUrl = appKeys.apiBaseUrl;
+    ApiService.resendDelaysMs = [20, 40, 80, 160];
+  });
+  afterEach(() => {
+    appKeys.apiBaseUrl = saved.apiBaseUrl;
+    ApiService.resendDelaysMs = saved.delays;
+  });
+
+  type Json = Record<string, any>;
+  const read = async (path: string): Promise<Json> =>
+    (await (await fetch(`${backend.current.url}/api${path}`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Language': 'en' } })).json()) as Json;
+
+  /** A basket of the demo buyer's first supplier, with a note that names it. */
+  async function realBasket(note: string): Promise<OrderModel> {
+    const list = await read(`/invitation/get-user-supplier-list?mobile_number=${demoNumber.slice(1)}&status=1&page=1&limit=1`);
+    const organization = list.results.invitation[0].organization[0];
+    const supplierId = String(organization.user_id ?? list.results.invitation[0].invited_by_id);
+    const products = await read(`/product/get-all?supplier_id=${supplierId}&page=1&limit=2`);
+    const lines = (products.results.products as Json[]).map((product) => line(String(product._id), 1));
+    return new OrderModel({ supplierId, organizationId: String(organization._id), orderAt: '2031-06-15', additionalInfo: note, product: lines });
+  }
+
+  const ordersNoted = async (note: string) => {
+    const pages = await Promise.all([0, 1].map((status) => read(`/order/getAllOrder?page=1&limit=100&status=${status}`)));
+    return pages.flatMap((page) => page.data.orders as Json[]).filter((order) => order.additional_info === note);
+  };
+
+  it('sends it again by itself with the same key after a lost reply and a 502, and it is made once', async () => {
+    const proxy = await flakyProxy(backend.current.url, ['drop the reply', 'answer 502']);
+    try {
+      appKeys.apiBaseUrl = `${proxy.origin}/api`;
+      const { accepted, order } = await createOrderHelper().placeOrder(context(), await realBasket('resent-once'));
+      expect(accepted).toBe(true);
+      expect(proxy.keys).toHaveLength(3);
+      expect(new Set(proxy.keys).size).toBe(1);
+      expect(routeNames()).toEqual(['OrderConfirmationScreen']);
+      const made = await ordersNoted('resent-once');
+      expect(made.map((row) => row._id)).toEqual([order.id]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('gives up after a few tries and shows the answer as before, the order not made', async () => {
+    const proxy = await flakyProxy(backend.current.url, Array<Step>(10).fill('answer 503'));
+    try {
+      appKeys.apiBaseUrl = `${proxy.origin}/api`;
+      const { accepted } = await createOrderHelper().placeOrder(context(), await realBasket('never-made'));
+      expect(accepted).toBe(false);
+      expect(proxy.keys).toHaveLength(1 + ApiService.resendDelaysMs.length);
+      expect(routeNames()).not.toContain('OrderConfirmationScreen');
+      expect(await ordersNoted('never-made')).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
   });
 });
