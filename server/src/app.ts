@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
-import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT } from './http/schemas.js';
+import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
 import type { PushSender } from './ports/push.js';
@@ -63,13 +63,24 @@ function clientMessage(error: FastifyError): string {
   return error.message;
 }
 
-function validationMessage(error: FastifyError): string {
+/** The value at a validation error's path in the body (or query) it was found in. */
+function valueAt(request: FastifyRequest, context: string | undefined, path: string): unknown {
+  let value: unknown = context === 'querystring' ? request.query : request.body;
+  for (const key of path.split('/').slice(1)) value = (value as Record<string, unknown> | undefined)?.[key];
+  return value;
+}
+
+function validationMessage(request: FastifyRequest, error: FastifyError): string {
   const first = error.validation?.[0];
   const field = () => first!.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
   if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
     return `${field()} may not hold control characters.`;
   }
-  if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) return `${field()} may not be blank.`;
+  if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) {
+    const value = valueAt(request, error.validationContext, first.instancePath);
+    const fault = typeof value === 'string' ? nameFault(value) : 'blank';
+    return fault === 'direction' ? `${field()} may not hold direction controls.` : `${field()} may not be blank.`;
+  }
   return error.message;
 }
 
@@ -128,7 +139,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       data = error.extra.data;
     } else if (error.validation) {
       status = 400;
-      message = validationMessage(error);
+      message = validationMessage(request, error);
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);

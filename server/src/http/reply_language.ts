@@ -94,6 +94,7 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
   [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
   [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
+  [/^([a-z_.0-9]+) may not hold direction controls\.$/, (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`],
 ];
 
 /** `message` in `language`; a text without a translation stays in English. */
