@@ -8,7 +8,7 @@ import { migrateToLatest } from './db/migrations.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { HttpError } from './http/errors.js';
-import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT, nameFault } from './http/schemas.js';
+import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, SERIAL_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
 import type { PushSender } from './ports/push.js';
@@ -81,6 +81,7 @@ function validationMessage(request: FastifyRequest, error: FastifyError): string
     const fault = typeof value === 'string' ? nameFault(value) : 'blank';
     return fault === 'direction' ? `${field()} may not hold direction controls.` : `${field()} may not be blank.`;
   }
+  if (first?.keyword === 'format' && first.params.format === SERIAL_FORMAT) return `${field()} must be a whole number from 1 to ${MAX_SERIAL}.`;
   return error.message;
 }
 

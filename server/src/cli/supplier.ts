@@ -41,7 +41,7 @@ import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { Db } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { MAX_PAGE_SIZE } from '../http/schemas.js';
+import { MAX_PAGE_SIZE, MAX_SERIAL, isSerialId } from '../http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -129,8 +129,9 @@ function bodyOf<T>(schema: TSchema, flags: Flags, names: string[]): T {
 const categoryOptions = ['name', 'color', 'image', 'position'];
 const productOptions = ['category', 'ref', 'name', 'price', 'description', 'qty', 'unit', 'unit-desc', 'image', 'stock'];
 
+/** A category id: a whole number no larger than its column holds. */
 function wholeNumber(text: string | undefined, what: string): number {
-  if (!text || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  if (!text || !isSerialId(text)) throw new UsageError(`${what} must be a whole number from 1 to ${MAX_SERIAL}`);
   return Number(text);
 }
 

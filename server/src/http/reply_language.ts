@@ -94,6 +94,7 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
   [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
   [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
+  [/^([A-Za-z_.0-9]+) must be a whole number from 1 to (\d+)\.$/, (field, max) => `${field} doit être un nombre entier de 1 à ${max}.`],
   [/^([a-z_.0-9]+) may not hold direction controls\.$/, (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`],
 ];
 

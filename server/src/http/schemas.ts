@@ -40,8 +40,17 @@ export const isName = (text: string) => nameFault(text) === undefined;
 
 export const NAME_FORMAT = 'visible-name';
 FormatRegistry.Set(NAME_FORMAT, isName);
+
+/** The largest id a serial column holds (PostgreSQL's integer): a larger one is refused, not looked up. */
+export const MAX_SERIAL = 2_147_483_647;
+export const isSerialId = (text: string) => /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_SERIAL;
+export const SERIAL_FORMAT = 'serial-id';
+FormatRegistry.Set(SERIAL_FORMAT, isSerialId);
+/** The id of a category (a serial column), as a path or query text. */
+export const SerialId = Type.String({ format: SERIAL_FORMAT });
+
 /** The formats of these schemas, for the server's validator (the CLI's goes through FormatRegistry). */
-export const FORMATS = { [NAME_FORMAT]: isName };
+export const FORMATS = { [NAME_FORMAT]: isName, [SERIAL_FORMAT]: isSerialId };
 
 /** A one-line name that does not look blank (isName). */
 export const Name = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE, format: NAME_FORMAT });

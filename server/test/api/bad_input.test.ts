@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -81,5 +82,33 @@ describe('bad input', () => {
     for (let i = 0; i < many.length; i += 100) await server.db.insertInto('products').values(many.slice(i, i + 100)).execute();
     const reply = await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10000000000&search_name=`, { token });
     expect(reply.body.results.products).toHaveLength(500);
+  });
+});
+
+describe('ids beyond what their column holds', () => {
+  it('answer the same 400 on both databases, and the largest id an unknown one', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
+    const supplier = world.suppliers[0]!.id;
+    const product = { name: 'Poireaux', price: '2.75', qty: 6, unit: 'caisse' };
+    const calls = (id: number) =>
+      [
+        ['GET', `/api/product/category/${id}?supplier_id=${supplier}&page=1&limit=10`, token, undefined],
+        ['GET', `/supplier-api/products?category_id=${id}`, key, undefined],
+        ['PATCH', `/supplier-api/categories/${id}`, key, { name: 'Fruits' }],
+        ['DELETE', `/supplier-api/categories/${id}`, key, undefined],
+        ['POST', '/supplier-api/products', key, { ...product, category_id: id }],
+        ['PATCH', `/supplier-api/products/${world.suppliers[0]!.productIds[0]}`, key, { category_id: id }],
+      ] as const;
+    const outcomes = async (id: number) =>
+      Promise.all(calls(id).map(async ([method, url, bearer, body]) => [url, (await server.call(method, url, { token: bearer, body })).statusCode]));
+    for (const id of [2 ** 31, 99_999_999_999]) {
+      expect(await outcomes(id)).toEqual(calls(id).map(([, url]) => [url, 400]));
+    }
+    expect(await outcomes(2 ** 31 - 1)).toEqual(calls(2 ** 31 - 1).map(([, url]) => [url, 404]));
+    const french = await server.call('GET', `/supplier-api/products?category_id=${2 ** 31}`, { token: key, language: 'fr' });
+    expect(french.body).toEqual({ status: 400, message: 'category_id doit être un nombre entier de 1 à 2147483647.' });
   });
 });
