@@ -226,7 +226,7 @@ const commands: Record<string, Command> = {
   async invite(db, supplier, [number]) {
     const body = { mobile_number: needed(number, 'the phone number') };
     if (!Value.Check(InviteBody, body)) throw new UsageError('the phone number must be "+", the dial code and the digits');
-    const { invitation } = await inviteBuyer(db, supplier, body.mobile_number);
+    const invitation = await inviteBuyer(db, supplier, body.mobile_number);
     console.log(invitation.invitation_code);
     console.error(`Invitation of ${supplier.organization.name} for ${body.mobile_number}: give the buyer this code.`);
   },
@@ -239,7 +239,9 @@ const commands: Record<string, Command> = {
       limit: MAX_PAGE_SIZE,
     });
     for (const { invitation, buyer } of connections) {
-      print(invitation.status ? 'connected' : 'invited', buyer.number ?? '', buyer.company_name, invitation.invitation_code);
+      // An invited number's holder stays unnamed until the buyer connects.
+      const connected = invitation.status === 1;
+      print(connected ? 'connected' : 'invited', invitation.mobile_number, connected ? buyer.company_name : '', invitation.invitation_code);
     }
   },
   async categories(db, supplier) {

@@ -53,7 +53,7 @@ export interface SignInGuardsTable {
   locked_until: string | null;
 }
 
-export type ClientEventKind = 'wrong-code' | 'register';
+export type ClientEventKind = 'wrong-code' | 'register' | 'invitation';
 
 export interface ClientEventsTable {
   id: Generated<number>;
