@@ -126,9 +126,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  // JSON only: a form or text body is one any web page may send without a preflight. A route tree that
+  // takes another type (a form page, an upload) adds its parser in its own scope.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     let status = 500;
@@ -141,6 +141,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } else if (error.validation) {
       status = 400;
       message = validationMessage(request, error);
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      status = 415;
+      message = 'The request body must be JSON.';
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);

@@ -84,6 +84,7 @@ const french: Readonly<Record<string, string>> = {
   'The service is briefly unavailable. Please try again.': 'Le service est momentanément indisponible. Veuillez réessayer.',
   'The request body is not valid JSON.': "Le corps de la requête n'est pas du JSON valide.",
   'The request body is too large.': 'Le corps de la requête est trop volumineux.',
+  'The request body must be JSON.': 'Le corps de la requête doit être du JSON.',
 };
 
 /** Messages with a part that varies; the captured parts are kept as they are. */

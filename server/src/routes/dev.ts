@@ -50,6 +50,10 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
   const page = readAsset('forms/supplier-request.html');
   const thanks = readAsset('forms/supplier-request-sent.html');
   const { db } = app.ctx;
+  // The one place a form body is taken: the request page also posts without its script.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
 
   // A configured vendor's form takes the request page's place.
   if (opts.requestPage !== false) {

@@ -112,3 +112,36 @@ describe('ids beyond what their column holds', () => {
     expect(french.body).toEqual({ status: 400, message: 'category_id doit être un nombre entier de 1 à 2147483647.' });
   });
 });
+
+describe('bodies that are not JSON', () => {
+  it('answer 415 on every route but the form page’s, from any origin, and change nothing', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
+    const form = 'application/x-www-form-urlencoded';
+    const cases: [method: 'POST' | 'PATCH', url: string, bearer: string | undefined, type: string | undefined, payload: string][] = [
+      ['POST', '/api/auth/register', undefined, form, 'number=%2B15145550561&first_name=Eve&company_name=Eve'],
+      ['POST', '/api/auth/login-with-number', undefined, 'text/plain', JSON.stringify({ number: world.buyers[1]!.number })],
+      ['POST', '/api/auth/login-with-number', undefined, undefined, JSON.stringify({ number: world.buyers[1]!.number })],
+      ['PATCH', '/api/auth/user/update', token, 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="first_name"\r\n\r\nEve\r\n--x--'],
+      ['POST', '/api/auth/logout', token, 'text/plain', '{}'],
+      ['POST', '/supplier-api/categories', key, form, 'name=Fruits'],
+    ];
+    const users = JSON.stringify(await server.db.selectFrom('users').selectAll().orderBy('id').execute());
+    for (const [method, url, bearer, type, payload] of cases) {
+      const headers = { origin: 'https://elsewhere.example', 'accept-language': 'en', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...(type ? { 'content-type': type } : {}) };
+      const reply = await server.app.inject({ method, url, headers, payload });
+      expect([url, type, reply.statusCode, reply.json()]).toEqual([url, type, 415, expect.objectContaining({ status: 415, message: 'The request body must be JSON.' })]);
+    }
+    expect(JSON.stringify(await server.db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(users);
+    expect(await server.db.selectFrom('categories').select('id').where('name', '=', 'Fruits').execute()).toEqual([]);
+    expect(await server.db.selectFrom('sms_outbox').select('id').where('number', '=', world.buyers[1]!.number).execute()).toEqual([]);
+    expect((await server.call('GET', '/api/auth/user/get', { token })).statusCode).toBe(200);
+
+    // The request page posts a form when its script does not run.
+    const sent = await server.app.inject({ method: 'POST', url: '/forms/supplier-request', headers: { 'content-type': form }, payload: 'company_name=Ferme+Nouvelle' });
+    expect([sent.statusCode, String(sent.headers['content-type'])]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await server.db.selectFrom('supplier_requests').select('company_name').execute()).toEqual([{ company_name: 'Ferme Nouvelle' }]);
+  });
+});
