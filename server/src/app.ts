@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import { type AppContext, RulesClock } from './context.js';
+import { type AppContext, RulesClock, picturesBase } from './context.js';
 import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -11,6 +11,7 @@ import { HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, SERIAL_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
+import { securityHeaders } from './http/security_headers.js';
 import type { PushSender } from './ports/push.js';
 import { DevStreamPushSender } from './push/dev_stream.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -172,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
   translateReplies(app);
+  await securityHeaders(app, () => new URL(picturesBase(ctx, app.server)).origin);
 
   await app.register(healthRoutes);
   await app.register(
