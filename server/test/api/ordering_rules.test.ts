@@ -252,6 +252,20 @@ describe('ordering rules', () => {
   });
 });
 
+describe('the cut-off as the autumn clock goes back', () => {
+  it('refuses the order from the first 01:30 on, through the repeated hour', async () => {
+    const { asSupplier, app, order } = await withRules();
+    await asSupplier('PUT', '/rules', { ...rulesBody, delivery_days: [], cutoff_time: '01:30', minimum_order: '0.00', closed_dates: [] });
+    // Toronto, Sunday 7 November 2027: 01:30 EDT is 05:30Z; from 06:00Z the clock reads 01:00 to 01:59 again.
+    app.ctx.clock.fix(new Date('2027-11-07T05:29:00Z'));
+    expect((await order('2027-11-08', 1)).body.status).toBe(200);
+    for (const now of ['2027-11-07T05:30:00Z', '2027-11-07T06:00:00Z', '2027-11-07T06:29:00Z']) {
+      app.ctx.clock.fix(new Date(now));
+      expect([now, (await order('2027-11-08', 1)).body.data]).toEqual([now, { next_order_at: '2027-11-09' }]);
+    }
+  });
+});
+
 describe('the development clock', () => {
   it('fixes the moment the rules are checked at, and exists only when DEV_CLOCK turns it on', async () => {
     const off = await build();
