@@ -57,12 +57,16 @@ describe('the supplier API', () => {
   it('limits the invitations of a supplier in an hour, refused ones included', async () => {
     const { asSupplier, db, world, call } = await supplierSession();
     const unknown = (n: number) => `+1514556${String(n).padStart(4, '0')}`;
-    for (let n = 0; n < INVITATIONS_PER_SUPPLIER_HOUR - 1; n++) {
+    const limited = 'Too many invitations in the last hour. Please try again later.';
+    for (let n = 0; n < INVITATIONS_PER_SUPPLIER_HOUR - 11; n++) {
       expect((await asSupplier('POST', '/invitations', { mobile_number: unknown(n) })).body.message).toBe('No buyer account has this number.');
     }
     expect((await asSupplier('POST', '/invitations', { mobile_number: world.buyers[1]!.number })).body.status).toBe(200);
+    // The last ten of the hour and five more at once: counted as if one after another.
+    const together = await Promise.all(Array.from({ length: 15 }, (_, n) => asSupplier('POST', '/invitations', { mobile_number: unknown(100 + n) })));
+    expect(together.filter((reply) => reply.body.message === limited)).toHaveLength(5);
     const over = await asSupplier('POST', '/invitations', { mobile_number: world.buyers[1]!.number });
-    expect(over.body).toEqual({ status: 400, message: 'Too many invitations in the last hour. Please try again later.' });
+    expect(over.body).toEqual({ status: 400, message: limited });
     // Another supplier's allowance is its own.
     const otherKey = await createSupplierKey(db, world.suppliers[1]!.id);
     const other = await call('POST', '/supplier-api/invitations', { token: otherKey, body: { mobile_number: unknown(0) } });
