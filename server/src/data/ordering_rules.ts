@@ -49,13 +49,19 @@ export function rulesRecord(rules: OrderingRules): RulesBody {
  * one: an unknown name, or a fixed offset such as "+05:30", which follows no clock change.
  */
 export function canonicalTimeZone(name: string): string | undefined {
+  if (canonicalNames.has(name)) return canonicalNames.get(name);
+  let canonical: string | undefined;
   try {
-    const canonical = new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone;
-    return /^[A-Za-z]/.test(canonical) ? canonical : undefined;
+    canonical = new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone;
   } catch {
-    return undefined;
+    canonical = undefined;
   }
+  if (canonical !== undefined && !/^[A-Za-z]/.test(canonical)) canonical = undefined;
+  // Few names are ever asked for, and every read of stored rules asks.
+  if (canonicalNames.size < 1000) canonicalNames.set(name, canonical);
+  return canonical;
 }
+const canonicalNames = new Map<string, string | undefined>();
 
 /** Checks what a schema cannot: the zone is known (kept by its canonical name) and each range runs forwards. */
 export function rulesOfBody(body: RulesBody): OrderingRules {
@@ -80,7 +86,8 @@ function fromRow(row: SupplierRulesTable): OrderingRules {
   return {
     deliveryWeekdays: row.delivery_weekdays === '' ? [] : row.delivery_weekdays.split(',').map(Number),
     cutoffTime: row.cutoff_time,
-    timeZone: row.time_zone,
+    // Rules stored before zones were kept by their canonical name read as that name.
+    timeZone: canonicalTimeZone(row.time_zone) ?? row.time_zone,
     leadDays: Number(row.lead_days),
     minimumCents: Number(row.minimum_cents),
     closedDates: JSON.parse(row.closed_dates) as ClosedRange[],

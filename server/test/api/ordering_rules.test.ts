@@ -114,11 +114,13 @@ describe('ordering rules', () => {
     expect((await asSupplier('GET', '/rules')).body.data).toBeNull();
   });
 
-  it('keep a time zone by its canonical name', async () => {
-    const { asSupplier } = await withRules();
+  it('keep a time zone by its canonical name, and read one stored otherwise as that name', async () => {
+    const { asSupplier, db, world } = await withRules();
     const put = await asSupplier('PUT', '/rules', { ...rulesBody, time_zone: 'america/toronto' });
     expect(put.body.data.time_zone).toBe('America/Toronto');
-    expect((await asSupplier('GET', '/rules')).body.data.time_zone).toBe('America/Toronto');
+    expect((await db.selectFrom('supplier_rules').select('time_zone').execute())).toEqual([{ time_zone: 'America/Toronto' }]);
+    await db.updateTable('supplier_rules').set({ time_zone: 'europe/paris' }).where('supplier_id', '=', world.suppliers[0]!.id).execute();
+    expect((await asSupplier('GET', '/rules')).body.data.time_zone).toBe('Europe/Paris');
   });
 
   it('suggest as the next day only the first day after it that an order is then taken for, over a year of days', async () => {
