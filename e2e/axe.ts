@@ -17,9 +17,12 @@ export function isNamedRule(rule: string): boolean {
   return ['label', 'image-alt', 'button-name', 'link-name', 'autocomplete-valid'].includes(rule) || rule.startsWith('aria-');
 }
 
+/** Evaluated by the browser tool rather than added as an inline script, which the page's policy refuses. */
+const injectAxe = (page: Page) => page.evaluate(axeSource);
+
 /** Runs axe-core (injected from the package) over what the page shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
@@ -35,7 +38,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /** axe-core's whole WCAG 2.2 A and AA rule set over what the page shows now: "rule: target (message)" per node. */
 export async function wcagViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;
     const result = await axe.run(document, {

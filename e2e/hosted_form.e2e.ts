@@ -6,7 +6,7 @@ import { expect, test as base } from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '../test/backend_process';
 
-import { shot } from './backend';
+import { shot, watchContentSecurity } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
 // What a form vendor's embed script does: draws the form into the page that loads it, a little
@@ -52,6 +52,7 @@ test('the hosted form of another origin shows without its promotional link and i
   backend,
   vendor,
 }) => {
+  const refusals = await watchContentSecurity(page);
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('supplier-search').fill('Nulle part');
   await page.getByTestId('add-supplier-button').click();
@@ -64,4 +65,5 @@ test('the hosted form of another origin shows without its promotional link and i
   await form.getByLabel('Nom du fournisseur').fill('Poissonnerie Gaspé');
   await form.getByRole('button', { name: 'Soumettre' }).click();
   await expect(page.getByTestId('supplier-waiting-screen')).toBeVisible();
+  expect(refusals, 'Content-Security-Policy refusals').toEqual([]);
 });

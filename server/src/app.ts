@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import { type AppContext, RulesClock } from './context.js';
+import { type AppContext, RulesClock, picturesBase } from './context.js';
 import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -9,9 +9,10 @@ import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { Housekeeping } from './housekeeping.js';
 import { HttpError } from './http/errors.js';
-import { CONTROL_FREE_PATTERNS, FORMATS, NAME_FORMAT } from './http/schemas.js';
+import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, SERIAL_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
+import { securityHeaders } from './http/security_headers.js';
 import type { PushSender } from './ports/push.js';
 import { DevStreamPushSender } from './push/dev_stream.js';
 import { PushDispatcher } from './push/dispatcher.js';
@@ -70,13 +71,25 @@ function clientMessage(error: FastifyError): string {
   return error.message;
 }
 
-function validationMessage(error: FastifyError): string {
+/** The value at a validation error's path in the body (or query) it was found in. */
+function valueAt(request: FastifyRequest, context: string | undefined, path: string): unknown {
+  let value: unknown = context === 'querystring' ? request.query : request.body;
+  for (const key of path.split('/').slice(1)) value = (value as Record<string, unknown> | undefined)?.[key];
+  return value;
+}
+
+function validationMessage(request: FastifyRequest, error: FastifyError): string {
   const first = error.validation?.[0];
   const field = () => first!.instancePath.replace(/^\//, '').replace(/\//g, '.') || error.validationContext;
   if (first?.keyword === 'pattern' && CONTROL_FREE_PATTERNS.includes(String(first.params.pattern))) {
     return `${field()} may not hold control characters.`;
   }
-  if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) return `${field()} may not be blank.`;
+  if (first?.keyword === 'format' && first.params.format === NAME_FORMAT) {
+    const value = valueAt(request, error.validationContext, first.instancePath);
+    const fault = typeof value === 'string' ? nameFault(value) : 'blank';
+    return fault === 'direction' ? `${field()} may not hold direction controls.` : `${field()} may not be blank.`;
+  }
+  if (first?.keyword === 'format' && first.params.format === SERIAL_FORMAT) return `${field()} must be a whole number from 1 to ${MAX_SERIAL}.`;
   return error.message;
 }
 
@@ -136,9 +149,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  // JSON only: a form or text body is one any web page may send without a preflight. A route tree that
+  // takes another type (a form page, an upload) adds its parser in its own scope.
+  app.removeContentTypeParser('text/plain');
 
   let storageFullAt = -Infinity;
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -152,7 +165,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? '')) metrics.signInRefused(request.routeOptions.url!, error.message);
     } else if (error.validation) {
       status = 400;
-      message = validationMessage(error);
+      message = validationMessage(request, error);
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      status = 415;
+      message = 'The request body must be JSON.';
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = 400;
       message = clientMessage(error);
@@ -195,6 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
   translateReplies(app);
+  await securityHeaders(app, () => new URL(picturesBase(ctx, app.server)).origin);
 
   await app.register(healthRoutes);
   await app.register(

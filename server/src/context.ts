@@ -37,7 +37,12 @@ export class RulesClock {
  * request's Host header, which any client may set.
  */
 export function linksFor(ctx: AppContext, request: FastifyRequest): Links {
-  return { base: ctx.settings.publicUrl ?? listeningOrigin(request.server.server, ctx.settings) };
+  return { base: picturesBase(ctx, request.server.server) };
+}
+
+/** Where the pictures of a server's replies are addressed from. */
+export function picturesBase(ctx: AppContext, server: Server): string {
+  return ctx.settings.publicUrl ?? listeningOrigin(server, ctx.settings);
 }
 
 const WILDCARD_RECHECK_MS = 5_000;

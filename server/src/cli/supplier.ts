@@ -41,7 +41,7 @@ import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { Db } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { MAX_PAGE_SIZE } from '../http/schemas.js';
+import { MAX_PAGE_SIZE, MAX_SERIAL, isSerialId } from '../http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -129,8 +129,9 @@ function bodyOf<T>(schema: TSchema, flags: Flags, names: string[]): T {
 const categoryOptions = ['name', 'color', 'image', 'position'];
 const productOptions = ['category', 'ref', 'name', 'price', 'description', 'qty', 'unit', 'unit-desc', 'image', 'stock'];
 
+/** A category id: a whole number no larger than its column holds. */
 function wholeNumber(text: string | undefined, what: string): number {
-  if (!text || !/^[1-9][0-9]{0,9}$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  if (!text || !isSerialId(text)) throw new UsageError(`${what} must be a whole number from 1 to ${MAX_SERIAL}`);
   return Number(text);
 }
 
@@ -225,7 +226,7 @@ const commands: Record<string, Command> = {
   async invite(db, supplier, [number]) {
     const body = { mobile_number: needed(number, 'the phone number') };
     if (!Value.Check(InviteBody, body)) throw new UsageError('the phone number must be "+", the dial code and the digits');
-    const { invitation } = await inviteBuyer(db, supplier, body.mobile_number);
+    const invitation = await inviteBuyer(db, supplier, body.mobile_number);
     console.log(invitation.invitation_code);
     console.error(`Invitation of ${supplier.organization.name} for ${body.mobile_number}: give the buyer this code.`);
   },
@@ -238,7 +239,9 @@ const commands: Record<string, Command> = {
       limit: MAX_PAGE_SIZE,
     });
     for (const { invitation, buyer } of connections) {
-      print(invitation.status ? 'connected' : 'invited', buyer.number ?? '', buyer.company_name, invitation.invitation_code);
+      // An invited number's holder stays unnamed until the buyer connects.
+      const connected = invitation.status === 1;
+      print(connected ? 'connected' : 'invited', invitation.mobile_number, connected ? buyer.company_name : '', invitation.invitation_code);
     }
   },
   async categories(db, supplier) {

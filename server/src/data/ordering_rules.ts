@@ -44,18 +44,29 @@ export function rulesRecord(rules: OrderingRules): RulesBody {
   };
 }
 
-export function isTimeZone(name: string): boolean {
+/**
+ * The zone's canonical IANA name ("america/toronto" is America/Toronto), or undefined for what is not
+ * one: an unknown name, or a fixed offset such as "+05:30", which follows no clock change.
+ */
+export function canonicalTimeZone(name: string): string | undefined {
+  if (canonicalNames.has(name)) return canonicalNames.get(name);
+  let canonical: string | undefined;
   try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return true;
+    canonical = new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone;
   } catch {
-    return false;
+    canonical = undefined;
   }
+  if (canonical !== undefined && !/^[A-Za-z]/.test(canonical)) canonical = undefined;
+  // Few names are ever asked for, and every read of stored rules asks.
+  if (canonicalNames.size < 1000) canonicalNames.set(name, canonical);
+  return canonical;
 }
+const canonicalNames = new Map<string, string | undefined>();
 
-/** Checks what a schema cannot: the zone is known and each range runs forwards. */
+/** Checks what a schema cannot: the zone is known (kept by its canonical name) and each range runs forwards. */
 export function rulesOfBody(body: RulesBody): OrderingRules {
-  if (!isTimeZone(body.time_zone)) throw new HttpError(400, `${body.time_zone} is not a time zone.`);
+  const timeZone = canonicalTimeZone(body.time_zone);
+  if (timeZone === undefined) throw new HttpError(400, `${body.time_zone} is not a time zone.`);
   for (const range of body.closed_dates) {
     if (!isDay(range.from) || !isDay(range.to) || range.to < range.from) {
       throw new HttpError(400, `The closed dates ${range.from} to ${range.to} are not a range of days.`);
@@ -64,7 +75,7 @@ export function rulesOfBody(body: RulesBody): OrderingRules {
   return {
     deliveryWeekdays: [...new Set(body.delivery_days)].sort((a, b) => a - b),
     cutoffTime: body.cutoff_time,
-    timeZone: body.time_zone,
+    timeZone,
     leadDays: body.lead_days,
     minimumCents: parseCents(body.minimum_order) ?? 0,
     closedDates: body.closed_dates,
@@ -75,7 +86,8 @@ function fromRow(row: SupplierRulesTable): OrderingRules {
   return {
     deliveryWeekdays: row.delivery_weekdays === '' ? [] : row.delivery_weekdays.split(',').map(Number),
     cutoffTime: row.cutoff_time,
-    timeZone: row.time_zone,
+    // Rules stored before zones were kept by their canonical name read as that name.
+    timeZone: canonicalTimeZone(row.time_zone) ?? row.time_zone,
     leadDays: Number(row.lead_days),
     minimumCents: Number(row.minimum_cents),
     closedDates: JSON.parse(row.closed_dates) as ClosedRange[],
@@ -179,6 +191,36 @@ export function wallClock(now: Date, timeZone: string): { day: string; minute: n
 }
 
 const minuteOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const MINUTE = 60_000;
+
+/** How far the zone's wall clock is ahead of UTC at `at`, in whole minutes. */
+function offsetAt(at: number, timeZone: string): number {
+  const clock = wallClock(new Date(at), timeZone);
+  return Math.round((dayDate(clock.day).getTime() + clock.minute * MINUTE - Math.floor(at / MINUTE) * MINUTE) / MINUTE);
+}
+
+/**
+ * The first instant at which the zone's wall clock shows `minute` of `day` or later. When the clock
+ * goes back that time shows twice and the first counts; when it jumps over it, the jump's instant.
+ */
+export function firstInstantOf(day: string, minute: number, timeZone: string): number {
+  const asUtc = dayDate(day).getTime() + minute * MINUTE;
+  // Clock changes are hours apart at most once a day: the offsets a day either side cover both sides of one.
+  const candidates = [offsetAt(asUtc - 86_400_000, timeZone), offsetAt(asUtc + 86_400_000, timeZone)]
+    .map((offset) => asUtc - offset * MINUTE)
+    .filter((at) => offsetAt(at, timeZone) * MINUTE === asUtc - at);
+  if (candidates.length > 0) return Math.min(...candidates);
+  // Skipped by the clock: the jump lies between the two readings; find its minute.
+  let [low, high] = [asUtc - offsetAt(asUtc + 86_400_000, timeZone) * MINUTE, asUtc - offsetAt(asUtc - 86_400_000, timeZone) * MINUTE];
+  if (low > high) [low, high] = [high, low];
+  while (high - low > MINUTE) {
+    const middle = low + Math.floor((high - low) / 2 / MINUTE) * MINUTE;
+    const clock = wallClock(new Date(middle), timeZone);
+    if (clock.day > day || (clock.day === day && clock.minute >= minute)) high = middle;
+    else low = middle;
+  }
+  return high;
+}
 
 export function isClosed(rules: OrderingRules, day: string): boolean {
   return rules.closedDates.some((range) => range.from <= day && day <= range.to);
@@ -188,22 +230,37 @@ export function deliversOn(rules: OrderingRules, day: string): boolean {
   return rules.deliveryWeekdays.length === 0 || rules.deliveryWeekdays.includes(weekday(day));
 }
 
-/** Whether an order placed at `now` is still in time for delivery on `day`. */
+/**
+ * Whether an order placed at `now` is still in time for delivery on `day`: before the first instant
+ * the supplier's clock shows the cut-off on the last day (the next day's midnight without a cut-off).
+ */
 export function inTime(rules: OrderingRules, day: string, now: Date): boolean {
-  const clock = wallClock(now, rules.timeZone);
   const lastDay = addDays(day, -rules.leadDays);
-  if (clock.day !== lastDay) return clock.day < lastDay;
-  return rules.cutoffTime === null || clock.minute < minuteOf(rules.cutoffTime);
+  const deadline =
+    rules.cutoffTime === null
+      ? firstInstantOf(addDays(lastDay, 1), 0, rules.timeZone)
+      : firstInstantOf(lastDay, minuteOf(rules.cutoffTime), rules.timeZone);
+  return now.getTime() < deadline;
 }
 
 /** How far ahead the next possible day is looked for. */
 const SEARCH_DAYS = 3660;
 
-/** The first day on or after `from` that an order placed at `now` may ask for; undefined when none is near. */
+/** The last day an order may ask for delivery on. */
+export const LAST_DELIVERY_DAY = '2050-01-01';
+
+/**
+ * The first day on or after `from` that an order placed at `now` may ask for; undefined when none is
+ * near or none is left before the last delivery day.
+ */
 export function nextOrderDay(rules: OrderingRules, from: string, now: Date): string | undefined {
   let day = from;
-  for (let i = 0; i < SEARCH_DAYS; i += 1, day = addDays(day, 1)) {
-    if (deliversOn(rules, day) && !isClosed(rules, day) && inTime(rules, day, now)) return day;
+  // A later day's deadline is later: once one day is in time, every later one is.
+  let timely = false;
+  for (let i = 0; i < SEARCH_DAYS && day <= LAST_DELIVERY_DAY; i += 1, day = addDays(day, 1)) {
+    if (!deliversOn(rules, day) || isClosed(rules, day)) continue;
+    timely ||= inTime(rules, day, now);
+    if (timely) return day;
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { MAX_SERIAL } from '../http/schemas.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
@@ -165,6 +166,8 @@ export const findOrdersForSupplier = (
 
 /** The id of the supplier's order given by id or by order number (the CLI takes either). */
 export async function findSupplierOrderId(db: Db, supplierId: string, idOrNumber: string): Promise<string> {
+  // A number beyond the column's range names no order (PostgreSQL would refuse to compare it).
+  if (/^[0-9]{1,15}$/.test(idOrNumber) && Number(idOrNumber) > MAX_SERIAL) throw notFound('Order not found.');
   const row = await db
     .selectFrom('orders')
     .select('id')

@@ -59,7 +59,7 @@ async function isLocked(db: Db, number: string, now: string): Promise<boolean> {
   return !!guard?.locked_until && guard.locked_until > now;
 }
 
-async function countEvents(db: Db, kind: ClientEventKind, address: string, since: string): Promise<number> {
+export async function countEvents(db: Db, kind: ClientEventKind, address: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('client_events')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -70,7 +70,7 @@ async function countEvents(db: Db, kind: ClientEventKind, address: string, since
   return toCount(row.count);
 }
 
-async function recordEvent(db: Db, kind: ClientEventKind, address: string, now: Date): Promise<void> {
+export async function recordEvent(db: Db, kind: ClientEventKind, address: string, now: Date): Promise<void> {
   // Older events count for nothing any more.
   await db
     .deleteFrom('client_events')

@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { lockKeys } from '../db/database.js';
+import { HttpError, badRequest } from '../http/errors.js';
 import { findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
 import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
 import { type OrderView, loadOrderViews } from './orders.js';
 import type { Invitation, Organization, Product, SupplierAccount, User } from './records.js';
-import { foldText, newId, nowIso } from './util.js';
+import { countEvents, recordEvent } from './sign_in.js';
+import { foldText, isoAfter, newId, nowIso } from './util.js';
 
 
 export interface Connection {
@@ -159,12 +161,27 @@ async function freshInvitationCode(db: Db): Promise<string> {
  * A pending invitation of the buyer with this number, with a fresh code; inviting a buyer already
  * invited replaces the old code. The buyer must have an account: invitations are listed by account.
  */
-export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: string): Promise<BuyerConnection> {
-  return db.transaction().execute(async (trx) => {
+/** Invitations a supplier may make in an hour, refused ones included, so numbers are not sounded out in bulk. */
+export const INVITATIONS_PER_SUPPLIER_HOUR = 60;
+const HOUR_MS = 60 * 60_000;
+
+/**
+ * A pending invitation of the buyer holding `number`, with a fresh code. Every attempt counts against
+ * the supplier's hourly allowance, those refused for an unknown number too.
+ */
+export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: string): Promise<Invitation> {
+  const counter = `supplier:${supplier.user.id}`;
+  const outcome = await db.transaction().execute(async (trx): Promise<Invitation | HttpError> => {
+    await lockKeys(trx, `invitations:${supplier.user.id}`);
+    const now = new Date();
+    if ((await countEvents(trx, 'invitation', counter, isoAfter(-HOUR_MS, now))) >= INVITATIONS_PER_SUPPLIER_HOUR) {
+      return badRequest('Too many invitations in the last hour. Please try again later.');
+    }
+    await recordEvent(trx, 'invitation', counter, now);
     const buyer = await findUserByNumber(trx, number);
     // An account that never proved its number (registered, no code back yet) may not be its holder's.
     if (!buyer || buyer.user_type !== 'buyer' || buyer.is_deleted || !buyer.number_verified_at) {
-      throw badRequest('No buyer account has this number.');
+      return badRequest('No buyer account has this number.');
     }
     const existing = await trx
       .selectFrom('invitations')
@@ -172,15 +189,14 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
       .where('invited_by_id', '=', supplier.user.id)
       .where('invited_user_id', '=', buyer.id)
       .executeTakeFirst();
-    if (existing?.status === CONNECTED && !existing.is_deleted) throw badRequest('This buyer is already connected.');
-    const now = nowIso();
+    if (existing?.status === CONNECTED && !existing.is_deleted) return badRequest('This buyer is already connected.');
     const fields = {
       organization_id: supplier.organization.id,
       mobile_number: number,
       status: PENDING,
       invitation_code: await freshInvitationCode(trx),
       is_deleted: 0,
-      updated_at: now,
+      updated_at: now.toISOString(),
     };
     let id = existing?.id ?? newId();
     if (existing) {
@@ -194,15 +210,18 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
           invited_by_id: supplier.user.id,
           invited_user_id: buyer.id,
           organization_type: 'supplier',
-          created_at: now,
+          created_at: now.toISOString(),
         })
         // Two invitations of one buyer at once: the later one's code replaces the first, as in sequence.
         .onConflict((oc) => oc.columns(['invited_by_id', 'invited_user_id']).doUpdateSet(fields))
         .returning('id')
         .executeTakeFirstOrThrow());
     }
-    return { invitation: await trx.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirstOrThrow(), buyer };
+    return trx.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   });
+  // The count must survive the refusal, so the refusal comes after the commit.
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
 }
 
 export interface BuyerConnection {

@@ -53,8 +53,11 @@ export interface SignInGuardsTable {
   locked_until: string | null;
 }
 
-/** 'demo-code': a send for the demo number, counted per address apart from the other sends. */
-export type ClientEventKind = 'wrong-code' | 'register' | 'demo-code';
+/**
+ * 'demo-code': a send for the demo number, counted per address apart from the other sends;
+ * 'invitation': a supplier's invitation, counted per supplier.
+ */
+export type ClientEventKind = 'wrong-code' | 'register' | 'demo-code' | 'invitation';
 
 export interface ClientEventsTable {
   id: Generated<number>;

@@ -1,6 +1,7 @@
 // Reply records in the shapes the app reads: key spellings and JSON types are part of the contract.
 import { rulesRecord } from '../data/ordering_rules.js';
-import type { Category, Organization, Product, SupplierAccount, User } from '../data/records.js';
+import { CONNECTED } from '../data/connections.js';
+import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '../data/records.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { BuyerConnection, Connection } from '../data/suppliers.js';
 import { centsToAmount, centsToText } from '../data/money.js';
@@ -245,21 +246,27 @@ export function supplierAccountRecord(links: Links, { user, organization }: Supp
 }
 
 /** A buyer connection as its supplier sees it: the buyer's name and number, no device token. */
+/**
+ * A buyer of the supplier's list. Who holds an invited number is the buyer's to tell: only a connected
+ * buyer comes with its account and names.
+ */
 export function buyerConnectionRecord({ invitation, buyer }: BuyerConnection) {
+  const connected = invitation.status === CONNECTED;
   return {
     _id: invitation.id,
-    invited_user_id: invitation.invited_user_id,
+    invited_user_id: connected ? invitation.invited_user_id : '',
     mobile_number: invitation.mobile_number,
     status: invitation.status,
     invitation_code: invitation.invitation_code,
     created_at: invitation.created_at,
     updated_at: invitation.updated_at,
-    buyer: {
-      _id: buyer.id,
-      first_name: buyer.first_name,
-      last_name: buyer.last_name,
-      company_name: buyer.company_name,
-      number: buyer.number ?? '',
-    },
+    buyer: connected
+      ? { _id: buyer.id, first_name: buyer.first_name, last_name: buyer.last_name, company_name: buyer.company_name, number: buyer.number ?? '' }
+      : null,
   };
+}
+
+/** A new invitation as its supplier sees it: the code to pass on and the number as the supplier gave it. */
+export function invitationRecord(invitation: Invitation) {
+  return { mobile_number: invitation.mobile_number, invitation_code: invitation.invitation_code };
 }

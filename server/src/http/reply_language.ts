@@ -87,6 +87,7 @@ const french: Readonly<Record<string, string>> = {
   'The code could not be sent. Please try again.': "Le code n'a pas pu être envoyé. Veuillez réessayer.",
   'The request body is not valid JSON.': "Le corps de la requête n'est pas du JSON valide.",
   'The request body is too large.': 'Le corps de la requête est trop volumineux.',
+  'The request body must be JSON.': 'Le corps de la requête doit être du JSON.',
 };
 
 /** Messages with a part that varies; the captured parts are kept as they are. */
@@ -97,6 +98,8 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
   [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
   [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
+  [/^([A-Za-z_.0-9]+) must be a whole number from 1 to (\d+)\.$/, (field, max) => `${field} doit être un nombre entier de 1 à ${max}.`],
+  [/^([a-z_.0-9]+) may not hold direction controls\.$/, (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`],
 ];
 
 /** `message` in `language`; a text without a translation stays in English. */

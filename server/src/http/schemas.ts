@@ -22,17 +22,35 @@ export const Notes = (maxLength = 2000) => Type.String({ maxLength, pattern: MUL
 export const Search = Text(100);
 
 // A character that shows: not a space, a mark alone, a zero-width, invisible or direction-control
-// character, nor one of the blank fillers that count as letters or symbols.
-const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800])[\p{L}\p{N}\p{P}\p{S}]/u;
+// character, nor one of the blank fillers and blank-looking symbols that count as letters or symbols.
+const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800\u303F\u{1D159}])[\p{L}\p{N}\p{P}\p{S}]/u;
 const LONE_SURROGATE = /\p{Cs}/u;
+// The explicit embeddings, overrides and isolates reorder what follows them ("\u202Egnp.exe" reads
+// "exe.png"); right-to-left names need none of them.
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
 
-/** A name shows at least one character in any script, and holds no half of a character (stored altered). */
-export const isName = (text: string) => VISIBLE.test(text) && !LONE_SURROGATE.test(text);
+/** Why a text is no name: it looks blank, or it holds a direction control; undefined for a name. */
+export function nameFault(text: string): 'blank' | 'direction' | undefined {
+  if (!VISIBLE.test(text) || LONE_SURROGATE.test(text)) return 'blank';
+  return DIRECTION_CONTROL.test(text) ? 'direction' : undefined;
+}
+
+/** A name shows at least one character in any script, holds no half of a character (stored altered) and no direction control. */
+export const isName = (text: string) => nameFault(text) === undefined;
 
 export const NAME_FORMAT = 'visible-name';
 FormatRegistry.Set(NAME_FORMAT, isName);
+
+/** The largest id a serial column holds (PostgreSQL's integer): a larger one is refused, not looked up. */
+export const MAX_SERIAL = 2_147_483_647;
+export const isSerialId = (text: string) => /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= MAX_SERIAL;
+export const SERIAL_FORMAT = 'serial-id';
+FormatRegistry.Set(SERIAL_FORMAT, isSerialId);
+/** The id of a category (a serial column), as a path or query text. */
+export const SerialId = Type.String({ format: SERIAL_FORMAT });
+
 /** The formats of these schemas, for the server's validator (the CLI's goes through FormatRegistry). */
-export const FORMATS = { [NAME_FORMAT]: isName };
+export const FORMATS = { [NAME_FORMAT]: isName, [SERIAL_FORMAT]: isSerialId };
 
 /** A one-line name that does not look blank (isName). */
 export const Name = (maxLength: number) => Type.String({ maxLength, pattern: SINGLE_LINE, format: NAME_FORMAT });

@@ -1,11 +1,11 @@
 // Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input.
 import { type TObject, Type } from '@sinclair/typebox';
 import { ORDER_STATUSES } from '../data/orders.js';
-import { Name, Notes, PhoneNumber, Strict, Text } from './schemas.js';
+import { MAX_SERIAL, Name, Notes, PhoneNumber, SerialId, Strict, Text } from './schemas.js';
 
 const Picture = Type.Union([Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }), Type.Literal('')]);
 
-export const CategoryId = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+export const CategoryId = SerialId;
 
 export const InviteBody = Strict({ mobile_number: PhoneNumber });
 
@@ -18,7 +18,7 @@ export const CategoryBody = Strict({
 });
 
 export const ProductBody = Strict({
-  category_id: Type.Integer({ minimum: 1, maximum: 9_999_999_999 }),
+  category_id: Type.Integer({ minimum: 1, maximum: MAX_SERIAL }),
   product_id: Type.Optional(Text(50)),
   name: Name(200),
   price: Type.String({ pattern: '^[0-9]{1,7}(\\.[0-9]{1,2})?$' }),

@@ -12,7 +12,7 @@ import {
 import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
-import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, isName } from '../http/schemas.js';
+import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '../http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });
@@ -21,11 +21,22 @@ const codeText = (code: string) => `Your Quorvel code is ${code}. It expires in 
 
 const required = { first_name: 'Please enter your first name.', company_name: 'Please enter your company name.' };
 
-/** An account always has a first name and a company; blanks, and names that only look filled, do not count. */
-function refuseBlankNames(body: { first_name?: string | null; company_name?: string | null }, registering: boolean): void {
+/**
+ * An account always has a first name and a company; blanks, and names that only look filled, do not
+ * count, and no name given may turn its text around.
+ */
+function refuseBlankNames(
+  body: { first_name?: string | null; last_name?: string | null; company_name?: string | null },
+  registering: boolean,
+): void {
+  // The last name may be left empty, but not turned around either.
+  if (body.last_name && nameFault(body.last_name) === 'direction') throw badRequest('last_name may not hold direction controls.');
   for (const key of ['first_name', 'company_name'] as const) {
     const value = body[key];
-    if ((registering || (value !== null && value !== undefined)) && !isName(value ?? '')) throw badRequest(required[key]);
+    if (!registering && (value === null || value === undefined)) continue;
+    const fault = nameFault(value ?? '');
+    if (fault === 'direction') throw badRequest(`${key} may not hold direction controls.`);
+    if (fault) throw badRequest(required[key]);
   }
 }
 

@@ -23,6 +23,8 @@ function serve(files: Map<string, Buffer>) {
     return reply
       .header('content-type', contentTypes[path.extname(request.params.name)]!)
       .header('cache-control', 'public, max-age=86400')
+      // Public, and addressed by full URLs that may name another origin than the page's.
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(file);
   };
 }

@@ -8,7 +8,7 @@ import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
 import { categoryRecord, productRecord } from '../http/records.js';
-import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
+import { Id, Limit, Page, Search, SerialId, Strict, paging } from '../http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */
 async function requireConnected(db: Db, buyerId: string, supplierId: string): Promise<void> {
@@ -34,7 +34,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/product/category/:categoryId',
     {
       schema: {
-        params: Strict({ categoryId: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) }),
+        params: Strict({ categoryId: SerialId }),
         querystring: Strict({ supplier_id: Id, page: Page, limit: Limit }),
       },
     },

@@ -1,13 +1,16 @@
 // Development stand-ins for the outside services the app talks to; each is switched by a setting.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
 import { bearerToken, buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { logRequest } from '../http/logging.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
+import { policyHeader } from '../http/security_headers.js';
 import { sha256 } from '../data/util.js';
 import type { DevStreamPushSender } from '../push/dev_stream.js';
 import { reasonOf } from '../push/dispatcher.js';
@@ -46,14 +49,30 @@ export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
+/**
+ * The page with a fresh nonce on its inline scripts, and the base policy that runs only those: the
+ * app's browser build adds its channel script to the page under the same nonce.
+ */
+function withNonce(page: string, reply: FastifyReply): string {
+  const nonce = randomBytes(16).toString('base64');
+  void reply.header('content-security-policy', policyHeader({ 'script-src': ["'self'", `'nonce-${nonce}'`] }));
+  return page.replaceAll('<script>', `<script nonce="${nonce}">`);
+}
+
 export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boolean }> = async (app, opts) => {
   const page = readAsset('forms/supplier-request.html');
   const thanks = readAsset('forms/supplier-request-sent.html');
   const { db } = app.ctx;
+  // The one place a form body is taken: the request page also posts without its script.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
 
   // A configured vendor's form takes the request page's place.
   if (opts.requestPage !== false) {
-    app.get('/forms/supplier-request', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+    app.get('/forms/supplier-request', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(withNonce(page, reply)),
+    );
   }
 
   const contribution = readAsset('forms/contribution.html');
@@ -61,7 +80,7 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
     '/forms/contribution',
     { schema: { querystring: Strict({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('fr')])) }) } },
     async (request, reply) =>
-      reply.type('text/html; charset=utf-8').send(contribution.replaceAll('__LANG__', request.query.lang ?? 'fr')),
+      reply.type('text/html; charset=utf-8').send(withNonce(contribution.replaceAll('__LANG__', request.query.lang ?? 'fr'), reply)),
   );
 
   app.post(

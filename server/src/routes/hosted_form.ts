@@ -3,6 +3,7 @@
 // gets the vendor's "form submitted" callback and holds its promotional links.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { policyHeader } from '../http/security_headers.js';
 import type { HostedFormSettings } from '../settings.js';
 
 const escapeHtml = (text: string) =>
@@ -36,24 +37,22 @@ export function hostedFormPage(form: HostedFormSettings, nonce: string): string 
 }
 
 export const hostedFormRoutes: FastifyPluginAsync<{ form: HostedFormSettings }> = async (app, { form }) => {
-  const vendor = [new URL(form.scriptUrl).origin, ...form.origins].join(' ');
+  const vendor = [new URL(form.scriptUrl).origin, ...form.origins];
   app.get('/forms/supplier-request', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     // Only this page's scripts and the vendor's run here.
     return reply
       .header(
         'content-security-policy',
-        [
-          "default-src 'self'",
-          `script-src 'nonce-${nonce}' ${vendor}`,
-          `style-src 'self' 'unsafe-inline' ${vendor}`,
-          `connect-src 'self' ${vendor}`,
-          `img-src 'self' data: ${vendor}`,
-          `frame-src ${vendor}`,
-          `form-action ${vendor}`,
-          "frame-ancestors 'self'",
-          "base-uri 'none'",
-        ].join('; '),
+        policyHeader({
+          'script-src': [`'nonce-${nonce}'`, ...vendor],
+          'style-src': ["'self'", "'unsafe-inline'", ...vendor],
+          'connect-src': ["'self'", ...vendor],
+          'img-src': ["'self'", 'data:', ...vendor],
+          'frame-src': vendor,
+          'form-action': vendor,
+          'base-uri': ["'none'"],
+        }),
       )
       .type('text/html; charset=utf-8')
       .send(hostedFormPage(form, nonce));

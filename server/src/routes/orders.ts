@@ -11,6 +11,7 @@ import {
   type OrderView,
   placeOrder,
 } from '../data/orders.js';
+import { LAST_DELIVERY_DAY } from '../data/ordering_rules.js';
 import { isCalendarDate } from '../data/util.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -46,8 +47,6 @@ const cancelMessages = {
   en: { done: 'Your order was cancelled.', refused: 'This order can no longer be cancelled.' },
   fr: { done: 'Votre commande a été annulée.', refused: 'Cette commande ne peut plus être annulée.' },
 };
-
-const LAST_DELIVERY_DAY = '2050-01-01';
 
 /** Today where it began last (UTC-12): a buyer anywhere may still order for their own today. */
 function earliestToday(): string {

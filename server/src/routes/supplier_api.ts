@@ -36,6 +36,7 @@ import { notFound } from '../http/errors.js';
 import {
   buyerConnectionRecord,
   categoryRecord,
+  invitationRecord,
   orderRecord,
   orderRecords,
   productRecord,
@@ -83,8 +84,8 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/invitations', { schema: { body: InviteBody } }, async (request) => {
-    const connection = await inviteBuyer(db, request.supplier, request.body.mobile_number);
-    return { status: 200, message: 'Invitation sent.', data: buyerConnectionRecord(connection) };
+    const invitation = await inviteBuyer(db, request.supplier, request.body.mobile_number);
+    return { status: 200, message: 'Invitation sent.', data: invitationRecord(invitation) };
   });
 
   app.get('/categories', async (request) => {

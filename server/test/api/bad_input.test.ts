@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
@@ -81,5 +82,66 @@ describe('bad input', () => {
     for (let i = 0; i < many.length; i += 100) await server.db.insertInto('products').values(many.slice(i, i + 100)).execute();
     const reply = await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10000000000&search_name=`, { token });
     expect(reply.body.results.products).toHaveLength(500);
+  });
+});
+
+describe('ids beyond what their column holds', () => {
+  it('answer the same 400 on both databases, and the largest id an unknown one', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
+    const supplier = world.suppliers[0]!.id;
+    const product = { name: 'Poireaux', price: '2.75', qty: 6, unit: 'caisse' };
+    const calls = (id: number) =>
+      [
+        ['GET', `/api/product/category/${id}?supplier_id=${supplier}&page=1&limit=10`, token, undefined],
+        ['GET', `/supplier-api/products?category_id=${id}`, key, undefined],
+        ['PATCH', `/supplier-api/categories/${id}`, key, { name: 'Fruits' }],
+        ['DELETE', `/supplier-api/categories/${id}`, key, undefined],
+        ['POST', '/supplier-api/products', key, { ...product, category_id: id }],
+        ['PATCH', `/supplier-api/products/${world.suppliers[0]!.productIds[0]}`, key, { category_id: id }],
+      ] as const;
+    const outcomes = async (id: number) =>
+      Promise.all(calls(id).map(async ([method, url, bearer, body]) => [url, (await server.call(method, url, { token: bearer, body })).statusCode]));
+    for (const id of [2 ** 31, 99_999_999_999]) {
+      expect(await outcomes(id)).toEqual(calls(id).map(([, url]) => [url, 400]));
+    }
+    expect(await outcomes(2 ** 31 - 1)).toEqual(calls(2 ** 31 - 1).map(([, url]) => [url, 404]));
+    const french = await server.call('GET', `/supplier-api/products?category_id=${2 ** 31}`, { token: key, language: 'fr' });
+    expect(french.body).toEqual({ status: 400, message: 'category_id doit être un nombre entier de 1 à 2147483647.' });
+  });
+});
+
+describe('bodies that are not JSON', () => {
+  it('answer 415 on every route but the form page’s, from any origin, and change nothing', async () => {
+    const server = await build();
+    const world = await makeWorld(server.db);
+    const token = await server.signIn(world.buyers[0]!.number);
+    const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
+    const form = 'application/x-www-form-urlencoded';
+    const cases: [method: 'POST' | 'PATCH', url: string, bearer: string | undefined, type: string | undefined, payload: string][] = [
+      ['POST', '/api/auth/register', undefined, form, 'number=%2B15145550561&first_name=Eve&company_name=Eve'],
+      ['POST', '/api/auth/login-with-number', undefined, 'text/plain', JSON.stringify({ number: world.buyers[1]!.number })],
+      ['POST', '/api/auth/login-with-number', undefined, undefined, JSON.stringify({ number: world.buyers[1]!.number })],
+      ['PATCH', '/api/auth/user/update', token, 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="first_name"\r\n\r\nEve\r\n--x--'],
+      ['POST', '/api/auth/logout', token, 'text/plain', '{}'],
+      ['POST', '/supplier-api/categories', key, form, 'name=Fruits'],
+    ];
+    const users = JSON.stringify(await server.db.selectFrom('users').selectAll().orderBy('id').execute());
+    for (const [method, url, bearer, type, payload] of cases) {
+      const headers = { origin: 'https://elsewhere.example', 'accept-language': 'en', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}), ...(type ? { 'content-type': type } : {}) };
+      const reply = await server.app.inject({ method, url, headers, payload });
+      expect([url, type, reply.statusCode, reply.json()]).toEqual([url, type, 415, expect.objectContaining({ status: 415, message: 'The request body must be JSON.' })]);
+    }
+    expect(JSON.stringify(await server.db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(users);
+    expect(await server.db.selectFrom('categories').select('id').where('name', '=', 'Fruits').execute()).toEqual([]);
+    expect(await server.db.selectFrom('sms_outbox').select('id').where('number', '=', world.buyers[1]!.number).execute()).toEqual([]);
+    expect((await server.call('GET', '/api/auth/user/get', { token })).statusCode).toBe(200);
+
+    // The request page posts a form when its script does not run.
+    const sent = await server.app.inject({ method: 'POST', url: '/forms/supplier-request', headers: { 'content-type': form }, payload: 'company_name=Ferme+Nouvelle' });
+    expect([sent.statusCode, String(sent.headers['content-type'])]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await server.db.selectFrom('supplier_requests').select('company_name').execute()).toEqual([{ company_name: 'Ferme Nouvelle' }]);
   });
 });

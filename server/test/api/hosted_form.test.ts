@@ -29,6 +29,6 @@ describe('the hosted supplier request form', () => {
     const { app } = await build({ settings: { devSupplierForm: true } });
     const page = await app.inject({ method: 'GET', url: '/forms/supplier-request' });
     expect(page.body).toContain('id="supplier-request"');
-    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect(page.headers['content-security-policy']).not.toContain('vendor');
   });
 });

@@ -112,6 +112,8 @@ describe('names that look blank', () => {
     ['a word joiner and a byte-order mark', '\u2060\uFEFF'],
     ['the Hangul filler', '\u3164'],
     ['the blank Braille pattern', '\u2800'],
+    ['the null notehead, a blank-looking symbol', '\u{1D159}'],
+    ['the ideographic half fill space', '\u303F'],
     ['a lone combining mark', '\u0301'],
     ['bidirectional embeddings and overrides', '\u202A\u202B\u202C\u202D\u202E'],
     ['bidirectional isolates', '\u2066\u2067\u2068\u2069'],
@@ -152,6 +154,34 @@ describe('names that look blank', () => {
     expect(JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(before);
     expect(await db.selectFrom('categories').select('id').execute()).toEqual(categories);
     expect(await db.selectFrom('products').select('id').execute()).toHaveLength(6);
+  });
+
+  it('are refused with a direction control anywhere in them, for buyers and in the supplier\'s catalogue', async () => {
+    const { call, token, db, world } = await signedIn();
+    const key = await createSupplierKey(db, world.suppliers[0]!.id);
+    const before = JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute());
+    // Shown reversed: "exe.png".
+    for (const name of ['\u202Egnp.exe', 'Zoé\u202A', '\u202BRoy\u202C', 'Marie\u202D', 'ab\u2066c\u2069', 'محمد\u2067', '\u2068Ed']) {
+      const replies = [
+        await call('POST', '/api/auth/register', { body: { number: '+15145550557', first_name: name, company_name: 'B' } }),
+        await call('PATCH', '/api/auth/user/update', { token, body: { last_name: name } }),
+        await call('PATCH', '/api/auth/user/update', { token, body: { company_name: name } }),
+        await call('POST', '/supplier-api/categories', { token: key, body: { name } }),
+        await call('PATCH', `/supplier-api/products/${world.suppliers[0]!.productIds[0]}`, { token: key, body: { unit: name } }),
+      ];
+      expect([name, ...replies.map((r) => [r.statusCode, r.body.message])]).toEqual([
+        name,
+        [400, 'first_name may not hold direction controls.'],
+        [400, 'last_name may not hold direction controls.'],
+        [400, 'company_name may not hold direction controls.'],
+        [400, 'name may not hold direction controls.'],
+        [400, 'unit may not hold direction controls.'],
+      ]);
+    }
+    const french = await call('POST', '/supplier-api/categories', { token: key, body: { name: '\u202Egnp.exe' }, language: 'fr' });
+    expect(french.body).toEqual({ status: 400, message: "name ne peut pas contenir de commandes de sens d'écriture." });
+    expect(JSON.stringify(await db.selectFrom('users').selectAll().orderBy('id').execute())).toBe(before);
+    expect(await db.selectFrom('products').select('unit').where('id', '=', world.suppliers[0]!.productIds[0]!).executeTakeFirst()).toEqual({ unit: 'caisse' });
   });
 
   it('leave real names in every script as they were written', async () => {

@@ -101,7 +101,9 @@ describe('invitations follow proven numbers', { timeout: 30_000 }, () => {
     await update({ number: NEW_NUMBER });
     expect(await invite(NEW_NUMBER)).toEqual({ status: 400, message: 'No buyer account has this number.' });
     await confirm(NEW_NUMBER, await lastCode(NEW_NUMBER));
-    expect(await invite(NEW_NUMBER)).toMatchObject({ status: 200, data: { buyer: { _id: world.buyers[0]!.id } } });
+    expect(await invite(NEW_NUMBER)).toMatchObject({ status: 200, data: { mobile_number: NEW_NUMBER } });
+    const invited = server.db.selectFrom('invitations').select('invited_user_id').where('mobile_number', '=', NEW_NUMBER);
+    expect(await invited.where('invited_by_id', '=', world.suppliers[1]!.id).execute()).toEqual([{ invited_user_id: world.buyers[0]!.id }]);
 
     // Registered but never signed in: whoever typed the number may not hold it.
     const unproven = '+15145550333';

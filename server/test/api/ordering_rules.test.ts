@@ -35,6 +35,24 @@ describe('the cut-off, on the supplier’s wall clock', () => {
     expect(inTime(rules, day, new Date(now))).toBe(expected);
   });
 
+  // The cut-off is an instant: a clock that goes back does not reopen it, one that jumps over it closes at the jump.
+  it.each([
+    ['Toronto, autumn: a minute before the first 01:30', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T05:29:00Z', true],
+    ['Toronto, autumn: the first 01:30 (EDT)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T05:30:00Z', false],
+    ['Toronto, autumn: 01:00 again (EST)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T06:00:00Z', false],
+    ['Toronto, autumn: 01:29 again (EST)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T06:29:00Z', false],
+    ['Toronto, spring: 01:59, before the skipped 02:30', 'America/Toronto', '02:30', '2027-03-15', '2027-03-14T06:59:00Z', true],
+    ['Toronto, spring: 03:00, past the skipped 02:30', 'America/Toronto', '02:30', '2027-03-15', '2027-03-14T07:00:00Z', false],
+    ['Paris, autumn: a minute before the first 02:30', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T00:29:00Z', true],
+    ['Paris, autumn: the first 02:30 (CEST)', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T00:30:00Z', false],
+    ['Paris, autumn: 02:15 again (CET)', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T01:15:00Z', false],
+    ['Paris, spring: 01:59, before the skipped 02:30', 'Europe/Paris', '02:30', '2027-03-29', '2027-03-28T00:59:00Z', true],
+    ['Paris, spring: 03:00, past the skipped 02:30', 'Europe/Paris', '02:30', '2027-03-29', '2027-03-28T01:00:00Z', false],
+  ])('at a clock change, %s', (_name, timeZone, cutoffTime, day, now, expected) => {
+    const atChange = { ...rules, deliveryWeekdays: [], closedDates: [], timeZone, cutoffTime };
+    expect(inTime(atChange, day, new Date(now))).toBe(expected);
+  });
+
   it.each([
     ['before the cut-off, the next Tuesday', '2027-03-13', '2027-03-15T17:59:00Z', '2027-03-16'],
     ['past it, Friday is closed: the Tuesday after', '2027-03-13', '2027-03-15T18:00:00Z', '2027-03-23'],
@@ -80,6 +98,8 @@ describe('ordering rules', () => {
 
   it.each([
     ['an unknown time zone', { time_zone: 'Mars/Olympus' }, 'Mars/Olympus is not a time zone.'],
+    ['a fixed offset', { time_zone: '+05:30' }, '+05:30 is not a time zone.'],
+    ['a fixed offset behind UTC', { time_zone: '-23:59' }, '-23:59 is not a time zone.'],
     ['a range that runs backwards', { closed_dates: [{ from: '2031-07-03', to: '2031-07-01' }] }, 'The closed dates 2031-07-03 to 2031-07-01 are not a range of days.'],
     ['a day that does not exist', { closed_dates: [{ from: '2031-02-30', to: '2031-02-30' }] }, 'The closed dates 2031-02-30 to 2031-02-30 are not a range of days.'],
     ['a month 13', { closed_dates: [{ from: '2031-13-01', to: '2031-13-01' }] }, 'The closed dates 2031-13-01 to 2031-13-01 are not a range of days.'],
@@ -92,6 +112,39 @@ describe('ordering rules', () => {
     expect(reply.statusCode).toBe(400);
     if (message) expect(reply.body.message).toBe(message);
     expect((await asSupplier('GET', '/rules')).body.data).toBeNull();
+  });
+
+  it('keep a time zone by its canonical name, and read one stored otherwise as that name', async () => {
+    const { asSupplier, db, world } = await withRules();
+    const put = await asSupplier('PUT', '/rules', { ...rulesBody, time_zone: 'america/toronto' });
+    expect(put.body.data.time_zone).toBe('America/Toronto');
+    expect((await db.selectFrom('supplier_rules').select('time_zone').execute())).toEqual([{ time_zone: 'America/Toronto' }]);
+    await db.updateTable('supplier_rules').set({ time_zone: 'europe/paris' }).where('supplier_id', '=', world.suppliers[0]!.id).execute();
+    expect((await asSupplier('GET', '/rules')).body.data.time_zone).toBe('Europe/Paris');
+  });
+
+  it('suggest as the next day only the first day after it that an order is then taken for, over a year of days', async () => {
+    const { asSupplier, app, order } = await withRules();
+    await asSupplier('PUT', '/rules', {
+      ...rulesBody,
+      cutoff_time: '01:30',
+      minimum_order: '0.00',
+      closed_dates: [{ from: '2049-12-28', to: '2049-12-31' }],
+    });
+    // Tuesday 5 January 2049 10:00 in Toronto; the last days of the range deliver nothing after them.
+    app.ctx.clock.fix(new Date('2049-01-05T15:00:00Z'));
+    const days = Array.from({ length: 363 }, (_, n) => new Date(Date.UTC(2049, 0, 4 + n)).toISOString().slice(0, 10));
+    expect(days.at(-1)).toBe('2050-01-01');
+    const replies: { day: string; taken: boolean; next?: string }[] = [];
+    for (const day of days) {
+      const reply = await order(day, 1);
+      replies.push({ day, taken: reply.body.status === 200, next: reply.body.data?.next_order_at });
+    }
+    for (const [i, { day, taken, next }] of replies.entries()) {
+      if (taken) continue;
+      expect(next, day).toBe(replies.slice(i + 1).find((later) => later.taken)?.day);
+    }
+    expect(replies.filter((reply) => reply.taken).length).toBeGreaterThan(90);
   });
 
   it('keep every addition of closed days sent at once', async () => {
@@ -115,7 +168,8 @@ describe('ordering rules', () => {
     expect((await asSupplier('GET', '/rules')).body.data).toMatchObject({ delivery_days: [1, 3], minimum_order: '99.00' });
 
     const full = Array.from({ length: 366 }, (_, n) => ({ from: '2032-01-01', to: `2032-01-${String((n % 28) + 1).padStart(2, '0')}` }));
-    expect((await asSupplier('PUT', '/rules', { ...rulesBody, closed_dates: full })).statusCode).toBe(200);
+    expect((await asSupplier('PUT', '/rules', { ...rulesBody, closed_dates: full.slice(1) })).statusCode).toBe(200);
+    expect((await asSupplier('POST', '/rules/closed-dates', { closed_dates: full.slice(0, 1) })).statusCode).toBe(200);
     const over = await asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(1)] });
     expect(over.body).toEqual({ status: 400, message: 'A supplier keeps at most 366 closed ranges; put the rules again with fewer.' });
     expect((await asSupplier('GET', '/rules')).body.data.closed_dates).toHaveLength(366);
@@ -158,12 +212,28 @@ describe('ordering rules', () => {
     expect((await order('2031-06-17')).body.status).toBe(200);
   });
 
-  it('of a supplier that only closed days take any other day and any amount', async () => {
-    const { asSupplier, order } = await withRules();
+  it('of a supplier that only closed days take any other day and any amount, until that day ends at UTC-12', async () => {
+    const { asSupplier, app, order } = await withRules();
     await asSupplier('POST', '/rules/closed-dates', { closed_dates: [{ from: '2031-06-15', to: '2031-06-15' }] });
     const closed = await order('2031-06-15', 1);
     expect(closed.body).toMatchObject({ status: 400, data: { next_order_at: '2031-06-16' } });
     expect((await order('2031-06-14', 1)).body.status).toBe(200);
+    // Already 15 June east of UTC+1, still 14 June at UTC-12 (until 12:00Z on the 15th).
+    app.ctx.clock.fix(new Date('2031-06-15T11:59:00Z'));
+    expect((await order('2031-06-14', 1)).body.status).toBe(200);
+    app.ctx.clock.fix(new Date('2031-06-15T12:00:00Z'));
+    expect((await order('2031-06-14', 1)).body).toMatchObject({ status: 400, data: { next_order_at: '2031-06-16' } });
+  });
+
+  it.each([
+    ['an order of exactly the minimum', { minimum_order: '152.00' }, '2031-06-17', 16],
+    ['a Sunday of a supplier that delivers on Sundays', { delivery_days: [7] }, '2031-06-15', 16],
+    ['a Monday of a supplier that delivers on Mondays', { delivery_days: [1] }, '2031-06-16', 16],
+  ])('take %s', async (_name, change, day, units) => {
+    const { asSupplier, app, order } = await withRules();
+    await asSupplier('PUT', '/rules', { ...rulesBody, ...change });
+    app.ctx.clock.fix(new Date('2031-06-11T14:00:00Z'));
+    expect((await order(day, units)).body.status).toBe(200);
   });
 
   it('check the cut-off at the moment the order is stored', async () => {
@@ -181,6 +251,20 @@ describe('ordering rules', () => {
       data: { next_order_at: '2031-06-24' },
     });
     expect(await orderCount()).toBe(1);
+  });
+});
+
+describe('the cut-off as the autumn clock goes back', () => {
+  it('refuses the order from the first 01:30 on, through the repeated hour', async () => {
+    const { asSupplier, app, order } = await withRules();
+    await asSupplier('PUT', '/rules', { ...rulesBody, delivery_days: [], cutoff_time: '01:30', minimum_order: '0.00', closed_dates: [] });
+    // Toronto, Sunday 7 November 2027: 01:30 EDT is 05:30Z; from 06:00Z the clock reads 01:00 to 01:59 again.
+    app.ctx.clock.fix(new Date('2027-11-07T05:29:00Z'));
+    expect((await order('2027-11-08', 1)).body.status).toBe(200);
+    for (const now of ['2027-11-07T05:30:00Z', '2027-11-07T06:00:00Z', '2027-11-07T06:29:00Z']) {
+      app.ctx.clock.fix(new Date(now));
+      expect([now, (await order('2027-11-08', 1)).body.data]).toEqual([now, { next_order_at: '2027-11-09' }]);
+    }
   });
 });
 

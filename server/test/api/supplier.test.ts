@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { INVITATIONS_PER_SUPPLIER_HOUR } from '../../src/data/suppliers.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function supplierSession() {
@@ -33,7 +34,10 @@ describe('the supplier API', () => {
     const codes = [first.body.data.invitation_code, second.body.data.invitation_code];
     expect(codes[0]).toMatch(/^QV-[A-Z2-9]{6}$/);
     expect(codes[1]).not.toBe(codes[0]);
-    expect(second.body.data).toMatchObject({ status: 0, mobile_number: buyer.number, buyer: { _id: buyer.id, number: buyer.number } });
+    // Only what the supplier passes on: no name, company or account of whoever holds the number.
+    expect(second.body.data).toEqual({ mobile_number: buyer.number, invitation_code: codes[1] });
+    const pending = (await asSupplier('GET', '/buyers?status=0')).body.data.buyers;
+    expect(pending).toEqual([expect.objectContaining({ mobile_number: buyer.number, invited_user_id: '', buyer: null })]);
     const token = await signIn(buyer.number);
     const accept = (code: string) => call('PATCH', '/api/invitation/update', { token, body: { invitation_code: code } });
     expect((await accept(codes[0])).statusCode).toBe(400);
@@ -48,6 +52,25 @@ describe('the supplier API', () => {
       const reply = await asSupplier('POST', '/invitations', { mobile_number: number });
       expect([name, reply.statusCode, reply.body.message]).toEqual([name, 400, message]);
     }
+  });
+
+  it('limits the invitations of a supplier in an hour, refused ones included', async () => {
+    const { asSupplier, db, world, call } = await supplierSession();
+    const unknown = (n: number) => `+1514556${String(n).padStart(4, '0')}`;
+    const limited = 'Too many invitations in the last hour. Please try again later.';
+    for (let n = 0; n < INVITATIONS_PER_SUPPLIER_HOUR - 11; n++) {
+      expect((await asSupplier('POST', '/invitations', { mobile_number: unknown(n) })).body.message).toBe('No buyer account has this number.');
+    }
+    expect((await asSupplier('POST', '/invitations', { mobile_number: world.buyers[1]!.number })).body.status).toBe(200);
+    // The last ten of the hour and five more at once: counted as if one after another.
+    const together = await Promise.all(Array.from({ length: 15 }, (_, n) => asSupplier('POST', '/invitations', { mobile_number: unknown(100 + n) })));
+    expect(together.filter((reply) => reply.body.message === limited)).toHaveLength(5);
+    const over = await asSupplier('POST', '/invitations', { mobile_number: world.buyers[1]!.number });
+    expect(over.body).toEqual({ status: 400, message: limited });
+    // Another supplier's allowance is its own.
+    const otherKey = await createSupplierKey(db, world.suppliers[1]!.id);
+    const other = await call('POST', '/supplier-api/invitations', { token: otherKey, body: { mobile_number: unknown(0) } });
+    expect(other.body.message).toBe('No buyer account has this number.');
   });
 
   it("edits the catalogue the buyer sees, and a deleted product still reads in the buyer's last order", async () => {

@@ -117,10 +117,15 @@ describe('the supplier CLI', () => {
     ['an unknown command', ['ship'], 2, 'unknown command "ship"'],
     ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],
     ['a price with three decimals', ['add-product', 'Supplier0', '--category', '1', '--name', 'x', '--price', '1.005', '--qty', '1', '--unit', 'u'], 2, '--price:'],
+    ['a category id beyond its column', ['products', 'Supplier0', '--category', '2147483648'], 2, '--category must be a whole number from 1 to 2147483647'],
+    ['an order number beyond its column', ['accept', 'Supplier0', '99999999999'], 1, 'Order not found.'],
   ])('refuses %s', { timeout: 60_000 }, async (_name, args, code, text) => {
     const { cli } = await serverWithWorld();
     const outcome = await cli(...args).catch((error: { code: number; stdout: string; stderr: string }) => error);
     expect(outcome).toMatchObject({ code });
-    expect(`${(outcome as { stdout: string }).stdout}${(outcome as { stderr: string }).stderr}`).toContain(text);
+    const { stdout, stderr } = outcome as { stdout: string; stderr: string };
+    expect(`${stdout}${stderr}`).toContain(text);
+    // One line of refusal, never a stack trace.
+    expect(stderr.trim().split('\n').length).toBeLessThanOrEqual(1);
   });
 });
