@@ -101,8 +101,15 @@ export interface CodeRequest {
 }
 
 /** Stores a new code for the number under the send limits; any earlier live code of the number ends. */
-async function storeCode(db: Db, request: CodeRequest, userId: string | null, before?: (trx: Db) => Promise<void>) {
+/** Stores the number's new live code and returns its id. */
+async function storeCode(
+  db: Db,
+  request: CodeRequest,
+  userId: string | null,
+  before?: (trx: Db) => Promise<void>,
+): Promise<string> {
   const codeHash = await hashCode(request.code);
+  const id = newId();
   const clientAddress = addressGroup(request.clientAddress);
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, numberKey(request.number), addressKey(clientAddress));
@@ -145,7 +152,7 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
     await trx
       .insertInto('sign_in_codes')
       .values({
-        id: newId(),
+        id,
         number: request.number,
         code_hash: codeHash,
         // The demo number's codes are public: they use up no address's allowance.
@@ -157,15 +164,16 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
       })
       .execute();
   });
+  return id;
 }
 
-export async function storeSignInCode(db: Db, request: CodeRequest): Promise<void> {
+export async function storeSignInCode(db: Db, request: CodeRequest): Promise<string> {
   // Checked before hashing: a number without an account costs no scrypt.
   const found = await findUserByNumber(db, request.number);
   // The refusal tells that much, so it counts against the address as a check of such a number does.
   if (request.throttled && !isLiveBuyer(found)) await countCheckWithoutCode(db, request.clientAddress);
   signInAccount(found);
-  await storeCode(db, request, null);
+  return storeCode(db, request, null);
 }
 
 /**
@@ -177,10 +185,18 @@ export async function storeNumberChangeCode(
   userId: string,
   request: CodeRequest,
   save: (trx: Db) => Promise<void>,
-): Promise<void> {
+): Promise<string> {
   const holder = await findUserByNumber(db, request.number);
   if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
-  await storeCode(db, request, userId, save);
+  return storeCode(db, request, userId, save);
+}
+
+/**
+ * Takes back a stored code that never reached its number (the SMS could not be sent), so that asking
+ * again at once is not told to wait for a code that does not exist.
+ */
+export async function withdrawSignInCode(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('sign_in_codes').where('id', '=', id).where('used_at', 'is', null).execute();
 }
 
 export interface CodeCheck {

@@ -8,7 +8,9 @@ import {
   storeSignInCode,
   verifySignInCode,
   withRegistrationLimit,
+  withdrawSignInCode,
 } from '../data/sign_in.js';
+import type { AppContext } from '../context.js';
 import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
@@ -40,8 +42,18 @@ function refuseBlankNames(
   }
 }
 
+/** A code the SMS could not carry is taken back, so that asking again at once is not told to wait. */
+async function sendCode({ db, sms }: AppContext, codeId: string, number: string, code: string): Promise<void> {
+  try {
+    await sms.send(number, codeText(code));
+  } catch (error) {
+    await withdrawSignInCode(db, codeId);
+    throw error;
+  }
+}
+
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, sms } = app.ctx;
+  const { db, settings } = app.ctx;
 
   app.post(
     '/auth/login-with-number',
@@ -50,8 +62,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { number } = request.body;
       const isDemo = number === settings.demoPhoneNumber;
       const code = isDemo ? settings.demoOtp : newSignInCode();
-      await storeSignInCode(db, { number, code, clientAddress: request.ip, throttled: !isDemo });
-      await sms.send(number, codeText(code));
+      const codeId = await storeSignInCode(db, { number, code, clientAddress: request.ip, throttled: !isDemo });
+      await sendCode(app.ctx, codeId, number, code);
       // Only the demo number's code comes back in the reply; every other code goes by SMS alone.
       return isDemo ? { status: 200, message: 'Code sent.', OTP: code } : { status: 200, message: 'Code sent.' };
     },
@@ -117,7 +129,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, sms } = app.ctx;
+  const { db, settings } = app.ctx;
   // Its code is public: anyone could move it to their own number or delete it for everyone.
   const isDemoAccount = (user: { number: string | null }) => settings.demoPhoneNumber !== '' && user.number === settings.demoPhoneNumber;
 
@@ -158,10 +170,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A new number is taken only once a code sent to it comes back; the other details are saved now.
       const code = newSignInCode();
       let user = buyer;
-      await storeNumberChangeCode(db, buyer.id, { number, code, clientAddress: request.ip, throttled: true }, async (trx) => {
+      const codeId = await storeNumberChangeCode(db, buyer.id, { number, code, clientAddress: request.ip, throttled: true }, async (trx) => {
         user = await updateProfile(trx, buyer.id, others);
       });
-      await sms.send(number, codeText(code));
+      await sendCode(app.ctx, codeId, number, code);
       return { status: 200, message: messages.codeSentToNewNumber, data: userRecord(user), pending_number: number };
     },
   );

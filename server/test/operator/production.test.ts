@@ -122,13 +122,19 @@ describe('a production server', () => {
     expect(logs.join('\n')).not.toContain(Buffer.from('AC1:k3y-never-logged').toString('base64'));
   });
 
-  it('answers 503 in the caller\'s language when the provider refuses or is away', async () => {
-    const provider = await fakeProvider(() => 500);
+  it('answers 503 in the caller\'s language when the provider refuses or is away, and a retry at once is sent', async () => {
+    let status = 500;
+    const provider = await fakeProvider(() => status);
     const settings = loadSettings({ ...PRODUCTION, SMS_API_URL: provider.url });
     const { call, db } = await build({ push: noPush, settings: { ...settings, devPlaces: false, devSupplierForm: false, devPushStream: false } });
     const world = await makeWorld(db);
     const refused = await call('POST', '/api/auth/login-with-number', { body: { number: world.buyers[0]!.number }, language: 'fr' });
     expect([refused.statusCode, refused.body.message]).toEqual([503, "Le code n'a pas pu être envoyé. Veuillez réessayer."]);
     expect(provider.requests).toHaveLength(1);
+    // The code that never left is not one to wait for.
+    status = 201;
+    const retried = await call('POST', '/api/auth/login-with-number', { body: { number: world.buyers[0]!.number } });
+    expect([retried.statusCode, retried.body.message]).toEqual([200, 'Code sent.']);
+    expect(provider.requests).toHaveLength(2);
   });
 });
