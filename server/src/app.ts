@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
+import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     async (supplierScope) => {
       requireSupplier(supplierScope, db);
       await supplierScope.register(supplierApiRoutes);
+      await supplierScope.register(supplierPictureRoutes);
     },
     { prefix: '/supplier-api' },
   );

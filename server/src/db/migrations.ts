@@ -509,6 +509,21 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('push_outbox_finished').on('push_outbox').column('finished_at').execute();
     },
   },
+  '0017_pictures': {
+    async up(db) {
+      // Uploaded pictures, re-encoded, named by the digest of their bytes: a name never changes its
+      // picture, and every process serves the same. Rows stay, since past order lines name them.
+      await db.schema
+        .createTable('pictures')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('content_type', 'text', (col) => col.notNull())
+        .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', (col) => col.notNull())
+        .addColumn('width', 'integer', (col) => col.notNull())
+        .addColumn('height', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

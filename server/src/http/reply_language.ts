@@ -74,6 +74,7 @@ const french: Readonly<Record<string, string>> = {
   'Product updated.': 'Produit mis à jour.',
   'Product deleted.': 'Produit supprimé.',
   'Ordering rules.': 'Règles de commande.',
+  'Picture saved.': 'Image enregistrée.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',
