@@ -24,6 +24,7 @@ import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
+import { supplierCatalogueRoutes } from './routes/supplier_catalogue.js';
 import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       requireSupplier(supplierScope, db);
       await supplierScope.register(supplierApiRoutes);
       await supplierScope.register(supplierPictureRoutes);
+      await supplierScope.register(supplierCatalogueRoutes);
     },
     { prefix: '/supplier-api' },
   );

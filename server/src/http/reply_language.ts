@@ -75,6 +75,9 @@ const french: Readonly<Record<string, string>> = {
   'Product deleted.': 'Produit supprimé.',
   'Ordering rules.': 'Règles de commande.',
   'Picture saved.': 'Image enregistrée.',
+  'Import preview.': "Aperçu de l'import.",
+  'Catalogue imported.': 'Catalogue importé.',
+  'No change.': 'Aucun changement.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',
