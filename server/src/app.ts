@@ -25,6 +25,7 @@ import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierCatalogueRoutes } from './routes/supplier_catalogue.js';
+import { supplierManageRoutes } from './routes/supplier_manage.js';
 import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
@@ -181,6 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await supplierScope.register(supplierApiRoutes);
       await supplierScope.register(supplierPictureRoutes);
       await supplierScope.register(supplierCatalogueRoutes);
+      await supplierScope.register(supplierManageRoutes);
     },
     { prefix: '/supplier-api' },
   );

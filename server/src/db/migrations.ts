@@ -524,6 +524,14 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0018_product_sorts': {
+    async up(db) {
+      // The supplier's products table sorts by these too; a first page then reads only its own rows.
+      for (const [name, column] of [['reference', 'product_ref'], ['price', 'price_cents'], ['stock', 'total_qty']]) {
+        await db.schema.createIndex(`products_supplier_${name}`).on('products').columns(['supplier_id', 'is_deleted', column!, 'id']).execute();
+      }
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -78,6 +78,10 @@ const french: Readonly<Record<string, string>> = {
   'Import preview.': "Aperçu de l'import.",
   'Catalogue imported.': 'Catalogue importé.',
   'No change.': 'Aucun changement.',
+  'Product restored.': 'Produit rétabli.',
+  'Delivery days.': 'Jours de livraison.',
+  'Buyer disconnected.': 'Acheteur déconnecté.',
+  'Buyer not found.': 'Acheteur introuvable.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',

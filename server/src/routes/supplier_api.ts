@@ -32,6 +32,7 @@ import {
   rulesRecord,
 } from '../data/ordering_rules.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
+import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
 import { notFound } from '../http/errors.js';
 import {
   buyerConnectionRecord,
@@ -115,15 +116,40 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           category_id: Type.Optional(CategoryId),
           search_name: Type.Optional(Search),
           deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+          sort: Type.Optional(Type.Union([Type.Literal('name'), Type.Literal('reference'), Type.Literal('price'), Type.Literal('stock')])),
+          order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+          state: Type.Optional(Type.Union([Type.Literal('live'), Type.Literal('deleted')])),
+          total: Type.Optional(Type.Literal('1')),
           ...Paging,
         }),
       },
     },
     async (request) => {
       const supplierId = request.supplier.user.id;
-      const { category_id, search_name, deleted } = request.query;
+      const { category_id, search_name, deleted, sort, order, state, total } = request.query;
       const categoryId = category_id === undefined ? undefined : Number(category_id);
       if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+      if (deleted === undefined) {
+        // The products table: sorted, live or deleted, and told whether a page follows.
+        const query: SupplierProductQuery = {
+          ...(categoryId === undefined ? {} : { categoryId }),
+          search: search_name ?? '',
+          state: state ?? 'live',
+          sort: sort ?? 'name',
+          descending: order === 'desc',
+          ...pageOf(request.query),
+        };
+        const [page, count] = await Promise.all([
+          findSupplierProducts(db, supplierId, query),
+          total === '1' ? countSupplierProducts(db, supplierId, query) : undefined,
+        ]);
+        const links = linksFor(app.ctx, request);
+        return {
+          status: 200,
+          message: 'Products.',
+          data: { products: page.products.map((p) => productRecord(links, p)), has_more: page.hasMore, ...(count === undefined ? {} : { total: count }) },
+        };
+      }
       const products = await findProducts(db, {
         supplierId,
         ...(categoryId === undefined ? {} : { categoryId }),
