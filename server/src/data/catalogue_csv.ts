@@ -425,6 +425,17 @@ export interface ImportResult {
   version: number;
 }
 
+const changedColumns = (row: CsvRow, categoryId: number) => ({
+  name: row.name,
+  name_folded: foldText(row.name),
+  category_id: categoryId,
+  unit: row.unit,
+  qty: row.qty,
+  price_cents: row.priceCents,
+  discript: row.description,
+  total_qty: row.stock,
+});
+
 const CHUNK = 500;
 const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
 
@@ -490,31 +501,21 @@ export async function applyCatalogueImport(db: Db, supplierId: string, file: Buf
         )
         .execute();
     }
-    for (const part of chunks(plan.changed)) {
-      const values = JSON.stringify(
-        part.map(({ row, id }) => ({
-          id,
-          name: row.name,
-          name_folded: foldText(row.name),
-          category_id: categoryOf(row),
-          unit: row.unit,
-          qty: row.qty,
-          price_cents: row.priceCents,
-          discript: row.description,
-          total_qty: row.stock,
-        })),
-      );
-      // One statement a chunk: PostgreSQL's triggers then move the catalogue's version once.
-      const source = isPostgres(trx)
-        ? sql`jsonb_to_recordset(${values}::jsonb) AS v(id text, name text, name_folded text, category_id integer, unit text,
-            qty integer, price_cents bigint, discript text, total_qty integer)`
-        : sql`(SELECT value ->> 'id' AS id, value ->> 'name' AS name, value ->> 'name_folded' AS name_folded,
-            value ->> 'category_id' AS category_id, value ->> 'unit' AS unit, value ->> 'qty' AS qty,
-            value ->> 'price_cents' AS price_cents, value ->> 'discript' AS discript, value ->> 'total_qty' AS total_qty
-            FROM json_each(${values})) AS v`;
-      await sql`UPDATE products SET name = v.name, name_folded = v.name_folded, category_id = v.category_id, unit = v.unit,
-          qty = v.qty, price_cents = v.price_cents, discript = v.discript, total_qty = v.total_qty
-        FROM ${source} WHERE products.id = v.id AND products.supplier_id = ${supplierId}`.execute(trx);
+    if (isPostgres(trx)) {
+      for (const part of chunks(plan.changed)) {
+        const values = JSON.stringify(part.map(({ row, id }) => ({ id, ...changedColumns(row, categoryOf(row)) })));
+        // One statement a chunk, each row found by its key: the triggers then move the catalogue's version once.
+        await sql`UPDATE products SET name = v.name, name_folded = v.name_folded, category_id = v.category_id, unit = v.unit,
+            qty = v.qty, price_cents = v.price_cents, discript = v.discript, total_qty = v.total_qty
+          FROM jsonb_to_recordset(${values}::jsonb) AS v(id text, name text, name_folded text, category_id integer, unit text,
+            qty integer, price_cents bigint, discript text, total_qty integer)
+          WHERE products.id = v.id AND products.supplier_id = ${supplierId}`.execute(trx);
+      }
+    } else {
+      // SQLite runs in process: a statement a row costs microseconds.
+      for (const { row, id } of plan.changed) {
+        await trx.updateTable('products').set(changedColumns(row, categoryOf(row))).where('id', '=', id).execute();
+      }
     }
     for (const part of chunks(plan.deleted)) {
       await trx
