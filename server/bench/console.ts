@@ -4,7 +4,7 @@
  * side by side (A B B A). Everything talks to 127.0.0.1 only and every run is bounded.
  *
  *   npm run bench:console     BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_DATA_DIR (a folder scale_data.ts scaled),
- *                             BENCH_POSTGRES=0 (no PostgreSQL figures)
+ *                             BENCH_POSTGRES=0 (no PostgreSQL figures), BENCH_ONLY=csv | table
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -128,6 +128,15 @@ async function tableFigures(scratch: string) {
 async function main() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-console-bench-'));
   try {
+    if (process.env.BENCH_ONLY !== 'table') await csvRows(scratch);
+    if (process.env.BENCH_ONLY !== 'csv') await tableFigures(scratch);
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+async function csvRows(scratch: string) {
+  {
     console.log(`CSV import of ${ROWS} rows, through the routes in process (added / changed / deleted, ms):`);
     console.log('');
     row('database', 'step', 'added / changed / deleted', 'ms', 'goal', 'met');
@@ -142,9 +151,6 @@ async function main() {
         await cluster.stop();
       }
     }
-    await tableFigures(scratch);
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -34,6 +34,7 @@ import {
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
 import { notFound } from '../http/errors.js';
+import { cachedCatalogueReply } from '../http/supplier_reply_cache.js';
 import {
   buyerConnectionRecord,
   categoryRecord,
@@ -124,32 +125,35 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const supplierId = request.supplier.user.id;
       const { category_id, search_name, deleted, sort, order, state, total } = request.query;
       const categoryId = category_id === undefined ? undefined : Number(category_id);
-      if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
       if (deleted === undefined) {
         // The products table: sorted, live or deleted, and told whether a page follows.
-        const query: SupplierProductQuery = {
-          ...(categoryId === undefined ? {} : { categoryId }),
-          search: search_name ?? '',
-          state: state ?? 'live',
-          sort: sort ?? 'name',
-          descending: order === 'desc',
-          ...pageOf(request.query),
-        };
-        const [page, count] = await Promise.all([
-          findSupplierProducts(db, supplierId, query),
-          total === '1' ? countSupplierProducts(db, supplierId, query) : undefined,
-        ]);
-        const links = linksFor(app.ctx, request);
-        return {
-          status: 200,
-          message: 'Products.',
-          data: { products: page.products.map((p) => productRecord(links, p)), has_more: page.hasMore, ...(count === undefined ? {} : { total: count }) },
-        };
+        return cachedCatalogueReply(app.ctx, request, reply, async () => {
+          if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+          const query: SupplierProductQuery = {
+            ...(categoryId === undefined ? {} : { categoryId }),
+            search: search_name ?? '',
+            state: state ?? 'live',
+            sort: sort ?? 'name',
+            descending: order === 'desc',
+            ...pageOf(request.query),
+          };
+          const [page, count] = await Promise.all([
+            findSupplierProducts(db, supplierId, query),
+            total === '1' ? countSupplierProducts(db, supplierId, query) : undefined,
+          ]);
+          const links = linksFor(app.ctx, request);
+          return {
+            status: 200,
+            message: 'Products.',
+            data: { products: page.products.map((p) => productRecord(links, p)), has_more: page.hasMore, ...(count === undefined ? {} : { total: count }) },
+          };
+        });
       }
+      if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
       const products = await findProducts(db, {
         supplierId,
         ...(categoryId === undefined ? {} : { categoryId }),
