@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
+import { findProducts } from '../src/data/catalogue.js';
+import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../src/data/supplier_catalogue.js';
 import { createSupplierKey } from '../src/data/supplier_accounts.js';
 import { newId, nowIso } from '../src/data/util.js';
 import { openDatabase } from '../src/db/database.js';
@@ -17,7 +19,7 @@ import type { Db } from '../src/db/schema.js';
 import { signInDemoBuyer } from '../test/support/buyer_client.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
 import { startServer } from '../test/support/server_process.js';
-import { hammer, sideBySide } from './measure.js';
+import { hammer, latency, sideBySide } from './measure.js';
 import { BENCH_SUPPLIER_ID, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -122,6 +124,33 @@ async function tableFigures(scratch: string) {
     }
   } finally {
     await server.stop();
+  }
+  // Uncached, as after every change to the catalogue: the queries alone, in process.
+  const inProcess = openDatabase({ dataDir });
+  try {
+    console.log('');
+    console.log('The same first pages uncached (the queries alone, in process), p50 / p99 ms:');
+    console.log('');
+    row('query', 'p50', 'p99', 'vs the buyer page p50');
+    row('---', '---', '---', '---');
+    const page: SupplierProductQuery = { state: 'live', sort: 'name', descending: false, offset: 0, limit: 50 };
+    const buyerPage = await latency(() => findProducts(inProcess, { supplierId: BENCH_SUPPLIER_ID, offset: 0, limit: 50 }));
+    row("buyer's products page (findProducts)", buyerPage.p50.toFixed(2), buyerPage.p99.toFixed(2), '1.00');
+    const queries: [string, () => Promise<unknown>][] = [
+      ['supplier table by name', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, page)],
+      ['supplier table by price, descending', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, sort: 'price', descending: true })],
+      ['supplier table by stock', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, sort: 'stock' })],
+      ['supplier table, deleted ones', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, state: 'deleted' })],
+      ['supplier table, page 1,000', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, offset: 49_950 })],
+      ['supplier table, search "cerise" by price', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, search: 'cerise', sort: 'price' })],
+      ['the total of 100,000', () => countSupplierProducts(inProcess, BENCH_SUPPLIER_ID, page)],
+    ];
+    for (const [name, query] of queries) {
+      const figures = await latency(query);
+      row(name, figures.p50.toFixed(2), figures.p99.toFixed(2), (figures.p50 / buyerPage.p50).toFixed(2));
+    }
+  } finally {
+    await inProcess.destroy();
   }
 }
 

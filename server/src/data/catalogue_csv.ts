@@ -177,6 +177,12 @@ export function parseCatalogueCsv(file: Buffer | string): ParsedCsv {
     quoteError.line = line;
   }
   const [head, ...body] = records;
+  if (!head && quoteError) {
+    throw fileError(
+      `Line ${quoteError.line}: a quote is not closed, or text follows a closing quote.`,
+      `Ligne ${quoteError.line} : un guillemet n'est pas fermé, ou du texte suit un guillemet fermant.`,
+    );
+  }
   if (!head) throw fileError('The file is empty.', 'Le fichier est vide.');
   const columns = head.record.map((name) => HEADER_NAMES[headerKey(name)]);
   const missing = REQUIRED.filter((column) => !columns.includes(column));

@@ -38,6 +38,24 @@ export const pictureTooLarge = () =>
 const notAPicture = () =>
   refuse('the file is not a PNG, JPEG or WebP picture.', "le fichier n'est pas une image PNG, JPEG ou WebP.");
 
+/** Decoding a large picture holds a few hundred MB for a moment: a process decodes two at a time. */
+const DECODING_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function fewAtOnce<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding < DECODING_AT_ONCE) decoding += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The place goes to the next one waiting, else it is free again.
+    const next = waiting.shift();
+    if (next) next();
+    else decoding -= 1;
+  }
+}
+
 /** The format the first bytes announce; a name or a declared type says nothing. */
 function formatOf(bytes: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
@@ -73,11 +91,13 @@ export async function preparePicture(bytes: Buffer, kind: PictureKind): Promise<
   const side = PICTURE_SIDES[kind];
   let output: { data: Buffer; info: OutputInfo };
   try {
-    output = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'truncated' })
-      .rotate() // as the camera held it
-      .resize(side, side, { fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 82, effort: 4 })
-      .toBuffer({ resolveWithObject: true });
+    output = await fewAtOnce(() =>
+      sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'truncated' })
+        .rotate() // as the camera held it
+        .resize(side, side, { fit: 'inside', withoutEnlargement: true })
+        .webp({ quality: 82, effort: 4 })
+        .toBuffer({ resolveWithObject: true }),
+    );
   } catch {
     throw refuse('the file is damaged and cannot be read.', 'le fichier est abîmé et ne peut pas être lu.');
   }

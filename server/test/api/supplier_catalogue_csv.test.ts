@@ -123,6 +123,7 @@ describe('catalogue spreadsheet', () => {
     const refusals: [string, string | Buffer, string][] = [
       ['no product rows', `${HEADER}\n`, 'The file has no product rows.'],
       ['a header without price', 'reference,name,category,unit,items per unit\nA,B,C,D,1', 'The header row lacks the columns price; it should read: reference, name, category, unit, items per unit, price, description, stock.'],
+      ['a header with a stray quote', '{"a":1}', 'Line 1: a quote is not closed, or text follows a closing quote.'],
       ['a Windows-1252 file', Buffer.from(`${HEADER}\nA,Cr\xe8me,C,D,1,1.00,,`, 'latin1'), 'The file is not UTF-8 text: save it from the spreadsheet as "CSV UTF-8".'],
     ];
     for (const [name, body, message] of refusals) {

@@ -23,8 +23,8 @@ async function pictureSession() {
   return { ...server, world, key, buyerToken, upload, pictureCount };
 }
 
-const picture = (width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png') =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+const picture = (width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png', red = 200) =>
+  sharp({ create: { width, height, channels: 3, background: { r: red, g: 80, b: 40 } } })
     .toFormat(format)
     .toBuffer();
 
@@ -126,6 +126,15 @@ describe('supplier picture uploads', () => {
     expect(await pictureCount()).toBe(0);
     const product = await db.selectFrom('products').select('image').where('id', '=', productId).executeTakeFirstOrThrow();
     expect(product.image).toBe('product-legumes-1.svg');
+  });
+
+  it('takes uploads sent at once, two decoded at a time, each stored once', async () => {
+    const { upload, pictureCount } = await pictureSession();
+    const files = await Promise.all([1, 2, 3, 4, 5].map((n) => picture(400, 300, 'png', n * 40)));
+    const replies = await Promise.all([...files, files[0]!].map((file) => upload('/pictures?kind=product', file)));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(replies[5]!.body.data.name).toBe(replies[0]!.body.data.name);
+    expect(await pictureCount()).toBe(5);
   });
 
   it("answers 404 for another supplier's product or category, and keeps no picture of it", async () => {
