@@ -158,12 +158,15 @@ describe('disconnecting a buyer', () => {
     const supplierId = world.suppliers[0]!.id;
     const placed = await asBuyer('POST', '/order/add', orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 2]]));
     const orderId = placed.body.data._id;
+    const catalogue = `/product/get-all?supplier_id=${supplierId}&page=1&limit=10&search_name=`;
+    expect((await asBuyer('GET', catalogue)).statusCode).toBe(200); // and kept in the reply cache
     const connection = (await asSupplier('GET', '/buyers?status=1')).body.data.buyers[0];
     expect((await asSupplier('DELETE', `/buyers/${connection._id}`)).body.message).toBe('Buyer disconnected.');
 
     const list = await asBuyer('GET', `/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`);
     expect(list.body.results.invitation.map((i: { invited_by_id: string }) => i.invited_by_id)).not.toContain(supplierId);
     expect((await asBuyer('GET', `/product/supplier-categories/${supplierId}`)).statusCode).toBe(404);
+    expect((await asBuyer('GET', catalogue)).statusCode).toBe(404);
     expect((await asBuyer('POST', '/order/add', orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 2]]))).statusCode).toBe(400);
     expect((await asBuyer('GET', `/order/get/${orderId}`)).body.data._id).toBe(orderId);
     expect((await asBuyer('GET', '/order/getAllOrder?page=1&limit=10&status=0')).body.data.orders.map((o: { _id: string }) => o._id)).toContain(orderId);
