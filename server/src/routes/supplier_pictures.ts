@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { linksFor } from '../context.js';
 import {
   MAX_PICTURE_BYTES,
@@ -14,6 +15,7 @@ import {
   setSupplierLogo,
   storePicture,
 } from '../data/pictures.js';
+import { HttpError } from '../http/errors.js';
 import { categoryRecord, logoUrl, pictureUrl, productRecord, supplierAccountRecord } from '../http/records.js';
 import { Id, Strict } from '../http/schemas.js';
 import { CategoryId } from '../http/supplier_schemas.js';
@@ -45,7 +47,15 @@ function readPictureBody(payload: IncomingMessage, contentLength: string | undef
   payload.once('error', (error) => done(error));
 }
 
-const asBytes = (body: unknown): Buffer => (Buffer.isBuffer(body) ? body : Buffer.alloc(0));
+/** The uploaded file: the body itself. A form's body would only be refused as no picture, so it is told apart. */
+function pictureBytes(request: FastifyRequest): Buffer {
+  if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
+    throw new HttpError(400, 'picture: send the file itself as the request body, not a form.', {
+      french: 'picture : envoyez le fichier lui-même comme corps de la requête, pas un formulaire.',
+    });
+  }
+  return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+}
 
 export const supplierPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -59,25 +69,25 @@ export const supplierPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/pictures', { schema: { querystring: KindQuery } }, async (request) => {
     const kind: PictureKind = request.query.kind;
-    const name = await storePicture(db, await preparePicture(asBytes(request.body), kind));
+    const name = await storePicture(db, await preparePicture(pictureBytes(request), kind));
     const links = linksFor(app.ctx, request);
     return { status: 200, message: 'Picture saved.', data: { name, url: kind === 'logo' ? logoUrl(links, name) : pictureUrl(links, name) } };
   });
 
   app.put('/products/:productId/picture', { schema: { params: Strict({ productId: Id }) } }, async (request) => {
-    const picture = await preparePicture(asBytes(request.body), 'product');
+    const picture = await preparePicture(pictureBytes(request), 'product');
     const product = await setProductPicture(db, request.supplier.user.id, request.params.productId, picture);
     return { status: 200, message: 'Picture saved.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
   app.put('/categories/:categoryId/picture', { schema: { params: Strict({ categoryId: CategoryId }) } }, async (request) => {
-    const picture = await preparePicture(asBytes(request.body), 'category');
+    const picture = await preparePicture(pictureBytes(request), 'category');
     const category = await setCategoryPicture(db, request.supplier.user.id, Number(request.params.categoryId), picture);
     return { status: 200, message: 'Picture saved.', data: categoryRecord(category) };
   });
 
   app.put('/logo', async (request) => {
-    const picture = await preparePicture(asBytes(request.body), 'logo');
+    const picture = await preparePicture(pictureBytes(request), 'logo');
     const supplier = await setSupplierLogo(db, request.supplier, picture);
     return { status: 200, message: 'Picture saved.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };
   });

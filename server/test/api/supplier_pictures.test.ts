@@ -116,10 +116,13 @@ describe('supplier picture uploads', () => {
       ],
       ['a truncated PNG', (await picture(400, 400)).subarray(0, 300), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
     ];
+    const form = Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), await picture(10, 10), Buffer.from('\r\n--b--\r\n')]);
+    cases.push(['a form upload', form, 'picture: send the file itself as the request body, not a form.', 'picture : envoyez le fichier lui-même comme corps de la requête, pas un formulaire.']);
     for (const [name, body, english, french] of cases) {
       for (const [language, message] of [['en', english], ['fr', french]] as const) {
         const payload = typeof body === 'function' ? body() : body;
-        const reply = await upload(`/products/${productId}/picture`, payload, { language });
+        const type = name === 'a form upload' ? 'multipart/form-data; boundary=b' : 'image/png';
+        const reply = await upload(`/products/${productId}/picture`, payload, { language, type });
         expect([name, language, reply.statusCode, reply.body.message]).toEqual([name, language, 400, message]);
       }
     }
