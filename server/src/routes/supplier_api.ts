@@ -31,7 +31,8 @@ import {
   rulesOfBody,
   rulesRecord,
 } from '../data/ordering_rules.js';
-import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
+import { findBuyersForSupplier } from '../data/supplier_buyers.js';
+import { inviteBuyer } from '../data/suppliers.js';
 import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
 import { notFound } from '../http/errors.js';
 import { cachedCatalogueReply } from '../http/supplier_reply_cache.js';
@@ -73,14 +74,21 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/buyers',
-    { schema: { querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...Paging }) } },
+    {
+      schema: {
+        querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), search: Type.Optional(Search), ...Paging }),
+      },
+    },
     async (request) => {
-      const { status } = request.query;
-      const connections = await findConnectionsForSupplier(db, request.supplier.user.id, {
+      const { status, search } = request.query;
+      const entries = await findBuyersForSupplier(db, request.supplier.user.id, {
         ...(status === undefined ? {} : { status: Number(status) }),
+        search: search ?? '',
         ...pageOf(request.query),
       });
-      return { status: 200, message: 'Buyers.', data: { buyers: connections.map(buyerConnectionRecord) } };
+      // The connection as the invitation reply shows it, and the buyer's business with this supplier.
+      const buyers = entries.map((entry) => ({ ...buyerConnectionRecord(entry), total_order: entry.orderCount, last_order_at: entry.lastOrderAt ?? null }));
+      return { status: 200, message: 'Buyers.', data: { buyers } };
     },
   );
 

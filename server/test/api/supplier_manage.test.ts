@@ -152,6 +152,35 @@ describe('the ordering rules preview', () => {
   });
 });
 
+describe('the buyers list', () => {
+  it('finds buyers by business, name or number in any case, with their orders to this supplier', async () => {
+    const { asSupplier, asBuyer, db, world } = await session();
+    await db.updateTable('users').set({ company_name: 'Épicerie Gagnon', last_name: 'Tremblay' }).where('id', '=', world.buyers[0]!.id).execute();
+    await asSupplier('POST', '/invitations', { mobile_number: world.buyers[1]!.number });
+    await asBuyer('POST', '/order/add', orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 2]]));
+    const last = await asBuyer('POST', '/order/add', orderBody(world, 0, [[world.suppliers[0]!.productIds[1]!, 1]]));
+    const found = async (query: string) =>
+      (await asSupplier('GET', `/buyers?${query}`)).body.data.buyers.map((b: { buyer: { _id: string }; total_order: number; last_order_at: string | null }) => [
+        b.buyer._id === world.buyers[0]!.id ? 'buyer 0' : 'buyer 1',
+        b.total_order,
+        b.last_order_at,
+      ]);
+    const zero = ['buyer 0', 2, last.body.data.created_at];
+    const one = ['buyer 1', 0, null];
+    const cases: [string, unknown[]][] = [
+      ['', [zero, one]],
+      ['status=1', [zero]],
+      ['status=0', [one]],
+      ['search=%C3%89PICERIE', [zero]],
+      ['search=buyer0%20tremblay', [zero]],
+      [`search=${encodeURIComponent(world.buyers[1]!.number.slice(-4))}`, [one]],
+      ['search=nobody', []],
+      ['search=buyer&limit=1&page=2', [one]],
+    ];
+    for (const [query, expected] of cases) expect([query, await found(query)]).toEqual([query, expected]);
+  });
+});
+
 describe('disconnecting a buyer', () => {
   it('hides the supplier from the buyer and keeps the orders readable on both sides', async () => {
     const { asSupplier, asBuyer, world } = await session();
