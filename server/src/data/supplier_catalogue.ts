@@ -90,3 +90,20 @@ export async function reorderCategories(db: Db, supplierId: string, categoryIds:
     return findCategoriesForSupplier(trx, supplierId);
   });
 }
+
+/**
+ * Who will see a change of this product's price marked in their ordering guide: the connected buyers whose
+ * last order to the supplier (the one the guide starts from) holds it, by the unit price that order stored.
+ */
+export async function lastOrderedPrices(db: Db, supplierId: string, productId: string): Promise<{ price: string; buyers: number }[]> {
+  await findSupplierProduct(db, supplierId, productId);
+  const { rows } = await sql<{ price: string; buyers: number | string }>`
+    SELECT l.product_price AS price, count(DISTINCT i.invited_user_id) AS buyers
+    FROM invitations i
+    JOIN order_lines l ON l.order_id = (
+      SELECT n.id FROM orders n WHERE n.buyer_id = i.invited_user_id AND n.supplier_id = i.invited_by_id
+      ORDER BY n.created_at DESC, n.order_number DESC LIMIT 1)
+    WHERE i.invited_by_id = ${supplierId} AND i.status = 1 AND i.is_deleted = 0 AND l.product_id = ${productId}
+    GROUP BY l.product_price ORDER BY l.product_price`.execute(db);
+  return rows.map((row) => ({ price: row.price, buyers: Number(row.buyers) }));
+}

@@ -82,6 +82,7 @@ const french: Readonly<Record<string, string>> = {
   'Delivery days.': 'Jours de livraison.',
   'Buyer disconnected.': 'Acheteur déconnecté.',
   'Buyer not found.': 'Acheteur introuvable.',
+  'Last orders.': 'Dernières commandes.',
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',

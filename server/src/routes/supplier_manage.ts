@@ -6,7 +6,7 @@ import { linksFor } from '../context.js';
 import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '../data/ordering_rules.js';
 import { previewDeliveryDays } from '../data/rules_preview.js';
 import { disconnectBuyer } from '../data/supplier_buyers.js';
-import { reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
+import { lastOrderedPrices, reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
 import { categoryRecord, productRecord } from '../http/records.js';
 import { Id, Strict } from '../http/schemas.js';
 import { RulesBody } from '../http/supplier_schemas.js';
@@ -27,6 +27,12 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { status: 200, message: 'Product restored.', data: productRecord(linksFor(app.ctx, request), product) };
     },
   );
+
+  // Before a price is saved: how many buyers' guides will mark the change (their last order holds the product).
+  app.get('/products/:productId/last-ordered', { schema: { params: Strict({ productId: Id }) } }, async (request) => {
+    const prices = await lastOrderedPrices(db, request.supplier.user.id, request.params.productId);
+    return { status: 200, message: 'Last orders.', data: { buyers: prices.reduce((sum, p) => sum + p.buyers, 0), prices } };
+  });
 
   app.put(
     '/categories/order',

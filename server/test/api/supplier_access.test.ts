@@ -62,6 +62,7 @@ const supplierRoutes: [string, string][] = [
   ['GET', '/supplier-api/rules/preview'],
   ['POST', '/supplier-api/rules/preview'],
   ['DELETE', `/supplier-api/buyers/${anId}`],
+  ['GET', `/supplier-api/products/${anId}/last-ordered`],
 ];
 
 describe('supplier access rules', () => {

@@ -78,6 +78,21 @@ describe('the supplier products table', () => {
     }
   });
 
+  it("counts the buyers whose guide will mark a price change: those whose last order holds the product", async () => {
+    const { asSupplier, asBuyer, world, db } = await session();
+    const [tomates, carottes] = world.suppliers[0]!.productIds as [string, string];
+    const lastOrdered = async (id: string) => (await asSupplier('GET', `/products/${id}/last-ordered`)).body.data;
+    expect(await lastOrdered(tomates)).toEqual({ buyers: 0, prices: [] });
+    await asBuyer('POST', '/order/add', orderBody(world, 0, [[tomates, 2], [carottes, 1]]));
+    expect(await lastOrdered(tomates)).toEqual({ buyers: 1, prices: [{ price: '9.50', buyers: 1 }] });
+    await asBuyer('POST', '/order/add', orderBody(world, 0, [[carottes, 3]]));
+    expect(await lastOrdered(tomates)).toEqual({ buyers: 0, prices: [] });
+    expect((await lastOrdered(carottes)).buyers).toBe(1);
+    await db.updateTable('invitations').set({ is_deleted: 1 }).where('invited_by_id', '=', world.suppliers[0]!.id).execute();
+    expect((await lastOrdered(carottes)).buyers).toBe(0);
+    expect((await asSupplier('GET', `/products/${world.suppliers[1]!.productIds[0]}/last-ordered`)).statusCode).toBe(404);
+  });
+
   it('reorders the categories as the buyer app lists them, naming each once', async () => {
     const { asSupplier, asBuyer, world } = await session();
     const first = world.suppliers[0]!.categoryId;
