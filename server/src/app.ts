@@ -26,6 +26,9 @@ import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
+import { supplierCatalogueRoutes } from './routes/supplier_catalogue.js';
+import { supplierManageRoutes } from './routes/supplier_manage.js';
+import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -232,6 +235,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     async (supplierScope) => {
       requireSupplier(supplierScope, db);
       await supplierScope.register(supplierApiRoutes);
+      await supplierScope.register(supplierPictureRoutes);
+      await supplierScope.register(supplierCatalogueRoutes);
+      await supplierScope.register(supplierManageRoutes);
     },
     { prefix: '/supplier-api' },
   );

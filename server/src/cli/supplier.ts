@@ -1,4 +1,5 @@
 // The supplier's operations from a terminal, on the database the settings name (DATA_DIR or DATABASE_URL).
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -33,7 +34,12 @@ import {
   rulesOfBody,
   rulesRecord,
 } from '../data/ordering_rules.js';
+import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '../data/catalogue_csv.js';
+import { type PictureKind, preparePicture, setCategoryPicture, setProductPicture, setSupplierLogo } from '../data/pictures.js';
 import type { SupplierAccount } from '../data/records.js';
+import { previewDeliveryDays } from '../data/rules_preview.js';
+import { disconnectBuyer } from '../data/supplier_buyers.js';
+import { restoreProduct } from '../data/supplier_catalogue.js';
 import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
@@ -84,6 +90,12 @@ A <supplier> is its id or its name (any case). Settings: DATA_DIR or DATABASE_UR
                                                delivers every day, --closed "" opens every day
   close-dates <supplier> <day or first..last> ...  adds closed days
   clear-rules <supplier>                       no rules: any day, any amount
+  delivery-days <supplier>                     the next five days a buyer could order for now, with each cut-off
+  restore-product <supplier> <product id> [--category <id>]   a deleted product, live again
+  disconnect <supplier> <phone number>         ends the buyer's connection (or invitation); orders stay
+  picture <supplier> product|category|logo [<id>] <file>      a PNG, JPEG or WebP picture, re-encoded
+  export-csv <supplier>                        the catalogue as CSV on stdout
+  import-csv <supplier> <file> [--apply]       what importing the CSV file would do; --apply imports it
 
 The buyer's push message is queued with the change and sent by the running server.
 `;
@@ -300,6 +312,50 @@ const commands: Record<string, Command> = {
       print(order.order_number, order.id, order.order_status, buyer.company_name, centsToText(order.total_cents), order.created_at);
     }
   },
+  async 'delivery-days'(db, supplier) {
+    for (const day of previewDeliveryDays((await findSupplierRules(db, supplier.user.id)) ?? NO_RULES, new Date())) {
+      print(day.day, `order before ${day.orderBeforeLocal}`, day.orderBefore.toISOString());
+    }
+  },
+  async 'restore-product'(db, supplier, [id], flags) {
+    const categoryId = flags.category === undefined ? undefined : wholeNumber(String(flags.category), '--category');
+    const product = await restoreProduct(db, supplier.user.id, needed(id, 'the product id'), categoryId);
+    print(product.id, product.name, 'restored');
+  },
+  async disconnect(db, supplier, [number]) {
+    const phone = needed(number, 'the phone number');
+    const connections = await findConnectionsForSupplier(db, supplier.user.id, { offset: 0, limit: Number.MAX_SAFE_INTEGER });
+    const found = connections.find(({ invitation, buyer }) => invitation.mobile_number === phone || buyer.number === phone);
+    if (!found) throw notFound('Buyer not found.');
+    await disconnectBuyer(db, supplier.user.id, found.invitation.id);
+    print(phone, 'disconnected');
+  },
+  async picture(db, supplier, args) {
+    const [kind, ...rest] = args;
+    if (kind !== 'product' && kind !== 'category' && kind !== 'logo') throw new UsageError('the picture is for a product, a category or the logo');
+    const file = needed(rest[kind === 'logo' ? 0 : 1], 'the picture file');
+    const picture = await preparePicture(fs.readFileSync(file), kind as PictureKind);
+    if (kind === 'product') print((await setProductPicture(db, supplier.user.id, needed(rest[0], 'the product id'), picture)).image);
+    else if (kind === 'category') print((await setCategoryPicture(db, supplier.user.id, wholeNumber(rest[0], 'the category id'), picture)).image);
+    else print((await setSupplierLogo(db, supplier, picture)).organization.logo);
+  },
+  async 'export-csv'(db, supplier) {
+    process.stdout.write(await exportCatalogueCsv(db, supplier.user.id));
+  },
+  async 'import-csv'(db, supplier, [file], flags) {
+    const bytes = fs.readFileSync(needed(file, 'the CSV file'));
+    if (flags.apply === true) {
+      const result = await applyCatalogueImport(db, supplier.user.id, bytes);
+      print('added', result.added, 'changed', result.changed, 'deleted', result.deleted, 'new categories', result.newCategories);
+      return;
+    }
+    const plan = await previewCatalogueImport(db, supplier.user.id, bytes);
+    for (const row of plan.added) print('add', `line ${row.line}`, row.reference, row.name);
+    for (const { row, changes } of plan.changed) print('change', `line ${row.line}`, row.reference, changes.map((c) => `${c.field}: ${c.from} -> ${c.to}`).join('; '));
+    for (const product of plan.deleted) print('delete', product.product_ref, product.name);
+    for (const error of plan.errors) print('unreadable', `line ${error.line}`, error.reason.en);
+    print('added', plan.added.length, 'changed', plan.changed.length, 'deleted', plan.deleted.length, 'unchanged', plan.unchanged, 'unreadable', plan.errors.length);
+  },
   accept: answer('accept'),
   refuse: answer('refuse'),
   close: answer('close'),
@@ -312,6 +368,7 @@ async function main(argv: string[]): Promise<number> {
     options: {
       help: { type: 'boolean', short: 'h' },
       deleted: { type: 'boolean' },
+      apply: { type: 'boolean' },
       status: { type: 'string' },
       search: { type: 'string' },
       ...Object.fromEntries(['days', 'cutoff', 'time-zone', 'lead-days', 'minimum', 'closed'].map((name) => [name, { type: 'string' as const }])),

@@ -4,6 +4,7 @@ import type { Db, ProductsTable } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cursorBefore, keepCursor } from './hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
+import { checkPictureName } from './picture_names.js';
 import type { Category, Product } from './records.js';
 import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
 
@@ -96,6 +97,7 @@ export interface ProductFields {
 const DEFAULT_CATEGORY_COLOR = '0xFF30C689';
 
 export async function addCategory(db: Db, supplierId: string, fields: CategoryFields): Promise<Category> {
+  await checkPictureName(db, fields.image);
   return db
     .insertInto('categories')
     .values({
@@ -115,6 +117,7 @@ export async function editCategory(
   categoryId: number,
   changes: Partial<CategoryFields>,
 ): Promise<Category> {
+  await checkPictureName(db, changes.image);
   if (Object.keys(changes).length > 0) {
     await db
       .updateTable('categories')
@@ -170,6 +173,7 @@ function productColumns(fields: Partial<ProductFields>): Updateable<ProductsTabl
 export async function addProduct(db: Db, supplierId: string, fields: ProductFields): Promise<Product> {
   return db.transaction().execute(async (trx) => {
     if (!(await findCategory(trx, supplierId, fields.category_id))) throw notFound('Category not found.');
+    await checkPictureName(trx, fields.image);
     const id = newId();
     await trx
       .insertInto('products')
@@ -203,6 +207,7 @@ export async function editProduct(
     if (changes.category_id !== undefined && !(await findCategory(trx, supplierId, changes.category_id))) {
       throw notFound('Category not found.');
     }
+    await checkPictureName(trx, changes.image);
     const columns = productColumns(changes);
     if (Object.keys(columns).length > 0) {
       await trx.updateTable('products').set(columns).where('id', '=', productId).execute();

@@ -517,6 +517,31 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sms_outbox_created').on('sms_outbox').column('created_at').execute();
     },
   },
+  '0018_pictures': {
+    async up(db) {
+      // Uploaded pictures, re-encoded, named by the digest of their bytes: a name never changes its
+      // picture, and every process serves the same. Rows stay, since past order lines name them.
+      await db.schema
+        .createTable('pictures')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('content_type', 'text', (col) => col.notNull())
+        .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', (col) => col.notNull())
+        .addColumn('width', 'integer', (col) => col.notNull())
+        .addColumn('height', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+  '0019_product_sorts_and_key_versions': {
+    async up(db) {
+      // The supplier's products table sorts by these too; a first page then reads only its own rows.
+      for (const [name, column] of [['reference', 'product_ref'], ['price', 'price_cents'], ['stock', 'total_qty']]) {
+        await db.schema.createIndex(`products_supplier_${name}`).on('products').columns(['supplier_id', 'is_deleted', column!, 'id']).execute();
+      }
+      // A supplier's account is kept in memory by its API key while the directory's version stays.
+      await scopeTriggers(db, 'supplier_api_keys', 'cache_versions', 'scope', [`'d'`]);
+    },
+  },
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

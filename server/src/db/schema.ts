@@ -249,6 +249,16 @@ export interface CacheVersionsTable {
   version: number;
 }
 
+export interface PicturesTable {
+  /** `up-` and the sha256 of `bytes`, with the format's extension. */
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  width: number;
+  height: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -271,6 +281,7 @@ export interface Database {
   catalogue_versions: CatalogueVersionsTable;
   supplier_rules: SupplierRulesTable;
   cache_versions: CacheVersionsTable;
+  pictures: PicturesTable;
 }
 
 export type Db = Kysely<Database>;

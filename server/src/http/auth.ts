@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { findBuyerByToken } from '../data/accounts.js';
 import { type Versions, findBuyerBySession } from '../data/hot_reads.js';
 import type { SupplierAccount, User } from '../data/records.js';
-import { SUPPLIER_KEY_PATTERN, findSupplierByKey } from '../data/supplier_accounts.js';
+import { SUPPLIER_KEY_PATTERN } from '../data/supplier_accounts.js';
+import { findSupplierByKeyFast } from '../data/supplier_hot_reads.js';
 import type { Db } from '../db/schema.js';
 import { HttpError, signInAgain } from './errors.js';
 
@@ -49,7 +50,7 @@ export function requireSupplier(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('supplier', null as unknown as SupplierAccount);
   scope.addHook('onRequest', async (request) => {
     const key = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-    const supplier = key && SUPPLIER_KEY_PATTERN.test(key) ? await findSupplierByKey(db, key) : undefined;
+    const supplier = key && SUPPLIER_KEY_PATTERN.test(key) ? await findSupplierByKeyFast(db, key) : undefined;
     if (!supplier) throw new HttpError(401, 'This API key is not valid.');
     request.supplier = supplier;
   });

@@ -3,7 +3,12 @@ import { type TObject, Type } from '@sinclair/typebox';
 import { ORDER_STATUSES } from '../data/orders.js';
 import { MAX_SERIAL, Name, Notes, PhoneNumber, SerialId, Strict, Text } from './schemas.js';
 
-const Picture = Type.Union([Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }), Type.Literal('')]);
+// A shipped picture, or one uploaded (its name is the digest of its bytes).
+const Picture = Type.Union([
+  Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }),
+  Type.String({ pattern: '^up-[0-9a-f]{64}\\.webp$' }),
+  Type.Literal(''),
+]);
 
 export const CategoryId = SerialId;
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type StoredPicture, UPLOADED_PICTURE, findPicture } from '../data/pictures.js';
+import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { Strict } from '../http/schemas.js';
 import { serverRoot } from '../settings.js';
@@ -16,12 +18,49 @@ function loadFolder(folder: string): Map<string, Buffer> {
   return new Map(names.map((name) => [name, fs.readFileSync(path.join(dir, name))]));
 }
 
-function serve(files: Map<string, Buffer>) {
+/** Uploaded pictures never change under their name; a few are kept at hand, by the bytes they weigh. */
+const MAX_KEPT_BYTES = 16 * 1024 * 1024;
+
+function uploadedPictures(db: Db) {
+  const kept = new Map<string, StoredPicture>();
+  let keptBytes = 0;
+  return async (name: string): Promise<StoredPicture | undefined> => {
+    const hit = kept.get(name);
+    if (hit) {
+      kept.delete(name);
+      kept.set(name, hit);
+      return hit;
+    }
+    const picture = await findPicture(db, name);
+    if (!picture) return undefined;
+    kept.set(name, picture);
+    keptBytes += picture.bytes.length;
+    for (const [oldest, value] of kept) {
+      if (keptBytes <= MAX_KEPT_BYTES) break;
+      kept.delete(oldest);
+      keptBytes -= value.bytes.length;
+    }
+    return picture;
+  };
+}
+
+function serve(files: Map<string, Buffer>, uploaded: (name: string) => Promise<StoredPicture | undefined>) {
   return async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const file = files.get(request.params.name);
+    const { name } = request.params;
+    if (UPLOADED_PICTURE.test(name)) {
+      const picture = await uploaded(name);
+      if (!picture) throw notFound('Picture not found.');
+      // The name is the digest of the bytes: a new picture is a new name.
+      return reply
+        .header('content-type', picture.contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(picture.bytes);
+    }
+    const file = files.get(name);
     if (!file) throw notFound('Picture not found.');
     return reply
-      .header('content-type', contentTypes[path.extname(request.params.name)]!)
+      .header('content-type', contentTypes[path.extname(name)]!)
       .header('cache-control', 'public, max-age=86400')
       // Public, and addressed by full URLs that may name another origin than the page's.
       .header('cross-origin-resource-policy', 'cross-origin')
@@ -29,12 +68,13 @@ function serve(files: Map<string, Buffer>) {
   };
 }
 
-const FileName = Strict({ name: Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)$' }) });
+const FileName = Strict({ name: Type.String({ pattern: '^([a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)|up-[0-9a-f]{64}\\.webp)$' }) });
 
 export const assetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictures = loadFolder('pictures');
   const logos = loadFolder('logos');
+  const uploaded = uploadedPictures(app.ctx.db);
 
-  app.get('/product/:name', { schema: { params: FileName } }, serve(pictures));
-  app.get('/organization/get/:name', { schema: { params: FileName } }, serve(logos));
+  app.get('/product/:name', { schema: { params: FileName } }, serve(pictures, uploaded));
+  app.get('/organization/get/:name', { schema: { params: FileName } }, serve(logos, uploaded));
 };

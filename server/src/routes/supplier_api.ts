@@ -31,8 +31,11 @@ import {
   rulesOfBody,
   rulesRecord,
 } from '../data/ordering_rules.js';
-import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
+import { findBuyersForSupplier } from '../data/supplier_buyers.js';
+import { inviteBuyer } from '../data/suppliers.js';
+import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
 import { notFound } from '../http/errors.js';
+import { cachedCatalogueReply } from '../http/supplier_reply_cache.js';
 import {
   buyerConnectionRecord,
   categoryRecord,
@@ -72,14 +75,21 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/buyers',
-    { schema: { querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), ...Paging }) } },
+    {
+      schema: {
+        querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), search: Type.Optional(Search), ...Paging }),
+      },
+    },
     async (request) => {
-      const { status } = request.query;
-      const connections = await findConnectionsForSupplier(db, request.supplier.user.id, {
+      const { status, search } = request.query;
+      const entries = await findBuyersForSupplier(db, request.supplier.user.id, {
         ...(status === undefined ? {} : { status: Number(status) }),
+        search: search ?? '',
         ...pageOf(request.query),
       });
-      return { status: 200, message: 'Buyers.', data: { buyers: connections.map(buyerConnectionRecord) } };
+      // The connection as the invitation reply shows it, and the buyer's business with this supplier.
+      const buyers = entries.map((entry) => ({ ...buyerConnectionRecord(entry), total_order: entry.orderCount, last_order_at: entry.lastOrderAt ?? null }));
+      return { status: 200, message: 'Buyers.', data: { buyers } };
     },
   );
 
@@ -116,14 +126,42 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           category_id: Type.Optional(CategoryId),
           search_name: Type.Optional(Search),
           deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+          sort: Type.Optional(Type.Union([Type.Literal('name'), Type.Literal('reference'), Type.Literal('price'), Type.Literal('stock')])),
+          order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+          state: Type.Optional(Type.Union([Type.Literal('live'), Type.Literal('deleted')])),
+          total: Type.Optional(Type.Literal('1')),
           ...Paging,
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const supplierId = request.supplier.user.id;
-      const { category_id, search_name, deleted } = request.query;
+      const { category_id, search_name, deleted, sort, order, state, total } = request.query;
       const categoryId = category_id === undefined ? undefined : Number(category_id);
+      if (deleted === undefined) {
+        // The products table: sorted, live or deleted, and told whether a page follows.
+        return cachedCatalogueReply(app.ctx, request, reply, async () => {
+          if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+          const query: SupplierProductQuery = {
+            ...(categoryId === undefined ? {} : { categoryId }),
+            search: search_name ?? '',
+            state: state ?? 'live',
+            sort: sort ?? 'name',
+            descending: order === 'desc',
+            ...pageOf(request.query),
+          };
+          const [page, count] = await Promise.all([
+            findSupplierProducts(db, supplierId, query),
+            total === '1' ? countSupplierProducts(db, supplierId, query) : undefined,
+          ]);
+          const links = linksFor(app.ctx, request);
+          return {
+            status: 200,
+            message: 'Products.',
+            data: { products: page.products.map((p) => productRecord(links, p)), has_more: page.hasMore, ...(count === undefined ? {} : { total: count }) },
+          };
+        });
+      }
       if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
       const products = await findProducts(db, {
         supplierId,

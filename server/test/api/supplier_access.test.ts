@@ -50,6 +50,19 @@ const supplierRoutes: [string, string][] = [
   ['POST', `/supplier-api/orders/${anId}/accept`],
   ['POST', `/supplier-api/orders/${anId}/refuse`],
   ['POST', `/supplier-api/orders/${anId}/close`],
+  ['POST', '/supplier-api/pictures?kind=product'],
+  ['PUT', `/supplier-api/products/${anId}/picture`],
+  ['PUT', '/supplier-api/categories/1/picture'],
+  ['PUT', '/supplier-api/logo'],
+  ['GET', '/supplier-api/catalogue.csv'],
+  ['POST', '/supplier-api/catalogue/import/preview'],
+  ['POST', '/supplier-api/catalogue/import'],
+  ['POST', `/supplier-api/products/${anId}/restore`],
+  ['PUT', '/supplier-api/categories/order'],
+  ['GET', '/supplier-api/rules/preview'],
+  ['POST', '/supplier-api/rules/preview'],
+  ['DELETE', `/supplier-api/buyers/${anId}`],
+  ['GET', `/supplier-api/products/${anId}/last-ordered`],
 ];
 
 describe('supplier access rules', () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { inheritedEnv, serverDir } from '../support/server_process.js';
@@ -107,6 +108,40 @@ describe('the supplier CLI', () => {
     expect(badZone).toMatchObject({ code: 1, stderr: expect.stringContaining('Mars/Olympus is not a time zone.') });
     await cli('clear-rules', supplier);
     expect(await apiRules()).toBeNull();
+  });
+
+  it('imports a spreadsheet, sets a picture, restores, previews delivery days and disconnects, as the API does', { timeout: 120_000 }, async () => {
+    const { server, world, cli } = await serverWithWorld();
+    const supplier = 'Supplier0';
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-cli-files-'));
+    folders.push(folder);
+    const csv = path.join(folder, 'catalogue.csv');
+    fs.writeFileSync(csv, 'reference;name;category;unit;items per unit;price\nP-0-0;Tomates;Légumes;caisse;12;9,75\nN-1;Poires;Fruits;sac;5;2,00\nN-2;Prunes;Fruits;sac;5;abc\n');
+    const preview = await cli('import-csv', supplier, csv);
+    expect(preview.lines).toContain('unreadable\tline 4\tprice: "abc" is not an amount such as 12.50 or 12,50 (at most two decimals, below 10,000,000).');
+    expect(preview.lines.at(-1)).toBe('added\t1\tchanged\t1\tdeleted\t1\tunchanged\t0\tunreadable\t1');
+    fs.writeFileSync(csv, fs.readFileSync(csv, 'utf8').replace(';abc', ';3,10'));
+    expect((await cli('import-csv', supplier, csv, '--apply')).lines).toEqual(['added\t2\tchanged\t1\tdeleted\t1\tnew categories\t1']);
+    const exported = (await cli('export-csv', supplier)).lines;
+    expect(exported.slice(1)).toEqual(['N-1,Poires,Fruits,sac,5,2.00,,0\r', 'N-2,Prunes,Fruits,sac,5,3.10,,0\r', 'P-0-0,Tomates,Légumes,caisse,12,9.75,,0']);
+
+    const png = path.join(folder, 'logo.png');
+    fs.writeFileSync(png, await sharp({ create: { width: 40, height: 40, channels: 3, background: '#336699' } }).png().toBuffer());
+    const [logo] = (await cli('picture', supplier, 'logo', png)).lines;
+    expect(logo).toMatch(/^up-[0-9a-f]{64}\.webp$/);
+    const notPicture = await cli('picture', supplier, 'logo', csv).catch((error: { code: number; stderr: string }) => error);
+    expect(notPicture).toMatchObject({ code: 1, stderr: expect.stringContaining('picture: the file is not a PNG, JPEG or WebP picture.') });
+
+    const deleted = world.suppliers[0]!.deletedProductId;
+    expect((await cli('restore-product', supplier, deleted)).lines).toEqual([`${deleted}\tNavets\trestored`]);
+    await cli('set-rules', supplier, '--days', '2,5', '--cutoff', '14:00', '--time-zone', 'America/Toronto', '--lead-days', '1');
+    const days = (await cli('delivery-days', supplier)).lines;
+    expect(days).toHaveLength(5);
+    expect(days[0]).toMatch(/^\d{4}-\d{2}-\d{2}\torder before \d{4}-\d{2}-\d{2}T14:00\t/);
+
+    expect((await cli('disconnect', supplier, world.buyers[0]!.number)).lines).toEqual([`${world.buyers[0]!.number}\tdisconnected`]);
+    const left = await server.db.selectFrom('invitations').select('is_deleted').where('invited_by_id', '=', world.suppliers[0]!.id).executeTakeFirstOrThrow();
+    expect(left.is_deleted).toBe(1);
   });
 
   it.each([
