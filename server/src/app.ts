@@ -19,13 +19,14 @@ import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { consoleApiRoutes } from './routes/console_api.js';
 import { clockRoutes, placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
 import { orderRoutes } from './routes/orders.js';
 import { supplierApiRoutes } from './routes/supplier_api.js';
 import { supplierRoutes } from './routes/suppliers.js';
-import { webRoutes } from './routes/web.js';
+import { consoleRoutes, webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { type Settings, defaultSettings } from './settings.js';
 
@@ -180,6 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/supplier-api' },
   );
+  await app.register(consoleApiRoutes, { prefix: '/console-api' });
 
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devClock) await app.register(clockRoutes);
@@ -190,6 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(pushStreamRoutes, { sender: devStream });
     await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
   }
+  if (settings.consoleDir) await app.register(consoleRoutes, { root: settings.consoleDir });
   if (settings.webDir) await webRoutes(app, settings.webDir);
 
   pushes.start(PUSH_POLL_MS);

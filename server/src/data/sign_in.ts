@@ -92,7 +92,13 @@ export interface CodeRequest {
 }
 
 /** Stores a new code for the number under the send limits; any earlier live code of the number ends. */
-async function storeCode(db: Db, request: CodeRequest, userId: string | null, before?: (trx: Db) => Promise<void>) {
+async function storeCode(
+  db: Db,
+  request: CodeRequest,
+  userId: string | null,
+  before?: (trx: Db) => Promise<void>,
+  memberId: string | null = null,
+) {
   const codeHash = await hashCode(request.code);
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, numberKey(request.number), addressKey(request.clientAddress));
@@ -136,6 +142,7 @@ async function storeCode(db: Db, request: CodeRequest, userId: string | null, be
         expires_at: isoAfter(CODE_LIFETIME_MS, now),
         used_at: null,
         user_id: userId,
+        member_id: memberId,
       })
       .execute();
   });
@@ -170,6 +177,8 @@ export interface CodeCheck {
   counted: boolean;
   /** Whose number change the code proves; undefined for a sign-in code. */
   userId?: string;
+  /** The supplier member a sign-in code is for; undefined for a buyer's. */
+  memberId?: string;
 }
 
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -199,6 +208,7 @@ async function checkCode<T>(
     .where('used_at', 'is', null)
     .where('expires_at', '>', nowAtStart);
   liveQuery = check.userId ? liveQuery.where('user_id', '=', check.userId) : liveQuery.where('user_id', 'is', null);
+  liveQuery = check.memberId ? liveQuery.where('member_id', '=', check.memberId) : liveQuery.where('member_id', 'is', null);
   const live = await liveQuery.orderBy('created_at', 'desc').executeTakeFirst();
   const right = live !== undefined && (await codeMatches(check.code, live.code_hash));
 
@@ -327,4 +337,28 @@ export async function withRegistrationLimit<T>(db: Db, clientAddress: string, re
     await recordEvent(trx, 'register', clientAddress, now);
   });
   return register();
+}
+
+/** A code for a supplier member's console, under the very limits of the buyers' codes. */
+export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string): Promise<void> {
+  await storeCode(db, request, null, undefined, memberId);
+}
+
+/**
+ * Checks a member's sign-in code as a buyer's is checked (the number's lock, the address's count, one
+ * winner) and, when it is right, runs `open` in the same transaction. `memberId` undefined: the number
+ * is nobody's, which counts against the address.
+ */
+export async function verifyMemberSignInCode<T>(
+  db: Db,
+  check: Omit<CodeCheck, 'userId' | 'memberId' | 'counted'>,
+  memberId: string | undefined,
+  notMember: string,
+  open: (trx: Db) => Promise<T>,
+): Promise<T> {
+  if (!memberId) {
+    await countCheckWithoutCode(db, check.clientAddress);
+    throw badRequest(notMember);
+  }
+  return checkCode(db, { ...check, memberId, counted: true }, async () => undefined, (trx) => open(trx));
 }
