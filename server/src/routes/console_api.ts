@@ -163,6 +163,12 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
 
+    members.get('/orders/waiting', async (request) => ({
+      status: 200,
+      message: 'Orders.',
+      data: { waiting: await countWaiting(db, request.supplier.user.id) },
+    }));
+
     members.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
       const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
       if (!view) throw notFound('Order not found.');
