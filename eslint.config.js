@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'e2e-output/*', 'test-results/*'],
+    ignores: ['dist/*', 'server/*', 'console/dist/*', 'e2e-output/*', 'test-results/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -10,7 +10,7 @@ module.exports = {
   testMatch: ['<rootDir>/{src,LanguageSupport,test}/**/*.test.{ts,tsx}'],
   // The same path aliases as tsconfig.json.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@lang/(.*)$': '<rootDir>/LanguageSupport/$1' },
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/console/', '<rootDir>/dist/'],
   // SVG files are components in the app (see metro.config.js); the first matching transform wins.
   transform: { '\\.svg$': '<rootDir>/test/svg_transform.js', ...expoPreset.transform },
 };

@@ -2,7 +2,7 @@
 // packages, and, for the browser tests, a Chromium found on PATH. Node built-ins only, since it
 // runs before anything is installed, possibly on a Node older than the project's.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,10 +44,18 @@ function installerPrefix() {
   return ['npx', '--yes', '--package', bundled, '--'];
 }
 
+/** A folder whose packages are missing, or older than its lockfile (a pull that changed them). */
+function stale(dir) {
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return true;
+  return statSync(join(dir, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+}
+
 function ensurePackages() {
   const needed = [
     !existsSync(join(root, 'node_modules', '.package-lock.json')) && root,
-    !existsSync(join(root, 'server', 'node_modules')) && join(root, 'server'),
+    stale(join(root, 'server')) && join(root, 'server'),
+    stale(join(root, 'console')) && join(root, 'console'),
   ].filter(Boolean);
   if (needed.length === 0) return;
   const prefix = installerPrefix();

@@ -42,10 +42,37 @@ function sourcesDigest() {
   return hash.digest('hex');
 }
 
+// The supplier console, built the same way: only when its sources changed.
+const consoleRoot = join(root, 'console');
+const consoleDir = join(consoleRoot, 'dist');
+const consoleStamp = join(root, 'console', '.build-digest');
+const consoleDigest = digestOf(consoleRoot, ['index.html', 'package.json', 'package-lock.json', 'vite.config.ts', 'tsconfig.json', 'src', 'public']);
+if (!existsSync(join(consoleDir, 'index.html')) || !existsSync(consoleStamp) || readFileSync(consoleStamp, 'utf8') !== consoleDigest) {
+  execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit', cwd: consoleRoot });
+  writeFileSync(consoleStamp, consoleDigest);
+} else {
+  console.log('The supplier console build is current for its sources; build skipped.');
+}
+
+function digestOf(base, names) {
+  const hash = createHash('sha256');
+  const add = (path) => {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(path, name));
+    } else {
+      hash.update(`${relative(base, path)}\0`).update(readFileSync(path)).update('\0');
+    }
+  };
+  for (const name of names) add(join(base, name));
+  return hash.digest('hex');
+}
+
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
   stdio: 'inherit',
   // The server runs in its own folder, so a relative DATA_DIR is read from where npm start was typed.
-  env: { ...process.env, WEB_DIR: webDir, ...(process.env.DATA_DIR ? { DATA_DIR: resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR) } : {}) },
+  env: { ...process.env, WEB_DIR: webDir, CONSOLE_DIR: consoleDir, ...(process.env.DATA_DIR ? { DATA_DIR: resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR) } : {}) },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -21,6 +21,7 @@ import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { consoleApiRoutes } from './routes/console_api.js';
 import { clockRoutes, placesRoutes, pushStreamRoutes, supplierFormRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { hostedFormRoutes } from './routes/hosted_form.js';
@@ -30,7 +31,7 @@ import { supplierCatalogueRoutes } from './routes/supplier_catalogue.js';
 import { supplierManageRoutes } from './routes/supplier_manage.js';
 import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
-import { webRoutes } from './routes/web.js';
+import { consoleRoutes, webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { HttpSmsSender, SmsSendError } from './sms/http_sender.js';
 import { Metrics, countAnswers } from './metrics.js';
@@ -241,6 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/supplier-api' },
   );
+  await app.register(consoleApiRoutes, { prefix: '/console-api' });
 
   if (settings.devPlaces) await app.register(placesRoutes);
   if (settings.devClock) await app.register(clockRoutes);
@@ -251,6 +253,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(pushStreamRoutes, { sender: devStream });
     await app.register(pushStreamRoutes, { sender: devStream, prefix: '/api' });
   }
+  if (settings.consoleDir) await app.register(consoleRoutes, { root: settings.consoleDir });
   if (settings.webDir) await webRoutes(app, settings.webDir);
 
   app.decorate('metricsUrl', metrics ? await metrics.listen(settings.metricsHost, settings.metricsPort!) : undefined);

@@ -40,6 +40,8 @@ export interface Settings {
   demoOtp: string;
   publicUrl: string | undefined;
   webDir: string | undefined;
+  /** The supplier console's build, served at /supplier/. */
+  consoleDir: string | undefined;
   logLevel: string;
   devPlaces: boolean;
   devSupplierForm: boolean;
@@ -72,6 +74,7 @@ export const defaultSettings: Settings = {
   demoOtp: '12345',
   publicUrl: undefined,
   webDir: undefined,
+  consoleDir: undefined,
   logLevel: 'info',
   // Off unless asked for; `npm start` on the embedded database turns them on (loadSettings).
   devPlaces: false,
@@ -152,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseStatementTimeoutMs = wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultSettings.databaseStatementTimeoutMs, 0, 3_600_000);
   const shutdownGraceMs = wholeNumber(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs, 0, 600_000);
   const webDir = text(env.WEB_DIR);
+  const consoleDir = text(env.CONSOLE_DIR);
   const databaseUrl = text(env.DATABASE_URL);
   // The embedded database is the development set-up; a server on PostgreSQL is an operator's.
   const standIns = databaseUrl === undefined && !production;
@@ -170,6 +174,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoOtp,
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
+    consoleDir: consoleDir === undefined ? undefined : path.resolve(consoleDir),
     logLevel: text(env.LOG_LEVEL) ?? defaultSettings.logLevel,
     devPlaces: flag(env.DEV_PLACES, standIns),
     devSupplierForm: flag(env.DEV_SUPPLIER_FORM, standIns),

@@ -43,11 +43,12 @@ import { restoreProduct } from '../data/supplier_catalogue.js';
 import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
+import { MEMBER_ROLES, addMember, listMembers } from '../data/members.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
-import type { Db } from '../db/schema.js';
+import type { Db, MemberRole } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { MAX_PAGE_SIZE, MAX_SERIAL, isSerialId } from '../http/schemas.js';
+import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '../http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -96,6 +97,10 @@ A <supplier> is its id or its name (any case). Settings: DATA_DIR or DATABASE_UR
   picture <supplier> product|category|logo [<id>] <file>      a PNG, JPEG or WebP picture, re-encoded
   export-csv <supplier>                        the catalogue as CSV on stdout
   import-csv <supplier> <file> [--apply]       what importing the CSV file would do; --apply imports it
+  add-member <supplier> <phone number> --name <text> --role owner|staff [--language fr|en]
+                                               a person who signs in to the supplier's console at
+                                               /supplier/ with a code sent to this number
+  members <supplier>                           the console's members
 
 The buyer's push message is queued with the change and sent by the running server.
 `;
@@ -195,6 +200,22 @@ function printRules(rules: OrderingRules | undefined) {
 }
 
 const commands: Record<string, Command> = {
+  async 'add-member'(db, supplier, [number], flags) {
+    const phone = needed(number, 'the phone number');
+    if (!Value.Check(PhoneNumber, phone)) throw new UsageError('the phone number must be "+", the dial code and the digits');
+    const name = typeof flags.name === 'string' ? flags.name.trim() : '';
+    if (!isName(name) || name.length > 100) throw new UsageError('--name: the member\'s name (100 characters at most)');
+    const role = flags.role;
+    if (!MEMBER_ROLES.includes(role as MemberRole)) throw new UsageError('--role must be owner or staff');
+    const language = flags.language ?? 'fr';
+    if (language !== 'fr' && language !== 'en') throw new UsageError('--language must be fr or en');
+    const member = await addMember(db, supplier.user.id, { number: phone, name, role: role as MemberRole, language });
+    print(member.id, member.number, member.name, member.role);
+    console.error(`${member.name} signs in to ${supplier.organization.name}'s console at /supplier/ with a code sent to ${member.number}.`);
+  },
+  async members(db, supplier) {
+    for (const member of await listMembers(db, supplier.user.id)) print(member.id, member.number, member.name, member.role);
+  },
   async rules(db, supplier) {
     printRules(await findSupplierRules(db, supplier.user.id));
   },
@@ -371,6 +392,8 @@ async function main(argv: string[]): Promise<number> {
       apply: { type: 'boolean' },
       status: { type: 'string' },
       search: { type: 'string' },
+      role: { type: 'string' },
+      language: { type: 'string' },
       ...Object.fromEntries(['days', 'cutoff', 'time-zone', 'lead-days', 'minimum', 'closed'].map((name) => [name, { type: 'string' as const }])),
       ...Object.fromEntries(Object.keys(fields).map((name) => [name, { type: 'string' as const }])),
     },

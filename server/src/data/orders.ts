@@ -444,13 +444,20 @@ export const SUPPLIER_TRANSITIONS: Record<
 };
 
 /** Changes the status and, in the same transaction, queues the buyer's message, so neither goes without the other. */
-export async function answerOrder(db: Db, supplierId: string, orderId: string, action: SupplierAction): Promise<OrderView> {
+export async function answerOrder(
+  db: Db,
+  supplierId: string,
+  orderId: string,
+  action: SupplierAction,
+  /** Why a refused order was refused, kept with it for the buyer; ignored for the other actions. */
+  reason = '',
+): Promise<OrderView> {
   const rule = SUPPLIER_TRANSITIONS[action];
   return db.transaction().execute(async (trx) => {
     // As for the buyer's cancel, the status test sits in the UPDATE, so the two cannot cross.
     const updated = await trx
       .updateTable('orders')
-      .set({ order_status: rule.to, updated_at: nowIso() })
+      .set({ order_status: rule.to, updated_at: nowIso(), ...(action === 'refuse' ? { refusal_reason: reason.trim() } : {}) })
       .where('id', '=', orderId)
       .where('supplier_id', '=', supplierId)
       .where('order_status', 'in', rule.from)
@@ -464,9 +471,10 @@ export async function answerOrder(db: Db, supplierId: string, orderId: string, a
         .where('supplier_id', '=', supplierId)
         .executeTakeFirst();
       if (!current) throw notFound('Order not found.');
-      throw badRequest(
-        `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`,
-      );
+      // The status it has now comes along, so a console can show what the order changed to.
+      throw new HttpError(400, `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`, {
+        data: { order_status: current.order_status },
+      });
     }
     if (rule.isConfirm !== undefined) await queuePushMessage(trx, orderId, rule.isConfirm);
     return loadOrderView(trx, orderId);

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { lockKeys, toCount } from '../db/database.js';
 import type { ClientEventKind, Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
+import type { SmsSender } from '../ports/sms.js';
 import {
   findUserById,
   findUserByNumber,
@@ -100,13 +101,16 @@ export interface CodeRequest {
   throttled: boolean;
 }
 
-/** Stores a new code for the number under the send limits; any earlier live code of the number ends. */
-/** Stores the number's new live code and returns its id. */
+/**
+ * Stores a new code for the number under the send limits and returns its id; any earlier live code of
+ * the number ends.
+ */
 async function storeCode(
   db: Db,
   request: CodeRequest,
   userId: string | null,
   before?: (trx: Db) => Promise<void>,
+  memberId: string | null = null,
 ): Promise<string> {
   const codeHash = await hashCode(request.code);
   const id = newId();
@@ -161,6 +165,7 @@ async function storeCode(
         expires_at: isoAfter(CODE_LIFETIME_MS, now),
         used_at: null,
         user_id: userId,
+        member_id: memberId,
       })
       .execute();
   });
@@ -192,11 +197,16 @@ export async function storeNumberChangeCode(
 }
 
 /**
- * Takes back a stored code that never reached its number (the SMS could not be sent), so that asking
- * again at once is not told to wait for a code that does not exist.
+ * Sends a stored code by SMS. One that could not be sent is taken back, so that asking again at once is
+ * not told to wait for a code that never left.
  */
-export async function withdrawSignInCode(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('sign_in_codes').where('id', '=', id).where('used_at', 'is', null).execute();
+export async function sendStoredCode({ db, sms }: { db: Db; sms: SmsSender }, codeId: string, number: string, text: string): Promise<void> {
+  try {
+    await sms.send(number, text);
+  } catch (error) {
+    await db.deleteFrom('sign_in_codes').where('id', '=', codeId).where('used_at', 'is', null).execute();
+    throw error;
+  }
 }
 
 export interface CodeCheck {
@@ -207,6 +217,8 @@ export interface CodeCheck {
   counted: boolean;
   /** Whose number change the code proves; undefined for a sign-in code. */
   userId?: string;
+  /** The supplier member a sign-in code is for; undefined for a buyer's. */
+  memberId?: string;
 }
 
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -237,6 +249,7 @@ async function checkCode<T>(
     .where('used_at', 'is', null)
     .where('expires_at', '>', nowAtStart);
   liveQuery = check.userId ? liveQuery.where('user_id', '=', check.userId) : liveQuery.where('user_id', 'is', null);
+  liveQuery = check.memberId ? liveQuery.where('member_id', '=', check.memberId) : liveQuery.where('member_id', 'is', null);
   const live = await liveQuery.orderBy('created_at', 'desc').executeTakeFirst();
   const right = live !== undefined && (await codeMatches(check.code, live.code_hash));
 
@@ -381,4 +394,28 @@ export async function purgeSignInRows(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('sign_in_codes').where('created_at', '<=', hourAgo).execute();
   await db.deleteFrom('client_events').where('created_at', '<=', hourAgo).execute();
   await db.deleteFrom('sms_outbox').where('created_at', '<=', hourAgo).execute();
+}
+
+/** A code for a supplier member's console, under the very limits of the buyers' codes. */
+export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string): Promise<string> {
+  return storeCode(db, request, null, undefined, memberId);
+}
+
+/**
+ * Checks a member's sign-in code as a buyer's is checked (the number's lock, the address's count, one
+ * winner) and, when it is right, runs `open` in the same transaction. `memberId` undefined: the number
+ * is nobody's, which counts against the address.
+ */
+export async function verifyMemberSignInCode<T>(
+  db: Db,
+  check: Omit<CodeCheck, 'userId' | 'memberId' | 'counted'>,
+  memberId: string | undefined,
+  notMember: string,
+  open: (trx: Db) => Promise<T>,
+): Promise<T> {
+  if (!memberId) {
+    await countCheckWithoutCode(db, check.clientAddress);
+    throw badRequest(notMember);
+  }
+  return checkCode(db, { ...check, memberId, counted: true }, async () => undefined, (trx) => open(trx));
 }

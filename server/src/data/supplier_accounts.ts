@@ -87,3 +87,14 @@ export async function findSupplierByKey(db: Db, key: string): Promise<SupplierAc
     .executeTakeFirst();
   return user ? (await accountsOf(db, [user]))[0] : undefined;
 }
+
+export async function findSupplierAccountById(db: Db, supplierId: string): Promise<SupplierAccount | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', supplierId)
+    .where('is_deleted', '=', 0)
+    .where('user_type', '=', 'supplier')
+    .executeTakeFirst();
+  return user ? (await accountsOf(db, [user]))[0] : undefined;
+}

@@ -45,6 +45,8 @@ export interface SignInCodesTable {
   used_at: string | null;
   /** Set on a code that proves a new number for this account; null on a sign-in code. */
   user_id: string | null;
+  /** Set on a supplier member's sign-in code; null on a buyer's. */
+  member_id: Generated<string | null>;
 }
 
 export interface SignInGuardsTable {
@@ -150,6 +152,35 @@ export interface OrdersTable {
   deliver_at: string;
   created_at: string;
   updated_at: string;
+  /** Why the supplier refused the order, as it wrote it; '' when it gave none. */
+  refusal_reason: Generated<string>;
+}
+
+export type MemberRole = 'owner' | 'staff';
+
+export interface SupplierMembersTable {
+  id: string;
+  supplier_id: string;
+  number: string;
+  name: string;
+  role: MemberRole;
+  language: Generated<string>;
+  created_at: string;
+}
+
+export interface MemberSessionsTable {
+  token_hash: string;
+  member_id: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface ConsoleEventsTable {
+  id: Generated<number>;
+  supplier_id: string;
+  order_id: string;
+  order_status: string;
+  created_at: string;
 }
 
 export interface OrderLinesTable {
@@ -282,6 +313,9 @@ export interface Database {
   supplier_rules: SupplierRulesTable;
   cache_versions: CacheVersionsTable;
   pictures: PicturesTable;
+  supplier_members: SupplierMembersTable;
+  member_sessions: MemberSessionsTable;
+  console_events: ConsoleEventsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -123,6 +123,7 @@ function orderCommon(view: OrderView) {
     message: '',
     device_token: '',
     created_at: order.created_at,
+    refusal_reason: order.refusal_reason,
   };
 }
 

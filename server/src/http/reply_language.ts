@@ -83,6 +83,20 @@ const french: Readonly<Record<string, string>> = {
   'Buyer disconnected.': 'Acheteur déconnecté.',
   'Buyer not found.': 'Acheteur introuvable.',
   'Last orders.': 'Dernières commandes.',
+  // Supplier console
+  'No console member has this number.': "Aucun membre de console n'a ce numéro.",
+  'This number is already a member of a supplier.': "Ce numéro est déjà membre d'un fournisseur.",
+  'This request did not come from the console.': "Cette requête ne vient pas de la console.",
+  'Your role does not allow this.': 'Votre rôle ne le permet pas.',
+  'Member.': 'Membre.',
+  'Members.': 'Membres.',
+  'Overview.': "Vue d'ensemble.",
+  'Deliveries.': 'Livraisons.',
+  'Order accepted.': 'Commande acceptée.',
+  'Order refused.': 'Commande refusée.',
+  'Order closed.': 'Commande clôturée.',
+  'Orders answered.': 'Commandes traitées.',
+  'The day is not a calendar date.': "Ce jour n'est pas une date du calendrier.",
   // Any route
   'Something went wrong.': "Une erreur s'est produite.",
   'Not found.': 'Introuvable.',
@@ -99,6 +113,16 @@ const french: Readonly<Record<string, string>> = {
   'The request body must be JSON.': 'Le corps de la requête doit être du JSON.',
 };
 
+const STATUS_FR: Record<string, string> = {
+  Processing: 'En traitement',
+  'On hold': 'En attente',
+  Confirmed: 'Confirmée',
+  Cancel: 'Annulée',
+  Closed: 'Clôturée',
+};
+const statusFr = (status: string) => `« ${STATUS_FR[status] ?? status} »`;
+const doneFr: Record<string, string> = { accepted: 'acceptée', refused: 'refusée', closed: 'clôturée' };
+
 /** Messages with a part that varies; the captured parts are kept as they are. */
 const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^Product (\d+) is not in this supplier's catalogue\.$/, (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`],
@@ -109,6 +133,11 @@ const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
   [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
   [/^([A-Za-z_.0-9]+) must be a whole number from 1 to (\d+)\.$/, (field, max) => `${field} doit être un nombre entier de 1 à ${max}.`],
   [/^([a-z_.0-9]+) may not hold direction controls\.$/, (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`],
+  [
+    /^Only an order that is (.+) can be (accepted|refused|closed); this one is (.+)\.$/,
+    (from, done, now) =>
+      `Seule une commande ${from.split(' or ').map(statusFr).join(' ou ')} peut être ${doneFr[done] ?? done} ; celle-ci est ${statusFr(now)}.`,
+  ],
 ];
 
 /** `message` in `language`; a text without a translation stays in English. */

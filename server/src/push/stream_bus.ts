@@ -62,19 +62,37 @@ export class PostgresStreamBus implements StreamBus {
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly listener: StreamBusListener,
+    private readonly listener: { payload(payload: string | undefined): void; resync(): void },
     private readonly log: PushLogger,
+    private readonly channel: string,
   ) {}
 
   /** Listening when it resolves, so nothing published afterwards is missed. */
   static async open(pool: pg.Pool, listener: StreamBusListener, log: PushLogger): Promise<PostgresStreamBus> {
-    const bus = new PostgresStreamBus(pool, listener, log);
+    const deliver = {
+      payload(payload: string | undefined) {
+        const note = parseNote(payload);
+        if (note) listener.note(note);
+      },
+      resync: () => listener.resync(),
+    };
+    return PostgresStreamBus.listen(pool, CHANNEL, deliver, log);
+  }
+
+  /** The same listening connection for another channel, whose payloads the listener reads itself. */
+  static async listen(
+    pool: pg.Pool,
+    channel: string,
+    listener: { payload(payload: string | undefined): void; resync(): void },
+    log: PushLogger,
+  ): Promise<PostgresStreamBus> {
+    const bus = new PostgresStreamBus(pool, listener, log, channel);
     await bus.connect();
     return bus;
   }
 
   async publish(note: StreamNote): Promise<void> {
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(note)]);
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify(note)]);
   }
 
   async close(): Promise<void> {
@@ -91,12 +109,11 @@ export class PostgresStreamBus implements StreamBus {
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client));
     client.on('notification', (message) => {
-      const note = message.channel === CHANNEL ? parseNote(message.payload) : undefined;
-      if (note) this.listener.note(note);
+      if (message.channel === this.channel) this.listener.payload(message.payload);
     });
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${this.channel}`);
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;

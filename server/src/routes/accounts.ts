@@ -4,13 +4,12 @@ import { type ProfileChanges, createBuyer, deleteAccount, messages, revokeTokens
 import {
   confirmNumberChange,
   newSignInCode,
+  sendStoredCode,
   storeNumberChangeCode,
   storeSignInCode,
   verifySignInCode,
   withRegistrationLimit,
-  withdrawSignInCode,
 } from '../data/sign_in.js';
-import type { AppContext } from '../context.js';
 import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
@@ -42,16 +41,6 @@ function refuseBlankNames(
   }
 }
 
-/** A code the SMS could not carry is taken back, so that asking again at once is not told to wait. */
-async function sendCode({ db, sms }: AppContext, codeId: string, number: string, code: string): Promise<void> {
-  try {
-    await sms.send(number, codeText(code));
-  } catch (error) {
-    await withdrawSignInCode(db, codeId);
-    throw error;
-  }
-}
-
 export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.ctx;
 
@@ -63,7 +52,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const isDemo = number === settings.demoPhoneNumber;
       const code = isDemo ? settings.demoOtp : newSignInCode();
       const codeId = await storeSignInCode(db, { number, code, clientAddress: request.ip, throttled: !isDemo });
-      await sendCode(app.ctx, codeId, number, code);
+      await sendStoredCode(app.ctx, codeId, number, codeText(code));
       // Only the demo number's code comes back in the reply; every other code goes by SMS alone.
       return isDemo ? { status: 200, message: 'Code sent.', OTP: code } : { status: 200, message: 'Code sent.' };
     },
@@ -173,7 +162,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const codeId = await storeNumberChangeCode(db, buyer.id, { number, code, clientAddress: request.ip, throttled: true }, async (trx) => {
         user = await updateProfile(trx, buyer.id, others);
       });
-      await sendCode(app.ctx, codeId, number, code);
+      await sendStoredCode(app.ctx, codeId, number, codeText(code));
       return { status: 200, message: messages.codeSentToNewNumber, data: userRecord(user), pending_number: number };
     },
   );

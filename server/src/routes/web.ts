@@ -55,3 +55,30 @@ export async function webRoutes(app: FastifyInstance, root: string): Promise<voi
     },
   });
 }
+
+/**
+ * The supplier console's build at `/supplier/`: its files as the app's are served, and every other
+ * address under it answers the console's page, whose router shows the screen the address names.
+ */
+export const consoleRoutes = async (app: FastifyInstance, opts: { root: string }): Promise<void> => {
+  compressBuild(opts.root);
+  const page = fs.readFileSync(path.join(opts.root, 'index.html'));
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    prefix: '/supplier/',
+    decorateReply: false,
+    index: false,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      const original = file.replace(ENCODED, '');
+      reply.header('cache-control', HASHED.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  app.get('/supplier', async (_request, reply) => reply.redirect('/supplier/'));
+  app.get('/supplier/', sendPage);
+  app.get('/supplier/*', sendPage);
+};

@@ -1,0 +1,12 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Served by the back end at /supplier/, on the same origin as /console-api.
+export default defineConfig({
+  base: '/supplier/',
+  plugins: [react()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+  server: { proxy: { '/console-api': 'http://127.0.0.1:8080' } },
+  test: { include: ['test/**/*.test.ts'], environment: 'node' },
+});
