@@ -114,6 +114,11 @@ describe('supplier picture uploads', () => {
         'picture: 30000 × 30000 pixels is too large; at most 12000 a side and 60 million in all.',
         "picture : 30000 × 30000 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout.",
       ],
+      // Just past each limit is refused by its header; at the limit the header passes and these few bytes fail to decode.
+      ['a 12,001-pixel side', pngHeader(12_001, 10), 'picture: 12001 × 10 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 12001 × 10 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
+      ['a 12,000-pixel side', pngHeader(12_000, 10), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
+      ['60,000,516 pixels', pngHeader(7_746, 7_746), 'picture: 7746 × 7746 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 7746 × 7746 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
+      ['59,985,025 pixels', pngHeader(7_745, 7_745), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
       ['a truncated PNG', (await picture(400, 400)).subarray(0, 300), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
     ];
     const form = Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), await picture(10, 10), Buffer.from('\r\n--b--\r\n')]);
