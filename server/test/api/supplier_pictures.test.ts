@@ -88,7 +88,7 @@ describe('supplier picture uploads', () => {
   });
 
   it('shows the buyer app the uploaded category picture and logo where it reads them', async () => {
-    const { upload, call, world, buyerToken } = await pictureSession();
+    const { upload, call, key, world, buyerToken } = await pictureSession();
     const category = await upload(`/categories/${world.suppliers[0]!.categoryId}/picture`, await picture(64, 64));
     const logo = await upload('/logo', await picture(64, 64, 'jpeg'));
     const categories = await call('GET', `/api/product/supplier-categories/${world.suppliers[0]!.id}`, { token: buyerToken });
@@ -96,6 +96,8 @@ describe('supplier picture uploads', () => {
     const suppliers = await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`, { token: buyerToken });
     const logoName = new URL(logo.body.data.organization.logo).pathname.split('/').pop();
     expect(suppliers.body.results.invitation[0].organization[0].logo).toBe(logoName);
+    const removed = await call('DELETE', '/supplier-api/logo', { token: key });
+    expect([removed.statusCode, removed.body.data.organization.logo]).toEqual([200, '']);
   });
 
   it('refuses what is not a reasonable picture, in the caller language, and stores nothing', async () => {
