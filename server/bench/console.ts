@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { buildServer } from '../src/app.js';
 import { findProducts } from '../src/data/catalogue.js';
 import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../src/data/supplier_catalogue.js';
@@ -125,11 +126,30 @@ async function tableFigures(scratch: string) {
   } finally {
     await server.stop();
   }
-  // Uncached, as after every change to the catalogue: the queries alone, in process.
-  const inProcess = openDatabase({ dataDir });
+  await queryFigures('SQLite', openDatabase({ dataDir }));
+  if (process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) {
+    const cluster = await startPostgres();
+    try {
+      const db = openDatabase({ dataDir: '', databaseUrl: cluster.url });
+      try {
+        await scaleDatabase(db, '+15145550100', (line) => console.log(`scale (PostgreSQL): ${line}`));
+        await sql`VACUUM ANALYZE`.execute(db);
+      } catch (error) {
+        await db.destroy();
+        throw error;
+      }
+      await queryFigures('PostgreSQL', db);
+    } finally {
+      await cluster.stop();
+    }
+  }
+}
+
+/** Uncached, as after every change to the catalogue: the queries alone, in process. */
+async function queryFigures(name: string, inProcess: Db) {
   try {
     console.log('');
-    console.log('The same first pages uncached (the queries alone, in process), p50 / p99 ms:');
+    console.log(`${name}: the same first pages uncached (the queries alone, in process), p50 / p99 ms:`);
     console.log('');
     row('query', 'p50', 'p99', 'vs the buyer page p50');
     row('---', '---', '---', '---');
@@ -145,9 +165,9 @@ async function tableFigures(scratch: string) {
       ['supplier table, search "cerise" by price', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, search: 'cerise', sort: 'price' })],
       ['the total of 100,000', () => countSupplierProducts(inProcess, BENCH_SUPPLIER_ID, page)],
     ];
-    for (const [name, query] of queries) {
+    for (const [label, query] of queries) {
       const figures = await latency(query);
-      row(name, figures.p50.toFixed(2), figures.p99.toFixed(2), (figures.p50 / buyerPage.p50).toFixed(2));
+      row(label, figures.p50.toFixed(2), figures.p99.toFixed(2), (figures.p50 / buyerPage.p50).toFixed(2));
     }
   } finally {
     await inProcess.destroy();

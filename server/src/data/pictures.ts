@@ -161,3 +161,9 @@ export async function setSupplierLogo(db: Db, supplier: SupplierAccount, picture
     return { ...supplier, organization: { ...supplier.organization, logo: name } };
   });
 }
+
+/** The supplier shows no logo (the app then shows its placeholder); the picture stays for past orders. */
+export async function removeSupplierLogo(db: Db, supplier: SupplierAccount): Promise<SupplierAccount> {
+  await db.updateTable('organizations').set({ logo: '' }).where('id', '=', supplier.organization.id).execute();
+  return { ...supplier, organization: { ...supplier.organization, logo: '' } };
+}

@@ -75,6 +75,7 @@ const french: Readonly<Record<string, string>> = {
   'Product deleted.': 'Produit supprimé.',
   'Ordering rules.': 'Règles de commande.',
   'Picture saved.': 'Image enregistrée.',
+  'Picture removed.': 'Image retirée.',
   'Import preview.': "Aperçu de l'import.",
   'Catalogue imported.': 'Catalogue importé.',
   'No change.': 'Aucun changement.',

@@ -10,6 +10,7 @@ import {
   type PictureKind,
   pictureTooLarge,
   preparePicture,
+  removeSupplierLogo,
   setCategoryPicture,
   setProductPicture,
   setSupplierLogo,
@@ -84,6 +85,11 @@ export const supplierPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const picture = await preparePicture(pictureBytes(request), 'category');
     const category = await setCategoryPicture(db, request.supplier.user.id, Number(request.params.categoryId), picture);
     return { status: 200, message: 'Picture saved.', data: categoryRecord(category) };
+  });
+
+  app.delete('/logo', async (request) => {
+    const supplier = await removeSupplierLogo(db, request.supplier);
+    return { status: 200, message: 'Picture removed.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };
   });
 
   app.put('/logo', async (request) => {

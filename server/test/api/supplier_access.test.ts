@@ -54,6 +54,7 @@ const supplierRoutes: [string, string][] = [
   ['PUT', `/supplier-api/products/${anId}/picture`],
   ['PUT', '/supplier-api/categories/1/picture'],
   ['PUT', '/supplier-api/logo'],
+  ['DELETE', '/supplier-api/logo'],
   ['GET', '/supplier-api/catalogue.csv'],
   ['POST', '/supplier-api/catalogue/import/preview'],
   ['POST', '/supplier-api/catalogue/import'],

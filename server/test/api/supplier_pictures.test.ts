@@ -88,7 +88,7 @@ describe('supplier picture uploads', () => {
   });
 
   it('shows the buyer app the uploaded category picture and logo where it reads them', async () => {
-    const { upload, call, world, buyerToken } = await pictureSession();
+    const { upload, call, key, world, buyerToken } = await pictureSession();
     const category = await upload(`/categories/${world.suppliers[0]!.categoryId}/picture`, await picture(64, 64));
     const logo = await upload('/logo', await picture(64, 64, 'jpeg'));
     const categories = await call('GET', `/api/product/supplier-categories/${world.suppliers[0]!.id}`, { token: buyerToken });
@@ -96,6 +96,8 @@ describe('supplier picture uploads', () => {
     const suppliers = await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`, { token: buyerToken });
     const logoName = new URL(logo.body.data.organization.logo).pathname.split('/').pop();
     expect(suppliers.body.results.invitation[0].organization[0].logo).toBe(logoName);
+    const removed = await call('DELETE', '/supplier-api/logo', { token: key });
+    expect([removed.statusCode, removed.body.data.organization.logo]).toEqual([200, '']);
   });
 
   it('refuses what is not a reasonable picture, in the caller language, and stores nothing', async () => {
@@ -114,6 +116,11 @@ describe('supplier picture uploads', () => {
         'picture: 30000 × 30000 pixels is too large; at most 12000 a side and 60 million in all.',
         "picture : 30000 × 30000 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout.",
       ],
+      // Just past each limit is refused by its header; at the limit the header passes and these few bytes fail to decode.
+      ['a 12,001-pixel side', pngHeader(12_001, 10), 'picture: 12001 × 10 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 12001 × 10 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
+      ['a 12,000-pixel side', pngHeader(12_000, 10), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
+      ['60,000,516 pixels', pngHeader(7_746, 7_746), 'picture: 7746 × 7746 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 7746 × 7746 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
+      ['59,985,025 pixels', pngHeader(7_745, 7_745), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
       ['a truncated PNG', (await picture(400, 400)).subarray(0, 300), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
     ];
     const form = Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), await picture(10, 10), Buffer.from('\r\n--b--\r\n')]);
