@@ -145,14 +145,16 @@ async function signIn(page: Page, url: string) {
   await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** A finger's double tap: the second tap lands where the first did, once what the first opened shows. */
+/** A double click: the second click lands where the first did, once what the first opened shows. */
 async function doubleTap(page: Page, control: Locator, opened: () => Promise<unknown>) {
   await control.click({ trial: true });
   const box = (await control.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
   await opened();
-  await page.mouse.click(x, y);
+  // The browser counts it as the second click of a double click.
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
 }
 
 const guideCounts = async (page: Page) =>
