@@ -8,6 +8,8 @@ const sizes = [
   [390, 844],
   [360, 640],
   [1280, 800],
+  // A 1280 × 800 window at 200 % zoom.
+  [640, 400],
 ] as const;
 
 /** Focuses the control by its role and name and presses `key` on it, as a keyboard user would. */
