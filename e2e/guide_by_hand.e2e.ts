@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
+import { overlaps } from './overlap';
 import { demoNationalNumber } from './sign_in';
 
 /** Signs the demo buyer in and opens the guide of Ferme Beaulieu. */
@@ -142,3 +143,34 @@ for (const [width, height] of [
     }
   });
 }
+
+test('a line is taken out by the keyboard, without a swipe, with the same undo; a click shows nothing new', async ({ page, backend }) => {
+  await openGuide(page, backend.url);
+  const before = await guideCounts(page);
+  const [first, second] = before.map((label) => label.replace(/ : \d+ unités?$/, ''));
+  // A click on "+" adds a unit and moves no control.
+  await page.getByRole('button', { name: `Ajouter une unité de ${first}`, exact: true }).click();
+  await expect(page.getByRole('button', { name: / du guide$/ })).toHaveCount(0);
+  await page.getByRole('button', { name: `Retirer une unité de ${first}`, exact: true }).click();
+
+  // By the keyboard: past the line's "+", a control that takes the line out.
+  await page.getByRole('button', { name: 'Ajouter un produit' }).focus();
+  for (const control of [`Retirer une unité de ${first}`, `${first} :`, `Ajouter une unité de ${first}`]) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^${control}`));
+  }
+  await page.keyboard.press('Tab');
+  const remove = page.getByRole('button', { name: `Retirer ${first} du guide`, exact: true });
+  await expect(remove).toBeFocused();
+  await expect(remove).toBeInViewport({ ratio: 1 });
+  expect(await overlaps(page)).toEqual([]);
+  await shot(page, 'guide-remove-by-keyboard');
+  await page.keyboard.press('Enter');
+  await expect(counts(page)).toHaveCount(before.length - 1);
+  expect(await guideCounts(page)).toEqual(before.slice(1));
+  // The focus goes on to the line that took its place.
+  await expect(page.getByRole('button', { name: `Retirer une unité de ${second}`, exact: true })).toBeFocused();
+  await expect(page.getByRole('status').filter({ hasText: `Retiré du guide : ${first}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect.poll(() => guideCounts(page)).toEqual(before);
+});

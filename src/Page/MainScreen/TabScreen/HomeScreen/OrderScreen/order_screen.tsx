@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
@@ -43,6 +44,12 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   // Only a supplier with rules names its next delivery day.
   const rules = notifier.supplierModel.orderingRules;
   const nextDelivery = rules && defaultDeliveryDay(rules);
+  // A line taken out by the keyboard or a reader hands the focus to the line that takes its place.
+  const [focusAfterRemoval, setFocusAfterRemoval] = useState<{ index: number; token: number }>({ index: -1, token: 0 });
+  const remove = (index: number, byKeyboard?: boolean) => {
+    notifier.removeProduct(index);
+    if (byKeyboard) setFocusAfterRemoval(({ token }) => ({ index: Math.min(index, notifier.productList.length - 1), token: token + 1 }));
+  };
 
   const header = (
     <>
@@ -89,7 +96,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
             }
             data={notifier.productList}
             keyExtractor={(line, index) => `${line.id}-${index}`}
-            extraData={notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()}
+            extraData={`${notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()} ${focusAfterRemoval.token}`}
             initialNumToRender={10}
             windowSize={5}
             renderItem={({ item, index }) =>
@@ -98,7 +105,8 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
                 index,
                 onMinus: () => notifier.subQuantityItem(index),
                 onPlus: () => notifier.addQuantityItem(index),
-                onRemove: () => notifier.removeProduct(index),
+                onRemove: (byKeyboard) => remove(index, byKeyboard),
+                focusToken: focusAfterRemoval.index === index ? focusAfterRemoval.token : undefined,
                 onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
                 onCount: (units) => notifier.setQuantityItem(index, units),
               })
