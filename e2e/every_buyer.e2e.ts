@@ -93,16 +93,20 @@ for (const [width, height] of sizes) {
     await press(dateButton);
     const calendar = page.getByRole('dialog', { name: 'Date de livraison' });
     await expect(calendar).toBeVisible();
-    await expect(calendar.getByRole('button', { disabled: false }).first()).toBeFocused();
+    const selected = calendar.getByRole('gridcell', { selected: true });
+    await expect(selected).toBeFocused();
     await check('calendar');
-    // The next month by the keyboard, its first day taking the focus; then back and a later day.
+    // The next month by the keyboard, the same day taking the focus; then back and a later day.
     const shown = await shownMonth(calendar);
+    const selectedName = (await selected.getAttribute('aria-label'))!;
     await page.keyboard.press('PageDown');
-    await expect(page.locator(':focus')).toHaveAccessibleName(/^1 /);
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^${selectedName.split(' ')[0]} `));
+    await expect(page.locator(':focus')).not.toHaveAccessibleName(selectedName);
     await expect.poll(() => shownMonth(calendar)).not.toBe(shown);
-    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('PageUp');
     await expect.poll(() => shownMonth(calendar)).toBe(shown);
-    const day = calendar.getByRole('button', { disabled: false }).nth(2);
+    await expect(selected).toBeFocused();
+    const day = calendar.getByRole('gridcell', { disabled: false, name: /\d/ }).nth(2);
     const dayName = (await day.getAttribute('aria-label'))!;
     await press(day);
     await expect(calendar).toHaveCount(0);
@@ -367,7 +371,7 @@ test('a desktop window shows a phone-wide app in a centred column; the calendar 
   await shot(page, 'desktop-1280x800-calendar');
 
   const first = await shownMonth(calendar);
-  await calendar.getByRole('button', { disabled: false }).first().hover();
+  await calendar.getByRole('gridcell', { selected: true }).hover();
   await page.mouse.wheel(0, 120);
   await expect.poll(() => shownMonth(calendar)).not.toBe(first);
   await page.waitForTimeout(500);
