@@ -2,6 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
 import type { AppNavigator } from './navigation_service';
+import { TwinTaps } from './twin_taps';
 
 interface Entry {
   quorvel: string;
@@ -87,12 +88,6 @@ let active: BrowserHistory | undefined;
 /** Told of the browser's own Back, whose route change no tap caused. */
 let browserBack: (() => void) | undefined;
 
-/** A tap this long before a route change is taken as what caused it. */
-const causeMs = 600;
-/** For this long after that change, a tap where it landed is the second tap of a double tap. */
-const twinMs = 400;
-/** How far a double tap's second tap strays from its first; other controls' middles lie farther apart. */
-const twinRadius = 12;
 const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'touchstart', 'touchend'] as const;
 
 /** Pointer events say what made them; Chromium marks the mouse events that follow a touch. */
@@ -107,31 +102,19 @@ function isFingerOrPen(event: MouseEvent): boolean {
  * press what the new top route draws where the tap landed. Taps elsewhere, and the keyboard, go through.
  */
 function guardTwinTaps(navigator: AppNavigator): () => void {
-  let last = { x: 0, y: 0, at: -Infinity };
-  let guard = { x: 0, y: 0, until: -Infinity };
+  const twins = new TwinTaps();
   let top = navigator.top;
-  const onTapEnd = (event: PointerEvent) => {
-    last = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-  };
-  // Typing in between, or a change that no tap caused, means the next tap is meant.
-  const disarm = () => {
-    guard = { x: 0, y: 0, until: -Infinity };
-  };
-  // A route change after a key or the browser's Back is theirs, not the last tap's.
-  const forgetTap = () => {
-    last = { x: 0, y: 0, at: -Infinity };
-    disarm();
-  };
+  const onTapEnd = (event: PointerEvent) => twins.tapEnded(event.clientX, event.clientY, event.timeStamp);
+  const disarm = () => twins.disarm();
+  const forgetTap = () => twins.forgetTap();
   const onRoutes = () => {
     if (navigator.top === top) return;
     top = navigator.top;
-    const now = performance.now();
-    if (now - last.at < causeMs) guard = { x: last.x, y: last.y, until: now + twinMs };
-    else disarm();
+    twins.routeChanged(performance.now());
   };
   const swallow = (event: Event) => {
     const point = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
-    if (!point || event.timeStamp > guard.until || Math.hypot(point.clientX - guard.x, point.clientY - guard.y) > twinRadius) return;
+    if (!point || !twins.isTwin(point.clientX, point.clientY, event.timeStamp)) return;
     // A mouse's twin is the browser's own second click (its click count); two clicks of a mouse
     // are meant. A finger's has only its time and place to tell it.
     if (event instanceof MouseEvent && !isFingerOrPen(event) && event.detail < 2) return;
