@@ -13,10 +13,16 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   };
 
   await page.goto(backend.url);
+  await expect(page.getByRole('button', { name: 'Commencez' })).toBeVisible();
+  await check('start');
   await page.getByRole('button', { name: 'Commencez' }).click();
   const phone = page.getByRole('textbox', { name: 'Numéro de téléphone mobile' });
   await expect(phone).toBeVisible();
   await check('phone');
+  await page.getByRole('link', { name: 'Créer un compte' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nom de famille' })).toBeVisible();
+  await check('registration');
+  await page.getByRole('link', { name: 'Connexion' }).click();
   await phone.fill(demoNationalNumber);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
@@ -24,6 +30,12 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
   await check('home');
+  await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('Fromagerie');
+  await page.getByRole('button', { name: /Fromagerie Lavallée/ }).click();
+  await expect(page.getByRole('textbox', { name: "Code d'invitation" })).toBeVisible();
+  await check('invitation');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('');
 
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
   const current = page.getByRole('tab', { name: 'Livraison', exact: true });
@@ -50,6 +62,10 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
   await expect(page.getByRole('button', { name: /^Ajouter /, pressed: false }).first()).toBeVisible();
   await check('catalogue');
+  await page.getByRole('button', { name: 'Voir tout' }).click();
+  await page.waitForTimeout(300);
+  await check('categories');
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
   const date = page.getByRole('button', { name: /^Date de livraison/ });
