@@ -8,6 +8,8 @@ const sizes = [
   [390, 844],
   [360, 640],
   [1280, 800],
+  // A 1280 × 800 window at 200 % zoom.
+  [640, 400],
 ] as const;
 
 /** Focuses the control by its role and name and presses `key` on it, as a keyboard user would. */
@@ -91,16 +93,20 @@ for (const [width, height] of sizes) {
     await press(dateButton);
     const calendar = page.getByRole('dialog', { name: 'Date de livraison' });
     await expect(calendar).toBeVisible();
-    await expect(calendar.getByRole('button', { disabled: false }).first()).toBeFocused();
+    const selected = calendar.getByRole('gridcell', { selected: true });
+    await expect(selected).toBeFocused();
     await check('calendar');
-    // The next month by the keyboard, its first day taking the focus; then back and a later day.
+    // The next month by the keyboard, the same day taking the focus; then back and a later day.
     const shown = await shownMonth(calendar);
+    const selectedName = (await selected.getAttribute('aria-label'))!;
     await page.keyboard.press('PageDown');
-    await expect(page.locator(':focus')).toHaveAccessibleName(/^1 /);
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^${selectedName.split(' ')[0]} `));
+    await expect(page.locator(':focus')).not.toHaveAccessibleName(selectedName);
     await expect.poll(() => shownMonth(calendar)).not.toBe(shown);
-    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('PageUp');
     await expect.poll(() => shownMonth(calendar)).toBe(shown);
-    const day = calendar.getByRole('button', { disabled: false }).nth(2);
+    await expect(selected).toBeFocused();
+    const day = calendar.getByRole('gridcell', { disabled: false, name: /\d/ }).nth(2);
     const dayName = (await day.getAttribute('aria-label'))!;
     await press(day);
     await expect(calendar).toHaveCount(0);
@@ -145,14 +151,16 @@ async function signIn(page: Page, url: string) {
   await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** A finger's double tap: the second tap lands where the first did, once what the first opened shows. */
+/** A double click: the second click lands where the first did, once what the first opened shows. */
 async function doubleTap(page: Page, control: Locator, opened: () => Promise<unknown>) {
   await control.click({ trial: true });
   const box = (await control.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
   await opened();
-  await page.mouse.click(x, y);
+  // The browser counts it as the second click of a double click.
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
 }
 
 const guideCounts = async (page: Page) =>
@@ -363,7 +371,7 @@ test('a desktop window shows a phone-wide app in a centred column; the calendar 
   await shot(page, 'desktop-1280x800-calendar');
 
   const first = await shownMonth(calendar);
-  await calendar.getByRole('button', { disabled: false }).first().hover();
+  await calendar.getByRole('gridcell', { selected: true }).hover();
   await page.mouse.wheel(0, 120);
   await expect.poll(() => shownMonth(calendar)).not.toBe(first);
   await page.waitForTimeout(500);

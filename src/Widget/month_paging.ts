@@ -1,5 +1,13 @@
 import type { RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
-/** Phones page the months by swiping only. */
-export function useMonthPaging(_frame: RefObject<ViewInstance | null>, _onPage: (step: number) => string | undefined): void {}
+/** What the keys and the wheel ask of the calendar; each returns the testID of the day to focus. */
+export interface MonthPagingActions {
+  /** Turns by `step` months. */
+  page: (step: number) => string | undefined;
+  /** Moves the grid's focus as `key` says (`movedDay`). */
+  move: (key: string) => string | undefined;
+}
+
+/** Phones page the months by swiping; a reader moves from day to day by itself. */
+export function useMonthPaging(_frame: RefObject<ViewInstance | null>, _actions: MonthPagingActions): void {}

@@ -1,37 +1,46 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
-const steps: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, PageUp: -1, PageDown: 1 };
+import type { MonthPagingActions } from './month_paging';
+
+export type { MonthPagingActions } from './month_paging';
+
+const gridKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
 /** One wheel gesture turns one month, however many events it sends. */
 const wheelPauseMs = 400;
+/** Frames to wait for a day of a month that is still being drawn. */
+const focusFrames = 10;
 
 /**
- * The keyboard and the mouse wheel page the months: the arrow keys and Page Up / Page Down while
- * the calendar has the focus, the wheel (vertical or horizontal) over it. `onPage` turns by
- * `step` months and returns the prefix of the new month's days' testID, for the focus to follow.
+ * The keyboard moves the focus over the days while it is in the calendar (Space picks, as Enter
+ * does); the mouse wheel (vertical or horizontal) over it turns the months.
  */
-export function useMonthPaging(frame: RefObject<ViewInstance | null>, onPage: (step: number) => string | undefined): void {
-  const page = useRef(onPage);
+export function useMonthPaging(frame: RefObject<ViewInstance | null>, actions: MonthPagingActions): void {
+  const current = useRef(actions);
   useEffect(() => {
-    page.current = onPage;
+    current.current = actions;
   });
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (!node) return;
-    const turn = (step: number) => {
-      const hadFocus = node.contains(document.activeElement);
-      const days = page.current(step);
-      if (!hadFocus || days === undefined) return;
-      // The day that had the focus has scrolled away: the new month's first day takes it.
+    const focusDay = (testID: string | undefined, tries = focusFrames) => {
+      if (testID === undefined) return;
       requestAnimationFrame(() => {
-        node.querySelector<HTMLElement>(`[data-testid^="${days}"]:not([aria-disabled="true"])`)?.focus({ preventScroll: true });
+        const day = node.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+        if (day) day.focus({ preventScroll: true });
+        else if (tries > 0) focusDay(testID, tries - 1);
       });
     };
     const onKey = (event: KeyboardEvent) => {
-      const step = steps[event.key];
-      if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === ' ' && event.target instanceof HTMLElement && event.target.getAttribute('role') === 'gridcell') {
+        event.preventDefault();
+        event.target.click();
+        return;
+      }
+      if (!gridKeys.has(event.key)) return;
       event.preventDefault();
-      turn(step);
+      focusDay(current.current.move(event.key));
     };
     let lastWheel = 0;
     const onWheel = (event: WheelEvent) => {
@@ -43,7 +52,9 @@ export function useMonthPaging(frame: RefObject<ViewInstance | null>, onPage: (s
         return;
       }
       lastWheel = event.timeStamp;
-      turn(Math.sign(delta));
+      const hadFocus = node.contains(document.activeElement);
+      const day = current.current.page(Math.sign(delta));
+      if (hadFocus) focusDay(day);
     };
     node.addEventListener('keydown', onKey);
     node.addEventListener('wheel', onWheel, { passive: false });

@@ -10,11 +10,11 @@ import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, transparent, white } from '@/Style/app_colors';
+import { argb, black, linkGreen, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dialogA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
-import { MonthCalendar, type CalendarMonth } from '@/Widget/month_calendar';
+import { MonthCalendar, monthPageHeight, type CalendarMonth } from '@/Widget/month_calendar';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
@@ -37,6 +37,13 @@ const horizontalMargin = 20;
 const calendarInset = 25;
 /** The calendar's top sits this far above the notes field. */
 const aboveNotes = 100;
+const fieldHeight = 70;
+const boxGap = 8;
+const boxPadding = 10;
+const columnPadding = 8;
+/** Week spacings to try, widest first, so that the calendar fits under the date field. */
+const weekGaps = [7, 5, 3];
+const dialogHeight = (weekGap: number) => fieldHeight + boxGap + 2 * boxPadding + monthPageHeight(weekGap) + columnPadding;
 
 /** Opens the delivery-day calendar over the screen, placed beside the notes field at `offset`. */
 export function customCalender(
@@ -80,10 +87,16 @@ function DeliveryCalendar({
     return reason && reasons[reason];
   });
   const firstDay = todayPlusDays(deliveryLeadDays, now);
-  const shown = date ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
+
   const width = screenWidth() - 2 * horizontalMargin;
-  // Placed from the notes field, but kept on the screen (small screens would push it off the top).
-  const top = Math.max(0, Math.min(fieldTop ?? (offset?.y ?? 0) - aboveNotes, screenHeight() - 520));
+  // The copy over the date field, its label left in sight: the weeks close up to fit under it on a
+  // short screen; where even that does not fit, the calendar moves up to stay on the screen.
+  const wanted = fieldTop ?? (offset?.y ?? 0) - aboveNotes;
+  const weekGap = weekGaps.find((gap) => wanted + dialogHeight(gap) <= screenHeight()) ?? weekGaps[weekGaps.length - 1];
+  const top = Math.max(0, Math.min(wanted, screenHeight() - dialogHeight(weekGap)));
+  // The day picked before, else the default one; the calendar opens on its month.
+  const selected = deliverySelection.selectedDeliveryDate ?? date;
+  const shown = selected ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
 
   // The first day picked closes the dialog; a second tap before it is gone changes nothing.
   const picked = useRef(false);
@@ -117,6 +130,11 @@ function DeliveryCalendar({
             dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.inter })}
             disabledDayColor={disabledDayColor}
             dayUnavailable={dayUnavailable}
+            selected={selected}
+            selectedColor={linkGreen}
+            selectedTextColor={white}
+            weekGap={weekGap}
+            monthLabel={(month) => spokenCalendarDate({ ...month, day: 1 }, languageCode, true)}
           />
         </View>
       </ScrollView>
@@ -158,9 +176,9 @@ const lifted = {
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: horizontalMargin, right: horizontalMargin },
-  column: { paddingBottom: 8 },
+  column: { paddingBottom: columnPadding },
   fieldBox: { backgroundColor: white, borderRadius: 8, ...lifted },
-  calendarBox: { marginTop: 8, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: 10, ...lifted },
+  calendarBox: { marginTop: boxGap, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: boxPadding, ...lifted },
   header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7, marginBottom: 7 },
   // At least 32 wide, wider when a scaled-up name needs it, so that no name wraps.

@@ -4,6 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'rea
 import { useBrowserHistory, useRouteFocus } from './browser_history';
 import type { AppNavigator, Route } from './navigation_service';
 import { RouteScopeContext } from './route_context';
+import { useTwinTapGuard } from './twin_tap_guard';
 
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
@@ -23,6 +24,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     return () => subscription.remove();
   }, [navigator]);
   useBrowserHistory(navigator);
+  const twinTapGuard = useTwinTapGuard(navigator);
 
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -33,7 +35,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   }
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...twinTapGuard}>
       {routes.map((route, index) => (
         <RouteView
           key={route.key}

@@ -2,6 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
 import type { AppNavigator } from './navigation_service';
+import { TwinTaps } from './twin_taps';
 
 interface Entry {
   quorvel: string;
@@ -68,6 +69,7 @@ class BrowserHistory {
       this.reconcile();
       return;
     }
+    browserBack?.();
     void this.back();
   };
 
@@ -83,50 +85,53 @@ class BrowserHistory {
 }
 
 let active: BrowserHistory | undefined;
+/** Told of the browser's own Back, whose route change no tap caused. */
+let browserBack: (() => void) | undefined;
 
-/** A tap this long before a route change is taken as what caused it. */
-const causeMs = 600;
-/** For this long after that change, a tap where it landed is the second tap of a double tap. */
-const twinMs = 400;
-/** How far a double tap's second tap strays from its first; other controls' middles lie farther apart. */
-const twinRadius = 12;
 const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'touchstart', 'touchend'] as const;
 
+/** Pointer events say what made them; Chromium marks the mouse events that follow a touch. */
+function isFingerOrPen(event: MouseEvent): boolean {
+  if (event instanceof PointerEvent) return event.pointerType !== 'mouse';
+  return (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents === true;
+}
+
 /**
- * A double tap acts once: when a tap opened a dialog, its twin at the same spot just after is
- * swallowed before any control sees it, so it does not dismiss the dialog (nor press the answer
- * drawn where the tap landed). Taps elsewhere, and the keyboard, go through.
+ * A double tap acts once: when a tap opened or closed a screen or a dialog, its twin at the same
+ * spot just after is swallowed before any control sees it, so it does not dismiss the dialog nor
+ * press what the new top route draws where the tap landed. Taps elsewhere, and the keyboard, go through.
  */
 function guardTwinTaps(navigator: AppNavigator): () => void {
-  let last = { x: 0, y: 0, at: -Infinity };
-  let guard = { x: 0, y: 0, until: -Infinity };
-  const onTapEnd = (event: PointerEvent) => {
-    last = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-  };
-  // Typing in between, or a screen back on top, means the next tap is meant.
-  const disarm = () => {
-    guard = { x: 0, y: 0, until: -Infinity };
-  };
+  const twins = new TwinTaps();
+  let top = navigator.top;
+  const onTapEnd = (event: PointerEvent) => twins.tapEnded(event.clientX, event.clientY, event.timeStamp);
+  const disarm = () => twins.disarm();
+  const forgetTap = () => twins.forgetTap();
   const onRoutes = () => {
-    const now = performance.now();
-    if (navigator.top?.kind === 'dialog' && now - last.at < causeMs) guard = { x: last.x, y: last.y, until: now + twinMs };
-    else disarm();
+    if (navigator.top === top) return;
+    top = navigator.top;
+    twins.routeChanged(performance.now());
   };
   const swallow = (event: Event) => {
     const point = 'changedTouches' in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
-    if (!point || event.timeStamp > guard.until || Math.hypot(point.clientX - guard.x, point.clientY - guard.y) > twinRadius) return;
+    if (!point || !twins.isTwin(point.clientX, point.clientY, event.timeStamp)) return;
+    // A mouse's twin is the browser's own second click (its click count); two clicks of a mouse
+    // are meant. A finger's has only its time and place to tell it.
+    if (event instanceof MouseEvent && !isFingerOrPen(event) && event.detail < 2) return;
     event.stopPropagation();
     event.preventDefault();
   };
   // Window capture runs before the document-level listeners of the controls.
   window.addEventListener('pointerup', onTapEnd, true);
   for (const type of tapEvents) window.addEventListener(type, swallow, true);
-  window.addEventListener('keydown', disarm, true);
+  window.addEventListener('keydown', forgetTap, true);
+  browserBack = forgetTap;
   window.addEventListener('input', disarm, true);
   navigator.addListener(onRoutes);
   return () => {
     window.removeEventListener('pointerup', onTapEnd, true);
-    window.removeEventListener('keydown', disarm, true);
+    window.removeEventListener('keydown', forgetTap, true);
+    if (browserBack === forgetTap) browserBack = undefined;
     window.removeEventListener('input', disarm, true);
     for (const type of tapEvents) window.removeEventListener(type, swallow, true);
     navigator.removeListener(onRoutes);

@@ -12,7 +12,7 @@ const unselectedLine = argb(0x80000000);
 /** The row of the two tabs. */
 export function customTabBar(notifier: PurchaseOrderNotifier, onTap: (status: number, index: number) => void) {
   return (
-    <View testID="purchase-tabs" accessibilityRole="tablist" role="tablist" style={[styles.bar, { height: setHeight(40) }]}>
+    <View testID="purchase-tabs" accessibilityRole="tablist" role="tablist" style={[styles.bar, { minHeight: setHeight(40) }]}>
       {notifier.tabs.map((tab, index) =>
         tabItemView(tab.title, tab.status, notifier.currentTab, () => onTap(tab.status, index)),
       )}

@@ -34,6 +34,8 @@ import { loadFailedView } from '@/Widget/load_failed_view';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
+/** Space above the title; less on a short window. */
+const headerTop = 73;
 /** Remaining scroll extent at which the next page loads. */
 const endOfListDistance = 100;
 
@@ -76,7 +78,8 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
 
   return (
     <View testID="purchase-screen" style={styles.root}>
-      <View style={[styles.header, { height: headerHeight }]}>
+      {/* At least the design's height; a title that takes more (a zoomed-in window) pushes the tabs down instead of under it. */}
+      <View style={[styles.header, { minHeight: headerHeight, paddingTop: Math.min(headerTop, setHeight(headerTop)) }]}>
         <Text testID="purchase-title" {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
           {strings.title}
         </Text>
@@ -147,7 +150,7 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: 25, paddingTop: 73 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingHorizontal: 25 },
   title: { flex: 1 },
   tabs: { marginTop: 5 },
   list: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type PressableProps } from 'react-native';
 
 import { maxUnitsPerLine } from '@/Model/ProductModel/basket_line';
 import { white } from '@/Style/app_colors';
@@ -17,6 +17,7 @@ export function CountField({
   label,
   box,
   onSubmit,
+  buttonProps,
 }: {
   index: number;
   units: number;
@@ -24,6 +25,8 @@ export function CountField({
   label: string;
   box: (child: ReactNode) => ReactNode;
   onSubmit: (units: number) => void;
+  /** More for the count's button (its reader actions, its focus handlers). */
+  buttonProps?: Pick<PressableProps, 'accessibilityActions' | 'onAccessibilityAction' | 'onFocus' | 'onBlur'>;
 }) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   // Submitting blurs the field too: the value is handed on once.
@@ -58,6 +61,7 @@ export function CountField({
   }
   return (
     <Pressable
+      {...buttonProps}
       testID={`guide-count-button-${index}`}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -9,6 +9,7 @@ import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 
 function supplierWithLastOrder() {
   const line = (id: string, was: string, now: string, units: number) => ({
+    product_name: id,
     product_price: was,
     product_unit: 'caisse',
     product_buyer_quantity: units,
@@ -70,4 +71,19 @@ it('takes a typed count in the count box, the plus and minus staying', async () 
   fireEvent.changeText(screen.getByTestId('guide-count-input-0'), '');
   await act(async () => fireEvent(screen.getByTestId('guide-count-input-0'), 'blur'));
   expect(screen.getByTestId('guide-count-0')).toHaveTextContent('14');
+});
+
+it('offers a reader the taking out of a line on each of its buttons, with the same undo as the swipe', async () => {
+  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+  const count = await screen.findByTestId('guide-count-button-1');
+  for (const testID of ['guide-minus-1', 'guide-count-button-1', 'guide-plus-1']) {
+    expect(screen.getByTestId(testID).props.accessibilityActions).toEqual([{ name: 'remove', label: 'Remove Kiwis from the guide' }]);
+  }
+  await act(async () => fireEvent(count, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }));
+  expect(screen.queryByLabelText('Remove one unit of Kiwis')).toBeNull();
+  expect(screen.getByLabelText('Remove one unit of Limes')).toBeTruthy();
+  expect(await screen.findByText('Removed from the guide: Kiwis')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('toast-action')));
+  expect(screen.getByTestId('guide-count-1')).toHaveTextContent('1');
+  expect(screen.getByLabelText('Remove one unit of Kiwis')).toBeTruthy();
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
@@ -43,61 +44,81 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   // Only a supplier with rules names its next delivery day.
   const rules = notifier.supplierModel.orderingRules;
   const nextDelivery = rules && defaultDeliveryDay(rules);
+  // A line taken out by the keyboard or a reader hands the focus to the line that takes its place.
+  const [focusAfterRemoval, setFocusAfterRemoval] = useState<{ index: number; token: number }>({ index: -1, token: 0 });
+  const remove = (index: number, byKeyboard?: boolean) => {
+    notifier.removeProduct(index);
+    if (byKeyboard) setFocusAfterRemoval(({ token }) => ({ index: Math.min(index, notifier.productList.length - 1), token: token + 1 }));
+  };
+
+  const header = (
+    <>
+      <View style={styles.titleRow}>
+        <Text testID="guide-supplier" {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+          {title}
+        </Text>
+        <Pressable testID="settings-button" {...buttonA11y(a11y.settings)} hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
+          <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
+        </Pressable>
+      </View>
+      {nextDelivery && (
+        <Text testID="guide-next-delivery" style={[styles.nextDelivery, TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })]}>
+          {strings.nextDelivery(spokenDay(nextDelivery, currentLanguage().languageCode))}
+        </Text>
+      )}
+      <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
+      {notifier.noLongerOffered.length > 0 && noLongerOfferedNotice(notifier.noLongerOffered, strings)}
+    </>
+  );
 
   return (
     <View testID="order-screen" style={styles.root}>
       <CustomAppBar backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)} height={40} topPadding={0} />
-      <View style={styles.body}>
-        <View style={styles.titleRow}>
-          <Text testID="guide-supplier" {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
-            {title}
-          </Text>
-          <Pressable testID="settings-button" {...buttonA11y(a11y.settings)} hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
-            <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
-          </Pressable>
+      {isEmpty ? (
+        <View style={styles.body}>
+          {header}
+          {emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)}
         </View>
-        {nextDelivery && (
-          <Text testID="guide-next-delivery" style={[styles.nextDelivery, TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })]}>
-            {strings.nextDelivery(spokenDay(nextDelivery, currentLanguage().languageCode))}
-          </Text>
-        )}
-        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
-        {notifier.noLongerOffered.length > 0 && noLongerOfferedNotice(notifier.noLongerOffered, strings)}
-        {isEmpty ? (
-          emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)
-        ) : (
-          <>
-            <Pressable testID="guide-add-product" {...buttonA11y()} style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
-              <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
+      ) : (
+        <>
+          {/* The heading scrolls away with the lines, so that a short window still shows whole lines. */}
+          <FlatList
+            testID="guide-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            ListHeaderComponent={
+              <>
+                {header}
+                <Pressable testID="guide-add-product" {...buttonA11y()} style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
+                  <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
+                </Pressable>
+              </>
+            }
+            data={notifier.productList}
+            keyExtractor={(line, index) => `${line.id}-${index}`}
+            extraData={`${notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()} ${focusAfterRemoval.token}`}
+            initialNumToRender={10}
+            windowSize={5}
+            renderItem={({ item, index }) =>
+              addProductListView({
+                line: item,
+                index,
+                onMinus: () => notifier.subQuantityItem(index),
+                onPlus: () => notifier.addQuantityItem(index),
+                onRemove: (byKeyboard) => remove(index, byKeyboard),
+                focusToken: focusAfterRemoval.index === index ? focusAfterRemoval.token : undefined,
+                onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
+                onCount: (units) => notifier.setQuantityItem(index, units),
+              })
+            }
+          />
+          {/* Its own strip under the lines: floating over them, it hid a line's "+" at some scroll positions. */}
+          <View style={styles.nextStrip}>
+            <Pressable testID="guide-next" {...buttonA11y(a11y.toCheckout)} style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
+              <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
             </Pressable>
-            <FlatList
-              testID="guide-list"
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              data={notifier.productList}
-              keyExtractor={(line, index) => `${line.id}-${index}`}
-              extraData={notifier.productList.map((line) => `${line.buyerQuantity}${line.isRemove}`).join()}
-              initialNumToRender={10}
-              windowSize={5}
-              renderItem={({ item, index }) =>
-                addProductListView({
-                  line: item,
-                  index,
-                  onMinus: () => notifier.subQuantityItem(index),
-                  onPlus: () => notifier.addQuantityItem(index),
-                  onRemove: () => notifier.removeProduct(index),
-                  onDrag: (deltaX) => notifier.swipeRightCallBack(deltaX, index),
-                  onCount: (units) => notifier.setQuantityItem(index, units),
-                })
-              }
-            />
-          </>
-        )}
-      </View>
-      {!isEmpty && (
-        <Pressable testID="guide-next" {...buttonA11y(a11y.toCheckout)} style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
-          <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
-        </Pressable>
+          </View>
+        </>
       )}
       <CustomBottomTabBar isDisableTap />
     </View>
@@ -123,12 +144,9 @@ const styles = StyleSheet.create({
   addLink: { alignSelf: 'flex-end', marginVertical: 10 },
   notice: { marginTop: 8 },
   list: { flex: 1 },
-  // Room under the last line for the floating arrow (20 above the list's end, 48 high) and a gap.
-  listContent: { paddingBottom: 80 },
+  listContent: { paddingHorizontal: 20, paddingTop: 40 },
+  nextStrip: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 6 },
   next: {
-    position: 'absolute',
-    right: 20,
-    bottom: 95,
     width: 48,
     height: 48,
     borderRadius: 24,

@@ -1,5 +1,15 @@
-import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
+  type ViewInstance,
+} from 'react-native';
 
 import { CountField } from './count_field';
 
@@ -9,6 +19,7 @@ import { argb, black, linkGreen, secondaryTextGrey, themeColor, white } from '@/
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, decorativeA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { isKeyboardFocus } from '@/Utils/Helper/focus_visible';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import { PriceLineText } from '@/Widget/price_line_text';
 import { useLanguages } from '@lang/app_localization';
@@ -32,19 +43,43 @@ export interface AddProductListViewProps {
   index: number;
   onMinus: () => void;
   onPlus: () => void;
-  onRemove: () => void;
+  /** `byKeyboard`: taken out by the control shown to the keyboard, which hands the focus on. */
+  onRemove: (byKeyboard?: boolean) => void;
   onDrag: (deltaX: number) => void;
   /** Units typed into the count. */
   onCount: (units: number) => void;
+  /** Each new value gives the line's "−" the focus (a line taken out by the keyboard hands it on). */
+  focusToken?: number;
 }
+
+/** The screen reader's action that takes a line out, beside its buttons' own press. */
+const removeAction = 'remove';
 
 /** One guide line; a leftward drag opens its delete panel. */
 export function addProductListView(props: AddProductListViewProps) {
   return <AddProductListView {...props} />;
 }
 
-function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount }: AddProductListViewProps) {
+function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount, focusToken }: AddProductListViewProps) {
   const startX = useRef<number | undefined>(undefined);
+  const minus = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (focusToken !== undefined) (minus.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [focusToken]);
+  // While the keyboard is on one of the line's controls, a button that takes the line out shows.
+  const [keyboardInside, setKeyboardInside] = useState(false);
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaving.current), []);
+  const focusHandlers = {
+    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => {
+      clearTimeout(leaving.current);
+      if (isKeyboardFocus(event.target)) setKeyboardInside(true);
+    },
+    // The focus may be moving to another control of the line: it has arrived there before this runs.
+    onBlur: () => {
+      leaving.current = setTimeout(() => setKeyboardInside(false), 0);
+    },
+  };
   // The row answers drags that start on it outside its buttons; a vertical scroll may take over.
   const dragHandlers = {
     onStartShouldSetResponder: () => true,
@@ -63,6 +98,14 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
   };
 
   const strings = useLanguages().accessibilityStringTr;
+  const removeLabel = strings.removeLine(line.name);
+  // Every control of the line offers it, so a reader finds it wherever it stands on the line.
+  const removable = {
+    accessibilityActions: [{ name: removeAction, label: removeLabel }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === removeAction) onRemove(true);
+    },
+  };
   const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
   const priceStyle = TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12 });
 
@@ -82,7 +125,7 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
         <PriceLineText line={line} testID={`guide-price-${index}`} oldPriceTestID={`guide-old-price-${index}`} numberOfLines={2} style={priceStyle} />
       </View>
       {line.isRemove ? (
-        <Pressable testID={`guide-delete-${index}`} {...buttonA11y(strings.removeLine(line.name))} onPress={onRemove} style={styles.delete}>
+        <Pressable testID={`guide-delete-${index}`} {...buttonA11y(removeLabel)} onPress={() => onRemove()} style={styles.delete}>
           {/* The bin is drawn in red: a white disc keeps it visible on the red panel. */}
           <View style={styles.bin}>
             <AssetImage path="assets/img/svg/deleteImage.svg" width={30} height={30} />
@@ -90,7 +133,15 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
         </Pressable>
       ) : (
         <View style={styles.counter}>
-          <Pressable testID={`guide-minus-${index}`} {...buttonA11y(strings.removeUnit(line.name))} onPress={onMinus} hitSlop={4}>
+          <Pressable
+            ref={minus}
+            testID={`guide-minus-${index}`}
+            {...buttonA11y(strings.removeUnit(line.name))}
+            {...removable}
+            {...focusHandlers}
+            onPress={onMinus}
+            hitSlop={4}
+          >
             {customContainer(<AssetImage path="assets/img/svg/minus_icon.svg" width={14} height={14} />)}
           </Pressable>
           <CountField
@@ -99,11 +150,20 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
             label={strings.quantity(line.name, line.buyerQuantity)}
             box={(child) => customContainer(child, { isQuantity: line.buyerQuantity })}
             onSubmit={onCount}
+            buttonProps={{ ...removable, ...focusHandlers }}
           />
-          <Pressable testID={`guide-plus-${index}`} {...buttonA11y(strings.addUnit(line.name))} onPress={onPlus} hitSlop={4}>
+          <Pressable testID={`guide-plus-${index}`} {...buttonA11y(strings.addUnit(line.name))} {...removable} {...focusHandlers} onPress={onPlus} hitSlop={4}>
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
         </View>
+      )}
+      {/* Last in the focus order, after "+"; drawn on the picture's place, so that no control moves. */}
+      {!line.isRemove && keyboardInside && (
+        <Pressable testID={`guide-remove-${index}`} {...buttonA11y(removeLabel)} {...focusHandlers} onPress={() => onRemove(true)} style={styles.removeOnFocus}>
+          <View style={styles.removeBin}>
+            <AssetImage path="assets/img/svg/deleteImage.svg" width={26} height={26} />
+          </View>
+        </Pressable>
       )}
     </View>
   );
@@ -153,6 +213,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bin: { width: 38, height: 38, borderRadius: 19, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
+  removeOnFocus: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    width: 60,
+    marginVertical: 8,
+    borderRadius: 8,
+    backgroundColor: deleteRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeBin: { width: 34, height: 34, borderRadius: 17, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   emptyText: { textAlign: 'center', marginVertical: 20 },
 });
