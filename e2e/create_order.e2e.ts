@@ -117,7 +117,7 @@ test.describe('a lost order request', () => {
     ],
   ];
   for (const [name, cut] of cases) {
-    test(`${name}: notes and basket stay, and the retry places exactly one order`, async ({ page, backend }) => {
+    test(`${name} once: the app sends it again by itself and exactly one order is placed`, async ({ page, backend }) => {
       const storedOrders = await orderReader(backend);
       const before = (await storedOrders()).length;
       let attempts = 0;
@@ -128,19 +128,9 @@ test.describe('a lost order request', () => {
       });
       await signInAsDemoBuyer(page, backend);
       await openCreateOrder(page);
-      const lines = await page.getByTestId('order-line').count();
-      const total = await page.getByTestId('total-amount').innerText();
       await page.getByTestId('notes-field').fill('Sonner deux fois');
       await page.getByTestId('confirm-order-button').click();
 
-      await expect(page.getByText('Impossible de se connecter au réseau!')).toBeVisible();
-      await shot(page, 'create-order-offline');
-      await page.getByText("D'ACCORD").click();
-      await expect(page.getByTestId('notes-field')).toHaveValue('Sonner deux fois');
-      await expect(page.getByTestId('order-line')).toHaveCount(lines);
-      await expect(page.getByTestId('total-amount')).toHaveText(total);
-
-      await page.getByTestId('confirm-order-button').click();
       await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
       const orders = await storedOrders();
       expect(orders).toHaveLength(before + 1);
@@ -148,6 +138,40 @@ test.describe('a lost order request', () => {
       expect(attempts).toBe(2);
     });
   }
+
+  test('cut for good: after its own resends the app says so, notes and basket stay, and the retry places exactly one order', async ({ page, backend }) => {
+    const storedOrders = await orderReader(backend);
+    const before = (await storedOrders()).length;
+    let online = false;
+    let attempts = 0;
+    await page.route('**/api/order/add', async (route) => {
+      attempts += 1;
+      if (online) await route.continue();
+      else await route.abort('connectionrefused');
+    });
+    await signInAsDemoBuyer(page, backend);
+    await openCreateOrder(page);
+    const lines = await page.getByTestId('order-line').count();
+    const total = await page.getByTestId('total-amount').innerText();
+    await page.getByTestId('notes-field').fill('Sonner deux fois');
+    await page.getByTestId('confirm-order-button').click();
+
+    // The resends take about 8 s before the message.
+    await expect(page.getByText('Impossible de se connecter au réseau!')).toBeVisible({ timeout: 20_000 });
+    await shot(page, 'create-order-offline');
+    expect(attempts).toBeGreaterThan(1);
+    await page.getByText("D'ACCORD").click();
+    await expect(page.getByTestId('notes-field')).toHaveValue('Sonner deux fois');
+    await expect(page.getByTestId('order-line')).toHaveCount(lines);
+    await expect(page.getByTestId('total-amount')).toHaveText(total);
+
+    online = true;
+    await page.getByTestId('confirm-order-button').click();
+    await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
+    const orders = await storedOrders();
+    expect(orders).toHaveLength(before + 1);
+    expect(orders[0]!.additional_info).toBe('Sonner deux fois');
+  });
 });
 
 test('the create-order screen and the calendar at a small phone size', async ({ page, backend }) => {
