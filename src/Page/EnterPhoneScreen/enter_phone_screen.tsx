@@ -12,7 +12,7 @@ import { fieldHintStyle } from '../../Element/text_field_style';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
-import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
@@ -108,6 +108,7 @@ function EnterPhoneScreenProvider({
           imageStyle={styles.panelImage}
           resizeMode="cover"
         >
+          <View style={styles.panelShade} pointerEvents="none" />
           {customButtonRipple(
             <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
             48,
@@ -121,7 +122,7 @@ function EnterPhoneScreenProvider({
             {...linkA11y()}
             onPress={() => void pushNamed(context, 'RegisterScreen')}
           >
-            <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
+            <Text style={[styles.centred, textStyle(linkOnGreenPanel, 15, 600)]}>{strings.createAccount}</Text>
             <TouchArea width={minTouchSize} height={22} />
           </Pressable>
         </ImageBackground>
@@ -175,4 +176,5 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   panelImage: { borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  panelShade: { ...StyleSheet.absoluteFill, backgroundColor: panelShade, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
 });

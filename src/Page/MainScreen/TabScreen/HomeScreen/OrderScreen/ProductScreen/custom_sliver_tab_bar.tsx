@@ -13,6 +13,7 @@ import { usePageSwipe } from './page_swipe';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { argb, white } from '@/Style/app_colors';
+import { useLanguages } from '@lang/app_localization';
 
 
 const accentColor = argb(0xff00bb88);
@@ -79,6 +80,7 @@ export function CustomSliverTabBar<T>({
   onTabChange,
 }: CustomSliverTabBarProps<T>) {
   const swipe = usePageSwipe(pageIndex, tabCount, !isSwipeDisabled, onTabChange);
+  const a11y = useLanguages().accessibilityStringTr;
   const [isLoadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
   const mounted = useRef(true);
@@ -154,7 +156,7 @@ export function CustomSliverTabBar<T>({
           keyboardShouldPersistTaps="handled"
           refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : undefined
+            isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentColor} style={styles.spinner} /> : undefined
           }
         />
       </View>
