@@ -27,6 +27,10 @@ export interface CustomPhoneTextFieldOptions {
   /** A new key makes the field select its country afresh from `initialCountryCode`. */
   key?: string;
   testID?: string;
+  /** The visible label that names the field, when there is one. */
+  label?: string;
+  /** The id of what a reader adds to the field's name (the screen's title). */
+  describedBy?: string;
 }
 
 const listTextStyle = () => TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, letterSpacing: 1 });
