@@ -44,9 +44,10 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
   }, []);
 
   // Tabs that ignore taps say so, rather than being announced as working tabs.
-  const disabled = isDisableTap === true || settingsOpen.isSettingOpen;
+  const isIgnoringTaps = () => isDisableTap === true || settingsOpen.isSettingOpen;
+  const disabled = isIgnoringTaps();
   const onTap = (index: number) => {
-    if (disabled) return;
+    if (isIgnoringTaps()) return;
     focusTabAfterRebuild(index);
     notifier.onIconTap(index);
   };
@@ -56,7 +57,7 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
       {tabIcons.map((icon, index) => {
         const selected = index === navigationState.selectedTabIndex;
         return (
-          <Pressable key={icon} ref={(tab) => void (tabs.current[index] = tab)} testID={`tab-${index}`} role="tab" aria-selected={selected} disabled={disabled} accessibilityState={{ selected, disabled }} style={styles.tab} onPress={() => onTap(index)}>
+          <Pressable key={icon} ref={(tab) => void (tabs.current[index] = tab)} testID={`tab-${index}`} role="tab" aria-selected={selected} disabled={disabled ? true : undefined} accessibilityState={disabled ? { selected, disabled } : { selected }} style={styles.tab} onPress={() => onTap(index)}>
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
             <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedIconColor} style={styles.icon} />
             <Text
