@@ -4,7 +4,8 @@ import { focusBorderColor, white } from '../../Style/app_colors';
 // also stands out against the dark and green controls.
 const ring = `outline:3px solid ${focusBorderColor} !important;outline-offset:2px !important;box-shadow:0 0 0 2px ${white} !important;`;
 // A field drawn as a rounded box with an icon shows the ring around the whole box, not the bare input.
-const css = `:focus-visible{${ring}}[data-focus-ring="box"]:has(:focus-visible){${ring}}[data-focus-ring="box"] :focus-visible{outline:none !important;box-shadow:none !important;}`;
+// A screen's title takes the focus for readers only (it is no control): it draws no ring.
+const css = `:focus-visible{${ring}}[data-focus-ring="box"]:has(:focus-visible){${ring}}[data-focus-ring="box"] :focus-visible,[role="heading"][tabindex="-1"]:focus-visible{outline:none !important;box-shadow:none !important;}`;
 
 /** Controls drawn as elements other than a native button (tabs, options, links). */
 const spaceControls = '[role="button"]:not(button),[role="tab"],[role="option"],[role="link"],[role="menuitem"]';
