@@ -201,13 +201,20 @@ test('each new screen gives the focus to its title, or names its title on the fi
   await expect(page.getByRole('heading', { name: /^En attente de\s*comfirmation$/ })).toBeFocused();
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  // The purchase-order tab by the keyboard: the focus stays on a control, not on the page.
+  // The tabs by the keyboard: the focus stays on the tab pressed, not on the page.
   const purchaseTab = page.getByRole('tab', { name: 'Bon de commande' });
+  const orderTab = page.getByRole('tab', { name: 'Commande', exact: true });
+  await orderTab.click();
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
   await purchaseTab.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Bon de commande' })).toBeVisible();
   await expect(purchaseTab).toBeFocused();
-  await page.getByRole('tab', { name: 'Commande', exact: true }).click();
+  await page.keyboard.press('Shift+Tab');
+  await expect(orderTab).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
+  await expect(orderTab).toBeFocused();
   await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('');
 
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
