@@ -117,6 +117,41 @@ test('the focus ring shows whole: on the start and continue buttons, and around 
   expect(rings).toEqual(Object.fromEntries(Object.keys(rings).map((name) => [name, everySide])));
 });
 
+test('every control reached by Tab shows its whole ring, on the main screens of a buyer', async ({ page, backend }) => {
+  await signIn(page, backend.url);
+  const cut: string[] = [];
+  const sweep = async (screen: string, stops: number) => {
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      if ((await focused.count()) === 0) continue;
+      const inField = await focused.evaluate((element) => element.closest('[data-focus-ring="box"]') !== null);
+      const box = inField ? await fieldBox(focused) : await focused.evaluate((element) => element.getBoundingClientRect().toJSON());
+      // Only what lies wholly in the window can show its ring whole.
+      if (box.x < 6 || box.y < 6 || box.x + box.width > page.viewportSize()!.width - 6 || box.y + box.height > page.viewportSize()!.height - 6) continue;
+      const sides = await ringSides(page, box);
+      if (sides.length < 4) cut.push(`${screen}: ${(await focused.getAttribute('aria-label')) ?? (await focused.textContent())} [${sides.join(' ')}]`);
+    }
+  };
+  await sweep('home', 8);
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  await sweep('guide', 12);
+  await page.getByRole('button', { name: 'Passer à la commande' }).click();
+  await sweep('checkout', 8);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Ajouter un produit' }).click();
+  await expect(page.getByRole('button', { name: /^Ajouter /, pressed: false }).first()).toBeVisible();
+  await sweep('catalogue', 10);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await sweep('settings', 7);
+  await page.getByRole('button', { name: 'Votre profil' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nom de famille' })).not.toHaveValue('');
+  await sweep('profile', 10);
+  expect(cut).toEqual([]);
+});
+
 /** Browser notifications are recorded, and the page may be told to count as hidden, so that an opened message shows its result screen. */
 function recordNotifications(page: Page) {
   return page.addInitScript(() => {

@@ -83,6 +83,9 @@ export function newA11yId(prefix: string): string {
 /** Screens give the focus to their first field where a keyboard is at hand (the browser build). */
 export const focusFirstField = Platform.OS === 'web';
 
+/** Room a focus ring takes outside its control (3 px, 2 px out): a clipping list keeps it inside. */
+export const focusRingRoom = 6;
+
 /** The smallest touch area of a control, whatever is drawn. */
 export const minTouchSize = 44;
 

@@ -13,6 +13,7 @@ import { usePageSwipe } from './page_swipe';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { argb, white } from '@/Style/app_colors';
+import { focusRingRoom } from '@/Utils/Helper/accessibility';
 import { useLanguages } from '@lang/app_localization';
 
 
@@ -166,10 +167,10 @@ export function CustomSliverTabBar<T>({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  tabs: { alignItems: 'center' },
+  tabs: { alignItems: 'center', paddingHorizontal: focusRingRoom },
   tab: { height: tabRowHeight, justifyContent: 'center' },
   page: { flex: 1 },
-  content: { paddingTop: 20 },
+  content: { paddingTop: 20, paddingHorizontal: focusRingRoom },
   emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20, margin: 20 },
 });
