@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -18,7 +18,7 @@ export function isNamedRule(rule: string): boolean {
 }
 
 /** Evaluated by the browser tool rather than added as an inline script, which the page's policy refuses. */
-const injectAxe = (page: Page) => page.evaluate(axeSource);
+const injectAxe = (page: Page | Frame) => page.evaluate(axeSource);
 
 /** Runs axe-core (injected from the package) over what the page shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
@@ -36,8 +36,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return violations;
 }
 
-/** axe-core's whole WCAG 2.2 A and AA rule set over what the page shows now: "rule: target (message)" per node. */
-export async function wcagViolations(page: Page): Promise<string[]> {
+/** axe-core's whole WCAG 2.2 A and AA rule set over what the page (or a frame of it) shows now: "rule: target (message)" per node. */
+export async function wcagViolations(page: Page | Frame): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;

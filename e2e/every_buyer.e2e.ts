@@ -76,7 +76,8 @@ for (const [width, height] of sizes) {
     await expect(count).toHaveAccessibleName(new RegExp(`^${product} : ${before + 1} unités?$`));
 
     await press(page.getByRole('button', { name: 'Ajouter un produit' }));
-    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    // All products: no chip highlighted, and no bottom tab on a supplier's screen.
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(0);
     const add = page.getByRole('button', { name: /^Ajouter /, pressed: false }).first();
     await expect(add).toBeVisible();
     await expect(add).toHaveAttribute('aria-pressed', 'false');
@@ -236,7 +237,7 @@ test('a second tap never dismisses what the first opened, nor acts on the screen
   // The back arrow closes one screen: from the catalogue to the guide, not to home.
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
-  await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Ajouter /, pressed: false }).first()).toBeVisible();
   await doubleTap(page, page.getByRole('button', { name: 'Retour' }), () => expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible());
   await page.waitForTimeout(400);
   await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
@@ -298,7 +299,8 @@ test('Space presses tabs and buttons, and the focus ring is plainly visible on c
   await signIn(page, backend.url);
   const ring = (control: Locator) =>
     control.evaluate((element) => {
-      const style = getComputedStyle(element);
+      // A field's ring is drawn round its whole box.
+      const style = getComputedStyle(element.closest('[data-focus-ring="box"]') ?? element);
       return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, colour: style.outlineColor };
     });
   const search = page.getByRole('textbox', { name: 'Rechercher de fournisseur' });

@@ -19,13 +19,13 @@ function LogoutDialog() {
   const route = useCurrentRoute();
   const strings = useLanguages().alertAccountLogoutStringsTr;
   return (
-    <DialogCard testID="logout-dialog">
+    <DialogCard testID="logout-dialog" label={strings.title} alert>
       <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{strings.title}</Text>
       <View style={styles.row}>
         {/* Log-out replaces every screen, this dialog included, by the start screen. */}
         <DialogButton label={strings.logout} bgColor={themeColor} color={white} onPress={() => void userLogoutAndClearAllValue()} testID="logout-confirm" />
         <View style={styles.gap} />
-        <DialogButton label={strings.cancel} bgColor={white} color={black} onPress={() => navigator.remove(route)} testID="logout-cancel" />
+        <DialogButton label={strings.cancel} bgColor={white} color={black} onPress={() => navigator.remove(route)} testID="logout-cancel" initialFocus />
       </View>
     </DialogCard>
   );

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { useLanguages } from '../../LanguageSupport/app_localization';
 import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
@@ -15,18 +15,40 @@ import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
 const tabIcons: readonly SvgAssetPath[] = ['assets/img/svg/orderCartIcon.svg', 'assets/img/svg/receiptIcon.svg'];
 const unselectedIconColor = argb(0x80000000);
 
+// A tap rebuilds the main screen's bar afresh: the new bar takes the focus back to the tapped tab,
+// which would otherwise fall to the page.
+let pendingFocus: { index: number; at: number } | undefined;
+const pendingFocusMs = 1000;
+
+function focusTabAfterRebuild(index: number): void {
+  pendingFocus = { index, at: Date.now() };
+}
+
+function takePendingFocus(): number | undefined {
+  const pending = pendingFocus;
+  pendingFocus = undefined;
+  return pending && Date.now() - pending.at <= pendingFocusMs ? pending.index : undefined;
+}
+
 /** The two main tabs. `isDisableTap` makes them ignore taps; otherwise they do while the settings screen is open. */
 export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean }) {
   const [notifier] = useState(() => new CustomBottomTabNotifier());
   useNotifier(notifier);
   navigationState.customBottomBarStringTr = useLanguages().customBottomBarStringTr;
 
+  const tabs = useRef<(ViewInstance | null)[]>([]);
   useEffect(() => {
     setDarkStatusBar();
+    const index = takePendingFocus();
+    if (index !== undefined) (tabs.current[index] as unknown as { focus?: () => void } | null)?.focus?.();
   }, []);
 
+  // Tabs that ignore taps say so, rather than being announced as working tabs.
+  const isIgnoringTaps = () => isDisableTap === true || settingsOpen.isSettingOpen;
+  const disabled = isIgnoringTaps();
   const onTap = (index: number) => {
-    if (isDisableTap === true || settingsOpen.isSettingOpen) return;
+    if (isIgnoringTaps()) return;
+    focusTabAfterRebuild(index);
     notifier.onIconTap(index);
   };
 
@@ -35,7 +57,7 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
       {tabIcons.map((icon, index) => {
         const selected = index === navigationState.selectedTabIndex;
         return (
-          <Pressable key={icon} testID={`tab-${index}`} role="tab" aria-selected={selected} accessibilityState={{ selected }} style={styles.tab} onPress={() => onTap(index)}>
+          <Pressable key={icon} ref={(tab) => void (tabs.current[index] = tab)} testID={`tab-${index}`} role="tab" aria-selected={selected} disabled={disabled ? true : undefined} accessibilityState={disabled ? { selected, disabled } : { selected }} style={styles.tab} onPress={() => onTap(index)}>
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
             <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedIconColor} style={styles.icon} />
             <Text

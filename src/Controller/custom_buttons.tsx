@@ -26,14 +26,15 @@ export function customButtonRipple(
   }: { bgColor?: string; borderRadius?: number; testID?: string; label?: string } = {},
 ) {
   return (
-    <View style={[styles.rippleClip, { height, borderRadius, backgroundColor: bgColor }]}>
+    // The ripple is clipped by the button itself: a clipping wrapper would cut off its focus ring.
+    <View style={[styles.rippleHost, { height }]}>
       <Pressable
         testID={testID}
         {...buttonA11y(label, !onTap)}
         onPress={onTap}
         disabled={!onTap}
         android_ripple={{ borderless: false }}
-        style={({ pressed }) => [styles.rippleArea, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.rippleArea, { borderRadius, backgroundColor: bgColor }, pressed && styles.pressed]}
       >
         {child}
       </Pressable>
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rippleClip: { width: '100%', overflow: 'hidden' },
-  rippleArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  rippleHost: { width: '100%' },
+  rippleArea: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.85 },
 });

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { Languages } from '../../LanguageSupport/app_localization';
-import { focusBorderColor, themeColor, titleColor } from '../Style/app_colors';
+import { themeFillColor, titleColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import type { Country } from '../Widget/IntlPhoneField/countries';
 import { IntlPhoneField } from '../Widget/IntlPhoneField/intl_phone_field';
@@ -27,6 +27,10 @@ export interface CustomPhoneTextFieldOptions {
   /** A new key makes the field select its country afresh from `initialCountryCode`. */
   key?: string;
   testID?: string;
+  /** The visible label that names the field, when there is one. */
+  label?: string;
+  /** The id of what a reader adds to the field's name (the screen's title). */
+  describedBy?: string;
 }
 
 const listTextStyle = () => TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, letterSpacing: 1 });
@@ -36,18 +40,19 @@ function pickerStyle(hintStyle: TextStyle | undefined): PickerDialogStyle {
   return {
     countryCodeStyle: listTextStyle(),
     countryNameStyle: listTextStyle(),
-    searchFieldCursorColor: focusBorderColor,
+    searchFieldCursorColor: titleColor,
     searchFieldInputDecoration: {
       labelText: searchText,
-      labelStyle: TextStyleTheme.customTextStyle({ color: focusBorderColor, fontSize: 12, fontWeight: 500 }),
+      labelStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 12, fontWeight: 500 }),
       hintText: searchText,
       hintStyle,
-      underlineColor: focusBorderColor,
+      // The focus blue does not show on the green panel; the title colour does.
+      underlineColor: titleColor,
       underlineRadius: 4,
-      searchIconColor: focusBorderColor,
+      searchIconColor: titleColor,
       contentPadding: 10,
     },
-    backgroundColor: themeColor,
+    backgroundColor: themeFillColor,
     padding: 20,
   };
 }

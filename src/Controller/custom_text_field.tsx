@@ -13,7 +13,7 @@ import { setSp } from '../Element/responsive_size_values';
 import { fieldErrorStyle, fieldHintStyle, fieldTextStyle, outlineBorder } from '../Element/text_field_style';
 import { black, focusBorderColor, hintColor, transparent } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
-import { announcedA11y, fieldA11y, newA11yId } from '../Utils/Helper/accessibility';
+import { announcedA11y, fieldA11y, focusRingBox, newA11yId } from '../Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
 
@@ -48,6 +48,8 @@ export interface CustomTextFieldOptions {
   autoComplete?: TextInputProps['autoComplete'];
   autoFocus?: boolean;
   autoCorrect?: boolean;
+  /** The id of what a reader adds to the field's name (the screen's title on a screen's first field). */
+  describedBy?: string;
 }
 
 /** A labelled outlined text field that takes part in the enclosing form's validate and save. */
@@ -80,6 +82,7 @@ function CustomTextField({
   autoComplete,
   autoFocus,
   autoCorrect,
+  describedBy,
 }: CustomTextFieldOptions) {
   useNotifier(controller);
   const [errorId] = useState(() => newA11yId('field-error'));
@@ -108,7 +111,7 @@ function CustomTextField({
       {label !== '' && (
         <Text style={[labelStyle(), { marginTop: top, marginBottom: bottom }]}>{label}</Text>
       )}
-      <View style={[styles.box, { backgroundColor: bgColor }, outlineBorder(radius, { focused, hasError: error !== null })]}>
+      <View {...focusRingBox} style={[styles.box, { backgroundColor: bgColor }, outlineBorder(radius, { focused, hasError: error !== null })]}>
         {prefixIcon !== '' && (
           <View style={{ padding: setSp(11), paddingRight: setSp(11) + prefixIconRightPadding }}>
             <AssetImage path={prefixIcon} width={iconSize} height={iconSize} color={prefixIconColor} />
@@ -118,7 +121,7 @@ function CustomTextField({
           testID={testID}
           {...inputProps}
           // Named by the label a sighted buyer reads; a field without one by its hint.
-          {...fieldA11y(label !== '' ? label : hintText, error !== null ? { id: errorId } : null)}
+          {...fieldA11y(label !== '' ? label : hintText, error !== null ? { id: errorId } : null, describedBy)}
           autoComplete={autoComplete}
           autoFocus={autoFocus}
           value={controller.text}

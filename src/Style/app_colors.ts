@@ -33,7 +33,7 @@ export const black = '#000000';
 
 // Supplier screens.
 export const searchFillColor = argb(0xfff0f0f0);
-export const searchTextColor = argb(0xff767676);
+export const searchTextColor = argb(0xff696969);
 /** Product descriptions and other secondary lines. */
 export const secondaryTextGrey = argb(0xff767676);
 /** Links and counts in green on white. */
@@ -58,4 +58,10 @@ export const refreshIndicatorColor = argb(0xff25a56a);
 export const explanationGrey = argb(0xff747779);
 export const disabledButtonGrey = argb(0xffcacaca);
 /** The account-deletion buttons. */
-export const deleteRed = argb(0xffe53935);
+export const deleteRed = argb(0xffd32f2f);
+/** "Cancel the order" (the status table's red at 70 % on white, made opaque and darker). */
+export const cancelActionRed = argb(0xffd01212);
+/** Shade over the phone screen's green picture, so that its texts read on it. */
+export const panelShade = argb(0x59001e14);
+/** The registration link on the shaded green picture. */
+export const linkOnGreenPanel = argb(0xffbff5da);

@@ -12,9 +12,9 @@ import { fieldHintStyle } from '../../Element/text_field_style';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
-import { bixTextColor, black, errorBorderColor, themeColor, titleColor, white } from '../../Style/app_colors';
+import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize } from '../../Utils/Helper/accessibility';
+import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize, newA11yId } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { pushNamed } from '../../Utils/Helper/page_route';
@@ -55,6 +55,8 @@ function EnterPhoneScreenProvider({
   isForConfirmation: boolean;
 }) {
   const strings = useLanguages().enterPhoneStringTr;
+  // The number field takes the focus; it names the title, which a reader would otherwise skip.
+  const [titleId] = useState(() => newA11yId('phone-title'));
   useEffect(() => setStatusBarColor(black), []);
   useWillPop(() => {
     notifier.onBack(context);
@@ -75,7 +77,7 @@ function EnterPhoneScreenProvider({
           <View onLayout={({ nativeEvent }) => setHeights((h) => ({ ...h, content: nativeEvent.layout.height }))}>
             <BackAppBar onTap={() => notifier.onBack(context)} />
             <View style={styles.content}>
-              <Text {...headingA11y} style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
+              <Text {...headingA11y} nativeID={titleId} style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
                 {isForConfirmation ? strings.confirmationTitle : strings.title}
               </Text>
               <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>
@@ -94,6 +96,7 @@ function EnterPhoneScreenProvider({
                 onSubmitted: () => void notifier.sendOtp(context),
                 errorId: notifier.isShowError ? messageId : null,
                 autoFocus: focusFirstField,
+                describedBy: titleId,
               })}
               <MessageArea notifier={notifier} context={context} />
               {paddingTop(10)}
@@ -108,6 +111,7 @@ function EnterPhoneScreenProvider({
           imageStyle={styles.panelImage}
           resizeMode="cover"
         >
+          <View style={styles.panelShade} pointerEvents="none" />
           {customButtonRipple(
             <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
             48,
@@ -121,7 +125,7 @@ function EnterPhoneScreenProvider({
             {...linkA11y()}
             onPress={() => void pushNamed(context, 'RegisterScreen')}
           >
-            <Text style={[styles.centred, textStyle(themeColor, 15, 600)]}>{strings.createAccount}</Text>
+            <Text style={[styles.centred, textStyle(linkOnGreenPanel, 15, 600)]}>{strings.createAccount}</Text>
             <TouchArea width={minTouchSize} height={22} />
           </Pressable>
         </ImageBackground>
@@ -175,4 +179,5 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   panelImage: { borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  panelShade: { ...StyleSheet.absoluteFill, backgroundColor: panelShade, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
 });

@@ -32,7 +32,7 @@ function CancelOrderDialog({ question, onDone }: { question: string; onDone: () 
       <View style={styles.row}>
         <DialogButton label={strings.done} bgColor={dangerRed} color={white} onPress={() => answer(true)} testID="cancel-order-done" style={styles.button} />
         <View style={styles.gap} />
-        <DialogButton label={strings.no} bgColor={white} color={black} onPress={() => answer(false)} testID="cancel-order-no" style={styles.button} />
+        <DialogButton label={strings.no} bgColor={white} color={black} onPress={() => answer(false)} testID="cancel-order-no" style={styles.button} initialFocus />
       </View>
     </DialogCard>
   );

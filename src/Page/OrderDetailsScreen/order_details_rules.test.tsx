@@ -11,8 +11,8 @@ const fr = new OrderStringFr();
 
 describe('the status table', () => {
   it.each([
-    ['Processing', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xffb25902, 0xfffff5eb],
-    ['On hold', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xb3ee1414, 0xffb25902, 0xfffff5eb],
+    ['Processing', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xffd01212, 0xffb25902, 0xfffff5eb],
+    ['On hold', 'On hold', 'En attente', 'On hold', 'awaitingConfirmationImage', 'cancel', 'Cancel the order', 0xffd01212, 0xffb25902, 0xfffff5eb],
     ['Confirmed', 'Confirm', 'Confirmer', 'Confirm', 'confirmOrderImage', 'none', '', 0x1aee1414, 0xff0071d5, 0xfff0f8ff],
     ['Cancel', 'Cancelation', 'Annulation ', 'Cancel', 'cancelOrderImage', 'orderAgain', 'Order Again', 0xff21865d, 0xffc50e0e, 0xffffd3d3],
     ['Closed', 'Order completed', 'Commande terminée ', 'Close', 'completeOrderImage', 'orderAgain', 'Order Again', 0xff21865d, 0xff696969, 0xffeaeaea],

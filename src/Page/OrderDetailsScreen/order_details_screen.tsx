@@ -67,7 +67,7 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           {notifier.isFetchFailed && notifier.statusImage === '' ? (
             loadFailedView(() => void notifier.initState(context), { testID: 'order-load-failed' })
           ) : notifier.statusImage === '' ? (
-            <ActivityIndicator testID="order-status-loading" size="large" color={progressGreen} />
+            <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={progressGreen} />
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
           )}

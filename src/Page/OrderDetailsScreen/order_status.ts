@@ -1,5 +1,5 @@
 
-import { argb, chipBlue, chipGrey, chipOrange, chipRed, themeColor } from '@/Style/app_colors';
+import { argb, cancelActionRed, chipBlue, chipGrey, chipOrange, chipRed, themeColor } from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/bitmap_assets';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
@@ -25,7 +25,7 @@ const waiting: OrderStatusLook = {
   image: 'assets/img/png/awaitingConfirmationImage.png',
   action: 'cancel',
   actionText: (s) => s.cancelOrderAction,
-  actionColor: argb(0xb3ee1414),
+  actionColor: cancelActionRed,
   chipTextColor: chipOrange,
   chipBackgroundColor: argb(0xfffff5eb),
 };

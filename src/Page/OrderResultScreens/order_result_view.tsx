@@ -6,6 +6,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
@@ -57,7 +58,7 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
       <View style={styles.picture}>
         <AssetImage path={picture} width={220} height={220} />
       </View>
-      <Text testID="order-result-title" style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}>
+      <Text testID="order-result-title" {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}>
         {orderNumber ? `${titleStart} #${orderNumber} ${titleEnd}` : `${titleStart} ${titleEnd}`}
       </Text>
       <Text style={[styles.text, TextStyleTheme.customTextStyle({ color: explanationGrey, fontSize: 16, fontFamily: fontFamilies.roboto })]}>{text}</Text>
@@ -72,7 +73,7 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
           )}
         </View>
       ) : null}
-      <Pressable testID="order-result-home" onPress={backToHome} hitSlop={10} style={styles.home}>
+      <Pressable testID="order-result-home" {...buttonA11y()} onPress={backToHome} hitSlop={10} style={styles.home}>
         <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })}>{homeText}</Text>
       </Pressable>
     </View>

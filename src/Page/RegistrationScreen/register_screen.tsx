@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { customButtonRipple } from '../../Controller/custom_buttons';
@@ -12,7 +12,7 @@ import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
-import { headingA11y, focusFirstField, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
+import { headingA11y, focusFirstField, inlineTouchArea, linkA11y, newA11yId } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { useLayoutFocus } from '../../Utils/Helper/layout_focus';
@@ -57,6 +57,8 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
   });
 
   const edited = () => notifier.onFieldEdited();
+  // The first field takes the focus; it names the title, which a reader would otherwise skip.
+  const [titleId] = useState(() => newA11yId('register-title'));
   const showSuggestions = RegisterTextFieldControllers.addressController.text !== '' && notifier.predictionList.length > 0;
   const panelTop = screenHeight() / (addressFocused ? 15 : 4.5);
 
@@ -67,7 +69,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
         <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
           <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
             <Form controller={notifier.formKey}>
-              <Text {...headingA11y} style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
+              <Text {...headingA11y} nativeID={titleId} style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
                 {strings.noMorePaperWork}
               </Text>
               <Text style={textStyle(bixTextColor, 16)} numberOfLines={2}>
@@ -91,6 +93,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                     testID: 'last-name-input',
                     autoComplete: 'family-name',
                     autoFocus: focusFirstField,
+                    describedBy: titleId,
                   })}
                 </View>
                 <View style={styles.gap} />

@@ -7,7 +7,7 @@ import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { setHeight, setSp } from '@/Element/responsive_size_values';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
-import { argb, titleColor, white } from '@/Style/app_colors';
+import { themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
@@ -16,7 +16,7 @@ import { customDivider } from '@/Widget/custom_divider';
 import { useLanguages } from '@lang/app_localization';
 
 
-const bannerColor = argb(0xff30c689);
+const bannerColor = themeColor;
 
 /** The profile, the contribution form, the support e-mails and log-out. */
 export function SettingScreen() {

@@ -10,6 +10,7 @@ import { prefetchRoutes } from '../../Repository/Services/Navigation/route_table
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { themeColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
+import { headingA11y } from '../../Utils/Helper/accessibility';
 import { screen } from '../../Utils/Helper/screen_host';
 
 import { StartNotifier } from './start_notifier';
@@ -34,7 +35,7 @@ function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; c
       {backgroundImageContainer(
         screenWidth(),
         <View style={styles.column}>
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 28, fontWeight: 700, letterSpacing: 0.1 })}>
+          <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: white, fontSize: 28, fontWeight: 700, letterSpacing: 0.1 })}>
             {strings.welcomeTitle}
           </Text>
           {paddingTop(30)}

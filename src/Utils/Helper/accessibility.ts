@@ -1,4 +1,4 @@
-import { Platform, type AccessibilityProps, type TextStyle } from 'react-native';
+import { Platform, type AccessibilityProps, type TextStyle, type ViewProps } from 'react-native';
 
 // The browser build reads these ARIA props as they are; the phones' readers use the accessibility ones.
 type AriaExtras = {
@@ -28,11 +28,12 @@ export function linkA11y(label?: string): A11yProps {
  * A text field named by its visible label (not its example text); an error shown under it makes
  * it invalid and is tied to it, so that a reader reads both.
  */
-export function fieldA11y(label: string, error?: { id: string } | null): A11yProps {
+export function fieldA11y(label: string, error?: { id: string } | null, describedBy?: string): A11yProps {
+  const described = [describedBy, error?.id].filter(Boolean).join(' ');
   return {
     accessibilityLabel: label,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? error.id : undefined,
+    'aria-describedby': described !== '' ? described : undefined,
   };
 }
 
@@ -55,6 +56,12 @@ export function listboxA11y(label: string): A11yProps {
   return { role: 'listbox' as A11yProps['role'], accessibilityLabel: label };
 }
 
+/** A dialog's safe answer: where its focus starts (the browser build reads the mark). */
+export const initialFocusA11y = { dataSet: { initialFocus: 'true' } } as unknown as ViewProps;
+
+/** A box around a field (its border, icon and input): the focus ring is drawn around it, in the browser build. */
+export const focusRingBox = { dataSet: { focusRing: 'box' } } as unknown as ViewProps;
+
 /** A picture that says something: an image named `label`. */
 export function imageA11y(label: string): A11yProps {
   return { accessible: true, role: 'img', accessibilityLabel: label };
@@ -75,6 +82,9 @@ export function newA11yId(prefix: string): string {
 
 /** Screens give the focus to their first field where a keyboard is at hand (the browser build). */
 export const focusFirstField = Platform.OS === 'web';
+
+/** Room a focus ring takes outside its control (3 px, 2 px out): a clipping list keeps it inside. */
+export const focusRingRoom = 6;
 
 /** The smallest touch area of a control, whatever is drawn. */
 export const minTouchSize = 44;

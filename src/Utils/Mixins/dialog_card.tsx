@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { screenWidth } from '../../Element/responsive_size_values';
 import { white } from '../../Style/app_colors';
 import { TextStyleTheme, type FontWeight } from '../../Style/text_style_theme';
-import { buttonA11y, dialogA11y } from '../Helper/accessibility';
+import { buttonA11y, dialogA11y, initialFocusA11y } from '../Helper/accessibility';
 
 /** The white card of a modal dialog, 40 in from each side of the screen. */
 export function DialogCard({
@@ -39,6 +39,7 @@ export function DialogButton({
   fontSize = 12,
   fontWeight = 700,
   style,
+  initialFocus = false,
 }: {
   label: string;
   bgColor: string;
@@ -48,9 +49,11 @@ export function DialogButton({
   fontSize?: number;
   fontWeight?: FontWeight;
   style?: ViewStyle;
+  /** The safe answer, where the focus starts when the dialog opens. */
+  initialFocus?: boolean;
 }) {
   return (
-    <Pressable testID={testID} {...buttonA11y()} onPress={onPress} style={[styles.button, { backgroundColor: bgColor }, style]}>
+    <Pressable testID={testID} {...buttonA11y()} {...(initialFocus ? initialFocusA11y : {})} onPress={onPress} style={[styles.button, { backgroundColor: bgColor }, style]}>
       <Text style={TextStyleTheme.customTextStyle({ color, fontSize, fontWeight })}>{label}</Text>
     </Pressable>
   );

@@ -27,7 +27,7 @@ function ExitPopup() {
   const route = useCurrentRoute();
   const strings = useLanguages().alertAppExitStringTr;
   const button = (label: string, leave: boolean, bgColor: string, color: string, testID: string) => (
-    <DialogButton label={label} bgColor={bgColor} color={color} onPress={() => navigator.remove(route, leave)} testID={testID} fontSize={14} fontWeight={500} />
+    <DialogButton label={label} bgColor={bgColor} color={color} onPress={() => navigator.remove(route, leave)} testID={testID} fontSize={14} fontWeight={500} initialFocus={!leave} />
   );
   return (
     <DialogCard testID="exit-popup" label={strings.title} alert>

@@ -51,6 +51,10 @@ export interface IntlPhoneFieldProps {
   /** The id of the message shown under the field, while one shows. */
   errorId?: string | null;
   autoFocus?: boolean;
+  /** The field's name where a label shows above it; otherwise its hint names it. */
+  label?: string;
+  /** The id of what a reader adds to the field's name (the screen's title). */
+  describedBy?: string;
 }
 
 /** A digits field with a country button; the number is limited to the country's longest length. */
@@ -70,6 +74,8 @@ export function IntlPhoneField({
   onSubmitted,
   errorId,
   autoFocus,
+  label,
+  describedBy,
 }: IntlPhoneFieldProps) {
   useNotifier(controller);
   const a11y = useLanguages().accessibilityStringTr;
@@ -131,7 +137,7 @@ export function IntlPhoneField({
         onChangeText={onTextChange}
         placeholder={decoration.hintText}
         placeholderTextColor={decoration.hintStyle?.color as string | undefined}
-        {...fieldA11y(decoration.hintText, errorId ? { id: errorId } : null)}
+        {...fieldA11y(label ?? decoration.hintText, errorId ? { id: errorId } : null, describedBy)}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"

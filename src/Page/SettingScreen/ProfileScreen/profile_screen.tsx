@@ -16,6 +16,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { deleteRed, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -56,7 +57,9 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
           {/* Removing this route, not the top one, keeps a double tap from closing settings too. */}
           <CustomAppBar backAction={() => context.navigator.remove(route)} />
           <View style={styles.content}>
-            <Text style={textStyle(titleColor, 32, 700)}>{profileString.title}</Text>
+            <Text {...headingA11y} style={textStyle(titleColor, 32, 700)}>
+              {profileString.title}
+            </Text>
             <Text style={textStyle(titleColor, 12.5, 600)}>{profileString.subtitle}</Text>
             {/* Above the fields, which stay usable: what the buyer types there is kept and saved. */}
             {notifier.isLoadFailed &&
@@ -138,6 +141,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
               onChanged: (phoneNumber) => notifier.onPhoneChange(phoneNumber),
               onCountryChanged: (country) => notifier.onCountryChanged(country),
               testID: 'profile-phone',
+              label: profileString.phone,
             })}
             {paddingTop(20)}
             {languageChangeDropDown()}

@@ -205,10 +205,32 @@ export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, i
     const previous = focusBeforeDialog ?? active;
     // The route's last child is the dialog itself (the barrier comes first).
     const dialog = (node.lastElementChild as HTMLElement | null) ?? node;
-    const target = dialog.querySelector<HTMLElement>(focusable) ?? dialog;
+    // The safe answer when the dialog names one, so that Enter does not run the destructive one.
+    const target = dialog.querySelector<HTMLElement>('[data-initial-focus="true"]') ?? dialog.querySelector<HTMLElement>(focusable) ?? dialog;
     if (target === dialog) dialog.tabIndex = -1;
     target.focus({ preventScroll: true });
+    // Tab and Shift+Tab go round the dialog's controls until it closes.
+    const trap = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || !node.isConnected || node.inert) return;
+      const stops = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter((element) => element.getClientRects().length > 0);
+      if (stops.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      const [first, last] = [stops[0], stops[stops.length - 1]];
+      const active = document.activeElement;
+      const inside = active instanceof HTMLElement && dialog.contains(active);
+      if (event.shiftKey && (!inside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', trap, true);
     return () => {
+      document.removeEventListener('keydown', trap, true);
       // Back to where it was once its route is live again; while another dialog covers it, that
       // dialog gives it back instead.
       setTimeout(() => {

@@ -11,6 +11,8 @@ import {
   supplierHelper,
 } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
@@ -30,6 +32,8 @@ export const HomeScreenTextFieldControllers = {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home tab: connected suppliers from the service, and a search over pending invitations. */
+const homePageIndex = 0;
+
 export class HomeNotifier extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
   /** The text of the last search. */
@@ -152,7 +156,15 @@ export class HomeNotifier extends ChangeNotifier {
   async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
     await this.openOnce(() => {
       createOrderHelper().clearAllData();
-      return pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier });
+      navigationState.selectedTabIndex = noTabSelected;
+      return pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }).then((result) => {
+        // Back on the home page (not sent to another page): its tab is the highlighted one again.
+        if (navigationState.selectedTabIndex === noTabSelected) {
+          navigationState.selectedTabIndex = homePageIndex;
+          refreshMainScreen();
+        }
+        return result;
+      });
     });
   }
 

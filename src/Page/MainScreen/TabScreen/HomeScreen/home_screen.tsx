@@ -102,6 +102,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 
 /** Scrolls the list with pull-to-refresh, and asks for the next page once per arrival at the end. */
 function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: ReactNode }) {
+  const a11y = useLanguages().accessibilityStringTr;
   const armed = useRef(true);
   useEffect(() => {
     if (!notifier.isPaginationLoading) armed.current = true;
@@ -127,7 +128,7 @@ function PagedList({ notifier, context, children }: { notifier: HomeNotifier; co
     >
       {children}
       {notifier.isPaginationLoading && (
-        <ActivityIndicator testID="home-page-loading" color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+        <ActivityIndicator testID="home-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
       )}
     </ScrollView>
   );

@@ -102,6 +102,7 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
 /** The tab's orders, mounted near the screen only; pull to reload, scroll to the end for more. */
 function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOrderNotifier; context: BuildContext; orders: OrderModel[]; noData: string }) {
   const strings = useLanguages().orderStringTr;
+  const a11y = useLanguages().accessibilityStringTr;
   const armed = useRef(true);
   useEffect(() => {
     if (!notifier.isLoading) armed.current = true;
@@ -125,7 +126,7 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       contentContainerStyle={[styles.listContent, orders.length === 0 && styles.empty]}
       ListEmptyComponent={
         notifier.isFirstLoading ? (
-          <ActivityIndicator testID="purchase-first-loading" color={themeColor} size="large" />
+          <ActivityIndicator testID="purchase-first-loading" accessibilityLabel={a11y.loading} color={themeColor} size="large" />
         ) : notifier.isFailed ? (
           loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'purchase-load-failed' })
         ) : (
@@ -136,7 +137,7 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       }
       ListFooterComponent={
         notifier.isLoading ? (
-          <ActivityIndicator testID="purchase-page-loading" color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+          <ActivityIndicator testID="purchase-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
         ) : undefined
       }
       onScroll={onScroll}

@@ -9,6 +9,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { black, deleteRed, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
@@ -33,7 +34,7 @@ function AlertDeleteScreenProvider({ notifier, context }: { notifier: AlertDelet
             <AssetImage path="assets/img/svg/delete_alert_icon.svg" width={140} height={140} />
           </View>
           {paddingTop(30)}
-          <Text style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600 })]}>
+          <Text {...headingA11y} style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600 })]}>
             {deleteAlertString.question}
           </Text>
           {paddingTop(12)}
@@ -50,6 +51,7 @@ function AlertDeleteScreenProvider({ notifier, context }: { notifier: AlertDelet
           {paddingTop(24)}
           <Text
             testID="back-to-home"
+            {...buttonA11y()}
             onPress={() => notifier.navigateMainScreen()}
             style={[styles.centred, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}
           >

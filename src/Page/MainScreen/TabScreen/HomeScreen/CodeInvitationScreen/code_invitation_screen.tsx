@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CodeInvitationController } from './code_invitation_controller';
@@ -19,7 +20,7 @@ import {
   white,
 } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
-import { focusFirstField, headingA11y } from '@/Utils/Helper/accessibility';
+import { focusFirstField, headingA11y, newA11yId } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
@@ -34,6 +35,8 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
   const codeInvitationString = useLanguages().codeInvitationStringTr;
   const codeController = CodeInvitationController.codeController;
   const enabled = !notifier.isButtonDisabled;
+  // The code field takes the focus; it names the title, which a reader would otherwise skip.
+  const [titleId] = useState(() => newA11yId('invitation-title'));
 
   return (
     <View testID="code-invitation-screen" style={styles.root}>
@@ -42,7 +45,7 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
           <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
           <Form controller={notifier.formKey}>
             <View style={styles.form}>
-              <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 30, fontWeight: 700 })}>
+              <Text {...headingA11y} nativeID={titleId} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 30, fontWeight: 700 })}>
                 {codeInvitationString.title}
               </Text>
               <Text style={[styles.label, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })]}>
@@ -69,6 +72,7 @@ function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInv
                   errorStyle: TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 11, fontWeight: 600, letterSpacing: 0.5 }),
                   testID: 'invitation-code-field',
                   autoFocus: focusFirstField,
+                  describedBy: titleId,
                 })}
               </View>
               <View style={styles.button}>

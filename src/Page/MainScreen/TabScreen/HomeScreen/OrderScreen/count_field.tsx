@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type PressableProps } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type PressableProps, type ViewInstance } from 'react-native';
 
 import { maxUnitsPerLine } from '@/Model/ProductModel/basket_line';
 import { white } from '@/Style/app_colors';
@@ -31,6 +31,14 @@ export function CountField({
   const [typed, setTyped] = useState<string | undefined>(undefined);
   // Submitting blurs the field too: the value is handed on once.
   const handedOn = useRef(false);
+  // Enter puts the count back in place of the field: the focus goes back to it, not to the page.
+  const refocus = useRef(false);
+  const button = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (typed !== undefined || !refocus.current) return;
+    refocus.current = false;
+    (button.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [typed]);
   const textStyle = TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto });
 
   const finish = () => {
@@ -49,7 +57,10 @@ export function CountField({
         selectTextOnFocus
         value={typed}
         onChangeText={(text) => setTyped(text.replace(/\D/g, '').slice(0, maxDigits))}
-        onSubmitEditing={finish}
+        onSubmitEditing={() => {
+          refocus.current = true;
+          finish();
+        }}
         onBlur={finish}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -62,6 +73,7 @@ export function CountField({
   return (
     <Pressable
       {...buttonProps}
+      ref={button}
       testID={`guide-count-button-${index}`}
       accessibilityRole="button"
       accessibilityLabel={label}

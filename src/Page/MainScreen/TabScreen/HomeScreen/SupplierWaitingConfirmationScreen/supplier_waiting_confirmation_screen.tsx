@@ -6,6 +6,7 @@ import { screenWidth } from '@/Element/responsive_size_values';
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -43,8 +44,10 @@ function SupplierWaitingConfirmationScreenProvider({ notifier }: { notifier: Sup
         <CustomAppBar backAction={() => notifier.onBack()} height={80} />
         <View style={styles.text}>
           {/* Tight lines: no leading above the first line or below the last. */}
-          <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleFirstLine}</Text>
-          <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleSecondLine}</Text>
+          <View {...headingA11y} accessibilityLabel={`${strings.titleFirstLine} ${strings.titleSecondLine}`}>
+            <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleFirstLine}</Text>
+            <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleSecondLine}</Text>
+          </View>
           <Text
             style={[
               styles.message,

@@ -13,6 +13,8 @@ import { usePageSwipe } from './page_swipe';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { argb, white } from '@/Style/app_colors';
+import { focusRingRoom } from '@/Utils/Helper/accessibility';
+import { useLanguages } from '@lang/app_localization';
 
 
 const accentColor = argb(0xff00bb88);
@@ -79,6 +81,7 @@ export function CustomSliverTabBar<T>({
   onTabChange,
 }: CustomSliverTabBarProps<T>) {
   const swipe = usePageSwipe(pageIndex, tabCount, !isSwipeDisabled, onTabChange);
+  const a11y = useLanguages().accessibilityStringTr;
   const [isLoadingMore, setLoadingMore] = useState(false);
   const loading = useRef(false);
   const mounted = useRef(true);
@@ -154,7 +157,7 @@ export function CustomSliverTabBar<T>({
           keyboardShouldPersistTaps="handled"
           refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
           ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="product-page-loading" color={accentColor} style={styles.spinner} /> : undefined
+            isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentColor} style={styles.spinner} /> : undefined
           }
         />
       </View>
@@ -164,10 +167,10 @@ export function CustomSliverTabBar<T>({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  tabs: { alignItems: 'center' },
+  tabs: { alignItems: 'center', paddingHorizontal: focusRingRoom },
   tab: { height: tabRowHeight, justifyContent: 'center' },
   page: { flex: 1 },
-  content: { paddingTop: 20 },
+  content: { paddingTop: 20, paddingHorizontal: focusRingRoom },
   emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20, margin: 20 },
 });

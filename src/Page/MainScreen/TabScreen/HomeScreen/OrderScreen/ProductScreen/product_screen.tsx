@@ -15,7 +15,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, themeColor, transparent, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
-import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { buttonA11y, focusRingRoom, headingA11y } from '@/Utils/Helper/accessibility';
 import { assetSource } from '@/Utils/Helper/bitmap_assets';
 import { screen } from '@/Utils/Helper/screen_host';
 import { CustomTab } from '@/Widget/custom_tab';
@@ -70,7 +70,10 @@ function ProductScreenProvider({
         <View style={[styles.header, { height: headerHeight }]}>
           <Image source={assetSource('assets/img/png/backGroundVegetableImage.png')} resizeMode="cover" style={styles.headerPicture} />
           <View style={styles.logoArea}>
-            <View style={styles.logo}>{fadeImageView(supplier.displayLogo, 100)}</View>
+            {/* The supplier's logo is the catalogue's title. */}
+            <View {...headingA11y} accessibilityLabel={supplier.displayName} style={styles.logo}>
+              {fadeImageView(supplier.displayLogo, 100)}
+            </View>
           </View>
           <View style={styles.strip}>
             <CustomAppBar backAction={() => notifier.navigateBack(context)} height={95} topPadding={40} />
@@ -156,6 +159,7 @@ const styles = StyleSheet.create({
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 95, backgroundColor: white },
   content: { flex: 1, paddingHorizontal: 20 },
   labelRow: { marginTop: 15, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  lists: { flex: 1, marginTop: 25 },
+  // The lists reach past the side margins by the focus ring's room, which their own padding gives back.
+  lists: { flex: 1, marginTop: 25, marginHorizontal: -focusRingRoom },
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,7 +19,7 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { argb, black, searchFillColor, searchTextColor, titleColor, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
-import { announcedA11y, headingA11y } from '@/Utils/Helper/accessibility';
+import { announcedA11y, buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
@@ -119,7 +119,7 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
           <Text {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
             {title}
           </Text>
-          <Pressable testID="settings-button" hitSlop={12} onPress={() => void openSettingScreen(context)}>
+          <Pressable testID="settings-button" {...buttonA11y(languages.accessibilityStringTr.settings)} hitSlop={12} onPress={() => void openSettingScreen(context)}>
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
