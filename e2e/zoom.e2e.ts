@@ -34,7 +34,7 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await page.getByRole('button', { name: /Fromagerie Lavallée/ }).click();
   await expect(page.getByRole('textbox', { name: "Code d'invitation" })).toBeVisible();
   await check('invitation');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await page.getByRole('textbox', { name: 'Rechercher de fournisseur' }).fill('');
 
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
@@ -53,7 +53,7 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await check('cancel-question');
   await page.getByRole('button', { name: 'Non' }).click();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
   await page.getByRole('tab', { name: 'Commande', exact: true }).click();
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
@@ -65,8 +65,8 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await page.getByRole('button', { name: 'Voir tout' }).click();
   await page.waitForTimeout(300);
   await check('categories');
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
   const date = page.getByRole('button', { name: /^Date de livraison/ });
   await expect(date).toBeVisible();
@@ -90,8 +90,8 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await page.getByRole('button', { name: 'Désactiviter le compte' }).click();
   await expect(page.getByText('Vous êtes sûr de vouloir supprimer?')).toBeVisible();
   await check('deletion');
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(page.getByText('Voulez-vous vraiment vous déconnecter?')).toBeVisible();
   await check('log-out');
