@@ -106,3 +106,82 @@ test('after a log-out or a deletion, the next account opens on the first tab', a
   await signIn(page);
   await homeShown(page);
 });
+
+/** An order of one unit of Ferme Beaulieu's first line, placed through the app; ends on the confirmation. */
+async function placeOrder(page: Page): Promise<string> {
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  await page.getByRole('button', { name: /^Ajouter une unité de / }).first().click();
+  await page.getByRole('button', { name: 'Passer à la commande' }).click();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('heading', { name: /En attente de/ })).toBeVisible();
+  return (await page.getByTestId('summary-number').innerText()).replace(/\D/g, '');
+}
+
+/** The controls a finger could reach (their part not clipped by a scrolling box) that lie under the banner. */
+const controlsUnderBanner = (page: Page) =>
+  page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="push-banner"]')!.getBoundingClientRect();
+    const controls = document.querySelectorAll('[role="button"], [role="tab"], [role="link"], button, a[href], input, textarea');
+    return [...controls].flatMap((control) => {
+      if (control.closest('[data-testid="push-banner"]') || !control.checkVisibility({ visibilityProperty: true })) return [];
+      let { left, top, right, bottom } = control.getBoundingClientRect();
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      const under = left < Math.min(right, banner.right) && Math.max(left, banner.left) < right && top < Math.min(bottom, banner.bottom) && Math.max(top, banner.top) < bottom;
+      return under ? [control.getAttribute('aria-label') ?? control.textContent ?? ''] : [];
+    });
+  });
+
+const bannerColour = (page: Page) => page.getByTestId('push-banner').evaluate((banner) => getComputedStyle(banner).backgroundColor);
+
+test("the supplier's answer stays until dismissed, covers no control, and a refusal does not look like an acceptance", async ({ page, backend }) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(backend.url);
+  await signIn(page);
+
+  const accepted = await placeOrder(page);
+  await backend.script('supplier', ['accept', 'Ferme Beaulieu', accepted]);
+  const banner = page.getByRole('button', { name: new RegExp(`^Commande acceptée.*${accepted}`) });
+  await expect(banner).toBeInViewport({ ratio: 1 });
+  await shot(page, 'supplier-answer-accepted-360x640');
+  expect(await controlsUnderBanner(page)).toEqual([]);
+  // Time to read it, and to reach it.
+  await page.waitForTimeout(6_000);
+  await expect(banner).toBeVisible();
+  const acceptedColour = await bannerColour(page);
+  await banner.click();
+  await expect(page.getByText(`Votre commande #${accepted} a été acceptée`)).toBeVisible();
+  // The result screen's link is read as a link or a button depending on the build; its text is the same.
+  await page.getByText("Retour à l'accueil").locator('visible=true').click();
+  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
+
+  const refused = await placeOrder(page);
+  await backend.script('supplier', ['refuse', 'Ferme Beaulieu', refused]);
+  const refusal = page.getByRole('button', { name: new RegExp(`^Commande refusée.*${refused}`) });
+  await expect(refusal).toBeInViewport({ ratio: 1 });
+  await shot(page, 'supplier-answer-refused-360x640');
+  expect(await controlsUnderBanner(page)).toEqual([]);
+  const refusedColour = await bannerColour(page);
+  expect(refusedColour).not.toBe(acceptedColour);
+  const [red, green] = refusedColour.match(/\d+/g)!.map(Number);
+  expect(red).toBeGreaterThan(green! * 2);
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect(await controlsUnderBanner(page)).toEqual([]);
+  await shot(page, 'supplier-answer-refused-390x844');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect(await controlsUnderBanner(page)).toEqual([]);
+  await shot(page, 'supplier-answer-refused-1280x800');
+
+  // Swiped away with a finger's drag, it is gone and opens nothing.
+  const box = (await refusal.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 20 + step * 30, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(refusal).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /En attente de/ })).toBeVisible();
+});

@@ -30,6 +30,7 @@ import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAp
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
+import { PushBannerStringEn, PushBannerStringFr, type PushBannerStringTr } from '../LanguagesAppStrings/push_banner_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
 import { SettingStringEn, SettingStringFr, type SettingStringTr } from '../LanguagesAppStrings/setting_strings';
 import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
@@ -73,6 +74,7 @@ const tables = {
   confirmationStringTr: table<ConfirmationStringTr>(ConfirmationStringEn, ConfirmationStringFr),
   cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),
   completeStringTr: table<CompleteStringTr>(CompleteStringEn, CompleteStringFr),
+  pushBannerStringTr: table<PushBannerStringTr>(PushBannerStringEn, PushBannerStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;

@@ -7,7 +7,7 @@ import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/ro
 import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
-import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { allScreensAboveMain, navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 
 export interface OrderResultParams {
@@ -50,7 +50,8 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
   const backToHome = () => {
     if (busy.current) return;
     busy.current = true;
-    navigateToMainAtPage(0, 1);
+    // Opened by a message over whatever was on screen: home is the main screen itself.
+    navigateToMainAtPage(0, allScreensAboveMain);
   };
   return (
     <View testID={testID} style={styles.root}>
