@@ -185,3 +185,43 @@ test("the supplier's answer stays until dismissed, covers no control, and a refu
   await expect(refusal).toHaveCount(0);
   await expect(page.getByRole('heading', { name: /En attente de/ })).toBeVisible();
 });
+
+/** Every spinner on screen: the round ones and the three dots' dialog. */
+const spinners = (page: Page) =>
+  page.evaluate(
+    () => [...document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')].filter((spinner) => spinner.checkVisibility({ visibilityProperty: true })).length,
+  );
+
+test('a spinner shows only while something loads: none at the end of a supplier list loaded whole, one at a time on the details', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await signIn(page);
+  const suppliers = page.getByRole('button', { name: / Commande actuelle : \d+$/ });
+  const list = page.getByTestId('home-list');
+  // The end of the list, arrived at as a finger would, until every page is in.
+  await expect(async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    expect(await suppliers.count()).toBe(24);
+  }).toPass({ timeout: 20_000 });
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => spinners(page)).toBe(0);
+  // Lying at the end, it stays without one.
+  for (let look = 0; look < 6; look++) {
+    await page.waitForTimeout(250);
+    expect(await spinners(page)).toBe(0);
+  }
+  await shot(page, 'home-list-end');
+
+  // The order is slow to come: the three dots say so, and nothing else spins.
+  await page.route('**/api/order/get/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue();
+  });
+  await page.getByRole('tab', { name: 'Bon de commande' }).click();
+  await page.getByRole('button', { name: /, commande \d+, / }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Chargement' })).toBeVisible();
+  expect(await spinners(page)).toBe(1);
+  await shot(page, 'details-loading');
+  await expect(page.getByRole('dialog', { name: 'Chargement' })).toHaveCount(0);
+  expect(await spinners(page)).toBe(0);
+});

@@ -18,6 +18,8 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
@@ -36,6 +38,7 @@ export function OrderDetailsScreen(params: OrderDetailsParams = {}) {
 function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDetailsNotifier; context: BuildContext }) {
   const route = useCurrentRoute();
   notifier.attach(route);
+  const isProgressShown = useNotifier(context.navigator).routes.some((r) => r.name === progressRouteName);
   const languages = useLanguages();
   const strings = languages.orderStringTr;
   const { params, orderModel: order } = notifier;
@@ -67,7 +70,8 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           {notifier.isFetchFailed && notifier.statusImage === '' ? (
             loadFailedView(() => void notifier.initState(context), { testID: 'order-load-failed' })
           ) : notifier.statusImage === '' ? (
-            <ActivityIndicator testID="order-status-loading" size="large" color={progressGreen} />
+            // While the request's own indicator is up, a second spinner would say nothing more.
+            !isProgressShown && <ActivityIndicator testID="order-status-loading" size="large" color={progressGreen} />
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
           )}
