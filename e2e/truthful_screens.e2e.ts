@@ -225,3 +225,34 @@ test('a spinner shows only while something loads: none at the end of a supplier 
   await expect(page.getByRole('dialog', { name: 'Chargement' })).toHaveCount(0);
   expect(await spinners(page)).toBe(0);
 });
+
+/** The names of `names` whose text is cut where it is drawn (an ellipsis hides some of it). */
+const cutNames = (page: Page, names: string[]) =>
+  page.evaluate(
+    (wanted) =>
+      wanted.filter((name) => {
+        const shown = [...document.querySelectorAll('div, span')].filter(
+          (element) => element.textContent === name && element.children.length === 0 && element.checkVisibility(),
+        );
+        return shown.some((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1);
+      }),
+    names,
+  );
+
+test('product names can be told apart at 360 px: a name takes two lines before it is cut, in the guide and at checkout', async ({ page, backend }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(backend.url);
+  await signIn(page);
+  await page.getByRole('button', { name: /^Atlantique Viandes et Poissons/ }).click();
+  const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
+  await expect(plus.first()).toBeVisible();
+  const names = (await plus.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')!))).map((label) => label.replace('Ajouter une unité de ', ''));
+  expect(names.length).toBeGreaterThan(1);
+  await shot(page, 'guide-names-360x640');
+  expect(await cutNames(page, names)).toEqual([]);
+  for (const [line] of names.entries()) await plus.nth(line).click();
+  await page.getByRole('button', { name: 'Passer à la commande' }).click();
+  await expect(page.getByRole('button', { name: 'Confirmer' })).toBeVisible();
+  await shot(page, 'checkout-names-360x640');
+  expect(await cutNames(page, names)).toEqual([]);
+});

@@ -124,7 +124,7 @@ export function selectProductListView(image: string, name: string, priceLine: st
     <View style={styles.line} testID="order-line">
       <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
       <View style={styles.lineText}>
-        <Text numberOfLines={1} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
+        <Text numberOfLines={2} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
           {name}
         </Text>
         <Text
