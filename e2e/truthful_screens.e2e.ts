@@ -256,3 +256,39 @@ test('product names can be told apart at 360 px: a name takes two lines before i
   await shot(page, 'checkout-names-360x640');
   expect(await cutNames(page, names)).toEqual([]);
 });
+
+/** Each order line's unit price, units and total as cents, read from what the line shows. */
+const lineFigures = (page: Page) =>
+  page.getByTestId('order-line').evaluateAll((lines) =>
+    lines
+      .filter((line) => line.checkVisibility())
+      .map((line) => {
+        const text = (id: string) => line.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        const cents = (amount: string) => Math.round(Number(/(\d+\.\d{2})/.exec(amount)?.[1]) * 100);
+        return { price: cents(text('order-line-price')), units: Number(/(\d+)$/.exec(text('order-line-units'))?.[1]), total: cents(text('order-line-total')) };
+      }),
+  );
+
+test('checkout and the details show the units ordered and each line\'s total, and the lines add up to the subtotal', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await signIn(page);
+  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
+  await page.getByRole('button', { name: /^Ajouter une unité de / }).first().click();
+  await page.getByRole('button', { name: 'Passer à la commande' }).click();
+  await expect(page.getByTestId('tax-amount')).not.toHaveText('—');
+  await expect(page.getByText(/^Unités : \d+$/).first()).toBeVisible();
+  const atCheckout = await lineFigures(page);
+  expect(atCheckout.length).toBeGreaterThan(1);
+  for (const line of atCheckout) expect(line.total).toBe(line.units * line.price);
+  const subtotal = Math.round(Number((await page.getByTestId('subtotal-amount').innerText()).replace('$', '')) * 100);
+  expect(atCheckout.reduce((sum, line) => sum + line.total, 0)).toBe(subtotal);
+  await shot(page, 'checkout-line-figures');
+
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await page.getByRole('button', { name: 'Détail de la commande' }).click();
+  await expect(page.getByRole('heading', { name: /^Commande \d+$/ })).toBeVisible();
+  await expect(page.getByText(/^Unités : \d+$/).locator('visible=true').first()).toBeVisible();
+  const inDetails = await lineFigures(page);
+  expect(inDetails.map(({ units, total }) => ({ units, total }))).toEqual(atCheckout.map(({ units, total }) => ({ units, total })));
+  await shot(page, 'details-line-figures');
+});

@@ -26,6 +26,7 @@ import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../La
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { OrderLineStringEn, OrderLineStringFr, type OrderLineStringTr } from '../LanguagesAppStrings/order_line_strings';
 import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
@@ -75,6 +76,7 @@ const tables = {
   cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),
   completeStringTr: table<CompleteStringTr>(CompleteStringEn, CompleteStringFr),
   pushBannerStringTr: table<PushBannerStringTr>(PushBannerStringEn, PushBannerStringFr),
+  orderLineStringTr: table<OrderLineStringTr>(OrderLineStringEn, OrderLineStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;

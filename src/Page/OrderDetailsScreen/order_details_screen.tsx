@@ -8,7 +8,8 @@ import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsVie
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
-import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
+import type { Product } from '@/Model/SupplierModel/product';
+import { selectProductListView, type LineFigures } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
@@ -19,8 +20,10 @@ import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
+import { lineCents, parseCents } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
+import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
 
@@ -102,6 +105,7 @@ function OrderDetailsBody({
   bold: (fontSize: number, color?: string) => TextStyle;
 }) {
   const { params, orderModel: order } = notifier;
+  const lineStrings = useLanguages().orderLineStringTr;
   return (
     <>
       {customBgContainer(
@@ -139,6 +143,7 @@ function OrderDetailsBody({
               line.productName,
               line.productQuantity === undefined ? line.productPrice : `${line.productPrice}(${line.productQuantity})`,
               line.productDiscript,
+              orderLineFigures(line, lineStrings),
             )}
           </View>
         ))}
@@ -153,6 +158,14 @@ function OrderDetailsBody({
         )}
     </>
   );
+}
+
+/** The units an ordered line holds and what they came to; none for a line that does not say its units. */
+function orderLineFigures(line: Product, strings: OrderLineStringTr): LineFigures | undefined {
+  const units = line.productBuyerQuantity;
+  if (units === undefined) return undefined;
+  const unit = parseCents(line.productPrice.replace(/\$/g, ''));
+  return { units: strings.unitsOrdered(units), totalCents: unit === undefined ? undefined : lineCents(units, unit) };
 }
 
 const styles = StyleSheet.create({
