@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { BackendProcess } from '../test/backend_process';
 
+import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
 import { demoNationalNumber } from './sign_in';
 
@@ -165,6 +166,7 @@ test("the supplier's answer stays until dismissed, covers no control, and a refu
   await expect(refusal).toBeInViewport({ ratio: 1 });
   await shot(page, 'supplier-answer-refused-360x640');
   expect(await controlsUnderBanner(page)).toEqual([]);
+  expect(await wcagViolations(page)).toEqual([]);
   const refusedColour = await bannerColour(page);
   expect(refusedColour).not.toBe(acceptedColour);
   const [red, green] = refusedColour.match(/\d+/g)!.map(Number);

@@ -127,7 +127,8 @@ function PushBannerView({ banner }: { banner: Banner }) {
     >
       <Pressable
         testID="push-banner-open"
-        {...buttonA11y(`${banner.title}, ${banner.body}`)}
+        // Named by its texts, as it reads.
+        {...buttonA11y()}
         onPress={open}
         onPressIn={idle.hold}
         onPressOut={idle.release}

@@ -63,7 +63,7 @@ describe("the supplier's message in the app", () => {
     await wait(bannerIdleMs - 1);
     fireEvent(banner()!, 'pressIn');
     await wait(bannerIdleMs * 2);
-    expect(banner()).toHaveProp('accessibilityLabel', 'Commande acceptée, Ferme Beaulieu a accepté votre commande 1042.');
+    expect(banner()).toHaveTextContent(/Commande acceptéeFerme Beaulieu a accepté votre commande 1042\.$/);
     fireEvent(banner()!, 'pressOut');
     await wait(bannerIdleMs - 1);
     expect(screen.getByText('Commande acceptée')).toBeTruthy();
