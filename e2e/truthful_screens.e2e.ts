@@ -292,5 +292,6 @@ test('checkout and the details show the units ordered and each line\'s total, an
   await expect(page.getByText(/^Unités : \d+$/).locator('visible=true').first()).toBeVisible();
   const inDetails = await lineFigures(page);
   expect(inDetails.map(({ units, total }) => ({ units, total }))).toEqual(atCheckout.map(({ units, total }) => ({ units, total })));
+  await page.getByTestId('order-products').scrollIntoViewIfNeeded();
   await shot(page, 'details-line-figures');
 });
