@@ -1,4 +1,5 @@
 import { resetCurrentLanguage } from './LanguageSupport/LanguagesHelper/language_data';
+import { pushBanners } from './src/Controller/push_banner';
 import { setUserModel } from './src/Model/UserModel/current_user';
 import { UserModel } from './src/Model/UserModel/user_model';
 import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
@@ -51,4 +52,5 @@ beforeEach(() => {
   replaceServices();
   settingsOpen.isSettingOpen = false;
   resetProfileState();
+  pushBanners.reset();
 });

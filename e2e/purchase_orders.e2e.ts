@@ -13,17 +13,25 @@ async function mousePull(page: Page) {
   await page.mouse.up();
 }
 
-/** Every order card of the list, scrolling it from top to bottom; the list mounts only the rows near the screen. */
+/**
+ * Every order card of the list in the order it is drawn, scrolling it from top to bottom. The list
+ * mounts only the rows near the screen and recycles them, so the DOM order says nothing: each card
+ * is placed by where it stands in the list's content.
+ */
 async function allCards(page: Page): Promise<string[]> {
   const list = page.getByTestId('purchase-list');
-  const seen: string[] = [];
+  const seen = new Map<string, number>();
   await list.evaluate((el) => (el.scrollTop = 0));
   for (let step = 0; step < 40; step++) {
-    for (const id of await page.locator('[data-testid^="purchase-order-"]').evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('data-testid') ?? '').filter((id) => /^purchase-order-\d+$/.test(id)),
-    )) {
-      if (!seen.includes(id)) seen.push(id);
-    }
+    const drawn = await list.evaluate((el) => {
+      const contentTop = el.getBoundingClientRect().top - el.scrollTop;
+      return [...el.querySelectorAll('[data-testid^="purchase-order-"]')].flatMap((card) => {
+        const id = card.getAttribute('data-testid') ?? '';
+        const box = card.getBoundingClientRect();
+        return /^purchase-order-\d+$/.test(id) && box.height > 0 ? [[id, box.top - contentTop] as const] : [];
+      });
+    });
+    for (const [id, top] of drawn) seen.set(id, top);
     const atEnd = await list.evaluate((el) => {
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
       el.scrollTop += el.clientHeight / 2;
@@ -31,7 +39,7 @@ async function allCards(page: Page): Promise<string[]> {
     });
     if (atEnd) break;
   }
-  return seen;
+  return [...seen].sort((a, b) => a[1] - b[1]).map(([id]) => id);
 }
 
 /** Scrolls to the end until the tab has loaded `count` orders and asks for no more. */

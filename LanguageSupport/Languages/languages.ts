@@ -26,10 +26,12 @@ import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../La
 import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
 import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
 import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
+import { OrderLineStringEn, OrderLineStringFr, type OrderLineStringTr } from '../LanguagesAppStrings/order_line_strings';
 import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
 import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
 import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
 import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
+import { PushBannerStringEn, PushBannerStringFr, type PushBannerStringTr } from '../LanguagesAppStrings/push_banner_strings';
 import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
 import { SettingStringEn, SettingStringFr, type SettingStringTr } from '../LanguagesAppStrings/setting_strings';
 import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
@@ -73,6 +75,8 @@ const tables = {
   confirmationStringTr: table<ConfirmationStringTr>(ConfirmationStringEn, ConfirmationStringFr),
   cancelStringTr: table<CancelStringTr>(CancelStringEn, CancelStringFr),
   completeStringTr: table<CompleteStringTr>(CompleteStringEn, CompleteStringFr),
+  pushBannerStringTr: table<PushBannerStringTr>(PushBannerStringEn, PushBannerStringFr),
+  orderLineStringTr: table<OrderLineStringTr>(OrderLineStringEn, OrderLineStringFr),
 };
 
 type TableOf<K extends keyof typeof tables> = InstanceType<(typeof tables)[K]['en']>;

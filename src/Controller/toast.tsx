@@ -4,6 +4,9 @@ import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toas
 
 import { themeColor, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+import { useNotifier } from '../Utils/Notifier/use_notifier';
+
+import { PushBannerSlot, pushBanners } from './push_banner';
 
 const toastDurationMs = 3000;
 
@@ -17,24 +20,13 @@ export function showActionToast(message: string, actionLabel: string, onAction: 
   showAtBottom({ type: 'action', text1: message, visibilityTime: actionToastDurationMs, props: { actionLabel, onAction: hidingOnce(onAction) } });
 }
 
-/** A message that arrived while the app is open: its title and text; a tap on it runs `onTap` once. */
-export function showBannerToast(title: string, body: string, onTap: () => void): void {
-  showAtBottom({ type: 'banner', text1: title, text2: body, visibilityTime: actionToastDurationMs, onPress: hidingOnce(onTap) });
-}
-
 type ToastOptions = Omit<ToastShowParams, 'position' | 'onShow' | 'onHide'>;
 
-/** The toast on screen (a later show replaces it), and messages waiting for an undo to go. */
+/** The toast on screen; a later show replaces it. */
 let shown: { serial: number; type?: string } = { serial: 0 };
-const waitingBanners: ToastOptions[] = [];
 
 /** Every toast sits at the bottom and tells the screen while it is shown. */
 function showAtBottom(options: ToastOptions): void {
-  // A message that arrives while an undo is offered waits for it, so that the undo is not taken away.
-  if (options.type === 'banner' && shown.type === 'action') {
-    waitingBanners.push(options);
-    return;
-  }
   const serial = shown.serial + 1;
   shown = { serial, type: options.type };
   Toast.show({
@@ -45,8 +37,6 @@ function showAtBottom(options: ToastOptions): void {
       if (shown.serial !== serial) return;
       setToastShown(false);
       shown = { serial };
-      const next = waitingBanners.shift();
-      if (next) showAtBottom(next);
     },
   });
 }
@@ -73,12 +63,6 @@ const toastConfig: ToastConfig = {
       <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })}>{text1}</Text>
     </View>
   ),
-  banner: ({ text1, text2, onPress }) => (
-    <Pressable testID="push-banner" accessibilityRole="button" accessibilityLiveRegion="polite" onPress={onPress} style={[styles.toast, styles.banner]}>
-      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{text1}</Text>
-      <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13 })}>{text2}</Text>
-    </Pressable>
-  ),
   action: ({ text1, props }: { text1?: string; props: { actionLabel: string; onAction: () => void } }) => (
     <View testID="toast" role="status" accessibilityLiveRegion="polite" style={[styles.toast, styles.actionToast]}>
       <Text style={[styles.actionText, TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })]}>{text1}</Text>
@@ -89,9 +73,10 @@ const toastConfig: ToastConfig = {
   ),
 };
 
-/** Drawn once by the root, above every route. */
+/** Drawn once by the root, under the screens: the supplier's messages, and above them the toasts. */
 export function ToastHost() {
   const [shown, setShown] = useState(false);
+  const bannerHeight = useNotifier(pushBanners).height;
   const host = useRef<ViewInstance>(null);
   useEffect(() => {
     setToastShown = setShown;
@@ -105,10 +90,13 @@ export function ToastHost() {
     if (Platform.OS === 'web' && node) node.inert = !shown;
   }, [shown]);
   return (
-    // A line along the foot of the screen: the toast stands on it without covering the screen.
-    <View ref={host} pointerEvents="box-none" style={styles.host}>
-      <Toast config={toastConfig} />
-    </View>
+    <>
+      <PushBannerSlot />
+      {/* A line along the foot of the screens: the toast stands on it without covering the screen. */}
+      <View ref={host} pointerEvents="box-none" style={[styles.host, { bottom: bannerHeight }]}>
+        <Toast config={toastConfig} />
+      </View>
+    </>
   );
 }
 
@@ -116,6 +104,5 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'visible' },
   toast: { backgroundColor: themeColor, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginHorizontal: 24 },
   actionToast: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  banner: { borderRadius: 12, gap: 2 },
   actionText: { flexShrink: 1 },
 });

@@ -117,7 +117,10 @@ export function MyApp({
       <LanguagesContext.Provider value={languages}>
         <View style={styles.desk}>
           <View testID="app-root" role="main" style={[styles.root, styles.column]}>
-            <NavigatorView navigator={navigator} />
+            {/* The screens take the height the supplier's messages at the foot leave them. */}
+            <View style={styles.screens}>
+              <NavigatorView navigator={navigator} />
+            </View>
             <StatusBarBackdrop />
             {overlay}
           </View>
@@ -133,4 +136,5 @@ const styles = StyleSheet.create({
   desk: { flex: 1, backgroundColor: searchFillColor, alignItems: 'center' },
   column: { width: '100%', maxWidth: maxAppWidth },
   notice: { justifyContent: 'center', padding: 24 },
+  screens: { flex: 1 },
 });

@@ -44,6 +44,18 @@ describe('ordering rules, on the supplier’s wall clock', () => {
     expect(OrderingRules.fromJson(json)).toBeUndefined();
   });
 
+  // A supplier that delivers at the weekend, three hours behind a Toronto phone (the tests' time zone).
+  const vancouver = OrderingRules.fromJson({ ...rules.toJson(), delivery_days: [6, 7], time_zone: 'America/Vancouver', closed_dates: [] })!;
+  it.each([
+    ['Sunday, an ISO 7', '2027-03-14', '2027-03-10T12:00:00Z', undefined],
+    ['Saturday', '2027-03-13', '2027-03-10T12:00:00Z', undefined],
+    ['Monday', '2027-03-15', '2027-03-10T12:00:00Z', 'weekday'],
+    ['Sunday at 11:30 on the supplier’s Saturday, 14:30 on the phone', '2027-03-14', '2027-03-13T19:30:00Z', undefined],
+    ['Sunday at 14:00 on the supplier’s Saturday, 17:00 on the phone', '2027-03-14', '2027-03-13T22:00:00Z', 'late'],
+  ])('in Vancouver: %s', (_name, text, now, reason) => {
+    expect(vancouver.closedReason(day(text), new Date(now))).toBe(reason);
+  });
+
   it('writes back what it read', () => {
     expect(OrderingRules.fromJson(rules.toJson())).toEqual(rules);
   });

@@ -8,7 +8,7 @@ import { FirebaseMessagesHelper } from './firebase_messages_helper';
 import { noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
-import * as toastModule from '@/Controller/toast';
+import * as bannerModule from '@/Controller/push_banner';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
@@ -206,14 +206,18 @@ describe('handlers', () => {
   });
 
   it('a message that comes while the app is open shows in it, once; a tap on it opens its result screen, once', async () => {
-    const banners: { title: string; body: string; onTap: () => void }[] = [];
-    jest.spyOn(toastModule, 'showBannerToast').mockImplementation((title, body, onTap) => void banners.push({ title, body, onTap }));
+    const banners: { title: string; body: string; tone: bannerModule.BannerTone; onTap: () => void }[] = [];
+    jest.spyOn(bannerModule, 'showPushBanner').mockImplementation((title, body, tone, onTap) => void banners.push({ title, body, tone, onTap }));
     await mainScreenReached();
     await fakeMessaging.receiveForeground(accepted('m-1'));
     await fakeMessaging.receiveForeground(accepted('m-1'));
     await fakeMessaging.receiveForeground(accepted('m-1'));
     await fakeMessaging.receiveForeground({ ...accepted('m-2'), notification: { title: 'Commande acceptée', body: '' } });
-    expect(banners.map(({ title, body }) => [title, body])).toEqual([['Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.']]);
+    await fakeMessaging.receiveForeground(refused('m-3'));
+    expect(banners.map(({ title, body, tone }) => [title, body, tone])).toEqual([
+      ['Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.', 'accepted'],
+      ['Commande refusée', 'Ferme Beaulieu a refusé votre commande 1042.', 'refused'],
+    ]);
     expect(opened).toEqual([]);
     banners[0]!.onTap();
     await settle();

@@ -1,7 +1,7 @@
 import { launchSession, noteLaunchSession } from './launch_session';
 
 import { appKeys } from '@/Constant/app_keys';
-import { showBannerToast } from '@/Controller/toast';
+import { showPushBanner, type BannerTone } from '@/Controller/push_banner';
 import { userModel } from '@/Model/UserModel/current_user';
 import { everyOrderTab, ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
@@ -130,7 +130,8 @@ function onForeground(message: RemoteMessage): void {
   FirebaseMessagesHelper.handleNotification(message, true);
   const { title = '', body = '' } = message.notification ?? {};
   if (title === '' || body === '' || !remember(bannered, message.messageId)) return;
-  showBannerToast(title, body, () => void routeByIsConfirm(message));
+  const tone: BannerTone = message.data.is_confirm === '1' ? 'accepted' : message.data.is_confirm === '0' ? 'refused' : 'plain';
+  showPushBanner(title, body, tone, () => void routeByIsConfirm(message));
 }
 
 /**

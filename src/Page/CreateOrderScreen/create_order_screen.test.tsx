@@ -87,6 +87,9 @@ describe('the create-order screen', () => {
     const priceLines = screen.getAllByTestId('order-line-price');
     expect(priceLines[0]).toHaveTextContent('9.50/case (24)');
     expect(priceLines[1]).toHaveTextContent('$4.25/case (12)');
+    // Each line's units and total, by the rule the subtotal adds up.
+    expect(screen.getAllByTestId('order-line-units').map((units) => units.props.children)).toEqual(['Units: 2', 'Units: 1']);
+    expect(screen.getAllByTestId('order-line-total').map((total) => total.props.children)).toEqual(['19.00$', '4.25$']);
     expect([text('subtotal-amount'), text('tax-amount'), text('total-amount')]).toEqual(['23.25$', '3.49$', '26.74$']);
     expect(screen.getByText('Tax (15%)')).toBeTruthy();
     expect(calls[0]!.url).toMatch(/\/charge\/23\.25$/);

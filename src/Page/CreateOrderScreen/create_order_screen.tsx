@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CreateOrderNotifier, supplierFirstWord } from './create_order_notifier';
-import { calenderTextField, linePriceStyle, orderDetailsCommonRow, selectProductListView } from './create_order_widgets';
+import { CreateOrderNotifier, supplierFirstWord, unitPriceCents } from './create_order_notifier';
+import { calenderTextField, linePriceStyle, orderDetailsCommonRow, selectProductListView, type LineFigures } from './create_order_widgets';
 import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
@@ -18,10 +18,11 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
-import { formatMoney } from '@/Utils/Money/money';
+import { formatMoney, lineCents } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
 import { PriceLineText } from '@/Widget/price_line_text';
+import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
@@ -38,6 +39,7 @@ export function CreateOrderScreen({ productList, supplierModel }: { productList:
 
 function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrderNotifier; context: BuildContext }) {
   const strings = useLanguages().orderStringTr;
+  const lineStrings = useLanguages().orderLineStringTr;
   const route = useCurrentRoute();
   // Removing this very route, not the top one, so that a second tap cannot close the guide below.
   const back = () => context.navigator.remove(route);
@@ -98,6 +100,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
                 line.name,
                 <PriceLineText line={line} testID="order-line-price" oldPriceTestID="order-line-old-price" style={linePriceStyle()} />,
                 line.discript,
+                checkoutLineFigures(line, lineStrings),
               )}
             </View>
           ))}
@@ -132,6 +135,12 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
       <CustomBottomTabBar isDisableTap />
     </View>
   );
+}
+
+/** The units a line orders and their price, by the rule the subtotal adds up. */
+function checkoutLineFigures(line: ProductModel, strings: OrderLineStringTr): LineFigures {
+  const unit = unitPriceCents(line);
+  return { units: strings.unitsOrdered(line.buyerQuantity), totalCents: unit === undefined ? undefined : lineCents(line.buyerQuantity, unit) };
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { useFieldFocus } from '@/Controller/text_editing_controller';
 import { argb, black, fieldBorderColor, selectedBlue, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { formatMoney } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { fadeImageView } from '@/Widget/fade_image_view';
 
@@ -118,13 +119,22 @@ export const linePriceStyle = () => TextStyleTheme.customTextStyle({ color: them
 
 const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 400 });
 
-/** One line of a product box: picture, then name, description and price line (a text, or a drawn price line). */
-export function selectProductListView(image: string, name: string, priceLine: string | ReactElement, description: string) {
+/** A line's units ordered and, when its price reads as one, what they cost. */
+export interface LineFigures {
+  units: string;
+  totalCents?: number;
+}
+
+/**
+ * One line of a product box: picture, then name, description and price line (a text, or a drawn price
+ * line); under them, when given, the units ordered and the line's total.
+ */
+export function selectProductListView(image: string, name: string, priceLine: string | ReactElement, description: string, figures?: LineFigures) {
   return (
     <View style={styles.line} testID="order-line">
       <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
       <View style={styles.lineText}>
-        <Text numberOfLines={1} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
+        <Text numberOfLines={2} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
           {name}
         </Text>
         <Text
@@ -139,6 +149,18 @@ export function selectProductListView(image: string, name: string, priceLine: st
           </Text>
         ) : (
           priceLine
+        )}
+        {figures && (
+          <View style={styles.figures}>
+            <Text testID="order-line-units" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 500 })}>
+              {figures.units}
+            </Text>
+            {figures.totalCents !== undefined && (
+              <Text testID="order-line-total" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })}>
+                {formatMoney(figures.totalCents)}
+              </Text>
+            )}
+          </View>
         )}
       </View>
     </View>
@@ -170,6 +192,7 @@ const styles = StyleSheet.create({
   lineText: { marginLeft: 15, flex: 1 },
   name: { maxWidth: 150 },
   description: { maxWidth: 190 },
+  figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8, marginTop: 2 },
   commonRow: { flexDirection: 'row', alignItems: 'center' },
   commonLabel: { flex: 1 },
 });

@@ -21,7 +21,11 @@ export class MainNotifier extends BaseNotifier {
     this.pages = [HomeScreen(), PurchaseScreen()];
     this.notifyListeners();
     void FirebaseMessagesHelper.initFirebaseMessage();
+    // Each arrival (a new sign-in after a log-out or a deletion) opens on the first tab: the page
+    // controller and the last tapped tab outlive the session that moved them.
     navigationState.selectedTabIndex = 0;
+    navigationState.lastTappedTabIndex = 0;
+    bottomTabController().jumpToPage(0);
     this.notifyListeners();
     navigationState.isMainScreenInit = true;
     bottomTabController().addListener(this.onPageMoved);

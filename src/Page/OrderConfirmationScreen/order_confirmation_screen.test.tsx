@@ -12,9 +12,11 @@ import { push } from '@/Utils/Helper/page_route';
 
 const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
 
-async function open(language: 'en' | 'fr' = 'en') {
+/** `below`: screens between the main screen and the basket (the details an order was ordered again from). */
+async function open(language: 'en' | 'fr' = 'en', below: string[] = []) {
   const context = await renderApp(() => stubScreen('MainScreen'), { language });
   await act(async () => {
+    for (const name of below) void push(context, stubScreen(name));
     void push(context, stubScreen('OrderScreen'));
     void push(context, stubScreen('CreateOrderScreen'));
     void push(context, OrderConfirmationScreen({ orderModel: Object.assign(new OrderModel(), { id: 'o1' }) }));
@@ -30,11 +32,13 @@ describe('the order confirmation', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it.each<[string, string, number]>([
-    ['the back icon', 'back-button', 1],
-    ['the home link', 'back-to-home', 0],
-  ])('%s closes the three screens once, even when tapped twice', async (_case, testID, page) => {
-    await open();
+  it.each<[string, string, number, string[]]>([
+    ['the back icon', 'back-button', 1, []],
+    ['the home link', 'back-to-home', 0, []],
+    ['the back icon, after an order again', 'back-button', 1, ['OrderDetailsScreen', 'OrderDetailsScreen']],
+    ['the home link, after an order again', 'back-to-home', 0, ['OrderDetailsScreen', 'OrderDetailsScreen']],
+  ])('%s closes every screen down to the main one once, even when tapped twice', async (_case, testID, page, below) => {
+    await open('en', below);
     await act(async () => {
       fireEvent.press(screen.getByTestId(testID));
       fireEvent.press(screen.getByTestId(testID));

@@ -14,14 +14,12 @@ import { black, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
-import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { allScreensAboveMain, navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useLanguages } from '@lang/app_localization';
 
-/** The basket, the create-order screen and this one lie above the main screen. */
-const screensAboveMain = 3;
 const pictureAspect = 1;
 
 export class OrderConfirmationNotifier extends ChangeNotifier {
@@ -41,11 +39,15 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Back (icon or key) leads to the purchase orders, the home link to the home page. */
+  /**
+   * Back (icon or key) leads to the purchase orders, the home link to the home page. Usually the basket,
+   * the create-order screen and this one lie above the main screen; after "Order Again" the details
+   * it came from do too, and they close as well.
+   */
   leaveToMainPage(page: number): void {
     if (this.hasLeft) return;
     this.hasLeft = true;
-    navigateToMainAtPage(page, screensAboveMain);
+    navigateToMainAtPage(page, allScreensAboveMain);
   }
 
   /** The details of the order just placed, on the purchase-orders tab. */

@@ -8,7 +8,8 @@ import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsVie
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
-import { selectProductListView } from '@/Page/CreateOrderScreen/create_order_widgets';
+import type { Product } from '@/Model/SupplierModel/product';
+import { selectProductListView, type LineFigures } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
@@ -18,7 +19,11 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
+import { lineCents, parseCents } from '@/Utils/Money/money';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
+import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
 
@@ -36,6 +41,7 @@ export function OrderDetailsScreen(params: OrderDetailsParams = {}) {
 function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDetailsNotifier; context: BuildContext }) {
   const route = useCurrentRoute();
   notifier.attach(route);
+  const isProgressShown = useNotifier(context.navigator).routes.some((r) => r.name === progressRouteName);
   const languages = useLanguages();
   const strings = languages.orderStringTr;
   const { params, orderModel: order } = notifier;
@@ -67,7 +73,10 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           {notifier.isFetchFailed && notifier.statusImage === '' ? (
             loadFailedView(() => void notifier.initState(context), { testID: 'order-load-failed' })
           ) : notifier.statusImage === '' ? (
-            <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={progressGreen} />
+            // While the request's own indicator is up, a second spinner would say nothing more.
+            !isProgressShown && (
+              <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={progressGreen} />
+            )
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
           )}
@@ -98,6 +107,7 @@ function OrderDetailsBody({
   bold: (fontSize: number, color?: string) => TextStyle;
 }) {
   const { params, orderModel: order } = notifier;
+  const lineStrings = useLanguages().orderLineStringTr;
   return (
     <>
       {customBgContainer(
@@ -135,6 +145,7 @@ function OrderDetailsBody({
               line.productName,
               line.productQuantity === undefined ? line.productPrice : `${line.productPrice}(${line.productQuantity})`,
               line.productDiscript,
+              orderLineFigures(line, lineStrings),
             )}
           </View>
         ))}
@@ -149,6 +160,14 @@ function OrderDetailsBody({
         )}
     </>
   );
+}
+
+/** The units an ordered line holds and what they came to; none for a line that does not say its units. */
+function orderLineFigures(line: Product, strings: OrderLineStringTr): LineFigures | undefined {
+  const units = line.productBuyerQuantity;
+  if (units === undefined) return undefined;
+  const unit = parseCents(line.productPrice.replace(/\$/g, ''));
+  return { units: strings.unitsOrdered(units), totalCents: unit === undefined ? undefined : lineCents(units, unit) };
 }
 
 const styles = StyleSheet.create({

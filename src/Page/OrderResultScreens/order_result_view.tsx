@@ -8,7 +8,7 @@ import { black, explanationGrey, themeColor, titleColor, white } from '@/Style/a
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
-import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
+import { allScreensAboveMain, navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 
 export interface OrderResultParams {
@@ -51,7 +51,8 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
   const backToHome = () => {
     if (busy.current) return;
     busy.current = true;
-    navigateToMainAtPage(0, 1);
+    // Opened by a message over whatever was on screen: home is the main screen itself.
+    navigateToMainAtPage(0, allScreensAboveMain);
   };
   return (
     <View testID={testID} style={styles.root}>

@@ -16,6 +16,7 @@ import { ApiService } from '@/Networking/ApiService/api_service';
 import { MainScreen } from '@/Page/MainScreen/main_screen';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { createRoute } from '@/Utils/Helper/page_route';
 
 const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);
 
@@ -103,5 +104,16 @@ describe('the settings screen', () => {
     expect(routeNames()).toEqual(['StartScreen']);
     expect([...memoryStore.values.keys()]).toEqual([]);
     expect(authenticationHelper().isSettingOpen).toBe(false);
+  });
+
+  it('after a log-out from the purchase orders, the next arrival opens on the first tab', async () => {
+    await openSettings('en', 1);
+    await act(async () => fireEvent.press(row(4)));
+    await act(async () => fireEvent.press(screen.getByTestId('logout-confirm')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The next sign-in passes the splash, which builds a new main screen.
+    navigationState.isMainScreenInit = false;
+    await act(async () => void NavigationService.navigatorKey.pushAndRemoveUntil(createRoute(MainScreen())));
+    expect([navigationState.selectedTabIndex, navigationState.lastTappedTabIndex, bottomTabController().page]).toEqual([0, 0, 0]);
   });
 });

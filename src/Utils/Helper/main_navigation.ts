@@ -16,6 +16,9 @@ export function navigateToMainAtPage(page: number, popCount = 1): void {
   refreshMainScreen();
 }
 
+/** Every screen above the main screen: for the ways out that lead to the main screen itself. */
+export const allScreensAboveMain = Number.POSITIVE_INFINITY;
+
 /** Makes the main screen and its tab bar rebuild. */
 export function refreshMainScreen(): void {
   navigationState.refreshMainCallback?.();

@@ -10,6 +10,8 @@ import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
 
 import { pushAndRemoveUntilNamed } from './page_route';
 
+import { pushBanners } from '@/Controller/push_banner';
+
 let running: Promise<void> | undefined;
 
 /**
@@ -45,5 +47,7 @@ async function clearAll(): Promise<void> {
   createOrderHelper().clearAllData();
   replaceServices();
   setUserModel(new UserModel());
+  // The messages on screen were the last buyer's.
+  pushBanners.reset();
   void pushAndRemoveUntilNamed(NavigationService.navigatorKey.context, 'StartScreen');
 }

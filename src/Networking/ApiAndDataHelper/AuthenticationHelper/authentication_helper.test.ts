@@ -142,13 +142,15 @@ describe('against the reference back end', () => {
     await signInAsDemo();
     const changed = Object.assign(new UserModel(), { firstName: 'Pirate', companyName: 'Pirate', number: '+15145550156', contryCode: '+1', language: 'en' });
     expect(await authenticationHelper().updateUserDetails(context(), changed, { isShowDialog: true })).toBe('failed');
+    // Refusals of an update other than "Number already exist!" show nothing beyond the client's own dialogs.
+    expect(dialogs()).toEqual([]);
     await authenticationHelper().deleteUser(context());
     expect(userModel.number).toBe(demoNumber);
     expect(userModel.authToken).not.toBe('');
     expect(memoryStore.values.has('user')).toBe(true);
     expect(routeNames()).not.toContain('StartScreen');
-    // Refusals other than "Number already exist!" show nothing beyond the client's own dialogs.
-    expect(dialogs()).toEqual([]);
+    // A refused deletion says why, in the back end's words.
+    expect(dialogs()).toEqual([['Oops!', 'The demo account cannot be deleted.']]);
   });
 
   it('account deletion signs out and leaves the start screen only', async () => {
@@ -241,11 +243,16 @@ describe('replies of other shapes', () => {
     expect(userModel.number).toBe(number);
   });
 
-  it('account deletion refused: nothing happens', async () => {
-    replyWith({ success: 400 });
+  it.each<[string, unknown, string[][]]>([
+    ['without a reason', { success: 400 }, [['Oops!', 'Something went wrong!']]],
+    ['with its reason', { success: 400, message: 'Not now.' }, [['Oops!', 'Not now.']]],
+    ['not answered (the client has said so)', null, []],
+  ])('account deletion refused %s: still signed in, and told', async (_case, reply, told) => {
+    replyWith(reply);
     currentUser({ authToken: 't' });
     await new AuthenticationHelper().deleteUser(context());
-    expect(context().navigator.routes).toHaveLength(0);
+    expect(dialogs()).toEqual(told);
+    expect(routeNames()).not.toContain('EnterPhoneScreen');
     expect(userModel.authToken).toBe('t');
   });
 });

@@ -231,12 +231,19 @@ export class AuthenticationHelper {
     }
   }
 
-  /** Deletes the account, then signs out. */
+  /** Deletes the account, then signs out; a refusal is shown with the back end's reason. */
   async deleteUser(context: BuildContext): Promise<void> {
     const session = userSession();
     try {
       const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/delete`, RequestMethods.DELETE, commonHeaderWithToken()));
-      if (reply?.success !== 200 || session !== userSession()) return;
+      if (session !== userSession()) return;
+      // No reply at all: the client has shown its own alert already.
+      if (reply && reply.success !== 200) {
+        const strings = Languages.of(context);
+        const reason = typeof reply.message === 'string' && reply.message !== '' ? reply.message : strings.apiStringTr.somethingWentWrong;
+        showAlertDialog(context, strings.commonStringTr.errorTitle, reason);
+      }
+      if (reply?.success !== 200) return;
       void pushReplacementNamed(context, 'EnterPhoneScreen', {});
       void userLogoutAndClearAllValue();
     } catch (error) {

@@ -92,10 +92,11 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** The list reached its end: load the next page of whichever list shows. */
   async onScroll(): Promise<void> {
-    if (this.isPaginationLoading) return;
+    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    // A list loaded to its end asks for nothing, so no spinner says it does.
+    if (this.isPaginationLoading || !(isSearching ? this.isMoreInvitedSupplier : this.isMoreMySupplier)) return;
     this.isPaginationLoading = true;
     this.notifyListeners();
-    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
     if (!isSearching && this.isMoreMySupplier) {
       const { suppliers: page, failed } = await supplierHelper().loadSupplierListByStatus(this.context(), connectedStatus);
       // A failed page is asked for again at the next arrival at the end; only an empty one ends the list.

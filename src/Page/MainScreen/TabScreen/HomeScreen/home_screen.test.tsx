@@ -148,6 +148,13 @@ describe('the home screen', () => {
     await act(async () => jest.runAllTimers());
     await Promise.all(loads);
     expect([notifier.isMoreMySupplier, notifier.isPaginationLoading]).toEqual([false, false]);
+    // At the end of a list loaded whole, arriving at its end again asks nothing and shows no spinner.
+    const shown: boolean[] = [];
+    notifier.addListener(() => shown.push(notifier.isPaginationLoading));
+    const again = notifier.onScroll();
+    expect([pages.length, shown]).toEqual([1, []]);
+    await act(async () => jest.runAllTimers());
+    await again;
     jest.useRealTimers();
   });
 });

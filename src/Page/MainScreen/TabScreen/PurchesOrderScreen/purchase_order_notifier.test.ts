@@ -1,7 +1,9 @@
 import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
 
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
+import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 
@@ -235,5 +237,24 @@ describe('purchase-order paging', () => {
     void notifier.openOrder(context(), order);
     void notifier.openOrder(context(), order);
     expect(NavigationService.navigatorKey.routes.filter((route) => route.name === 'OrderDetailsScreen')).toHaveLength(1);
+  });
+});
+
+describe('the tabs an order of the app changes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Both tabs loaded, the last orders shown; then the order service does what the details or checkout do.
+  it.each<[string, () => Promise<unknown>, number[][]]>([
+    ['a cancel moves an order from the current deliveries to the last orders', () => createOrderHelper().cancelOrder(context(), 'o1', new OrderModel()), [[1, 1], [1, 0]]],
+    ['a placed order is a current delivery', () => createOrderHelper().placeOrder(context(), new OrderModel()), [[1, 0]]],
+  ])('%s: those tabs load their first page again', async (_name, act, reloaded) => {
+    const { notifier, calls, asked } = await started();
+    const toLast = notifier.changeTab(context(), 1, 1);
+    await calls[1]!.answer(page(1, 1));
+    await toLast;
+    jest.spyOn(ApiService, 'request').mockResolvedValue({ status: 200, message: 'done', data: { _id: 'o1' } });
+    await act();
+    expect(asked().slice(2).sort()).toEqual(reloaded.sort());
+    notifier.dispose();
   });
 });

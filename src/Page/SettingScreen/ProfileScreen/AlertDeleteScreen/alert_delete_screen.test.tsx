@@ -56,9 +56,12 @@ describe('account deletion', () => {
     expect(userModel.authToken).toBe('');
   });
 
-  it('a refused deletion stays on this screen, signed in', async () => {
-    await openDeletion(async () => ({ success: 400, message: 'No.' }));
+  it('a refused deletion says why and stays on this screen, signed in', async () => {
+    await openDeletion(async () => ({ success: 400, message: 'The demo account cannot be deleted.' }));
     await act(async () => fireEvent.press(screen.getByTestId('delete-account-confirm')));
+    expect(screen.getByText('The demo account cannot be deleted.')).toBeTruthy();
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-ok')));
     expect(routeNames()).toEqual(['MainScreen', 'SettingScreen', 'ProfileScreen', 'AlertDeleteScreen']);
     expect(userModel.authToken).toBe('token');
     expect(memoryStore.values.has('user')).toBe(true);

@@ -113,7 +113,8 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
     <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...dragHandlers}>
       <View style={styles.picture} {...decorativeA11y}>{fadeImageView(line.image, 50)}</View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
+        {/* Two lines before the cut: names of one family ("Longe de porc", "… bio") differ at their end. */}
+        <Text numberOfLines={2} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
           {line.name}
         </Text>
         <Text

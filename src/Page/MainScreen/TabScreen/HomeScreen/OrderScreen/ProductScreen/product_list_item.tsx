@@ -37,7 +37,7 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
         {imageUrl !== '' && <Image source={{ uri: imageUrl }} cachePolicy="memory-disk" contentFit="contain" style={styles.picture} accessibilityLabel="" />}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[{ width: setWidth(150) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })]}>
+        <Text numberOfLines={2} style={[{ width: setWidth(150) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })]}>
           {name}
         </Text>
         <Text
