@@ -23,7 +23,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { type BulkResult, type OrderPage, api } from '../api';
 import { formatAgo, formatAmount, formatDay } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 const FILTERS = ['open', 'Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -117,7 +117,7 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
   const chosen = selected === 'all' ? [...visible] : [...selected].map(String).filter((id) => visible.has(id));
   const canAnswer = filter === 'open' || filter === 'Processing' || filter === 'On hold';
 
-  if (orders.isPending) return <Loading />;
+  if (orders.isPending) return <Pending failure={orders.failureReason} />;
   if (orders.error && !orders.data) return <LoadFailed error={orders.error} retry={() => void orders.refetch()} />;
   const data = orders.data!;
   const pages = Math.max(1, Math.ceil(data.total / PAGE_SIZE));

@@ -6,7 +6,7 @@ import { Link, useParams } from 'react-router';
 import { ApiError, type OrderDetail, api } from '../api';
 import { formatAmount, formatDateTime, formatDay } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 type Action = 'accept' | 'refuse' | 'close';
 
@@ -48,7 +48,7 @@ export function OrderPage() {
     answer.mutate({ action, reason: withReason });
   };
 
-  if (order.isPending) return <Loading />;
+  if (order.isPending) return <Pending failure={order.failureReason} />;
   if (order.error) return <><Link to="/orders">← {t.backToOrders}</Link><LoadFailed error={order.error} retry={() => void order.refetch()} /></>;
   const data = order.data;
   const open = data.status === 'Processing' || data.status === 'On hold';
