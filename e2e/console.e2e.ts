@@ -8,7 +8,9 @@ import { Buyer, DELIVERY_DAY, OWNER, STAFF, expect, pushStream, secondBrowser, s
 // The supplier's console: members sign in, orders arrive live, are answered, and become the day's deliveries.
 test.use({ locale: 'fr-FR' });
 
-const inboxRow = (page: Page, orderNumber: number) => page.getByRole('row', { name: new RegExp(`^${orderNumber}\\b`) });
+/** The inbox's row of an order: the one whose link opens it. */
+const inboxRow = (page: Page, orderNumber: number) =>
+  page.getByRole('row').filter({ has: page.getByRole('link', { name: new RegExp(`^(Commande|Order) ${orderNumber}$`) }) });
 
 test('an owner signs in with the code, sees a new order arrive live, and accepts it once: the buyer is told and sees it confirmed', async ({
   page,
@@ -25,7 +27,7 @@ test('an owner signs in with the code, sees a new order arrive live, and accepts
   await expect(inboxRow(page, order.order_number)).toBeVisible({ timeout: 2_000 });
   await expect(page).toHaveTitle(/^\(\d+\) Commandes — Quorvel$/);
 
-  await inboxRow(page, order.order_number).getByRole('rowheader').click();
+  await inboxRow(page, order.order_number).getByRole('link').click();
   await expect(page.getByRole('heading', { name: `Commande ${order.order_number}`, level: 1 })).toBeVisible();
   await expect(page.getByText('Livrer par la porte arrière')).toBeVisible();
   // A double click answers once.
@@ -55,7 +57,7 @@ test("a buyer's cancel leaves the inbox live, another member's answer shows in a
   await expect(inboxRow(page, first.order_number)).toHaveCount(0, { timeout: 2_000 });
 
   // The owner looks at the second order while a staff member, elsewhere, accepts it.
-  await inboxRow(page, second.order_number).getByRole('rowheader').click();
+  await inboxRow(page, second.order_number).getByRole('link').click();
   await expect(page.getByRole('button', { name: 'Accepter' })).toBeVisible();
   const staff = await secondBrowser(browser, backend, STAFF);
   await staff.page.goto(`${backend.url}/supplier/orders/${second._id}`);
@@ -107,7 +109,7 @@ test("the day's deliveries sum two buyers' orders of a product, print without th
   await signIn(page, backend, OWNER, '/supplier/orders');
   for (const order of [mine, theirs]) await expect(inboxRow(page, order.order_number)).toBeVisible();
   // Both accepted at once from the inbox.
-  for (const order of [mine, theirs]) await inboxRow(page, order.order_number).getByRole('checkbox').check({ force: true });
+  for (const order of [mine, theirs]) await inboxRow(page, order.order_number).getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Accepter la sélection (2)' }).click();
   await expect(page.getByRole('status').filter({ hasText: '2 commande(s) acceptée(s).' })).toBeVisible();
 
@@ -144,16 +146,25 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   await signIn(page, backend, OWNER, '/supplier/orders');
   await expect(inboxRow(page, order.order_number)).toBeVisible();
   await page.getByRole('tab', { name: 'À traiter' }).focus();
-  // Into the table, down to the order, select it, back to the button, accept.
-  for (let i = 0; i < 5 && !(await inboxRow(page, order.order_number).evaluate((row) => row.contains(document.activeElement))); i++) {
-    await page.keyboard.press(i === 0 ? 'Tab' : 'ArrowDown');
-  }
-  await expect(inboxRow(page, order.order_number)).toBeFocused();
+  // Along the page by Tab to the order's box, tick it, back to the button, accept.
+  const box = page.getByRole('checkbox', { name: `Sélectionner la commande ${order.order_number}` });
+  for (let i = 0; i < 6 && !(await box.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(box).toBeFocused();
   await page.keyboard.press('Space');
-  await expect(inboxRow(page, order.order_number)).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Accepter la sélection (1)' }).focus();
+  await expect(box).toBeChecked();
+  const accept = page.getByRole('button', { name: 'Accepter la sélection (1)' });
+  for (let i = 0; i < 6 && !(await accept.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
+  await expect(accept).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: '1 commande(s) acceptée(s).' })).toBeVisible();
+  // And an order opens from its link by Enter.
+  await page.getByRole('tab', { name: 'Confirmées' }).click();
+  const link = page.getByRole('link', { name: `Commande ${order.order_number}` });
+  for (let i = 0; i < 8 && !(await link.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(link).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: `Commande ${order.order_number}`, level: 1 })).toBeVisible();
+  await page.goBack();
 
   // The session ends elsewhere (another tab's log-out); the next load returns to sign-in, keeping the address.
   await page.getByRole('tab', { name: 'Confirmées' }).click();
@@ -228,7 +239,7 @@ for (const language of ['fr', 'en'] as const) {
 
     await page.goto(`${backend.url}/supplier/orders`);
     await expect(inboxRow(page, order.order_number)).toBeVisible();
-    await inboxRow(page, order.order_number).getByRole('checkbox').check({ force: true });
+    await inboxRow(page, order.order_number).getByRole('checkbox').check();
     await check('inbox');
     await page.getByRole('tab', { name: english ? 'Confirmed' : 'Confirmées' }).click();
     await expect(inboxRow(page, accepted.order_number)).toBeVisible();
