@@ -145,6 +145,7 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
       {rows.length === 0 ? (
         <p className="empty">{search ? t.noMatch : t.noOrders}</p>
       ) : (
+        <div className="table-scroll">
         <table className="table orders-table">
           <caption className="visually-hidden">{t.orders}</caption>
           <thead>
@@ -215,6 +216,7 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
             ))}
           </tbody>
         </table>
+        </div>
       )}
       {pages > 1 ? (
         <nav className="row pager" aria-label={t.paging}>
