@@ -145,20 +145,20 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   const order = await buyer.order([[0, 1]]);
   await signIn(page, backend, OWNER, '/supplier/orders');
   await expect(inboxRow(page, order.order_number)).toBeVisible();
-  await page.getByRole('tab', { name: 'À traiter' }).focus();
+  await page.getByRole('link', { name: 'À traiter', exact: true }).focus();
   // Along the page by Tab to the order's box, tick it, back to the button, accept.
   const box = page.getByRole('checkbox', { name: `Sélectionner la commande ${order.order_number}` });
-  for (let i = 0; i < 6 && !(await box.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 12 && !(await box.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
   await expect(box).toBeFocused();
   await page.keyboard.press('Space');
   await expect(box).toBeChecked();
   const accept = page.getByRole('button', { name: 'Accepter la sélection (1)' });
-  for (let i = 0; i < 6 && !(await accept.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 12 && !(await accept.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
   await expect(accept).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: '1 commande(s) acceptée(s).' })).toBeVisible();
   // And an order opens from its link by Enter.
-  await page.getByRole('tab', { name: 'Confirmées' }).click();
+  await page.getByRole('link', { name: 'Confirmées' }).click();
   const link = page.getByRole('link', { name: `Commande ${order.order_number}` });
   for (let i = 0; i < 8 && !(await link.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
   await expect(link).toBeFocused();
@@ -167,11 +167,11 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   await page.goBack();
 
   // The session ends elsewhere (another tab's log-out); the next load returns to sign-in, keeping the address.
-  await page.getByRole('tab', { name: 'Confirmées' }).click();
+  await page.getByRole('link', { name: 'Confirmées' }).click();
   await expect(page).toHaveURL(/status=Confirmed/);
   const out = await page.request.post(`${backend.url}/console-api/auth/logout`, { headers: { origin: backend.url }, data: {} });
   expect(out.status()).toBe(200);
-  await page.getByRole('tab', { name: 'Clôturées' }).click();
+  await page.getByRole('link', { name: 'Clôturées' }).click();
   await expect(page.getByRole('heading', { name: 'Connexion à la console', level: 1 })).toBeVisible();
   await expect(page.getByText('Votre session a pris fin. Connectez-vous de nouveau.')).toBeVisible();
   await page.getByLabel('Numéro de téléphone').fill(OWNER.typed);
@@ -181,7 +181,7 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   const code = /\b\d{5}\b/.exec(await backend.script('sms-outbox', ['--number', OWNER.number, '--last']))![0];
   await page.getByLabel('Code reçu par SMS').fill(code);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Clôturées', selected: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Clôturées' })).toHaveAttribute('aria-current', 'page');
   await expect(page).toHaveURL(/\/supplier\/orders\?status=Closed$/);
 });
 
@@ -241,7 +241,7 @@ for (const language of ['fr', 'en'] as const) {
     await expect(inboxRow(page, order.order_number)).toBeVisible();
     await inboxRow(page, order.order_number).getByRole('checkbox').check();
     await check('inbox');
-    await page.getByRole('tab', { name: english ? 'Confirmed' : 'Confirmées' }).click();
+    await page.getByRole('link', { name: english ? 'Confirmed' : 'Confirmées', exact: true }).click();
     await expect(inboxRow(page, accepted.order_number)).toBeVisible();
     await check('inbox-confirmed');
 

@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Button, Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 
 import { type BulkResult, type OrderPage, api } from '../api';
@@ -32,14 +32,6 @@ export function Inbox() {
     return () => clearTimeout(timer);
   }, [typed, search, params, setParams]);
 
-  const select = (key: Filter) => {
-    const next = new URLSearchParams(params);
-    if (key === 'open') next.delete('status');
-    else next.set('status', key);
-    next.delete('page');
-    setParams(next);
-  };
-
   return (
     <>
       <PageHeading title={t.orders} />
@@ -49,20 +41,25 @@ export function Inbox() {
           <input className="input" type="search" value={typed} onChange={(event) => setTyped(event.target.value)} />
         </label>
       </div>
-      <Tabs selectedKey={filter} onSelectionChange={(key) => select(key as Filter)}>
-        <TabList aria-label={t.ordersTabs} className="tabs">
-          {FILTERS.map((key) => (
-            <Tab key={key} id={key} className="tab">
-              {key === 'open' ? t.tabOpen : t.tabStatus[key]}
-            </Tab>
-          ))}
-        </TabList>
-        {FILTERS.map((key) => (
-          <TabPanel key={key} id={key} className="tab-panel">
-            {key === filter ? <OrdersTable filter={filter} search={search} page={page} /> : null}
-          </TabPanel>
-        ))}
-      </Tabs>
+      <nav aria-label={t.ordersTabs}>
+        <ul className="tabs">
+          {FILTERS.map((key) => {
+            const next = new URLSearchParams(params);
+            if (key === 'open') next.delete('status');
+            else next.set('status', key);
+            next.delete('page');
+            const query = next.toString();
+            return (
+              <li key={key}>
+                <Link to={query ? `?${query}` : '.'} className="tab" aria-current={key === filter ? 'page' : undefined}>
+                  {key === 'open' ? t.tabOpen : t.tabStatus[key]}
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      </nav>
+      <OrdersTable key={filter} filter={filter} search={search} page={page} />
     </>
   );
 }
