@@ -215,7 +215,12 @@ for (const language of ['fr', 'en'] as const) {
         expect([name, size.width, await wcagViolations(page)]).toEqual([name, size.width, []]);
       }
       await page.setViewportSize({ width: 1280, height: 800 });
-      if (screens) await page.screenshot({ path: `docs/console/${name}.png` });
+      if (screens) {
+        // The chart measures its box again after the resize; the pointer leaves it without a tooltip.
+        await page.mouse.move(1, 1);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `docs/console/${name}.png` });
+      }
     };
     await page.goto(`${backend.url}/supplier/`);
     if (english) {
