@@ -6,7 +6,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: '/supplier/',
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+  // The manifest names each page's chunks, for the first-load figure of the benchmarks.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022', manifest: true },
   server: { proxy: { '/console-api': 'http://127.0.0.1:8080' } },
   test: { include: ['test/**/*.test.ts'], environment: 'node' },
 });

@@ -14,6 +14,8 @@ export interface OrderStringTr {
   // Create order.
   readonly orderTitleSuffix: string;
   readonly deliveryDate: string;
+  /** The heading of the supplier's reason, on a refused order's details. */
+  readonly refusalReason: string;
   readonly notes: string;
   readonly notesHint: string;
   readonly productInfo: string;
@@ -69,6 +71,7 @@ export class OrderStringEn implements OrderStringTr {
   // Create order.
   readonly orderTitleSuffix = 'Order';
   readonly deliveryDate = 'Delivery date';
+  readonly refusalReason = "The supplier's reason";
   readonly notes = 'Notes';
   readonly notesHint = 'Type here';
   readonly productInfo = 'Product Info';
@@ -126,6 +129,7 @@ export class OrderStringFr implements OrderStringTr {
   // Create order.
   readonly orderTitleSuffix = 'Commande';
   readonly deliveryDate = 'Date de livraison';
+  readonly refusalReason = 'La raison du fournisseur';
   readonly notes = 'Notes';
   readonly notesHint = 'Écrivez ici';
   readonly productInfo = 'Infos produit';

@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Switch } from 'react-aria-components';
+import { Button, I18nProvider, Switch } from 'react-aria-components';
 import { Navigate, NavLink, Outlet, useLocation, useNavigate } from 'react-router';
 
 import { type Me, api, isUnavailable, onSessionEnd, setApiLanguage } from './api';
 import { type Language, LanguageContext, STRINGS, storeLanguage, storedLanguage, useT } from './i18n';
 import { useLiveEvents, useSound } from './live';
-import { Loading, Unavailable } from './states';
+import { Loading, Pending, Unavailable } from './states';
 import { useWaiting } from './waiting';
 
 function LanguageProvider({ children }: { children: ReactNode }) {
@@ -27,7 +27,12 @@ function LanguageProvider({ children }: { children: ReactNode }) {
     [queryClient],
   );
   const value = useMemo(() => ({ language, t: STRINGS[language], setLanguage }), [language, setLanguage]);
-  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+  // React Aria's own words (a row's "Select", a search field's "Clear") follow the console's language.
+  return (
+    <LanguageContext.Provider value={value}>
+      <I18nProvider locale={language === 'fr' ? 'fr-CA' : 'en-CA'}>{children}</I18nProvider>
+    </LanguageContext.Provider>
+  );
 }
 
 export function LanguageSwitch() {
@@ -81,7 +86,7 @@ function SignedIn() {
       }),
     [navigate, queryClient],
   );
-  if (me.isPending) return <Loading />;
+  if (me.isPending) return <Pending failure={me.failureReason} />;
   if (me.error) {
     if (isUnavailable(me.error)) return <main id="main" className="page"><Unavailable /></main>;
     return <Navigate to={signInPath(location)} replace />;

@@ -81,6 +81,8 @@ const fr = {
   noOrders: 'Aucune commande ici.',
   noMatch: 'Aucune commande ne correspond à cette recherche.',
   acceptSelected: (n: number) => `Accepter la sélection (${n})`,
+  selectAll: 'Sélectionner toutes les commandes de la page',
+  selectOrder: (n: number) => `Sélectionner la commande ${n}`,
   bulkDone: (ok: number, failed: number) =>
     failed === 0 ? `${ok} commande(s) acceptée(s).` : `${ok} commande(s) acceptée(s), ${failed} non acceptée(s) : elles avaient changé.`,
   pageOf: (page: number, pages: number) => `Page ${page} sur ${pages}`,
@@ -195,6 +197,8 @@ const en: Strings = {
   noOrders: 'No orders here.',
   noMatch: 'No order matches this search.',
   acceptSelected: (n) => `Accept selected (${n})`,
+  selectAll: 'Select every order of the page',
+  selectOrder: (n) => `Select order ${n}`,
   bulkDone: (ok, failed) => (failed === 0 ? `${ok} order(s) accepted.` : `${ok} order(s) accepted, ${failed} not accepted: they had changed.`),
   pageOf: (page, pages) => `Page ${page} of ${pages}`,
   previous: 'Previous',

@@ -18,13 +18,20 @@ export function useLiveEvents(onNewOrder: () => void): boolean {
   useEffect(() => {
     let source: EventSource | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    // A stream that comes back within a moment (the browser retries each second) is not worth a word.
+    let lost: ReturnType<typeof setTimeout> | undefined;
     let closed = false;
+    const markLost = () => {
+      lost ??= setTimeout(() => setConnected(false), 3000);
+    };
     const refreshLists = () => {
       for (const key of ['orders', 'waiting', 'overview', 'deliveries']) void queryClient.invalidateQueries({ queryKey: [key] });
     };
     const open = () => {
       source = new EventSource('/console-api/events');
       source.onopen = () => {
+        clearTimeout(lost);
+        lost = undefined;
         setConnected(true);
         refreshLists();
       };
@@ -35,12 +42,9 @@ export function useLiveEvents(onNewOrder: () => void): boolean {
         if (event.order_status === 'Processing') newOrder.current();
       });
       source.onerror = () => {
-        if (source?.readyState !== EventSource.CLOSED) {
-          setConnected(false);
-          return;
-        }
+        markLost();
+        if (source?.readyState !== EventSource.CLOSED) return;
         // Refused (the session ended, the server away): the session check tells which; try again later.
-        setConnected(false);
         void queryClient.invalidateQueries({ queryKey: ['me'] });
         if (!closed) retry = setTimeout(open, 3000);
       };
@@ -49,6 +53,7 @@ export function useLiveEvents(onNewOrder: () => void): boolean {
     return () => {
       closed = true;
       clearTimeout(retry);
+      clearTimeout(lost);
       source?.close();
     };
   }, [queryClient]);

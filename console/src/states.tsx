@@ -5,6 +5,11 @@ import { ApiError, isUnavailable } from './api';
 import { useT } from './i18n';
 import { useWaiting } from './waiting';
 
+/** A load under way; while the database is away it says so, and the query keeps trying. */
+export function Pending({ failure }: { failure?: unknown }) {
+  return isUnavailable(failure) ? <Unavailable /> : <Loading />;
+}
+
 export function Loading() {
   const { t } = useT();
   return (

@@ -6,7 +6,7 @@
  *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
  *   BENCH_DATABASE_URL=<url>            reuse a PostgreSQL database that an earlier run scaled
- *   BENCH_ONLY=http | queries | postgres   the HTTP figures only, the server's own queries only, or PostgreSQL's only
+ *   BENCH_ONLY=http | queries | postgres | console   the HTTP figures only, the server's own queries only, PostgreSQL's only, or the console's only
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +26,7 @@ import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.
 import { sqliteFile } from '../test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '../test/support/postgres.js';
 import { startServer } from '../test/support/server_process.js';
+import { consoleFirstLoad, consoleInboxBenchmark } from './console_bench.js';
 import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './measure.js';
 import { BENCH_SUPPLIER_ID, SCALE, scaleCatalogues, scaleDatabase } from './scale_data.js';
 
@@ -418,12 +419,17 @@ try {
   if (only !== 'postgres') {
     const dataDir = await scaledDataDir(scratch);
     report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-    if (only !== 'queries') {
+    if (only === 'console') {
+      await consoleInboxBenchmark(dataDir, scratch, seconds, connections, report, row);
+      consoleFirstLoad(report, row);
+    } else if (only !== 'queries') {
       await httpBenchmarks(dataDir, scratch, 'warn');
       await httpBenchmarks(dataDir, scratch, 'info');
       await logLevelBenchmark(dataDir, scratch);
+      await consoleInboxBenchmark(dataDir, scratch, seconds, connections, report, row);
+      consoleFirstLoad(report, row);
     }
-    if (only !== 'http') {
+    if (only !== 'http' && only !== 'console') {
       if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
       const copyDir = path.join(scratch, 'server-copy');
       fs.mkdirSync(copyDir);
@@ -439,7 +445,7 @@ try {
       }
     }
   }
-  if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  if (only !== 'http' && only !== 'console' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

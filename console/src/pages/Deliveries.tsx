@@ -5,7 +5,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { type DeliveryDay, api } from '../api';
 import { addDays, formatAmount, formatDay, today } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 const isDay = (text: string | undefined): text is string => !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 
@@ -46,7 +46,7 @@ export function Deliveries() {
         </a>
       </div>
       {deliveries.isPending ? (
-        <Loading />
+        <Pending failure={deliveries.failureReason} />
       ) : deliveries.error ? (
         <LoadFailed error={deliveries.error} retry={() => void deliveries.refetch()} />
       ) : deliveries.data.orders.length === 0 ? (

@@ -1,29 +1,12 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Button,
-  Cell,
-  Checkbox,
-  Column,
-  Input,
-  Label,
-  Row,
-  SearchField,
-  type Selection,
-  Tab,
-  Table,
-  TableBody,
-  TableHeader,
-  TabList,
-  TabPanel,
-  Tabs,
-} from 'react-aria-components';
-import { useNavigate, useSearchParams } from 'react-router';
+import { Button } from 'react-aria-components';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 
 import { type BulkResult, type OrderPage, api } from '../api';
 import { formatAgo, formatAmount, formatDay } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 const FILTERS = ['open', 'Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -49,37 +32,34 @@ export function Inbox() {
     return () => clearTimeout(timer);
   }, [typed, search, params, setParams]);
 
-  const select = (key: Filter) => {
-    const next = new URLSearchParams(params);
-    if (key === 'open') next.delete('status');
-    else next.set('status', key);
-    next.delete('page');
-    setParams(next);
-  };
-
   return (
     <>
       <PageHeading title={t.orders} />
       <div className="toolbar">
-        <SearchField className="field search" value={typed} onChange={setTyped}>
-          <Label>{t.search}</Label>
-          <Input className="input" />
-        </SearchField>
+        <label className="field search">
+          <span>{t.search}</span>
+          <input className="input" type="search" value={typed} onChange={(event) => setTyped(event.target.value)} />
+        </label>
       </div>
-      <Tabs selectedKey={filter} onSelectionChange={(key) => select(key as Filter)}>
-        <TabList aria-label={t.ordersTabs} className="tabs">
-          {FILTERS.map((key) => (
-            <Tab key={key} id={key} className="tab">
-              {key === 'open' ? t.tabOpen : t.tabStatus[key]}
-            </Tab>
-          ))}
-        </TabList>
-        {FILTERS.map((key) => (
-          <TabPanel key={key} id={key} className="tab-panel">
-            {key === filter ? <OrdersTable filter={filter} search={search} page={page} /> : null}
-          </TabPanel>
-        ))}
-      </Tabs>
+      <nav aria-label={t.ordersTabs}>
+        <ul className="tabs">
+          {FILTERS.map((key) => {
+            const next = new URLSearchParams(params);
+            if (key === 'open') next.delete('status');
+            else next.set('status', key);
+            next.delete('page');
+            const query = next.toString();
+            return (
+              <li key={key}>
+                <Link to={query ? `?${query}` : '.'} className="tab" aria-current={key === filter ? 'page' : undefined}>
+                  {key === 'open' ? t.tabOpen : t.tabStatus[key]}
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      </nav>
+      <OrdersTable key={filter} filter={filter} search={search} page={page} />
     </>
   );
 }
@@ -89,7 +69,7 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
   const navigate = useNavigate();
   const [params, setParams] = useSearchParams();
   const queryClient = useQueryClient();
-  const [selected, setSelected] = useState<Selection>(new Set());
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [outcome, setOutcome] = useState<string | undefined>();
   const query = new URLSearchParams({ status: filter, page: String(page), limit: String(PAGE_SIZE), ...(search ? { search } : {}) });
   const orders = useQuery({
@@ -113,11 +93,10 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
   });
   const rows = orders.data?.orders ?? [];
   // Rows that left the page (answered elsewhere, cancelled) leave the selection too.
-  const visible = new Set(rows.map((row) => row.id));
-  const chosen = selected === 'all' ? [...visible] : [...selected].map(String).filter((id) => visible.has(id));
+  const chosen = rows.filter((row) => selected.has(row.id)).map((row) => row.id);
   const canAnswer = filter === 'open' || filter === 'Processing' || filter === 'On hold';
 
-  if (orders.isPending) return <Loading />;
+  if (orders.isPending) return <Pending failure={orders.failureReason} />;
   if (orders.error && !orders.data) return <LoadFailed error={orders.error} retry={() => void orders.refetch()} />;
   const data = orders.data!;
   const pages = Math.max(1, Math.ceil(data.total / PAGE_SIZE));
@@ -126,6 +105,13 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
     next.set('page', String(target));
     setParams(next);
   };
+  const toggle = (id: string, on: boolean) => {
+    const next = new Set(selected);
+    if (on) next.add(id);
+    else next.delete(id);
+    setSelected(next);
+  };
+  const all = rows.length > 0 && chosen.length === rows.length;
   return (
     <div className="stack">
       <div className="row between">
@@ -153,49 +139,82 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
         </p>
       ) : null}
       {orders.error ? <LoadFailed error={orders.error} retry={() => void orders.refetch()} /> : null}
-      <Table
-        aria-label={t.orders}
-        className="table orders-table"
-        selectionMode={canAnswer ? 'multiple' : 'none'}
-        selectedKeys={selected}
-        onSelectionChange={setSelected}
-        onRowAction={(key) => void navigate(`/orders/${String(key)}`)}
-      >
-        <TableHeader>
-          {canAnswer ? (
-            <Column className="check-column">
-              <SelectAll />
-            </Column>
-          ) : null}
-          <Column isRowHeader>{t.orderNumber}</Column>
-          <Column>{t.business}</Column>
-          <Column>{t.buyer}</Column>
-          <Column>{t.deliveryDay}</Column>
-          <Column className="number">{t.lineCount}</Column>
-          <Column className="number">{t.totalWithTax}</Column>
-          <Column>{t.placed}</Column>
-          {filter === 'open' ? <Column>{t.statusColumn}</Column> : null}
-        </TableHeader>
-        <TableBody renderEmptyState={() => <p className="empty">{search ? t.noMatch : t.noOrders}</p>}>
-          {rows.map((row) => (
-            <Row key={row.id} id={row.id} className="row-link">
+      {rows.length === 0 ? (
+        <p className="empty">{search ? t.noMatch : t.noOrders}</p>
+      ) : (
+        <div className="table-scroll">
+        <table className="table orders-table">
+          <caption className="visually-hidden">{t.orders}</caption>
+          <thead>
+            <tr>
               {canAnswer ? (
-                <Cell className="check-column">
-                  <RowCheckbox />
-                </Cell>
+                <th scope="col" className="check-column">
+                  <input
+                    type="checkbox"
+                    className="checkbox"
+                    checked={all}
+                    ref={(box) => {
+                      if (box) box.indeterminate = chosen.length > 0 && !all;
+                    }}
+                    onChange={(event) => setSelected(new Set(event.target.checked ? rows.map((row) => row.id) : []))}
+                    aria-label={t.selectAll}
+                  />
+                </th>
               ) : null}
-              <Cell>{row.order_number}</Cell>
-              <Cell>{row.buyer_business}</Cell>
-              <Cell>{row.buyer_name}</Cell>
-              <Cell className="nowrap">{formatDay(row.delivery_day, language)}</Cell>
-              <Cell className="number">{row.line_count}</Cell>
-              <Cell className="number nowrap">{formatAmount(row.total, language)}</Cell>
-              <Cell className="nowrap">{formatAgo(row.placed_at, language)}</Cell>
-              {filter === 'open' ? <Cell>{t.status[row.status]}</Cell> : null}
-            </Row>
-          ))}
-        </TableBody>
-      </Table>
+              <th scope="col">{t.orderNumber}</th>
+              <th scope="col">{t.business}</th>
+              <th scope="col">{t.buyer}</th>
+              <th scope="col">{t.deliveryDay}</th>
+              <th scope="col" className="number">
+                {t.lineCount}
+              </th>
+              <th scope="col" className="number">
+                {t.totalWithTax}
+              </th>
+              <th scope="col">{t.placed}</th>
+              {filter === 'open' ? <th scope="col">{t.statusColumn}</th> : null}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr
+                key={row.id}
+                className={`row-link${selected.has(row.id) ? ' selected' : ''}`}
+                // The number's link is the keyboard's way in; a click anywhere else on the row does the same.
+                onClick={(event) => {
+                  if ((event.target as HTMLElement).closest('a, label, input, button')) return;
+                  void navigate(`/orders/${row.id}`);
+                }}
+              >
+                {canAnswer ? (
+                  <td className="check-column">
+                    <input
+                      type="checkbox"
+                      className="checkbox"
+                      checked={selected.has(row.id)}
+                      onChange={(event) => toggle(row.id, event.target.checked)}
+                      aria-label={t.selectOrder(row.order_number)}
+                    />
+                  </td>
+                ) : null}
+                <th scope="row">
+                  <Link to={`/orders/${row.id}`} aria-label={t.orderTitle(row.order_number)}>
+                    {row.order_number}
+                  </Link>
+                </th>
+                <td>{row.buyer_business}</td>
+                <td>{row.buyer_name}</td>
+                <td className="nowrap">{formatDay(row.delivery_day, language)}</td>
+                <td className="number">{row.line_count}</td>
+                <td className="number nowrap">{formatAmount(row.total, language)}</td>
+                <td className="nowrap">{formatAgo(row.placed_at, language)}</td>
+                {filter === 'open' ? <td>{t.status[row.status]}</td> : null}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        </div>
+      )}
       {pages > 1 ? (
         <nav className="row pager" aria-label={t.paging}>
           <Button className="button" isDisabled={page <= 1} onPress={() => goTo(page - 1)}>
@@ -208,32 +227,5 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
         </nav>
       ) : null}
     </div>
-  );
-}
-
-
-function SelectAll() {
-  return (
-    <Checkbox slot="selection" className="checkbox">
-      <CheckMark />
-    </Checkbox>
-  );
-}
-
-function RowCheckbox() {
-  return (
-    <Checkbox slot="selection" className="checkbox">
-      <CheckMark />
-    </Checkbox>
-  );
-}
-
-function CheckMark() {
-  return (
-    <span className="checkbox-box" aria-hidden="true">
-      <svg viewBox="0 0 18 18">
-        <polyline points="3.5 9.5 7.5 13 14.5 5" />
-      </svg>
-    </span>
   );
 }

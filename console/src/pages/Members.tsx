@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { type MemberRecord, api } from '../api';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 /** The supplier's console members, for its owners. */
 export function Members() {
@@ -12,7 +12,7 @@ export function Members() {
     <>
       <PageHeading title={t.members} />
       {members.isPending ? (
-        <Loading />
+        <Pending failure={members.failureReason} />
       ) : members.error ? (
         <LoadFailed error={members.error} retry={() => void members.refetch()} />
       ) : (

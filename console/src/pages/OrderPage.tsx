@@ -1,14 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
-import { Button, Dialog, Heading, Label, Modal, ModalOverlay, TextArea, TextField } from 'react-aria-components';
+import { Suspense, lazy, useRef, useState } from 'react';
+import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
 import { ApiError, type OrderDetail, api } from '../api';
 import { formatAmount, formatDateTime, formatDay } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 type Action = 'accept' | 'refuse' | 'close';
+
+// The dialog's parts load when a refusal begins, not with the page.
+const RefuseDialog = lazy(() => import('./RefuseDialog'));
 
 export function OrderPage() {
   const { orderId = '' } = useParams();
@@ -48,7 +51,7 @@ export function OrderPage() {
     answer.mutate({ action, reason: withReason });
   };
 
-  if (order.isPending) return <Loading />;
+  if (order.isPending) return <Pending failure={order.failureReason} />;
   if (order.error) return <><Link to="/orders">← {t.backToOrders}</Link><LoadFailed error={order.error} retry={() => void order.refetch()} /></>;
   const data = order.data;
   const open = data.status === 'Processing' || data.status === 'On hold';
@@ -156,33 +159,17 @@ export function OrderPage() {
           </tr>
         </tfoot>
       </table>
-      <ModalOverlay className="overlay" isOpen={refusing} onOpenChange={setRefusing} isDismissable>
-        <Modal className="modal">
-          <Dialog className="dialog">
-            <form
-              className="stack"
-              onSubmit={(event) => {
-                event.preventDefault();
-                act('refuse', reason);
-              }}
-            >
-              <Heading slot="title">{t.refuseTitle}</Heading>
-              <TextField className="field" value={reason} onChange={setReason} maxLength={500} autoFocus>
-                <Label>{t.refuseReason}</Label>
-                <TextArea className="input" rows={4} />
-              </TextField>
-              <div className="row end">
-                <Button className="button" onPress={() => setRefusing(false)}>
-                  {t.cancel}
-                </Button>
-                <Button type="submit" className="button danger" isDisabled={answer.isPending}>
-                  {t.refuseConfirm}
-                </Button>
-              </div>
-            </form>
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
+      {refusing ? (
+        <Suspense fallback={null}>
+          <RefuseDialog
+            reason={reason}
+            onReason={setReason}
+            busy={answer.isPending}
+            onClose={() => setRefusing(false)}
+            onRefuse={() => act('refuse', reason)}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }

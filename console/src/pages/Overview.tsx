@@ -5,7 +5,7 @@ import { Link } from 'react-router';
 import { type Overview, api } from '../api';
 import { addDays, formatCents, formatDay } from '../format';
 import { useT } from '../i18n';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { LoadFailed, PageHeading, Pending } from '../states';
 
 // The chart library is the console's largest; it loads after the figures.
 const OrdersChart = lazy(() => import('./OrdersChart'));
@@ -13,7 +13,7 @@ const OrdersChart = lazy(() => import('./OrdersChart'));
 export function OverviewPage() {
   const { t, language } = useT();
   const overview = useQuery({ queryKey: ['overview'], queryFn: () => api<Overview>('GET', '/overview') });
-  if (overview.isPending) return <><PageHeading title={t.overview} /><Loading /></>;
+  if (overview.isPending) return <><PageHeading title={t.overview} /><Pending failure={overview.failureReason} /></>;
   if (overview.error) return <><PageHeading title={t.overview} /><LoadFailed error={overview.error} retry={() => void overview.refetch()} /></>;
   const data = overview.data;
   const orders = data.days.reduce((sum, day) => sum + day.orders, 0);

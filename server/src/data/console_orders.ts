@@ -50,17 +50,32 @@ export async function findInboxPage(db: Db, supplier: User, query: InboxQuery): 
   }
   const waiting = query.statuses.every((status) => OPEN_STATUSES.includes(status));
   const direction = waiting ? 'asc' : 'desc';
-  const [rows, count] = await Promise.all([
-    base
-      .selectAll('orders')
-      .orderBy('orders.order_at', direction)
-      .orderBy('orders.created_at', direction)
-      .orderBy('orders.order_number', direction)
-      .offset(query.offset)
-      .limit(query.limit)
-      .execute(),
+  // One read a status, each in the order of the (supplier, status, day, placed, number) index and cut at
+  // the page's end, merged here: the database sorts nothing, however many orders wait.
+  const end = query.offset + query.limit;
+  const [perStatus, count] = await Promise.all([
+    Promise.all(
+      query.statuses.map((status) =>
+        base
+          .where('orders.order_status', '=', status)
+          .selectAll('orders')
+          .orderBy('orders.order_at', direction)
+          .orderBy('orders.created_at', direction)
+          .orderBy('orders.order_number', direction)
+          .limit(end)
+          .execute(),
+      ),
+    ),
     base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
   ]);
+  const sign = direction === 'asc' ? 1 : -1;
+  const rows = perStatus
+    .flat()
+    .sort(
+      (a, b) =>
+        sign * (a.order_at.localeCompare(b.order_at) || a.created_at.localeCompare(b.created_at) || a.order_number - b.order_number),
+    )
+    .slice(query.offset, end);
   return { views: await loadOrderViews(db, rows, [supplier]), total: toCount(count.count) };
 }
 

@@ -153,12 +153,13 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const size = Number(limit);
         const [found, waiting] = await Promise.all([
           findInboxPage(db, request.supplier.user, { statuses, search, offset: (Number(page) - 1) * size, limit: size }),
-          countWaiting(db, request.supplier.user.id),
+          // The open tab without a search counts them already.
+          status === 'open' && !search ? undefined : countWaiting(db, request.supplier.user.id),
         ]);
         return {
           status: 200,
           message: 'Orders.',
-          data: { orders: found.views.map(rowRecord), total: found.total, page: Number(page), limit: size, waiting },
+          data: { orders: found.views.map(rowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
         };
       },
     );

@@ -100,6 +100,21 @@ describe('the console sign-in and session', () => {
     expect(eventsOfAddress.filter((e) => e.kind === 'wrong-code').length).toBe(2);
   });
 
+  it("locks a member's number after ten wrong codes, as a buyer's, and the right code no longer opens it", async () => {
+    const { request, lastCode } = await consoleWorld();
+    expect((await request('POST', '/auth/send-code', { body: { number: OWNER } })).statusCode).toBe(200);
+    const code = await lastCode(OWNER);
+    const wrong = code === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 10; i++) {
+      const reply = await request('POST', '/auth/verify', { body: { number: OWNER, code: wrong } });
+      expect([i, reply.statusCode]).toEqual([i, 400]);
+    }
+    const locked = await request('POST', '/auth/verify', { body: { number: OWNER, code }, headers: { 'accept-language': 'fr' } });
+    expect([locked.statusCode, locked.body.message]).toEqual([400, 'Trop de codes erronés. Veuillez réessayer dans 15 minutes.']);
+    const again = await request('POST', '/auth/send-code', { body: { number: OWNER } });
+    expect(again.body.message).toBe('Too many wrong codes. Please try again in 15 minutes.');
+  });
+
   it('refuses every write that does not come from the console page (CSRF), sign-in included', async () => {
     const { request, signIn, place } = await consoleWorld();
     const { cookie } = await signIn(OWNER);

@@ -192,6 +192,8 @@ export class OrderModel {
   orderName = '';
   orderNumber = 0;
   additionalInfo: string;
+  /** Why the supplier refused the order, when it said; '' otherwise. */
+  refusalReason = '';
   orderStatus = '';
   shipmentOrder?: ShipmentOrder[];
   product?: Product[];
@@ -251,6 +253,7 @@ export class OrderModel {
     order.orderNumber = optionalInt(json, 'order_number') ?? 0;
     order.additionalInfo = textOrEmpty(json, 'additional_info');
     order.orderStatus = textOrEmpty(json, 'order_status');
+    order.refusalReason = textOrEmpty(json, 'refusal_reason');
     order.shipmentOrder = optionalObjectList(json, 'shipment_order', ShipmentOrder.fromJson);
     order.product = optionalObjectList(json, 'product', Product.fromJson);
     order.title = textOrEmpty(json, 'title');

@@ -200,6 +200,20 @@ describe('the order details screen', () => {
     expect(screen.getByTestId('order-number-value')).toHaveTextContent('1042');
   });
 
+  it("shows the supplier's reason on a refused order", async () => {
+    jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url, method) => {
+      if (url.includes('/order/get/')) return { status: 200, data: { ...orderJson('Cancel'), refusal_reason: 'Plus de tomates cette semaine.' } };
+      throw new Error(`unexpected ${method} ${url}`);
+    });
+    const context = await openApp();
+    act(() => {
+      setOrderDetailsFromList();
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Cancel')) });
+    });
+    expect(await screen.findByText('Plus de tomates cette semaine.')).toBeTruthy();
+    expect(screen.getByText("The supplier's reason")).toBeTruthy();
+  });
+
   it('shows no status for a status it does not know, and its button does nothing', async () => {
     const { sent } = backEnd('Shipped');
     const context = await openApp();

@@ -118,6 +118,16 @@ function OrderDetailsBody({
           {notifier.statusLabel ?? ''}
         </Text>,
       )}
+      {order.refusalReason ? (
+        <>
+          {heading(strings.refusalReason)}
+          {customBgContainer(
+            <Text testID="order-refusal-reason" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontFamily: fontFamilies.roboto })}>
+              {order.refusalReason}
+            </Text>,
+          )}
+        </>
+      ) : null}
       {heading(strings.generalInformations)}
       {customBgContainer(
         <>
