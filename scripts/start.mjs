@@ -25,21 +25,9 @@ if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== digest) {
 
 /** Everything the export reads: the app's files and the EXPO_PUBLIC_ settings it inlines. */
 function sourcesDigest() {
-  const hash = createHash('sha256');
-  const add = (path) => {
-    const stat = statSync(path, { throwIfNoEntry: false });
-    if (!stat) return;
-    if (stat.isDirectory()) {
-      for (const name of readdirSync(path).sort()) add(join(path, name));
-    } else {
-      hash.update(`${relative(root, path)}\0`).update(readFileSync(path)).update('\0');
-    }
-  };
-  for (const name of ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json', 'babel.config.js', 'src', 'LanguageSupport', 'assets']) {
-    add(join(root, name));
-  }
-  for (const key of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) hash.update(`${key}=${process.env[key]}\0`);
-  return hash.digest('hex');
+  const names = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json', 'babel.config.js', 'src', 'LanguageSupport', 'assets'];
+  const settings = Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort().map((key) => `${key}=${process.env[key]}`);
+  return digestOf(root, names, settings);
 }
 
 // The supplier console, built the same way: only when its sources changed.
@@ -54,7 +42,8 @@ if (!existsSync(join(consoleDir, 'index.html')) || !existsSync(consoleStamp) || 
   console.log('The supplier console build is current for its sources; build skipped.');
 }
 
-function digestOf(base, names) {
+/** A digest of the named files and folders under `base`, and of `extra` texts. */
+function digestOf(base, names, extra = []) {
   const hash = createHash('sha256');
   const add = (path) => {
     const stat = statSync(path, { throwIfNoEntry: false });
@@ -66,6 +55,7 @@ function digestOf(base, names) {
     }
   };
   for (const name of names) add(join(base, name));
+  for (const text of extra) hash.update(`${text}\0`);
   return hash.digest('hex');
 }
 
