@@ -165,6 +165,11 @@ export async function isConnectedFast(db: Db, buyerId: string, supplierId: strin
   return result.rowCount !== 0;
 }
 
+/** Whether the reply cache may be used now (and made ready for `keepReplyText`), for callers that read their own versions. */
+export function replyCacheUsable(db: Db): boolean {
+  return usableState(db) !== undefined;
+}
+
 export function cachedReplyText(db: Db, stamp: string, key: string): string | undefined {
   const state = states.get(db);
   const kept = state?.replies.get(key);

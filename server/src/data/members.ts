@@ -86,13 +86,27 @@ export async function findMemberSession(db: Db, token: string, now = new Date())
     .executeTakeFirst();
   if (!row) return undefined;
   const { last_seen_at, ...member } = row;
-  if (last_seen_at <= isoAfter(-SESSION_IDLE_MS, now)) {
+  return liveMemberSession(db, { member, tokenHash, lastSeenAt: last_seen_at }, now, (id) => findSupplierAccountById(db, id));
+}
+
+/**
+ * The session just read from the database, if it is still live (the rules of `findMemberSession`, for
+ * every reader of it); `supplierOf` gives the member's supplier, undefined once it is deleted.
+ */
+export async function liveMemberSession(
+  db: Db,
+  read: { member: Member; tokenHash: string; lastSeenAt: string },
+  now: Date,
+  supplierOf: (supplierId: string) => Promise<SupplierAccount | undefined>,
+): Promise<MemberSession | undefined> {
+  const { member, tokenHash, lastSeenAt } = read;
+  if (lastSeenAt <= isoAfter(-SESSION_IDLE_MS, now)) {
     await revokeMemberSessions(db, { memberId: member.id, tokenHash });
     return undefined;
   }
-  const supplier = await findSupplierAccountById(db, member.supplier_id);
+  const supplier = await supplierOf(member.supplier_id);
   if (!supplier) return undefined;
-  if (last_seen_at <= isoAfter(-TOUCH_EVERY_MS, now)) {
+  if (lastSeenAt <= isoAfter(-TOUCH_EVERY_MS, now)) {
     await db.updateTable('member_sessions').set({ last_seen_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
   }
   return { member, supplier, tokenHash };

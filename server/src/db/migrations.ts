@@ -26,8 +26,11 @@ const CACHE_SCOPES: Record<string, string[]> = {
   supplier_rules: [`'d'`],
 };
 
-/** Triggers that move `versions`' row of each scope of the rows a write touches (none for new sessions). */
-async function scopeTriggers(db: Kysely<any>, table: string, versions: string, key: string, scopes: string[]): Promise<void> {
+/**
+ * Triggers that move `versions`' row of each scope of the rows a write touches (none for new sessions);
+ * `name` sets a table's second set of them apart from its first.
+ */
+async function scopeTriggers(db: Kysely<any>, table: string, versions: string, key: string, scopes: string[], name = versions): Promise<void> {
   const operations = table === 'auth_tokens' ? ['UPDATE', 'DELETE'] : ['INSERT', 'UPDATE', 'DELETE'];
   // PostgreSQL's triggers run once a statement over its rows (`r`), SQLite's once a row (NEW or OLD).
   const upsert = (from: string, row = 'r') =>
@@ -36,8 +39,8 @@ async function scopeTriggers(db: Kysely<any>, table: string, versions: string, k
        WHERE s.scope IS NOT NULL ORDER BY 1
      ON CONFLICT (${key}) DO UPDATE SET version = ${versions}.version + 1;`;
   if (isPostgres(db)) {
-    const name = `bump_${versions}_${table}`;
-    await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+    const bump = `bump_${name}_${table}`;
+    await sql.raw(`CREATE FUNCTION ${bump}() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP IN ('INSERT', 'UPDATE') THEN ${upsert('new_rows r, LATERAL ')} END IF;
         IF TG_OP IN ('UPDATE', 'DELETE') THEN ${upsert('old_rows r, LATERAL ')} END IF;
@@ -45,15 +48,15 @@ async function scopeTriggers(db: Kysely<any>, table: string, versions: string, k
       END $$`).execute(db);
     for (const operation of operations) {
       const tables = { INSERT: 'NEW TABLE AS new_rows', UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows', DELETE: 'OLD TABLE AS old_rows' }[operation];
-      await sql.raw(`CREATE TRIGGER ${table}_${versions}_${operation.toLowerCase()} AFTER ${operation} ON ${table}
-        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`).execute(db);
+      await sql.raw(`CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table}
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`).execute(db);
     }
     return;
   }
   for (const operation of operations) {
     const rows = { INSERT: ['NEW'], UPDATE: ['NEW', 'OLD'], DELETE: ['OLD'] }[operation]!;
     const body = rows.map((row) => upsert('', row)).join('\n');
-    await sql.raw(`CREATE TRIGGER ${table}_${versions}_${operation.toLowerCase()} AFTER ${operation} ON ${table} BEGIN ${body} END`).execute(db);
+    await sql.raw(`CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table} BEGIN ${body} END`).execute(db);
   }
 }
 
@@ -602,6 +605,33 @@ export const migrations: Record<string, Migration> = {
       await sql.raw(`CREATE TRIGGER orders_console_insert AFTER INSERT ON orders BEGIN ${insert} END`).execute(db);
       await sql.raw(`CREATE TRIGGER orders_console_update AFTER UPDATE OF order_status ON orders
         WHEN OLD.order_status IS NOT NEW.order_status BEGIN ${insert} END`).execute(db);
+    },
+  },
+  '0021_console_inbox_versions': {
+    async up(db) {
+      // A version of each supplier's orders as its console lists them, so a kept inbox reply serves until
+      // one of them changes: any change to its orders or their lines, or a rename of one of their buyers.
+      await scopeTriggers(db, 'orders', 'cache_versions', 'scope', [`'i:' || r.supplier_id`], 'inbox');
+      await scopeTriggers(db, 'order_lines', 'cache_versions', 'scope', [`'i:' || (SELECT supplier_id FROM orders WHERE orders.id = r.order_id)`], 'inbox');
+      // The buyer's columns an inbox row shows and its search reads.
+      const shown = ['company_name', 'first_name', 'last_name'];
+      const bump = (ordersOf: string) => `INSERT INTO cache_versions (scope, version)
+          SELECT DISTINCT 'i:' || o.supplier_id, 1 FROM orders o ${ordersOf} ORDER BY 1
+        ON CONFLICT (scope) DO UPDATE SET version = cache_versions.version + 1;`;
+      if (isPostgres(db)) {
+        const changed = shown.map((column) => `n.${column} IS DISTINCT FROM p.${column}`).join(' OR ');
+        await sql.raw(`CREATE FUNCTION bump_inbox_buyers() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            ${bump(`INNER JOIN new_rows n ON n.id = o.buyer_id INNER JOIN old_rows p ON p.id = n.id WHERE ${changed}`)}
+            RETURN NULL;
+          END $$`).execute(db);
+        await sql.raw(`CREATE TRIGGER users_inbox_update AFTER UPDATE ON users REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+          FOR EACH STATEMENT EXECUTE FUNCTION bump_inbox_buyers()`).execute(db);
+        return;
+      }
+      await sql.raw(`CREATE TRIGGER users_inbox_update AFTER UPDATE OF ${shown.join(', ')} ON users
+        WHEN ${shown.map((column) => `OLD.${column} IS NOT NEW.${column}`).join(' OR ')}
+        BEGIN ${bump('WHERE o.buyer_id = NEW.id')} END`).execute(db);
     },
   },
 };

@@ -2,7 +2,8 @@
 // database, and a same-origin check on every write.
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Member, type MemberSession, findMemberSession } from '../data/members.js';
+import { findMemberSessionFast } from '../data/console_hot_reads.js';
+import type { Member, MemberSession } from '../data/members.js';
 import type { SupplierAccount } from '../data/records.js';
 import type { Db, MemberRole } from '../db/schema.js';
 import type { Settings } from '../settings.js';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     member: Member;
     memberSession: MemberSession;
+    /** The supplier's inbox version, read with the session; undefined when nothing may be cached. */
+    inboxVersion: number | undefined;
   }
   interface FastifyContextConfig {
     /** The roles a console route is open to (every member's when absent). */
@@ -72,10 +75,12 @@ export function requireMember(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('member', null as unknown as Member);
   scope.decorateRequest('memberSession', null as unknown as MemberSession);
   scope.decorateRequest('supplier', null as unknown as SupplierAccount);
+  scope.decorateRequest('inboxVersion', undefined);
   scope.addHook('onRequest', async (request) => {
     const token = request.cookies[SESSION_COOKIE];
-    const session = token && TOKEN.test(token) ? await findMemberSession(db, token) : undefined;
+    const { session, inbox } = token && TOKEN.test(token) ? await findMemberSessionFast(db, token) : { session: undefined, inbox: undefined };
     if (!session) throw new HttpError(401, 'Please sign in again.');
+    request.inboxVersion = inbox;
     request.member = session.member;
     request.memberSession = session;
     request.supplier = session.supplier;

@@ -10,6 +10,7 @@ import { ORDER_STATUSES, type OrderStatus, type OrderView, SUPPLIER_TRANSITIONS,
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
 import { centsToText, isCalendarDate, sha256 } from '../data/util.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { cachedInboxReply } from '../http/console_reply_cache.js';
 import { OWNER_ONLY, SESSION_COOKIE, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
 import { ConsoleEvents } from '../push/console_events.js';
@@ -147,28 +148,31 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
         },
       },
-      async (request) => {
-        const { status = 'open', search = '', page = '1', limit = '50' } = request.query;
-        const statuses: readonly OrderStatus[] = status === 'open' ? OPEN_STATUSES : [status];
-        const size = Number(limit);
-        const [found, waiting] = await Promise.all([
-          findInboxPage(db, request.supplier.user, { statuses, search, offset: (Number(page) - 1) * size, limit: size }),
-          // The open tab without a search counts them already.
-          status === 'open' && !search ? undefined : countWaiting(db, request.supplier.user.id),
-        ]);
-        return {
-          status: 200,
-          message: 'Orders.',
-          data: { orders: found.views.map(rowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
-        };
-      },
+      async (request, reply) =>
+        cachedInboxReply(app.ctx, request, reply, async () => {
+          const { status = 'open', search = '', page = '1', limit = '50' } = request.query;
+          const statuses: readonly OrderStatus[] = status === 'open' ? OPEN_STATUSES : [status];
+          const size = Number(limit);
+          const [found, waiting] = await Promise.all([
+            findInboxPage(db, request.supplier.user, { statuses, search, offset: (Number(page) - 1) * size, limit: size }),
+            // The open tab without a search counts them already.
+            status === 'open' && !search ? undefined : countWaiting(db, request.supplier.user.id),
+          ]);
+          return {
+            status: 200,
+            message: 'Orders.',
+            data: { orders: found.views.map(rowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
+          };
+        }),
     );
 
-    members.get('/orders/waiting', async (request) => ({
-      status: 200,
-      message: 'Orders.',
-      data: { waiting: await countWaiting(db, request.supplier.user.id) },
-    }));
+    members.get('/orders/waiting', async (request, reply) =>
+      cachedInboxReply(app.ctx, request, reply, async () => ({
+        status: 200,
+        message: 'Orders.',
+        data: { waiting: await countWaiting(db, request.supplier.user.id) },
+      })),
+    );
 
     members.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
       const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);

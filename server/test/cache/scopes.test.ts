@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { addProduct, editProduct } from '../../src/data/catalogue.js';
 import { cachedRepliesServed } from '../../src/data/hot_reads.js';
+import { addMember, openMemberSession, revokeMemberSessions } from '../../src/data/members.js';
+import { answerOrder } from '../../src/data/orders.js';
+import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { sha256 } from '../../src/data/util.js';
 import { build, heldRename, makeWorld, orderBody } from '../api/build.js';
 
@@ -145,5 +148,128 @@ describe('caches of one server process, by part of the data', () => {
     }
     // The other buyer's session is untouched.
     expect((await server.call('GET', '/api/auth/user/get', { token: tokens[1] })).statusCode).toBe(200);
+  });
+
+  it("keep a supplier's console inbox in use until that supplier's orders move, and show each change on the very next read", async () => {
+    const { server, world, tokens, order } = await twoBuyers();
+    const [supplier, otherSupplier] = world.suppliers as [(typeof world.suppliers)[0], (typeof world.suppliers)[0]];
+    const cookieOf = async (supplierId: string, number: string) => {
+      const member = await addMember(server.db, supplierId, { number, name: `Member ${number}`, role: 'owner' });
+      return `qv_member=${await openMemberSession(server.db, member.id)}`;
+    };
+    const [owner, colleague, otherOwner] = [
+      await cookieOf(supplier.id, '+15145550701'),
+      await cookieOf(supplier.id, '+15145550702'),
+      await cookieOf(otherSupplier.id, '+15145550703'),
+    ];
+    const inbox = '/console-api/orders?status=open&page=1&limit=25';
+    const waiting = '/console-api/orders/waiting';
+    /** Whether the member's read came from the cache, and its reply. */
+    const read = async (url: string, cookie = owner, language = 'en') => {
+      const before = cachedRepliesServed(server.db);
+      const reply = await server.app.inject({ method: 'GET', url, headers: { cookie, 'accept-language': language } });
+      expect(reply.statusCode).toBe(200);
+      return { cached: cachedRepliesServed(server.db) > before, body: reply.json() };
+    };
+    /** The open orders' ids and the waiting count, each from a read that must not come from the cache. */
+    const fresh = async () => {
+      const [listed, count] = [await read(inbox), await read(waiting)];
+      expect([listed.cached, count.cached]).toEqual([false, false]);
+      expect(count.body.data.waiting).toBe(listed.body.data.waiting);
+      return { ids: listed.body.data.orders.map((row: { id: string }) => row.id) as string[], waiting: count.body.data.waiting as number, rows: listed.body.data.orders };
+    };
+    const first = await order(0);
+    expect(await fresh()).toMatchObject({ ids: [first], waiting: 1 });
+    for (const url of [inbox, waiting]) expect((await read(url)).cached).toBe(true);
+
+    // Another supplier's order leaves this inbox in use, and never shows in it.
+    const theirs = await order(1);
+    for (const url of [inbox, waiting]) expect((await read(url)).cached).toBe(true);
+    expect((await read(inbox, otherOwner)).body.data.orders.map((row: { id: string }) => row.id)).toEqual([theirs]);
+    expect((await read(inbox)).body.data.orders.map((row: { id: string }) => row.id)).toEqual([first]);
+
+    // Each language has its own reply of the same address.
+    for (const language of ['fr', 'en', 'fr', 'en']) {
+      expect((await read(inbox, owner, language)).body.message).toBe(language === 'fr' ? 'Commandes.' : 'Orders.');
+    }
+
+    // A buyer's new order, with two lines.
+    const placed = await server.call('POST', '/api/order/add', { token: tokens[0], body: orderBody(world, 0, supplier.productIds.map((id) => [id, 1])) });
+    const second = placed.body.data._id as string;
+    let now = await fresh();
+    expect(now).toMatchObject({ ids: [first, second], waiting: 2 });
+    expect(now.rows[1].line_count).toBe(2);
+    for (const url of [inbox, waiting]) expect((await read(url)).cached).toBe(true);
+    // A line removed in the database itself.
+    await server.db.deleteFrom('order_lines').where('order_id', '=', second).where('product_id', '=', supplier.productIds[1]!).execute();
+    expect((await fresh()).rows[1].line_count).toBe(1);
+
+    // Another member's answer.
+    expect((await server.app.inject({ method: 'POST', url: `/console-api/orders/${first}/accept`, headers: { cookie: colleague, origin: 'http://localhost:80' } })).statusCode).toBe(200);
+    expect(await fresh()).toMatchObject({ ids: [second], waiting: 1 });
+    // The buyer's cancel.
+    expect((await server.call('PATCH', '/api/order/update', { token: tokens[0], body: { order_id: second, order_status: 'Cancel', language: 'en' } })).statusCode).toBe(200);
+    expect(await fresh()).toMatchObject({ ids: [], waiting: 0 });
+    // The supplier API's answer, and the CLI's (its data function, on the same database).
+    const third = await order(0);
+    expect(await fresh()).toMatchObject({ ids: [third], waiting: 1 });
+    const key = await createSupplierKey(server.db, supplier.id);
+    const answered = await server.app.inject({ method: 'POST', url: `/supplier-api/orders/${third}/refuse`, headers: { authorization: `Bearer ${key}` } });
+    expect(answered.statusCode).toBe(200);
+    expect(await fresh()).toMatchObject({ ids: [], waiting: 0 });
+    const fourth = await order(0);
+    expect((await fresh()).ids).toEqual([fourth]);
+    await answerOrder(server.db, supplier.id, fourth, 'accept');
+    expect(await fresh()).toMatchObject({ ids: [], waiting: 0 });
+
+    // The buyer's new business name shows on its rows, and finds them.
+    const fifth = await order(0);
+    const search = '/console-api/orders?search=nouveau';
+    expect((await read(search)).body.data.orders).toEqual([]);
+    expect((await read(search)).cached).toBe(true);
+    expect((await fresh()).rows[0].buyer_business).toBe('');
+    expect((await server.call('PATCH', '/api/auth/user/update', { token: tokens[0], body: { company_name: 'Épicerie Nouveau' } })).statusCode).toBe(200);
+    expect((await fresh()).rows[0]).toMatchObject({ id: fifth, buyer_business: 'Épicerie Nouveau' });
+    const found = await read(search);
+    expect([found.cached, found.body.data.orders.map((row: { id: string }) => row.id)]).toEqual([false, [fifth]]);
+    // Nothing of it moved the other supplier's inbox.
+    expect((await read(inbox, otherOwner)).cached).toBe(true);
+  });
+
+  it('check a member session on every request, so an ended one is refused even while its inbox is cached', async () => {
+    const { server, world, order } = await twoBuyers();
+    const supplier = world.suppliers[0]!;
+    await order(0);
+    const member = await addMember(server.db, supplier.id, { number: '+15145550711', name: 'Member', role: 'owner' });
+    const inbox = '/console-api/orders?status=open&page=1&limit=25';
+    const get = async (cookie: string, url = inbox) => (await server.app.inject({ method: 'GET', url, headers: { cookie } })).statusCode;
+    /** A fresh session whose pages are cached, then ended by `end`: its next read is refused. */
+    const ends = async (end: (cookie: string, token: string) => Promise<unknown>) => {
+      const token = await openMemberSession(server.db, member.id);
+      const cookie = `qv_member=${token}`;
+      const before = cachedRepliesServed(server.db);
+      for (let i = 0; i < 2; i++) for (const url of [inbox, '/console-api/orders/waiting']) expect(await get(cookie, url)).toBe(200);
+      expect(cachedRepliesServed(server.db)).toBeGreaterThan(before);
+      await end(cookie, token);
+      for (const url of [inbox, '/console-api/orders/waiting']) expect(await get(cookie, url)).toBe(401);
+    };
+    // Log-out, the idle limit, a revocation from elsewhere, the member's removal, the supplier's deletion.
+    await ends(async (cookie) => {
+      const out = await server.app.inject({ method: 'POST', url: '/console-api/auth/logout', headers: { cookie, origin: 'http://localhost:80' } });
+      expect(out.statusCode).toBe(200);
+    });
+    await ends((_cookie, token) =>
+      server.db.updateTable('member_sessions').set({ last_seen_at: '2001-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(token)).execute(),
+    );
+    await ends(() => revokeMemberSessions(server.db, { memberId: member.id }));
+    const survivor = `qv_member=${await openMemberSession(server.db, member.id)}`;
+    await ends(() => server.db.updateTable('users').set({ is_deleted: 1 }).where('id', '=', supplier.id).execute());
+    expect(await get(survivor)).toBe(401);
+    await server.db.updateTable('users').set({ is_deleted: 0 }).where('id', '=', supplier.id).execute();
+    expect(await get(survivor)).toBe(200);
+    await ends(async () => {
+      await server.db.deleteFrom('member_sessions').where('member_id', '=', member.id).execute();
+      await server.db.deleteFrom('supplier_members').where('id', '=', member.id).execute();
+    });
   });
 });
