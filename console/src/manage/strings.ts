@@ -1,6 +1,8 @@
 // The words of the catalogue, spreadsheet, buyers, rules and members pages, French first; loaded with
 // those pages only.
 type Counts = { added: number; changed: number; deleted: number; unchanged: number };
+// French counts 0 and 1 as one; English 1 alone.
+const pluralFr = (n: number, one: string, many: string) => `${n} ${n < 2 ? one : many}`;
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 const fr = {
@@ -57,7 +59,7 @@ const fr = {
   show: 'Afficher',
   liveProducts: 'Produits en vente',
   deletedProducts: 'Produits supprimés',
-  productsCount: (n: number) => plural(n, 'produit', 'produits'),
+  productsCount: (n: number) => pluralFr(n, 'produit', 'produits'),
   reference: 'Référence',
   unit: 'Unité',
   itemsPerUnit: 'Articles par unité',
@@ -82,7 +84,7 @@ const fr = {
   priceChangeNote: (buyers: number, from: string, to: string) =>
     buyers === 0
       ? `Prix ${from} → ${to}. Aucun acheteur n’a ce produit dans sa dernière commande : aucun guide ne marquera le changement.`
-      : `Prix ${from} → ${to}. ${plural(buyers, 'acheteur verra', 'acheteurs verront')} la marque de changement de prix dans son prochain guide de commande.`,
+      : `Prix ${from} → ${to}. ${pluralFr(buyers, 'acheteur verra', 'acheteurs verront')} la marque de changement de prix dans son prochain guide de commande.`,
   // Spreadsheet
   spreadsheet: 'Tableur',
   exportTitle: 'Exporter le catalogue',
@@ -94,12 +96,12 @@ const fr = {
   chooseFile: 'Choisir un fichier CSV…',
   reading: 'Lecture du fichier…',
   previewTitle: 'Aperçu de l’import',
-  previewErrors: (n: number) => `${plural(n, 'ligne ne peut', 'lignes ne peuvent')} pas être lue${n === 1 ? '' : 's'} : corrigez le fichier puis choisissez-le de nouveau. Rien n’a été importé.`,
+  previewErrors: (n: number) => `${pluralFr(n, 'ligne ne peut', 'lignes ne peuvent')} pas être lue${n < 2 ? '' : 's'} : corrigez le fichier puis choisissez-le de nouveau. Rien n’a été importé.`,
   previewSummary: (c: Counts, categories: number) =>
-    `${plural(c.added, 'ajout', 'ajouts')}, ${plural(c.changed, 'modification', 'modifications')}, ${plural(c.deleted, 'suppression', 'suppressions')}, ${plural(c.unchanged, 'produit inchangé', 'produits inchangés')}${categories ? `, ${plural(categories, 'nouvelle catégorie', 'nouvelles catégories')}` : ''}.`,
+    `${pluralFr(c.added, 'ajout', 'ajouts')}, ${pluralFr(c.changed, 'modification', 'modifications')}, ${pluralFr(c.deleted, 'suppression', 'suppressions')}, ${pluralFr(c.unchanged, 'produit inchangé', 'produits inchangés')}${categories ? `, ${pluralFr(categories, 'nouvelle catégorie', 'nouvelles catégories')}` : ''}.`,
   noChange: 'Aucun changement : le catalogue est déjà celui du fichier.',
   applyImport: 'Appliquer l’import',
-  imported: (r: { added: number; changed: number; deleted: number }) => `Import appliqué : ${r.added} ajouts, ${r.changed} modifications, ${r.deleted} suppressions.`,
+  imported: (r: { added: number; changed: number; deleted: number }) => `Import appliqué : ${pluralFr(r.added, 'ajout', 'ajouts')}, ${pluralFr(r.changed, 'modification', 'modifications')}, ${pluralFr(r.deleted, 'suppression', 'suppressions')}.`,
   unreadableRows: (n: number) => `Lignes illisibles (${n})`,
   addedRows: (n: number) => `Produits ajoutés (${n})`,
   changedRows: (n: number) => `Produits modifiés (${n})`,
@@ -169,7 +171,7 @@ const fr = {
   rulesCleared: 'Règles retirées : tous les jours, tout montant.',
   // Members
   addMember: 'Ajouter un membre',
-  membersCount: (n: number) => plural(n, 'membre', 'membres'),
+  membersCount: (n: number) => pluralFr(n, 'membre', 'membres'),
   you: 'vous',
   roleOf: (name: string) => `Rôle de ${name}`,
   removeWho: (name: string) => `Retirer ${name}`,

@@ -84,9 +84,8 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
   const [range, setRange] = useState<{ start: CalendarDate; end: CalendarDate } | null>(null);
   const zones = useMemo(() => {
     const list = allZones();
-    return list.includes(form.time_zone) ? list : [form.time_zone, ...list];
+    return (list.includes(form.time_zone) ? list : [form.time_zone, ...list]).map((zone) => ({ id: zone }));
   }, [form.time_zone]);
-  const [zoneText, setZoneText] = useState(form.time_zone);
   const minimumValid = /^[0-9]{1,7}([.,][0-9]{1,2})?$/.test(minimum.trim());
   const body: RulesBody = { ...form, minimum_order: minimumValid ? minimum.trim().replace(',', '.') : form.minimum_order };
   const set = (changes: Partial<RulesBody>) => {
@@ -115,7 +114,6 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
       setClearing(false);
       setForm(EMPTY);
       setMinimum(EMPTY.minimum_order);
-      setZoneText(EMPTY.time_zone);
       queryClient.setQueryData(['rules'], null);
       setNotice(m.rulesCleared);
     },
@@ -178,16 +176,11 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
           ) : null}
           <ComboBox
             className="field zone"
-            inputValue={zoneText}
-            onInputChange={setZoneText}
+            defaultItems={zones}
             selectedKey={form.time_zone}
             onSelectionChange={(zone) => {
-              if (typeof zone === 'string') {
-                set({ time_zone: zone });
-                setZoneText(zone);
-              }
+              if (typeof zone === 'string') set({ time_zone: zone });
             }}
-            menuTrigger="focus"
           >
             <Label>{m.timeZone}</Label>
             <div className="row tight">
@@ -197,8 +190,8 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
               </Button>
             </div>
             <Popover className="popover">
-              <ListBox className="listbox" items={zones.map((zone) => ({ id: zone }))}>
-                {(item) => (
+              <ListBox className="listbox">
+                {(item: { id: string }) => (
                   <ListBoxItem id={item.id} className="option">
                     {item.id}
                   </ListBoxItem>
