@@ -54,24 +54,24 @@ describe('the console routes of the catalogue, buyers, rules and members', () =>
     const staff = await cookieOf(STAFF);
     const product = world.suppliers[0]!.productIds[0]!;
     const category = world.suppliers[0]!.categoryId;
-    const rules = { days: [2, 5], cutoff_time: '14:00', time_zone: 'America/Toronto', lead_days: 0, minimum_order: '0', closed_dates: [] };
+    const rules = { delivery_days: [2, 5], cutoff_time: '14:00', time_zone: 'America/Toronto', lead_days: 0, minimum_order: '0', closed_dates: [] };
     const routes: [string, string, unknown?, string?][] = [
       ['GET', '/buyers'],
       ['GET', '/categories'],
+      ['PUT', '/categories/order', { category_ids: [category] }],
       ['POST', '/categories', { name: 'Herbs' }],
       ['PATCH', `/categories/${category}`, { name: 'Renamed' }],
       ['DELETE', `/categories/${category}`],
-      ['PUT', '/categories/order', { category_ids: [category] }],
       ['GET', '/products?sort=price&total=1'],
       ['GET', `/products/${product}`],
       ['POST', '/products', { category_id: category, name: 'Basil', price: '2.50', qty: 1, unit: 'box' }],
       ['PATCH', `/products/${product}`, { price: '11.00' }],
-      ['DELETE', `/products/${product}`],
       ['POST', `/products/${world.suppliers[0]!.deletedProductId}/restore`, {}],
       ['GET', `/products/${product}/last-ordered`],
       ['PUT', `/products/${product}/picture`, await png(), 'image/png'],
       ['PUT', `/categories/${category}/picture`, await png(), 'image/png'],
       ['PUT', '/logo', await png(), 'image/png'],
+      ['DELETE', `/products/${product}`],
       ['GET', '/catalogue.csv'],
       ['POST', '/catalogue/import/preview', 'reference,name,category,unit,items per unit,price\nX-1,Basil,Herbs,box,1,2.50\n', 'text/csv'],
       ['POST', '/catalogue/import', 'reference,name,category,unit,items per unit,price\nX-1,Basil,Herbs,box,1,2.50\n', 'text/csv'],
@@ -95,7 +95,9 @@ describe('the console routes of the catalogue, buyers, rules and members', () =>
     // The same calls as the owner are let through (each answers as the supplier side would).
     for (const [method, url, body, type] of routes) {
       const reply = await request(method, url, { cookie: owner, ...(body === undefined ? {} : { body }), ...(type ? { type } : {}) });
-      expect([method, url, reply.statusCode === 403 || reply.statusCode === 401 || reply.statusCode >= 500]).toEqual([method, url, false]);
+      // Each answers as the supplier side would: done, or refused for its own reason (a category with products, an unknown connection).
+      const expected = (method === 'DELETE' && url.startsWith('/categories/')) || url.startsWith('/buyers/') || url === `/members/${ids[OTHER_OWNER]}` ? [400, 404] : [200];
+      expect([method, url, expected.includes(reply.statusCode)]).toEqual([method, url, true]);
     }
 
     await signIn(world.buyers[1]!.number);
