@@ -64,13 +64,22 @@ const pngOf = async (page: Page) =>
     'base64',
   );
 
+/** How many requests of `method` to a console route starting with `path` the page sends from now on. */
+function countRequests(page: Page, method: string, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.startsWith(`/console-api${path}`)) count += 1;
+  });
+  return () => count;
+}
+
 const choose = async (page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
 };
 
-test("a product's new picture and new price: the console says who will see the mark, and the buyer's guide shows both", async ({ page, backend, browser }) => {
+test("a product's new picture and new price, and the supplier's logo: the console says who will see the mark, and the buyer's app shows all three", async ({ page, backend, browser }) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'catalogue', 'Catalogue');
   await office.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('Chou-fleur');
@@ -81,9 +90,12 @@ test("a product's new picture and new price: the console says who will see the m
   const now = (Number(was) + 1).toFixed(2);
   await price.fill(now.replace('.', ','));
   await expect(dialog.getByRole('status')).toHaveText(/^Prix .* → .*\. 1 acheteur verra la marque de changement de prix dans son prochain guide de commande\.$/);
+  const saves = countRequests(office, 'PATCH', '/products/');
   await dialog.getByRole('button', { name: 'Enregistrer' }).dblclick();
   await expect(office.getByRole('status').filter({ hasText: 'Produit Chou-fleur enregistré.' })).toBeVisible();
   await expect(dialog).toHaveCount(0);
+  // A double click saves once.
+  expect(saves()).toBe(1);
 
   await choose(office, 'Photo de Chou-fleur', { name: 'chou.png', mimeType: 'image/png', buffer: await pngOf(office) });
   await expect(office.getByRole('status').filter({ hasText: 'Photo de Chou-fleur enregistrée.' })).toBeVisible();
@@ -91,7 +103,13 @@ test("a product's new picture and new price: the console says who will see the m
   await expect(row.locator('img')).toHaveAttribute('src', /\/api\/product\/up-[0-9a-f]{64}\.webp$/);
   const picture = (await row.locator('img').getAttribute('src'))!.split('/').pop()!;
 
+  await choose(office, 'Choisir un logo…', { name: 'logo.png', mimeType: 'image/png', buffer: await pngOf(office) });
+  await expect(office.getByRole('status').filter({ hasText: 'Logo enregistré' })).toBeVisible();
+  const logo = (await office.getByRole('img', { name: 'Logo' }).getAttribute('src'))!.split('/').pop()!;
+  expect(logo).toMatch(/^up-[0-9a-f]{64}\.webp$/);
+
   await signInAsDemoBuyer(page, backend);
+  await expect(page.locator(`img[src$="${logo}"]`).first()).toBeAttached();
   await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
   await expect(page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true })).toBeVisible();
   await expect(page.locator(`img[src$="${picture}"]`).first()).toBeAttached();
@@ -191,11 +209,13 @@ test("an invitation from the console: the code to pass on, a number without an a
   await expect(office.getByRole('alert')).toHaveText("Aucun compte acheteur n'a ce numéro.");
   await expect(number).toHaveValue('+1 514 555 0177');
   await number.fill('514 555 0100');
+  const invitations = countRequests(office, 'POST', '/invitations');
   await office.getByRole('button', { name: 'Inviter' }).dblclick();
   const made = office.getByRole('status').filter({ hasText: 'Invitation créée pour le +15145550100.' });
   await expect(made).toBeVisible();
   const code = (await made.locator('strong').innerText()).trim();
   expect(code).toMatch(/^QV-[A-Z0-9]{6}$/);
+  expect(invitations()).toBe(1);
   // Staff invite, but the list of buyers is the owners'.
   await expect(office.getByRole('table')).toHaveCount(0);
 
@@ -234,8 +254,10 @@ test("members: an owner adds one and removes another, whose open console signs o
 
   await owner.getByRole('button', { name: 'Retirer Sami Roy' }).click();
   const confirm = owner.getByRole('alertdialog', { name: 'Retirer Sami Roy ?' });
+  const removals = countRequests(owner, 'DELETE', '/members/');
   await confirm.getByRole('button', { name: 'Retirer' }).dblclick();
   await expect(owner.getByRole('status').filter({ hasText: 'Sami Roy a été retiré et déconnecté.' })).toBeVisible();
+  expect(removals()).toBe(1);
   await expect(staff.getByRole('heading', { name: 'Connexion à la console' })).toBeVisible({ timeout: 15_000 });
 });
 

@@ -70,11 +70,42 @@ export function Catalogue() {
         <LoadFailed error={categories.error} retry={() => void categories.refetch()} />
       ) : (
         <>
+          <Logo />
           <Categories categories={categories.data.categories} />
           <Products categories={categories.data.categories} />
         </>
       )}
     </>
+  );
+}
+
+/** The supplier's logo, as buyers see it beside its name. */
+function Logo() {
+  const { m } = useM();
+  const upload = useMutation({
+    mutationFn: (file: File) => api<{ organization: { logo: string } }>('PUT', '/logo', file),
+  });
+  const logo = upload.data?.organization.logo;
+  return (
+    <section className="panel row" aria-labelledby="logo-title">
+      <h2 id="logo-title">{m.logo}</h2>
+      {logo ? <img className="thumb" src={logo} alt={m.logo} /> : null}
+      <FileTrigger acceptedFileTypes={PICTURES} onSelect={(files) => files?.[0] && !upload.isPending && upload.mutate(files[0])}>
+        <Button className="button" isDisabled={upload.isPending}>
+          {m.chooseLogo}
+        </Button>
+      </FileTrigger>
+      <span className="hint">{m.pictureHint}</span>
+      {upload.isSuccess ? (
+        <p className="notice" role="status">
+          {m.logoSaved}
+        </p>
+      ) : upload.error ? (
+        <p className="error" role="alert">
+          {errorText(upload.error, m)}
+        </p>
+      ) : null}
+    </section>
   );
 }
 
