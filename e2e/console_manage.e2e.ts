@@ -216,8 +216,18 @@ test("an invitation from the console: the code to pass on, a number without an a
   const code = (await made.locator('strong').innerText()).trim();
   expect(code).toMatch(/^QV-[A-Z0-9]{6}$/);
   expect(invitations()).toBe(1);
-  // Staff invite, but the list of buyers is the owners'.
+  // Staff invite, but the list of buyers, like the owners' pages, is not theirs.
   await expect(office.getByRole('table')).toHaveCount(0);
+  await expect(office.getByRole('navigation').getByRole('link', { name: 'Catalogue' })).toHaveCount(0);
+  for (const [path, title] of [
+    ['catalogue', 'Catalogue'],
+    ['spreadsheet', 'Tableur'],
+    ['rules', 'Règles de commande'],
+    ['members', 'Membres'],
+  ]) {
+    await open(office, backend, path!, title!);
+    await expect(office.getByRole('alert')).toHaveText('Votre rôle ne permet pas d’ouvrir cette page.');
+  }
 
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('supplier-search').fill('Fromagerie');

@@ -65,10 +65,14 @@ export function Members() {
   return (
     <>
       <PageHeading title={t.members} />
-      <AddMember onAdded={(member) => {
-        setNotice({ text: m.memberAdded(member.name), failed: false });
-        refresh();
-      }} />
+      {members.isSuccess ? (
+        <AddMember
+          onAdded={(member) => {
+            setNotice({ text: m.memberAdded(member.name), failed: false });
+            refresh();
+          }}
+        />
+      ) : null}
       {notice ? (
         <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
           {notice.text}

@@ -2,7 +2,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, FileTrigger } from 'react-aria-components';
 
+import { useMe } from '../App';
 import { api } from '../api';
+import { useT } from '../i18n';
 import { errorText, useM, useOnce } from '../manage/shared';
 import { PageHeading } from '../states';
 
@@ -30,6 +32,23 @@ const SHOWN = 200;
 
 /** The catalogue as a spreadsheet: export it, and import one after a preview of what it would do. */
 export function Spreadsheet() {
+  const { m } = useM();
+  const { t } = useT();
+  const me = useMe();
+  if (me.data?.member.role !== 'owner') {
+    return (
+      <>
+        <PageHeading title={m.spreadsheet} />
+        <p className="error-panel" role="alert">
+          {t.forbidden}
+        </p>
+      </>
+    );
+  }
+  return <SpreadsheetForOwner />;
+}
+
+function SpreadsheetForOwner() {
   const { m } = useM();
   const queryClient = useQueryClient();
   const [file, setFile] = useState<File | undefined>();
