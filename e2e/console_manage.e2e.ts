@@ -115,6 +115,32 @@ test("a product's new picture and new price, and the supplier's logo: the consol
   await expect(page.locator(`img[src$="${picture}"]`).first()).toBeAttached();
 });
 
+test('categories reordered by their arrow buttons, by keyboard drag and by mouse drag, each saved as the order buyers see', async ({ backend, browser }) => {
+  const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
+  await open(office, backend, 'catalogue', 'Catalogue');
+  const list = office.getByRole('grid', { name: 'Catégories' });
+  const names = async () => Promise.all((await list.getByRole('row').all()).map(async (row) => (await row.getAttribute('aria-label'))!));
+  const saved = async () =>
+    ((await (await office.request.get(`${backend.url}/console-api/categories`)).json()) as { data: { categories: { name: string }[] } }).data.categories.map((c) => c.name);
+  const start = await names();
+  expect(start).toEqual(['Légumes', 'Fruits', 'Herbes fraîches', 'Produits laitiers']);
+
+  await office.getByRole('button', { name: 'Monter Fruits' }).click();
+  await expect(office.getByRole('status').filter({ hasText: 'Ordre des catégories enregistré.' })).toBeVisible();
+  expect(await saved()).toEqual(['Fruits', 'Légumes', 'Herbes fraîches', 'Produits laitiers']);
+
+  // By keyboard: the drag handle, Enter, down to after "Herbes fraîches", Enter.
+  await office.getByRole('button', { name: 'Déplacer Fruits' }).focus();
+  await office.keyboard.press('Enter');
+  for (let i = 0; i < 2; i++) await office.keyboard.press('ArrowDown');
+  await office.keyboard.press('Enter');
+  await expect.poll(saved).toEqual(['Légumes', 'Herbes fraîches', 'Fruits', 'Produits laitiers']);
+
+  await list.getByRole('row', { name: 'Produits laitiers' }).dragTo(list.getByRole('row', { name: 'Légumes' }), { targetPosition: { x: 40, y: 3 } });
+  await expect.poll(saved).toEqual(['Produits laitiers', 'Légumes', 'Herbes fraîches', 'Fruits']);
+  expect(await names()).toEqual(await saved());
+});
+
 const HEADER = 'reference,name,category,unit,items per unit,price,description,stock';
 const catalogueFile = (broken: boolean) => {
   const rows = Array.from({ length: 1000 }, (_, i) => {
