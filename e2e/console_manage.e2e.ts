@@ -141,6 +141,38 @@ test('categories reordered by their arrow buttons, by keyboard drag and by mouse
   expect(await names()).toEqual(await saved());
 });
 
+test('a product created (a bad price named first, nothing typed lost), deleted after a confirmation and restored', async ({ backend, browser }) => {
+  const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
+  await open(office, backend, 'catalogue', 'Catalogue');
+  await office.getByRole('button', { name: 'Nouveau produit' }).click();
+  const dialog = office.getByRole('dialog', { name: 'Nouveau produit' });
+  await dialog.getByRole('textbox', { name: 'Nom' }).fill('Panais');
+  await dialog.getByRole('textbox', { name: 'Référence' }).fill('FER-9001');
+  await dialog.getByRole('textbox', { name: 'Unité', exact: true }).fill('caisse');
+  await dialog.getByRole('textbox', { name: 'Prix' }).fill('4,567');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(dialog.getByRole('textbox', { name: 'Prix' })).toHaveAccessibleDescription(/^Prix : un montant positif/);
+  await expect(dialog.getByRole('textbox', { name: 'Nom' })).toHaveValue('Panais');
+  await dialog.getByRole('textbox', { name: 'Prix' }).fill('4,50');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(office.getByRole('status').filter({ hasText: 'Produit Panais ajouté.' })).toBeVisible();
+
+  await office.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('Panais');
+  await expect(office.getByRole('rowheader', { name: 'Panais', exact: true })).toBeVisible();
+  await office.getByRole('button', { name: 'Supprimer Panais' }).click();
+  await office.getByRole('alertdialog', { name: 'Supprimer Panais ?' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(office.getByRole('status').filter({ hasText: 'Produit Panais supprimé' })).toBeVisible();
+  await expect(office.getByRole('table', { name: '0 produit' })).toBeVisible();
+
+  await office.getByRole('button', { name: /Afficher/ }).click();
+  await office.getByRole('option', { name: 'Produits supprimés' }).click();
+  await office.getByRole('button', { name: 'Rétablir Panais' }).click();
+  await expect(office.getByRole('status').filter({ hasText: 'Produit Panais rétabli.' })).toBeVisible();
+  await office.getByRole('button', { name: /Afficher/ }).click();
+  await office.getByRole('option', { name: 'Produits en vente' }).click();
+  await expect(office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: 'Panais', exact: true }) })).toContainText('4,50');
+});
+
 const HEADER = 'reference,name,category,unit,items per unit,price,description,stock';
 const catalogueFile = (broken: boolean) => {
   const rows = Array.from({ length: 1000 }, (_, i) => {
