@@ -159,9 +159,27 @@ function Shell({ me }: { me: Me }) {
             <NavLink to="/deliveries">{t.deliveries}</NavLink>
           </li>
           {me.member.role === 'owner' ? (
-            <li>
-              <NavLink to="/members">{t.members}</NavLink>
-            </li>
+            <>
+              <li>
+                <NavLink to="/catalogue">{t.catalogue}</NavLink>
+              </li>
+              <li>
+                <NavLink to="/spreadsheet">{t.spreadsheet}</NavLink>
+              </li>
+            </>
+          ) : null}
+          <li>
+            <NavLink to="/buyers">{t.buyers}</NavLink>
+          </li>
+          {me.member.role === 'owner' ? (
+            <>
+              <li>
+                <NavLink to="/rules">{t.rules}</NavLink>
+              </li>
+              <li>
+                <NavLink to="/members">{t.members}</NavLink>
+              </li>
+            </>
           ) : null}
         </ul>
       </nav>

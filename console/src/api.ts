@@ -25,8 +25,10 @@ export function onSessionEnd(listener: Listener): () => void {
   return () => sessionEndListeners.delete(listener);
 }
 
-export async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+/** A file (a picture, a spreadsheet) goes as the body itself; anything else as JSON. */
+export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<T> {
   let response: Response;
+  const file = body instanceof Blob;
   try {
     response = await fetch(`/console-api${path}`, {
       method,
@@ -34,9 +36,9 @@ export async function api<T>(method: 'GET' | 'POST', path: string, body?: unknow
       headers: {
         accept: 'application/json',
         'accept-language': currentLanguage,
-        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        ...(method === 'GET' ? {} : { 'content-type': file ? body.type || 'application/octet-stream' : 'application/json' }),
       },
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      body: method === 'GET' ? undefined : file ? body : JSON.stringify(body ?? {}),
     });
   } catch {
     // No answer at all (the server restarting, the network): as briefly unavailable.

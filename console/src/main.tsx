@@ -28,6 +28,10 @@ const Inbox = page(() => import('./pages/Inbox'), 'Inbox');
 const OrderPage = page(() => import('./pages/OrderPage'), 'OrderPage');
 const Deliveries = page(() => import('./pages/Deliveries'), 'Deliveries');
 const Members = page(() => import('./pages/Members'), 'Members');
+const Catalogue = page(() => import('./pages/Catalogue'), 'Catalogue');
+const Spreadsheet = page(() => import('./pages/Spreadsheet'), 'Spreadsheet');
+const Buyers = page(() => import('./pages/Buyers'), 'Buyers');
+const Rules = page(() => import('./pages/Rules'), 'Rules');
 const NotFound = page(() => import('./pages/NotFound'), 'NotFound');
 
 const router = createBrowserRouter(
@@ -43,6 +47,10 @@ const router = createBrowserRouter(
         { path: 'deliveries', element: <Deliveries /> },
         { path: 'deliveries/:day', element: <Deliveries /> },
         { path: 'members', element: <Members /> },
+        { path: 'catalogue', element: <Catalogue /> },
+        { path: 'spreadsheet', element: <Spreadsheet /> },
+        { path: 'buyers', element: <Buyers /> },
+        { path: 'rules', element: <Rules /> },
         { path: '*', element: <NotFound /> },
       ],
     },

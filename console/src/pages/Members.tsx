@@ -1,40 +1,199 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Button, FieldError, Form, Input, Label, ListBox, ListBoxItem, Popover, Select, SelectValue, TextField } from 'react-aria-components';
 
+import { useMe } from '../App';
 import { type MemberRecord, api } from '../api';
+import { phoneNumber } from '../format';
 import { useT } from '../i18n';
+import { ConfirmDialog, errorText, useM, useOnce } from '../manage/shared';
 import { LoadFailed, PageHeading, Pending } from '../states';
 
-/** The supplier's console members, for its owners. */
+type Role = 'owner' | 'staff';
+
+function RoleSelect({ value, onChange, label, isDisabled, hideLabel }: { value: Role; onChange: (role: Role) => void; label: string; isDisabled?: boolean; hideLabel?: boolean }) {
+  const { t } = useT();
+  return (
+    <Select className="field" selectedKey={value} onSelectionChange={(key) => onChange(key as Role)} isDisabled={isDisabled}>
+      <Label className={hideLabel ? 'visually-hidden' : undefined}>{label}</Label>
+      <Button className="input select-button">
+        <SelectValue />
+        <span aria-hidden="true">▾</span>
+      </Button>
+      <Popover className="popover">
+        <ListBox className="listbox">
+          <ListBoxItem id="owner" className="option">
+            {t.roleName.owner}
+          </ListBoxItem>
+          <ListBoxItem id="staff" className="option">
+            {t.roleName.staff}
+          </ListBoxItem>
+        </ListBox>
+      </Popover>
+    </Select>
+  );
+}
+
+/** The supplier's console members: owners add and remove them and change their role. */
 export function Members() {
   const { t } = useT();
+  const { m } = useM();
+  const me = useMe();
+  const queryClient = useQueryClient();
   const members = useQuery({ queryKey: ['members'], queryFn: () => api<{ members: MemberRecord[] }>('GET', '/members') });
+  const [removing, setRemoving] = useState<MemberRecord | undefined>();
+  const [notice, setNotice] = useState<{ text: string; failed: boolean } | undefined>();
+  const refresh = () => void queryClient.invalidateQueries({ queryKey: ['members'] });
+  const remove = useMutation({
+    mutationFn: (member: MemberRecord) => api('DELETE', `/members/${member.id}`),
+    onSuccess: (_data, member) => {
+      setRemoving(undefined);
+      setNotice({ text: m.memberRemoved(member.name), failed: false });
+      refresh();
+    },
+  });
+  const changeRole = useMutation({
+    mutationFn: ({ member, role }: { member: MemberRecord; role: Role }) => api<MemberRecord>('PATCH', `/members/${member.id}`, { role }),
+    onSuccess: (member) => {
+      setNotice({ text: m.roleChanged(member.name, t.roleName[member.role] ?? member.role), failed: false });
+      refresh();
+      void queryClient.invalidateQueries({ queryKey: ['me'] });
+    },
+    onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
+  });
+  const onceRemove = useOnce(remove.isPending);
   return (
     <>
       <PageHeading title={t.members} />
+      {members.isSuccess ? (
+        <AddMember
+          onAdded={(member) => {
+            setNotice({ text: m.memberAdded(member.name), failed: false });
+            refresh();
+          }}
+        />
+      ) : null}
+      {notice ? (
+        <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
+          {notice.text}
+        </p>
+      ) : null}
       {members.isPending ? (
         <Pending failure={members.failureReason} />
       ) : members.error ? (
         <LoadFailed error={members.error} retry={() => void members.refetch()} />
       ) : (
         <table className="table">
+          <caption>{m.membersCount(members.data.members.length)}</caption>
           <thead>
             <tr>
               <th scope="col">{t.name}</th>
               <th scope="col">{t.role}</th>
-              <th scope="col">{t.buyerNumber}</th>
+              <th scope="col">{m.phone}</th>
+              <th scope="col">
+                <span className="visually-hidden">{m.actions}</span>
+              </th>
             </tr>
           </thead>
           <tbody>
             {members.data.members.map((member) => (
               <tr key={member.id}>
-                <td>{member.name}</td>
-                <td>{t.roleName[member.role]}</td>
+                <th scope="row">
+                  {member.name}
+                  {member.id === me.data?.member.id ? <span className="muted"> ({m.you})</span> : null}
+                </th>
+                <td>
+                  <RoleSelect
+                    value={member.role}
+                    label={m.roleOf(member.name)}
+                    hideLabel
+                    isDisabled={changeRole.isPending}
+                    onChange={(role) => {
+                      if (role !== member.role) changeRole.mutate({ member, role });
+                    }}
+                  />
+                </td>
                 <td className="nowrap">{member.number}</td>
+                <td>
+                  <Button className="button quiet" onPress={() => setRemoving(member)} aria-label={m.removeWho(member.name)}>
+                    {m.remove}
+                  </Button>
+                </td>
               </tr>
             ))}
           </tbody>
         </table>
       )}
+      <ConfirmDialog
+        isOpen={removing !== undefined}
+        onOpenChange={(open) => {
+          if (!open) {
+            setRemoving(undefined);
+            remove.reset();
+          }
+        }}
+        title={m.removeTitle(removing?.name ?? '')}
+        text={m.removeText}
+        confirm={m.remove}
+        pending={remove.isPending}
+        error={remove.error ? errorText(remove.error, m) : undefined}
+        onConfirm={() => onceRemove(() => removing && remove.mutate(removing))}
+      />
     </>
+  );
+}
+
+function AddMember({ onAdded }: { onAdded: (member: MemberRecord) => void }) {
+  const { m } = useM();
+  const [number, setNumber] = useState('');
+  const [name, setName] = useState('');
+  const [role, setRole] = useState<Role>('staff');
+  const [faults, setFaults] = useState<{ number?: string; name?: string }>({});
+  const add = useMutation({
+    mutationFn: (body: { number: string; name: string; role: Role }) => api<MemberRecord>('POST', '/members', body),
+    onSuccess: (member) => {
+      setNumber('');
+      setName('');
+      setRole('staff');
+      onAdded(member);
+    },
+  });
+  const once = useOnce(add.isPending);
+  return (
+    <section className="panel" aria-labelledby="add-member">
+      <h2 id="add-member">{m.addMember}</h2>
+      <Form
+        className="row wrap"
+        validationBehavior="aria"
+        onSubmit={(event) => {
+          event.preventDefault();
+          const phone = phoneNumber(number);
+          const next = { ...(phone ? {} : { number: m.invalidPhone }), ...(name.trim() ? {} : { name: m.nameNeeded }) };
+          setFaults(next);
+          if (!phone || !name.trim()) return;
+          once(() => add.mutate({ number: phone, name: name.trim(), role }));
+        }}
+      >
+        <TextField className="field" value={number} onChange={setNumber} isInvalid={faults.number !== undefined} type="tel">
+          <Label>{m.phone}</Label>
+          <Input className="input" />
+          <FieldError className="error">{faults.number}</FieldError>
+        </TextField>
+        <TextField className="field" value={name} onChange={setName} isInvalid={faults.name !== undefined} maxLength={100}>
+          <Label>{m.name}</Label>
+          <Input className="input" />
+          <FieldError className="error">{faults.name}</FieldError>
+        </TextField>
+        <RoleSelect value={role} onChange={setRole} label={m.role} />
+        <Button type="submit" className="button primary" isDisabled={add.isPending}>
+          {m.add}
+        </Button>
+      </Form>
+      {add.error ? (
+        <p className="error" role="alert">
+          {errorText(add.error, m)}
+        </p>
+      ) : null}
+    </section>
   );
 }

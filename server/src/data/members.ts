@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, MemberRole, SupplierMembersTable } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { lockKeys } from '../db/database.js';
+import { HttpError, badRequest } from '../http/errors.js';
 import type { SupplierAccount } from './records.js';
 import { findSupplierAccountById } from './supplier_accounts.js';
 import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';
@@ -135,4 +136,32 @@ export async function revokeMemberSessions(db: Db, which: MemberRevocation): Pro
     );
   }
   await query.execute();
+}
+
+const lastOwner = () =>
+  new HttpError(400, 'role: the last owner cannot be removed or made staff; make another member owner first.', {
+    french: 'role : le dernier propriétaire ne peut être retiré ni devenir employé ; nommez d’abord un autre propriétaire.',
+  });
+
+/**
+ * A member's role changed, or the member removed with every session it holds (each process asks the
+ * database, so the member is signed out everywhere at once). The supplier keeps an owner: its members
+ * are locked together, so two owners removing each other cannot both succeed.
+ */
+export async function changeMember(db: Db, supplierId: string, memberId: string, change: { role: MemberRole } | 'remove'): Promise<Member | undefined> {
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, `members ${supplierId}`);
+    const members = await listMembers(trx, supplierId);
+    const member = members.find((m) => m.id === memberId);
+    if (!member) throw new HttpError(404, 'Member not found.');
+    const ownersLeft = members.filter((m) => m.role === 'owner' && m.id !== memberId).length;
+    const staysOwner = change !== 'remove' && change.role === 'owner';
+    if (member.role === 'owner' && !staysOwner && ownersLeft === 0) throw lastOwner();
+    if (change === 'remove') {
+      await revokeMemberSessions(trx, { memberId });
+      await trx.deleteFrom('supplier_members').where('id', '=', memberId).execute();
+      return undefined;
+    }
+    return trx.updateTable('supplier_members').set({ role: change.role }).where('id', '=', memberId).returningAll().executeTakeFirstOrThrow();
+  });
 }

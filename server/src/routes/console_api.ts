@@ -13,6 +13,7 @@ import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { cachedInboxReply } from '../http/console_reply_cache.js';
 import { OWNER_ONLY, SESSION_COOKIE, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
+import { consoleManageRoutes } from './console_manage.js';
 import { ConsoleEvents } from '../push/console_events.js';
 import { logRequest } from '../http/logging.js';
 import { reasonOf } from '../push/dispatcher.js';
@@ -112,6 +113,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(async (scope) => {
     requireMember(scope, db);
+    await scope.register(consoleManageRoutes);
     const members = scope.withTypeProvider<TypeBoxTypeProvider>();
 
     members.get('/me', async (request) => ({

@@ -64,14 +64,9 @@ const CategoryParams = Strict({ categoryId: CategoryId });
 const ProductParams = Strict({ productId: Id });
 const OrderParams = Strict({ orderId: Id });
 
-export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** The catalogue, buyers and ordering rules of the supplier side; the console's owners work through these same routes. */
+export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
-
-  app.get('/me', async (request) => ({
-    status: 200,
-    message: 'Supplier.',
-    data: supplierAccountRecord(linksFor(app.ctx, request), request.supplier),
-  }));
 
   app.get(
     '/buyers',
@@ -195,20 +190,6 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: 200, message: 'Product deleted.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }) } }, async (request) => {
-    const { status } = request.query;
-    const { offset, limit } = pageOf(request.query);
-    const views = await findOrdersForSupplier(db, request.supplier.user, status ? [status] : ORDER_STATUSES, offset, limit);
-    const links = linksFor(app.ctx, request);
-    return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
-  });
-
-  app.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
-    const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
-    if (!view) throw notFound('Order not found.');
-    return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
-  });
-
   const rulesReply = (rules: OrderingRules | undefined) => ({ status: 200, message: 'Ordering rules.', data: rules ? rulesRecord(rules) : null });
 
   app.get('/rules', async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
@@ -225,6 +206,30 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await clearOrderingRules(db, request.supplier.user.id);
     return rulesReply(undefined);
   });
+};
+
+export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
+
+  app.get('/me', async (request) => ({
+    status: 200,
+    message: 'Supplier.',
+    data: supplierAccountRecord(linksFor(app.ctx, request), request.supplier),
+  }));
+
+  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }) } }, async (request) => {
+    const { status } = request.query;
+    const { offset, limit } = pageOf(request.query);
+    const views = await findOrdersForSupplier(db, request.supplier.user, status ? [status] : ORDER_STATUSES, offset, limit);
+    const links = linksFor(app.ctx, request);
+    return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
+  });
+
+  app.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
+    const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
+    if (!view) throw notFound('Order not found.');
+    return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
+  });
 
   for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
     app.post(`/orders/:orderId/${action}`, { schema: { params: OrderParams } }, async (request) => {
@@ -235,4 +240,6 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { status: 200, message, data: orderRecord(linksFor(app.ctx, request), view) };
     });
   }
+
+  await app.register(supplierCatalogueApiRoutes);
 };

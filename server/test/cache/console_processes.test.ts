@@ -149,4 +149,26 @@ describe(`the console on ${adminUrl ? 'two server processes on one PostgreSQL' :
     expect((await onA('GET', '/me')).status).toBe(401);
     await until('the streams ending', () => stream.state.ended && replay.state.ended);
   });
+
+  it('a member an owner removes on one process is refused on the other at once, and its open stream ends', { timeout: 120_000 }, async () => {
+    const { a, b, db, cli } = await servers();
+    const token = await signInDemoBuyer(b);
+    const [choice] = await connectedSuppliers(b, token, 1);
+    const signIn = async (number: string, role: string) => {
+      await cli('add-member', choice!.supplierId, number, '--name', `Member ${role}`, '--role', role);
+      expect((await consoleClient(a)('POST', '/auth/send-code', { number })).status).toBe(200);
+      const sms = await db.selectFrom('sms_outbox').select('body').where('number', '=', number).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const verified = await consoleClient(a)('POST', '/auth/verify', { number, code: /\b\d{5}\b/.exec(sms.body)![0] });
+      return { cookie: verified.headers.get('set-cookie')!.split(';')[0]!, id: verified.body.data.member.id as string };
+    };
+    const owner = await signIn('+15145550421', 'owner');
+    const staff = await signIn('+15145550422', 'staff');
+    const stream = openEvents(a, staff.cookie);
+    await stream.ready;
+    expect((await consoleClient(a, staff.cookie)('GET', '/me')).status).toBe(200);
+
+    expect((await consoleClient(b, owner.cookie)('DELETE', `/members/${staff.id}`)).status).toBe(200);
+    expect((await consoleClient(a, staff.cookie)('GET', '/me')).status).toBe(401);
+    await until('the stream ending', () => stream.state.ended, 10_000);
+  });
 });
