@@ -87,10 +87,11 @@ test("a buyer's cancel leaves the inbox live, another member's answer shows in a
 
 test("an answer that lost the race with the buyer's cancel says what the order became", async ({ page, backend, buyer }) => {
   const order = await buyer.order([[0, 1]]);
+  // No live stream, so the cancel that lands between the page's load and the click goes unheard
+  // (a stream opened before the cut would tell the page, and the button would go first).
+  await page.route('**/console-api/events', (route) => route.abort());
   await signIn(page, backend, OWNER, `/supplier/orders/${order._id}`);
   await expect(page.getByRole('button', { name: 'Accepter' })).toBeVisible();
-  // The cancel lands between the page's load and the click; the page has not heard of it yet.
-  await page.route('**/console-api/events', (route) => route.abort());
   await buyer.cancel(order._id);
   await page.getByRole('button', { name: 'Accepter' }).click();
   await expect(page.getByRole('alert')).toHaveText('Cette commande a changé entre-temps : elle est maintenant « Annulée ».');
@@ -264,7 +265,7 @@ for (const language of ['fr', 'en'] as const) {
     await check('deliveries');
 
     await page.goto(`${backend.url}/supplier/members`);
-    await expect(page.getByRole('cell', { name: OWNER.name })).toBeVisible();
+    await expect(page.getByRole('rowheader', { name: OWNER.name })).toBeVisible();
     await check('members');
   });
 }
