@@ -7,6 +7,7 @@
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
  *   BENCH_DATABASE_URL=<url>            reuse a PostgreSQL database that an earlier run scaled
  *   BENCH_ONLY=http | queries | postgres   the HTTP figures only, the server's own queries only, or PostgreSQL's only
+ *   BENCH_PORT=<port>                   the servers listen on it and the next ports (PORT_SLOTS) instead of random ones
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +45,16 @@ const SEARCH_TERMS = {
   '1-2 letters, in no name': 'zq',
 } as const;
 
+// A base port, so the bench runs beside other servers: each server it starts has a slot of its own.
+const portBase = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65535 - 8) throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
+const PORT_SLOTS = { server: 0, bare: 1, warn: 2, info: 3, memory: 4 } as const;
+const portOf = (slot: keyof typeof PORT_SLOTS) => String(portBase === 0 ? 0 : portBase + PORT_SLOTS[slot]);
+
+/** The machine's 1-minute load average, which every figure of a shared machine is read against. */
+const loadNow = () => os.loadavg()[0]!;
+const loadSpan = (from: number) => `${fixed(from, 1)}–${fixed(loadNow(), 1)}`;
+
 const lines: string[] = [];
 const report = (line: string) => {
   lines.push(line);
@@ -71,7 +82,7 @@ async function scaledDataDir(scratch: string): Promise<string> {
  */
 async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn' | 'info') {
   const logFile = path.join(scratch, `server-${logLevel}.log`);
-  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel }, stderrFile: logFile });
+  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel, PORT: portOf('server') }, stderrFile: logFile });
   let bare;
   try {
     const token = await signInDemoBuyer(server.baseUrl);
@@ -90,7 +101,7 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     }
     const bodiesFile = path.join(scratch, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-    bare = await startServer({ env: { BARE_BODIES: bodiesFile }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
+    bare = await startServer({ env: { BARE_BODIES: bodiesFile, PORT: portOf('bare') }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
 
     const run = (url: string, withToken = true, c = connections) => () =>
       hammer(url, { seconds, connections: c, headers: withToken ? headers : {} });
@@ -100,8 +111,8 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     report('');
     report(`HTTP, server at LOG_LEVEL=${logLevel}, ${connections} connections, ${seconds} s a run, runs A B B A:`);
     report('');
-    row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
-    row('---', '---', '---', '---', '---', '---', '---', '---');
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
+    row('---', '---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
       [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.5'],
@@ -114,22 +125,24 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     for (const [name, a, b, goal] of pairs) {
       // Bare against bare: the server's log level changes nothing there.
       if (logLevel === 'info' && name.endsWith(', bare')) continue;
+      const load = loadNow();
       const result = await sideBySide(a, b);
-      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
     }
 
     report('');
     report(`Search over the ${SCALE.benchProducts.toLocaleString('en')} products of one supplier, through HTTP, one connection (the app asks for every match; replies carry at most 500):`);
     report('');
-    row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal');
-    row('---', '---', '---', '---', '---');
+    row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal', 'load average');
+    row('---', '---', '---', '---', '---', '---');
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      const load = loadNow();
       const figures = await hammer(products(1, `&search_name=${encodeURIComponent(term)}`).replace('limit=10', 'limit=10000000000'), {
         seconds,
         connections: 1,
         headers,
       });
-      row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms');
+      row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms', loadSpan(load));
     }
     if (logLevel === 'info') {
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -151,21 +164,22 @@ async function logLevelBenchmark(dataDir: string, scratch: string) {
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
     const runs: (() => Promise<HttpFigures>)[] = [];
-    for (const level of ['warn', 'info']) {
+    for (const level of ['warn', 'info'] as const) {
       const copy = path.join(scratch, `level-${level}`);
       fs.mkdirSync(copy);
       fs.copyFileSync(sqliteFile(dataDir), path.join(copy, 'quorvel.sqlite'));
-      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level }, stderrFile: path.join(copy, 'server.log') });
+      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level, PORT: portOf(level) }, stderrFile: path.join(copy, 'server.log') });
       servers.push(server);
       const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
       const url = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`;
       runs.push(() => hammer(url, { seconds, connections, headers }));
     }
+    const load = loadNow();
     const result = await sideBySide(runs[0]!, runs[1]!);
     report('');
-    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx');
-    row('---', '---', '---', '---', '---', '---', '---');
-    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
+    row('---', '---', '---', '---', '---', '---', '---', '---');
+    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
   } finally {
     for (const server of servers) await server.stop();
   }
@@ -248,7 +262,7 @@ async function copyFigures(
 
 function reportServerQueries(title: string, results: Record<string, number>) {
   report('');
-  report(title);
+  report(`${title} (load average ${fixed(loadNow(), 1)})`);
   report('');
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
@@ -310,7 +324,7 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     db.close();
 
     report('');
-    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file):`);
+    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file), load average ${fixed(loadNow(), 1)}:`);
     report('');
     row('query', 'server (name index)', 'FTS5 trigram candidate', 'candidate / server');
     row('---', '---', '---', '---');
@@ -390,7 +404,7 @@ async function postgresSearch() {
         await client.end();
       }
       report('');
-      report('PostgreSQL 15, the server\'s search statement through one connection, p50 ms (and the database\'s own execution time):');
+      report(`PostgreSQL 15, the server's search statement through one connection, p50 ms (and the database's own execution time), load average ${fixed(loadNow(), 1)}:`);
       report('');
       row('search', 'name index scan only', 'server (trigram GIN allowed)', 'server / scan', 'indexes of the server\'s plan');
       row('---', '---', '---', '---', '---');
