@@ -31,7 +31,14 @@ const MAX_REPLY_BYTES = 32 * 1024 * 1024;
 
 interface State {
   driver: Driver;
-  sqlite?: { session: SQLite.Statement; sessionColumns: string[]; versions: SQLite.Statement; catalogue: SQLite.Statement; connected: SQLite.Statement };
+  sqlite?: {
+    session: SQLite.Statement;
+    sessionColumns: string[];
+    versions: SQLite.Statement;
+    versionsAndCatalogue: SQLite.Statement;
+    catalogue: SQLite.Statement;
+    connected: SQLite.Statement;
+  };
   sessions: Map<string, { user: User; account: number }>;
   replies: Map<string, { stamp: string; text: string }>;
   replyBytes: number;
@@ -48,7 +55,10 @@ const VERSIONS = (id: string) =>
 const SESSION_SQL = `SELECT ${VERSIONS('users.id')}, users.* FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
   WHERE auth_tokens.token_hash = $1 AND users.is_deleted = 0 AND users.user_type = 'buyer'`;
 const VERSIONS_SQL = (id: string) => `SELECT ${VERSIONS(id)}`;
-const CATALOGUE_SQL = 'SELECT coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = $1), 0)';
+const CATALOGUE_VERSION = (supplier: string) => `coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = ${supplier}), 0)`;
+const CATALOGUE_SQL = `SELECT ${CATALOGUE_VERSION('$1')}`;
+// A catalogue page's two reads in one statement: a statement's cost is mostly its locks, not its rows.
+const VERSIONS_AND_CATALOGUE_SQL = (id: string, supplier: string) => `SELECT ${VERSIONS(id)}, ${CATALOGUE_VERSION(supplier)}`;
 const CONNECTED_SQL = `SELECT 1 FROM invitations
   WHERE invited_user_id = $1 AND invited_by_id = $2 AND status = 1 AND is_deleted = 0 LIMIT 1`;
 const SCOPES = 5;
@@ -67,6 +77,7 @@ function stateOf(db: Db): State | undefined {
         session,
         sessionColumns: session.columns().map((column) => column.name),
         versions: sqlite.prepare(VERSIONS_SQL('@id')).raw(true),
+        versionsAndCatalogue: sqlite.prepare(VERSIONS_AND_CATALOGUE_SQL('@id', '@supplier')).raw(true),
         catalogue: sqlite.prepare(positional(CATALOGUE_SQL)).pluck(),
         connected: sqlite.prepare(positional(CONNECTED_SQL)).pluck(),
       };
@@ -103,23 +114,70 @@ function sessionOf(row: unknown[] | undefined, columns: string[]): { user: User;
   return { user: user as unknown as User, versions: toVersions(row) };
 }
 
+/** The version of a supplier's catalogue, read with the session's versions. */
+export interface CatalogueRead {
+  readonly supplierId: string;
+  readonly version: number;
+}
+
+export interface Session {
+  user: User | undefined;
+  versions: Versions;
+  /** Read in the same statement as the versions when the request names a supplier whose catalogue it shows. */
+  catalogue?: CatalogueRead;
+}
+
+function knownSession(state: State, hash: string, row: unknown[], supplierId: string | undefined): Session | undefined {
+  const known = state.sessions.get(hash)!;
+  const versions = toVersions(row);
+  if (versions.account !== known.account) {
+    state.sessions.delete(hash);
+    return undefined;
+  }
+  const catalogue = supplierId === undefined ? undefined : { supplierId, version: Number(row[SCOPES]) };
+  return { user: known.user, versions, catalogue };
+}
+
+/**
+ * The cached session of a bearer token with its versions, read now without a promise (SQLite, a session
+ * this process already knows and no transaction open); undefined when only `findBuyerBySession` can tell.
+ */
+export function findBuyerBySessionNow(db: Db, token: string, supplierId?: string): Session | undefined {
+  const state = usableState(db);
+  if (!state?.sqlite) return undefined;
+  const hash = sha256(token);
+  const known = state.sessions.get(hash);
+  if (!known) return undefined;
+  const row = (
+    supplierId === undefined
+      ? state.sqlite.versions.get({ id: known.user.id })
+      : state.sqlite.versionsAndCatalogue.get({ id: known.user.id, supplier: supplierId })
+  ) as unknown[];
+  return knownSession(state, hash, row, supplierId);
+}
+
 /**
  * The buyer a bearer token belongs to (undefined for none) with the versions read before anything
- * else of the request; undefined as a whole when caches may not be used now. A cached session serves
- * while its buyer's account version stays: every revocation and every change to the account moves it.
+ * else of the request (and the catalogue's of `supplierId`, if given); undefined as a whole when caches
+ * may not be used now. A cached session serves while its buyer's account version stays: every
+ * revocation and every change to the account moves it.
  */
-export async function findBuyerBySession(db: Db, token: string): Promise<{ user: User | undefined; versions: Versions } | undefined> {
+export async function findBuyerBySession(db: Db, token: string, supplierId?: string): Promise<Session | undefined> {
   const state = usableState(db);
   if (!state) return undefined;
   const hash = sha256(token);
   const known = state.sessions.get(hash);
   if (known) {
+    const id = known.user.id;
     const row = state.sqlite
-      ? (state.sqlite.versions.get({ id: known.user.id }) as unknown[])
-      : (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [known.user.id])).row!;
-    const versions = toVersions(row);
-    if (versions.account === known.account) return { user: known.user, versions };
-    state.sessions.delete(hash);
+      ? ((supplierId === undefined
+          ? state.sqlite.versions.get({ id })
+          : state.sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[])
+      : supplierId === undefined
+        ? (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [id])).row!
+        : (await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [id, supplierId])).row!;
+    const session = knownSession(state, hash, row, supplierId);
+    if (session) return session;
   }
   let found;
   if (state.sqlite) {
@@ -142,19 +200,36 @@ export async function catalogueVersion(db: Db, supplierId: string): Promise<numb
   return Number((await query(state, 'qv_catalogue_version', CATALOGUE_SQL, [supplierId])).row![0]);
 }
 
-/**
- * The stamp of a reply made of the given parts of the buyer's data (and of a supplier's catalogue),
- * read now; undefined when nothing may be cached.
- */
-export async function stampOf(db: Db, versions: Versions | undefined, scopes: Scope[], catalogueOf?: string): Promise<string | undefined> {
+/** The stamp of a reply made of these parts from versions already read, or undefined when one is missing. */
+export function stampNow(versions: Versions | undefined, scopes: Scope[], catalogueOf?: string, catalogue?: CatalogueRead): string | undefined {
   if (!versions) return undefined;
   const parts = scopes.map((scope) => `${scope[0]}${versions[scope]}`);
   if (catalogueOf !== undefined) {
-    const catalogue = await catalogueVersion(db, catalogueOf);
-    if (catalogue === undefined) return undefined;
-    parts.push(`k${catalogue}`);
+    if (catalogue?.supplierId !== catalogueOf) return undefined;
+    parts.push(`k${catalogue.version}`);
   }
   return parts.join(' ');
+}
+
+/**
+ * The stamp of a reply made of the given parts of the buyer's data (and of a supplier's catalogue),
+ * the catalogue's version read now unless the session's statement read it already; undefined when
+ * nothing may be cached.
+ */
+export async function stampOf(
+  db: Db,
+  versions: Versions | undefined,
+  scopes: Scope[],
+  catalogueOf?: string,
+  catalogue?: CatalogueRead,
+): Promise<string | undefined> {
+  if (!versions) return undefined;
+  if (catalogueOf !== undefined && catalogue?.supplierId !== catalogueOf) {
+    const version = await catalogueVersion(db, catalogueOf);
+    if (version === undefined) return undefined;
+    catalogue = { supplierId: catalogueOf, version };
+  }
+  return stampNow(versions, scopes, catalogueOf, catalogue);
 }
 
 export async function isConnectedFast(db: Db, buyerId: string, supplierId: string): Promise<boolean | undefined> {
