@@ -6,7 +6,7 @@
  *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
  *   BENCH_DATABASE_URL=<url>            reuse a PostgreSQL database that an earlier run scaled
- *   BENCH_ONLY=http | queries | postgres   the HTTP figures only, the server's own queries only, or PostgreSQL's only
+ *   BENCH_ONLY=http | queries | postgres | memory   the HTTP figures only, the server's own queries only, PostgreSQL's only, or SQLite's memory row
  *   BENCH_PORT=<port>                   the servers listen on it and the next ports (PORT_SLOTS) instead of random ones
  */
 import fs from 'node:fs';
@@ -153,6 +153,107 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
   } finally {
     await bare?.stop();
     await server.stop();
+  }
+}
+
+/** The server's own node process (the one running the server's main module in the group `npm start` leads). */
+function serverPid(group: number): number {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The fields after the command's closing parenthesis: state, parent, group.
+      const group_ = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+      if (group_ === group && /(src\/main\.ts|build\/main\.mjs)/.test(fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8'))) return Number(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  throw new Error(`no server process in group ${group}`);
+}
+
+/** Resident and peak resident memory of a process, in MB. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) / 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/**
+ * A server's memory at rest and after a burst of BURST_SEARCHES different searches of the bench catalogue
+ * (10 at a time, every one a miss of the reply cache), as `npm start` runs it.
+ */
+async function memoryBenchmark(label: string, env: Record<string, string>, scratch: string) {
+  const server = await startServer({ env: { ...env, LOG_LEVEL: 'info', PORT: portOf('memory') }, stderrFile: path.join(scratch, `memory-${label}.log`) });
+  try {
+    const pid = serverPid(server.child.pid!);
+    const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+    await fetch(`${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`, { headers });
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const idle = memoryOf(pid).rss;
+    const load = loadNow();
+    // Numbers of 3 and 4 digits, each in tens to hundreds of the names.
+    const terms = Array.from({ length: BURST_SEARCHES }, (_, i) => String(100 + i * 7));
+    let next = 0;
+    let failed = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (next < terms.length) {
+          const term = terms[next++]!;
+          const reply = await fetch(`${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=1000&search_name=${term}`, { headers });
+          if (!reply.ok) failed += 1;
+          await reply.arrayBuffer();
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const after = memoryOf(pid);
+    row(
+      `${label}: idle, then ${BURST_SEARCHES.toLocaleString('en')} searches in ${fixed(seconds, 1)} s (${failed} failed)`,
+      fixed(idle, 0),
+      fixed(after.peak, 0),
+      fixed(after.rss, 0),
+      'idle ≤ 120, peak ≤ 220',
+      loadSpan(load),
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+const BURST_SEARCHES = 1_000;
+
+function memoryHeader() {
+  report('');
+  report('Memory of a server process (MB, from /proc), as `npm start` runs it:');
+  report('');
+  row('server', 'idle RSS', 'peak RSS', 'RSS after', 'goal', 'load average');
+  row('---', '---', '---', '---', '---', '---');
+}
+
+/**
+ * Searches through HTTP, every request a miss of the reply cache (the page size changes, the reply does
+ * not), one connection: what a buyer's first search of a term costs, statement, rows and reply.
+ */
+async function searchThroughHttp(baseUrl: string, headers: Record<string, string>, title: string) {
+  report('');
+  report(title);
+  report('');
+  row('search', 'requests', 'p50 ms', 'p99 ms', 'goal', 'load average');
+  row('---', '---', '---', '---', '---', '---');
+  for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+    const load = loadNow();
+    let size = 1_000;
+    const figures = await latency(
+      async () => {
+        const reply = await fetch(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&search_name=${encodeURIComponent(term)}`, { headers });
+        if (!reply.ok) throw new Error(`search answered ${reply.status}`);
+        await reply.arrayBuffer();
+      },
+      { minRuns: 200, maxMs: seconds * 1_000 },
+    );
+    row(`"${term}" (${label})`, figures.runs, fixed(figures.p50), fixed(figures.p99), label.includes('no name') ? '' : 'p50 ≤ 5, p99 ≤ 10', loadSpan(load));
   }
 }
 
@@ -355,7 +456,7 @@ async function planOf(client: pg.Client, text: string, values: unknown[]): Promi
   return { indexes: [...indexes], ms: plan['Execution Time'] };
 }
 
-async function postgresSearch() {
+async function postgresSearch(scratch: string) {
   // BENCH_DATABASE_URL: a PostgreSQL database scaled by an earlier run, kept as it is.
   const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startPostgres();
   const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
@@ -379,6 +480,17 @@ async function postgresSearch() {
       serverFigures = await serverQueries(db, () => openDatabase({ databaseUrl: url, dataDir: ':memory:' }), false);
     } finally {
       await db.destroy();
+    }
+    if (only !== 'queries') {
+      const server = await startServer({ env: { DATABASE_URL: url, LOG_LEVEL: 'info', PORT: portOf('server') }, stderrFile: path.join(scratch, 'server-postgres.log') });
+      try {
+        const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+        await searchThroughHttp(server.baseUrl, headers, 'PostgreSQL 15, the search through HTTP at info, every request a miss of the reply cache, one connection:');
+      } finally {
+        await server.stop();
+      }
+      memoryHeader();
+      await memoryBenchmark('PostgreSQL', { DATABASE_URL: url }, scratch);
     }
     if (only !== 'queries') {
       const client = new pg.Client({ connectionString: url });
@@ -432,12 +544,17 @@ try {
   if (only !== 'postgres') {
     const dataDir = await scaledDataDir(scratch);
     report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
-    if (only !== 'queries') {
+    if (only === 'memory') {
+      memoryHeader();
+      await memoryBenchmark('SQLite', { DATA_DIR: dataDir }, scratch);
+    } else if (only !== 'queries') {
       await httpBenchmarks(dataDir, scratch, 'warn');
       await httpBenchmarks(dataDir, scratch, 'info');
       await logLevelBenchmark(dataDir, scratch);
+      memoryHeader();
+      await memoryBenchmark('SQLite', { DATA_DIR: dataDir }, scratch);
     }
-    if (only !== 'http') {
+    if (only !== 'http' && only !== 'memory') {
       if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
       const copyDir = path.join(scratch, 'server-copy');
       fs.mkdirSync(copyDir);
@@ -453,7 +570,7 @@ try {
       }
     }
   }
-  if (only !== 'http' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  if (only !== 'http' && only !== 'memory' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch(scratch);
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

@@ -27,7 +27,7 @@ export type Scope = keyof Versions;
 
 const MAX_SESSIONS = 10_000;
 const MAX_CURSORS = 50_000;
-const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 interface State {
   driver: Driver;
