@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import { type Driver, driverOf } from '../db/database.js';
 import type { Db } from '../db/schema.js';
@@ -38,6 +39,10 @@ interface State {
     versionsAndCatalogue: SQLite.Statement;
     catalogue: SQLite.Statement;
     connected: SQLite.Statement;
+    /** The WAL index (`-shm`) open for reading its header, when the database has one. */
+    walIndex?: { fd: number; read: Buffer };
+    /** The versions rows last read, by buyer and supplier, with the WAL index header they were read under. */
+    versionRows: Map<string, { header: Buffer; row: unknown[] }>;
   };
   sessions: Map<string, { user: User; account: number }>;
   replies: Map<string, { stamp: string; text: string }>;
@@ -80,11 +85,66 @@ function stateOf(db: Db): State | undefined {
         versionsAndCatalogue: sqlite.prepare(VERSIONS_AND_CATALOGUE_SQL('@id', '@supplier')).raw(true),
         catalogue: sqlite.prepare(positional(CATALOGUE_SQL)).pluck(),
         connected: sqlite.prepare(positional(CONNECTED_SQL)).pluck(),
+        walIndex: openWalIndex(sqlite),
+        versionRows: new Map(),
       };
     }
     states.set(db, state);
   }
   return state;
+}
+
+/*
+ * The gate on SQLite: every commit, whichever process makes it, rewrites the header of the WAL index
+ * (the first 48 bytes of the `-shm` file, kept twice: the writer writes the second copy, then the first)
+ * with a larger last frame, and every WAL reset with new salts. While the header read now equals the one
+ * read before a versions statement, nothing was committed since, so that statement's row still holds. The
+ * header is read before the statement it gates; two copies that differ (a write under way), an index
+ * not set up, or any other format than 3007000 mean the statement runs. Proven by
+ * `test/cache/wal_gate.test.ts` on SQLite 3.54.1 (better-sqlite3 13.2.0): a writer and checkpoints
+ * (RESTART, TRUNCATE, `wal_autocheckpoint=1`) in other processes, no stale reply.
+ */
+const WAL_INDEX_VERSION = 3007000;
+const HEADER_BYTES = 48;
+
+function openWalIndex(sqlite: SQLite.Database): { fd: number; read: Buffer } | undefined {
+  if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return undefined;
+  try {
+    const walIndex = { fd: fs.openSync(`${sqlite.name}-shm`, 'r'), read: Buffer.alloc(HEADER_BYTES * 2) };
+    // Closed with the state it belongs to, once its database handle is gone.
+    openWalIndexes.register(walIndex, walIndex.fd);
+    return walIndex;
+  } catch {
+    return undefined;
+  }
+}
+
+const openWalIndexes = new FinalizationRegistry<number>((fd) => fs.close(fd, () => undefined));
+
+/** Reads the WAL index header now into `read`'s first 48 bytes; false when it cannot be trusted as read. */
+function readWalHeader(walIndex: { fd: number; read: Buffer }): boolean {
+  const { read } = walIndex;
+  if (fs.readSync(walIndex.fd, read, 0, read.length, 0) !== read.length) return false;
+  if (read.readUInt32LE(0) !== WAL_INDEX_VERSION && read.readUInt32BE(0) !== WAL_INDEX_VERSION) return false;
+  // isInit, then the two copies byte for byte.
+  return read[12] === 1 && read.compare(read, 0, HEADER_BYTES, HEADER_BYTES, HEADER_BYTES * 2) === 0;
+}
+
+/** The versions row of a buyer (and a catalogue), from the last statement while no commit came since. */
+function versionsRow(sqlite: NonNullable<State['sqlite']>, id: string, supplierId: string | undefined): unknown[] {
+  const read = () =>
+    (supplierId === undefined ? sqlite.versions.get({ id }) : sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[];
+  const { walIndex } = sqlite;
+  if (!walIndex || !readWalHeader(walIndex)) return read();
+  const key = `${id} ${supplierId ?? ''}`;
+  const kept = sqlite.versionRows.get(key);
+  if (kept && walIndex.read.compare(kept.header, 0, HEADER_BYTES, 0, HEADER_BYTES) === 0) return kept.row;
+  // Copied before the statement: the row belongs to this header or a later one, never an earlier one.
+  const header = Buffer.from(walIndex.read.subarray(0, HEADER_BYTES));
+  const row = read();
+  if (!kept && sqlite.versionRows.size >= MAX_SESSIONS) sqlite.versionRows.delete(sqlite.versionRows.keys().next().value!);
+  sqlite.versionRows.set(key, { header, row });
+  return row;
 }
 
 /**
@@ -148,12 +208,7 @@ export function findBuyerBySessionNow(db: Db, token: string, supplierId?: string
   const hash = sha256(token);
   const known = state.sessions.get(hash);
   if (!known) return undefined;
-  const row = (
-    supplierId === undefined
-      ? state.sqlite.versions.get({ id: known.user.id })
-      : state.sqlite.versionsAndCatalogue.get({ id: known.user.id, supplier: supplierId })
-  ) as unknown[];
-  return knownSession(state, hash, row, supplierId);
+  return knownSession(state, hash, versionsRow(state.sqlite, known.user.id, supplierId), supplierId);
 }
 
 /**
@@ -170,9 +225,7 @@ export async function findBuyerBySession(db: Db, token: string, supplierId?: str
   if (known) {
     const id = known.user.id;
     const row = state.sqlite
-      ? ((supplierId === undefined
-          ? state.sqlite.versions.get({ id })
-          : state.sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[])
+      ? versionsRow(state.sqlite, id, supplierId)
       : supplierId === undefined
         ? (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [id])).row!
         : (await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [id, supplierId])).row!;
