@@ -115,8 +115,8 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     row('---', '---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
-      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.5'],
-      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.4'],
+      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
+      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.55'],
       ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
       ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
       ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
@@ -146,13 +146,31 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     }
     if (logLevel === 'info') {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      const logged = fs.readFileSync(logFile, 'utf8').split('\n').filter((line) => line.includes('"msg":"request"')).length;
+      const logged = occurrences(logFile, '"msg":"request"');
       report('');
       report(`Request lines in the server's log: ${logged.toLocaleString('en')}.`);
     }
   } finally {
     await bare?.stop();
     await server.stop();
+  }
+}
+
+/** How many times a text is in a file, read in pieces: a request log runs to gigabytes, past a string's limit. */
+function occurrences(file: string, text: string): number {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const piece = Buffer.alloc(16 * 1024 * 1024);
+    let count = 0;
+    let carry = '';
+    for (let read; (read = fs.readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+      const chunk = carry + piece.toString('latin1', 0, read);
+      count += chunk.split(text).length - 1;
+      carry = chunk.slice(-(text.length - 1));
+    }
+    return count;
+  } finally {
+    fs.closeSync(fd);
   }
 }
 
