@@ -4,7 +4,8 @@
  * ("Bienvenue !" painted) in headless Chromium, and the bytes fetched before it; then sign-in to the
  * home tab, with and without the splash's designed three seconds. Loopback only, every wait bounded.
  *
- *   npm run bench:web            BENCH_WEB_RUNS (7) page loads of each build, BENCH_WEB_SKIP_BUILD=1
+ *   npm run bench:web            BENCH_WEB_RUNS (7) page loads of each build, BENCH_WEB_SKIP_BUILD=1,
+ *                                BENCH_PORT=<port> (the two back ends listen on it and the next, not on random ports)
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,9 @@ const root = path.join(__dirname, '..');
 const runs = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const WELCOME = 'Bienvenue !';
 const SPLASH_MS = 3000;
+const portBase = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65534) throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
+const portEnv = (slot: number) => ({ PORT: String(portBase === 0 ? 0 : portBase + slot) });
 
 const bareApp: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.ts' }),
@@ -149,13 +153,15 @@ async function main() {
     const bare = gzippedJs(bareDist);
     const appFirst = gzippedJs(appDist, true);
     const bareFirst = gzippedJs(bareDist, true);
-    const appBackend = await startBackend({ webDir: appDist });
+    const appBackend = await startBackend({ webDir: appDist, env: portEnv(0) });
     backends.push(appBackend);
-    const bareBackend = await startBackend({ webDir: bareDist });
+    const bareBackend = await startBackend({ webDir: bareDist, env: portEnv(1) });
     backends.push(bareBackend);
     browser = await chromium.launch({ executablePath: findChromium() });
 
     // A B B A, repeated, so a drift of the shared machine falls on both.
+    // Read with every figure: the machine is shared.
+    const loadAtStart = os.loadavg()[0]!;
     const appLoads: Load[] = [];
     const bareLoads: Load[] = [];
     await firstScreen(browser, appBackend.url);
@@ -176,18 +182,19 @@ async function main() {
     const bareBytes = median(bareLoads.map((l) => l.bytes));
     console.log(`Browser build benchmarks, ${new Date().toISOString().slice(0, 10)}, ${runs * 2} cold loads of each build (medians), 390×844`);
     console.log('');
-    console.log('| measure | app | bare Expo export | app / bare | goal |');
-    console.log('| --- | --- | --- | --- | --- |');
+    const load = `${loadAtStart.toFixed(1)}–${os.loadavg()[0]!.toFixed(1)}`;
+    console.log('| measure | app | bare Expo export | app / bare | goal | load average |');
+    console.log('| --- | --- | --- | --- | --- | --- |');
     const jsRow = (label: string, a: JsFigures, b: JsFigures) =>
-      console.log(`| ${label}, gzip -9 (${a.files} / ${b.files} files; raw ${kb(a.raw)} / ${kb(b.raw)}) | ${kb(a.gzip)} | ${kb(b.gzip)} | ${(a.gzip / b.gzip).toFixed(2)}× | ≤ 2.0× |`);
+      console.log(`| ${label}, gzip -9 (${a.files} / ${b.files} files; raw ${kb(a.raw)} / ${kb(b.raw)}) | ${kb(a.gzip)} | ${kb(b.gzip)} | ${(a.gzip / b.gzip).toFixed(2)}× | ≤ 2.0× | ${os.loadavg()[0]!.toFixed(1)} |`);
     jsRow('JS loaded for the first screen', appFirst, bareFirst);
     jsRow('JS of the whole build', app, bare);
-    console.log(`| first screen ("${WELCOME}" painted), ms from navigation | ${appMs.toFixed(0)} | ${bareMs.toFixed(0)} | ${(appMs / bareMs).toFixed(2)}× | ≤ 1.5× |`);
-    console.log(`| bytes fetched before the first screen (requests: ${median(appLoads.map((l) => l.requests))} / ${median(bareLoads.map((l) => l.requests))}) | ${kb(appBytes)} | ${kb(bareBytes)} | ${(appBytes / bareBytes).toFixed(2)}× | ≤ 3× |`);
+    console.log(`| first screen ("${WELCOME}" painted), ms from navigation | ${appMs.toFixed(0)} | ${bareMs.toFixed(0)} | ${(appMs / bareMs).toFixed(2)}× | ≤ 1.5× | ${load} |`);
+    console.log(`| bytes fetched before the first screen (requests: ${median(appLoads.map((l) => l.requests))} / ${median(bareLoads.map((l) => l.requests))}) | ${kb(appBytes)} | ${kb(bareBytes)} | ${(appBytes / bareBytes).toFixed(2)}× | ≤ 3× | ${load} |`);
     const total = median(signIns.map((s) => s.total));
     const splash = median(signIns.map((s) => s.splash));
     console.log('');
-    console.log(`Sign-in to the home tab (start button to the main screen, median of ${signIns.length}): ${total} ms with the splash (${splash} ms of it from the splash to the home tab), ${total - SPLASH_MS} ms without its designed ${SPLASH_MS} ms.`);
+    console.log(`Sign-in to the home tab (start button to the main screen, median of ${signIns.length}): ${total} ms with the splash (${splash} ms of it from the splash to the home tab), ${total - SPLASH_MS} ms without its designed ${SPLASH_MS} ms; load average ${os.loadavg()[0]!.toFixed(1)}.`);
   } finally {
     await browser?.close();
     for (const backend of backends) await backend.stop();

@@ -45,6 +45,8 @@ wait_for() { # command, seconds
 
 echo "== 1. the code: server/ with its own packages"
 [ -d server/node_modules ] || (cd server && npm ci)
+# The guide's build step: the processes run the bundle.
+(cd server && npm run --silent build)
 
 echo "== 2. the database, with the guide's SQL"
 PG_PORT=$(free_port)

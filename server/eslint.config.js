@@ -6,7 +6,7 @@ import expoConfig from 'eslint-config-expo/flat.js';
 export default defineConfig([
   expoConfig,
   {
-    ignores: ['data/*', 'node_modules/*'],
+    ignores: ['data/*', 'node_modules/*', 'build/*'],
   },
   {
     files: ['**/*.ts'],

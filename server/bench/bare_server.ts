@@ -45,7 +45,7 @@ for (const [name, text] of Object.entries(bodies)) {
   app.get(`/plain/${name}`, async () => records);
   app.get(`/schema/${name}`, { schema: { response: { 200: inferSchema(records) } } }, async () => records);
 }
-await app.listen({ host: '127.0.0.1', port: 0 });
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
 const address = app.server.address();
 process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
 for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)));

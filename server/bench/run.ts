@@ -6,7 +6,8 @@
  *   BENCH_DATA_DIR=<scaled folder>      reuse a database that scale_data.ts made
  *   BENCH_POSTGRES=0                    skip the PostgreSQL search figures
  *   BENCH_DATABASE_URL=<url>            reuse a PostgreSQL database that an earlier run scaled
- *   BENCH_ONLY=http | queries | postgres | console   the HTTP figures only, the server's own queries only, PostgreSQL's only, or the console's only
+ *   BENCH_ONLY=http | queries | postgres | console | memory   the HTTP figures only, the server's own queries only, PostgreSQL's only, the console's only, or SQLite's memory row
+ *   BENCH_PORT=<port>                   the servers listen on it and the next ports (PORT_SLOTS) instead of random ones
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,6 +46,16 @@ const SEARCH_TERMS = {
   '1-2 letters, in no name': 'zq',
 } as const;
 
+// A base port, so the bench runs beside other servers: each server it starts has a slot of its own.
+const portBase = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65535 - 8) throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
+const PORT_SLOTS = { server: 0, bare: 1, warn: 2, info: 3, memory: 4 } as const;
+const portOf = (slot: keyof typeof PORT_SLOTS) => String(portBase === 0 ? 0 : portBase + PORT_SLOTS[slot]);
+
+/** The machine's 1-minute load average, which every figure of a shared machine is read against. */
+const loadNow = () => os.loadavg()[0]!;
+const loadSpan = (from: number) => `${fixed(from, 1)}–${fixed(loadNow(), 1)}`;
+
 const lines: string[] = [];
 const report = (line: string) => {
   lines.push(line);
@@ -72,7 +83,7 @@ async function scaledDataDir(scratch: string): Promise<string> {
  */
 async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn' | 'info') {
   const logFile = path.join(scratch, `server-${logLevel}.log`);
-  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel }, stderrFile: logFile });
+  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel, PORT: portOf('server') }, stderrFile: logFile });
   let bare;
   try {
     const token = await signInDemoBuyer(server.baseUrl);
@@ -91,7 +102,7 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     }
     const bodiesFile = path.join(scratch, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-    bare = await startServer({ env: { BARE_BODIES: bodiesFile }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
+    bare = await startServer({ env: { BARE_BODIES: bodiesFile, PORT: portOf('bare') }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
 
     const run = (url: string, withToken = true, c = connections) => () =>
       hammer(url, { seconds, connections: c, headers: withToken ? headers : {} });
@@ -101,12 +112,12 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     report('');
     report(`HTTP, server at LOG_LEVEL=${logLevel}, ${connections} connections, ${seconds} s a run, runs A B B A:`);
     report('');
-    row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
-    row('---', '---', '---', '---', '---', '---', '---', '---');
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
+    row('---', '---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
       [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
-      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.5'],
-      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.4'],
+      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
+      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.55'],
       ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
       ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
       ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
@@ -115,32 +126,153 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     for (const [name, a, b, goal] of pairs) {
       // Bare against bare: the server's log level changes nothing there.
       if (logLevel === 'info' && name.endsWith(', bare')) continue;
+      const load = loadNow();
       const result = await sideBySide(a, b);
-      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
     }
 
     report('');
     report(`Search over the ${SCALE.benchProducts.toLocaleString('en')} products of one supplier, through HTTP, one connection (the app asks for every match; replies carry at most 500):`);
     report('');
-    row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal');
-    row('---', '---', '---', '---', '---');
+    row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal', 'load average');
+    row('---', '---', '---', '---', '---', '---');
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+      const load = loadNow();
       const figures = await hammer(products(1, `&search_name=${encodeURIComponent(term)}`).replace('limit=10', 'limit=10000000000'), {
         seconds,
         connections: 1,
         headers,
       });
-      row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms');
+      row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms', loadSpan(load));
     }
     if (logLevel === 'info') {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      const logged = fs.readFileSync(logFile, 'utf8').split('\n').filter((line) => line.includes('"msg":"request"')).length;
+      const logged = occurrences(logFile, '"msg":"request"');
       report('');
       report(`Request lines in the server's log: ${logged.toLocaleString('en')}.`);
     }
   } finally {
     await bare?.stop();
     await server.stop();
+  }
+}
+
+/** How many times a text is in a file, read in pieces: a request log runs to gigabytes, past a string's limit. */
+function occurrences(file: string, text: string): number {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const piece = Buffer.alloc(16 * 1024 * 1024);
+    let count = 0;
+    let carry = '';
+    for (let read; (read = fs.readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+      const chunk = carry + piece.toString('latin1', 0, read);
+      count += chunk.split(text).length - 1;
+      carry = chunk.slice(-(text.length - 1));
+    }
+    return count;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The server's own node process (the one running the server's main module in the group `npm start` leads). */
+function serverPid(group: number): number {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The fields after the command's closing parenthesis: state, parent, group.
+      const group_ = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+      if (group_ === group && /(src\/main\.ts|build\/main\.mjs)/.test(fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8'))) return Number(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  throw new Error(`no server process in group ${group}`);
+}
+
+/** Resident and peak resident memory of a process, in MB. */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)![1]) / 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/**
+ * A server's memory at rest and after a burst of BURST_SEARCHES different searches of the bench catalogue
+ * (10 at a time, every one a miss of the reply cache), as `npm start` runs it.
+ */
+async function memoryBenchmark(label: string, env: Record<string, string>, scratch: string) {
+  const server = await startServer({ env: { ...env, LOG_LEVEL: 'info', PORT: portOf('memory') }, stderrFile: path.join(scratch, `memory-${label}.log`) });
+  try {
+    const pid = serverPid(server.child.pid!);
+    const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+    await fetch(`${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`, { headers });
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const idle = memoryOf(pid).rss;
+    const load = loadNow();
+    // Numbers of 3 and 4 digits, each in tens to hundreds of the names.
+    const terms = Array.from({ length: BURST_SEARCHES }, (_, i) => String(100 + i * 7));
+    let next = 0;
+    let failed = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (next < terms.length) {
+          const term = terms[next++]!;
+          const reply = await fetch(`${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=1000&search_name=${term}`, { headers });
+          if (!reply.ok) failed += 1;
+          await reply.arrayBuffer();
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const after = memoryOf(pid);
+    row(
+      `${label}: idle, then ${BURST_SEARCHES.toLocaleString('en')} searches in ${fixed(seconds, 1)} s (${failed} failed)`,
+      fixed(idle, 0),
+      fixed(after.peak, 0),
+      fixed(after.rss, 0),
+      'idle ≤ 120, peak ≤ 220',
+      loadSpan(load),
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+const BURST_SEARCHES = 1_000;
+
+function memoryHeader() {
+  report('');
+  report('Memory of a server process (MB, from /proc), as `npm start` runs it:');
+  report('');
+  row('server', 'idle RSS', 'peak RSS', 'RSS after', 'goal', 'load average');
+  row('---', '---', '---', '---', '---', '---');
+}
+
+/**
+ * Searches through HTTP, every request a miss of the reply cache (the page size changes, the reply does
+ * not), one connection: what a buyer's first search of a term costs, statement, rows and reply.
+ */
+async function searchThroughHttp(baseUrl: string, headers: Record<string, string>, title: string) {
+  report('');
+  report(title);
+  report('');
+  row('search', 'requests', 'p50 ms', 'p99 ms', 'goal', 'load average');
+  row('---', '---', '---', '---', '---', '---');
+  for (const [label, term] of Object.entries(SEARCH_TERMS)) {
+    const load = loadNow();
+    let size = 1_000;
+    const figures = await latency(
+      async () => {
+        const reply = await fetch(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&search_name=${encodeURIComponent(term)}`, { headers });
+        if (!reply.ok) throw new Error(`search answered ${reply.status}`);
+        await reply.arrayBuffer();
+      },
+      { minRuns: 200, maxMs: seconds * 1_000 },
+    );
+    row(`"${term}" (${label})`, figures.runs, fixed(figures.p50), fixed(figures.p99), label.includes('no name') ? '' : 'p50 ≤ 5, p99 ≤ 10', loadSpan(load));
   }
 }
 
@@ -152,21 +284,22 @@ async function logLevelBenchmark(dataDir: string, scratch: string) {
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
     const runs: (() => Promise<HttpFigures>)[] = [];
-    for (const level of ['warn', 'info']) {
+    for (const level of ['warn', 'info'] as const) {
       const copy = path.join(scratch, `level-${level}`);
       fs.mkdirSync(copy);
       fs.copyFileSync(sqliteFile(dataDir), path.join(copy, 'quorvel.sqlite'));
-      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level }, stderrFile: path.join(copy, 'server.log') });
+      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level, PORT: portOf(level) }, stderrFile: path.join(copy, 'server.log') });
       servers.push(server);
       const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
       const url = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`;
       runs.push(() => hammer(url, { seconds, connections, headers }));
     }
+    const load = loadNow();
     const result = await sideBySide(runs[0]!, runs[1]!);
     report('');
-    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx');
-    row('---', '---', '---', '---', '---', '---', '---');
-    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+    row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
+    row('---', '---', '---', '---', '---', '---', '---', '---');
+    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
   } finally {
     for (const server of servers) await server.stop();
   }
@@ -249,7 +382,7 @@ async function copyFigures(
 
 function reportServerQueries(title: string, results: Record<string, number>) {
   report('');
-  report(title);
+  report(`${title} (load average ${fixed(loadNow(), 1)})`);
   report('');
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
@@ -311,7 +444,7 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     db.close();
 
     report('');
-    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file):`);
+    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file), load average ${fixed(loadNow(), 1)}:`);
     report('');
     row('query', 'server (name index)', 'FTS5 trigram candidate', 'candidate / server');
     row('---', '---', '---', '---');
@@ -342,7 +475,7 @@ async function planOf(client: pg.Client, text: string, values: unknown[]): Promi
   return { indexes: [...indexes], ms: plan['Execution Time'] };
 }
 
-async function postgresSearch() {
+async function postgresSearch(scratch: string) {
   // BENCH_DATABASE_URL: a PostgreSQL database scaled by an earlier run, kept as it is.
   const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startPostgres();
   const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
@@ -368,6 +501,17 @@ async function postgresSearch() {
       await db.destroy();
     }
     if (only !== 'queries') {
+      const server = await startServer({ env: { DATABASE_URL: url, LOG_LEVEL: 'info', PORT: portOf('server') }, stderrFile: path.join(scratch, 'server-postgres.log') });
+      try {
+        const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
+        await searchThroughHttp(server.baseUrl, headers, 'PostgreSQL 15, the search through HTTP at info, every request a miss of the reply cache, one connection:');
+      } finally {
+        await server.stop();
+      }
+      memoryHeader();
+      await memoryBenchmark('PostgreSQL', { DATABASE_URL: url }, scratch);
+    }
+    if (only !== 'queries') {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       // The server's form (findProducts): the page's ids, LIKE from three letters on (which the trigram
@@ -391,7 +535,7 @@ async function postgresSearch() {
         await client.end();
       }
       report('');
-      report('PostgreSQL 15, the server\'s search statement through one connection, p50 ms (and the database\'s own execution time):');
+      report(`PostgreSQL 15, the server's search statement through one connection, p50 ms (and the database's own execution time), load average ${fixed(loadNow(), 1)}:`);
       report('');
       row('search', 'name index scan only', 'server (trigram GIN allowed)', 'server / scan', 'indexes of the server\'s plan');
       row('---', '---', '---', '---', '---');
@@ -422,14 +566,19 @@ try {
     if (only === 'console') {
       await consoleInboxBenchmark(dataDir, scratch, seconds, connections, report, row);
       consoleFirstLoad(report, row);
+    } else if (only === 'memory') {
+      memoryHeader();
+      await memoryBenchmark('SQLite', { DATA_DIR: dataDir }, scratch);
     } else if (only !== 'queries') {
       await httpBenchmarks(dataDir, scratch, 'warn');
       await httpBenchmarks(dataDir, scratch, 'info');
       await logLevelBenchmark(dataDir, scratch);
       await consoleInboxBenchmark(dataDir, scratch, seconds, connections, report, row);
       consoleFirstLoad(report, row);
+      memoryHeader();
+      await memoryBenchmark('SQLite', { DATA_DIR: dataDir }, scratch);
     }
-    if (only !== 'http' && only !== 'console') {
+    if (only !== 'http' && only !== 'console' && only !== 'memory') {
       if (only !== 'queries') await sqliteBenchmarks(dataDir, scratch);
       const copyDir = path.join(scratch, 'server-copy');
       fs.mkdirSync(copyDir);
@@ -445,7 +594,7 @@ try {
       }
     }
   }
-  if (only !== 'http' && only !== 'console' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch();
+  if (only !== 'http' && only !== 'console' && only !== 'memory' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch(scratch);
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import { type Driver, driverOf } from '../db/database.js';
 import type { Db } from '../db/schema.js';
@@ -27,11 +28,22 @@ export type Scope = keyof Versions;
 
 const MAX_SESSIONS = 10_000;
 const MAX_CURSORS = 50_000;
-const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 interface State {
   driver: Driver;
-  sqlite?: { session: SQLite.Statement; sessionColumns: string[]; versions: SQLite.Statement; catalogue: SQLite.Statement; connected: SQLite.Statement };
+  sqlite?: {
+    session: SQLite.Statement;
+    sessionColumns: string[];
+    versions: SQLite.Statement;
+    versionsAndCatalogue: SQLite.Statement;
+    catalogue: SQLite.Statement;
+    connected: SQLite.Statement;
+    /** The WAL index (`-shm`) open for reading its header, when the database has one. */
+    walIndex?: { fd: number; read: Buffer };
+    /** The versions rows last read, by buyer and supplier, with the WAL index header they were read under. */
+    versionRows: Map<string, { header: Buffer; row: unknown[] }>;
+  };
   sessions: Map<string, { user: User; account: number }>;
   replies: Map<string, { stamp: string; text: string }>;
   replyBytes: number;
@@ -48,7 +60,10 @@ const VERSIONS = (id: string) =>
 const SESSION_SQL = `SELECT ${VERSIONS('users.id')}, users.* FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
   WHERE auth_tokens.token_hash = $1 AND users.is_deleted = 0 AND users.user_type = 'buyer'`;
 const VERSIONS_SQL = (id: string) => `SELECT ${VERSIONS(id)}`;
-const CATALOGUE_SQL = 'SELECT coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = $1), 0)';
+const CATALOGUE_VERSION = (supplier: string) => `coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = ${supplier}), 0)`;
+const CATALOGUE_SQL = `SELECT ${CATALOGUE_VERSION('$1')}`;
+// A catalogue page's two reads in one statement: a statement's cost is mostly its locks, not its rows.
+const VERSIONS_AND_CATALOGUE_SQL = (id: string, supplier: string) => `SELECT ${VERSIONS(id)}, ${CATALOGUE_VERSION(supplier)}`;
 const CONNECTED_SQL = `SELECT 1 FROM invitations
   WHERE invited_user_id = $1 AND invited_by_id = $2 AND status = 1 AND is_deleted = 0 LIMIT 1`;
 const SCOPES = 5;
@@ -67,13 +82,69 @@ function stateOf(db: Db): State | undefined {
         session,
         sessionColumns: session.columns().map((column) => column.name),
         versions: sqlite.prepare(VERSIONS_SQL('@id')).raw(true),
+        versionsAndCatalogue: sqlite.prepare(VERSIONS_AND_CATALOGUE_SQL('@id', '@supplier')).raw(true),
         catalogue: sqlite.prepare(positional(CATALOGUE_SQL)).pluck(),
         connected: sqlite.prepare(positional(CONNECTED_SQL)).pluck(),
+        walIndex: openWalIndex(sqlite),
+        versionRows: new Map(),
       };
     }
     states.set(db, state);
   }
   return state;
+}
+
+/*
+ * The gate on SQLite: every commit, whichever process makes it, rewrites the header of the WAL index
+ * (the first 48 bytes of the `-shm` file, kept twice: the writer writes the second copy, then the first)
+ * with a larger last frame, and every WAL reset with new salts. While the header read now equals the one
+ * read before a versions statement, nothing was committed since, so that statement's row still holds. The
+ * header is read before the statement it gates; two copies that differ (a write under way), an index
+ * not set up, or any other format than 3007000 mean the statement runs. Proven by
+ * `test/cache/wal_gate.test.ts` on SQLite 3.54.1 (better-sqlite3 13.2.0): a writer and checkpoints
+ * (RESTART, TRUNCATE, `wal_autocheckpoint=1`) in other processes, no stale reply.
+ */
+const WAL_INDEX_VERSION = 3007000;
+const HEADER_BYTES = 48;
+
+function openWalIndex(sqlite: SQLite.Database): { fd: number; read: Buffer } | undefined {
+  if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return undefined;
+  try {
+    const walIndex = { fd: fs.openSync(`${sqlite.name}-shm`, 'r'), read: Buffer.alloc(HEADER_BYTES * 2) };
+    // Closed with the state it belongs to, once its database handle is gone.
+    openWalIndexes.register(walIndex, walIndex.fd);
+    return walIndex;
+  } catch {
+    return undefined;
+  }
+}
+
+const openWalIndexes = new FinalizationRegistry<number>((fd) => fs.close(fd, () => undefined));
+
+/** Reads the WAL index header now into `read`'s first 48 bytes; false when it cannot be trusted as read. */
+function readWalHeader(walIndex: { fd: number; read: Buffer }): boolean {
+  const { read } = walIndex;
+  if (fs.readSync(walIndex.fd, read, 0, read.length, 0) !== read.length) return false;
+  if (read.readUInt32LE(0) !== WAL_INDEX_VERSION && read.readUInt32BE(0) !== WAL_INDEX_VERSION) return false;
+  // isInit, then the two copies byte for byte.
+  return read[12] === 1 && read.compare(read, 0, HEADER_BYTES, HEADER_BYTES, HEADER_BYTES * 2) === 0;
+}
+
+/** The versions row of a buyer (and a catalogue), from the last statement while no commit came since. */
+function versionsRow(sqlite: NonNullable<State['sqlite']>, id: string, supplierId: string | undefined): unknown[] {
+  const read = () =>
+    (supplierId === undefined ? sqlite.versions.get({ id }) : sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[];
+  const { walIndex } = sqlite;
+  if (!walIndex || !readWalHeader(walIndex)) return read();
+  const key = `${id} ${supplierId ?? ''}`;
+  const kept = sqlite.versionRows.get(key);
+  if (kept && walIndex.read.compare(kept.header, 0, HEADER_BYTES, 0, HEADER_BYTES) === 0) return kept.row;
+  // Copied before the statement: the row belongs to this header or a later one, never an earlier one.
+  const header = Buffer.from(walIndex.read.subarray(0, HEADER_BYTES));
+  const row = read();
+  if (!kept && sqlite.versionRows.size >= MAX_SESSIONS) sqlite.versionRows.delete(sqlite.versionRows.keys().next().value!);
+  sqlite.versionRows.set(key, { header, row });
+  return row;
 }
 
 /**
@@ -103,23 +174,63 @@ function sessionOf(row: unknown[] | undefined, columns: string[]): { user: User;
   return { user: user as unknown as User, versions: toVersions(row) };
 }
 
+/** The version of a supplier's catalogue, read with the session's versions. */
+export interface CatalogueRead {
+  readonly supplierId: string;
+  readonly version: number;
+}
+
+export interface Session {
+  user: User | undefined;
+  versions: Versions;
+  /** Read in the same statement as the versions when the request names a supplier whose catalogue it shows. */
+  catalogue?: CatalogueRead;
+}
+
+function knownSession(state: State, hash: string, row: unknown[], supplierId: string | undefined): Session | undefined {
+  const known = state.sessions.get(hash)!;
+  const versions = toVersions(row);
+  if (versions.account !== known.account) {
+    state.sessions.delete(hash);
+    return undefined;
+  }
+  const catalogue = supplierId === undefined ? undefined : { supplierId, version: Number(row[SCOPES]) };
+  return { user: known.user, versions, catalogue };
+}
+
+/**
+ * The cached session of a bearer token with its versions, read now without a promise (SQLite, a session
+ * this process already knows and no transaction open); undefined when only `findBuyerBySession` can tell.
+ */
+export function findBuyerBySessionNow(db: Db, token: string, supplierId?: string): Session | undefined {
+  const state = usableState(db);
+  if (!state?.sqlite) return undefined;
+  const hash = sha256(token);
+  const known = state.sessions.get(hash);
+  if (!known) return undefined;
+  return knownSession(state, hash, versionsRow(state.sqlite, known.user.id, supplierId), supplierId);
+}
+
 /**
  * The buyer a bearer token belongs to (undefined for none) with the versions read before anything
- * else of the request; undefined as a whole when caches may not be used now. A cached session serves
- * while its buyer's account version stays: every revocation and every change to the account moves it.
+ * else of the request (and the catalogue's of `supplierId`, if given); undefined as a whole when caches
+ * may not be used now. A cached session serves while its buyer's account version stays: every
+ * revocation and every change to the account moves it.
  */
-export async function findBuyerBySession(db: Db, token: string): Promise<{ user: User | undefined; versions: Versions } | undefined> {
+export async function findBuyerBySession(db: Db, token: string, supplierId?: string): Promise<Session | undefined> {
   const state = usableState(db);
   if (!state) return undefined;
   const hash = sha256(token);
   const known = state.sessions.get(hash);
   if (known) {
+    const id = known.user.id;
     const row = state.sqlite
-      ? (state.sqlite.versions.get({ id: known.user.id }) as unknown[])
-      : (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [known.user.id])).row!;
-    const versions = toVersions(row);
-    if (versions.account === known.account) return { user: known.user, versions };
-    state.sessions.delete(hash);
+      ? versionsRow(state.sqlite, id, supplierId)
+      : supplierId === undefined
+        ? (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [id])).row!
+        : (await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [id, supplierId])).row!;
+    const session = knownSession(state, hash, row, supplierId);
+    if (session) return session;
   }
   let found;
   if (state.sqlite) {
@@ -142,19 +253,36 @@ export async function catalogueVersion(db: Db, supplierId: string): Promise<numb
   return Number((await query(state, 'qv_catalogue_version', CATALOGUE_SQL, [supplierId])).row![0]);
 }
 
-/**
- * The stamp of a reply made of the given parts of the buyer's data (and of a supplier's catalogue),
- * read now; undefined when nothing may be cached.
- */
-export async function stampOf(db: Db, versions: Versions | undefined, scopes: Scope[], catalogueOf?: string): Promise<string | undefined> {
+/** The stamp of a reply made of these parts from versions already read, or undefined when one is missing. */
+export function stampNow(versions: Versions | undefined, scopes: Scope[], catalogueOf?: string, catalogue?: CatalogueRead): string | undefined {
   if (!versions) return undefined;
   const parts = scopes.map((scope) => `${scope[0]}${versions[scope]}`);
   if (catalogueOf !== undefined) {
-    const catalogue = await catalogueVersion(db, catalogueOf);
-    if (catalogue === undefined) return undefined;
-    parts.push(`k${catalogue}`);
+    if (catalogue?.supplierId !== catalogueOf) return undefined;
+    parts.push(`k${catalogue.version}`);
   }
   return parts.join(' ');
+}
+
+/**
+ * The stamp of a reply made of the given parts of the buyer's data (and of a supplier's catalogue),
+ * the catalogue's version read now unless the session's statement read it already; undefined when
+ * nothing may be cached.
+ */
+export async function stampOf(
+  db: Db,
+  versions: Versions | undefined,
+  scopes: Scope[],
+  catalogueOf?: string,
+  catalogue?: CatalogueRead,
+): Promise<string | undefined> {
+  if (!versions) return undefined;
+  if (catalogueOf !== undefined && catalogue?.supplierId !== catalogueOf) {
+    const version = await catalogueVersion(db, catalogueOf);
+    if (version === undefined) return undefined;
+    catalogue = { supplierId: catalogueOf, version };
+  }
+  return stampNow(versions, scopes, catalogueOf, catalogue);
 }
 
 export async function isConnectedFast(db: Db, buyerId: string, supplierId: string): Promise<boolean | undefined> {

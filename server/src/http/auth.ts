@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findBuyerByToken } from '../data/accounts.js';
-import { type Versions, findBuyerBySession } from '../data/hot_reads.js';
+import { type CatalogueRead, type Session, type Versions, findBuyerBySession, findBuyerBySessionNow } from '../data/hot_reads.js';
 import type { SupplierAccount, User } from '../data/records.js';
 import { SUPPLIER_KEY_PATTERN } from '../data/supplier_accounts.js';
 import { findSupplierByKeyFast } from '../data/supplier_hot_reads.js';
@@ -12,7 +12,13 @@ declare module 'fastify' {
     buyer: User;
     /** The versions of the buyer's data read before this request's queries, for its caches (none on a transaction). */
     versions: Versions | undefined;
+    /** The version of the catalogue the route shows, read with `versions` (see `catalogueOf`). */
+    catalogue: CatalogueRead | undefined;
     supplier: SupplierAccount;
+  }
+  interface FastifyContextConfig {
+    /** The query key naming the supplier whose catalogue the route shows, read with the session's versions. */
+    catalogueOf?: string;
   }
 }
 
@@ -35,14 +41,33 @@ export { signInAgain };
 export function requireBuyer(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('buyer', null as unknown as User);
   scope.decorateRequest('versions', undefined);
-  scope.addHook('onRequest', async (request) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const session = token === undefined ? undefined : await findBuyerBySession(db, token);
+  scope.decorateRequest('catalogue', undefined);
+  const slow = async (request: FastifyRequest, token: string | undefined, supplierId: string | undefined) => {
+    const session = token === undefined ? undefined : await findBuyerBySession(db, token, supplierId);
     const buyer = session ? session.user : await buyerFromAuthorization(db, request.headers.authorization);
     if (!buyer) throw signInAgain();
-    request.buyer = buyer;
-    request.versions = session?.versions;
+    admit(request, buyer, session);
+  };
+  // Not an async hook: a session this process knows is answered without a promise, the cost of a cached page.
+  scope.addHook('onRequest', (request, _reply, done) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const key = request.routeOptions.config?.catalogueOf;
+    const named = key === undefined ? undefined : (request.query as Record<string, unknown>)[key];
+    const supplierId = typeof named === 'string' ? named : undefined;
+    const session = token === undefined ? undefined : findBuyerBySessionNow(db, token, supplierId);
+    if (session?.user) {
+      admit(request, session.user, session);
+      done();
+    } else {
+      slow(request, token, supplierId).then(() => done(), done);
+    }
   });
+}
+
+function admit(request: FastifyRequest, buyer: User, session: Session | undefined): void {
+  request.buyer = buyer;
+  request.versions = session?.versions;
+  request.catalogue = session?.catalogue;
 }
 
 /** Every route of this scope needs a supplier's API key as the bearer; the caller is that supplier. */

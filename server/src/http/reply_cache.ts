@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type AppContext, linksFor } from '../context.js';
-import { type Scope, cachedReplyText, keepReplyText, stampOf } from '../data/hot_reads.js';
+import { type Scope, cachedReplyText, keepReplyText, stampNow, stampOf } from '../data/hot_reads.js';
 import { translatedReply } from './reply_language.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -11,22 +11,46 @@ export interface ReplyParts {
   catalogueOf?: string;
 }
 
+const keyOf = (ctx: AppContext, request: FastifyRequest) =>
+  `${request.buyer.id} ${linksFor(ctx, request).base} ${request.headers['accept-language'] ?? ''} ${request.url}`;
+
 /**
  * A buyer's read answered from the cache when it holds this very request (same buyer, same address,
  * same language, same query) at the current versions of the parts the reply is made of, else produced
  * and kept. The text is what the default serializer would have sent. Refusals are not kept. `produce`
  * gets the stamp (undefined when nothing may be cached), for the cursors of its pages.
+ *
+ * A hit on versions the auth hook already read is sent at once and answers undefined, so the handler
+ * returns no promise (Fastify sends nothing more for a handler's undefined).
  */
-export async function cachedReply(
+export function cachedReply(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   parts: ReplyParts,
   produce: (stamp: string | undefined) => Promise<unknown>,
-): Promise<FastifyReply> {
+): Promise<FastifyReply> | undefined {
   // The account: a reply's language may be the account's.
-  const stamp = await stampOf(ctx.db, request.versions, ['account', ...parts.scopes], parts.catalogueOf);
-  const key = `${request.buyer.id} ${linksFor(ctx, request).base} ${request.headers['accept-language'] ?? ''} ${request.url}`;
+  const scopes: Scope[] = ['account', ...parts.scopes];
+  const stamp = stampNow(request.versions, scopes, parts.catalogueOf, request.catalogue);
+  const text = stamp === undefined ? undefined : cachedReplyText(ctx.db, stamp, keyOf(ctx, request));
+  if (text !== undefined) {
+    void reply.type(JSON_TYPE).send(text);
+    return undefined;
+  }
+  return producedReply(ctx, request, reply, parts, scopes, produce);
+}
+
+async function producedReply(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  parts: ReplyParts,
+  scopes: Scope[],
+  produce: (stamp: string | undefined) => Promise<unknown>,
+): Promise<FastifyReply> {
+  const stamp = await stampOf(ctx.db, request.versions, scopes, parts.catalogueOf, request.catalogue);
+  const key = keyOf(ctx, request);
   let text = stamp === undefined ? undefined : cachedReplyText(ctx.db, stamp, key);
   if (text === undefined) {
     // Sent as text, so no serialization hook translates it: done here, as for every other reply.

@@ -37,8 +37,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: Strict({ categoryId: SerialId }),
         querystring: Strict({ supplier_id: Id, page: Page, limit: Limit }),
       },
+      config: { catalogueOf: 'supplier_id' },
     },
-    async (request, reply) =>
+    (request, reply) =>
       cachedReply(app.ctx, request, reply, { scopes: ['connections'], catalogueOf: request.query.supplier_id }, async (stamp) => {
         const { supplier_id, page, limit } = request.query;
         await requireConnected(db, request.buyer.id, supplier_id);
@@ -50,7 +51,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }),
   );
 
-  app.get('/product/get-all', { schema: { querystring: ProductPage } }, async (request, reply) =>
+  app.get('/product/get-all', { schema: { querystring: ProductPage }, config: { catalogueOf: 'supplier_id' } }, (request, reply) =>
     cachedReply(app.ctx, request, reply, { scopes: ['connections'], catalogueOf: request.query.supplier_id }, async (stamp) => {
       const { supplier_id, page, limit, search_name } = request.query;
       await requireConnected(db, request.buyer.id, supplier_id);

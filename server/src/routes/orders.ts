@@ -151,7 +151,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Strict({ page: Page, limit: Limit, status: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
       },
     },
-    async (request, reply) =>
+    (request, reply) =>
       cachedReply(app.ctx, request, reply, { scopes: ['orders', 'directory'] }, async (stamp) => {
         const { page, limit, status } = request.query;
         const { offset, limit: size } = paging(page, limit);

@@ -25,7 +25,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request, reply) => cachedReply(app.ctx, request, reply, { scopes: ['connections', 'orders', 'directory', 'products'] }, async () => {
+    (request, reply) => cachedReply(app.ctx, request, reply, { scopes: ['connections', 'orders', 'directory', 'products'] }, async () => {
       const { buyer } = request;
       const query = request.query;
       // The app names the buyer in the query; it must be the caller, never someone else.

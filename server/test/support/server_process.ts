@@ -59,6 +59,19 @@ export function inheritedEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** The end of a file, read without the rest: a bench's request log runs to gigabytes. */
+function fileTail(file: string, bytes: number): string {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const size = fs.fstatSync(fd).size;
+    const tail = Buffer.alloc(Math.min(size, bytes));
+    fs.readSync(fd, tail, 0, tail.length, size - tail.length);
+    return tail.toString();
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export async function startServer(options: StartOptions): Promise<ServerProcess> {
   const [program, ...args] = options.command ?? ['npm', 'start', '--silent'];
   const logFd = options.stderrFile === undefined ? undefined : fs.openSync(options.stderrFile, 'a');
@@ -73,7 +86,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   child.stderr?.on('data', (chunk: Buffer) => {
     kept = (kept + chunk.toString()).slice(-20_000);
   });
-  const stderr = () => (options.stderrFile === undefined ? kept : fs.readFileSync(options.stderrFile, 'utf8').slice(-20_000));
+  const stderr = () => (options.stderrFile === undefined ? kept : fileTail(options.stderrFile, 20_000));
   // The group is ours to end should the test runner stop first.
   const onExit = () => signalGroup(child, 'SIGKILL');
   process.once('exit', onExit);
