@@ -1,7 +1,19 @@
 // What the catalogue, spreadsheet, buyers, rules and members pages share: their strings, a confirmation
-// dialog, and actions that go once.
-import { useRef } from 'react';
-import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+// dialog, a form dialog, a text field, the notes a page shows, and actions that go once.
+import { type ReactNode, useRef } from 'react';
+import {
+  Button,
+  Dialog,
+  FieldError,
+  Form,
+  Heading,
+  Input,
+  Label,
+  Modal,
+  ModalOverlay,
+  TextField,
+  type TextFieldProps,
+} from 'react-aria-components';
 
 import { ApiError } from '../api';
 import { useT } from '../i18n';
@@ -75,6 +87,133 @@ export function ConfirmDialog({
               </Button>
             </div>
           </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
+
+/**
+ * The confirmation before removing `item` (open while there is one): closing it forgets the item and the
+ * mutation's error; confirming removes it once, however often the button is pressed.
+ */
+export function ConfirmRemoval<T>({
+  item,
+  onForget,
+  removal,
+  title,
+  text,
+  confirm,
+}: {
+  item: T | undefined;
+  onForget: () => void;
+  removal: { isPending: boolean; error: unknown; reset: () => void; mutate: (item: T) => void };
+  title: string;
+  text: string;
+  confirm: string;
+}) {
+  const { m } = useM();
+  const once = useOnce(removal.isPending);
+  return (
+    <ConfirmDialog
+      isOpen={item !== undefined}
+      onOpenChange={(open) => {
+        if (!open) {
+          onForget();
+          removal.reset();
+        }
+      }}
+      title={title}
+      text={text}
+      confirm={confirm}
+      pending={removal.isPending}
+      error={removal.error ? errorText(removal.error, m) : undefined}
+      onConfirm={() => once(() => item !== undefined && removal.mutate(item))}
+    />
+  );
+}
+
+/** A failed save's words, said at once; nothing while there is no error. */
+export function SaveFailed({ error }: { error: unknown }) {
+  const { m } = useM();
+  return error ? (
+    <p className="error" role="alert">
+      {errorText(error, m)}
+    </p>
+  ) : null;
+}
+
+/** What an action did, or why it failed: a status line or an alert. */
+export function NoticeLine({ notice }: { notice: { text: string; failed: boolean } | undefined }) {
+  return notice ? (
+    <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
+      {notice.text}
+    </p>
+  ) : null;
+}
+
+/** A labelled text input with its fault under it (invalid while there is a fault). */
+export function TextInput({
+  label,
+  fault,
+  placeholder,
+  ...props
+}: Omit<TextFieldProps, 'className' | 'children'> & { label: string; fault?: string | undefined; placeholder?: string }) {
+  return (
+    <TextField className="field" isInvalid={fault !== undefined && fault !== ''} {...props}>
+      <Label>{label}</Label>
+      <Input className="input" placeholder={placeholder} />
+      <FieldError className="error">{fault}</FieldError>
+    </TextField>
+  );
+}
+
+/**
+ * A modal form that saves: its title, its fields, the save's failure, then Cancel and Save. It cannot
+ * be dismissed while the save is under way.
+ */
+export function FormDialog({
+  title,
+  pending,
+  error,
+  onClose,
+  onSubmit,
+  wide = false,
+  children,
+}: {
+  title: string;
+  pending: boolean;
+  error: unknown;
+  onClose: () => void;
+  onSubmit: () => void;
+  wide?: boolean;
+  children: ReactNode;
+}) {
+  const { m } = useM();
+  return (
+    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable={!pending}>
+      <Modal className={wide ? 'modal wide' : 'modal'}>
+        <Dialog className="dialog">
+          <Form
+            className="stack"
+            validationBehavior="aria"
+            onSubmit={(event) => {
+              event.preventDefault();
+              onSubmit();
+            }}
+          >
+            <Heading slot="title">{title}</Heading>
+            {children}
+            <SaveFailed error={error} />
+            <div className="row end">
+              <Button className="button" onPress={() => onClose()} isDisabled={pending}>
+                {m.cancel}
+              </Button>
+              <Button type="submit" className="button primary" isDisabled={pending}>
+                {m.save}
+              </Button>
+            </div>
+          </Form>
         </Dialog>
       </Modal>
     </ModalOverlay>

@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Button, FieldError, Form, Input, Label, SearchField, TextField } from 'react-aria-components';
+import { Button, Form, Input, Label, SearchField } from 'react-aria-components';
 
 import { useMe } from '../App';
 import { api } from '../api';
 import { formatDateTime, formatDay, phoneNumber } from '../format';
-import { ConfirmDialog, errorText, useM, useOnce } from '../manage/shared';
+import { ConfirmRemoval, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
 import { LoadFailed, Loading, PageHeading } from '../states';
 
 interface BuyerEntry {
@@ -60,11 +60,7 @@ function Invite() {
           once(() => invite.mutate(number));
         }}
       >
-        <TextField className="field" value={typed} onChange={setTyped} isInvalid={invalid !== ''} type="tel" autoComplete="off">
-          <Label>{m.buyerPhone}</Label>
-          <Input className="input" placeholder="+1 514 555 0100" />
-          <FieldError className="error">{invalid}</FieldError>
-        </TextField>
+        <TextInput label={m.buyerPhone} fault={invalid} value={typed} onChange={setTyped} type="tel" autoComplete="off" placeholder="+1 514 555 0100" />
         <Button type="submit" className="button primary" isDisabled={invite.isPending}>
           {m.invite}
         </Button>
@@ -76,11 +72,9 @@ function Invite() {
             {m.codeToPass} <strong className="code">{invite.data.invitation_code}</strong>
           </p>
         </div>
-      ) : invite.error ? (
-        <p className="error" role="alert">
-          {errorText(invite.error, m)}
-        </p>
-      ) : null}
+      ) : (
+        <SaveFailed error={invite.error} />
+      )}
     </section>
   );
 }
@@ -102,7 +96,6 @@ function BuyerLists() {
       void queryClient.invalidateQueries({ queryKey: ['buyers'] });
     },
   });
-  const once = useOnce(disconnect.isPending);
   const list = buyers.data?.buyers ?? [];
   const connected = list.filter((entry) => entry.status === 1);
   const pending = list.filter((entry) => entry.status !== 1);
@@ -193,20 +186,13 @@ function BuyerLists() {
           </table>
         </>
       )}
-      <ConfirmDialog
-        isOpen={leaving !== undefined}
-        onOpenChange={(open) => {
-          if (!open) {
-            setLeaving(undefined);
-            disconnect.reset();
-          }
-        }}
+      <ConfirmRemoval
+        item={leaving}
+        onForget={() => setLeaving(undefined)}
+        removal={disconnect}
         title={leaving?.status === 1 ? m.disconnectTitle(leaving ? who(leaving) : '') : m.withdrawTitle}
         text={leaving?.status === 1 ? m.disconnectText : m.withdrawText(leaving?.mobile_number ?? '')}
         confirm={leaving?.status === 1 ? m.disconnect : m.withdraw}
-        pending={disconnect.isPending}
-        error={disconnect.error ? errorText(disconnect.error, m) : undefined}
-        onConfirm={() => once(() => leaving && disconnect.mutate(leaving))}
       />
     </>
   );

@@ -2,19 +2,13 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useState } from 'react';
 import {
   Button,
-  Dialog,
-  FieldError,
   FileTrigger,
-  Form,
   GridList,
   GridListItem,
-  Heading,
   Input,
   Label,
   ListBox,
   ListBoxItem,
-  Modal,
-  ModalOverlay,
   Popover,
   SearchField,
   Select,
@@ -26,7 +20,7 @@ import {
 
 import { api } from '../api';
 import { formatAmount } from '../format';
-import { ConfirmDialog, errorText, pictureSrc, useM, useOnce } from '../manage/shared';
+import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
 import { LoadFailed, Loading, PageHeading } from '../states';
 
 interface Category {
@@ -100,11 +94,9 @@ function Logo() {
         <p className="notice" role="status">
           {m.logoSaved}
         </p>
-      ) : upload.error ? (
-        <p className="error" role="alert">
-          {errorText(upload.error, m)}
-        </p>
-      ) : null}
+      ) : (
+        <SaveFailed error={upload.error} />
+      )}
     </section>
   );
 }
@@ -147,7 +139,6 @@ function Categories({ categories }: { categories: Category[] }) {
       refresh();
     },
   });
-  const onceRemove = useOnce(remove.isPending);
   const move = (from: number, to: number) => {
     if (to < 0 || to >= categories.length || reorder.isPending) return;
     const ids = categories.map((c) => c._id);
@@ -174,11 +165,7 @@ function Categories({ categories }: { categories: Category[] }) {
         </Button>
       </div>
       <p className="hint">{m.reorderHint}</p>
-      {notice ? (
-        <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
-          {notice.text}
-        </p>
-      ) : null}
+      <NoticeLine notice={notice} />
       <GridList className="category-list" aria-label={m.categories} items={categories.map((c) => ({ ...c, id: c._id }))} dragAndDropHooks={dragAndDropHooks} renderEmptyState={() => <p className="empty">{m.noCategories}</p>}>
         {(category) => {
           const index = categories.findIndex((c) => c._id === category._id);
@@ -213,20 +200,13 @@ function Categories({ categories }: { categories: Category[] }) {
         }}
       </GridList>
       {editing ? <CategoryDialog category={editing === 'new' ? undefined : editing} onClose={(text) => { setEditing(undefined); if (text) { setNotice({ text, failed: false }); refresh(); } }} /> : null}
-      <ConfirmDialog
-        isOpen={deleting !== undefined}
-        onOpenChange={(open) => {
-          if (!open) {
-            setDeleting(undefined);
-            remove.reset();
-          }
-        }}
+      <ConfirmRemoval
+        item={deleting}
+        onForget={() => setDeleting(undefined)}
+        removal={remove}
         title={m.deleteCategoryTitle(deleting?.name ?? '')}
         text={m.deleteCategoryText}
         confirm={m.delete}
-        pending={remove.isPending}
-        error={remove.error ? errorText(remove.error, m) : undefined}
-        onConfirm={() => onceRemove(() => deleting && remove.mutate(deleting))}
       />
     </section>
   );
@@ -246,49 +226,26 @@ function CategoryDialog({ category, onClose }: { category: Category | undefined;
   });
   const once = useOnce(save.isPending);
   return (
-    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable={!save.isPending}>
-      <Modal className="modal">
-        <Dialog className="dialog">
-          <Form
-            className="stack"
-            validationBehavior="aria"
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (!name.trim()) {
-                setFault(m.nameNeeded);
-                return;
-              }
-              setFault('');
-              once(() => save.mutate());
-            }}
-          >
-            <Heading slot="title">{category ? m.editCategory : m.newCategory}</Heading>
-            <TextField className="field" value={name} onChange={setName} isInvalid={fault !== ''} maxLength={100} autoFocus>
-              <Label>{m.name}</Label>
-              <Input className="input" />
-              <FieldError className="error">{fault}</FieldError>
-            </TextField>
-            <div className="field">
-              <label htmlFor="category-color">{m.colour}</label>
-              <input id="category-color" className="color-input" type="color" value={color} onChange={(event) => setColor(event.target.value)} />
-            </div>
-            {save.error ? (
-              <p className="error" role="alert">
-                {errorText(save.error, m)}
-              </p>
-            ) : null}
-            <div className="row end">
-              <Button className="button" onPress={() => onClose()} isDisabled={save.isPending}>
-                {m.cancel}
-              </Button>
-              <Button type="submit" className="button primary" isDisabled={save.isPending}>
-                {m.save}
-              </Button>
-            </div>
-          </Form>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <FormDialog
+      title={category ? m.editCategory : m.newCategory}
+      pending={save.isPending}
+      error={save.error}
+      onClose={() => onClose()}
+      onSubmit={() => {
+        if (!name.trim()) {
+          setFault(m.nameNeeded);
+          return;
+        }
+        setFault('');
+        once(() => save.mutate());
+      }}
+    >
+      <TextInput label={m.name} fault={fault} value={name} onChange={setName} maxLength={100} autoFocus />
+      <div className="field">
+        <label htmlFor="category-color">{m.colour}</label>
+        <input id="category-color" className="color-input" type="color" value={color} onChange={(event) => setColor(event.target.value)} />
+      </div>
+    </FormDialog>
   );
 }
 
@@ -345,7 +302,6 @@ function Products({ categories }: { categories: Category[] }) {
     },
     onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
   });
-  const onceRemove = useOnce(remove.isPending);
   const onceRestore = useOnce(restore.isPending);
   const categoryName = new Map(categories.map((c) => [c._id, c.name]));
   const total = products.data?.total ?? 0;
@@ -411,11 +367,7 @@ function Products({ categories }: { categories: Category[] }) {
           </Popover>
         </Select>
       </div>
-      {notice ? (
-        <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
-          {notice.text}
-        </p>
-      ) : null}
+      <NoticeLine notice={notice} />
       {products.isPending ? (
         <Loading />
       ) : products.error ? (
@@ -511,20 +463,13 @@ function Products({ categories }: { categories: Category[] }) {
           }}
         />
       ) : null}
-      <ConfirmDialog
-        isOpen={deleting !== undefined}
-        onOpenChange={(open) => {
-          if (!open) {
-            setDeleting(undefined);
-            remove.reset();
-          }
-        }}
+      <ConfirmRemoval
+        item={deleting}
+        onForget={() => setDeleting(undefined)}
+        removal={remove}
         title={m.deleteProductTitle(deleting?.name ?? '')}
         text={m.deleteProductText}
         confirm={m.delete}
-        pending={remove.isPending}
-        error={remove.error ? errorText(remove.error, m) : undefined}
-        onConfirm={() => onceRemove(() => deleting && remove.mutate(deleting))}
       />
     </section>
   );
@@ -580,7 +525,6 @@ function ProductDialog({
   const field = (key: keyof ProductForm) => ({
     value: String(form[key]),
     onChange: (value: string) => setForm((previous) => ({ ...previous, [key]: value })),
-    isInvalid: faults[key] !== undefined,
   });
   const submit = () => {
     const found: Partial<Record<keyof ProductForm, string>> = {};
@@ -604,94 +548,54 @@ function ProductDialog({
     once(() => save.mutate(body));
   };
   return (
-    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable={!save.isPending}>
-      <Modal className="modal wide">
-        <Dialog className="dialog">
-          <Form
-            className="stack"
-            validationBehavior="aria"
-            onSubmit={(event) => {
-              event.preventDefault();
-              submit();
-            }}
-          >
-            <Heading slot="title">{product ? m.editProduct(product.name) : m.newProduct}</Heading>
-            <div className="form-grid">
-              <TextField className="field" {...field('name')} maxLength={200} autoFocus>
-                <Label>{m.name}</Label>
-                <Input className="input" />
-                <FieldError className="error">{faults.name}</FieldError>
-              </TextField>
-              <TextField className="field" {...field('product_id')} maxLength={50}>
-                <Label>{m.reference}</Label>
-                <Input className="input" />
-              </TextField>
-              <Select className="field" selectedKey={String(form.category_id)} onSelectionChange={(key) => setForm((previous) => ({ ...previous, category_id: Number(key) }))}>
-                <Label>{m.category}</Label>
-                <Button className="input select-button">
-                  <SelectValue />
-                  <span aria-hidden="true">▾</span>
-                </Button>
-                <Popover className="popover">
-                  <ListBox className="listbox" items={categories.map((c) => ({ id: String(c._id), name: c.name }))}>
-                    {(item) => (
-                      <ListBoxItem id={item.id} className="option">
-                        {item.name}
-                      </ListBoxItem>
-                    )}
-                  </ListBox>
-                </Popover>
-              </Select>
-              <TextField className="field" {...field('unit')} maxLength={50}>
-                <Label>{m.unit}</Label>
-                <Input className="input" />
-                <FieldError className="error">{faults.unit}</FieldError>
-              </TextField>
-              <TextField className="field" {...field('qty')} inputMode="numeric">
-                <Label>{m.itemsPerUnit}</Label>
-                <Input className="input" />
-                <FieldError className="error">{faults.qty}</FieldError>
-              </TextField>
-              <TextField className="field" {...field('price')} inputMode="decimal">
-                <Label>{m.price}</Label>
-                <Input className="input" />
-                <FieldError className="error">{faults.price}</FieldError>
-              </TextField>
-              <TextField className="field" {...field('total_qty')} inputMode="numeric">
-                <Label>{m.stock}</Label>
-                <Input className="input" />
-                <FieldError className="error">{faults.total_qty}</FieldError>
-              </TextField>
-            </div>
-            <TextField className="field" {...field('discript')} maxLength={2000}>
-              <Label>{m.description}</Label>
-              <TextArea className="input" rows={3} />
-            </TextField>
-            {priceChanged ? (
-              <p className="notice" role="status">
-                {lastOrdered.isPending
-                  ? m.checkingGuides
-                  : lastOrdered.error
-                    ? m.guidesUnknown
-                    : m.priceChangeNote(lastOrdered.data.buyers, formatAmount(product.price, language), formatAmount(Number(price).toFixed(2), language))}
-              </p>
-            ) : null}
-            {save.error ? (
-              <p className="error" role="alert">
-                {errorText(save.error, m)}
-              </p>
-            ) : null}
-            <div className="row end">
-              <Button className="button" onPress={() => onClose()} isDisabled={save.isPending}>
-                {m.cancel}
-              </Button>
-              <Button type="submit" className="button primary" isDisabled={save.isPending}>
-                {m.save}
-              </Button>
-            </div>
-          </Form>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <FormDialog
+      title={product ? m.editProduct(product.name) : m.newProduct}
+      pending={save.isPending}
+      error={save.error}
+      onClose={() => onClose()}
+      onSubmit={submit}
+      wide
+    >
+      <div className="form-grid">
+        <TextInput label={m.name} {...field('name')} fault={faults.name} maxLength={200} autoFocus />
+        <TextField className="field" {...field('product_id')} maxLength={50}>
+          <Label>{m.reference}</Label>
+          <Input className="input" />
+        </TextField>
+        <Select className="field" selectedKey={String(form.category_id)} onSelectionChange={(key) => setForm((previous) => ({ ...previous, category_id: Number(key) }))}>
+          <Label>{m.category}</Label>
+          <Button className="input select-button">
+            <SelectValue />
+            <span aria-hidden="true">▾</span>
+          </Button>
+          <Popover className="popover">
+            <ListBox className="listbox" items={categories.map((c) => ({ id: String(c._id), name: c.name }))}>
+              {(item) => (
+                <ListBoxItem id={item.id} className="option">
+                  {item.name}
+                </ListBoxItem>
+              )}
+            </ListBox>
+          </Popover>
+        </Select>
+        <TextInput label={m.unit} {...field('unit')} fault={faults.unit} maxLength={50} />
+        <TextInput label={m.itemsPerUnit} {...field('qty')} fault={faults.qty} inputMode="numeric" />
+        <TextInput label={m.price} {...field('price')} fault={faults.price} inputMode="decimal" />
+        <TextInput label={m.stock} {...field('total_qty')} fault={faults.total_qty} inputMode="numeric" />
+      </div>
+      <TextField className="field" {...field('discript')} maxLength={2000}>
+        <Label>{m.description}</Label>
+        <TextArea className="input" rows={3} />
+      </TextField>
+      {priceChanged ? (
+        <p className="notice" role="status">
+          {lastOrdered.isPending
+            ? m.checkingGuides
+            : lastOrdered.error
+              ? m.guidesUnknown
+              : m.priceChangeNote(lastOrdered.data.buyers, formatAmount(product.price, language), formatAmount(Number(price).toFixed(2), language))}
+        </p>
+      ) : null}
+    </FormDialog>
   );
 }

@@ -1,12 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Button, FieldError, Form, Input, Label, ListBox, ListBoxItem, Popover, Select, SelectValue, TextField } from 'react-aria-components';
+import { Button, Form, Label, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
 
 import { useMe } from '../App';
 import { type MemberRecord, api } from '../api';
 import { phoneNumber } from '../format';
 import { useT } from '../i18n';
-import { ConfirmDialog, errorText, useM, useOnce } from '../manage/shared';
+import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
 import { LoadFailed, PageHeading, Pending } from '../states';
 
 type Role = 'owner' | 'staff';
@@ -61,7 +61,6 @@ export function Members() {
     },
     onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
   });
-  const onceRemove = useOnce(remove.isPending);
   return (
     <>
       <PageHeading title={t.members} />
@@ -73,11 +72,7 @@ export function Members() {
           }}
         />
       ) : null}
-      {notice ? (
-        <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
-          {notice.text}
-        </p>
-      ) : null}
+      <NoticeLine notice={notice} />
       {members.isPending ? (
         <Pending failure={members.failureReason} />
       ) : members.error ? (
@@ -124,20 +119,13 @@ export function Members() {
           </tbody>
         </table>
       )}
-      <ConfirmDialog
-        isOpen={removing !== undefined}
-        onOpenChange={(open) => {
-          if (!open) {
-            setRemoving(undefined);
-            remove.reset();
-          }
-        }}
+      <ConfirmRemoval
+        item={removing}
+        onForget={() => setRemoving(undefined)}
+        removal={remove}
         title={m.removeTitle(removing?.name ?? '')}
         text={m.removeText}
         confirm={m.remove}
-        pending={remove.isPending}
-        error={remove.error ? errorText(remove.error, m) : undefined}
-        onConfirm={() => onceRemove(() => removing && remove.mutate(removing))}
       />
     </>
   );
@@ -174,26 +162,14 @@ function AddMember({ onAdded }: { onAdded: (member: MemberRecord) => void }) {
           once(() => add.mutate({ number: phone, name: name.trim(), role }));
         }}
       >
-        <TextField className="field" value={number} onChange={setNumber} isInvalid={faults.number !== undefined} type="tel">
-          <Label>{m.phone}</Label>
-          <Input className="input" />
-          <FieldError className="error">{faults.number}</FieldError>
-        </TextField>
-        <TextField className="field" value={name} onChange={setName} isInvalid={faults.name !== undefined} maxLength={100}>
-          <Label>{m.name}</Label>
-          <Input className="input" />
-          <FieldError className="error">{faults.name}</FieldError>
-        </TextField>
+        <TextInput label={m.phone} fault={faults.number} value={number} onChange={setNumber} type="tel" />
+        <TextInput label={m.name} fault={faults.name} value={name} onChange={setName} maxLength={100} />
         <RoleSelect value={role} onChange={setRole} label={m.role} />
         <Button type="submit" className="button primary" isDisabled={add.isPending}>
           {m.add}
         </Button>
       </Form>
-      {add.error ? (
-        <p className="error" role="alert">
-          {errorText(add.error, m)}
-        </p>
-      ) : null}
+      <SaveFailed error={add.error} />
     </section>
   );
 }
