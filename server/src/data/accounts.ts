@@ -4,6 +4,7 @@ import { isPostgres } from '../db/database.js';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest, signInAgain } from '../http/errors.js';
 import type { User } from './records.js';
+import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
 
@@ -125,20 +126,9 @@ export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void
   if ('deviceHash' in which) query = query.where('device_hash', '=', which.deviceHash);
   if ('token' in which) query = query.where('token_hash', '=', sha256(which.token));
   if ('keepNewest' in which) {
-    const kept = await db
-      .selectFrom('auth_tokens')
-      .select('token_hash')
-      .where('user_id', '=', which.userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('token_hash', 'desc')
-      .limit(which.keepNewest)
-      .execute();
-    if (kept.length < which.keepNewest) return;
-    query = query.where(
-      'token_hash',
-      'not in',
-      kept.map((row) => row.token_hash),
-    );
+    const kept = await newestSessions(db, 'auth_tokens', which.userId, which.keepNewest);
+    if (!kept) return;
+    query = query.where('token_hash', 'not in', kept);
   }
   // The deletion moves the account's version, which ends its cached sessions in every process.
   await query.execute();

@@ -7,6 +7,7 @@ import { lockKeys } from '../db/database.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import type { SupplierAccount } from './records.js';
 import { findSupplierAccountById } from './supplier_accounts.js';
+import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';
 
 export type Member = Selectable<SupplierMembersTable>;
@@ -120,20 +121,9 @@ export async function revokeMemberSessions(db: Db, which: MemberRevocation): Pro
   let query = db.deleteFrom('member_sessions').where('member_id', '=', which.memberId);
   if ('tokenHash' in which) query = query.where('token_hash', '=', which.tokenHash);
   if ('keepNewest' in which) {
-    const kept = await db
-      .selectFrom('member_sessions')
-      .select('token_hash')
-      .where('member_id', '=', which.memberId)
-      .orderBy('created_at', 'desc')
-      .orderBy('token_hash', 'desc')
-      .limit(which.keepNewest)
-      .execute();
-    if (kept.length < which.keepNewest) return;
-    query = query.where(
-      'token_hash',
-      'not in',
-      kept.map((row) => row.token_hash),
-    );
+    const kept = await newestSessions(db, 'member_sessions', which.memberId, which.keepNewest);
+    if (!kept) return;
+    query = query.where('token_hash', 'not in', kept);
   }
   await query.execute();
 }

@@ -1,0 +1,21 @@
+// The cap on an owner's sessions, shared by the buyers' tokens and the console members' sessions.
+import type { Db } from '../db/schema.js';
+
+/** Each session table and the column naming whose session it is. */
+const OWNER = { auth_tokens: 'user_id', member_sessions: 'member_id' } as const;
+
+/**
+ * The token hashes of an owner's `keep` newest sessions (the hash breaking ties), or undefined when it
+ * holds fewer than `keep`, so that there is nothing to end.
+ */
+export async function newestSessions(db: Db, table: keyof typeof OWNER, ownerId: string, keep: number): Promise<string[] | undefined> {
+  const kept = await db
+    .selectFrom(table)
+    .select('token_hash')
+    .where(OWNER[table], '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash', 'desc')
+    .limit(keep)
+    .execute();
+  return kept.length < keep ? undefined : kept.map((row) => row.token_hash);
+}
