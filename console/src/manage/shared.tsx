@@ -9,8 +9,13 @@ import {
   Heading,
   Input,
   Label,
+  ListBox,
+  ListBoxItem,
   Modal,
   ModalOverlay,
+  Popover,
+  Select,
+  SelectValue,
   TextField,
   type TextFieldProps,
 } from 'react-aria-components';
@@ -165,6 +170,42 @@ export function TextInput({
       <Input className="input" placeholder={placeholder} />
       <FieldError className="error">{fault}</FieldError>
     </TextField>
+  );
+}
+
+/** A labelled pick among `options` (each an id and the name it shows). */
+export function SelectField({
+  label,
+  hideLabel = false,
+  options,
+  selectedKey,
+  onSelectionChange,
+  isDisabled,
+}: {
+  label: string;
+  hideLabel?: boolean;
+  options: { id: string; name: string }[];
+  selectedKey: string;
+  onSelectionChange: (key: string) => void;
+  isDisabled?: boolean | undefined;
+}) {
+  return (
+    <Select className="field" selectedKey={selectedKey} onSelectionChange={(key) => onSelectionChange(String(key))} isDisabled={isDisabled}>
+      <Label className={hideLabel ? 'visually-hidden' : undefined}>{label}</Label>
+      <Button className="input select-button">
+        <SelectValue />
+        <span aria-hidden="true">▾</span>
+      </Button>
+      <Popover className="popover">
+        <ListBox className="listbox" items={options}>
+          {(item) => (
+            <ListBoxItem id={item.id} className="option">
+              {item.name}
+            </ListBoxItem>
+          )}
+        </ListBox>
+      </Popover>
+    </Select>
   );
 }
 

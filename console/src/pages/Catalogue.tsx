@@ -7,12 +7,7 @@ import {
   GridListItem,
   Input,
   Label,
-  ListBox,
-  ListBoxItem,
-  Popover,
   SearchField,
-  Select,
-  SelectValue,
   TextArea,
   TextField,
   useDragAndDrop,
@@ -20,7 +15,7 @@ import {
 
 import { api } from '../api';
 import { formatAmount } from '../format';
-import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
+import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, SelectField, TextInput, useM, useOnce } from '../manage/shared';
 import { LoadFailed, Loading, PageHeading } from '../states';
 
 interface Category {
@@ -333,39 +328,21 @@ function Products({ categories }: { categories: Category[] }) {
           <Label>{m.searchProducts}</Label>
           <Input className="input" />
         </SearchField>
-        <Select className="field" selectedKey={categoryId} onSelectionChange={(key) => { setCategoryId(String(key)); setPage(1); }}>
-          <Label>{m.category}</Label>
-          <Button className="input select-button">
-            <SelectValue />
-            <span aria-hidden="true">▾</span>
-          </Button>
-          <Popover className="popover">
-            <ListBox className="listbox" items={[{ id: 'all', name: m.allCategories }, ...categories.map((c) => ({ id: String(c._id), name: c.name }))]}>
-              {(item) => (
-                <ListBoxItem id={item.id} className="option">
-                  {item.name}
-                </ListBoxItem>
-              )}
-            </ListBox>
-          </Popover>
-        </Select>
-        <Select className="field" selectedKey={state} onSelectionChange={(key) => { setState(key as 'live' | 'deleted'); setPage(1); }}>
-          <Label>{m.show}</Label>
-          <Button className="input select-button">
-            <SelectValue />
-            <span aria-hidden="true">▾</span>
-          </Button>
-          <Popover className="popover">
-            <ListBox className="listbox">
-              <ListBoxItem id="live" className="option">
-                {m.liveProducts}
-              </ListBoxItem>
-              <ListBoxItem id="deleted" className="option">
-                {m.deletedProducts}
-              </ListBoxItem>
-            </ListBox>
-          </Popover>
-        </Select>
+        <SelectField
+          label={m.category}
+          options={[{ id: 'all', name: m.allCategories }, ...categories.map((c) => ({ id: String(c._id), name: c.name }))]}
+          selectedKey={categoryId}
+          onSelectionChange={(key) => { setCategoryId(key); setPage(1); }}
+        />
+        <SelectField
+          label={m.show}
+          options={[
+            { id: 'live', name: m.liveProducts },
+            { id: 'deleted', name: m.deletedProducts },
+          ]}
+          selectedKey={state}
+          onSelectionChange={(key) => { setState(key as 'live' | 'deleted'); setPage(1); }}
+        />
       </div>
       <NoticeLine notice={notice} />
       {products.isPending ? (
@@ -562,22 +539,12 @@ function ProductDialog({
           <Label>{m.reference}</Label>
           <Input className="input" />
         </TextField>
-        <Select className="field" selectedKey={String(form.category_id)} onSelectionChange={(key) => setForm((previous) => ({ ...previous, category_id: Number(key) }))}>
-          <Label>{m.category}</Label>
-          <Button className="input select-button">
-            <SelectValue />
-            <span aria-hidden="true">▾</span>
-          </Button>
-          <Popover className="popover">
-            <ListBox className="listbox" items={categories.map((c) => ({ id: String(c._id), name: c.name }))}>
-              {(item) => (
-                <ListBoxItem id={item.id} className="option">
-                  {item.name}
-                </ListBoxItem>
-              )}
-            </ListBox>
-          </Popover>
-        </Select>
+        <SelectField
+          label={m.category}
+          options={categories.map((c) => ({ id: String(c._id), name: c.name }))}
+          selectedKey={String(form.category_id)}
+          onSelectionChange={(key) => setForm((previous) => ({ ...previous, category_id: Number(key) }))}
+        />
         <TextInput label={m.unit} {...field('unit')} fault={faults.unit} maxLength={50} />
         <TextInput label={m.itemsPerUnit} {...field('qty')} fault={faults.qty} inputMode="numeric" />
         <TextInput label={m.price} {...field('price')} fault={faults.price} inputMode="decimal" />

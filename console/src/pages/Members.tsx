@@ -1,12 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Button, Form, Label, ListBox, ListBoxItem, Popover, Select, SelectValue } from 'react-aria-components';
+import { Button, Form } from 'react-aria-components';
 
 import { useMe } from '../App';
 import { type MemberRecord, api } from '../api';
 import { phoneNumber } from '../format';
 import { useT } from '../i18n';
-import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
+import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, SelectField, TextInput, useM, useOnce } from '../manage/shared';
 import { LoadFailed, PageHeading, Pending } from '../states';
 
 type Role = 'owner' | 'staff';
@@ -14,23 +14,17 @@ type Role = 'owner' | 'staff';
 function RoleSelect({ value, onChange, label, isDisabled, hideLabel }: { value: Role; onChange: (role: Role) => void; label: string; isDisabled?: boolean; hideLabel?: boolean }) {
   const { t } = useT();
   return (
-    <Select className="field" selectedKey={value} onSelectionChange={(key) => onChange(key as Role)} isDisabled={isDisabled}>
-      <Label className={hideLabel ? 'visually-hidden' : undefined}>{label}</Label>
-      <Button className="input select-button">
-        <SelectValue />
-        <span aria-hidden="true">▾</span>
-      </Button>
-      <Popover className="popover">
-        <ListBox className="listbox">
-          <ListBoxItem id="owner" className="option">
-            {t.roleName.owner}
-          </ListBoxItem>
-          <ListBoxItem id="staff" className="option">
-            {t.roleName.staff}
-          </ListBoxItem>
-        </ListBox>
-      </Popover>
-    </Select>
+    <SelectField
+      label={label}
+      hideLabel={hideLabel}
+      options={[
+        { id: 'owner', name: t.roleName.owner ?? '' },
+        { id: 'staff', name: t.roleName.staff ?? '' },
+      ]}
+      selectedKey={value}
+      onSelectionChange={(key) => onChange(key as Role)}
+      isDisabled={isDisabled}
+    />
   );
 }
 
