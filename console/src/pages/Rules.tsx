@@ -28,7 +28,7 @@ import {
 
 import { api } from '../api';
 import { formatDay } from '../format';
-import { ConfirmDialog, errorText, useM, useOnce } from '../manage/shared';
+import { ConfirmDialog, errorText, SaveFailed, useM, useOnce } from '../manage/shared';
 import { LoadFailed, Loading, PageHeading } from '../states';
 
 interface RulesBody {
@@ -298,11 +298,7 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
           <Loading />
         )}
       </section>
-      {save.error ? (
-        <p className="error" role="alert">
-          {errorText(save.error, m)}
-        </p>
-      ) : null}
+      <SaveFailed error={save.error} />
       {notice ? (
         <p className="notice" role="status">
           {notice}

@@ -5,7 +5,7 @@ import { Button, FileTrigger } from 'react-aria-components';
 import { useMe } from '../App';
 import { api } from '../api';
 import { useT } from '../i18n';
-import { errorText, useM, useOnce } from '../manage/shared';
+import { SaveFailed, useM, useOnce } from '../manage/shared';
 import { PageHeading } from '../states';
 
 interface Plan {
@@ -98,21 +98,15 @@ function SpreadsheetForOwner() {
         </div>
         {preview.isPending ? (
           <p role="status">{m.reading}</p>
-        ) : preview.error ? (
-          <p className="error" role="alert">
-            {errorText(preview.error, m)}
-          </p>
-        ) : null}
+        ) : (
+          <SaveFailed error={preview.error} />
+        )}
         {applied ? (
           <p className="notice" role="status">
             {applied.added + applied.changed + applied.deleted + applied.new_categories === 0 ? m.noChange : m.imported(applied)}
           </p>
         ) : null}
-        {apply.error ? (
-          <p className="error" role="alert">
-            {errorText(apply.error, m)}
-          </p>
-        ) : null}
+        <SaveFailed error={apply.error} />
       </section>
       {plan ? (
         <section className="stack" aria-labelledby="preview-title">
