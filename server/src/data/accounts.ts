@@ -106,11 +106,9 @@ export async function openSession(db: Db, userId: string, deviceToken: string): 
   const token = randomBytes(32).toString('base64url');
   const deviceHash = deviceToken ? sha256(deviceToken) : '';
   if (deviceHash) await revokeTokens(db, { userId, deviceHash });
-  await db
-    .insertInto('auth_tokens')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: nowIso(), device_hash: deviceHash })
-    .execute();
-  await revokeTokens(db, { userId, keepNewest: MAX_SESSIONS });
+  const tokenHash = sha256(token);
+  await db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: nowIso(), device_hash: deviceHash }).execute();
+  await revokeTokens(db, { userId, keepNewest: MAX_SESSIONS, opened: tokenHash });
   return token;
 }
 
@@ -118,7 +116,7 @@ export type TokenRevocation =
   | { userId: string }
   | { userId: string; deviceHash: string }
   | { userId: string; token: string }
-  | { userId: string; keepNewest: number };
+  | { userId: string; keepNewest: number; opened: string };
 
 /** Every end of a session goes through here (log-out, deletion, the same device again, the cap). */
 export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void> {
@@ -126,7 +124,7 @@ export async function revokeTokens(db: Db, which: TokenRevocation): Promise<void
   if ('deviceHash' in which) query = query.where('device_hash', '=', which.deviceHash);
   if ('token' in which) query = query.where('token_hash', '=', sha256(which.token));
   if ('keepNewest' in which) {
-    const kept = await newestSessions(db, 'auth_tokens', which.userId, which.keepNewest);
+    const kept = await newestSessions(db, 'auth_tokens', which.userId, which.keepNewest, which.opened);
     if (!kept) return;
     query = query.where('token_hash', 'not in', kept);
   }

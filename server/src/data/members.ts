@@ -62,8 +62,9 @@ export async function listMembers(db: Db, supplierId: string): Promise<Member[]>
 export async function openMemberSession(db: Db, memberId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
-  await db.insertInto('member_sessions').values({ token_hash: sha256(token), member_id: memberId, created_at: now, last_seen_at: now }).execute();
-  await revokeMemberSessions(db, { memberId, keepNewest: MAX_MEMBER_SESSIONS });
+  const tokenHash = sha256(token);
+  await db.insertInto('member_sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_seen_at: now }).execute();
+  await revokeMemberSessions(db, { memberId, keepNewest: MAX_MEMBER_SESSIONS, opened: tokenHash });
   return token;
 }
 
@@ -114,14 +115,14 @@ export async function liveMemberSession(
   return { member, supplier, tokenHash };
 }
 
-export type MemberRevocation = { memberId: string } | { memberId: string; tokenHash: string } | { memberId: string; keepNewest: number };
+export type MemberRevocation = { memberId: string } | { memberId: string; tokenHash: string } | { memberId: string; keepNewest: number; opened: string };
 
 /** Every end of a member's session goes through here (log-out, expiry, the cap, the member's removal). */
 export async function revokeMemberSessions(db: Db, which: MemberRevocation): Promise<void> {
   let query = db.deleteFrom('member_sessions').where('member_id', '=', which.memberId);
   if ('tokenHash' in which) query = query.where('token_hash', '=', which.tokenHash);
   if ('keepNewest' in which) {
-    const kept = await newestSessions(db, 'member_sessions', which.memberId, which.keepNewest);
+    const kept = await newestSessions(db, 'member_sessions', which.memberId, which.keepNewest, which.opened);
     if (!kept) return;
     query = query.where('token_hash', 'not in', kept);
   }

@@ -241,6 +241,17 @@ describe('sessions', { timeout: 30_000 }, () => {
     expect(await alive(again)).toBe(false);
     expect(await Promise.all(others.map(alive))).toEqual(others.map(() => true));
   });
+
+  it('never ends the session it has just opened, though ten others bear the same moment', async () => {
+    const { send, verify, call, db } = await session({ demoPhoneNumber: '+15145550001' });
+    const signIn = async (device: string) => (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
+    for (let i = 0; i < 10; i++) await signIn(`phone-${i}`);
+    // Ten sessions of one millisecond (here a later one, so the tie-break by hash cannot save the new one).
+    await db.updateTable('auth_tokens').set({ created_at: new Date(Date.now() + 60_000).toISOString() }).execute();
+    const newest = await signIn('phone-new');
+    expect((await call('GET', '/api/auth/user/get', { token: newest })).statusCode).toBe(200);
+    expect(await db.selectFrom('auth_tokens').select('token_hash').execute()).toHaveLength(10);
+  });
 });
 
 describe('account deletion', { timeout: 30_000 }, () => {
