@@ -1,23 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
-import { demoNationalNumber } from './sign_in';
+import { demoNationalNumber, signInByName } from './sign_in';
 
 declare global {
   interface Window {
     pageHidden: boolean;
     shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
   }
-}
-
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
 }
 
 /** Gives `control` the focus as the keyboard does, so that its focus ring shows. */
@@ -118,7 +108,7 @@ test('the focus ring shows whole: on the start and continue buttons, and around 
 });
 
 test('every control reached by Tab shows its whole ring, on the main screens of a buyer', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const cut: string[] = [];
   const sweep = async (screen: string, stops: number) => {
     for (let i = 0; i < stops; i++) {
@@ -298,7 +288,7 @@ test('each new screen gives the focus to its title, or names its title on the fi
 });
 
 test('the bottom tabs on pushed screens: none highlighted on the supplier screens, and unavailable where they do nothing', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Bon de commande' }) }).getByRole('tab');
   const unavailable = async (where: string) => {
     await expect(tabs.and(page.locator('[aria-selected="true"]')), where).toHaveCount(0);
@@ -352,7 +342,7 @@ async function focusStaysIn(page: Page, dialog: Locator, key: string, presses: n
 }
 
 test('dialogs start on their safe answer and keep Tab inside until they close', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const all = (n: number) => Array<boolean>(n).fill(true);
 
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
