@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
+import { placeOrder, recordNotifications } from './notifications';
 import { demoNationalNumber, signInByName } from './sign_in';
-
-declare global {
-  interface Window {
-    pageHidden: boolean;
-    shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
-  }
-}
 
 /** Gives `control` the focus as the keyboard does, so that its focus ring shows. */
 async function keyboardFocus(page: Page, control: Locator) {
@@ -142,45 +136,6 @@ test('every control reached by Tab shows its whole ring, on the main screens of 
   expect(cut).toEqual([]);
 });
 
-/** Browser notifications are recorded, and the page may be told to count as hidden, so that an opened message shows its result screen. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    window.pageHidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (window.pageHidden ? 'hidden' : 'visible') });
-    window.shownNotifications = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      body = '';
-      tag = '';
-      constructor(readonly title: string) {
-        window.shownNotifications.push(this);
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordedNotification, focus: () => {} });
-  });
-}
-
-/** Places an order of one product of Ferme Beaulieu with the app's own session; its number. */
-async function placeOrder(url: string, bearer: string): Promise<number> {
-  const api = `${url}/api`;
-  const get = async (path: string) => (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
-  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1')).results.invitation;
-  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results.products;
-  const reply = await fetch(`${api}/order/add`, {
-    method: 'POST',
-    headers: { Authorization: bearer, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      supplier_id: supplier.invited_by_id,
-      organization_id: supplier.organization_id,
-      product: [{ id: product._id, product_buyer_quantity: 1, product_quantity: product.qty }],
-      order_at: '2031-06-15',
-    }),
-  });
-  return ((await reply.json()) as { data: { order_number: number } }).data.order_number;
-}
 
 test('each new screen gives the focus to its title, or names its title on the first field; the order result screens and the deletion screen lead home by name', async ({
   page,
