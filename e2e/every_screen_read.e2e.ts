@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
 import { pixelContrastFailures } from './contrast';
-import { placeOrder, recordNotifications } from './notifications';
+import { openAnswerFromBehind, recordNotifications } from './notifications';
 import { demoNationalNumber } from './sign_in';
 
 /** Names of the controls pressed here that carry no test id, in each language. */
@@ -136,13 +136,7 @@ for (const language of ['fr', 'en'] as const) {
       ['accept', 'complete-order-screen'],
       ['refuse', 'cancel-order-screen'],
     ] as const) {
-      const order = await placeOrder(backend.url, bearer);
-      await page.evaluate(() => (window.pageHidden = true));
-      const shown = await page.evaluate(() => window.shownNotifications.length);
-      await backend.script('supplier', [action, 'Ferme Beaulieu', String(order)]);
-      await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(shown + 1);
-      await page.evaluate(() => (window.pageHidden = false));
-      await page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), shown);
+      await openAnswerFromBehind(page, backend, bearer, action);
       await check(`result, ${action}`, () => expect(page.getByTestId(screen)).toBeVisible());
       await page.getByTestId('order-result-home').click();
     }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
-import { placeOrder, recordNotifications } from './notifications';
+import { openAnswerFromBehind, recordNotifications } from './notifications';
 import { demoNationalNumber, signInByName } from './sign_in';
 
 /** Gives `control` the focus as the keyboard does, so that its focus ring shows. */
@@ -219,13 +219,7 @@ test('each new screen gives the focus to its title, or names its title on the fi
     ['accept', 'complete-order-screen', /^Votre commande #\d+ a été acceptée$/],
     ['refuse', 'cancel-order-screen', /^Votre commande a été #\d+ refusée$/],
   ] as const) {
-    const order = await placeOrder(backend.url, bearer);
-    await page.evaluate(() => (window.pageHidden = true));
-    const shown = await page.evaluate(() => window.shownNotifications.length);
-    await backend.script('supplier', [action, 'Ferme Beaulieu', String(order)]);
-    await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(shown + 1);
-    await page.evaluate(() => (window.pageHidden = false));
-    await page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), shown);
+    await openAnswerFromBehind(page, backend, bearer, action);
     const result = page.getByTestId(screen);
     await expect(result.getByRole('heading', { name: title })).toBeFocused();
     await result.getByRole('button', { name: "Retour à l'accueil" }).click();

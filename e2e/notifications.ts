@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+import type { BackendProcess } from '../test/backend_process';
 
 declare global {
   interface Window {
@@ -46,4 +48,18 @@ export async function placeOrder(url: string, bearer: string): Promise<number> {
     }),
   });
   return ((await reply.json()) as { data: { order_number: number } }).data.order_number;
+}
+
+/**
+ * While the page counts as hidden, Ferme Beaulieu accepts or refuses a new order of one product and
+ * its notification shows; the page is in front again and the notification is opened.
+ */
+export async function openAnswerFromBehind(page: Page, backend: BackendProcess, bearer: string, action: 'accept' | 'refuse'): Promise<void> {
+  const order = await placeOrder(backend.url, bearer);
+  await page.evaluate(() => (window.pageHidden = true));
+  const shown = await page.evaluate(() => window.shownNotifications.length);
+  await backend.script('supplier', [action, 'Ferme Beaulieu', String(order)]);
+  await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(shown + 1);
+  await page.evaluate(() => (window.pageHidden = false));
+  await page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), shown);
 }
