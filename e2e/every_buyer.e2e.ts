@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
-import { demoNationalNumber } from './sign_in';
+import { demoNationalNumber, fillRegistrationByName, signInByName } from './sign_in';
 
 const sizes = [
   [390, 844],
@@ -141,17 +141,6 @@ for (const [width, height] of sizes) {
   });
 }
 
-/** Signs the demo buyer in by the names read out; the home screen's title has the focus after. */
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
-}
-
 /** A double click: the second click lands where the first did, once what the first opened shows. */
 async function doubleTap(page: Page, control: Locator, opened: () => Promise<unknown>) {
   await control.click({ trial: true });
@@ -170,7 +159,7 @@ const guideCounts = async (page: Page) =>
   );
 
 test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: nothing floats over a line', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   // A fifth line, from the catalogue: the guide then runs under the floating arrow and to the tab bar.
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
@@ -211,17 +200,7 @@ test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: n
 test('a second tap never dismisses what the first opened, nor acts on the screen it revealed', async ({ page, backend }) => {
   // "Commencez" of a filled registration pushes one phone screen: Back returns to the form.
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('link', { name: 'Créer un compte' }).click();
-  for (const [name, value] of [
-    ['Nom de famille', 'Tremblay'],
-    ['prénom', 'Julie'],
-    ['Nom de l’entreprise', 'Bistro Julie'],
-  ]) {
-    await page.getByRole('textbox', { name }).fill(value);
-  }
-  await page.getByRole('textbox', { name: 'Adresse' }).pressSequentially('Saint-Denis');
-  await page.getByRole('button', { name: /Saint-Denis/ }).first().click();
+  await fillRegistrationByName(page, 'Tremblay', 'Julie', 'Bistro Julie');
   const register = page.getByRole('button', { name: 'Commencez' });
   await doubleTap(page, register, () => expect(page.getByRole('heading', { name: 'Confirmation' })).toBeVisible());
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -296,7 +275,7 @@ function contrast(a: string, b: string): number {
 }
 
 test('Space presses tabs and buttons, and the focus ring is plainly visible on controls and fields', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const ring = (control: Locator) =>
     control.evaluate((element) => {
       // A field's ring is drawn round its whole box.
@@ -344,7 +323,7 @@ test('the guide says a price change in words', async ({ page, backend }) => {
   const was = product.price;
   expect((await api(`/products/${product._id}`, { method: 'PATCH', body: JSON.stringify({ price: (Number(was) + 1).toFixed(2) }) })).status).toBe(200);
 
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   await expect(page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: /triangle/ })).toHaveCount(0);
@@ -352,7 +331,7 @@ test('the guide says a price change in words', async ({ page, backend }) => {
 
 test('a desktop window shows a phone-wide app in a centred column; the calendar turns its months by the wheel', async ({ page, backend }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const column = (await page.getByRole('main').boundingBox())!;
   expect(column).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
   const fontSize = (locator: Locator) => locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));

@@ -3,41 +3,14 @@ import type { Page } from '@playwright/test';
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
 import { pixelContrastFailures } from './contrast';
+import { openAnswerFromBehind, recordNotifications } from './notifications';
 import { demoNationalNumber } from './sign_in';
-
-declare global {
-  interface Window {
-    pageHidden: boolean;
-    shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
-  }
-}
 
 /** Names of the controls pressed here that carry no test id, in each language. */
 const names = {
   fr: { cancel: 'Annuler la commande', deleteAccount: 'Désactiviter le compte', confirm: 'Confirmer', details: 'Détail de la commande', ok: "d'accord", add: /^Ajouter /, submit: 'Submit' },
   en: { cancel: 'Cancel the order', deleteAccount: 'Delete account', confirm: 'Confirm', details: 'Order details', ok: 'Ok', add: /^Add /, submit: 'Submit' },
 };
-
-/** Browser notifications are recorded, and the page may be told to count as hidden, so that an opened message shows its result screen. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    window.pageHidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (window.pageHidden ? 'hidden' : 'visible') });
-    window.shownNotifications = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      body = '';
-      tag = '';
-      constructor(readonly title: string) {
-        window.shownNotifications.push(this);
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordedNotification, focus: () => {} });
-  });
-}
 
 async function signIn(page: Page) {
   await page.getByTestId('start-button').click();
@@ -163,13 +136,7 @@ for (const language of ['fr', 'en'] as const) {
       ['accept', 'complete-order-screen'],
       ['refuse', 'cancel-order-screen'],
     ] as const) {
-      const order = await placeOrder(backend.url, bearer);
-      await page.evaluate(() => (window.pageHidden = true));
-      const shown = await page.evaluate(() => window.shownNotifications.length);
-      await backend.script('supplier', [action, 'Ferme Beaulieu', String(order)]);
-      await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(shown + 1);
-      await page.evaluate(() => (window.pageHidden = false));
-      await page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), shown);
+      await openAnswerFromBehind(page, backend, bearer, action);
       await check(`result, ${action}`, () => expect(page.getByTestId(screen)).toBeVisible());
       await page.getByTestId('order-result-home').click();
     }
@@ -188,22 +155,4 @@ for (const language of ['fr', 'en'] as const) {
   });
 }
 
-/** Places an order of one product of Ferme Beaulieu with the app's own session; its number. */
-async function placeOrder(url: string, bearer: string): Promise<number> {
-  const api = `${url}/api`;
-  const get = async (path: string) => (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
-  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1')).results.invitation;
-  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results.products;
-  const reply = await fetch(`${api}/order/add`, {
-    method: 'POST',
-    headers: { Authorization: bearer, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      supplier_id: supplier.invited_by_id,
-      organization_id: supplier.organization_id,
-      product: [{ id: product._id, product_buyer_quantity: 1, product_quantity: product.qty }],
-      order_at: '2031-06-15',
-    }),
-  });
-  return ((await reply.json()) as { data: { order_number: number } }).data.order_number;
-}
 

@@ -1,24 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
-import { demoNationalNumber } from './sign_in';
-
-declare global {
-  interface Window {
-    pageHidden: boolean;
-    shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
-  }
-}
-
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
-}
+import { openAnswerFromBehind, recordNotifications } from './notifications';
+import { demoNationalNumber, signInByName } from './sign_in';
 
 /** Gives `control` the focus as the keyboard does, so that its focus ring shows. */
 async function keyboardFocus(page: Page, control: Locator) {
@@ -118,7 +102,7 @@ test('the focus ring shows whole: on the start and continue buttons, and around 
 });
 
 test('every control reached by Tab shows its whole ring, on the main screens of a buyer', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const cut: string[] = [];
   const sweep = async (screen: string, stops: number) => {
     for (let i = 0; i < stops; i++) {
@@ -152,45 +136,6 @@ test('every control reached by Tab shows its whole ring, on the main screens of 
   expect(cut).toEqual([]);
 });
 
-/** Browser notifications are recorded, and the page may be told to count as hidden, so that an opened message shows its result screen. */
-function recordNotifications(page: Page) {
-  return page.addInitScript(() => {
-    window.pageHidden = false;
-    Object.defineProperty(document, 'visibilityState', { get: () => (window.pageHidden ? 'hidden' : 'visible') });
-    window.shownNotifications = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      body = '';
-      tag = '';
-      constructor(readonly title: string) {
-        window.shownNotifications.push(this);
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordedNotification, focus: () => {} });
-  });
-}
-
-/** Places an order of one product of Ferme Beaulieu with the app's own session; its number. */
-async function placeOrder(url: string, bearer: string): Promise<number> {
-  const api = `${url}/api`;
-  const get = async (path: string) => (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
-  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1')).results.invitation;
-  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results.products;
-  const reply = await fetch(`${api}/order/add`, {
-    method: 'POST',
-    headers: { Authorization: bearer, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      supplier_id: supplier.invited_by_id,
-      organization_id: supplier.organization_id,
-      product: [{ id: product._id, product_buyer_quantity: 1, product_quantity: product.qty }],
-      order_at: '2031-06-15',
-    }),
-  });
-  return ((await reply.json()) as { data: { order_number: number } }).data.order_number;
-}
 
 test('each new screen gives the focus to its title, or names its title on the first field; the order result screens and the deletion screen lead home by name', async ({
   page,
@@ -274,13 +219,7 @@ test('each new screen gives the focus to its title, or names its title on the fi
     ['accept', 'complete-order-screen', /^Votre commande #\d+ a été acceptée$/],
     ['refuse', 'cancel-order-screen', /^Votre commande a été #\d+ refusée$/],
   ] as const) {
-    const order = await placeOrder(backend.url, bearer);
-    await page.evaluate(() => (window.pageHidden = true));
-    const shown = await page.evaluate(() => window.shownNotifications.length);
-    await backend.script('supplier', [action, 'Ferme Beaulieu', String(order)]);
-    await expect.poll(() => page.evaluate(() => window.shownNotifications.length)).toBe(shown + 1);
-    await page.evaluate(() => (window.pageHidden = false));
-    await page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), shown);
+    await openAnswerFromBehind(page, backend, bearer, action);
     const result = page.getByTestId(screen);
     await expect(result.getByRole('heading', { name: title })).toBeFocused();
     await result.getByRole('button', { name: "Retour à l'accueil" }).click();
@@ -298,7 +237,7 @@ test('each new screen gives the focus to its title, or names its title on the fi
 });
 
 test('the bottom tabs on pushed screens: none highlighted on the supplier screens, and unavailable where they do nothing', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Bon de commande' }) }).getByRole('tab');
   const unavailable = async (where: string) => {
     await expect(tabs.and(page.locator('[aria-selected="true"]')), where).toHaveCount(0);
@@ -352,7 +291,7 @@ async function focusStaysIn(page: Page, dialog: Locator, key: string, presses: n
 }
 
 test('dialogs start on their safe answer and keep Tab inside until they close', async ({ page, backend }) => {
-  await signIn(page, backend.url);
+  await signInByName(page, backend.url);
   const all = (n: number) => Array<boolean>(n).fill(true);
 
   await page.getByRole('tab', { name: 'Bon de commande' }).click();

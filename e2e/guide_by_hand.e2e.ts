@@ -2,17 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './backend';
 import { overlaps } from './overlap';
-import { demoNationalNumber } from './sign_in';
+import { openBeaulieuGuideByName } from './sign_in';
 
 /** Signs the demo buyer in and opens the guide of Ferme Beaulieu. */
 async function openGuide(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click({ timeout: 15_000 });
+  await openBeaulieuGuideByName(page, url);
   await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
 }
 

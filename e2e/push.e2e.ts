@@ -3,13 +3,11 @@ import type { Page } from '@playwright/test';
 import type { BackendProcess } from '../test/backend_process';
 
 import { expect, shot, test } from './backend';
+import { placeOrder } from './notifications';
 import { signInAsDemoBuyer } from './sign_in';
 
 declare global {
   interface Window {
-    /** The page counts as hidden (another tab in front) while this is true. */
-    pageHidden: boolean;
-    shownNotifications: { title: string; body: string; tag: string; onclick: (() => void) | null }[];
     /** Drops the open push streams and fails new ones until `restoreStream`, like a lost network. */
     dropStream: () => void;
     restoreStream: () => void;
@@ -66,25 +64,6 @@ const notifications = (page: Page) => page.evaluate(() => window.shownNotificati
 const setHidden = (page: Page, hidden: boolean) => page.evaluate((value) => (window.pageHidden = value), hidden);
 const clickNotification = (page: Page, index: number) => page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), index);
 
-/** Places an order of one product of Ferme Beaulieu with the app's own session, as the create-order screen does. */
-async function placeOrder(backend: BackendProcess, bearer: string): Promise<number> {
-  const api = `${backend.url}/api`;
-  const get = async (path: string) => (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
-  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1')).results.invitation;
-  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results.products;
-  const reply = await fetch(`${api}/order/add`, {
-    method: 'POST',
-    headers: { Authorization: bearer, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      supplier_id: supplier.invited_by_id,
-      organization_id: supplier.organization_id,
-      product: [{ id: product._id, product_buyer_quantity: 1, product_quantity: product.qty }],
-      order_at: '2031-06-15',
-    }),
-  });
-  return ((await reply.json()) as { data: { order_number: number } }).data.order_number;
-}
-
 /** Resolves with the next message of the back end's stream for this device: proof that it was sent. */
 async function nextStreamMessage(streamUrl: string, bearer: string): Promise<() => Promise<string>> {
   const abort = new AbortController();
@@ -113,7 +92,7 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   expect(bearer).toMatch(/^Bearer \S+$/);
 
   // In front: a local notification, no screen.
-  const first = await placeOrder(backend, bearer);
+  const first = await placeOrder(backend.url, bearer);
   await supplier(backend, 'accept', first);
   await expect.poll(() => notifications(page)).toEqual([
     { title: 'Commande acceptée', body: `Ferme Beaulieu a accepté votre commande ${first}.` },
@@ -123,7 +102,7 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await expect(page.getByTestId('complete-order-screen')).toHaveCount(0);
 
   // Behind another tab: the notification the system would show; opened, the result screen.
-  const second = await placeOrder(backend, bearer);
+  const second = await placeOrder(backend.url, bearer);
   await setHidden(page, true);
   await supplier(backend, 'accept', second);
   await expect.poll(async () => (await notifications(page)).length).toBe(2);
@@ -141,7 +120,7 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await expect(accepted).toHaveCount(0);
 
   // A dropped stream: what was sent meanwhile comes after the reconnect, and nothing from before.
-  const third = await placeOrder(backend, bearer);
+  const third = await placeOrder(backend.url, bearer);
   const sent = await nextStreamMessage(streams[0]!.url, bearer);
   await page.evaluate(() => window.dropStream());
   await setHidden(page, true);
@@ -180,8 +159,8 @@ test('after a sign-out a tapped message opens nothing; signed in again, what cam
   await expect.poll(() => streams.length).toBe(1);
   const firstBearer = streams[0]!.headers.authorization!;
 
-  const first = await placeOrder(backend, firstBearer);
-  const second = await placeOrder(backend, firstBearer);
+  const first = await placeOrder(backend.url, firstBearer);
+  const second = await placeOrder(backend.url, firstBearer);
   await setHidden(page, true);
   await supplier(backend, 'accept', first);
   await expect.poll(async () => (await notifications(page)).length).toBe(1);
@@ -223,7 +202,7 @@ test('after a sign-out a tapped message opens nothing; signed in again, what cam
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   // The handlers were installed once: a message in front shows one notification.
-  const third = await placeOrder(backend, resumed.authorization!);
+  const third = await placeOrder(backend.url, resumed.authorization!);
   await supplier(backend, 'accept', third);
   await expect.poll(async () => (await notifications(page)).length).toBe(3);
   await page.waitForTimeout(1000);

@@ -4,31 +4,11 @@ import type { BackendProcess } from '../test/backend_process';
 
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';
-import { demoNationalNumber } from './sign_in';
-
-/** Signs the demo buyer in by the names read out, from wherever the start screen's button shows. */
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(demoNationalNumber);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Chiffre 5 sur 5' })).toHaveValue(/\d/);
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible({ timeout: 15_000 });
-}
+import { fillRegistrationByName, signInByName } from './sign_in';
 
 /** A new buyer's account, from the start screen: the form, the number, the code texted to it. */
 async function register(page: Page, backend: BackendProcess, digits: string) {
-  await page.getByRole('button', { name: 'Commencez' }).click();
-  await page.getByRole('link', { name: 'Créer un compte' }).click();
-  for (const [name, value] of [
-    ['Nom de famille', 'Gagnon'],
-    ['prénom', 'Marc'],
-    ['Nom de l’entreprise', 'Café Gagnon'],
-  ]) {
-    await page.getByRole('textbox', { name }).fill(value);
-  }
-  await page.getByRole('textbox', { name: 'Adresse' }).pressSequentially('Saint-Denis');
-  await page.getByRole('button', { name: /Saint-Denis/ }).first().click();
+  await fillRegistrationByName(page, 'Gagnon', 'Marc', 'Café Gagnon');
   await page.getByRole('button', { name: 'Commencez' }).click();
   await expect(page.getByRole('heading', { name: 'Confirmation' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Numéro de téléphone mobile' }).fill(digits);
@@ -53,7 +33,7 @@ const homeShown = async (page: Page) => {
 
 test('a refused deletion says why, in the alert every refusal uses', async ({ page, backend }) => {
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   await openProfile(page);
   await page.getByRole('button', { name: 'Désactiviter le compte' }).click();
   await expect(page.getByRole('heading', { name: 'Vous êtes sûr de vouloir supprimer?' }).or(page.getByText('Vous êtes sûr de vouloir supprimer?'))).toBeVisible();
@@ -68,7 +48,7 @@ test('a refused deletion says why, in the alert every refusal uses', async ({ pa
 
 test('"Retour à l\'accueil" after ordering a cancelled order again lands on the main screen, not on that order', async ({ page, backend }) => {
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
   await page.getByRole('button', { name: /^Ferme Beaulieu, commande \d+, En attente/ }).first().click();
   const title = page.getByRole('heading', { name: /^Commande \d+$/ });
@@ -88,7 +68,7 @@ test('"Retour à l\'accueil" after ordering a cancelled order again lands on the
 test('after a log-out or a deletion, the next account opens on the first tab', async ({ page, backend }) => {
   test.setTimeout(120_000);
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
   await expect(page.getByRole('heading', { name: /^Bon de/ })).toBeVisible();
   await page.getByRole('button', { name: 'Paramètres' }).locator('visible=true').click();
@@ -104,7 +84,7 @@ test('after a log-out or a deletion, the next account opens on the first tab', a
   await page.getByRole('button', { name: 'Désactiviter le compte' }).click();
   await expect(page.getByRole('button', { name: 'Commencez' })).toBeVisible();
 
-  await signIn(page);
+  await signInByName(page);
   await homeShown(page);
 });
 
@@ -142,7 +122,7 @@ test("the supplier's answer stays until dismissed, covers no control, and a refu
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
 
   const accepted = await placeOrder(page);
   await backend.script('supplier', ['accept', 'Ferme Beaulieu', accepted]);
@@ -196,7 +176,7 @@ const spinners = (page: Page) =>
 
 test('a spinner shows only while something loads: none at the end of a supplier list loaded whole, one at a time on the details', async ({ page, backend }) => {
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   const suppliers = page.getByRole('button', { name: / Commande actuelle : \d+$/ });
   const list = page.getByTestId('home-list');
   // The end of the list, arrived at as a finger would, until every page is in.
@@ -244,7 +224,7 @@ const cutNames = (page: Page, names: string[]) =>
 test('product names can be told apart at 360 px: a name takes two lines before it is cut, in the guide and at checkout', async ({ page, backend }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   await page.getByRole('button', { name: /^Atlantique Viandes et Poissons/ }).click();
   const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
   await expect(plus.first()).toBeVisible();
@@ -273,7 +253,7 @@ const lineFigures = (page: Page) =>
 
 test('checkout and the details show the units ordered and each line\'s total, and the lines add up to the subtotal', async ({ page, backend }) => {
   await page.goto(backend.url);
-  await signIn(page);
+  await signInByName(page);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   await page.getByRole('button', { name: /^Ajouter une unité de / }).first().click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
