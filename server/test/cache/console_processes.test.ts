@@ -1,14 +1,8 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import type { Db } from '../../src/db/schema.js';
 import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { createTestDatabase } from '../support/postgres.js';
-import { type ServerProcess, inheritedEnv, serverDir, startServer } from '../support/server_process.js';
+import { inheritedEnv, serverDir, serversOnOneDatabase } from '../support/server_process.js';
 
 // The console's sessions and live events across server processes (PostgreSQL), or a server and the
 // CLI (SQLite, one server per folder).
@@ -20,30 +14,10 @@ afterEach(async () => {
 });
 
 async function servers() {
-  let env: Record<string, string>;
-  let target: { databaseUrl?: string; dataDir: string };
-  if (adminUrl) {
-    const database = await createTestDatabase(adminUrl);
-    cleanups.push(database.drop);
-    env = { DATABASE_URL: database.url };
-    target = { databaseUrl: database.url, dataDir: ':memory:' };
-  } else {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-console-'));
-    cleanups.push(async () => fs.rmSync(folder, { recursive: true, force: true }));
-    env = { DATA_DIR: folder };
-    target = { dataDir: folder };
-  }
-  const started: ServerProcess[] = [];
-  cleanups.push(async () => {
-    for (const server of started) await server.stop();
-  });
-  started.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
-  if (adminUrl) started.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
-  const db: Db = openDatabase(target);
-  cleanups.push(() => db.destroy());
+  const { a, b, db, env } = await serversOnOneDatabase(adminUrl, cleanups);
   const cli = async (...args: string[]) =>
     (await run(process.execPath, ['--import', 'tsx', 'src/cli/supplier.ts', ...args], { cwd: serverDir, env: { ...inheritedEnv(), ...env }, timeout: 30_000 })).stdout;
-  return { a: started[0]!.baseUrl, b: started.at(-1)!.baseUrl, db, cli };
+  return { a, b, db, cli };
 }
 
 /** A console's calls: the cookie it holds and the Origin a browser sends with each write. */

@@ -1,17 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deleteAccount } from '../../src/data/accounts.js';
 import { editProduct } from '../../src/data/catalogue.js';
 import { addMember, openMemberSession } from '../../src/data/members.js';
 import { answerOrder } from '../../src/data/orders.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { openDatabase } from '../../src/db/database.js';
 import type { Db } from '../../src/db/schema.js';
 import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { createTestDatabase } from '../support/postgres.js';
-import { type ServerProcess, startServer } from '../support/server_process.js';
+import { serversOnOneDatabase } from '../support/server_process.js';
 
 // Two `npm start` processes on one database: what one of them (or the CLI) writes, the other's caches
 // must never hide, not even for one read.
@@ -22,30 +17,9 @@ afterEach(async () => {
 });
 
 async function twoServers(): Promise<{ a: string; b: string; db: Db }> {
-  let env: Record<string, string>;
-  let target: { databaseUrl?: string; dataDir: string };
-  if (adminUrl) {
-    const database = await createTestDatabase(adminUrl);
-    cleanups.push(database.drop);
-    env = { DATABASE_URL: database.url };
-    target = { databaseUrl: database.url, dataDir: ':memory:' };
-  } else {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-caches-'));
-    cleanups.push(async () => fs.rmSync(folder, { recursive: true, force: true }));
-    env = { DATA_DIR: folder };
-    target = { dataDir: folder };
-  }
-  const servers: ServerProcess[] = [];
-  cleanups.push(async () => {
-    for (const server of servers) await server.stop();
-  });
-  // The first one migrates and seeds; the second starts on a ready database. An SQLite folder is
-  // served by one process, so there the other writer is the CLI's connection alone.
-  servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
-  if (adminUrl) servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
-  const db = openDatabase(target);
-  cleanups.push(() => db.destroy());
-  return { a: servers[0]!.baseUrl, b: servers.at(-1)!.baseUrl, db };
+  // An SQLite folder is served by one process, so there the other writer is the test's connection.
+  const { a, b, db } = await serversOnOneDatabase(adminUrl, cleanups);
+  return { a, b, db };
 }
 
 const names = (reply: { body: Record<string, unknown> }) =>

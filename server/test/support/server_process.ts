@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../../src/db/database.js';
+import type { Db } from '../../src/db/schema.js';
+import { createTestDatabase } from './postgres.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -128,4 +132,38 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     kill: () => finish('SIGKILL'),
     stop: () => finish('SIGTERM'),
   };
+}
+
+/**
+ * Two `npm start` processes on one fresh PostgreSQL database (given its admin URL), or, on SQLite, one
+ * process on a fresh folder (a folder takes one server, so the other writer is `db` alone), and a
+ * connection of the test's own to the same database. What to undo goes on `cleanups`.
+ */
+export async function serversOnOneDatabase(
+  adminUrl: string | undefined,
+  cleanups: (() => Promise<void>)[],
+): Promise<{ a: string; b: string; db: Db; env: Record<string, string> }> {
+  let env: Record<string, string>;
+  let target: { databaseUrl?: string; dataDir: string };
+  if (adminUrl) {
+    const database = await createTestDatabase(adminUrl);
+    cleanups.push(database.drop);
+    env = { DATABASE_URL: database.url };
+    target = { databaseUrl: database.url, dataDir: ':memory:' };
+  } else {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-processes-'));
+    cleanups.push(async () => fs.rmSync(folder, { recursive: true, force: true }));
+    env = { DATA_DIR: folder };
+    target = { dataDir: folder };
+  }
+  const servers: ServerProcess[] = [];
+  cleanups.push(async () => {
+    for (const server of servers) await server.stop();
+  });
+  // The first one migrates and seeds; the second starts on a ready database.
+  servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
+  if (adminUrl) servers.push(await startServer({ env: { ...env, DEV_PUSH_STREAM: 'off' } }));
+  const db = openDatabase(target);
+  cleanups.push(() => db.destroy());
+  return { a: servers[0]!.baseUrl, b: servers.at(-1)!.baseUrl, db, env };
 }
