@@ -251,28 +251,51 @@ function memoryHeader() {
   row('---', '---', '---', '---', '---', '---');
 }
 
+/** A search paged by this many, measured beside the app's every-match request. */
+const SEARCH_PAGE = 50;
+
 /**
- * Searches through HTTP, every request a miss of the reply cache (the page size changes, the reply does
- * not), one connection: what a buyer's first search of a term costs, statement, rows and reply.
+ * The supplier id written with the characters that bit `n`'s bits name percent-encoded: the same query
+ * (the server decodes it), a different address, so each request misses the reply cache.
+ */
+function spelledId(id: string, n: number): string {
+  return [...id].map((c, i) => ((n >> i) & 1 ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c)).join('');
+}
+
+/**
+ * Searches through HTTP, every request a miss of the reply cache, one connection: what a buyer's first
+ * search of a term costs, statement, rows and reply. A first page (limit 50, every request the same
+ * query under another spelling of the supplier id), then every match in one page as before (the page size
+ * changes, the reply does not; the server stops at its 500-row cap).
  */
 async function searchThroughHttp(baseUrl: string, headers: Record<string, string>, title: string) {
   report('');
   report(title);
   report('');
-  row('search', 'requests', 'p50 ms', 'p99 ms', 'goal', 'load average');
-  row('---', '---', '---', '---', '---', '---');
+  row('search', 'page', 'requests', 'p50 ms', 'p99 ms', 'goal', 'load average');
+  row('---', '---', '---', '---', '---', '---', '---');
   for (const [label, term] of Object.entries(SEARCH_TERMS)) {
-    const load = loadNow();
-    let size = 1_000;
-    const figures = await latency(
-      async () => {
-        const reply = await fetch(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&search_name=${encodeURIComponent(term)}`, { headers });
-        if (!reply.ok) throw new Error(`search answered ${reply.status}`);
-        await reply.arrayBuffer();
-      },
+    const goal = label.includes('no name') ? '' : 'p50 ≤ 5, p99 ≤ 10';
+    const search = `search_name=${encodeURIComponent(term)}`;
+    const ask = async (url: string) => {
+      const reply = await fetch(url, { headers });
+      if (!reply.ok) throw new Error(`search answered ${reply.status}`);
+      return reply.arrayBuffer();
+    };
+    let load = loadNow();
+    let spelling = 0;
+    const first = await latency(
+      () => ask(`${baseUrl}/api/product/get-all?supplier_id=${spelledId(BENCH_SUPPLIER_ID, (spelling += 1))}&page=1&limit=${SEARCH_PAGE}&${search}`),
       { minRuns: 200, maxMs: seconds * 1_000 },
     );
-    row(`"${term}" (${label})`, figures.runs, fixed(figures.p50), fixed(figures.p99), label.includes('no name') ? '' : 'p50 ≤ 5, p99 ≤ 10', loadSpan(load));
+    row(`"${term}" (${label})`, `first ${SEARCH_PAGE}`, first.runs, fixed(first.p50), fixed(first.p99), goal, loadSpan(load));
+    load = loadNow();
+    let size = 1_000;
+    const every = await latency(
+      () => ask(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&${search}`),
+      { minRuns: 200, maxMs: seconds * 1_000 },
+    );
+    row(`"${term}" (${label})`, 'every match (before)', every.runs, fixed(every.p50), fixed(every.p99), '', loadSpan(load));
   }
 }
 
@@ -480,7 +503,8 @@ async function postgresSearch(scratch: string) {
   const cluster = process.env.BENCH_DATABASE_URL ? undefined : await startPostgres();
   const url = process.env.BENCH_DATABASE_URL ?? cluster!.url;
   try {
-    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:' });
+    // Scaling writes 2,000,000 rows a statement: no statement bound, which a busy machine would reach.
+    const db = openDatabase({ databaseUrl: url, dataDir: ':memory:', databaseStatementTimeoutMs: 0 });
     let serverFigures: Record<string, number>;
     try {
       const started = Date.now();
