@@ -396,8 +396,15 @@ export async function purgeSignInRows(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('sms_outbox').where('created_at', '<=', hourAgo).execute();
 }
 
-/** A code for a supplier member's console, under the very limits of the buyers' codes. */
-export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string): Promise<string> {
+/**
+ * A code for a supplier member's console, under the very limits of the buyers' codes. `memberId`
+ * undefined: the number is nobody's, which the refusal tells, so it counts against the address.
+ */
+export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string | undefined, notMember: string): Promise<string> {
+  if (!memberId) {
+    await countCheckWithoutCode(db, request.clientAddress);
+    throw badRequest(notMember);
+  }
   return storeCode(db, request, null, undefined, memberId);
 }
 

@@ -4,6 +4,7 @@ import { CONNECTED } from '../data/connections.js';
 import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '../data/records.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { BuyerConnection, Connection } from '../data/suppliers.js';
+import type { Member } from '../data/members.js';
 import { centsToAmount, centsToText } from '../data/money.js';
 
 /** Where pictures are addressed from: the PUBLIC_URL setting, else the request's own origin. */
@@ -270,4 +271,9 @@ export function buyerConnectionRecord({ invitation, buyer }: BuyerConnection) {
 /** A new invitation as its supplier sees it: the code to pass on and the number as the supplier gave it. */
 export function invitationRecord(invitation: Invitation) {
   return { mobile_number: invitation.mobile_number, invitation_code: invitation.invitation_code };
+}
+
+/** A console member as the console lists it. */
+export function memberRecord(member: Member) {
+  return { id: member.id, name: member.name, role: member.role, number: member.number, language: member.language };
 }

@@ -55,6 +55,7 @@ function serve(files: Map<string, Buffer>, uploaded: (name: string) => Promise<S
         .header('content-type', picture.contentType)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .send(picture.bytes);
     }
     const file = files.get(name);

@@ -4,14 +4,14 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { Type } from '@sinclair/typebox';
 import { OPEN_STATUSES, countWaiting, findDeliveryDay, findInboxPage, findOverview } from '../data/console_orders.js';
 import { findMemberByNumber, listMembers, memberMessages, openMemberSession, revokeMemberSessions } from '../data/members.js';
-import type { Member } from '../data/members.js';
 import { lineCents, parseCents } from '../data/money.js';
 import { ORDER_STATUSES, type OrderStatus, type OrderView, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '../data/orders.js';
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
-import { centsToText, isCalendarDate, sha256 } from '../data/util.js';
+import { centsToText, isCalendarDate } from '../data/util.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { cachedInboxReply } from '../http/console_reply_cache.js';
-import { OWNER_ONLY, SESSION_COOKIE, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
+import { memberRecord } from '../http/records.js';
+import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
 import { consoleManageRoutes } from './console_manage.js';
 import { ConsoleEvents } from '../push/console_events.js';
@@ -26,10 +26,6 @@ const StatusFilter = Type.Union([Type.Literal('open'), ...ORDER_STATUSES.map((st
 /** A bulk answer covers at most one page of the inbox. */
 const MAX_BULK = 100;
 const codeText = (code: string) => `Your Quorvel console code is ${code}. It expires in 5 minutes.`;
-
-function memberRecord(member: Member) {
-  return { id: member.id, name: member.name, role: member.role, number: member.number, language: member.language };
-}
 
 function rowRecord(view: OrderView) {
   const { order, buyer } = view;
@@ -90,9 +86,8 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/auth/send-code', { schema: { body: Strict({ number: PhoneNumber }) } }, async (request) => {
     const { number } = request.body;
     const member = await findMemberByNumber(db, number);
-    if (!member) throw badRequest(memberMessages.notMember);
     const code = newSignInCode();
-    const codeId = await storeMemberSignInCode(db, { number, code, clientAddress: request.ip, throttled: true }, member.id);
+    const codeId = await storeMemberSignInCode(db, { number, code, clientAddress: request.ip, throttled: true }, member?.id, memberMessages.notMember);
     await sendStoredCode(app.ctx, codeId, number, codeText(code));
     return { status: 200, message: 'Code sent.' };
   });
@@ -260,8 +255,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const stream = reply.raw;
       stream.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
       stream.write('retry: 1000\n\n');
-      const tokenHash = sha256(request.cookies[SESSION_COOKIE]!);
-      events.attach(request.supplier.user.id, tokenHash, stream, after).catch((error: unknown) => {
+      events.attach(request.supplier.user.id, request.memberSession.tokenHash, stream, after).catch((error: unknown) => {
         request.log.warn({ reason: reasonOf(error) }, 'console stream could not start');
         stream.end();
       });

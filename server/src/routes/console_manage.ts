@@ -2,7 +2,8 @@
 // functions, same schemas), open to the supplier's owners; staff may invite buyers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { MEMBER_ROLES, type Member, addMember, changeMember } from '../data/members.js';
+import { MEMBER_ROLES, addMember, changeMember } from '../data/members.js';
+import { memberRecord } from '../http/records.js';
 import type { MemberRole } from '../db/schema.js';
 import { OWNER_ONLY } from '../http/member_auth.js';
 import { Id, Language, Name, PhoneNumber, Strict } from '../http/schemas.js';
@@ -15,10 +16,6 @@ import { supplierPictureRoutes } from './supplier_pictures.js';
 const OPEN_TO_STAFF = new Set(['POST /invitations']);
 const Role = Type.Union(MEMBER_ROLES.map((role) => Type.Literal(role)));
 const MemberParams = Strict({ memberId: Id });
-
-function memberRecord(member: Member) {
-  return { id: member.id, name: member.name, role: member.role, number: member.number, language: member.language };
-}
 
 export const consoleManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;

@@ -8,7 +8,7 @@ import { previewDeliveryDays } from '../data/rules_preview.js';
 import { disconnectBuyer } from '../data/supplier_buyers.js';
 import { lastOrderedPrices, reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
 import { categoryRecord, productRecord } from '../http/records.js';
-import { Id, Strict } from '../http/schemas.js';
+import { Id, MAX_SERIAL, Strict } from '../http/schemas.js';
 import { RulesBody } from '../http/supplier_schemas.js';
 
 export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,7 +17,7 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/products/:productId/restore',
     {
-      schema: { params: Strict({ productId: Id }), body: Strict({ category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 9_999_999_999 })) }) },
+      schema: { params: Strict({ productId: Id }), body: Strict({ category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SERIAL })) }) },
       preValidation: async (request) => {
         request.body ??= {};
       },
@@ -36,7 +36,7 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/categories/order',
-    { schema: { body: Strict({ category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: 9_999_999_999 }), { maxItems: 10_000 }) }) } },
+    { schema: { body: Strict({ category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_SERIAL }), { maxItems: 10_000 }) }) } },
     async (request) => {
       const categories = await reorderCategories(db, request.supplier.user.id, request.body.category_ids);
       return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };

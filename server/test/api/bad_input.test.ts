@@ -108,6 +108,12 @@ describe('ids beyond what their column holds', () => {
       expect(await outcomes(id)).toEqual(calls(id).map(([, url]) => [url, 400]));
     }
     expect(await outcomes(2 ** 31 - 1)).toEqual(calls(2 ** 31 - 1).map(([, url]) => [url, 404]));
+    // The supplier side's restore and category order take category ids in their bodies too.
+    for (const id of [2 ** 31, 99_999_999_999]) {
+      const restored = await server.call('POST', `/supplier-api/products/${world.suppliers[0]!.productIds[0]}/restore`, { token: key, body: { category_id: id } });
+      const ordered = await server.call('PUT', '/supplier-api/categories/order', { token: key, body: { category_ids: [id] } });
+      expect([id, restored.statusCode, ordered.statusCode]).toEqual([id, 400, 400]);
+    }
     const french = await server.call('GET', `/supplier-api/products?category_id=${2 ** 31}`, { token: key, language: 'fr' });
     expect(french.body).toEqual({ status: 400, message: 'category_id doit être un nombre entier de 1 à 2147483647.' });
   });

@@ -96,8 +96,9 @@ describe('the console sign-in and session', () => {
     const verifyUnknown = await request('POST', '/auth/verify', { body: { number: '+15145559999', code: '12345' } });
     expect(verifyUnknown.statusCode).toBe(400);
     const eventsOfAddress = await db.selectFrom('client_events').select('kind').execute();
-    // Both wrong checks count against the address, as a buyer's do.
-    expect(eventsOfAddress.filter((e) => e.kind === 'wrong-code').length).toBe(2);
+    // The buyer's code, and the unknown number's send and check, each count against the address, as a
+    // buyer's do: members' numbers cannot be sounded out without limit.
+    expect(eventsOfAddress.filter((e) => e.kind === 'wrong-code').length).toBe(3);
   });
 
   it("locks a member's number after ten wrong codes, as a buyer's, and the right code no longer opens it", async () => {

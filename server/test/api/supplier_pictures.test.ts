@@ -82,6 +82,8 @@ describe('supplier picture uploads', () => {
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/webp');
       expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      // Addressed by full URLs (PUBLIC_URL), which may be another site than the page's, as shipped pictures are.
+      expect(served.headers['cross-origin-resource-policy']).toBe('cross-origin');
       const kept = await sharp(served.rawPayload).metadata();
       expect([url, kept.format, kept.width, kept.height]).toEqual([url, 'webp', side, Math.round((side * 2) / 3)]);
     }
