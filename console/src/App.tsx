@@ -152,7 +152,15 @@ function Shell({ me }: { me: Me }) {
           <li>
             <NavLink to="/orders">
               {t.orders}
-              {waiting > 0 ? <span className="badge" aria-label={t.waitingBadge(waiting)}>{waiting}</span> : null}
+              {waiting > 0 ? (
+                <>
+                  {/* A name on a bare span is not read; the count is said in words instead. */}
+                  <span className="badge" aria-hidden="true">
+                    {waiting}
+                  </span>
+                  <span className="visually-hidden">{` (${t.waitingBadge(waiting)})`}</span>
+                </>
+              ) : null}
             </NavLink>
           </li>
           <li>

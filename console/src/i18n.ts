@@ -3,7 +3,6 @@ import { createContext, useContext } from 'react';
 export type Language = 'fr' | 'en';
 
 const fr = {
-  appName: 'Quorvel',
   console: 'Console fournisseur',
   skipToContent: 'Aller au contenu',
   // Sign-in
@@ -140,7 +139,6 @@ const fr = {
 export type Strings = typeof fr;
 
 const en: Strings = {
-  appName: 'Quorvel',
   console: 'Supplier console',
   skipToContent: 'Skip to content',
   signInTitle: 'Sign in to the console',

@@ -231,8 +231,9 @@ export function FormDialog({
   children: ReactNode;
 }) {
   const { m } = useM();
+  // Not closed by a click outside: what was typed would go with it (Escape and Cancel still close it).
   return (
-    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable={!pending}>
+    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()}>
       <Modal className={wide ? 'modal wide' : 'modal'}>
         <Dialog className="dialog">
           <Form

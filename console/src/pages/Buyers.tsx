@@ -84,7 +84,7 @@ function BuyerLists() {
   const queryClient = useQueryClient();
   const [search, setSearch] = useState('');
   const buyers = useQuery({
-    queryKey: ['buyers', search],
+    queryKey: ['buyers', search.trim()],
     queryFn: () => api<{ buyers: BuyerEntry[] }>('GET', `/buyers?limit=500&search=${encodeURIComponent(search.trim())}`),
     placeholderData: (previous) => previous,
   });
@@ -136,7 +136,7 @@ function BuyerLists() {
               ) : (
                 connected.map((entry) => (
                   <tr key={entry._id}>
-                    <th scope="row">{entry.buyer?.company_name}</th>
+                    <th scope="row">{who(entry)}</th>
                     <td>{[entry.buyer?.first_name, entry.buyer?.last_name].filter(Boolean).join(' ')}</td>
                     <td className="nowrap">{entry.buyer?.number || entry.mobile_number}</td>
                     <td className="nowrap">{formatDay(entry.updated_at.slice(0, 10), language)}</td>

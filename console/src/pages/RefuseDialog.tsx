@@ -18,7 +18,7 @@ export default function RefuseDialog({
 }) {
   const { t } = useT();
   return (
-    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable>
+    <ModalOverlay className="overlay" isOpen onOpenChange={(open) => !open && onClose()} isDismissable={!busy}>
       <Modal className="modal">
         <Dialog className="dialog">
           <form
@@ -34,7 +34,7 @@ export default function RefuseDialog({
               <TextArea className="input" rows={4} />
             </TextField>
             <div className="row end">
-              <Button className="button" onPress={onClose}>
+              <Button className="button" onPress={onClose} isDisabled={busy}>
                 {t.cancel}
               </Button>
               <Button type="submit" className="button danger" isDisabled={busy}>

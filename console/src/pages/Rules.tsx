@@ -309,7 +309,7 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
           {m.saveRules}
         </Button>
         <span className="spacer" />
-        <Button className="button danger" onPress={() => setClearing(true)} isDisabled={saved === null && notice !== m.rulesSaved}>
+        <Button className="button danger" onPress={() => setClearing(true)} isDisabled={saved === null}>
           {m.noRules}
         </Button>
       </div>
