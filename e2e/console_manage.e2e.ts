@@ -144,9 +144,12 @@ test('categories reordered by their arrow buttons, by keyboard drag and by mouse
 test('a product created (a bad price named first, nothing typed lost), deleted after a confirmation and restored', async ({ backend, browser }) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'catalogue', 'Catalogue');
-  await office.getByRole('button', { name: 'Nouveau produit' }).click();
+  // A double click opens the dialog once and leaves it open; a click beside it keeps what was typed.
+  await office.getByRole('button', { name: 'Nouveau produit' }).dblclick();
   const dialog = office.getByRole('dialog', { name: 'Nouveau produit' });
   await dialog.getByRole('textbox', { name: 'Nom' }).fill('Panais');
+  await office.mouse.click(5, 5);
+  await expect(dialog.getByRole('textbox', { name: 'Nom' })).toHaveValue('Panais');
   await dialog.getByRole('textbox', { name: 'Référence' }).fill('FER-9001');
   await dialog.getByRole('textbox', { name: 'Unité', exact: true }).fill('caisse');
   await dialog.getByRole('textbox', { name: 'Prix' }).fill('4,567');
