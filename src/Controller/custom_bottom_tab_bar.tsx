@@ -7,6 +7,7 @@ import { navigationState } from '../Repository/Services/Navigation/navigation_st
 import { setDarkStatusBar } from '../Repository/Services/SystemChrome/system_chrome';
 import { argb, borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedTabText, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
+import { focusView } from '../Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
 import { useNotifier } from '../Utils/Notifier/use_notifier';
 
@@ -40,7 +41,7 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
   useEffect(() => {
     setDarkStatusBar();
     const index = takePendingFocus();
-    if (index !== undefined) (tabs.current[index] as unknown as { focus?: () => void } | null)?.focus?.();
+    if (index !== undefined) focusView(tabs.current[index]);
   }, []);
 
   // Tabs that ignore taps say so, rather than being announced as working tabs.

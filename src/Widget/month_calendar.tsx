@@ -90,6 +90,9 @@ export function movedDay(day: CalendarDay, key: string): CalendarDay | undefined
   }
 }
 
+/** A day's test id: the focus code finds a day by it too. */
+const dayTestID = (testID: string, day: CalendarDay) => `${testID}.day_${isoDayText(day)}`;
+
 /**
  * Months side by side, one per page, the buyer swiping between them; weeks start on Monday and only the
  * month's own days are drawn. Days outside [firstDay, lastDay] are greyed and cannot be pressed.
@@ -115,7 +118,6 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const [active, setActive] = useState(() => entryDay(monthAt(first + initial)));
   const activeNow = useRef(active);
   activeNow.current = active;
-  const dayTestID = (day: CalendarDay) => `${testID}.day_${isoDayText(day)}`;
   const showPage = (index: number) => {
     page.current = index;
     list.current?.scrollToIndex({ index, animated: false });
@@ -128,7 +130,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
       showPage(next);
       const day = entryDay(monthAt(first + next));
       setActive(day);
-      return dayTestID(day);
+      return dayTestID(testID, day);
     },
     move: (key) => {
       const target = movedDay(activeNow.current, key);
@@ -137,7 +139,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
       const index = monthIndex(day) - first;
       if (index !== page.current) showPage(index);
       setActive(day);
-      return dayTestID(day);
+      return dayTestID(testID, day);
     },
   });
 
@@ -204,7 +206,7 @@ const MonthPage = memo(function MonthPage({
               return (
                 <Pressable
                   key={d}
-                  testID={`${testID}.day_${isoDayText(day)}`}
+                  testID={dayTestID(testID, day)}
                   accessibilityRole="button"
                   role={cellRole}
                   accessibilityLabel={unavailable === undefined ? dayLabel(day) : `${dayLabel(day)}, ${unavailable}`}

@@ -1,7 +1,7 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CreateOrderNotifier, supplierFirstWord, unitPriceCents } from './create_order_notifier';
-import { calenderTextField, linePriceStyle, orderDetailsCommonRow, selectProductListView, type LineFigures } from './create_order_widgets';
+import { CreateOrderNotifier, supplierFirstWord } from './create_order_notifier';
+import { calenderTextField, lineFigures, linePriceStyle, orderDetailsCommonRow, selectProductListView, type LineFigures } from './create_order_widgets';
 import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
@@ -18,7 +18,7 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
-import { formatMoney, lineCents } from '@/Utils/Money/money';
+import { formatMoney } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { HideScrollGlow } from '@/Widget/hide_scroll_glow';
 import { PriceLineText } from '@/Widget/price_line_text';
@@ -139,8 +139,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
 
 /** The units a line orders and their price, by the rule the subtotal adds up. */
 function checkoutLineFigures(line: ProductModel, strings: OrderLineStringTr): LineFigures {
-  const unit = unitPriceCents(line);
-  return { units: strings.unitsOrdered(line.buyerQuantity), totalCents: unit === undefined ? undefined : lineCents(line.buyerQuantity, unit) };
+  return lineFigures(line.buyerQuantity, line.price, strings);
 }
 
 const styles = StyleSheet.create({

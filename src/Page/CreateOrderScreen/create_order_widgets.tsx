@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions
 
 import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { useFieldFocus } from '@/Controller/text_editing_controller';
+import { unitPriceCents } from '@/Model/ProductModel/basket_line';
 import { argb, black, fieldBorderColor, selectedBlue, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
-import { formatMoney } from '@/Utils/Money/money';
+import { formatMoney, lineCents } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { fadeImageView } from '@/Widget/fade_image_view';
+import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 
 const descriptionGrey = argb(0xff727272);
 
@@ -123,6 +125,12 @@ const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fo
 export interface LineFigures {
   units: string;
   totalCents?: number;
+}
+
+/** The figures of a line of `units` at the unit price `price` (a price text such as "9.50$"). */
+export function lineFigures(units: number, price: string, strings: OrderLineStringTr): LineFigures {
+  const unit = unitPriceCents(price);
+  return { units: strings.unitsOrdered(units), totalCents: unit === undefined ? undefined : lineCents(units, unit) };
 }
 
 /**

@@ -9,7 +9,7 @@ import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
 import type { Product } from '@/Model/SupplierModel/product';
-import { selectProductListView, type LineFigures } from '@/Page/CreateOrderScreen/create_order_widgets';
+import { lineFigures, selectProductListView, type LineFigures } from '@/Page/CreateOrderScreen/create_order_widgets';
 import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
@@ -20,7 +20,6 @@ import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
-import { lineCents, parseCents } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
@@ -174,10 +173,7 @@ function OrderDetailsBody({
 
 /** The units an ordered line holds and what they came to; none for a line that does not say its units. */
 function orderLineFigures(line: Product, strings: OrderLineStringTr): LineFigures | undefined {
-  const units = line.productBuyerQuantity;
-  if (units === undefined) return undefined;
-  const unit = parseCents(line.productPrice.replace(/\$/g, ''));
-  return { units: strings.unitsOrdered(units), totalCents: unit === undefined ? undefined : lineCents(units, unit) };
+  return line.productBuyerQuantity === undefined ? undefined : lineFigures(line.productBuyerQuantity, line.productPrice, strings);
 }
 
 const styles = StyleSheet.create({

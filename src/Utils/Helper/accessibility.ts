@@ -95,3 +95,8 @@ export const minTouchSize = 44;
  */
 export const inlineTouchArea: TextStyle | undefined =
   Platform.OS === 'web' ? { paddingVertical: 12, paddingHorizontal: 4, marginHorizontal: -4 } : undefined;
+
+/** Moves the focus to a view (a control) where the platform lets views take it; does nothing elsewhere. */
+export function focusView(view: unknown): void {
+  (view as { focus?: () => void } | null | undefined)?.focus?.();
+}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, type PressableProps, type ViewI
 import { maxUnitsPerLine } from '@/Model/ProductModel/basket_line';
 import { white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { focusView } from '@/Utils/Helper/accessibility';
 
 const maxDigits = String(maxUnitsPerLine).length;
 
@@ -37,7 +38,7 @@ export function CountField({
   useEffect(() => {
     if (typed !== undefined || !refocus.current) return;
     refocus.current = false;
-    (button.current as unknown as { focus?: () => void } | null)?.focus?.();
+    focusView(button.current);
   }, [typed]);
   const textStyle = TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto });
 

@@ -17,7 +17,7 @@ import { customButtonRipple } from '@/Controller/custom_buttons';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { argb, black, linkGreen, secondaryTextGrey, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
-import { buttonA11y, decorativeA11y } from '@/Utils/Helper/accessibility';
+import { buttonA11y, decorativeA11y, focusView } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { isKeyboardFocus } from '@/Utils/Helper/focus_visible';
 import { fadeImageView } from '@/Widget/fade_image_view';
@@ -64,7 +64,7 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
   const startX = useRef<number | undefined>(undefined);
   const minus = useRef<ViewInstance>(null);
   useEffect(() => {
-    if (focusToken !== undefined) (minus.current as unknown as { focus?: () => void } | null)?.focus?.();
+    if (focusToken !== undefined) focusView(minus.current);
   }, [focusToken]);
   // While the keyboard is on one of the line's controls, a button that takes the line out shows.
   const [keyboardInside, setKeyboardInside] = useState(false);
