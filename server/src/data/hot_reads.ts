@@ -187,11 +187,20 @@ export interface Session {
   catalogue?: CatalogueRead;
 }
 
-function knownSession(state: State, hash: string, row: unknown[], supplierId: string | undefined): Session | undefined {
-  const known = state.sessions.get(hash)!;
+/**
+ * `known` is the entry read before the versions were: another request may have dropped it from the map
+ * meanwhile (on PostgreSQL the read awaits), so it is passed in rather than looked up again.
+ */
+function knownSession(
+  state: State,
+  hash: string,
+  known: { user: User; account: number },
+  row: unknown[],
+  supplierId: string | undefined,
+): Session | undefined {
   const versions = toVersions(row);
   if (versions.account !== known.account) {
-    state.sessions.delete(hash);
+    if (state.sessions.get(hash) === known) state.sessions.delete(hash);
     return undefined;
   }
   const catalogue = supplierId === undefined ? undefined : { supplierId, version: Number(row[SCOPES]) };
@@ -208,7 +217,7 @@ export function findBuyerBySessionNow(db: Db, token: string, supplierId?: string
   const hash = sha256(token);
   const known = state.sessions.get(hash);
   if (!known) return undefined;
-  return knownSession(state, hash, versionsRow(state.sqlite, known.user.id, supplierId), supplierId);
+  return knownSession(state, hash, known, versionsRow(state.sqlite, known.user.id, supplierId), supplierId);
 }
 
 /**
@@ -229,7 +238,7 @@ export async function findBuyerBySession(db: Db, token: string, supplierId?: str
       : supplierId === undefined
         ? (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [id])).row!
         : (await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [id, supplierId])).row!;
-    const session = knownSession(state, hash, row, supplierId);
+    const session = knownSession(state, hash, known, row, supplierId);
     if (session) return session;
   }
   let found;
