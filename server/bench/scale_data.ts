@@ -12,7 +12,7 @@ import type { Product } from '../src/data/records.js';
 import { insertOrder, priceOrder } from '../src/data/orders.js';
 import { foldText } from '../src/data/util.js';
 import { openDatabase } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrations.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Db, ProductsTable } from '../src/db/schema.js';
 import { seedIfEmpty } from '../src/seed/seed.js';
 import { loadSettings } from '../src/settings.js';

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import { type AppContext, RulesClock, picturesBase } from './context.js';
 import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest } from './db/migrations/index.js';
 import type { Db } from './db/schema.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { Housekeeping } from './housekeeping.js';

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { listSms } from '../data/accounts.js';
 import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest } from '../db/migrations/index.js';
 import { loadSettings } from '../settings.js';
 
 const { values } = parseArgs({ options: { number: { type: 'string' }, last: { type: 'boolean', default: false } } });

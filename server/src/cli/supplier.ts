@@ -45,7 +45,7 @@ import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
 import { MEMBER_ROLES, addMember, listMembers } from '../data/members.js';
 import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest } from '../db/migrations/index.js';
 import type { Db, MemberRole } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '../http/schemas.js';

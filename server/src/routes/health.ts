@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isDatabaseUnavailable } from '../db/database.js';
-import { pendingMigrations } from '../db/migrations.js';
+import { pendingMigrations } from '../db/migrations/index.js';
 
 /** A probe that waits longer than this is answered "not ready": the balancer's own wait is short. */
 const READY_TIMEOUT_MS = 2_000;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations.js';
+import { migrations } from '../../src/db/migrations/index.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
 import { createTestDatabase } from '../support/postgres.js';

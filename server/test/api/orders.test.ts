@@ -7,7 +7,7 @@ import { openSession } from '../../src/data/accounts.js';
 import { placeOrder } from '../../src/data/orders.js';
 import { nowIso } from '../../src/data/util.js';
 import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations.js';
+import { migrations } from '../../src/db/migrations/index.js';
 import { createTestDatabase } from '../support/postgres.js';
 import { readTogether } from '../support/read_together.js';
 import { build, makeWorld, orderBody } from './build.js';

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { editProduct } from '../../src/data/catalogue.js';
 import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations.js';
+import { migrations } from '../../src/db/migrations/index.js';
 import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
 import { type ServerProcess, inheritedEnv, serverDir, startServer } from '../support/server_process.js';
 
