@@ -20,7 +20,7 @@ import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
 import { findProducts } from '../src/data/catalogue.js';
 import { catalogueCopied, catalogueLoaded } from '../src/data/name_index.js';
-import { catalogueVersion } from '../src/data/hot_reads.js';
+import { catalogueVersion } from '../src/cache/data/hot_reads.js';
 import { openDatabase } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
 import { signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';

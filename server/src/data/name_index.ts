@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { driverOf } from '../db/database.js';
 import type { Product } from './records.js';
 import type { Db } from '../db/schema.js';
-import { catalogueVersion } from './hot_reads.js';
+import { catalogueVersion } from '../cache/data/hot_reads.js';
 
 /**
  * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names

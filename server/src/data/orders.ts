@@ -5,7 +5,7 @@ import { MAX_SERIAL } from '../http/schemas.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
-import { cursorBefore, keepCursor } from './hot_reads.js';
+import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
 import { queuePushMessage } from './push.js';
 import type { Organization, Product, User } from './records.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';

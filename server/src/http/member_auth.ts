@@ -2,7 +2,7 @@
 // database, and a same-origin check on every write.
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findMemberSessionFast } from '../data/console_hot_reads.js';
+import { findMemberSessionFast } from '../cache/data/console_hot_reads.js';
 import type { Member, MemberSession } from '../data/members.js';
 import type { SupplierAccount } from '../data/records.js';
 import type { Db, MemberRole } from '../db/schema.js';

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { findCategoriesForSupplier, findCategory, findProducts } from '../data/catalogue.js';
-import { isConnectedFast } from '../data/hot_reads.js';
+import { isConnectedFast } from '../cache/data/hot_reads.js';
 import { isConnected } from '../data/connections.js';
 import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { cachedReply } from '../http/reply_cache.js';
+import { cachedReply } from '../cache/http/reply_cache.js';
 import { categoryRecord, productRecord } from '../http/records.js';
 import { Id, Limit, Page, Search, SerialId, Strict, paging } from '../http/schemas.js';
 

@@ -9,7 +9,7 @@ import { ORDER_STATUSES, type OrderStatus, type OrderView, SUPPLIER_TRANSITIONS,
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
 import { centsToText, isCalendarDate } from '../data/util.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
-import { cachedInboxReply } from '../http/console_reply_cache.js';
+import { cachedInboxReply } from '../cache/http/console_reply_cache.js';
 import { memberRecord } from '../http/records.js';
 import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';

@@ -15,7 +15,7 @@ import { LAST_DELIVERY_DAY } from '../data/ordering_rules.js';
 import { isCalendarDate } from '../data/util.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { cachedReply } from '../http/reply_cache.js';
+import { cachedReply } from '../cache/http/reply_cache.js';
 import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 

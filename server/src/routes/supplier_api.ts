@@ -35,7 +35,7 @@ import { findBuyersForSupplier } from '../data/supplier_buyers.js';
 import { inviteBuyer } from '../data/suppliers.js';
 import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
 import { notFound } from '../http/errors.js';
-import { cachedCatalogueReply } from '../http/supplier_reply_cache.js';
+import { cachedCatalogueReply } from '../cache/http/supplier_reply_cache.js';
 import {
   buyerConnectionRecord,
   categoryRecord,

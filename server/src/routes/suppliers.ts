@@ -4,7 +4,7 @@ import { PENDING } from '../data/connections.js';
 import { acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
 import { linksFor } from '../context.js';
 import { badRequest } from '../http/errors.js';
-import { cachedReply } from '../http/reply_cache.js';
+import { cachedReply } from '../cache/http/reply_cache.js';
 import { connectionRecord } from '../http/records.js';
 import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
 

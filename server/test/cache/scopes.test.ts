@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { addProduct, editProduct } from '../../src/data/catalogue.js';
-import { cachedRepliesServed } from '../../src/data/hot_reads.js';
+import { cachedRepliesServed } from '../../src/cache/data/hot_reads.js';
 import { addMember, openMemberSession, revokeMemberSessions } from '../../src/data/members.js';
 import { answerOrder } from '../../src/data/orders.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';

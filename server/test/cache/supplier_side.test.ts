@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedRepliesServed } from '../../src/data/hot_reads.js';
+import { cachedRepliesServed } from '../../src/cache/data/hot_reads.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
 import { build, makeWorld } from '../api/build.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, linksFor } from '../context.js';
+import { type AppContext, linksFor } from '../../context.js';
 import { type Scope, cachedReplyText, keepReplyText, stampNow, stampOf } from '../data/hot_reads.js';
-import { translatedReply } from './reply_language.js';
+import { translatedReply } from '../../http/reply_language.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

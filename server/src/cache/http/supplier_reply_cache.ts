@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, linksFor } from '../context.js';
+import { type AppContext, linksFor } from '../../context.js';
 import { cachedReplyText, catalogueVersion, keepReplyText } from '../data/hot_reads.js';
-import { translatedReply } from './reply_language.js';
+import { translatedReply } from '../../http/reply_language.js';
 
 /**
  * A supplier's read of its own catalogue answered from the buyers' reply cache when it holds this very

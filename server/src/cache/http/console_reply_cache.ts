@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { AppContext } from '../../context.js';
 import { cachedReplyText, keepReplyText } from '../data/hot_reads.js';
-import { translatedReply } from './reply_language.js';
+import { translatedReply } from '../../http/reply_language.js';
 
 /**
  * A member's read of its supplier's orders answered from the buyers' reply cache when it holds this very
