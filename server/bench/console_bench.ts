@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { addMember, openMemberSession } from '../src/data/members.js';
 import { insertOrder, priceOrder } from '../src/data/orders.js';
-import type { Product } from '../src/data/records.js';
+import type { Product } from '../src/data/rows.js';
 import { openDatabase } from '../src/db/database.js';
 import { signInDemoBuyer } from '../test/support/buyer_client.js';
 import { sqliteFile } from '../test/support/db_settings.js';

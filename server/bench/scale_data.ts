@@ -8,7 +8,7 @@
 import { pathToFileURL } from 'node:url';
 import { type Insertable, sql } from 'kysely';
 import { findUserByNumber } from '../src/data/accounts.js';
-import type { Product } from '../src/data/records.js';
+import type { Product } from '../src/data/rows.js';
 import { insertOrder, priceOrder } from '../src/data/orders.js';
 import { foldText } from '../src/data/util.js';
 import { openDatabase } from '../src/db/database.js';

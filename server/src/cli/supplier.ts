@@ -36,7 +36,7 @@ import {
 } from '../data/ordering_rules.js';
 import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '../data/catalogue_csv.js';
 import { type PictureKind, preparePicture, setCategoryPicture, setProductPicture, setSupplierLogo } from '../data/pictures.js';
-import type { SupplierAccount } from '../data/records.js';
+import type { SupplierAccount } from '../data/rows.js';
 import { previewDeliveryDays } from '../data/rules_preview.js';
 import { disconnectBuyer } from '../data/supplier_buyers.js';
 import { restoreProduct } from '../data/supplier_catalogue.js';

@@ -3,7 +3,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db, UsersTable } from '../db/schema.js';
 import { badRequest, signInAgain } from '../http/errors.js';
-import type { User } from './records.js';
+import type { User } from './rows.js';
 import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
 import { checkPictureName } from './picture_names.js';
-import type { Category, Product } from './records.js';
+import type { Category, Product } from './rows.js';
 import { containsFolded, foldText, newId, nowIso, priceToCents } from './util.js';
 
 export async function findCategoriesForSupplier(db: Db, supplierId: string): Promise<Category[]> {

@@ -4,7 +4,7 @@ import { toCount } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import { type OrderStatus, type OrderView, loadOrderViews } from './orders.js';
 import { addDays, findSupplierRules, wallClock } from './ordering_rules.js';
-import type { User } from './records.js';
+import type { User } from './rows.js';
 
 /** The orders waiting for the supplier's answer. */
 export const OPEN_STATUSES: OrderStatus[] = ['Processing', 'On hold'];

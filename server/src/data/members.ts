@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import type { Db, MemberRole, SupplierMembersTable } from '../db/schema.js';
 import { lockKeys } from '../db/database.js';
 import { HttpError, badRequest } from '../http/errors.js';
-import type { SupplierAccount } from './records.js';
+import type { SupplierAccount } from './rows.js';
 import { findSupplierAccountById } from './supplier_accounts.js';
 import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';

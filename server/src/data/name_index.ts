@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { driverOf } from '../db/database.js';
-import type { Product } from './records.js';
+import type { Product } from './rows.js';
 import type { Db } from '../db/schema.js';
 import { catalogueVersion } from '../cache/data/hot_reads.js';
 

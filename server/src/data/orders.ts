@@ -7,7 +7,7 @@ import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
 import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
 import { queuePushMessage } from './push.js';
-import type { Organization, Product, User } from './records.js';
+import type { Organization, Product, User } from './rows.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
 import { enforceOrderingRules } from './ordering_rules.js';
 import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';

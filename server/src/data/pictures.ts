@@ -5,7 +5,7 @@ import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import type { Db } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { findCategory, findSupplierProduct } from './catalogue.js';
-import type { Category, Product, SupplierAccount } from './records.js';
+import type { Category, Product, SupplierAccount } from './rows.js';
 import { nowIso } from './util.js';
 
 export { UPLOADED_PICTURE } from './picture_names.js';

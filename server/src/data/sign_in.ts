@@ -18,7 +18,7 @@ import {
   setDeviceToken,
 } from './accounts.js';
 import { addressGroup } from './client_address.js';
-import type { User } from './records.js';
+import type { User } from './rows.js';
 import { isUniqueViolation, isoAfter, newId } from './util.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;

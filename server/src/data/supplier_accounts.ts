@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { badRequest } from '../http/errors.js';
-import type { SupplierAccount, User } from './records.js';
+import type { SupplierAccount, User } from './rows.js';
 import { nowIso, sha256 } from './util.js';
 
 const KEY_PREFIX = 'qvs_';

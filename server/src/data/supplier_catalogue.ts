@@ -5,7 +5,7 @@ import { isPostgres } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { findCategory, findCategoriesForSupplier, findSupplierProduct } from './catalogue.js';
-import type { Category, Product } from './records.js';
+import type { Category, Product } from './rows.js';
 import { containsFolded, foldText } from './util.js';
 
 /** Each sort walks an index of (supplier, deleted, column, id), so a first page reads only its rows. */

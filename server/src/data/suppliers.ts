@@ -7,7 +7,7 @@ import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
 import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
 import { type OrderView, loadOrderViews } from './orders.js';
-import type { Invitation, Organization, Product, SupplierAccount, User } from './records.js';
+import type { Invitation, Organization, Product, SupplierAccount, User } from './rows.js';
 import { countEvents, recordEvent } from './sign_in.js';
 import { foldText, isoAfter, newId, nowIso } from './util.js';
 

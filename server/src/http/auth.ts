@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findBuyerByToken } from '../data/accounts.js';
 import { type CatalogueRead, type Session, type Versions, findBuyerBySession, findBuyerBySessionNow } from '../cache/data/hot_reads.js';
-import type { SupplierAccount, User } from '../data/records.js';
+import type { SupplierAccount, User } from '../data/rows.js';
 import { SUPPLIER_KEY_PATTERN } from '../data/supplier_accounts.js';
 import { findSupplierByKeyFast } from '../cache/data/supplier_hot_reads.js';
 import type { Db } from '../db/schema.js';

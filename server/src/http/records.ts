@@ -1,7 +1,7 @@
 // Reply records in the shapes the app reads: key spellings and JSON types are part of the contract.
 import { rulesRecord } from '../data/ordering_rules.js';
 import { CONNECTED } from '../data/connections.js';
-import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '../data/records.js';
+import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '../data/rows.js';
 import type { OrderView, TaxTier } from '../data/orders.js';
 import type { BuyerConnection, Connection } from '../data/suppliers.js';
 import type { Member } from '../data/members.js';

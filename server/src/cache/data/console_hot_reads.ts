@@ -3,7 +3,7 @@ import { driverOf } from '../../db/database.js';
 import type { Db } from '../../db/schema.js';
 import { replyCacheUsable } from './hot_reads.js';
 import { type Member, type MemberSession, findMemberSession, liveMemberSession } from '../../data/members.js';
-import type { SupplierAccount } from '../../data/records.js';
+import type { SupplierAccount } from '../../data/rows.js';
 import { findSupplierAccountById } from '../../data/supplier_accounts.js';
 import { sha256 } from '../../data/util.js';
 

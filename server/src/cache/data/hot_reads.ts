@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import { type Driver, driverOf } from '../../db/database.js';
 import type { Db } from '../../db/schema.js';
-import type { User } from '../../data/records.js';
+import type { User } from '../../data/rows.js';
 import { sha256 } from '../../data/util.js';
 
 /**

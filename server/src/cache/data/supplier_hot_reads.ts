@@ -1,7 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { driverOf } from '../../db/database.js';
 import type { Db } from '../../db/schema.js';
-import type { SupplierAccount } from '../../data/records.js';
+import type { SupplierAccount } from '../../data/rows.js';
 import { findSupplierByKey } from '../../data/supplier_accounts.js';
 import { sha256 } from '../../data/util.js';
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CategoriesTable, InvitationsTable, OrganizationsTable, ProductsTable, UsersTable } from '../db/schema.js';
 
-// The records the data modules hand one another. This module imports none of them, so that each
+// The rows the data modules hand one another. This module imports none of them, so that each
 // reading module depends on the others one way only.
 export type User = Selectable<UsersTable>;
 export type Organization = Selectable<OrganizationsTable>;
