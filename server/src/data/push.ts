@@ -1,5 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import { lockKeys } from '../db/database.js';
-import type { Db, PushOutcome } from '../db/schema.js';
+import type { Database, Db, PushOutcome } from '../db/schema.js';
 import { isoAfter, nowIso, sha256 } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;
@@ -126,6 +127,15 @@ export interface StreamEvent {
 export const REPLAY_MS = 10 * 60_000;
 export const REPLAY_COUNT = 100;
 
+/** A message of the address that no stream has taken yet: what a stream may take, and what it looks for. */
+const untakenFor = (address: StreamAddress) => (eb: ExpressionBuilder<Database, 'push_outbox'>) =>
+  eb.and([
+    eb('user_id', '=', address.userId),
+    eb('device_hash', '=', address.deviceHash),
+    eb('outcome', 'is', null),
+    eb('event_id', 'is', null),
+  ]);
+
 /** Writes whom the message is for and what it says, before it is offered to the streams. */
 export async function addressPushMessage(db: Db, id: number, address: StreamAddress, message: string): Promise<void> {
   await db
@@ -156,10 +166,7 @@ export async function takeForStream(db: Db, id: number, address: StreamAddress, 
       .updateTable('push_outbox')
       .set({ event_id: eventId, streamed_at: at, outcome: 'sent', finished_at: at })
       .where('id', '=', id)
-      .where('user_id', '=', address.userId)
-      .where('device_hash', '=', address.deviceHash)
-      .where('outcome', 'is', null)
-      .where('event_id', 'is', null)
+      .where(untakenFor(address))
       .returning('message')
       .executeTakeFirst();
     return taken && { id: eventId, message: taken.message };
@@ -176,10 +183,7 @@ export async function waitingForStream(db: Db, address: StreamAddress): Promise<
   const rows = await db
     .selectFrom('push_outbox')
     .select('id')
-    .where('user_id', '=', address.userId)
-    .where('device_hash', '=', address.deviceHash)
-    .where('event_id', 'is', null)
-    .where('outcome', 'is', null)
+    .where(untakenFor(address))
     .orderBy('id')
     .execute();
   return rows.map((row) => row.id);

@@ -15,8 +15,7 @@ import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSession
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
 import { consoleManageRoutes } from './console_manage.js';
 import { ConsoleEvents } from '../push/console_events.js';
-import { logRequest } from '../http/logging.js';
-import { reasonOf } from '../push/dispatcher.js';
+import { openEventStream } from '../http/event_stream.js';
 
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 const OrderParams = Strict({ orderId: Id });
@@ -249,20 +248,13 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }));
 
     members.get('/events', async (request, reply) => {
-      const lastId = request.headers['last-event-id'];
-      const after = typeof lastId === 'string' && /^[0-9]{1,16}$/.test(lastId) ? Number(lastId) : undefined;
-      reply.hijack();
-      const stream = reply.raw;
-      stream.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
-      stream.write('retry: 1000\n\n');
-      events.attach(request.supplier.user.id, request.memberSession.tokenHash, stream, after).catch((error: unknown) => {
-        request.log.warn({ reason: reasonOf(error) }, 'console stream could not start');
-        stream.end();
-      });
-      const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
-      heartbeat.unref();
-      stream.on('close', () => clearInterval(heartbeat));
-      logRequest(request, 200, reply.elapsedTime);
+      openEventStream(
+        request,
+        reply,
+        'retry: 1000\n\n',
+        (stream, after) => events.attach(request.supplier.user.id, request.memberSession.tokenHash, stream, after),
+        'console stream could not start',
+      );
     });
   });
 };

@@ -8,12 +8,11 @@ import { Type } from '@sinclair/typebox';
 import { saveSupplierRequest } from '../data/requests.js';
 import { bearerToken, buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
-import { logRequest } from '../http/logging.js';
+import { openEventStream } from '../http/event_stream.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
 import { policyHeader } from '../http/security_headers.js';
 import { sha256 } from '../data/util.js';
 import type { DevStreamPushSender } from '../push/dev_stream.js';
-import { reasonOf } from '../push/dispatcher.js';
 import { serverRoot } from '../settings.js';
 
 const readAsset = (name: string) => fs.readFileSync(path.join(serverRoot, 'assets', name), 'utf8');
@@ -122,28 +121,16 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
       // A buyer's messages are for the buyer: the device token alone is not proof enough.
       const buyer = await buyerFromAuthorization(app.ctx.db, request.headers.authorization);
       if (!buyer || !buyer.device_token || buyer.device_token !== request.query.device_token) throw signInAgain();
-      const lastId = request.headers['last-event-id'];
-      const lastEventId = typeof lastId === 'string' && /^[0-9]{1,16}$/.test(lastId) ? Number(lastId) : undefined;
-      reply.hijack();
-      const stream = reply.raw;
-      stream.writeHead(200, {
-        'content-type': 'text/event-stream',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-      });
-      stream.write(': connected\n\n');
       // The header held a well-formed bearer token: the buyer was found by it.
       const tokenHash = sha256(bearerToken(request.headers.authorization)!);
       const session = { userId: buyer.id, deviceToken: buyer.device_token, tokenHash };
-      opts.sender.attach(session, stream, lastEventId).catch((error: unknown) => {
-        request.log.warn({ reason: reasonOf(error) }, 'push stream could not start');
-        stream.end();
-      });
-      // A comment line now and then keeps proxies from closing an idle stream.
-      const heartbeat = setInterval(() => stream.write(': ping\n\n'), 15_000);
-      heartbeat.unref();
-      stream.on('close', () => clearInterval(heartbeat));
-      logRequest(request, 200, reply.elapsedTime);
+      openEventStream(
+        request,
+        reply,
+        ': connected\n\n',
+        (stream, lastEventId) => opts.sender.attach(session, stream, lastEventId),
+        'push stream could not start',
+      );
     },
   );
 };
