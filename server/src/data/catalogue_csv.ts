@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { isPostgres, lockKeys } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import { refused } from './errors.js';
-import { CategoryBody, ProductBody } from '../http/supplier_schemas.js';
+import { CategoryBody, ProductBody } from './fields.js';
 import { centsToText } from './money.js';
 import { foldText, newId, nowIso, priceToCents } from './util.js';
 

@@ -1,7 +1,7 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
 import { conflict, notFound, refused } from './errors.js';
-import { MAX_SERIAL } from '../http/schemas.js';
+import { MAX_SERIAL } from './fields.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
