@@ -15,4 +15,15 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The data layer knows nothing of HTTP, so the CLI and the console reuse its functions as they are:
+    // it throws the domain errors of data/errors.ts, which the server's error handler gives their status.
+    files: ['src/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http', '**/http/*', '@/http', '@/http/*'], message: 'The data layer does not import from http/.' }] },
+      ],
+    },
+  },
 ]);

@@ -6,9 +6,10 @@ import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/databas
 import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import type { Db } from './db/schema.js';
+import { DomainError } from './data/errors.js';
 import { requireBuyer, requireSupplier } from './http/auth.js';
 import { Housekeeping } from './housekeeping.js';
-import { HttpError } from './http/errors.js';
+import { DOMAIN_STATUS, HttpError } from './http/errors.js';
 import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, SERIAL_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
@@ -162,8 +163,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     let status = 500;
     let message = 'Something went wrong.';
     let data: Record<string, string> | undefined;
-    if (error instanceof HttpError) {
-      status = error.statusCode;
+    if (error instanceof HttpError || error instanceof DomainError) {
+      status = error instanceof HttpError ? error.statusCode : DOMAIN_STATUS[error.kind];
       message = (replyLanguage(request) === 'fr' && error.extra.french) || error.message;
       data = error.extra.data;
       if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? '')) metrics.signInRefused(request.routeOptions.url!, error.message);

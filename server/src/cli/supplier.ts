@@ -43,11 +43,11 @@ import { restoreProduct } from '../data/supplier_catalogue.js';
 import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
 import { centsToText } from '../data/util.js';
+import { DomainError, notFound } from '../data/errors.js';
 import { MEMBER_ROLES, addMember, listMembers } from '../data/members.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
 import type { Db, MemberRole } from '../db/schema.js';
-import { HttpError, notFound } from '../http/errors.js';
 import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '../http/schemas.js';
 import {
   CategoryBody,
@@ -425,7 +425,7 @@ try {
   if (error instanceof UsageError || (error instanceof TypeError && 'code' in error)) {
     console.error(`${error.message} (npm run supplier -- --help lists the commands)`);
     process.exitCode = 2;
-  } else if (error instanceof HttpError) {
+  } else if (error instanceof DomainError) {
     console.error(error.message);
     process.exitCode = 1;
   } else {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Insertable, Updateable } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db, UsersTable } from '../db/schema.js';
-import { badRequest, signInAgain } from '../http/errors.js';
+import { refused, signInAgain } from './errors.js';
 import type { User } from './rows.js';
 import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
@@ -82,7 +82,7 @@ export async function createBuyer(db: Db, buyer: NewBuyer): Promise<User> {
     .onConflict((oc) => oc.column('number').doNothing())
     .returningAll()
     .executeTakeFirst();
-  if (!inserted) throw badRequest(messages.alreadyRegistered);
+  if (!inserted) throw refused(messages.alreadyRegistered);
   return inserted;
 }
 
@@ -142,14 +142,14 @@ export async function updateProfile(db: Db, userId: string, changes: ProfileChan
     await lockLiveBuyer(trx, userId);
     if (changes.number) {
       const holder = await findUserByNumber(trx, changes.number);
-      if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
+      if (holder && holder.id !== userId) throw refused(messages.numberTaken);
     }
     const update: Updateable<UsersTable> = { ...changes, updated_at: nowIso() };
     try {
       await trx.updateTable('users').set(update).where('id', '=', userId).execute();
     } catch (error) {
       // Another account took the number in the meantime.
-      if (isUniqueViolation(error)) throw badRequest(messages.numberTaken);
+      if (isUniqueViolation(error)) throw refused(messages.numberTaken);
       throw error;
     }
     return (await findUserById(trx, userId))!;

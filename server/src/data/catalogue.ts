@@ -1,7 +1,7 @@
 import { type Updateable, sql } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db, ProductsTable } from '../db/schema.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { notFound, refused } from './errors.js';
 import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
 import { checkPictureName } from './picture_names.js';
@@ -143,7 +143,7 @@ export async function deleteCategory(db: Db, supplierId: string, categoryId: num
       .where('is_deleted', '=', 0)
       .limit(1)
       .executeTakeFirst();
-    if (live) throw badRequest('This category still has products; delete or move them first.');
+    if (live) throw refused('This category still has products; delete or move them first.');
     await trx.updateTable('categories').set({ is_deleted: 1 }).where('id', '=', categoryId).execute();
   });
 }
@@ -203,7 +203,7 @@ export async function editProduct(
 ): Promise<Product> {
   return db.transaction().execute(async (trx) => {
     const product = await findSupplierProduct(trx, supplierId, productId);
-    if (product.is_deleted) throw badRequest('This product has been deleted.');
+    if (product.is_deleted) throw refused('This product has been deleted.');
     if (changes.category_id !== undefined && !(await findCategory(trx, supplierId, changes.category_id))) {
       throw notFound('Category not found.');
     }

@@ -8,8 +8,8 @@ import { stringify } from 'csv-stringify/sync';
 import { sql } from 'kysely';
 import { isPostgres, lockKeys } from '../db/database.js';
 import type { Db } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
-import { CategoryBody, ProductBody } from '../http/supplier_schemas.js';
+import { refused } from './errors.js';
+import { CategoryBody, ProductBody } from './fields.js';
 import { centsToText } from './money.js';
 import { foldText, newId, nowIso, priceToCents } from './util.js';
 
@@ -67,7 +67,7 @@ export interface ParsedCsv {
   ignoredColumns: string[];
 }
 
-const fileError = (en: string, fr: string) => new HttpError(400, en, { french: fr });
+const fileError = (en: string, fr: string) => refused(en, { french: fr });
 
 const headerKey = (text: string) =>
   text
@@ -453,7 +453,7 @@ export async function applyCatalogueImport(db: Db, supplierId: string, file: Buf
   const parsed = parseCatalogueCsv(file);
   if (parsed.errors.length > 0) {
     const count = parsed.errors.length;
-    throw new HttpError(400, `The file has ${count} rows that cannot be read; nothing was imported. Preview it to see them.`, {
+    throw refused(`The file has ${count} rows that cannot be read; nothing was imported. Preview it to see them.`, {
       french: `Le fichier a ${count} lignes illisibles ; rien n'a été importé. Prévisualisez-le pour les voir.`,
     });
   }
@@ -461,7 +461,7 @@ export async function applyCatalogueImport(db: Db, supplierId: string, file: Buf
     await lockKeys(trx, `catalogue:${supplierId}`);
     const plan = await planOf(trx, supplierId, parsed);
     if (expectedVersion !== undefined && plan.version !== expectedVersion) {
-      throw new HttpError(400, 'The catalogue changed since the preview; preview the file again.', {
+      throw refused('The catalogue changed since the preview; preview the file again.', {
         french: "Le catalogue a changé depuis l'aperçu ; prévisualisez le fichier à nouveau.",
       });
     }

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, MemberRole, SupplierMembersTable } from '../db/schema.js';
 import { lockKeys } from '../db/database.js';
-import { HttpError, badRequest } from '../http/errors.js';
+import { notFound, refused } from './errors.js';
 import type { SupplierAccount } from './rows.js';
 import { findSupplierAccountById } from './supplier_accounts.js';
 import { newestSessions } from './session_cap.js';
@@ -45,7 +45,7 @@ export async function addMember(
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (error) {
-    if (isUniqueViolation(error)) throw badRequest(memberMessages.numberTaken);
+    if (isUniqueViolation(error)) throw refused(memberMessages.numberTaken);
     throw error;
   }
 }
@@ -130,7 +130,7 @@ export async function revokeMemberSessions(db: Db, which: MemberRevocation): Pro
 }
 
 const lastOwner = () =>
-  new HttpError(400, 'role: the last owner cannot be removed or made staff; make another member owner first.', {
+  refused('role: the last owner cannot be removed or made staff; make another member owner first.', {
     french: 'role : le dernier propriétaire ne peut être retiré ni devenir employé ; nommez d’abord un autre propriétaire.',
   });
 
@@ -144,7 +144,7 @@ export async function changeMember(db: Db, supplierId: string, memberId: string,
     await lockKeys(trx, `members ${supplierId}`);
     const members = await listMembers(trx, supplierId);
     const member = members.find((m) => m.id === memberId);
-    if (!member) throw new HttpError(404, 'Member not found.');
+    if (!member) throw notFound('Member not found.');
     const ownersLeft = members.filter((m) => m.role === 'owner' && m.id !== memberId).length;
     const staysOwner = change !== 'remove' && change.role === 'owner';
     if (member.role === 'owner' && !staysOwner && ownersLeft === 0) throw lastOwner();

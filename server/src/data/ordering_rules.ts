@@ -2,7 +2,7 @@
 // closed days. Day arithmetic is on "yyyy-MM-dd" texts; the supplier's wall clock comes from Intl.
 import { lockKeys } from '../db/database.js';
 import type { Db, SupplierRulesTable } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { type DomainError, refused } from './errors.js';
 import { centsToText, formatMoney, parseCents } from './money.js';
 import { isCalendarDate, nowIso } from './util.js';
 
@@ -66,10 +66,10 @@ const canonicalNames = new Map<string, string | undefined>();
 /** Checks what a schema cannot: the zone is known (kept by its canonical name) and each range runs forwards. */
 export function rulesOfBody(body: RulesBody): OrderingRules {
   const timeZone = canonicalTimeZone(body.time_zone);
-  if (timeZone === undefined) throw new HttpError(400, `${body.time_zone} is not a time zone.`);
+  if (timeZone === undefined) throw refused(`${body.time_zone} is not a time zone.`);
   for (const range of body.closed_dates) {
     if (!isDay(range.from) || !isDay(range.to) || range.to < range.from) {
-      throw new HttpError(400, `The closed dates ${range.from} to ${range.to} are not a range of days.`);
+      throw refused(`The closed dates ${range.from} to ${range.to} are not a range of days.`);
     }
   }
   return {
@@ -152,7 +152,7 @@ export async function addClosedDates(db: Db, supplierId: string, ranges: ClosedR
   return changeOrderingRules(db, supplierId, (current = NO_RULES) => {
     const closedDates = [...current.closedDates, ...ranges];
     if (closedDates.length > MAX_CLOSED_RANGES) {
-      throw new HttpError(400, `A supplier keeps at most ${MAX_CLOSED_RANGES} closed ranges; put the rules again with fewer.`);
+      throw refused(`A supplier keeps at most ${MAX_CLOSED_RANGES} closed ranges; put the rules again with fewer.`);
     }
     return rulesOfBody({ ...rulesRecord(current), closed_dates: closedDates });
   });
@@ -277,8 +277,8 @@ const timeOfDay = (time: string, language: keyof typeof languages) =>
   language === 'en' ? time : `${Number(time.slice(0, 2))} h${time.slice(3) === '00' ? '' : ` ${time.slice(3)}`}`;
 
 /** A refusal in both languages; `data` tells the app the next possible day or the missing amount. */
-function refusal(texts: (language: keyof typeof languages) => string, data: Record<string, string>): HttpError {
-  return new HttpError(400, texts('en'), { french: texts('fr'), data });
+function refusal(texts: (language: keyof typeof languages) => string, data: Record<string, string>): DomainError {
+  return refused(texts('en'), { french: texts('fr'), data });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
-import { HttpError, badRequest, notFound } from '../http/errors.js';
-import { MAX_SERIAL } from '../http/schemas.js';
+import { conflict, notFound, refused } from './errors.js';
+import { MAX_SERIAL } from './fields.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
@@ -265,7 +265,7 @@ export async function priceOrder(db: Db, lines: PricedLine[]) {
   const tier = tiersHolding(tiers, amount).at(-1);
   // Above every tier the order would go untaxed: refused rather than undercharged.
   if (!tier && tiers.length > 0 && amount > Math.max(...tiers.map((t) => t.max_price))) {
-    throw badRequest('This order is above the largest amount that can be ordered at once.');
+    throw refused('This order is above the largest amount that can be ordered at once.');
   }
   const charge = percentOfCents(subtotal, tier?.percentage ?? 0);
   return { subtotal_cents: subtotal, charge_cents: charge, total_cents: subtotal + charge };
@@ -304,7 +304,7 @@ async function findKeyedOrder(db: Db, buyerId: string, input: NewOrder & { key: 
     .where('created_at', '>=', isoAfter(-ORDER_KEY_TTL_MS))
     .executeTakeFirst();
   if (row && row.request_digest !== null && row.request_digest !== orderDigest(input)) {
-    throw new HttpError(422, KEY_REUSED);
+    throw conflict(KEY_REUSED);
   }
   return row?.order_id;
 }
@@ -342,7 +342,7 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
   return db.transaction().execute(async (trx) => {
     await lockLiveBuyer(trx, buyerId);
     if (!(await isConnected(trx, buyerId, input.supplierId))) {
-      throw badRequest('You are not connected to this supplier.');
+      throw refused('You are not connected to this supplier.');
     }
     const organizations = await trx
       .selectFrom('organizations')
@@ -353,7 +353,7 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
     const organization = input.organizationId
       ? organizations.find((o) => o.id === input.organizationId)
       : organizations[0];
-    if (!organization) throw badRequest('This organization does not belong to the supplier.');
+    if (!organization) throw refused('This organization does not belong to the supplier.');
 
     const products = await findProductsByIds(
       trx,
@@ -362,11 +362,11 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
     const priced: PricedLine[] = [];
     input.lines.forEach((line, i) => {
       const product = products.find((p) => p.id === line.productId && p.supplier_id === input.supplierId);
-      if (!product) throw badRequest(`Product ${i + 1} is not in this supplier's catalogue.`);
-      if (product.is_deleted) throw badRequest(`Product ${i + 1} (${product.name}) is no longer available.`);
+      if (!product) throw refused(`Product ${i + 1} is not in this supplier's catalogue.`);
+      if (product.is_deleted) throw refused(`Product ${i + 1} (${product.name}) is no longer available.`);
       if (line.units > 0) priced.push({ product, units: line.units });
     });
-    if (priced.length === 0) throw badRequest('The order has no products.');
+    if (priced.length === 0) throw refused('The order has no products.');
     const prices = await priceOrder(trx, priced);
     await enforceOrderingRules(trx, input.supplierId, input.orderAt, prices.subtotal_cents, (input.clock ?? (() => new Date()))());
 
@@ -472,7 +472,7 @@ export async function answerOrder(
         .executeTakeFirst();
       if (!current) throw notFound('Order not found.');
       // The status it has now comes along, so a console can show what the order changed to.
-      throw new HttpError(400, `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`, {
+      throw refused(`Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`, {
         data: { order_status: current.order_status },
       });
     }

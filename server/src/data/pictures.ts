@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
 import type { Db } from '../db/schema.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { notFound, refused } from './errors.js';
 import { findCategory, findSupplierProduct } from './catalogue.js';
 import type { Category, Product, SupplierAccount } from './rows.js';
 import { nowIso } from './util.js';
@@ -30,7 +30,7 @@ export interface PreparedPicture {
   height: number;
 }
 
-const refuse = (english: string, french: string) => new HttpError(400, `picture: ${english}`, { french: `picture : ${french}` });
+const refuse = (english: string, french: string) => refused(`picture: ${english}`, { french: `picture : ${french}` });
 
 export const pictureTooLarge = () =>
   refuse('the file is larger than 5 MB.', 'le fichier dépasse 5 Mo.');
@@ -137,7 +137,7 @@ export async function findPicture(db: Db, name: string): Promise<StoredPicture |
 export async function setProductPicture(db: Db, supplierId: string, productId: string, picture: PreparedPicture): Promise<Product> {
   return db.transaction().execute(async (trx) => {
     const product = await findSupplierProduct(trx, supplierId, productId);
-    if (product.is_deleted) throw new HttpError(400, 'This product has been deleted.');
+    if (product.is_deleted) throw refused('This product has been deleted.');
     const name = await storePicture(trx, picture);
     await trx.updateTable('products').set({ image: name }).where('id', '=', productId).execute();
     return findSupplierProduct(trx, supplierId, productId);

@@ -5,7 +5,7 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { lockKeys, toCount } from '../db/database.js';
 import type { ClientEventKind, Db } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { refused } from './errors.js';
 import type { SmsSender } from '../ports/sms.js';
 import {
   findUserById,
@@ -84,8 +84,8 @@ export async function recordEvent(db: Db, kind: ClientEventKind, address: string
 const isLiveBuyer = (user: User | undefined) => user?.user_type === 'buyer' && !user.is_deleted;
 
 function signInAccount(user: User | undefined): User {
-  if (!user || user.user_type !== 'buyer') throw badRequest(messages.notRegistered);
-  if (user.is_deleted) throw badRequest(messages.deleted);
+  if (!user || user.user_type !== 'buyer') throw refused(messages.notRegistered);
+  if (user.is_deleted) throw refused(messages.deleted);
   return user;
 }
 
@@ -119,15 +119,15 @@ async function storeCode(
     await lockKeys(trx, numberKey(request.number), addressKey(clientAddress));
     const now = new Date();
     const hourAgo = isoAfter(-HOUR_MS, now);
-    if (await isLocked(trx, request.number, now.toISOString())) throw badRequest(messages.locked);
+    if (await isLocked(trx, request.number, now.toISOString())) throw refused(messages.locked);
     if (!request.throttled) {
-      if ((await countEvents(trx, 'demo-code', clientAddress, hourAgo)) >= SENDS_PER_ADDRESS_HOUR) throw badRequest(messages.tooMany);
+      if ((await countEvents(trx, 'demo-code', clientAddress, hourAgo)) >= SENDS_PER_ADDRESS_HOUR) throw refused(messages.tooMany);
       await recordEvent(trx, 'demo-code', clientAddress, now);
     }
     if (request.throttled) {
       // An address that sounded out numbers is told nothing more, about any number.
       if ((await countEvents(trx, 'wrong-code', clientAddress, hourAgo)) >= WRONG_CODES_PER_ADDRESS_HOUR) {
-        throw badRequest(messages.tooManyWrongFromAddress);
+        throw refused(messages.tooManyWrongFromAddress);
       }
       const recent = await trx
         .selectFrom('sign_in_codes')
@@ -136,15 +136,15 @@ async function storeCode(
         .where('created_at', '>', hourAgo)
         .orderBy('created_at', 'desc')
         .execute();
-      if (recent[0] && recent[0].created_at > isoAfter(-RESEND_GAP_MS, now)) throw badRequest(messages.tooSoon);
-      if (recent.length >= SENDS_PER_HOUR) throw badRequest(messages.tooMany);
+      if (recent[0] && recent[0].created_at > isoAfter(-RESEND_GAP_MS, now)) throw refused(messages.tooSoon);
+      if (recent.length >= SENDS_PER_HOUR) throw refused(messages.tooMany);
       const fromAddress = await trx
         .selectFrom('sign_in_codes')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('client_address', '=', clientAddress)
         .where('created_at', '>', hourAgo)
         .executeTakeFirstOrThrow();
-      if (toCount(fromAddress.count) >= SENDS_PER_ADDRESS_HOUR) throw badRequest(messages.tooMany);
+      if (toCount(fromAddress.count) >= SENDS_PER_ADDRESS_HOUR) throw refused(messages.tooMany);
     }
     await before?.(trx);
     // Only the newest code of a number is live, whatever it was sent for.
@@ -192,7 +192,7 @@ export async function storeNumberChangeCode(
   save: (trx: Db) => Promise<void>,
 ): Promise<string> {
   const holder = await findUserByNumber(db, request.number);
-  if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
+  if (holder && holder.id !== userId) throw refused(messages.numberTaken);
   return storeCode(db, request, userId, save);
 }
 
@@ -238,9 +238,9 @@ async function checkCode<T>(
   const nowAtStart = new Date().toISOString();
   if (check.counted) {
     if ((await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
-      throw badRequest(messages.tooManyWrongFromAddress);
+      throw refused(messages.tooManyWrongFromAddress);
     }
-    if (await isLocked(db, check.number, nowAtStart)) throw badRequest(messages.locked);
+    if (await isLocked(db, check.number, nowAtStart)) throw refused(messages.locked);
   }
   let liveQuery = db
     .selectFrom('sign_in_codes')
@@ -296,7 +296,7 @@ async function checkCode<T>(
     return { ok: false, message: messages.wrongCode };
   });
   // The counts must survive the refusal, so the refusal comes after the commit.
-  if (!outcome.ok) throw badRequest(outcome.message);
+  if (!outcome.ok) throw refused(outcome.message);
   return outcome.value;
 }
 
@@ -323,14 +323,14 @@ async function countWrongCode(trx: Db, number: string, now: Date): Promise<void>
  */
 async function countCheckWithoutCode(db: Db, address: string): Promise<void> {
   const clientAddress = addressGroup(address);
-  const refused = await db.transaction().execute(async (trx) => {
+  const overLimit = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
     if ((await countEvents(trx, 'wrong-code', clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR) return true;
     await recordEvent(trx, 'wrong-code', clientAddress, now);
     return false;
   });
-  if (refused) throw badRequest(messages.tooManyWrongFromAddress);
+  if (overLimit) throw refused(messages.tooManyWrongFromAddress);
 }
 
 /** Checks a sign-in code and, when it is right, opens a session; returns the bearer token. */
@@ -340,7 +340,7 @@ export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>,
   if (check.counted && !isLiveBuyer(found)) await countCheckWithoutCode(db, check.clientAddress);
   const user = signInAccount(found);
   const lockAccount = async (trx: Db) => {
-    if (!(await lockLiveAccount(trx, user.id))) throw badRequest(messages.deleted);
+    if (!(await lockLiveAccount(trx, user.id))) throw refused(messages.deleted);
   };
   return checkCode(db, check, lockAccount, async (trx, now) => {
     await trx.updateTable('users').set({ number_verified_at: now }).where('id', '=', user.id).execute();
@@ -354,7 +354,7 @@ export async function confirmNumberChange(db: Db, userId: string, check: Omit<Co
   return checkCode(db, { ...check, userId, counted: true }, (trx) => lockLiveBuyer(trx, userId), async (trx, now) => {
     const before = (await findUserById(trx, userId))!;
     const holder = await findUserByNumber(trx, check.number);
-    if (holder && holder.id !== userId) throw badRequest(messages.numberTaken);
+    if (holder && holder.id !== userId) throw refused(messages.numberTaken);
     try {
       await trx
         .updateTable('users')
@@ -362,7 +362,7 @@ export async function confirmNumberChange(db: Db, userId: string, check: Omit<Co
         .where('id', '=', userId)
         .execute();
     } catch (error) {
-      if (isUniqueViolation(error)) throw badRequest(messages.numberTaken);
+      if (isUniqueViolation(error)) throw refused(messages.numberTaken);
       throw error;
     }
     // The account no longer holds its old number: what named it goes, so a later deletion leaves none.
@@ -378,7 +378,7 @@ export async function withRegistrationLimit<T>(db: Db, address: string, register
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
     if ((await countEvents(trx, 'register', clientAddress, isoAfter(-HOUR_MS, now))) >= REGISTRATIONS_PER_ADDRESS_HOUR) {
-      throw badRequest(messages.tooManyRegistrations);
+      throw refused(messages.tooManyRegistrations);
     }
     await recordEvent(trx, 'register', clientAddress, now);
   });
@@ -403,7 +403,7 @@ export async function purgeSignInRows(db: Db, now: Date): Promise<void> {
 export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string | undefined, notMember: string): Promise<string> {
   if (!memberId) {
     await countCheckWithoutCode(db, request.clientAddress);
-    throw badRequest(notMember);
+    throw refused(notMember);
   }
   return storeCode(db, request, null, undefined, memberId);
 }
@@ -422,7 +422,7 @@ export async function verifyMemberSignInCode<T>(
 ): Promise<T> {
   if (!memberId) {
     await countCheckWithoutCode(db, check.clientAddress);
-    throw badRequest(notMember);
+    throw refused(notMember);
   }
   return checkCode(db, { ...check, memberId, counted: true }, async () => undefined, (trx) => open(trx));
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
-import { badRequest } from '../http/errors.js';
+import { refused } from './errors.js';
 import type { SupplierAccount, User } from './rows.js';
 import { nowIso, sha256 } from './util.js';
 
@@ -64,8 +64,8 @@ export async function findSupplierAccount(db: Db, idOrName: string): Promise<Sup
     )
     .execute();
   const accounts = await accountsOf(db, users);
-  if (accounts.length === 0) throw badRequest(`No supplier is called "${idOrName}".`);
-  if (accounts.length > 1) throw badRequest(`Several suppliers are called "${idOrName}"; use the id.`);
+  if (accounts.length === 0) throw refused(`No supplier is called "${idOrName}".`);
+  if (accounts.length > 1) throw refused(`Several suppliers are called "${idOrName}"; use the id.`);
   return accounts[0]!;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from './errors.js';
 import { CONNECTED } from './connections.js';
 import type { BuyerConnection } from './suppliers.js';
 import { foldText, nowIso } from './util.js';

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import type { Db } from '../db/schema.js';
-import { HttpError, notFound } from '../http/errors.js';
+import { notFound, refused } from './errors.js';
 import { findCategory, findCategoriesForSupplier, findSupplierProduct } from './catalogue.js';
 import type { Category, Product } from './rows.js';
 import { containsFolded, foldText } from './util.js';
@@ -66,7 +66,7 @@ export async function restoreProduct(db: Db, supplierId: string, productId: stri
     if (!product.is_deleted && categoryId === undefined) return product;
     const target = categoryId ?? product.category_id;
     if (!(await findCategory(trx, supplierId, target))) {
-      throw new HttpError(400, "category_id: this product's category has been deleted; give another category_id.", {
+      throw refused("category_id: this product's category has been deleted; give another category_id.", {
         french: "category_id : la catégorie de ce produit a été supprimée ; donnez un autre category_id.",
       });
     }
@@ -82,7 +82,7 @@ export async function reorderCategories(db: Db, supplierId: string, categoryIds:
     const liveIds = new Set(live.map((category) => category.id));
     if (categoryIds.some((id) => !liveIds.has(id))) throw notFound('Category not found.');
     if (new Set(categoryIds).size !== categoryIds.length || categoryIds.length !== live.length) {
-      throw new HttpError(400, 'category_ids: give each of your categories once.', { french: 'category_ids : donnez chacune de vos catégories une fois.' });
+      throw refused('category_ids: give each of your categories once.', { french: 'category_ids : donnez chacune de vos catégories une fois.' });
     }
     for (const [position, id] of categoryIds.entries()) {
       await trx.updateTable('categories').set({ position }).where('id', '=', id).where('supplier_id', '=', supplierId).execute();

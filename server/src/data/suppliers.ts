@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/schema.js';
 import { lockKeys } from '../db/database.js';
-import { HttpError, badRequest } from '../http/errors.js';
+import { DomainError, refused } from './errors.js';
 import { findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
@@ -134,7 +134,7 @@ export async function acceptInvitation(db: Db, buyerId: string, code: string): P
       .returning('id')
       .executeTakeFirst();
   });
-  if (!updated) throw badRequest('This invitation code is not valid.');
+  if (!updated) throw refused('This invitation code is not valid.');
   const [connection] = await loadConnections(db, [updated.id]);
   return connection!;
 }
@@ -171,17 +171,17 @@ const HOUR_MS = 60 * 60_000;
  */
 export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: string): Promise<Invitation> {
   const counter = `supplier:${supplier.user.id}`;
-  const outcome = await db.transaction().execute(async (trx): Promise<Invitation | HttpError> => {
+  const outcome = await db.transaction().execute(async (trx): Promise<Invitation | DomainError> => {
     await lockKeys(trx, `invitations:${supplier.user.id}`);
     const now = new Date();
     if ((await countEvents(trx, 'invitation', counter, isoAfter(-HOUR_MS, now))) >= INVITATIONS_PER_SUPPLIER_HOUR) {
-      return badRequest('Too many invitations in the last hour. Please try again later.');
+      return refused('Too many invitations in the last hour. Please try again later.');
     }
     await recordEvent(trx, 'invitation', counter, now);
     const buyer = await findUserByNumber(trx, number);
     // An account that never proved its number (registered, no code back yet) may not be its holder's.
     if (!buyer || buyer.user_type !== 'buyer' || buyer.is_deleted || !buyer.number_verified_at) {
-      return badRequest('No buyer account has this number.');
+      return refused('No buyer account has this number.');
     }
     const existing = await trx
       .selectFrom('invitations')
@@ -189,7 +189,7 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
       .where('invited_by_id', '=', supplier.user.id)
       .where('invited_user_id', '=', buyer.id)
       .executeTakeFirst();
-    if (existing?.status === CONNECTED && !existing.is_deleted) return badRequest('This buyer is already connected.');
+    if (existing?.status === CONNECTED && !existing.is_deleted) return refused('This buyer is already connected.');
     const fields = {
       organization_id: supplier.organization.id,
       mobile_number: number,
@@ -220,7 +220,7 @@ export async function inviteBuyer(db: Db, supplier: SupplierAccount, number: str
     return trx.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   });
   // The count must survive the refusal, so the refusal comes after the commit.
-  if (outcome instanceof HttpError) throw outcome;
+  if (outcome instanceof DomainError) throw outcome;
   return outcome;
 }
 

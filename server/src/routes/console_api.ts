@@ -8,7 +8,8 @@ import { lineCents, parseCents } from '../data/money.js';
 import { ORDER_STATUSES, type OrderStatus, type OrderView, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '../data/orders.js';
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
 import { centsToText, isCalendarDate } from '../data/util.js';
-import { HttpError, badRequest, notFound } from '../http/errors.js';
+import { DomainError } from '../data/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { cachedInboxReply } from '../cache/http/console_reply_cache.js';
 import { memberRecord } from '../http/records.js';
 import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
@@ -202,7 +203,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
             const view = await answerOrder(db, request.supplier.user.id, orderId, 'accept');
             results.push({ id: orderId, ok: true, status: view.order.order_status });
           } catch (error) {
-            if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
+            if (!(error instanceof DomainError)) throw error;
             results.push({ id: orderId, ok: false, status: error.extra.data?.order_status ?? null, message: error.message });
           }
         }

@@ -154,7 +154,7 @@ describe('writes racing the deletion of their account', { timeout: 60_000 }, () 
     const { view } = await placeOrder(db, buyer.id, { supplierId: world.suppliers[0]!.id, organizationId: '', orderAt: '2031-06-15', additionalInfo: '', lines: [{ productId: world.suppliers[0]!.productIds[0]!, units: 1 }] });
     await deleteAccount(db, buyer.id);
     const before = await personal(db, buyer.id);
-    await expect(write(db, world, view.order.id)).rejects.toMatchObject({ statusCode: 401, message: 'Please sign in again.' });
+    await expect(write(db, world, view.order.id)).rejects.toMatchObject({ kind: 'sign-in-again', message: 'Please sign in again.' });
     expect(await personal(db, buyer.id)).toEqual(before);
     expect(await db.selectFrom('orders').select('order_status').where('buyer_id', '=', buyer.id).execute()).toEqual([{ order_status: 'Processing' }]);
     expect(await db.selectFrom('sign_in_codes').select('id').where('user_id', '=', buyer.id).execute()).toEqual([]);

@@ -151,6 +151,7 @@ describe('the supplier CLI', () => {
     ['no command', [], 2, 'Usage: npm run supplier'],
     ['an unknown command', ['ship'], 2, 'unknown command "ship"'],
     ['an unknown supplier', ['categories', 'Nobody Foods'], 1, 'No supplier is called "Nobody Foods".'],
+    ['a category that is not there', ['products', 'Supplier0', '--category', '2147483647'], 1, 'Category not found.'],
     ['a price with three decimals', ['add-product', 'Supplier0', '--category', '1', '--name', 'x', '--price', '1.005', '--qty', '1', '--unit', 'u'], 2, '--price:'],
     ['a category id beyond its column', ['products', 'Supplier0', '--category', '2147483648'], 2, '--category must be a whole number from 1 to 2147483647'],
     ['an order number beyond its column', ['accept', 'Supplier0', '99999999999'], 1, 'Order not found.'],
