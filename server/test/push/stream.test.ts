@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openSession, revokeTokens } from '../../src/data/accounts.js';
 import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '../../src/data/push.js';
 import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { nowIso, sha256 } from '../../src/data/util.js';
+import { isoAfter, nowIso, sha256 } from '../../src/data/util.js';
 import { DevStreamPushSender } from '../../src/push/dev_stream.js';
 import { build, makeWorld, orderBody } from '../api/build.js';
 import { openPushStream } from '../support/push_stream.js';
@@ -112,9 +112,10 @@ describe('the push stream', () => {
     const token = await server.signIn(server.world.buyers[0]!.number, VICTIM_PHONE);
     const orderId = await server.answered(0, token);
     const address = { userId: victim.id, deviceHash: sha256(VICTIM_PHONE) };
+    // Due later, so the server's own dispatcher does not address this row with the order's message meanwhile.
     const { id } = await server.db
       .insertInto('push_outbox')
-      .values({ order_id: orderId, is_confirm: 1, next_attempt_at: nowIso(), created_at: nowIso(), user_id: address.userId, device_hash: address.deviceHash, message: '{"n":1}' })
+      .values({ order_id: orderId, is_confirm: 1, next_attempt_at: isoAfter(3_600_000), created_at: nowIso(), user_id: address.userId, device_hash: address.deviceHash, message: '{"n":1}' })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const stranger of [{ ...address, userId: other.id }, { ...address, deviceHash: sha256('another-phone') }]) {
