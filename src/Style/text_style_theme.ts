@@ -34,3 +34,8 @@ export const TextStyleTheme = {
     };
   },
 };
+
+/** The screens' shorthand: a Poppins text of `color`, `fontSize` and `fontWeight`. */
+export function textStyle(color: string, fontSize: number, fontWeight: FontWeight = 400): TextStyle {
+  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
+}

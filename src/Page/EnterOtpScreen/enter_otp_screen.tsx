@@ -8,7 +8,7 @@ import { userModel } from '../../Model/UserModel/current_user';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
+import { textStyle } from '../../Style/text_style_theme';
 import { headingA11y, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
@@ -92,10 +92,6 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
       </ScrollView>
     </View>
   );
-}
-
-function textStyle(color: string, fontSize: number, fontWeight: 400 | 700 = 400) {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
 }
 
 const styles = StyleSheet.create({
