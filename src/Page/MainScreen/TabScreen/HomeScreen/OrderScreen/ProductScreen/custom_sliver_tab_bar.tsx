@@ -12,13 +12,12 @@ import {
 import { usePageSwipe } from './page_swipe';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
-import { argb, white } from '@/Style/app_colors';
+import { accentGreen, white } from '@/Style/app_colors';
 import { focusRingRoom } from '@/Utils/Helper/accessibility';
 import { useEndOfListPaging } from '@/Utils/Helper/end_of_list_paging';
 import { useLanguages } from '@lang/app_localization';
 
 
-const accentColor = argb(0xff00bb88);
 const tabRowHeight = 70;
 const headerExtent = 80;
 /** Room left of a chip brought into sight, so that the one before it shows it is there. */
@@ -130,9 +129,9 @@ export function CustomSliverTabBar<T>({
           onEndReachedThreshold={paging.endReachedThreshold(height)}
           onEndReached={paging.onEndReached}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
+          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentGreen]} tintColor={accentGreen} />}
           ListFooterComponent={
-            paging.isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentColor} style={styles.spinner} /> : undefined
+            paging.isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentGreen} style={styles.spinner} /> : undefined
           }
         />
       </View>
