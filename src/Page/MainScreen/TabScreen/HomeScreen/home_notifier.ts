@@ -11,8 +11,7 @@ import {
   supplierHelper,
 } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
-import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
+import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
@@ -157,15 +156,7 @@ export class HomeNotifier extends ChangeNotifier {
   async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
     await this.openOnce(() => {
       createOrderHelper().clearAllData();
-      navigationState.selectedTabIndex = noTabSelected;
-      return pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }).then((result) => {
-        // Back on the home page (not sent to another page): its tab is the highlighted one again.
-        if (navigationState.selectedTabIndex === noTabSelected) {
-          navigationState.selectedTabIndex = homePageIndex;
-          refreshMainScreen();
-        }
-        return result;
-      });
+      return openAboveTabs(() => pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }), homePageIndex);
     });
   }
 
