@@ -35,7 +35,7 @@ export const TextStyleTheme = {
   },
 };
 
-/** The screens' shorthand: a Poppins text of `color`, `fontSize` and `fontWeight`. */
-export function textStyle(color: string, fontSize: number, fontWeight: FontWeight = 400): TextStyle {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
+/** The screens' shorthand for `TextStyleTheme.customTextStyle`, Poppins unless told otherwise. */
+export function textStyle(color: string, fontSize: number, fontWeight: FontWeight = 400, fontFamily: string = fontFamilies.poppins): TextStyle {
+  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight, fontFamily });
 }
