@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewInstance } from 'react-native';
 
 import { useLanguages } from '../../LanguageSupport/app_localization';
-import { refreshIndicatorColor, white } from '../Style/app_colors';
+import { refreshIndicatorColor, shadowBlack, white } from '../Style/app_colors';
 
 /** How far the list must be pulled (after resistance) for a release to refresh. */
 export const pullThreshold = 64;
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: shadowBlack,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLanguages } from '../../LanguageSupport/app_localization';
 import { addGrey, addedGreen, white } from '../Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '../Style/text_style_theme';
+import { fontFamilies, textStyle } from '../Style/text_style_theme';
 import { buttonA11y } from '../Utils/Helper/accessibility';
 import { AssetImage } from '../Utils/Helper/asset_registry';
 
@@ -22,14 +22,7 @@ function CustomAddButton({ onTap, isAdded, product, testID }: { onTap: () => voi
       aria-pressed={isAdded}
       onPress={onTap} style={[styles.add, { backgroundColor: isAdded ? addedGreen : addGrey }]}>
       <AssetImage path={isAdded ? 'assets/img/svg/right_icon.svg' : 'assets/img/svg/plus_icon.svg'} width={14} height={14} />
-      <Text
-        style={[
-          styles.addLabel,
-          TextStyleTheme.customTextStyle({ color: white, fontSize: 13, fontWeight: 700, fontFamily: fontFamilies.roboto }),
-        ]}
-      >
-        {strings.add}
-      </Text>
+      <Text style={[styles.addLabel, textStyle(white, 13, 700, fontFamilies.roboto)]}>{strings.add}</Text>
     </Pressable>
   );
 }

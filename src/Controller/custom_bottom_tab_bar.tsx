@@ -5,7 +5,7 @@ import { useLanguages } from '../../LanguageSupport/app_localization';
 import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { navigationState } from '../Repository/Services/Navigation/navigation_state';
 import { setDarkStatusBar } from '../Repository/Services/SystemChrome/system_chrome';
-import { argb, borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedTabText, white } from '../Style/app_colors';
+import { borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedMarkColor, unselectedTabText, white } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { focusView } from '../Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
@@ -14,7 +14,6 @@ import { useNotifier } from '../Utils/Notifier/use_notifier';
 import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
 
 const tabIcons: readonly SvgAssetPath[] = ['assets/img/svg/orderCartIcon.svg', 'assets/img/svg/receiptIcon.svg'];
-const unselectedIconColor = argb(0x80000000);
 
 // A tap rebuilds the main screen's bar afresh: the new bar takes the focus back to the tapped tab,
 // which would otherwise fall to the page.
@@ -60,7 +59,7 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
         return (
           <Pressable key={icon} ref={(tab) => void (tabs.current[index] = tab)} testID={`tab-${index}`} role="tab" aria-selected={selected} disabled={disabled ? true : undefined} accessibilityState={disabled ? { selected, disabled } : { selected }} style={styles.tab} onPress={() => onTap(index)}>
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
-            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedIconColor} style={styles.icon} />
+            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedMarkColor} style={styles.icon} />
             <Text
               style={TextStyleTheme.customTextStyle(
                 selected

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argb, focusBorderColor } from '../Style/app_colors';
+import { focusBorderColor, keyboardBarColor } from '../Style/app_colors';
 import { TextStyleTheme } from '../Style/text_style_theme';
 import { buttonA11y } from '../Utils/Helper/accessibility';
 
@@ -15,7 +15,6 @@ export interface KeyboardActionsConfig {
   doneLabel: string;
 }
 
-const barBackground = argb(0xfff0f0f0);
 
 function useAnyFocused(focusNodes: readonly FocusNode[]): FocusNode | undefined {
   const [, redraw] = useState(0);
@@ -62,7 +61,7 @@ const styles = StyleSheet.create({
     right: 0,
     height: 45,
     paddingHorizontal: 16,
-    backgroundColor: barBackground,
+    backgroundColor: keyboardBarColor,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',

@@ -30,6 +30,34 @@ export const selectedTabTextColor = argb(0xff008764);
 export const unselectedTabText = argb(0xff767676);
 export const white = '#FFFFFF';
 export const black = '#000000';
+/** Unselected bottom-tab icons and the unselected order tab's line. */
+export const unselectedMarkColor = argb(0x80000000);
+export const shadowBlack = '#000';
+/** The shade behind a dialog. */
+export const barrierShade = 'rgba(0,0,0,0.54)';
+/** Hairlines between rows and the dashed divider. */
+export const dividerColor = argb(0x1a000000);
+export const pickerDividerColor = argb(0x1f000000);
+export const keyboardBarColor = argb(0xfff0f0f0);
+/** The borders of cards, rows and product pictures. */
+export const cardBorderColor = argb(0xfff2f3f2);
+export const detailsBorderColor = argb(0xffe3e5e5);
+/** Brand green of the catalogue and the order progress (no text on it). */
+export const accentGreen = argb(0xff00bb88);
+/** A raised price and the notice above the guide. */
+export const warningRed = argb(0xffd92d20);
+/** The no-action button of the details and a chip of an unknown status. */
+export const infoBlue = argb(0xff2196f3);
+export const mutedGrey = argb(0xff727272);
+export const boxGrey = argb(0xfff3f3f3);
+export const confirmGrey = argb(0xffe0e0e0);
+
+// The code boxes.
+export const otpBoxFill = argb(0xffeeeeee);
+export const otpFocusedBoxFill = argb(0xffffffff);
+export const otpBoxBorder = argb(0x42000000);
+export const otpErrorBorder = argb(0xfff44336);
+export const otpFocusShadow = argb(0xff795548);
 
 // Supplier screens.
 export const searchFillColor = argb(0xfff0f0f0);
@@ -50,9 +78,18 @@ export const chipOrange = argb(0xffb25902);
 export const chipBlue = argb(0xff0071d5);
 export const chipRed = argb(0xffc50e0e);
 export const chipGrey = argb(0xff696969);
+/** The chips' tints under those texts. */
+export const chipOrangeTint = argb(0xfffff5eb);
+export const chipBlueTint = argb(0xfff0f8ff);
+export const chipRedTint = argb(0xffffd3d3);
+export const chipGreyTint = argb(0xffeaeaea);
+/** The chip of a status outside the table: its own text, black on blue. */
+export const unknownChipTextColor = argb(0xff000000);
+export const unknownChipBackgroundColor = infoBlue;
+/** The confirmed order's action colour (it has no action). */
+export const confirmedActionTint = argb(0x1aee1414);
 /** A destructive answer's fill (white text on it). */
 export const dangerRed = argb(0xffec1111);
-export const supplierRowBorderColor = argb(0xfff2f3f2);
 export const orderCountLabelColor = argb(0xff767676);
 export const refreshIndicatorColor = argb(0xff25a56a);
 export const explanationGrey = argb(0xff747779);
@@ -65,3 +102,14 @@ export const cancelActionRed = argb(0xffd01212);
 export const panelShade = argb(0x59001e14);
 /** The registration link on the shaded green picture. */
 export const linkOnGreenPanel = argb(0xffbff5da);
+
+// The ordering guide and checkout.
+export const arrowGreen = argb(0xb325a56a);
+export const swipedBorderColor = argb(0xff7895ff);
+export const pictureGrey = argb(0xffd9d9d9);
+/** A swiped row's delete action. */
+export const swipeDeleteRed = argb(0xfff30707);
+export const labelColor = argb(0xff2c2b30);
+export const notesHintColor = argb(0x401e2022);
+/** Calendar days. */
+export const dayColor = argb(0xff333333);

@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { argb } from '../Style/app_colors';
+import { dividerColor } from '../Style/app_colors';
 
-const dashColor = argb(0x1a000000);
 
 /** A dotted line across the width: dashes 4 long, gaps of 4. */
 export function customDivider() {
   return (
     <View style={styles.frame}>
       <Svg width="100%" height={1}>
-        <Line x1="0" y1="0.5" x2="100%" y2="0.5" stroke={dashColor} strokeWidth={1} strokeDasharray="4 4" />
+        <Line x1="0" y1="0.5" x2="100%" y2="0.5" stroke={dividerColor} strokeWidth={1} strokeDasharray="4 4" />
       </Svg>
     </View>
   );

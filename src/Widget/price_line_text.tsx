@@ -2,12 +2,11 @@ import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { bracketValue, unitPriceCents } from '@/Model/ProductModel/basket_line';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { argb, secondaryTextGrey, themeColor } from '@/Style/app_colors';
+import { secondaryTextGrey, themeColor, warningRed } from '@/Style/app_colors';
 import { imageA11y } from '@/Utils/Helper/accessibility';
 import { spokenAmount } from '@/Utils/Money/money';
 import { useLanguages } from '@lang/app_localization';
 
-const priceUpRed = argb(0xffd92d20);
 
 /**
  * A line's price line, "9.50/case (24)" with the items in brackets; when the price changed since
@@ -45,7 +44,7 @@ export function PriceLineText({
       {line.lastOrderPrice !== undefined && ' '}
       {line.price}
       {change !== undefined && (
-        <Text testID={`${testID}-change`} {...imageA11y(change)} style={{ color: rise > 0 ? priceUpRed : themeColor }}>
+        <Text testID={`${testID}-change`} {...imageA11y(change)} style={{ color: rise > 0 ? warningRed : themeColor }}>
           {rise > 0 ? '▲' : '▼'}
         </Text>
       )}

@@ -1,4 +1,5 @@
 import { Product } from '../SupplierModel/product';
+import { AccountRecord } from '../account_record';
 import {
   optionalBool,
   optionalInt,
@@ -10,60 +11,19 @@ import {
 } from '../json_fields';
 
 /** A party of an order (buyer or supplier) as the order carries it. */
-abstract class OrderParty {
-  id = '';
-  profileImage = '';
-  firstName = '';
-  lastName = '';
-  email = '';
+abstract class OrderParty extends AccountRecord {
   number = '';
-  companyName = '';
-  address = '';
-  deviceToken = '';
-  deviceType = '';
-  loginType = '';
-  registerType = '';
-  userType = '';
   isDeleted = 0;
-  createdAt = '';
 
   protected read(json: Json): this {
-    this.id = textOrEmpty(json, '_id');
-    this.profileImage = textOrEmpty(json, 'profile_image');
-    this.firstName = textOrEmpty(json, 'first_name');
-    this.lastName = textOrEmpty(json, 'last_name');
-    this.email = textOrEmpty(json, 'email');
+    this.readAccount(json);
     this.number = textOrEmpty(json, 'number');
-    this.companyName = textOrEmpty(json, 'company_name');
-    this.address = textOrEmpty(json, 'address');
-    this.deviceToken = textOrEmpty(json, 'device_token');
-    this.deviceType = textOrEmpty(json, 'device_type');
-    this.loginType = textOrEmpty(json, 'login_type');
-    this.registerType = textOrEmpty(json, 'register_type');
-    this.userType = textOrEmpty(json, 'user_type');
     this.isDeleted = optionalInt(json, 'is_deleted') ?? 0;
-    this.createdAt = textOrEmpty(json, 'created_at');
     return this;
   }
 
   protected fields(): Json {
-    return {
-      _id: this.id,
-      profile_image: this.profileImage,
-      first_name: this.firstName,
-      last_name: this.lastName,
-      email: this.email,
-      number: this.number,
-      company_name: this.companyName,
-      address: this.address,
-      device_token: this.deviceToken,
-      device_type: this.deviceType,
-      login_type: this.loginType,
-      register_type: this.registerType,
-      user_type: this.userType,
-      is_deleted: this.isDeleted,
-      created_at: this.createdAt,
-    };
+    return this.accountJson(this.number, { is_deleted: this.isDeleted });
   }
 }
 

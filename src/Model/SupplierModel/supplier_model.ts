@@ -1,4 +1,5 @@
 import { appKeys } from '../../Constant/app_keys';
+import { AccountRecord } from '../account_record';
 import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '../json_fields';
 
 import { OrderingRules } from './ordering_rules';
@@ -57,58 +58,18 @@ export class Organization {
 }
 
 /** The supplier's user account, as nested in a connection. */
-export class SupplierUserModel {
-  id = '';
-  profileImage = '';
-  firstName = '';
-  lastName = '';
-  email = '';
+export class SupplierUserModel extends AccountRecord {
   number?: string;
-  companyName = '';
-  address = '';
-  deviceToken = '';
-  deviceType = '';
-  loginType = '';
-  registerType = '';
-  userType = '';
-  createdAt = '';
 
   static fromJson(json: Json): SupplierUserModel {
     const user = new SupplierUserModel();
-    user.id = textOrEmpty(json, '_id');
-    user.profileImage = textOrEmpty(json, 'profile_image');
-    user.firstName = textOrEmpty(json, 'first_name');
-    user.lastName = textOrEmpty(json, 'last_name');
-    user.email = textOrEmpty(json, 'email');
+    user.readAccount(json);
     user.number = optionalText(json, 'number');
-    user.companyName = textOrEmpty(json, 'company_name');
-    user.address = textOrEmpty(json, 'address');
-    user.deviceToken = textOrEmpty(json, 'device_token');
-    user.deviceType = textOrEmpty(json, 'device_type');
-    user.loginType = textOrEmpty(json, 'login_type');
-    user.registerType = textOrEmpty(json, 'register_type');
-    user.userType = textOrEmpty(json, 'user_type');
-    user.createdAt = textOrEmpty(json, 'created_at');
     return user;
   }
 
   toJson(): Json {
-    return {
-      _id: this.id,
-      profile_image: this.profileImage,
-      first_name: this.firstName,
-      last_name: this.lastName,
-      email: this.email,
-      number: this.number ?? '',
-      company_name: this.companyName,
-      address: this.address,
-      device_token: this.deviceToken,
-      device_type: this.deviceType,
-      login_type: this.loginType,
-      register_type: this.registerType,
-      user_type: this.userType,
-      created_at: this.createdAt,
-    };
+    return this.accountJson(this.number ?? '');
   }
 }
 

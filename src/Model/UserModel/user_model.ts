@@ -1,9 +1,4 @@
-import { optionalText, type Json } from '../json_fields';
-
-/** A present value must be a text; absent or null reads as "". */
-function text(json: Json, key: string): string {
-  return optionalText(json, key) ?? '';
-}
+import { optionalText, textOrEmpty as text, type Json } from '../json_fields';
 
 /** The buyer's record, as the back end sends it and as the session store keeps it. */
 export class UserModel {

@@ -13,7 +13,7 @@ import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
-import { argb, errorBorderColor, fieldBorderColor, themeColor, titleColor, totalGreen, white } from '@/Style/app_colors';
+import { errorBorderColor, fieldBorderColor, labelColor, notesHintColor, shadowBlack, themeColor, titleColor, totalGreen, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
@@ -26,8 +26,6 @@ import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_str
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
-const labelColor = argb(0xff2c2b30);
-const notesHintColor = argb(0x401e2022);
 /** Shown for an amount that cannot be worked out. */
 const noAmount = '—';
 
@@ -154,7 +152,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 8,
     backgroundColor: white,
-    shadowColor: '#000',
+    shadowColor: shadowBlack,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

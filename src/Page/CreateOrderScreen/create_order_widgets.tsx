@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions
 import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { useFieldFocus } from '@/Controller/text_editing_controller';
 import { unitPriceCents } from '@/Model/ProductModel/basket_line';
-import { argb, black, fieldBorderColor, selectedBlue, themeColor } from '@/Style/app_colors';
+import { black, fieldBorderColor, mutedGrey, selectedBlue, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { formatMoney, lineCents } from '@/Utils/Money/money';
@@ -12,7 +12,6 @@ import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 
-const descriptionGrey = argb(0xff727272);
 
 export interface CalenderTextFieldOptions {
   border?: ViewStyle;
@@ -147,7 +146,7 @@ export function selectProductListView(image: string, name: string, priceLine: st
         </Text>
         <Text
           numberOfLines={1}
-          style={[styles.description, TextStyleTheme.customTextStyle({ color: descriptionGrey, fontSize: 13, fontWeight: 700 })]}
+          style={[styles.description, TextStyleTheme.customTextStyle({ color: mutedGrey, fontSize: 13, fontWeight: 700 })]}
         >
           {description}
         </Text>

@@ -10,7 +10,7 @@ import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, linkGreen, transparent, white } from '@/Style/app_colors';
+import { black, dayColor, linkGreen, mutedGrey, transparent, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dialogA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
@@ -31,8 +31,6 @@ const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 /** The last day that can be picked. */
 export const lastDeliveryDay: CalendarDay = { year: 2050, month: 1, day: 1 };
 
-const dayColor = argb(0xff333333);
-const disabledDayColor = argb(0xff727272);
 const horizontalMargin = 20;
 const calendarInset = 25;
 /** The calendar's top sits this far above the notes field. */
@@ -128,7 +126,7 @@ function DeliveryCalendar({
             header={(month, testID) => monthHeader(month, testID, languageCode)}
             dayLabel={(day) => spokenCalendarDate(day, languageCode)}
             dayStyle={TextStyleTheme.customTextStyle({ color: dayColor, fontSize: 15, fontFamily: fontFamilies.inter })}
-            disabledDayColor={disabledDayColor}
+            disabledDayColor={mutedGrey}
             dayUnavailable={dayUnavailable}
             selected={selected}
             selectedColor={linkGreen}

@@ -7,8 +7,8 @@ import { screenWidth, setSp } from '../../Element/responsive_size_values';
 import { userModel } from '../../Model/UserModel/current_user';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { argb, bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
+import { bixTextColor, confirmGrey, themeColor, titleColor, white } from '../../Style/app_colors';
+import { textStyle } from '../../Style/text_style_theme';
 import { headingA11y, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
 import { screen } from '../../Utils/Helper/screen_host';
@@ -20,7 +20,6 @@ import { EnterOtpNotifier } from './enter_otp_notifier';
 
 import { useLanguages } from '@lang/app_localization';
 
-const confirmGrey = argb(0xffe0e0e0);
 
 /**
  * The five boxes for the texted code, the resend link and "Confirm". With `changedNumber` the code
@@ -92,10 +91,6 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
       </ScrollView>
     </View>
   );
-}
-
-function textStyle(color: string, fontSize: number, fontWeight: 400 | 700 = 400) {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
 }
 
 const styles = StyleSheet.create({

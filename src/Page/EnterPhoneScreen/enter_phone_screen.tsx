@@ -13,7 +13,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
+import { textStyle } from '../../Style/text_style_theme';
 import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize, newA11yId } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
@@ -159,10 +159,6 @@ function MessageArea({ notifier, context }: { notifier: EnterPhoneNotifier; cont
       {strings.accountDisabledEnd}
     </Text>
   );
-}
-
-function textStyle(color: string, fontSize: number, fontWeight: 400 | 600 | 700 = 400) {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import { detailsDeliveryDateText } from '@/Page/MainScreen/TabScreen/PurchesOrde
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
 import type { OrderDetailsParams } from '@/Repository/Services/Navigation/route_table';
-import { argb, black, titleColor, white } from '@/Style/app_colors';
+import { accentGreen, black, detailsBorderColor, infoBlue, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -27,9 +27,6 @@ import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { useLanguages } from '@lang/app_localization';
 
 
-const progressGreen = argb(0xff00bb88);
-const noActionBlue = argb(0xff2196f3);
-const productsBorder = argb(0xffe3e5e5);
 
 export function OrderDetailsScreen(params: OrderDetailsParams = {}) {
   return screen('OrderDetailsScreen', () => new OrderDetailsNotifier(params), (notifier, context) => (
@@ -74,7 +71,7 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           ) : notifier.statusImage === '' ? (
             // While the request's own indicator is up, a second spinner would say nothing more.
             !isProgressShown && (
-              <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={progressGreen} />
+              <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={accentGreen} />
             )
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
@@ -163,7 +160,7 @@ function OrderDetailsBody({
       {showAction &&
         customButton(
           <Text style={bold(18, white)}>{notifier.actionText ?? ''}</Text>,
-          notifier.actionColor ?? noActionBlue,
+          notifier.actionColor ?? infoBlue,
           () => notifier.statusByOrderDetails(context, order.orderStatus, params.isNotification, order.id),
           'order-action-button',
         )}
@@ -181,6 +178,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   picture: { height: 250, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
   heading: { marginTop: 20 },
-  products: { borderWidth: 1, borderColor: productsBorder, borderRadius: 10, marginTop: 10, overflow: 'hidden' },
+  products: { borderWidth: 1, borderColor: detailsBorderColor, borderRadius: 10, marginTop: 10, overflow: 'hidden' },
   gap: { height: 50 },
 });

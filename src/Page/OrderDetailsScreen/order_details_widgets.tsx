@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setWidth } from '@/Element/responsive_size_values';
-import { argb, black, white } from '@/Style/app_colors';
+import { black, detailsBorderColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 
-const cardBorder = argb(0xffe3e5e5);
 
 /** An icon, then a title over a one-line subtitle. */
 export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: string, testID?: string) {
@@ -66,9 +65,9 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: cardBorder,
+    borderColor: detailsBorderColor,
     padding: 15,
     marginTop: 10,
   },
-  divider: { height: 1, backgroundColor: cardBorder, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: detailsBorderColor, marginVertical: 12 },
 });

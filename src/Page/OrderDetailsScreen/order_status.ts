@@ -1,5 +1,5 @@
 
-import { argb, cancelActionRed, chipBlue, chipGrey, chipOrange, chipRed, themeColor } from '@/Style/app_colors';
+import { cancelActionRed, chipBlue, chipBlueTint, chipGrey, chipGreyTint, chipOrange, chipOrangeTint, chipRed, chipRedTint, confirmedActionTint, themeColor } from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/bitmap_assets';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
@@ -27,7 +27,7 @@ const waiting: OrderStatusLook = {
   actionText: (s) => s.cancelOrderAction,
   actionColor: cancelActionRed,
   chipTextColor: chipOrange,
-  chipBackgroundColor: argb(0xfffff5eb),
+  chipBackgroundColor: chipOrangeTint,
 };
 
 /** The back end's five statuses; any other value has no look. */
@@ -40,9 +40,9 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     image: 'assets/img/png/confirmOrderImage.png',
     action: 'none',
     actionText: () => '',
-    actionColor: argb(0x1aee1414),
+    actionColor: confirmedActionTint,
     chipTextColor: chipBlue,
-    chipBackgroundColor: argb(0xfff0f8ff),
+    chipBackgroundColor: chipBlueTint,
   },
   Cancel: {
     label: (s) => s.cancelledLabel,
@@ -52,7 +52,7 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     actionText: (s) => s.orderAgainAction,
     actionColor: themeColor,
     chipTextColor: chipRed,
-    chipBackgroundColor: argb(0xffffd3d3),
+    chipBackgroundColor: chipRedTint,
   },
   Closed: {
     label: (s) => s.closedLabel,
@@ -62,14 +62,10 @@ export const orderStatusLooks: Readonly<Record<string, OrderStatusLook>> = {
     actionText: (s) => s.orderAgainAction,
     actionColor: themeColor,
     chipTextColor: chipGrey,
-    chipBackgroundColor: argb(0xffeaeaea),
+    chipBackgroundColor: chipGreyTint,
   },
 };
 
 export function orderStatusLook(status: string | undefined): OrderStatusLook | undefined {
   return status !== undefined && Object.hasOwn(orderStatusLooks, status) ? orderStatusLooks[status] : undefined;
 }
-
-/** The chip of a status outside the table: its own text, black on blue. */
-export const unknownChipTextColor = argb(0xff000000);
-export const unknownChipBackgroundColor = argb(0xff2196f3);

@@ -10,6 +10,9 @@ import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { allScreensAboveMain, navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useLanguages, type Languages } from '@lang/app_localization';
 
 export interface OrderResultParams {
   orderId?: string;
@@ -18,8 +21,8 @@ export interface OrderResultParams {
   isFromNotification?: boolean;
 }
 
-interface OrderResultViewProps extends OrderResultParams {
-  context: BuildContext;
+/** What tells the accepted screen from the refused one. */
+export interface OrderResultLook {
   testID: string;
   picture: SvgAssetPath;
   titleStart: string;
@@ -27,6 +30,19 @@ interface OrderResultViewProps extends OrderResultParams {
   text: string;
   buttonText: string;
   homeText: string;
+}
+
+interface OrderResultViewProps extends OrderResultParams, OrderResultLook {
+  context: BuildContext;
+}
+
+/** A result screen opened by a push message: `look` gives its picture and texts in the current language. */
+export function orderResultScreen(routeName: string, params: OrderResultParams, look: (languages: Languages) => OrderResultLook) {
+  return screen(routeName, () => new ChangeNotifier(), (_notifier, context) => <OrderResultHost params={params} context={context} look={look} />);
+}
+
+function OrderResultHost({ params, context, look }: { params: OrderResultParams; context: BuildContext; look: (languages: Languages) => OrderResultLook }) {
+  return <OrderResultView {...params} {...look(useLanguages())} context={context} />;
 }
 
 /** The body shared by the accepted and refused screens: picture, title, text, details button, home link. */

@@ -11,7 +11,7 @@ import type { BuildContext } from '../../Repository/Services/Navigation/navigati
 import { useWillPop } from '../../Repository/Services/Navigation/route_context';
 import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
+import { textStyle } from '../../Style/text_style_theme';
 import { headingA11y, focusFirstField, inlineTouchArea, linkA11y, newA11yId } from '../../Utils/Helper/accessibility';
 import { assetSource } from '../../Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
@@ -176,10 +176,6 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
       <KeyboardActionsBar config={notifier.buildConfig(context)} />
     </View>
   );
-}
-
-function textStyle(color: string, fontSize: number, fontWeight: 400 | 600 | 700 = 400) {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import { settingsOpen } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
-import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
+import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 
 
@@ -12,7 +11,5 @@ import { pushNamed } from '@/Utils/Helper/page_route';
 export async function openSettingScreen(context: BuildContext): Promise<void> {
   if (settingsOpen.isSettingOpen) return;
   settingsOpen.isSettingOpen = true;
-  navigationState.selectedTabIndex = noTabSelected;
-  await pushNamed(context, 'SettingScreen');
-  refreshMainScreen();
+  await openAboveTabs(() => pushNamed(context, 'SettingScreen'));
 }

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { screenHeight } from '../../Element/responsive_size_values';
 import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { themeColor, titleColor, white } from '../../Style/app_colors';
+import { barrierShade, themeColor, titleColor, white } from '../../Style/app_colors';
 import { TextStyleTheme } from '../../Style/text_style_theme';
 import { buttonA11y } from '../Helper/accessibility';
 import { AssetImage } from '../Helper/asset_registry';
@@ -32,7 +32,7 @@ export function awesomeDialogSuccess(
 ): SuccessDialogHandle {
   const route = createDialogRoute(<SuccessDialog title={title} description={description} onDismiss={onDismiss} />, {
     barrierDismissible: true,
-    barrierColor: 'rgba(0,0,0,0.54)',
+    barrierColor: barrierShade,
   });
   const closed = context.navigator.push(route).then(() => undefined);
   return { dismiss: () => context.navigator.remove(route), closed };

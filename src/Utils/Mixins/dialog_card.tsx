@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { screenWidth } from '../../Element/responsive_size_values';
-import { white } from '../../Style/app_colors';
+import { shadowBlack, white } from '../../Style/app_colors';
 import { TextStyleTheme, type FontWeight } from '../../Style/text_style_theme';
 import { buttonA11y, dialogA11y, initialFocusA11y } from '../Helper/accessibility';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: shadowBlack,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 12,
     padding: 24,
-    shadowColor: '#000',
+    shadowColor: shadowBlack,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

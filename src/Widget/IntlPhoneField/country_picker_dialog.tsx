@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { flagImages } from '../../../assets/flags';
 import { screenHeight, screenWidth } from '../../Element/responsive_size_values';
 import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { argb } from '../../Style/app_colors';
+import { pickerDividerColor } from '../../Style/app_colors';
 import { buttonA11y, dialogA11y } from '../../Utils/Helper/accessibility';
 import { AssetImage } from '../../Utils/Helper/asset_registry';
 
@@ -23,7 +23,6 @@ export interface CountryPickerDialogProps {
 
 const insetHorizontal = 40;
 const insetVertical = 24;
-const dividerColor = argb(0x1f000000);
 
 /** The searchable country list; a tap chooses the country and closes the dialog. */
 export function CountryPickerDialog({ countryList, filteredCountries, style, onCountryChanged }: CountryPickerDialogProps) {
@@ -110,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: dividerColor,
+    borderBottomColor: pickerDividerColor,
   },
   flag: { width: 32, height: 24 },
   name: { flex: 1, marginHorizontal: 16 },

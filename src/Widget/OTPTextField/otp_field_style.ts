@@ -1,4 +1,4 @@
-import { argb } from '../../Style/app_colors';
+import { otpBoxBorder, otpBoxFill, otpErrorBorder, otpFocusedBoxFill, otpFocusShadow, transparent } from '../../Style/app_colors';
 
 /** The colours of the code boxes. */
 export interface OtpFieldStyle {
@@ -15,12 +15,12 @@ export interface OtpFieldStyle {
 
 /** Light grey boxes; the focused one white with a soft brown shadow and no border. */
 export const codeEntryOtpFieldStyle: OtpFieldStyle = {
-  backgroundColor: argb(0xffeeeeee),
-  focusedBackgroundColor: argb(0xffffffff),
-  borderColor: argb(0x42000000),
-  focusBorderColor: 'transparent',
-  enabledBorderColor: 'transparent',
-  disabledBorderColor: 'transparent',
-  errorBorderColor: argb(0xfff44336),
-  focusedShadowColor: argb(0xff795548),
+  backgroundColor: otpBoxFill,
+  focusedBackgroundColor: otpFocusedBoxFill,
+  borderColor: otpBoxBorder,
+  focusBorderColor: transparent,
+  enabledBorderColor: transparent,
+  disabledBorderColor: transparent,
+  errorBorderColor: otpErrorBorder,
+  focusedShadowColor: otpFocusShadow,
 };

@@ -4,7 +4,7 @@ import { changeLanguage } from './profile_notifier';
 
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
-import { argb, titleColor } from '@/Style/app_colors';
+import { boxGrey, titleColor, transparent } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, listboxA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -16,7 +16,6 @@ import { useLocalizationManager } from '@lang/LocalizationStateManager/localizat
 import { useLanguages } from '@lang/app_localization';
 
 
-const boxGrey = argb(0xfff3f3f3);
 
 /** The current language and the choice of another; rebuilt whenever the language changes. */
 export function languageChangeDropDown() {
@@ -30,7 +29,7 @@ function LanguageChangeDropDown() {
   const a11y = useLanguages().accessibilityStringTr;
 
   const open = async () => {
-    const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: 'transparent' });
+    const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: transparent });
     if (lang) await changeLanguage(context, manager, lang);
   };
 

@@ -15,7 +15,7 @@ import { fieldHintStyle } from '@/Element/text_field_style';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { deleteRed, themeColor, titleColor, white } from '@/Style/app_colors';
-import { TextStyleTheme } from '@/Style/text_style_theme';
+import { textStyle } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
@@ -166,10 +166,6 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
       <CustomBottomTabBar />
     </View>
   );
-}
-
-function textStyle(color: string, fontSize: number, fontWeight: 400 | 600 | 700 = 400) {
-  return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight });
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { barrierShade } from '@/Style/app_colors';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** Asked before a route is closed by Back; resolves false to keep it. */
@@ -40,7 +41,7 @@ export function makeRoute(kind: RouteKind, element: ReactElement, name?: string,
     element,
     dialog: {
       barrierDismissible: dialog.barrierDismissible ?? true,
-      barrierColor: dialog.barrierColor ?? 'rgba(0,0,0,0.54)',
+      barrierColor: dialog.barrierColor ?? barrierShade,
     },
     willPop: [],
     complete: () => {},

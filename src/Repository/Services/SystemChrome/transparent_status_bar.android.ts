@@ -1,9 +1,11 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
+import { transparent } from '@/Style/app_colors';
+
 // Android draws every app edge to edge under an always transparent status bar, so a colour there is a
 // band the app paints itself.
-let color = 'transparent';
+let color = transparent;
 const listeners = new Set<() => void>();
 
 function paint(next: string): void {
@@ -20,7 +22,7 @@ function subscribe(listener: () => void): () => void {
 
 /** Lets the screen draw under the status bar. */
 export function setTransparentStatusBar(): void {
-  paint('transparent');
+  paint(transparent);
 }
 
 /** Only Android paints a status-bar background of its own. */

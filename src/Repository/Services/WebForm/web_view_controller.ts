@@ -1,3 +1,5 @@
+import { transparent } from '@/Style/app_colors';
+
 /** What a page's load tells the app; only the finished page and a failed load matter here. */
 export interface NavigationDelegate {
   onPageFinished?: (url: string) => void;
@@ -17,7 +19,7 @@ export function originOf(url: string): string {
  */
 export class WebViewController {
   javaScriptEnabled = false;
-  backgroundColor = 'transparent';
+  backgroundColor = transparent;
   url = '';
   navigationDelegate: NavigationDelegate = {};
   readonly channels = new Map<string, (message: string) => void>();

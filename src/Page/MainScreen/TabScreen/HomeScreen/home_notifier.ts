@@ -11,13 +11,9 @@ import {
   supplierHelper,
 } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
-import { refreshMainScreen } from '@/Utils/Helper/main_navigation';
+import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-
-/** Pause after a next-page load, so that one scroll to the end loads one page. */
-export const paginationPauseMs = 300;
 
 let searchSupplier: TextEditingController | undefined;
 
@@ -28,8 +24,6 @@ export const HomeScreenTextFieldControllers = {
     return searchSupplier;
   },
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home tab: connected suppliers from the service, and a search over pending invitations. */
 const homePageIndex = 0;
@@ -90,11 +84,17 @@ export class HomeNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The end of the list shown would ask for a page: none is on its way and one may follow. */
+  canLoadMore(): boolean {
+    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    return !this.isPaginationLoading && (isSearching ? this.isMoreInvitedSupplier : this.isMoreMySupplier);
+  }
+
   /** The list reached its end: load the next page of whichever list shows. */
   async onScroll(): Promise<void> {
     const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
     // A list loaded to its end asks for nothing, so no spinner says it does.
-    if (this.isPaginationLoading || !(isSearching ? this.isMoreInvitedSupplier : this.isMoreMySupplier)) return;
+    if (!this.canLoadMore()) return;
     this.isPaginationLoading = true;
     this.notifyListeners();
     if (!isSearching && this.isMoreMySupplier) {
@@ -117,7 +117,6 @@ export class HomeNotifier extends ChangeNotifier {
         this.invitedSupplierList = [...this.invitedSupplierList, ...found];
       }
     }
-    await wait(paginationPauseMs);
     this.isPaginationLoading = false;
     this.notifyListeners();
   }
@@ -157,15 +156,7 @@ export class HomeNotifier extends ChangeNotifier {
   async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
     await this.openOnce(() => {
       createOrderHelper().clearAllData();
-      navigationState.selectedTabIndex = noTabSelected;
-      return pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }).then((result) => {
-        // Back on the home page (not sent to another page): its tab is the highlighted one again.
-        if (navigationState.selectedTabIndex === noTabSelected) {
-          navigationState.selectedTabIndex = homePageIndex;
-          refreshMainScreen();
-        }
-        return result;
-      });
+      return openAboveTabs(() => pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }), homePageIndex);
     });
   }
 

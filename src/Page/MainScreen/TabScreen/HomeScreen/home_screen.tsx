@@ -1,14 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
@@ -23,12 +14,10 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { black, searchFillColor, searchTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { useEndOfListPaging } from '@/Utils/Helper/end_of_list_paging';
 import { screen } from '@/Utils/Helper/screen_host';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
-
-/** Remaining scroll extent at which the next page loads. */
-const endOfListDistance = 100;
 
 export function HomeScreen() {
   return screen('HomeScreen', () => new HomeNotifier(), (notifier, context) => (
@@ -103,17 +92,10 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 /** Scrolls the list with pull-to-refresh, and asks for the next page once per arrival at the end. */
 function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: ReactNode }) {
   const a11y = useLanguages().accessibilityStringTr;
-  const armed = useRef(true);
-  useEffect(() => {
-    if (!notifier.isPaginationLoading) armed.current = true;
-  }, [notifier.isPaginationLoading]);
-
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const remaining = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
-    if (remaining > endOfListDistance || !armed.current) return;
-    armed.current = false;
-    void notifier.onScroll();
-  };
+  const paging = useEndOfListPaging(
+    () => notifier.onScroll(),
+    () => notifier.canLoadMore(),
+  );
 
   const spinner = setSp(20);
   return (
@@ -122,12 +104,12 @@ function PagedList({ notifier, context, children }: { notifier: HomeNotifier; co
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       scrollEventThrottle={16}
-      onScroll={onScroll}
+      onScroll={paging.onScroll}
       contentContainerStyle={styles.listContent}
       refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void notifier.onPullToRefresh(context)} />}
     >
       {children}
-      {notifier.isPaginationLoading && (
+      {paging.isLoadingMore && (
         <ActivityIndicator testID="home-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
       )}
     </ScrollView>

@@ -4,14 +4,7 @@ import { customButtonRipple } from '@/Controller/custom_buttons';
 import { customRect } from '@/Element/container_class';
 import { setHeight } from '@/Element/responsive_size_values';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import {
-  black,
-  orderCountLabelColor,
-  supplierRowBorderColor,
-  themeColor,
-  titleColor,
-  white,
-} from '@/Style/app_colors';
+import { black, cardBorderColor, orderCountLabelColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -146,7 +139,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     backgroundColor: white,
     borderWidth: 2,
-    borderColor: supplierRowBorderColor,
+    borderColor: cardBorderColor,
     borderRadius: 10,
     paddingHorizontal: 11,
     paddingVertical: 13,

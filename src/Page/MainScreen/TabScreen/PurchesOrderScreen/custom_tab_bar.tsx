@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PurchaseOrderNotifier } from './purchase_order_notifier';
 
 import { screenWidth, setHeight } from '@/Element/responsive_size_values';
-import { argb, dateGrey, selectedBlue, selectedBlueLine } from '@/Style/app_colors';
+import { dateGrey, selectedBlue, selectedBlueLine, unselectedMarkColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 
 
-const unselectedLine = argb(0x80000000);
 
 /** The row of the two tabs. */
 export function customTabBar(notifier: PurchaseOrderNotifier, onTap: (status: number, index: number) => void) {
@@ -36,7 +35,7 @@ export function tabItemView(title: string, status: number, currentTab: number, o
       <Text style={TextStyleTheme.customTextStyle({ color: selected ? selectedBlue : dateGrey, fontSize: 14, fontWeight: 500 })}>
         {title}
       </Text>
-      <View style={[styles.line, { width: screenWidth() / 2, backgroundColor: selected ? selectedBlueLine : unselectedLine }]} />
+      <View style={[styles.line, { width: screenWidth() / 2, backgroundColor: selected ? selectedBlueLine : unselectedMarkColor }]} />
     </Pressable>
   );
 }

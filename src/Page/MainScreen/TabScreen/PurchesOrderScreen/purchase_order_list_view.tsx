@@ -4,16 +4,14 @@ import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
 
 import { setWidth } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
-import { orderStatusLook, unknownChipBackgroundColor, unknownChipTextColor } from '@/Page/OrderDetailsScreen/order_status';
-import { argb, black, dateGrey, white } from '@/Style/app_colors';
+import { orderStatusLook } from '@/Page/OrderDetailsScreen/order_status';
+import { black, cardBorderColor, dateGrey, dividerColor, unknownChipBackgroundColor, unknownChipTextColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, readerOnlyText } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
 
-const cardBorder = argb(0xfff2f3f2);
-const dividerColor = argb(0x1a000000);
 
 /** The chip's text: the label of a known status in the language shown, else the status itself. */
 export function chipText(status: string, strings: OrderStringTr): string {
@@ -96,7 +94,7 @@ export function row(iconAsset: SvgAssetPath, text: string, width: number) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderWidth: 2, borderColor: cardBorder, borderRadius: 8, padding: 20, marginTop: 10 },
+  card: { backgroundColor: white, borderWidth: 2, borderColor: cardBorderColor, borderRadius: 8, padding: 20, marginTop: 10 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   supplier: { marginTop: 15, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -25,8 +25,6 @@ export class TabModel {
 export const orderPageSize = 10;
 /** This screen's page of the main screen. */
 export const purchasePageIndex = 1;
-/** Pause after a next-page load, so that one arrival at the end loads one page. */
-export const orderPagePauseMs = 300;
 
 /** One page of orders of a tab status; an empty list when the page could not be had. */
 export type OrderPageFetcher = (context: BuildContext, page: number, status: number, isShowLoader: boolean) => Promise<OrderModel[]>;
@@ -50,8 +48,6 @@ interface TabState {
 }
 
 const newTab = (): TabState => ({ orders: [], page: 1, hasMore: true, isLoading: false, generation: 0, loaded: false, refreshing: false, failed: false });
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The two order lists of the main screen's second page, each with its own page counter. */
 export class PurchaseOrderNotifier extends ChangeNotifier {
@@ -90,6 +86,12 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   get isFirstLoading(): boolean {
     const tab = this.tabState[this.currentTab]!;
     return tab.refreshing && tab.orders.length === 0;
+  }
+
+  /** The end of the tab shown would ask for a page: one may follow, and none or no refresh is on its way. */
+  get canLoadMore(): boolean {
+    const tab = this.tabState[this.currentTab]!;
+    return !tab.isLoading && !tab.refreshing && tab.hasMore && tab.orders.length > 0;
   }
 
   /** The tab shown could not load its first page. */
@@ -150,10 +152,8 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
       }
       // A short page is the last one; a failed one is asked for again at the next arrival at the end.
       if (orders.length < orderPageSize && !this.isFailedPage(orders)) tab.hasMore = false;
-      this.notifyListeners();
-      await wait(orderPagePauseMs);
+      tab.isLoading = false;
     }
-    if (generation === tab.generation) tab.isLoading = false;
     this.notifyListeners();
   }
 

@@ -103,4 +103,23 @@ describe('the purchase-order screen', () => {
     await renderApp(() => PurchaseScreen(), { language: 'en' });
     expect(await screen.findByText('No data found!')).toBeTruthy();
   });
+
+  it('keeps the orders shown when a next page fails, and asks that page again at the next arrival at the end', async () => {
+    const request = jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) =>
+      url.includes('page=1&') ? { status: 200, data: { orders: Array.from({ length: 10 }, (_, i) => order(2000 + i, 'Processing')) } } : undefined,
+    );
+    bottomTabController().jumpToPage(1);
+    await renderApp(() => PurchaseScreen(), { language: 'en' });
+    await screen.findByTestId('purchase-order-2000', {}, { timeout: 5000 });
+    const toEnd = { nativeEvent: { contentSize: { height: 1500, width: 390 }, layoutMeasurement: { height: 700, width: 390 }, contentOffset: { y: 800, x: 0 } } };
+    const pages = () => request.mock.calls.map(([, url]) => Number(/page=(\d+)/.exec(url)![1]));
+    await act(async () => fireEvent.scroll(screen.getByTestId('purchase-list'), toEnd));
+    await act(async () => fireEvent.scroll(screen.getByTestId('purchase-list'), toEnd));
+    expect(pages()).toEqual([1, 2]);
+    expect(screen.getByTestId('purchase-order-2000')).toBeTruthy();
+    expect(screen.queryByTestId('purchase-no-data')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    await act(async () => fireEvent.scroll(screen.getByTestId('purchase-list'), toEnd));
+    expect(pages()).toEqual([1, 2, 2]);
+  });
 });

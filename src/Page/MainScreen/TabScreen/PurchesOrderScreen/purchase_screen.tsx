@@ -1,14 +1,5 @@
-import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
 import { customTabBar } from './custom_tab_bar';
@@ -27,6 +18,7 @@ import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { useEndOfListPaging } from '@/Utils/Helper/end_of_list_paging';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
@@ -36,8 +28,6 @@ import { useLanguages } from '@lang/app_localization';
 
 /** Space above the title; less on a short window. */
 const headerTop = 73;
-/** Remaining scroll extent at which the next page loads. */
-const endOfListDistance = 100;
 
 export function PurchaseScreen() {
   return screen('PurchaseScreen', () => new PurchaseOrderNotifier(), (notifier, context) => (
@@ -103,17 +93,10 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
 function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOrderNotifier; context: BuildContext; orders: OrderModel[]; noData: string }) {
   const strings = useLanguages().orderStringTr;
   const a11y = useLanguages().accessibilityStringTr;
-  const armed = useRef(true);
-  useEffect(() => {
-    if (!notifier.isLoading) armed.current = true;
-  }, [notifier.isLoading, orders.length]);
-
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const remaining = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
-    if (remaining > endOfListDistance || !armed.current || notifier.isLoading) return;
-    armed.current = false;
-    void notifier.onScroll();
-  };
+  const paging = useEndOfListPaging(
+    () => notifier.onScroll(),
+    () => notifier.canLoadMore,
+  );
 
   const spinner = setSp(20);
   return (
@@ -136,11 +119,11 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
         )
       }
       ListFooterComponent={
-        notifier.isLoading ? (
+        paging.isLoadingMore ? (
           <ActivityIndicator testID="purchase-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
         ) : undefined
       }
-      onScroll={onScroll}
+      onScroll={paging.onScroll}
       scrollEventThrottle={16}
       initialNumToRender={5}
       windowSize={5}

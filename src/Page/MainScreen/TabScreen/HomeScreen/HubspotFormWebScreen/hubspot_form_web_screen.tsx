@@ -6,7 +6,7 @@ import { CustomAppBar } from '@/Controller/app_bars';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { WebViewWidget } from '@/Repository/Services/WebForm/web_view_widget';
 import { titleColor, white } from '@/Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { fontFamilies, textStyle, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
@@ -24,14 +24,7 @@ function HubspotFormWebScreenProvider({ notifier, context }: { notifier: Hubspot
       <CustomAppBar backAction={() => context.navigator.pop()} height={60} />
       <View style={styles.heading}>
         <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>{strings.title}</Text>
-        <Text
-          style={[
-            styles.subtitle,
-            TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto }),
-          ]}
-        >
-          {strings.subtitle}
-        </Text>
+        <Text style={[styles.subtitle, textStyle(titleColor, 16, 600, fontFamilies.roboto)]}>{strings.subtitle}</Text>
       </View>
       <View style={styles.form}>{notifier.controller && <WebViewWidget controller={notifier.controller} testID="supplier-request-form" title={strings.title} />}</View>
     </View>

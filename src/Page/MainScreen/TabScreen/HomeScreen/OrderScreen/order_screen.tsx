@@ -11,7 +11,7 @@ import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { defaultDeliveryDay } from '@/Page/CreateOrderScreen/order_details_controller';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
-import { argb, black, linkGreen, titleColor, white } from '@/Style/app_colors';
+import { arrowGreen, black, linkGreen, titleColor, warningRed, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -20,8 +20,6 @@ import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
 
-const arrowGreen = argb(0xb325a56a);
-const noticeRed = argb(0xffd92d20);
 
 /** The ordering guide of one supplier: from its last order, or from the lines handed in. */
 export function OrderScreen(params: OrderScreenParams) {
@@ -129,7 +127,7 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
 function noLongerOfferedNotice(names: string[], strings: OrderStringTr) {
   const lead = names.length === 1 ? strings.noLongerOfferedOne : `${names.length} ${strings.noLongerOfferedMany}`;
   return (
-    <Text testID="guide-no-longer-offered" role="status" style={[styles.notice, TextStyleTheme.customTextStyle({ color: noticeRed, fontSize: 13, fontWeight: 500 })]}>
+    <Text testID="guide-no-longer-offered" role="status" style={[styles.notice, TextStyleTheme.customTextStyle({ color: warningRed, fontSize: 13, fontWeight: 500 })]}>
       {`${lead} ${names.join(', ')}`}
     </Text>
   );

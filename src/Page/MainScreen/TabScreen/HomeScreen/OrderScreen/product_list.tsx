@@ -15,7 +15,7 @@ import { CountField } from './count_field';
 
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { argb, black, linkGreen, secondaryTextGrey, themeColor, white } from '@/Style/app_colors';
+import { accentGreen, addGrey, black, cardBorderColor, linkGreen, pictureGrey, secondaryTextGrey, swipedBorderColor, swipeDeleteRed, themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, decorativeA11y, focusView } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -24,18 +24,12 @@ import { fadeImageView } from '@/Widget/fade_image_view';
 import { PriceLineText } from '@/Widget/price_line_text';
 import { useLanguages } from '@lang/app_localization';
 
-const darkGrey = argb(0xff4a4a4e);
-const orderedBorder = argb(0xff00bb88);
-const swipedBorder = argb(0xff7895ff);
-const idleBorder = argb(0xfff2f3f2);
-const pictureGrey = argb(0xffd9d9d9);
-const deleteRed = argb(0xfff30707);
 /** Horizontal travel before a press counts as a drag. */
 const dragThreshold = 8;
 
 /** A 40 × 40 rounded box: green while the line has units, dark grey otherwise. */
 export function customContainer(child: ReactNode, { isQuantity = 0 }: { isQuantity?: number } = {}) {
-  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? linkGreen : darkGrey }]}>{child}</View>;
+  return <View style={[styles.box, { backgroundColor: isQuantity !== 0 ? linkGreen : addGrey }]}>{child}</View>;
 }
 
 export interface AddProductListViewProps {
@@ -106,7 +100,7 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
       if (event.nativeEvent.actionName === removeAction) onRemove(true);
     },
   };
-  const border = line.buyerQuantity !== 0 ? orderedBorder : line.isRemove ? swipedBorder : idleBorder;
+  const border = line.buyerQuantity !== 0 ? accentGreen : line.isRemove ? swipedBorderColor : cardBorderColor;
   const priceStyle = TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12 });
 
   return (
@@ -207,7 +201,7 @@ const styles = StyleSheet.create({
   delete: {
     alignSelf: 'stretch',
     width: 70,
-    backgroundColor: deleteRed,
+    backgroundColor: swipeDeleteRed,
     borderTopRightRadius: 11,
     borderBottomRightRadius: 11,
     alignItems: 'center',
@@ -222,7 +216,7 @@ const styles = StyleSheet.create({
     width: 60,
     marginVertical: 8,
     borderRadius: 8,
-    backgroundColor: deleteRed,
+    backgroundColor: swipeDeleteRed,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,7 @@ import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { screenWidth } from '@/Element/responsive_size_values';
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { titleColor, white } from '@/Style/app_colors';
-import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
+import { fontFamilies, textStyle, TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
@@ -45,29 +45,18 @@ function SupplierWaitingConfirmationScreenProvider({ notifier }: { notifier: Sup
         <View style={styles.text}>
           {/* Tight lines: no leading above the first line or below the last. */}
           <View {...headingA11y} accessibilityLabel={`${strings.titleFirstLine} ${strings.titleSecondLine}`}>
-            <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleFirstLine}</Text>
-            <Text style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>{strings.titleSecondLine}</Text>
+            {[strings.titleFirstLine, strings.titleSecondLine].map((line) => (
+              <Text key={line} style={[styles.titleLine, title, { lineHeight: title.fontSize }]}>
+                {line}
+              </Text>
+            ))}
           </View>
-          <Text
-            style={[
-              styles.message,
-              TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto }),
-            ]}
-          >
-            {strings.message}
-          </Text>
+          <Text style={[styles.message, textStyle(titleColor, 16, 600, fontFamilies.roboto)]}>{strings.message}</Text>
         </View>
         <View style={styles.picture}>
           <AssetImage path="assets/img/svg/supplierWaiting.svg" width={pictureWidth} height={pictureWidth * pictureAspect} />
         </View>
-        <Text
-          style={[
-            styles.note,
-            TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 700, fontFamily: fontFamilies.roboto }),
-          ]}
-        >
-          {strings.delayNote}
-        </Text>
+        <Text style={[styles.note, textStyle(titleColor, 14, 700, fontFamilies.roboto)]}>{strings.delayNote}</Text>
       </ScrollView>
       <CustomBottomTabBar />
     </View>

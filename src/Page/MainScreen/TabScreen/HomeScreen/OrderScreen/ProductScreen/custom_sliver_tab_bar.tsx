@@ -12,17 +12,14 @@ import {
 import { usePageSwipe } from './page_swipe';
 
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
-import { argb, white } from '@/Style/app_colors';
+import { accentGreen, white } from '@/Style/app_colors';
 import { focusRingRoom } from '@/Utils/Helper/accessibility';
+import { useEndOfListPaging } from '@/Utils/Helper/end_of_list_paging';
 import { useLanguages } from '@lang/app_localization';
 
 
-const accentColor = argb(0xff00bb88);
 const tabRowHeight = 70;
 const headerExtent = 80;
-/** Remaining scroll extent at which the next page loads. */
-const endOfListDistance = 100;
-const loadMorePauseMs = 300;
 /** Room left of a chip brought into sight, so that the one before it shows it is there. */
 const chipLead = 40;
 
@@ -82,20 +79,12 @@ export function CustomSliverTabBar<T>({
 }: CustomSliverTabBarProps<T>) {
   const swipe = usePageSwipe(pageIndex, tabCount, !isSwipeDisabled, onTabChange);
   const a11y = useLanguages().accessibilityStringTr;
-  const [isLoadingMore, setLoadingMore] = useState(false);
-  const loading = useRef(false);
-  const mounted = useRef(true);
+  const paging = useEndOfListPaging(onLoadMore, () => hasMore);
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<T>>(null);
   const chips = useRef<ScrollViewInstance>(null);
   const chipStarts = useRef<number[]>([]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [pageKey]);
@@ -106,19 +95,6 @@ export function CustomSliverTabBar<T>({
   }, [pageIndex]);
 
   if (tabCount === 0) return null;
-
-  const loadMore = async () => {
-    if (loading.current) return;
-    loading.current = true;
-    setLoadingMore(true);
-    try {
-      await onLoadMore();
-      await new Promise((resolve) => setTimeout(resolve, loadMorePauseMs));
-    } finally {
-      loading.current = false;
-      if (mounted.current) setLoadingMore(false);
-    }
-  };
 
   return (
     <View style={styles.root}>
@@ -150,14 +126,12 @@ export function CustomSliverTabBar<T>({
           removeClippedSubviews
           contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
           ListEmptyComponent={emptyView}
-          onEndReachedThreshold={height > 0 ? endOfListDistance / height : 0.2}
-          onEndReached={() => {
-            if (hasMore) void loadMore();
-          }}
+          onEndReachedThreshold={paging.endReachedThreshold(height)}
+          onEndReached={paging.onEndReached}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentColor]} tintColor={accentColor} />}
+          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentGreen]} tintColor={accentGreen} />}
           ListFooterComponent={
-            isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentColor} style={styles.spinner} /> : undefined
+            paging.isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentGreen} style={styles.spinner} /> : undefined
           }
         />
       </View>

@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { customAddButton } from '@/Controller/custom_add_button';
 import { setWidth } from '@/Element/responsive_size_values';
-import { argb, black, secondaryTextGrey, themeColor } from '@/Style/app_colors';
+import { black, cardBorderColor, secondaryTextGrey, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 
-const pictureBorder = argb(0xfff2f3f2);
 
 export interface ProductListViewProps {
   imageUrl: string;
@@ -64,7 +63,7 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
-  pictureBox: { width: 80, height: 80, borderWidth: 2, borderColor: pictureBorder, borderRadius: 13, padding: 10 },
+  pictureBox: { width: 80, height: 80, borderWidth: 2, borderColor: cardBorderColor, borderRadius: 13, padding: 10 },
   picture: { flex: 1 },
   texts: { flex: 1, marginLeft: 5, marginRight: 5 },
   price: { maxWidth: 150 },

@@ -5,8 +5,6 @@ import { NavigationService, type BuildContext, type Route } from '@/Repository/S
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { BaseNotifier } from '@/Utils/Notifier/change_notifier';
 
-/** Pause after a next-page load, so that one scroll to the end loads one page. */
-export const paginationPauseMs = 300;
 /** Wait before closing after a product was picked on the category screen. */
 export const categoryPickCloseMs = 500;
 
@@ -177,7 +175,6 @@ export class ProductNotifier extends BaseNotifier {
       this.checkSelectProductItem();
       this.notifyListeners();
     }
-    await wait(paginationPauseMs);
     this.isPaginationLoading = false;
     this.notifyListeners();
   }
