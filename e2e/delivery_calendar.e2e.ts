@@ -72,6 +72,8 @@ test('the calendar is a grid of days: the default and the picked day are drawn a
   // Space picks the day; the calendar opened again selects it.
   await page.keyboard.press('ArrowRight');
   const picked = plusDays(byDefault, 8 - weekday(byDefault));
+  // A key is read by the day it lands on: Space waits for the move, as a hand does.
+  await expect(focused).toHaveAccessibleName(new RegExp(`^${spoken(picked)}`));
   await page.keyboard.press(' ');
   await expect(calendar).toHaveCount(0);
   await expect(date).toHaveAccessibleName(`Date de livraison, ${picked.toISOString().slice(0, 10).split('-').reverse().join('/')}`);
