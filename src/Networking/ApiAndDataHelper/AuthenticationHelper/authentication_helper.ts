@@ -13,7 +13,6 @@ import { updateUserDataSharedPrefs, userModel, userSession } from '@/Model/UserM
 import { UserModel } from '@/Model/UserModel/user_model';
 import { registerRequestToJson, userUpdateRequestToJson, type UserFields } from '@/Model/UserModel/user_request_json';
 import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
-import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '@/Repository/Services/Push/device_token';
 import { pushAndRemoveUntilNamed, pushNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
@@ -83,15 +82,8 @@ export class AuthenticationHelper {
       if (typeof code !== 'string') throw new TypeError('"OTP" must be a text');
       userModel.otp = code;
       await updateUserDataSharedPrefs(userModel);
-      if (userModel.number === appKeys.demoPhoneNumber) {
-        try {
-          this.otpDigits = Array.from(code);
-          EnterOtpTextFieldControllers.otpFieldController.set(this.otpDigits);
-        } catch (error) {
-          // The code-entry screen is not open yet; it fills the boxes itself.
-          logFailure('demo code not filled in', error);
-        }
-      }
+      // The code-entry screen fills its boxes from it.
+      if (userModel.number === appKeys.demoPhoneNumber) this.otpDigits = Array.from(code);
       return record;
     } catch (error) {
       logFailure('sendOtp', error);
