@@ -19,16 +19,6 @@ import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 /** Pause after a next-page load, so that one scroll to the end loads one page. */
 export const paginationPauseMs = 300;
 
-let searchSupplier: TextEditingController | undefined;
-
-/** The search field's text; it outlives the screen and is emptied on open and on refresh. */
-export const HomeScreenTextFieldControllers = {
-  get searchSupplier(): TextEditingController {
-    searchSupplier ??= new TextEditingController();
-    return searchSupplier;
-  },
-};
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home tab: connected suppliers from the service, and a search over pending invitations. */
@@ -36,6 +26,8 @@ const homePageIndex = 0;
 
 export class HomeNotifier extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
+  /** The search field's text; emptied on open and on refresh. */
+  readonly searchSupplier = new TextEditingController();
   /** The text of the last search. */
   searchText = '';
   isLoading = false;
@@ -52,7 +44,7 @@ export class HomeNotifier extends ChangeNotifier {
   private isOpeningScreen = false;
 
   async initState(context: BuildContext): Promise<void> {
-    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchSupplier.clear();
     this.searchText = '';
     this.isLoading = true;
     this.notifyListeners();
@@ -64,7 +56,7 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** Every edit searches; an empty text goes back to the connected suppliers without a request. */
   async onSearchEditComplete(): Promise<void> {
-    const query = HomeScreenTextFieldControllers.searchSupplier.text;
+    const query = this.searchSupplier.text;
     this.searchText = query;
     this.searchGeneration += 1;
     if (query !== '') {
@@ -92,7 +84,7 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** The list reached its end: load the next page of whichever list shows. */
   async onScroll(): Promise<void> {
-    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    const isSearching = this.searchSupplier.text !== '';
     // A list loaded to its end asks for nothing, so no spinner says it does.
     if (this.isPaginationLoading || !(isSearching ? this.isMoreInvitedSupplier : this.isMoreMySupplier)) return;
     this.isPaginationLoading = true;
@@ -125,7 +117,7 @@ export class HomeNotifier extends ChangeNotifier {
   async onPullToRefresh(context: BuildContext): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchSupplier.clear();
     this.searchText = '';
     this.searchGeneration += 1;
     this.invitedSupplierList = [];
@@ -144,7 +136,7 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** The keyboard's search key: the edit has already searched for this text, so it asks again only for a changed one. */
   onSearchSubmit(): Promise<void> {
-    if (HomeScreenTextFieldControllers.searchSupplier.text === this.searchText) return Promise.resolve();
+    if (this.searchSupplier.text === this.searchText) return Promise.resolve();
     return this.onSearchEditComplete();
   }
 

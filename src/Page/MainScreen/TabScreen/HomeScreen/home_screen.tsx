@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
+import { HomeNotifier } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
 
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -78,7 +78,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
         <View style={styles.search}>
           {customTextFiled({
             label: '',
-            controller: HomeScreenTextFieldControllers.searchSupplier,
+            controller: notifier.searchSupplier,
             focusNode: notifier.searchFocusNode,
             hintText: strings.searchHint,
             capitalization: 'none',
