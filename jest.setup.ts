@@ -5,7 +5,6 @@ import { UserModel } from './src/Model/UserModel/user_model';
 import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
 import { resetFirebaseMessages } from './src/Networking/FirebaseNotificationHelper/firebase_messages_helper';
-import { resetProfileState } from './src/Page/SettingScreen/ProfileScreen/profile_notifier';
 import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
 import { fakeMessaging } from './test/fake_messaging';
@@ -51,6 +50,5 @@ beforeEach(() => {
   setUserModel(new UserModel());
   replaceServices();
   settingsOpen.isSettingOpen = false;
-  resetProfileState();
   pushBanners.reset();
 });

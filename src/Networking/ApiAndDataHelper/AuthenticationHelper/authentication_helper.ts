@@ -56,6 +56,9 @@ export class AuthenticationHelper {
 
   /** The number change waiting for its code: the update that asked for it and the new number. */
   pendingNumberChange: { user: UserFields; number: string } | undefined;
+  /** A language chosen while no profile was loaded; the back end hears of it after the next load. */
+  pendingProfileLanguage: string | undefined;
+  private profileUpdates: Promise<unknown> = Promise.resolve();
 
   /** Sent with every address lookup of this instance; made at the first one. */
   placesSessionToken = '';
@@ -185,6 +188,16 @@ export class AuthenticationHelper {
       logFailure('updateUserDetails', error);
     }
     return 'failed';
+  }
+
+  /**
+   * Profile updates go one after another, each body made when its action ran, so the newer one lands
+   * last, whichever profile screen sent it.
+   */
+  inProfileOrder<T>(send: () => Promise<T>): Promise<T> {
+    const result = this.profileUpdates.then(send);
+    this.profileUpdates = result.catch(() => undefined);
+    return result;
   }
 
   /** "Resend it" on the code-entry screen of a number change: the same update again. */
