@@ -98,7 +98,7 @@ describe('reading a list reply', () => {
 const context = () => NavigationService.navigatorKey.context;
 
 /** A back end of the describe's own, the demo buyer signed in on it before each test. */
-function demoBuyerBackend(): void {
+function useDemoBuyerBackend(): void {
   const backend = useBackend();
   beforeEach(async () => {
     const token = await demoBuyerToken();
@@ -109,7 +109,7 @@ function demoBuyerBackend(): void {
 }
 
 describe('against the reference back end', () => {
-  demoBuyerBackend();
+  useDemoBuyerBackend();
 
   it('pages through the connected suppliers: 10, 10 and 4, then an empty page', async () => {
     const helper = supplierHelper();
@@ -140,7 +140,7 @@ describe('against the reference back end', () => {
 
 // Accepting connects one more supplier: on a back end of its own, so the paging above sees the seed whatever the order.
 describe('accepting an invitation on the reference back end', () => {
-  demoBuyerBackend();
+  useDemoBuyerBackend();
 
   it('finds a pending invitation by name and accepts it with its code', async () => {
     const helper = supplierHelper();
