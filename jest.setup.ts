@@ -2,10 +2,8 @@ import { resetCurrentLanguage } from './LanguageSupport/LanguagesHelper/language
 import { pushBanners } from './src/Controller/push_banner';
 import { setUserModel } from './src/Model/UserModel/current_user';
 import { UserModel } from './src/Model/UserModel/user_model';
-import { settingsOpen } from './src/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { replaceServices } from './src/Networking/ApiAndDataHelper/service_registry';
 import { resetFirebaseMessages } from './src/Networking/FirebaseNotificationHelper/firebase_messages_helper';
-import { resetProfileState } from './src/Page/SettingScreen/ProfileScreen/profile_notifier';
 import { NavigationService } from './src/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from './src/Repository/Services/Navigation/navigation_state';
 import { fakeMessaging } from './test/fake_messaging';
@@ -39,7 +37,10 @@ beforeAll(() => {
   require('./src/app/routes');
 });
 
-// Every test starts from a fresh process: empty store, stack, user, language and navigation state.
+// Every test starts from a fresh process. Screens keep their own state; what is reset here is the
+// app-wide state that outlives them: the device's store and ports, the push handlers, the navigator
+// and its tab state, the language, the signed-in user, the services (whose fresh sign-in service
+// also closes the settings flag) and the message banners.
 beforeEach(() => {
   memoryStore.reset();
   fakePorts.reset();
@@ -50,7 +51,5 @@ beforeEach(() => {
   resetCurrentLanguage();
   setUserModel(new UserModel());
   replaceServices();
-  settingsOpen.isSettingOpen = false;
-  resetProfileState();
   pushBanners.reset();
 });

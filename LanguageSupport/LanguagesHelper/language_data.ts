@@ -10,6 +10,7 @@ export class LanguageData {
   }
 }
 
+// Process-wide: every screen, dialog and service of the app speaks the one language chosen.
 let current: LanguageData | undefined;
 
 /** The process-wide language; "English" (without the code) until the stored one is known. */

@@ -60,6 +60,7 @@ class PushBanners extends ChangeNotifier {
   }
 }
 
+// App-wide: messages arrive whatever screen is open, and the root draws them under every screen.
 export const pushBanners = new PushBanners();
 
 /**

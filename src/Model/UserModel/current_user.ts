@@ -4,7 +4,10 @@ import { UserModel } from './user_model';
 
 export const userKey = 'user';
 
-/** The signed-in buyer (all empty when nobody is); screens and services change its fields. */
+/**
+ * The signed-in buyer (all empty when nobody is); screens and services change its fields. Process-wide:
+ * the session outlives every screen, from sign-in to log-out.
+ */
 export let userModel = new UserModel();
 
 let session = 0;

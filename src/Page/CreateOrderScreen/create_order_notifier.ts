@@ -1,8 +1,11 @@
+import { createRef } from 'react';
+import type { ViewInstance } from 'react-native';
+
 import { customCalender, type ScreenOffset } from './custom_calender';
-import { defaultDeliveryDay, deliveryLeadDays, deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
+import { defaultDeliveryDay, deliveryLeadDays } from './order_details_controller';
 
 import { compareDays, DateUtilforpass, isoDayText, outputFormat, parseIsoDay, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
-import { FocusNode } from '@/Controller/text_editing_controller';
+import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { Product } from '@/Model/SupplierModel/product';
@@ -40,6 +43,14 @@ export type TaxState = 'loading' | 'known' | 'failed' | 'none';
 export class CreateOrderNotifier extends ChangeNotifier {
   supplierModel = new SupplierModel();
   taxPercentageModel = new TaxPercentageModel();
+  /** The delivery-date field's text. */
+  readonly dateController = new TextEditingController();
+  /** The notes. */
+  readonly ratingController = new TextEditingController();
+  /** The notes field's box, whose place on screen places the calendar. */
+  readonly widgetKey = createRef<ViewInstance>();
+  /** The day picked in the calendar; none until a day is picked. */
+  selectedDeliveryDate: CalendarDay | undefined;
   /** The date field's, then the notes field's. */
   readonly focusNodes = [new FocusNode(), new FocusNode()] as const;
   /** The default delivery day. */
@@ -63,11 +74,11 @@ export class CreateOrderNotifier extends ChangeNotifier {
   private isDisposed = false;
   /** The day and notes are written to the supplier's draft as they change, once the draft was read. */
   private readonly keepDraft = () => {
-    const day = deliverySelection.selectedDeliveryDate;
+    const day = this.selectedDeliveryDate;
     const key = draftKeyOf(this.supplierModel);
     if (key === '') return;
     void orderDrafts.update(key, {
-      notes: OrderDetailsController.ratingController.text,
+      notes: this.ratingController.text,
       deliveryDay: day ? isoDayText(day) : undefined,
     });
   };
@@ -85,8 +96,8 @@ export class CreateOrderNotifier extends ChangeNotifier {
   }
 
   async iniState(context: BuildContext, products: ProductModel[], supplier: SupplierModel): Promise<void> {
-    OrderDetailsController.ratingController.clear();
-    deliverySelection.selectedDeliveryDate = undefined;
+    this.ratingController.clear();
+    this.selectedDeliveryDate = undefined;
     // The supplier's rules move the default day.
     this.supplierModel = supplier;
     this.initSelectDate();
@@ -107,18 +118,18 @@ export class CreateOrderNotifier extends ChangeNotifier {
   /** The day and notes left in the supplier's draft, unless the buyer has already changed them here. */
   private async restoreDraft(): Promise<void> {
     const draft = await orderDrafts.read(draftKeyOf(this.supplierModel));
-    // Left before the draft was read: the shared fields now belong to another screen.
+    // Left before the draft was read: nothing more is kept for this screen.
     if (this.isDisposed) return;
-    const notes = OrderDetailsController.ratingController;
+    const notes = this.ratingController;
     if (draft && notes.text === '') notes.text = draft.notes;
     const day = parseIsoDay(draft?.deliveryDay ?? '');
     // A day kept from before that is now too near, or that the supplier's rules no longer take, is not offered.
-    if (day && deliverySelection.selectedDeliveryDate === undefined && this.offersDay(day)) {
-      deliverySelection.selectedDeliveryDate = day;
-      OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+    if (day && this.selectedDeliveryDate === undefined && this.offersDay(day)) {
+      this.selectedDeliveryDate = day;
+      this.dateController.text = DateUtilforpass.formattedDate(day);
     }
     notes.addListener(this.keepDraft);
-    OrderDetailsController.dateController.addListener(this.keepDraft);
+    this.dateController.addListener(this.keepDraft);
     // What was typed or picked while the draft was being read.
     if (draft) this.keepDraft();
   }
@@ -130,8 +141,8 @@ export class CreateOrderNotifier extends ChangeNotifier {
 
   override dispose(): void {
     this.isDisposed = true;
-    OrderDetailsController.ratingController.removeListener(this.keepDraft);
-    OrderDetailsController.dateController.removeListener(this.keepDraft);
+    this.ratingController.removeListener(this.keepDraft);
+    this.dateController.removeListener(this.keepDraft);
     super.dispose();
   }
 
@@ -140,7 +151,7 @@ export class CreateOrderNotifier extends ChangeNotifier {
     this.deliveryDate = defaultDeliveryDay(this.supplierModel.orderingRules, now);
     this.deliveryDateText = DateUtilforpass.formattedDate(this.deliveryDate);
     // A picked day stays in the field; only the default follows the clock.
-    if (deliverySelection.selectedDeliveryDate === undefined) OrderDetailsController.dateController.text = this.deliveryDateText;
+    if (this.selectedDeliveryDate === undefined) this.dateController.text = this.deliveryDateText;
   }
 
   /** Σ units × unit price over the lines, in cents; a price that cannot be read leaves no subtotal. */
@@ -172,7 +183,7 @@ export class CreateOrderNotifier extends ChangeNotifier {
 
   /** The day the order asks for: the one picked, else the default. */
   get chosenDay(): CalendarDay | undefined {
-    return deliverySelection.selectedDeliveryDate ?? this.deliveryDate;
+    return this.selectedDeliveryDate ?? this.deliveryDate;
   }
 
   /** What the subtotal lacks to reach the supplier's minimum, in cents; 0 when it reaches it. */
@@ -185,9 +196,9 @@ export class CreateOrderNotifier extends ChangeNotifier {
   getWidgetPosition(): void {
     const open = (offset: ScreenOffset | undefined, fieldTop: number | undefined) => {
       this.calendarOffset = offset;
-      customCalender(this.deliveryDate, this.deliveryDateText, this.calendarOffset, { rules: this.supplierModel.orderingRules, fieldTop });
+      customCalender(this, this.deliveryDate, this.deliveryDateText, this.calendarOffset, { rules: this.supplierModel.orderingRules, fieldTop });
     };
-    const notes = widgetKey.current;
+    const notes = this.widgetKey.current;
     if (!notes) {
       open(undefined, undefined);
       return;
@@ -247,8 +258,8 @@ export class CreateOrderNotifier extends ChangeNotifier {
         if (!this.taxPercentageModel.isKnown) return;
       }
       // Past midnight the default day has moved on; a picked day stays.
-      if (deliverySelection.selectedDeliveryDate === undefined) this.initSelectDate();
-      const day = deliverySelection.selectedDeliveryDate ?? this.deliveryDate!;
+      if (this.selectedDeliveryDate === undefined) this.initSelectDate();
+      const day = this.selectedDeliveryDate ?? this.deliveryDate!;
       const organization = this.supplierModel.organization?.[0];
       this.orderModel = new OrderModel({
         charge: centsToAmount(this.tax),
@@ -257,7 +268,7 @@ export class CreateOrderNotifier extends ChangeNotifier {
         orderAt: outputFormat.format(day),
         supplierId: organization?.userId ?? '',
         organizationId: organization?.id ?? '',
-        additionalInfo: OrderDetailsController.ratingController.text,
+        additionalInfo: this.ratingController.text,
         product: lines,
       });
       const helper = createOrderHelper();
@@ -269,12 +280,12 @@ export class CreateOrderNotifier extends ChangeNotifier {
       if (accepted) {
         this.isPlaced = true;
         await orderDrafts.remove(draftKey);
-        OrderDetailsController.ratingController.clear();
+        this.ratingController.clear();
       } else if (refusal) {
         // The cut-off passed while the screen was open: the day moves to the one the back end named.
         if (refusal.nextDay) {
-          deliverySelection.selectedDeliveryDate = refusal.nextDay;
-          OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(refusal.nextDay);
+          this.selectedDeliveryDate = refusal.nextDay;
+          this.dateController.text = DateUtilforpass.formattedDate(refusal.nextDay);
           this.notifyListeners();
         }
         showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, refusal.message);

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { memoryStore } from '../../../test/memory_store';
 import { renderApp } from '../../../test/render_app';
+import { startedHolders } from '../../../test/screen_holder';
 import { stubScreen } from '../../../test/stub_screen';
 
 import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
 import { CreateOrderScreen } from './create_order_screen';
-import { deliverySelection, OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
 import { bracketValue } from '@/Model/ProductModel/basket_line';
@@ -57,7 +57,11 @@ const orderCalls = () => calls.filter((c) => c.url.endsWith('/order/add'));
 const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
+/** The create-order screen opened last. */
+let checkout: () => CreateOrderNotifier;
+
 async function open(products = basket(), language: 'en' | 'fr' = 'en', beforeOpening = () => {}) {
+  checkout = startedHolders(CreateOrderNotifier);
   const context = await renderApp(() => stubScreen('MainScreen'), { language });
   beforeOpening();
   await act(async () => {
@@ -69,12 +73,6 @@ async function open(products = basket(), language: 'en' | 'fr' = 'en', beforeOpe
 
 const confirm = () => act(async () => fireEvent.press(screen.getByTestId('confirm-order-button')));
 
-beforeEach(() => {
-  // The field texts and the picked day outlive a screen, as they do in the app.
-  deliverySelection.selectedDeliveryDate = undefined;
-  OrderDetailsController.dateController.clear();
-  OrderDetailsController.ratingController.clear();
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('the create-order screen', () => {
@@ -124,7 +122,7 @@ describe('the create-order screen', () => {
     });
     expect(sent!.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(routeNames()).toEqual(['MainScreen', 'OrderScreen', 'CreateOrderScreen', 'OrderConfirmationScreen']);
-    expect(OrderDetailsController.ratingController.text).toBe('');
+    expect(checkout().ratingController.text).toBe('');
     expect(navigationState.selectedTabIndex).toBe(3);
   });
 
@@ -254,7 +252,7 @@ describe('the create-order screen', () => {
     const next = todayPlusDays(3);
     const pick = next.month === first.month ? next : first;
     // The test renderer lays nothing out: the notes field stands 400 from the top.
-    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    checkout().widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
     await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
     const calendar = screen.getByTestId('delivery-calendar-dialog');
     // The calendar hides its header from screen readers; its texts are there all the same.
@@ -285,7 +283,7 @@ describe('the create-order rules', () => {
   ])('the default day after %s', (_case, now, text) => {
     const notifier = new CreateOrderNotifier();
     notifier.initSelectDate(now);
-    expect([notifier.deliveryDateText, OrderDetailsController.dateController.text]).toEqual([text, text]);
+    expect([notifier.deliveryDateText, notifier.dateController.text]).toEqual([text, text]);
   });
 
   it('moves the default day past midnight, but not a picked one', () => {
@@ -293,10 +291,10 @@ describe('the create-order rules', () => {
     notifier.initSelectDate(new Date(2024, 3, 30, 23, 59));
     notifier.initSelectDate(new Date(2024, 4, 1, 0, 1));
     expect(notifier.deliveryDateText).toBe('03/05/2024');
-    deliverySelection.selectedDeliveryDate = calendarDay(2024, 6, 15);
-    OrderDetailsController.dateController.text = '15/06/2024';
+    notifier.selectedDeliveryDate = calendarDay(2024, 6, 15);
+    notifier.dateController.text = '15/06/2024';
     notifier.initSelectDate(new Date(2024, 4, 2));
-    expect(OrderDetailsController.dateController.text).toBe('15/06/2024');
+    expect(notifier.dateController.text).toBe('15/06/2024');
   });
 
   it.each<[string, Partial<ProductModel>, number | undefined, string]>([
@@ -320,14 +318,11 @@ describe('checkout across a restart', () => {
         derived: false,
       })),
     });
-  /** A new process: fresh services and field texts, the device's store as it was. */
+  /** A new process: fresh services and screens, the device's store as it was. */
   const restart = () => {
     screen.unmount();
     NavigationService.reset();
     replaceServices();
-    deliverySelection.selectedDeliveryDate = undefined;
-    OrderDetailsController.dateController.clear();
-    OrderDetailsController.ratingController.clear();
   };
 
   it('finds the notes and the picked day as they were, and a confirmation that had no answer sends the same key again', async () => {
@@ -338,8 +333,8 @@ describe('checkout across a restart', () => {
     fireEvent.changeText(screen.getByTestId('notes-field'), 'Ring twice');
     act(() => {
       // What the calendar does with a picked day.
-      deliverySelection.selectedDeliveryDate = day;
-      OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+      checkout().selectedDeliveryDate = day;
+      checkout().dateController.text = DateUtilforpass.formattedDate(day);
     });
     await confirm();
     expect(routeNames().at(-1)).toBe('CreateOrderScreen');
@@ -380,8 +375,8 @@ describe('checkout across a restart', () => {
     notifier.dispose();
     // The draft's read, and the tax request, answer after the screen has gone.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    // Another supplier's checkout now holds the shared notes field.
-    OrderDetailsController.ratingController.text = 'For the other supplier';
+    // A late edit of the gone screen's field.
+    notifier.ratingController.text = 'Typed after it left';
     expect((await orderDrafts.read('org1'))?.notes).toBe('Back door');
   });
 
@@ -410,6 +405,7 @@ describe('a supplier with ordering rules', () => {
   const withRules = (minimum: string) => Object.assign(supplier(), { orderingRules: rules(minimum) });
 
   async function openWith(minimum: string, language: 'en' | 'fr' = 'en') {
+    checkout = startedHolders(CreateOrderNotifier);
     const context = await renderApp(() => stubScreen('MainScreen'), { language });
     await act(async () => {
       void push(context, CreateOrderScreen({ productList: basket(), supplierModel: withRules(minimum) }));
@@ -427,7 +423,7 @@ describe('a supplier with ordering rules', () => {
     await openWith('10.00', 'fr');
     expect(screen.getByTestId('delivery-date-field').props.value).toBe('08/03/2030');
     expect(text('order-cutoff')).toBe('Commandez avant 14 h jeudi');
-    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    checkout().widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
     await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
     const day = (iso: string) => within(screen.getByTestId('delivery-calendar-dialog')).getAllByTestId(new RegExp(`\\.day_${iso}$`))[0]!;
     const cases: [string, boolean, string][] = [
@@ -447,7 +443,7 @@ describe('a supplier with ordering rules', () => {
   it('reads the calendar out in English in an English app, though it is drawn in French', async () => {
     backEnd({ '/charge/': [tier(15)] });
     await openWith('10.00', 'en');
-    widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
+    checkout().widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
     await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
     const calendar = within(screen.getByTestId('delivery-calendar-dialog'));
     expect(calendar.getAllByTestId(/\.day_2030-03-11$/)[0]!.props.accessibilityLabel).toBe('March 11, 2030, no delivery on this day');

@@ -2,7 +2,6 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CreateOrderNotifier, supplierFirstWord } from './create_order_notifier';
 import { calenderTextField, lineFigures, linePriceStyle, orderDetailsCommonRow, selectProductListView, type LineFigures } from './create_order_widgets';
-import { OrderDetailsController, widgetKey } from './order_details_controller';
 
 import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -47,7 +46,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
   const titleStyle = { ...title, lineHeight: (title.fontSize ?? 27) * 1.5 };
   const { languageCode } = currentLanguage();
   // A day picked in the calendar changes the cut-off shown.
-  useNotifier(OrderDetailsController.dateController);
+  useNotifier(notifier.dateController);
   const rules = notifier.supplierModel.orderingRules;
   const chosen = notifier.chosenDay;
   const cutoff = rules && chosen && rules.cutoffOf(chosen);
@@ -65,7 +64,7 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
       <ScrollView {...HideScrollGlow} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll} onScrollBeginDrag={dismissKeyboard}>
         <Text style={[label, styles.label]}>{strings.deliveryDate}</Text>
         <View onLayout={(event) => (notifier.fieldTops.date = event.nativeEvent.layout.y)}>
-          {calenderTextField(OrderDetailsController.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
+          {calenderTextField(notifier.dateController, notifier.focusNodes[0], 'next', 'assets/img/svg/calendar.svg', {
             readOnly: true,
             onTap: () => notifier.getWidgetPosition(),
             testID: 'delivery-date-field',
@@ -79,10 +78,10 @@ function CreateOrderScreenProvider({ notifier, context }: { notifier: CreateOrde
         )}
         <Text style={[label, styles.label]}>{strings.notes}</Text>
         <View onLayout={(event) => (notifier.fieldTops.notes = event.nativeEvent.layout.y)}>
-          {calenderTextField(OrderDetailsController.ratingController, notifier.focusNodes[1], 'done', '', {
+          {calenderTextField(notifier.ratingController, notifier.focusNodes[1], 'done', '', {
             textHint: strings.notesHint,
             border: styles.noBorder,
-            key: widgetKey,
+            key: notifier.widgetKey,
             textStyle: TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
             hintStyle: TextStyleTheme.customTextStyle({ color: notesHintColor, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto }),
             testID: 'notes-field',

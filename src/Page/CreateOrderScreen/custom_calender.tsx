@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { calenderTextField } from './create_order_widgets';
-import { deliveryLeadDays, deliverySelection, OrderDetailsController } from './order_details_controller';
+import { deliveryLeadDays } from './order_details_controller';
 
 import { calendarDay, DateUtilforpass, spokenCalendarDate, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
-import { FocusNode } from '@/Controller/text_editing_controller';
+import { FocusNode, type TextEditingController } from '@/Controller/text_editing_controller';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
@@ -43,8 +43,15 @@ const columnPadding = 8;
 const weekGaps = [7, 5, 3];
 const dialogHeight = (weekGap: number) => fieldHeight + boxGap + 2 * boxPadding + monthPageHeight(weekGap) + columnPadding;
 
+/** The create-order screen's delivery day: the one picked, and the field that shows it. */
+export interface DeliveryChoice {
+  selectedDeliveryDate: CalendarDay | undefined;
+  readonly dateController: TextEditingController;
+}
+
 /** Opens the delivery-day calendar over the screen, placed beside the notes field at `offset`. */
 export function customCalender(
+  choice: DeliveryChoice,
   date: CalendarDay | undefined,
   dateText: string | undefined,
   offset: ScreenOffset | undefined,
@@ -52,19 +59,21 @@ export function customCalender(
 ): void {
   const now = new Date();
   const context = NavigationService.navigatorKey.context;
-  void showDialog(context, <DeliveryCalendar date={date} dateText={dateText} offset={offset} now={now} rules={rules} fieldTop={fieldTop} />, {
+  void showDialog(context, <DeliveryCalendar choice={choice} date={date} dateText={dateText} offset={offset} now={now} rules={rules} fieldTop={fieldTop} />, {
     barrierColor: transparent,
     barrierDismissible: true,
   });
 }
 
 function DeliveryCalendar({
+  choice,
   date,
   offset,
   now,
   rules,
   fieldTop,
 }: {
+  choice: DeliveryChoice;
   date: CalendarDay | undefined;
   dateText: string | undefined;
   offset: ScreenOffset | undefined;
@@ -93,7 +102,7 @@ function DeliveryCalendar({
   const weekGap = weekGaps.find((gap) => wanted + dialogHeight(gap) <= screenHeight()) ?? weekGaps[weekGaps.length - 1];
   const top = Math.max(0, Math.min(wanted, screenHeight() - dialogHeight(weekGap)));
   // The day picked before, else the default one; the calendar opens on its month.
-  const selected = deliverySelection.selectedDeliveryDate ?? date;
+  const selected = choice.selectedDeliveryDate ?? date;
   const shown = selected ?? calendarDay(now.getFullYear(), now.getMonth() + 1, now.getDate());
 
   // The first day picked closes the dialog; a second tap before it is gone changes nothing.
@@ -101,8 +110,8 @@ function DeliveryCalendar({
   const pick = (day: CalendarDay) => {
     if (picked.current) return;
     picked.current = true;
-    deliverySelection.selectedDeliveryDate = day;
-    OrderDetailsController.dateController.text = DateUtilforpass.formattedDate(day);
+    choice.selectedDeliveryDate = day;
+    choice.dateController.text = DateUtilforpass.formattedDate(day);
     navigator.remove(route);
   };
 
@@ -110,7 +119,7 @@ function DeliveryCalendar({
     <View testID="delivery-calendar-dialog" {...dialogA11y(dateLabel)} style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.fieldBox}>
-          {calenderTextField(OrderDetailsController.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
+          {calenderTextField(choice.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
             readOnly: true,
             label: dateLabel,
           })}

@@ -5,9 +5,7 @@ import { authenticationHelper } from '../../Networking/ApiAndDataHelper/Authenti
 import type { BuildContext, Route } from '../../Repository/Services/Navigation/navigation_service';
 import { awesomeDialogSuccess } from '../../Utils/Mixins/awesome_dialog';
 import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
-import { otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
-
-import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
+import { OtpFieldController, otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
 
 function isDemoNumber(): boolean {
   return userModel.number === appKeys.demoPhoneNumber;
@@ -18,6 +16,8 @@ export class EnterOtpNotifier extends ChangeNotifier {
   codeDigits: string[] = [];
   /** This screen's route, so that closing it never closes another. */
   route: Route | undefined;
+  /** The five boxes' digits and focus, this screen's own. */
+  readonly otpFieldController = new OtpFieldController();
   private isChecking = false;
 
   /** `changedNumber`: the new number of a profile change that the code proves. */
@@ -30,7 +30,7 @@ export class EnterOtpNotifier extends ChangeNotifier {
   }
 
   initState(): void {
-    const controller = EnterOtpTextFieldControllers.otpFieldController;
+    const controller = this.otpFieldController;
     if (isDemoNumber() && this.changedNumber === undefined) {
       // The demo code fills the boxes without opening the keyboard.
       try {
@@ -81,19 +81,25 @@ export class EnterOtpNotifier extends ChangeNotifier {
   async sendOtpApiCall(context: BuildContext): Promise<void> {
     this.codeDigits = [];
     this.notifyListeners();
-    EnterOtpTextFieldControllers.otpFieldController.clear();
+    this.otpFieldController.clear();
     if (this.changedNumber !== undefined) {
       await authenticationHelper().resendNumberChange(context);
       return;
     }
-    await authenticationHelper().sendOtp(context);
-    const { focusedIndex } = EnterOtpTextFieldControllers.otpFieldController.state;
+    const sent = await authenticationHelper().sendOtp(context);
+    if (!isDemoNumber()) return;
     // The demo code is back in the boxes: no keyboard needed.
-    if (isDemoNumber() && focusedIndex !== null) EnterOtpTextFieldControllers.otpFieldController.blurBox(focusedIndex);
+    try {
+      if (sent?.status === 200) this.otpFieldController.set(Array.from(userModel.otp));
+    } catch (error) {
+      console.log('---Error : demo code not filled in', String(error));
+    }
+    const { focusedIndex } = this.otpFieldController.state;
+    if (focusedIndex !== null) this.otpFieldController.blurBox(focusedIndex);
   }
 
   emptyTextFields(): void {
-    EnterOtpTextFieldControllers.otpFieldController.clear();
+    this.otpFieldController.clear();
   }
 
   navigatorBack(context: BuildContext): void {

@@ -1,27 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/render_app';
+import { startedHolders } from '../../../test/screen_holder';
 import { stubScreen } from '../../../test/stub_screen';
-import { setUserModel } from '../../Model/UserModel/current_user';
+import { SendOtpModel } from '../../Model/SendOtpModel/send_otp_model';
+import { setUserModel, userModel } from '../../Model/UserModel/current_user';
 import { UserModel } from '../../Model/UserModel/user_model';
 import { VerifyOtpModel } from '../../Model/VerifyOtpModel/verify_otp_model';
 import { AuthenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { push } from '../../Utils/Helper/page_route';
 
-import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
+import { EnterOtpNotifier } from './enter_otp_notifier';
 import { EnterOtpScreen } from './enter_otp_screen';
 
 const boxes = () => [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`otp-box-${i}`));
 const digits = () => boxes().map((box) => box.props.value as string);
 const confirmEnabled = () => !screen.getByTestId('confirm-button').props.accessibilityState?.disabled;
+let codeScreen: () => EnterOtpNotifier;
+const codeField = () => codeScreen().otpFieldController;
 
 async function openCodeScreen(number: string, otp = '') {
   setUserModel(Object.assign(new UserModel(), { number, otp }));
+  codeScreen = startedHolders(EnterOtpNotifier);
   const verify = jest.spyOn(AuthenticationHelper.prototype, 'verifyOtp').mockResolvedValue(VerifyOtpModel.failed());
   const send = jest.spyOn(AuthenticationHelper.prototype, 'sendOtp').mockImplementation(async () => {
-    // The service fills the boxes again for the demo number.
-    if (number === '+15145550100') EnterOtpTextFieldControllers.otpFieldController.set(['5', '4', '3', '2', '1']);
-    return undefined;
+    // The demo number's new code comes with the reply.
+    if (number === '+15145550100') userModel.otp = '54321';
+    return SendOtpModel.fromJson({ status: 200 });
   });
   const context = await renderApp(() => stubScreen('phone'), { language: 'en' });
   await act(async () => void push(context, EnterOtpScreen()));
@@ -34,21 +39,21 @@ describe('the code entry screen', () => {
   it('types from box to box; "Confirm" only with five digits, sending exactly those', async () => {
     const { verify } = await openCodeScreen('+15145550123');
     expect(screen.getByText('+15145550123')).toBeTruthy();
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBe(0);
+    expect(codeField().state.focusedIndex).toBe(0);
     for (const [i, digit] of ['2', '4', '6', '8'].entries()) fireEvent.changeText(boxes()[i], digit);
     expect(confirmEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('confirm-button'));
     expect(verify).not.toHaveBeenCalled();
 
     fireEvent.changeText(boxes()[4], '0');
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBeNull();
+    expect(codeField().state.focusedIndex).toBeNull();
     expect(confirmEnabled()).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('confirm-button')));
     expect(verify).toHaveBeenCalledWith(expect.anything(), '24680');
 
     fireEvent.changeText(boxes()[2], '');
     expect(digits()).toEqual(['2', '4', '', '8', '0']);
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBe(1);
+    expect(codeField().state.focusedIndex).toBe(1);
     expect(confirmEnabled()).toBe(false);
   });
 
@@ -67,7 +72,7 @@ describe('the code entry screen', () => {
     fireEvent.changeText(boxes()[3], '12345');
     await act(async () => fireEvent.press(screen.getByTestId('resend-link')));
     expect(digits()).toEqual(['', '', '', '', '']);
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBe(0);
+    expect(codeField().state.focusedIndex).toBe(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(confirmEnabled()).toBe(false);
   });
@@ -76,10 +81,10 @@ describe('the code entry screen', () => {
     await openCodeScreen('+15145550100', '12345');
     expect(digits()).toEqual(['1', '2', '3', '4', '5']);
     expect(confirmEnabled()).toBe(true);
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBeNull();
+    expect(codeField().state.focusedIndex).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('resend-link')));
     expect(digits()).toEqual(['5', '4', '3', '2', '1']);
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.focusedIndex).toBeNull();
+    expect(codeField().state.focusedIndex).toBeNull();
   });
 
   it.each([
@@ -89,7 +94,7 @@ describe('the code entry screen', () => {
     const { context } = await openCodeScreen('+15145550123');
     fireEvent.changeText(boxes()[0], '1');
     await act(async () => void (await back(context)));
-    expect(EnterOtpTextFieldControllers.otpFieldController.state.pin).toEqual(['', '', '', '', '']);
+    expect(codeField().state.pin).toEqual(['', '', '', '', '']);
     expect(context.navigator.routes.map((route) => route.name)).toEqual(['phone']);
   });
 });

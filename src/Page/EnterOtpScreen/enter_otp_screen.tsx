@@ -15,7 +15,6 @@ import { screen } from '../../Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
 import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
 
-import { EnterOtpTextFieldControllers } from './enter_otp_controllers';
 import { EnterOtpNotifier } from './enter_otp_notifier';
 
 import { useLanguages } from '@lang/app_localization';
@@ -58,7 +57,7 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
             {paddingTop(20)}
           </View>
           <OTPTextField
-            controller={EnterOtpTextFieldControllers.otpFieldController}
+            controller={notifier.otpFieldController}
             width={screenWidth()}
             fieldWidth={setSp(58)}
             fieldHeight={setSp(60)}

@@ -23,22 +23,18 @@ import { EnterPhoneStringEn, EnterPhoneStringFr } from '@lang/LanguagesAppString
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { Languages } from '@lang/app_localization';
 
-/** Set by the registration form: the next "Continue" creates the account before sending the code. */
+/**
+ * Set by the registration form: the next "Continue" creates the account before sending the code.
+ * Process-wide on purpose: a failed account creation keeps it for a later phone screen, until one
+ * succeeds or the form's "Connect" clears it.
+ */
 export const registerFlow = { isRegisterFlow: false };
-
-let phoneController: TextEditingController | undefined;
-
-/** The typed national digits, shared by every phone-number screen. */
-export const EnterPhoneTextFieldControllers = {
-  get phoneController(): TextEditingController {
-    phoneController ??= new TextEditingController();
-    return phoneController;
-  },
-};
 
 export class EnterPhoneNotifier extends ChangeNotifier {
   selectedDialCode = 1;
   readonly phoneFocusNode = new FocusNode();
+  /** The typed national digits. */
+  readonly phoneController = new TextEditingController();
   readonly authHelper = new AuthenticationHelper();
   isShowError = false;
   isAccountDisabled = false;
@@ -85,7 +81,7 @@ export class EnterPhoneNotifier extends ChangeNotifier {
   }
 
   private async requestCode(context: BuildContext): Promise<void> {
-    const digits = EnterPhoneTextFieldControllers.phoneController.text;
+    const digits = this.phoneController.text;
     userModel.number = `+${this.selectedDialCode}${digits}`.replace(/\s/g, '');
     userModel.contryCode = `+${this.selectedDialCode}`;
     userModel.deviceToken = (await getDeviceToken()) ?? '';
@@ -138,7 +134,7 @@ export class EnterPhoneNotifier extends ChangeNotifier {
   }
 
   emptyTextFields(): void {
-    EnterPhoneTextFieldControllers.phoneController.clear();
+    this.phoneController.clear();
   }
 
   buildConfig(context: BuildContext): KeyboardActionsConfig {

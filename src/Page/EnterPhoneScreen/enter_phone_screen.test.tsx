@@ -141,6 +141,16 @@ describe('the phone number screen', () => {
     expect(screen.getByTestId('enter-otp-screen')).toBeTruthy();
   });
 
+  it('keeps the number typed once the code screen it opened is left with Back', async () => {
+    backEnd({ '/auth/login-with-number': sent });
+    const context = await openPhoneScreen();
+    await continueWith('5145550123');
+    expect(screen.getByTestId('enter-otp-screen')).toBeTruthy();
+    await act(() => context.navigator.maybePop());
+    expect(context.navigator.routes.map((route) => route.name)).toEqual(['below', 'EnterPhoneScreen']);
+    expect(screen.getByTestId('phone-input').props.value).toBe('5145550123');
+  });
+
   it('Back removes exactly this screen and empties the field', async () => {
     const context = await openPhoneScreen();
     fireEvent.changeText(screen.getByTestId('phone-input'), '514');

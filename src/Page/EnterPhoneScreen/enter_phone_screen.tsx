@@ -21,7 +21,7 @@ import { pushNamed } from '../../Utils/Helper/page_route';
 import { screen } from '../../Utils/Helper/screen_host';
 import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
 
-import { EnterPhoneNotifier, EnterPhoneTextFieldControllers } from './enter_phone_notifier';
+import { EnterPhoneNotifier } from './enter_phone_notifier';
 
 import { useLanguages } from '@lang/app_localization';
 
@@ -85,7 +85,7 @@ function EnterPhoneScreenProvider({
               </Text>
               {paddingTop(30)}
               {customPhoneTextFiled({
-                controller: EnterPhoneTextFieldControllers.phoneController,
+                controller: notifier.phoneController,
                 hintText: strings.phoneHint,
                 hintStyle: fieldHintStyle(),
                 focusNode: notifier.phoneFocusNode,

@@ -2,7 +2,7 @@
 import { showCancelOrderDialog } from './cancel_order_dialog';
 import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
 import { backStep } from './order_details_navigation';
-import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin, takeOrderDetailsFromList } from './order_details_origin';
+import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin } from './order_details_origin';
 import { orderStatusLook } from './order_status';
 
 import { outputFormat } from '@/Constant/app_date_formate';
@@ -58,7 +58,7 @@ export class OrderDetailsNotifier extends ChangeNotifier {
 
   constructor(readonly params: OrderDetailsParams = {}) {
     super();
-    this.fromList = takeOrderDetailsFromList();
+    this.fromList = params.fromList === true;
   }
 
   /** The view hands over its route on its first build. */

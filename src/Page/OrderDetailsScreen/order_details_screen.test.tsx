@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render_app';
 import { stubScreen } from '../../../test/stub_screen';
 
-import { setOrderDetailsFromList } from './order_details_origin';
-
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
@@ -54,8 +52,7 @@ describe('the order details screen', () => {
     const { sent } = backEnd('Processing');
     const context = await openApp();
     act(() => {
-      setOrderDetailsFromList();
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) });
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), fromList: true });
     });
     expect(await screen.findByText('Order 1042')).toBeTruthy();
     expect(await screen.findByText('On hold')).toBeTruthy();
@@ -90,8 +87,7 @@ describe('the order details screen', () => {
     backEnd('Processing');
     const context = await openApp();
     act(() => {
-      setOrderDetailsFromList();
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) });
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), fromList: true });
     });
     await screen.findByText('Order 1042');
     // Ordered again from there: guide, create order, confirmation, then the new order's details.
@@ -207,8 +203,7 @@ describe('the order details screen', () => {
     });
     const context = await openApp();
     act(() => {
-      setOrderDetailsFromList();
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Cancel')) });
+      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Cancel')), fromList: true });
     });
     expect(await screen.findByText('Plus de tomates cette semaine.')).toBeTruthy();
     expect(screen.getByText("The supplier's reason")).toBeTruthy();

@@ -13,15 +13,14 @@ import { Languages } from '@lang/app_localization';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 
-/** The form's fields, shared by every registration screen; emptied on exit. */
-export const RegisterTextFieldControllers = {
-  lastNameController: new TextEditingController(),
-  firstNameController: new TextEditingController(),
-  companyNameController: new TextEditingController(),
-  addressController: new TextEditingController(),
-};
-
 export class RegisterNotifier extends BaseNotifier {
+  /** The form's fields. */
+  readonly textFields = {
+    lastNameController: new TextEditingController(),
+    firstNameController: new TextEditingController(),
+    companyNameController: new TextEditingController(),
+    addressController: new TextEditingController(),
+  };
   readonly formKey = new FormController();
   formValidateMode: AutovalidateMode = 'disabled';
   /** Last name, first name, company name, address. */
@@ -60,16 +59,15 @@ export class RegisterNotifier extends BaseNotifier {
 
   /** Every edit of the address asks for suggestions. */
   onSearchCountryChanged(text: string): Promise<void> {
-    return showAddressSuggestions(this, RegisterTextFieldControllers.addressController, text);
+    return showAddressSuggestions(this, this.textFields.addressController, text);
   }
 
   selectAddress(_context: BuildContext, index: number): void {
-    selectAddressSuggestion(this, RegisterTextFieldControllers.addressController, this.focusNodeList[3], index);
+    selectAddressSuggestion(this, this.textFields.addressController, this.focusNodeList[3], index);
   }
 
-
   emptyTextFields(): void {
-    const fields = RegisterTextFieldControllers;
+    const fields = this.textFields;
     fields.companyNameController.clear();
     fields.firstNameController.clear();
     fields.lastNameController.clear();
@@ -84,9 +82,5 @@ export class RegisterNotifier extends BaseNotifier {
   onBack(context: BuildContext): void {
     this.emptyTextFields();
     context.navigator.pop();
-  }
-
-  protected override onDispose(): void {
-    this.emptyTextFields();
   }
 }

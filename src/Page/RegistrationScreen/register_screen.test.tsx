@@ -81,6 +81,16 @@ describe('the registration form', () => {
     expect(screen.queryByTestId('address-suggestions')).toBeNull();
   });
 
+  it('is as it was typed once the number screen it opened is left with Back', async () => {
+    const context = await openForm();
+    const typed: [string, string][] = [['last-name-input', 'Roy'], ['first-name-input', 'Zoë'], ['company-name-input', 'Café Roy'], ['address-input', '12 rue X']];
+    for (const [testID, text] of typed) type(testID, text);
+    await start();
+    await act(() => context.navigator.maybePop());
+    expect(context.navigator.routes.map((route) => route.name)).toEqual(['phone', 'RegisterScreen']);
+    expect(typed.map(([testID]) => [testID, screen.getByTestId(testID).props.value])).toEqual(typed);
+  });
+
   it('"Connect" opens the ordinary sign-in and clears the registration flag', async () => {
     registerFlow.isRegisterFlow = true;
     await openForm();

@@ -21,7 +21,7 @@ import { useNotifier } from '../../Utils/Notifier/use_notifier';
 import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
 import { searchCountryListView } from '../../Widget/SearchCountryListView/search_country_list_view';
 
-import { RegisterNotifier, RegisterTextFieldControllers } from './register_notifier';
+import { RegisterNotifier } from './register_notifier';
 
 import { Languages, useLanguages } from '@lang/app_localization';
 
@@ -44,7 +44,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
   const strings = useLanguages().registerStringTr;
   const [lastNameFocus, firstNameFocus, companyFocus, addressFocus] = notifier.focusNodeList;
   const addressFocused = useLayoutFocus(addressFocus);
-  useNotifier(RegisterTextFieldControllers.addressController);
+  useNotifier(notifier.textFields.addressController);
   const scroll = useRef<ScrollViewInstance>(null);
   const addressTop = useRef(0);
   useEffect(() => {
@@ -59,7 +59,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
   const edited = () => notifier.onFieldEdited();
   // The first field takes the focus; it names the title, which a reader would otherwise skip.
   const [titleId] = useState(() => newA11yId('register-title'));
-  const showSuggestions = RegisterTextFieldControllers.addressController.text !== '' && notifier.predictionList.length > 0;
+  const showSuggestions = notifier.textFields.addressController.text !== '' && notifier.predictionList.length > 0;
   const panelTop = screenHeight() / (addressFocused ? 15 : 4.5);
 
   return (
@@ -81,7 +81,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                   {customTextFiled({
                     label: strings.lastName,
                     hintText: strings.lastNameHint,
-                    controller: RegisterTextFieldControllers.lastNameController,
+                    controller: notifier.textFields.lastNameController,
                     focusNode: lastNameFocus,
                     validator: nameValidator,
                     onSaved: notifier.saveLastName,
@@ -101,7 +101,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                   {customTextFiled({
                     label: strings.firstName,
                     hintText: strings.firstNameHint,
-                    controller: RegisterTextFieldControllers.firstNameController,
+                    controller: notifier.textFields.firstNameController,
                     focusNode: firstNameFocus,
                     validator: nameValidator,
                     onSaved: notifier.saveFirstName,
@@ -118,7 +118,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
               {customTextFiled({
                 label: strings.companyName,
                 hintText: strings.companyNameHint,
-                controller: RegisterTextFieldControllers.companyNameController,
+                controller: notifier.textFields.companyNameController,
                 focusNode: companyFocus,
                 validator: companyValidator,
                 onSaved: notifier.saveCompanyName,
@@ -135,7 +135,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                 {customTextFiled({
                   label: strings.address,
                   hintText: strings.addressHint,
-                  controller: RegisterTextFieldControllers.addressController,
+                  controller: notifier.textFields.addressController,
                   focusNode: addressFocus,
                   validator: addressValidator,
                   onSaved: notifier.saveAddress,

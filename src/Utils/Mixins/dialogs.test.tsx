@@ -57,6 +57,8 @@ describe('dialogs', () => {
     ['a tap outside', 'dialog-barrier', false],
     ['Yes', 'exit-yes', true],
   ])('exit confirmation answered with %s', async (_answer, testID, leaves) => {
+    // The recorded ending counts every test's calls.
+    jest.mocked(exitApp).mockClear();
     const context = await renderApp(() => stubScreen('Below'), { language: 'en' });
     let answer: Promise<boolean> | undefined;
     act(() => {

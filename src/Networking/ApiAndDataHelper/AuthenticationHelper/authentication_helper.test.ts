@@ -12,7 +12,6 @@ import { AuthenticationHelper, authenticationHelper } from './authentication_hel
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
-import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 const demoNumber = '+15145550100';
@@ -58,16 +57,13 @@ describe('against the reference back end', () => {
     await authenticationHelper().verifyOtp(context(), await backend.current.script('sms-outbox', ['--number', number, '--last']));
   }
 
-  it('sends the demo code, keeps it, and fills an open code field', async () => {
-    const field = { onChanged: jest.fn(), onCompleted: jest.fn() };
-    const detach = EnterOtpTextFieldControllers.otpFieldController.attach(field);
+  it('sends the demo code and keeps it for the code field', async () => {
     currentUser({ number: demoNumber });
     const record = await authenticationHelper().sendOtp(context());
-    detach();
     expect(record?.status).toBe(200);
     expect(userModel.otp).toBe('12345');
     expect(storedUser()?.otp).toBe('12345');
-    expect(field.onCompleted).toHaveBeenCalledWith('12345');
+    expect(authenticationHelper().otpDigits).toEqual(['1', '2', '3', '4', '5']);
     expect(dialogs()).toEqual([]);
   });
 
@@ -89,11 +85,8 @@ describe('against the reference back end', () => {
     expect(await helper.register(context(), newBuyer(number))).toMatchObject({ success: 400, message: 'Alredy exiest.' });
 
     currentUser({ number });
-    const field = { onChanged: jest.fn() };
-    const detach = EnterOtpTextFieldControllers.otpFieldController.attach(field);
     expect((await helper.sendOtp(context()))?.status).toBe(200);
-    detach();
-    expect(field.onChanged).not.toHaveBeenCalled();
+    expect(helper.otpDigits).toEqual([]);
     expect(userModel.otp).toBe('');
 
     const code = await backend.current.script('sms-outbox', ['--number', number, '--last']);

@@ -13,7 +13,6 @@ import { updateUserDataSharedPrefs, userModel, userSession } from '@/Model/UserM
 import { UserModel } from '@/Model/UserModel/user_model';
 import { registerRequestToJson, userUpdateRequestToJson, type UserFields } from '@/Model/UserModel/user_request_json';
 import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
-import { EnterOtpTextFieldControllers } from '@/Page/EnterOtpScreen/enter_otp_controllers';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '@/Repository/Services/Push/device_token';
 import { pushAndRemoveUntilNamed, pushNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
@@ -57,6 +56,9 @@ export class AuthenticationHelper {
 
   /** The number change waiting for its code: the update that asked for it and the new number. */
   pendingNumberChange: { user: UserFields; number: string } | undefined;
+  /** A language chosen while no profile was loaded; the back end hears of it after the next load. */
+  pendingProfileLanguage: string | undefined;
+  private profileUpdates: Promise<unknown> = Promise.resolve();
 
   /** Sent with every address lookup of this instance; made at the first one. */
   placesSessionToken = '';
@@ -83,15 +85,8 @@ export class AuthenticationHelper {
       if (typeof code !== 'string') throw new TypeError('"OTP" must be a text');
       userModel.otp = code;
       await updateUserDataSharedPrefs(userModel);
-      if (userModel.number === appKeys.demoPhoneNumber) {
-        try {
-          this.otpDigits = Array.from(code);
-          EnterOtpTextFieldControllers.otpFieldController.set(this.otpDigits);
-        } catch (error) {
-          // The code-entry screen is not open yet; it fills the boxes itself.
-          logFailure('demo code not filled in', error);
-        }
-      }
+      // The code-entry screen fills its boxes from it.
+      if (userModel.number === appKeys.demoPhoneNumber) this.otpDigits = Array.from(code);
       return record;
     } catch (error) {
       logFailure('sendOtp', error);
@@ -193,6 +188,16 @@ export class AuthenticationHelper {
       logFailure('updateUserDetails', error);
     }
     return 'failed';
+  }
+
+  /**
+   * Profile updates go one after another, each body made when its action ran, so the newer one lands
+   * last, whichever profile screen sent it.
+   */
+  inProfileOrder<T>(send: () => Promise<T>): Promise<T> {
+    const result = this.profileUpdates.then(send);
+    this.profileUpdates = result.catch(() => undefined);
+    return result;
   }
 
   /** "Resend it" on the code-entry screen of a number change: the same update again. */

@@ -95,16 +95,21 @@ describe('reading a list reply', () => {
   });
 });
 
-describe('against the reference back end', () => {
-  const backend = useBackend();
-  const context = () => NavigationService.navigatorKey.context;
+const context = () => NavigationService.navigatorKey.context;
 
+/** A back end of the describe's own, the demo buyer signed in on it before each test. */
+function useDemoBuyerBackend(): void {
+  const backend = useBackend();
   beforeEach(async () => {
     const token = await demoBuyerToken();
     signedInAs({ number: demoNumber, authToken: token });
     commonHeaderWithToken().Authorization = `Bearer ${token}`;
     expect(backend.current.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
   });
+}
+
+describe('against the reference back end', () => {
+  useDemoBuyerBackend();
 
   it('pages through the connected suppliers: 10, 10 and 4, then an empty page', async () => {
     const helper = supplierHelper();
@@ -123,6 +128,20 @@ describe('against the reference back end', () => {
     expect([helper.supplierList.length, helper.currentPage]).toEqual([10, 2]);
   });
 
+  it('reports a refused code as a failure, not as a connection', async () => {
+    const [invitation] = await supplierHelper().getSupplierListByStatus(context(), invitedStatus, 1, 'Cave');
+    invitation.invitationCode = 'qv-7305';
+    await supplierHelper().verifyInvitationCode(context(), invitation);
+    expect(NavigationService.navigatorKey.routes.map((r) => r.element.props)).toEqual([
+      expect.objectContaining({ message: 'This invitation code is not valid.' }),
+    ]);
+  });
+});
+
+// Accepting connects one more supplier: on a back end of its own, so the paging above sees the seed whatever the order.
+describe('accepting an invitation on the reference back end', () => {
+  useDemoBuyerBackend();
+
   it('finds a pending invitation by name and accepts it with its code', async () => {
     const helper = supplierHelper();
     const [invitation, ...others] = await helper.getSupplierListByStatus(context(), invitedStatus, 1, 'Fromagerie');
@@ -137,14 +156,5 @@ describe('against the reference back end', () => {
     while ((await helper.getSupplierListByStatus(context(), connectedStatus)).length > 0);
     expect(helper.supplierList.map((s) => s.displayName)).toContain('Fromagerie Lavallée');
     expect(await helper.getSupplierListByStatus(context(), invitedStatus, 1, 'Fromagerie')).toHaveLength(0);
-  });
-
-  it('reports a refused code as a failure, not as a connection', async () => {
-    const [invitation] = await supplierHelper().getSupplierListByStatus(context(), invitedStatus, 1, 'Cave');
-    invitation.invitationCode = 'qv-7305';
-    await supplierHelper().verifyInvitationCode(context(), invitation);
-    expect(NavigationService.navigatorKey.routes.map((r) => r.element.props)).toEqual([
-      expect.objectContaining({ message: 'This invitation code is not valid.' }),
-    ]);
   });
 });

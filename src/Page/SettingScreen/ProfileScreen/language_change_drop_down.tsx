@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { changeLanguage } from './profile_notifier';
-
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { boxGrey, titleColor, transparent } from '@/Style/app_colors';
@@ -12,17 +10,20 @@ import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { currentLanguage, LanguageData } from '@lang/LanguagesHelper/language_data';
-import { useLocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
+import { useLocalizationManager, type LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
 import { useLanguages } from '@lang/app_localization';
 
 
 
+/** What is done with a language chosen in the menu. */
+export type LanguageChosen = (lang: LanguageData, manager: LocalizationManager) => Promise<void>;
+
 /** The current language and the choice of another; rebuilt whenever the language changes. */
-export function languageChangeDropDown() {
-  return <LanguageChangeDropDown />;
+export function languageChangeDropDown(onChosen: LanguageChosen) {
+  return <LanguageChangeDropDown onChosen={onChosen} />;
 }
 
-function LanguageChangeDropDown() {
+function LanguageChangeDropDown({ onChosen }: { onChosen: LanguageChosen }) {
   const manager = useLocalizationManager();
   useNotifier(manager);
   const context = useBuildContext();
@@ -30,7 +31,7 @@ function LanguageChangeDropDown() {
 
   const open = async () => {
     const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: transparent });
-    if (lang) await changeLanguage(context, manager, lang);
+    if (lang) await onChosen(lang, manager);
   };
 
   return (

@@ -4,8 +4,6 @@ import { memoryStore } from '../../../../test/memory_store';
 import { renderApp } from '../../../../test/render_app';
 import { stubScreen } from '../../../../test/stub_screen';
 
-import { ProfileController } from './profile_notifier';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -115,7 +113,7 @@ describe('a changed number', () => {
     });
     expect(routeNames()).toEqual(['main', 'ProfileScreen']);
     expect(userModel.number).toBe(oldNumber);
-    expect(ProfileController.phoneController.text).toBe('5145550111');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('5145550111');
     expect(backEnd.calls('/auth/user/confirm-number')).toEqual([]);
   });
 
@@ -133,7 +131,7 @@ describe('a changed number', () => {
     expect(updates[1]).toMatchObject({ number: oldNumber, language: 'fr' });
     expect(userModel.number).toBe(oldNumber);
     // The number typed is still there for its code to come.
-    expect(ProfileController.phoneController.text).toBe('5145550111');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('5145550111');
   });
 
   it('a save answered after log-out shows nothing and stores no user again', async () => {

@@ -17,41 +17,6 @@ import type { LanguageData } from '@lang/LanguagesHelper/language_data';
 import type { LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
 import { Languages } from '@lang/app_localization';
 
-/** The profile's own copy of the user record, replaced at each opening of the screen. */
-export let userModelProfile = new UserModel();
-
-/** The profile's fields, shared by every profile screen; each opening fills them afresh. */
-export const ProfileController = {
-  lastNameController: new TextEditingController(),
-  firstNameController: new TextEditingController(),
-  companyController: new TextEditingController(),
-  addressController: new TextEditingController(),
-  phoneController: new TextEditingController(),
-};
-
-/** Whether `userModelProfile` holds the record the back end sent (not the empty one of a failed load). */
-let isProfileLoaded = false;
-/** A language chosen while no profile was loaded; the back end hears of it after the next load. */
-let pendingLanguageCode: string | undefined;
-
-/** The fields in the order of `focusNodeList`. */
-const profileFields = () => [
-  ProfileController.lastNameController,
-  ProfileController.firstNameController,
-  ProfileController.companyController,
-  ProfileController.addressController,
-  ProfileController.phoneController,
-];
-
-let updates: Promise<unknown> = Promise.resolve();
-
-/** Profile updates go one after another, each body made when its action ran, so the newer one lands last. */
-function inOrder(send: () => Promise<unknown>): Promise<unknown> {
-  const result = updates.then(send);
-  updates = result.catch(() => undefined);
-  return result;
-}
-
 /** The dial code of a "contry_code" such as "+33"; 1 (Canada) when it is empty or not a number. */
 export function dialCodeOf(contryCode: string): number {
   const digits = contryCode.replace(/\+/g, '');
@@ -74,7 +39,7 @@ export function fullNumber(typed: string, dialCode: number): string {
  * The update body from `user`. An empty number is left out (null leaves a detail as it is on the
  * back end); so is every empty detail when the profile was never read, so that nothing is wiped.
  */
-function updateBody(user: UserModel): UserFields {
+function updateBody(user: UserModel, isProfileLoaded: boolean): UserFields {
   const keep = (value: string) => (value === '' && !isProfileLoaded ? null : value);
   return {
     firstName: keep(user.firstName),
@@ -93,29 +58,17 @@ function confirmedNumber(): string {
   return number === '' || number.startsWith('+') ? number : `${contryCode}${number}`;
 }
 
-function sendLanguage(context: BuildContext): Promise<unknown> {
-  const body = updateBody(Object.assign(new UserModel(), userModelProfile, { number: confirmedNumber() }));
-  return inOrder(() => authenticationHelper().updateUserDetails(context, body, { showLoader: false, isShowDialog: true }));
-}
-
-/**
- * The language drop-down's choice: the whole app switches at once; the back end is told from the
- * loaded profile, or after the next load when none is loaded, so that a language change wipes nothing.
- */
-export async function changeLanguage(context: BuildContext, manager: LocalizationManager, lang: LanguageData): Promise<void> {
-  await manager.setLocale({ languageCode: lang.languageCode, countryCode: '' });
-  userModelProfile.language = lang.languageCode;
-  if (!isProfileLoaded) {
-    pendingLanguageCode = lang.languageCode;
-    return;
-  }
-  const session = userSession();
-  await new Promise((resolve) => setTimeout(resolve, 2));
-  if (session !== userSession()) return;
-  await sendLanguage(context);
-}
-
 export class ProfileNotifier extends ChangeNotifier {
+  /** The profile's own copy of the user record, replaced at each load. */
+  userModelProfile = new UserModel();
+  /** The profile's fields; each load fills those the buyer has not typed in. */
+  readonly textFields = {
+    lastNameController: new TextEditingController(),
+    firstNameController: new TextEditingController(),
+    companyController: new TextEditingController(),
+    addressController: new TextEditingController(),
+    phoneController: new TextEditingController(),
+  };
   selectedDialCode = 1;
   /** Last name, first name, company name, address, phone. */
   readonly focusNodeList = [new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode()] as const;
@@ -128,6 +81,8 @@ export class ProfileNotifier extends ChangeNotifier {
   /** The last load gave no profile: the screen says so above the fields and offers a retry. */
   isLoadFailed = false;
   private isLoadingProfile = false;
+  /** Whether `userModelProfile` holds the record the back end sent (not the empty one of a failed load). */
+  private isProfileLoaded = false;
   /** The field texts as the screen last set them; a field that differs now was typed by the buyer. */
   private shownTexts: string[] = [];
   private shownDialCode = 1;
@@ -135,7 +90,7 @@ export class ProfileNotifier extends ChangeNotifier {
   private readonly typedFields = new Set<number>();
 
   async initState(context: BuildContext): Promise<void> {
-    this.shownTexts = profileFields().map((field) => field.text);
+    this.shownTexts = this.profileFields().map((field) => field.text);
     this.shownDialCode = this.selectedDialCode;
     await this.loadProfile(context);
   }
@@ -149,7 +104,7 @@ export class ProfileNotifier extends ChangeNotifier {
   private async loadProfile(context: BuildContext): Promise<void> {
     if (this.isLoadingProfile) return;
     this.isLoadingProfile = true;
-    isProfileLoaded = false;
+    this.isProfileLoaded = false;
     const session = userSession();
     let record: UserModel;
     try {
@@ -158,22 +113,52 @@ export class ProfileNotifier extends ChangeNotifier {
       this.isLoadingProfile = false;
     }
     if (session !== userSession()) return;
-    userModelProfile = record;
+    this.userModelProfile = record;
     // The all-empty record is what a failed load gives.
-    isProfileLoaded = record.id !== '';
-    this.isLoadFailed = !isProfileLoaded;
+    this.isProfileLoaded = record.id !== '';
+    this.isLoadFailed = !this.isProfileLoaded;
     this.fillFields(record);
     this.notifyListeners();
-    if (isProfileLoaded && pendingLanguageCode !== undefined) {
-      userModelProfile.language = pendingLanguageCode;
-      pendingLanguageCode = undefined;
-      await sendLanguage(context);
+    const service = authenticationHelper();
+    if (this.isProfileLoaded && service.pendingProfileLanguage !== undefined) {
+      this.userModelProfile.language = service.pendingProfileLanguage;
+      service.pendingProfileLanguage = undefined;
+      await this.sendLanguage(context);
     }
+  }
+
+  /**
+   * The language drop-down's choice: the whole app switches at once; the back end is told from the
+   * loaded profile, or after the next load when none is loaded, so that a language change wipes nothing.
+   */
+  async changeLanguage(context: BuildContext, manager: LocalizationManager, lang: LanguageData): Promise<void> {
+    await manager.setLocale({ languageCode: lang.languageCode, countryCode: '' });
+    this.userModelProfile.language = lang.languageCode;
+    if (!this.isProfileLoaded) {
+      authenticationHelper().pendingProfileLanguage = lang.languageCode;
+      return;
+    }
+    const session = userSession();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    if (session !== userSession()) return;
+    await this.sendLanguage(context);
+  }
+
+  private sendLanguage(context: BuildContext): Promise<unknown> {
+    const body = updateBody(Object.assign(new UserModel(), this.userModelProfile, { number: confirmedNumber() }), this.isProfileLoaded);
+    const service = authenticationHelper();
+    return service.inProfileOrder(() => service.updateUserDetails(context, body, { showLoader: false, isShowDialog: true }));
+  }
+
+  /** The fields in the order of `focusNodeList`. */
+  private profileFields(): TextEditingController[] {
+    const fields = this.textFields;
+    return [fields.lastNameController, fields.firstNameController, fields.companyController, fields.addressController, fields.phoneController];
   }
 
   /** Fills the fields from `record`, except those the buyer typed in: a load, failed or late, loses no typing. */
   private fillFields(record: UserModel): void {
-    const fields = profileFields();
+    const fields = this.profileFields();
     fields.forEach((field, index) => {
       if (field.text !== this.shownTexts[index]) this.typedFields.add(index);
     });
@@ -191,23 +176,25 @@ export class ProfileNotifier extends ChangeNotifier {
   /** "Save". */
   async updateUserDetailsApiCall(context: BuildContext): Promise<void> {
     if (this.isSaving) return;
-    const fields = ProfileController;
-    userModelProfile.number = fullNumber(fields.phoneController.text, this.selectedDialCode);
-    userModelProfile.contryCode = `+${this.selectedDialCode}`;
-    userModelProfile.firstName = fields.firstNameController.text;
-    userModelProfile.lastName = fields.lastNameController.text;
-    userModelProfile.address = fields.addressController.text;
-    userModelProfile.companyName = fields.companyController.text;
+    const fields = this.textFields;
+    const profile = this.userModelProfile;
+    profile.number = fullNumber(fields.phoneController.text, this.selectedDialCode);
+    profile.contryCode = `+${this.selectedDialCode}`;
+    profile.firstName = fields.firstNameController.text;
+    profile.lastName = fields.lastNameController.text;
+    profile.address = fields.addressController.text;
+    profile.companyName = fields.companyController.text;
     this.notifyListeners();
     if (fields.phoneController.text === '') {
       const strings = Languages.of(context).profileStringTr;
       showAlertDialog(context, strings.emptyPhoneTitle, strings.emptyPhoneText);
       return;
     }
-    const body = updateBody(userModelProfile);
+    const body = updateBody(profile, this.isProfileLoaded);
     this.isSaving = true;
     try {
-      await inOrder(() => authenticationHelper().updateUserDetails(context, body, { showLoader: true }));
+      const service = authenticationHelper();
+      await service.inProfileOrder(() => service.updateUserDetails(context, body, { showLoader: true }));
     } finally {
       this.isSaving = false;
     }
@@ -229,26 +216,18 @@ export class ProfileNotifier extends ChangeNotifier {
 
   /** A new country empties the number typed for the old one. */
   onCountryChanged(country: Country): void {
-    ProfileController.phoneController.clear();
+    this.textFields.phoneController.clear();
     this.selectedDialCode = Number.parseInt(country.dialCode, 10);
   }
 
   /** Every edit of the address asks for suggestions. */
   onSearchCountryChanged(text: string): Promise<void> {
-    return showAddressSuggestions(this, ProfileController.addressController, text);
+    return showAddressSuggestions(this, this.textFields.addressController, text);
   }
 
   selectAddress(_context: BuildContext, index: number): void {
-    selectAddressSuggestion(this, ProfileController.addressController, this.focusNodeList[3], index);
+    selectAddressSuggestion(this, this.textFields.addressController, this.focusNodeList[3], index);
   }
 
 }
 
-/** Tests start from a fresh process state. */
-export function resetProfileState(): void {
-  userModelProfile = new UserModel();
-  isProfileLoaded = false;
-  pendingLanguageCode = undefined;
-  updates = Promise.resolve();
-  for (const field of Object.values(ProfileController)) field.clear();
-}

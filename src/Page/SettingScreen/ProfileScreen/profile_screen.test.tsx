@@ -4,8 +4,9 @@ import { Image } from 'react-native';
 import { flagImages } from '../../../../assets/flags';
 import { memoryStore } from '../../../../test/memory_store';
 import { renderApp } from '../../../../test/render_app';
+import { startedHolders } from '../../../../test/screen_holder';
 
-import { dialCodeOf, fullNumber, nationalDigits, ProfileController, userModelProfile } from './profile_notifier';
+import { dialCodeOf, fullNumber, nationalDigits, ProfileNotifier } from './profile_notifier';
 import { ProfileScreen } from './profile_screen';
 
 import { appKeys } from '@/Constant/app_keys';
@@ -15,6 +16,7 @@ import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/Authenticati
 import { ApiService, type JsonMap } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
 
 interface Sent {
   method: string;
@@ -82,7 +84,7 @@ describe('the profile screen', () => {
   it('shows the national digits and saves the stored number unchanged (no dial code twice)', async () => {
     const backEnd = fakeBackEnd();
     await openProfile();
-    expect(ProfileController.phoneController.text).toBe('5145550100');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('5145550100');
     expect(screen.getByTestId('profile-first-name').props.value).toBe('Léa');
     await save();
     expect(backEnd.updates()).toEqual([
@@ -106,11 +108,11 @@ describe('the profile screen', () => {
   it('shows Guernsey again after any rebuild, even once the United Kingdom was picked; a new country empties the number', async () => {
     fakeBackEnd({ ...stored, number: '+447700900123', contry_code: '+44' });
     await openProfile();
-    expect(ProfileController.phoneController.text).toBe('7700900123');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('7700900123');
     fireEvent.press(screen.getByTestId('phone-country-button'));
     fireEvent.changeText(screen.getByTestId('country-search'), 'united kingdom');
     await act(async () => fireEvent.press(screen.getByTestId('country-GB')));
-    expect(ProfileController.phoneController.text).toBe('');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('');
     expect(flagShown()).toBe(flagImages.gb);
     await act(async () => fireEvent.changeText(screen.getByTestId('profile-address'), 'x'));
     expect(flagShown()).toBe(flagImages.gg);
@@ -179,8 +181,9 @@ describe('the profile screen', () => {
   it('with the profile not loaded, changes the language on the phone only, and tells the back end after the next load', async () => {
     let record: JsonMap | null = null;
     const backEnd = fakeBackEnd(null, (call) => (call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined));
+    const profile = startedHolders(ProfileNotifier);
     await openProfile('en');
-    expect(ProfileController.firstNameController.text).toBe('');
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('');
     expect(flagShown()).toBe(flagImages.ca);
     await act(async () => fireEvent.press(screen.getByTestId('language-button')));
     await act(async () => fireEvent.press(screen.getByTestId('language-option-fr')));
@@ -193,7 +196,23 @@ describe('the profile screen', () => {
     await act(async () => void pushNamed(NavigationService.navigatorKey.context, 'ProfileScreen'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(backEnd.updates()).toEqual([expect.objectContaining({ first_name: 'Léa', language: 'fr', company_name: 'Café Roy' })]);
-    expect(userModelProfile.language).toBe('fr');
+    expect(profile().userModelProfile.language).toBe('fr');
+  });
+
+  it('a language waiting for a profile load is not sent for the next buyer after a log-out', async () => {
+    let record: JsonMap | null = null;
+    const backEnd = fakeBackEnd(null, (call) => (call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined));
+    await openProfile('en');
+    await act(async () => fireEvent.press(screen.getByTestId('language-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('language-option-fr')));
+    await act(() => userLogoutAndClearAllValue());
+
+    record = { ...stored, _id: 'u2', first_name: 'Noé' };
+    setUserModel(Object.assign(new UserModel(), { authToken: 'other-token', number: '+15145550100', contryCode: '+1' }));
+    await act(async () => void pushNamed(NavigationService.navigatorKey.context, 'ProfileScreen'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByTestId('profile-first-name').props.value).toBe('Noé');
+    expect(backEnd.updates()).toEqual([]);
   });
 
   it('a save after a failed load leaves the details it does not carry as they are', async () => {
@@ -232,8 +251,6 @@ describe('the profile screen', () => {
     const backEnd = fakeBackEnd(stored, (call) =>
       call.path === '/auth/user/get' ? new Promise((resolve) => replies.push(resolve)) : undefined,
     );
-    // A previous visit's texts are not the buyer's typing on this one.
-    ProfileController.addressController.text = '9 Old Street';
     await openProfile();
     fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Zoé');
     await act(async () => replies.shift()!({ status: 503, message: 'Unavailable' }));

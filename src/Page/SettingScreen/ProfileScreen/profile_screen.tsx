@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance 
 
 
 import { languageChangeDropDown } from './language_change_drop_down';
-import { ProfileController, ProfileNotifier } from './profile_notifier';
+import { ProfileNotifier } from './profile_notifier';
 
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
@@ -26,8 +26,6 @@ import { searchCountryListView } from '@/Widget/SearchCountryListView/search_cou
 import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
-let phoneFieldBuild = 0;
-
 /** The buyer's details, phone number and language, and the way to account deletion. */
 export function ProfileScreen() {
   return screen('ProfileScreen', () => new ProfileNotifier(), (notifier, context) => (
@@ -39,16 +37,17 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
   const profileString = useLanguages().profileStringTr;
   const route = useCurrentRoute();
   const [lastNameFocus, firstNameFocus, companyFocus, addressFocus, phoneFocus] = notifier.focusNodeList;
-  useNotifier(ProfileController.addressController);
+  useNotifier(notifier.textFields.addressController);
   const scroll = useRef<ScrollViewInstance>(null);
   const addressTop = useRef(0);
   useEffect(() => {
     notifier.addressFieldKey.ensureVisible = () => scroll.current?.scrollTo({ y: addressTop.current, animated: false });
   }, [notifier]);
 
-  const showSuggestions = ProfileController.addressController.text !== '' && notifier.predictionList.length > 0;
+  const showSuggestions = notifier.textFields.addressController.text !== '' && notifier.predictionList.length > 0;
   // A new key at every build: the field selects its country afresh from the dial code (Guernsey before the United Kingdom).
-  phoneFieldBuild += 1;
+  const phoneFieldBuild = useRef(0);
+  phoneFieldBuild.current += 1;
 
   return (
     <View testID="profile-screen" style={styles.root}>
@@ -74,7 +73,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
                 {customTextFiled({
                   label: profileString.lastName,
                   hintText: profileString.lastNameHint,
-                  controller: ProfileController.lastNameController,
+                  controller: notifier.textFields.lastNameController,
                   focusNode: lastNameFocus,
                   onEditingComplete: () => firstNameFocus.requestFocus(),
                   capitalization: 'sentences',
@@ -88,7 +87,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
                 {customTextFiled({
                   label: profileString.firstName,
                   hintText: profileString.firstNameHint,
-                  controller: ProfileController.firstNameController,
+                  controller: notifier.textFields.firstNameController,
                   focusNode: firstNameFocus,
                   onEditingComplete: () => companyFocus.requestFocus(),
                   capitalization: 'sentences',
@@ -101,7 +100,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
             {customTextFiled({
               label: profileString.companyName,
               hintText: profileString.companyNameHint,
-              controller: ProfileController.companyController,
+              controller: notifier.textFields.companyController,
               focusNode: companyFocus,
               onEditingComplete: () => addressFocus.requestFocus(),
               capitalization: 'sentences',
@@ -114,7 +113,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
               {customTextFiled({
                 label: profileString.address,
                 hintText: profileString.addressHint,
-                controller: ProfileController.addressController,
+                controller: notifier.textFields.addressController,
                 focusNode: addressFocus,
                 onChange: (text) => void notifier.onSearchCountryChanged(text),
                 capitalization: 'none',
@@ -131,8 +130,8 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
             {paddingTop(16)}
             <Text style={[styles.label, textStyle(titleColor, 16)]}>{profileString.phone}</Text>
             {customPhoneTextFiled({
-              key: `phone-${phoneFieldBuild}`,
-              controller: ProfileController.phoneController,
+              key: `phone-${phoneFieldBuild.current}`,
+              controller: notifier.textFields.phoneController,
               hintText: profileString.phoneHint,
               hintStyle: fieldHintStyle(),
               focusNode: phoneFocus,
@@ -144,7 +143,7 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
               label: profileString.phone,
             })}
             {paddingTop(20)}
-            {languageChangeDropDown()}
+            {languageChangeDropDown((lang, manager) => notifier.changeLanguage(context, manager, lang))}
             {paddingTop(30)}
             {customButton(
               <Text style={textStyle(white, 15, 700)}>{profileString.save}</Text>,

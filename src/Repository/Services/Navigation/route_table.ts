@@ -15,6 +15,8 @@ export interface OrderDetailsParams {
   confirmOrder?: boolean;
   isCancel?: boolean;
   isNotification?: boolean;
+  /** Opened from the purchase-order list. */
+  fromList?: boolean;
 }
 
 /**

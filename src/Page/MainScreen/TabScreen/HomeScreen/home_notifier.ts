@@ -15,21 +15,13 @@ import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
-let searchSupplier: TextEditingController | undefined;
-
-/** The search field's text; it outlives the screen and is emptied on open and on refresh. */
-export const HomeScreenTextFieldControllers = {
-  get searchSupplier(): TextEditingController {
-    searchSupplier ??= new TextEditingController();
-    return searchSupplier;
-  },
-};
-
 /** The home tab: connected suppliers from the service, and a search over pending invitations. */
 const homePageIndex = 0;
 
 export class HomeNotifier extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
+  /** The search field's text; emptied on open and on refresh. */
+  readonly searchSupplier = new TextEditingController();
   /** The text of the last search. */
   searchText = '';
   isLoading = false;
@@ -46,7 +38,7 @@ export class HomeNotifier extends ChangeNotifier {
   private isOpeningScreen = false;
 
   async initState(context: BuildContext): Promise<void> {
-    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchSupplier.clear();
     this.searchText = '';
     this.isLoading = true;
     this.notifyListeners();
@@ -58,7 +50,7 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** Every edit searches; an empty text goes back to the connected suppliers without a request. */
   async onSearchEditComplete(): Promise<void> {
-    const query = HomeScreenTextFieldControllers.searchSupplier.text;
+    const query = this.searchSupplier.text;
     this.searchText = query;
     this.searchGeneration += 1;
     if (query !== '') {
@@ -86,13 +78,13 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** The end of the list shown would ask for a page: none is on its way and one may follow. */
   canLoadMore(): boolean {
-    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    const isSearching = this.searchSupplier.text !== '';
     return !this.isPaginationLoading && (isSearching ? this.isMoreInvitedSupplier : this.isMoreMySupplier);
   }
 
   /** The list reached its end: load the next page of whichever list shows. */
   async onScroll(): Promise<void> {
-    const isSearching = HomeScreenTextFieldControllers.searchSupplier.text !== '';
+    const isSearching = this.searchSupplier.text !== '';
     // A list loaded to its end asks for nothing, so no spinner says it does.
     if (!this.canLoadMore()) return;
     this.isPaginationLoading = true;
@@ -124,7 +116,7 @@ export class HomeNotifier extends ChangeNotifier {
   async onPullToRefresh(context: BuildContext): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    HomeScreenTextFieldControllers.searchSupplier.clear();
+    this.searchSupplier.clear();
     this.searchText = '';
     this.searchGeneration += 1;
     this.invitedSupplierList = [];
@@ -143,7 +135,7 @@ export class HomeNotifier extends ChangeNotifier {
 
   /** The keyboard's search key: the edit has already searched for this text, so it asks again only for a changed one. */
   onSearchSubmit(): Promise<void> {
-    if (HomeScreenTextFieldControllers.searchSupplier.text === this.searchText) return Promise.resolve();
+    if (this.searchSupplier.text === this.searchText) return Promise.resolve();
     return this.onSearchEditComplete();
   }
 

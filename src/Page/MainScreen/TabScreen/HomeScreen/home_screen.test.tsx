@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../../../test/render_app';
+import { startedHolders } from '../../../../../test/screen_holder';
 
-import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
+import { HomeNotifier } from './home_notifier';
 import { HomeScreen } from './home_screen';
 
 import { ProductModel } from '@/Model/ProductModel/product_model';
@@ -83,7 +84,7 @@ describe('the home screen', () => {
     jest.spyOn(ApiService, 'request').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     const notifier = new HomeNotifier();
     for (const text of ['Fro', 'From']) {
-      HomeScreenTextFieldControllers.searchSupplier.text = text;
+      notifier.searchSupplier.text = text;
       void notifier.onSearchEditComplete();
     }
     answers[1]({ results: { invitation: [supplier('b', 'Fromagerie Lavallée', 0)] } });
@@ -100,7 +101,7 @@ describe('the home screen', () => {
     jest.spyOn(ApiService, 'request').mockImplementation((_context, url) => new Promise((answer) => answers.push({ url, answer })));
     const notifier = new HomeNotifier();
     const search = async (text: string) => {
-      HomeScreenTextFieldControllers.searchSupplier.text = text;
+      notifier.searchSupplier.text = text;
       const searched = notifier.onSearchEditComplete();
       await act(async () => answers.at(-1)!.answer({ results: { invitation: [supplier(text, `Ferme ${text}`, 0)] } }));
       await searched;
@@ -121,6 +122,7 @@ describe('the home screen', () => {
 
   it('sends a search once when the keyboard\'s search key follows the edit, and again for a changed text', async () => {
     const request = backEndWith([], [supplier('b', 'Fromagerie Lavallée', 0)]);
+    const home = startedHolders(HomeNotifier);
     await renderApp(() => HomeScreen(), { language: 'en' });
     await screen.findByText('No supplier connected');
     const searches = () => request.mock.calls.filter(([, url]) => url.includes('status=0')).map(([, url]) => /search_name=(\w*)/.exec(url)![1]);
@@ -131,7 +133,7 @@ describe('the home screen', () => {
     expect(screen.getByText('Fromagerie Lavallée')).toBeTruthy();
 
     // A text set without an edit event (autofill, a restored field) is searched by the key.
-    HomeScreenTextFieldControllers.searchSupplier.text = 'Fromage';
+    home().searchSupplier.text = 'Fromage';
     await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
     expect(searches()).toEqual(['From', 'Fromage']);
   });
@@ -140,7 +142,6 @@ describe('the home screen', () => {
     jest.useFakeTimers();
     const pages: ((reply: unknown) => void)[] = [];
     jest.spyOn(ApiService, 'request').mockImplementation(() => new Promise((resolve) => pages.push(resolve)));
-    HomeScreenTextFieldControllers.searchSupplier.clear();
     const notifier = new HomeNotifier();
     const loads = [notifier.onScroll(), notifier.onScroll(), notifier.onScroll()];
     expect(pages).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HomeNotifier, HomeScreenTextFieldControllers } from './home_notifier';
+import { HomeNotifier } from './home_notifier';
 import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
 
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -67,7 +67,7 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
         <View style={styles.search}>
           {customTextFiled({
             label: '',
-            controller: HomeScreenTextFieldControllers.searchSupplier,
+            controller: notifier.searchSupplier,
             focusNode: notifier.searchFocusNode,
             hintText: strings.searchHint,
             capitalization: 'none',

@@ -3,7 +3,6 @@ import { fillOrderDisplay } from './purchase_order_texts';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
-import { setOrderDetailsFromList } from '@/Page/OrderDetailsScreen/order_details_origin';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
@@ -183,9 +182,8 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
   async openOrder(context: BuildContext, order: OrderModel): Promise<void> {
     if (this.isOpeningOrder) return;
     this.isOpeningOrder = true;
-    setOrderDetailsFromList();
     try {
-      await pushNamed(context, 'OrderDetailsScreen', { orderModel: order });
+      await pushNamed(context, 'OrderDetailsScreen', { orderModel: order, fromList: true });
     } finally {
       this.isOpeningOrder = false;
     }

@@ -1,7 +1,5 @@
-import { CodeInvitationController } from './code_invitation_controller';
-
 import { FormController } from '@/Controller/form_controller';
-import { FocusNode } from '@/Controller/text_editing_controller';
+import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
@@ -13,6 +11,7 @@ export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 /** Accepting one invitation: the typed code must equal the invitation's own code. */
 export class CodeInvitationNotifier extends BaseNotifier {
   readonly codeFocusNode = new FocusNode();
+  readonly codeController = new TextEditingController();
   readonly formKey = new FormController();
   /** Becomes validation on every edit after the first failed validation. */
   autovalidateMode: AutovalidateMode = 'disabled';
@@ -56,9 +55,5 @@ export class CodeInvitationNotifier extends BaseNotifier {
     } finally {
       this.isVerifying = false;
     }
-  }
-
-  protected override onDispose(): void {
-    CodeInvitationController.codeController.clear();
   }
 }

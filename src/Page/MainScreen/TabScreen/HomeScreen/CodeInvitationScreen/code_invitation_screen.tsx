@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CodeInvitationController } from './code_invitation_controller';
 import { CodeInvitationNotifier } from './code_invitation_notifier';
 
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -33,7 +32,7 @@ export function CodeInvitationScreen(supplier: SupplierModel) {
 
 function CodeInvitationScreenProvider({ notifier, context }: { notifier: CodeInvitationNotifier; context: BuildContext }) {
   const codeInvitationString = useLanguages().codeInvitationStringTr;
-  const codeController = CodeInvitationController.codeController;
+  const codeController = notifier.codeController;
   const enabled = !notifier.isButtonDisabled;
   // The code field takes the focus; it names the title, which a reader would otherwise skip.
   const [titleId] = useState(() => newA11yId('invitation-title'));

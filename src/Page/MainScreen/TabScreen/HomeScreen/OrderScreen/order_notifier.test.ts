@@ -10,6 +10,7 @@ import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { connectedStatus, supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import * as pageRoute from '@/Utils/Helper/page_route';
 
 
@@ -54,8 +55,10 @@ function guideOf(supplier: SupplierModel, added: ProductModel[] = []): OrderNoti
 
 const catalogueProduct = (id: string, qty: string, price = '9.50') => ProductModel.fromJson({ _id: id, qty, price, unit: 'case' });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
+  // A guide keeps its draft without waiting: the writes land here, not in the next test's store.
+  await orderDrafts.read('');
 });
 
 describe('building the guide', () => {

@@ -7,19 +7,10 @@ import { catalogueSupplierId, createOrderHelper } from '@/Networking/ApiAndDataH
 import { NavigationService, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
-let searchCategoryController: TextEditingController | undefined;
-
-/** The search field's text; it outlives the screen and is emptied when the screen goes. */
-export const CategoryController = {
-  get searchCategoryController(): TextEditingController {
-    searchCategoryController ??= new TextEditingController();
-    return searchCategoryController;
-  },
-};
-
 /** The supplier's categories and a search over its whole catalogue. */
 export class CategoryNotifier extends ChangeNotifier {
   readonly searchFocusNode = new FocusNode();
+  readonly searchCategoryController = new TextEditingController();
   searchText = '';
   supplierModel = new SupplierModel();
   searchProductList: ProductModel[] = [];
@@ -68,7 +59,7 @@ export class CategoryNotifier extends ChangeNotifier {
   }
 
   onSearchEditComplete(): void {
-    this.searchText = CategoryController.searchCategoryController.text;
+    this.searchText = this.searchCategoryController.text;
     this.searchFocusNode.unfocus();
     this.notifyListeners();
   }
@@ -116,11 +107,6 @@ export class CategoryNotifier extends ChangeNotifier {
       this.isReloadingCategories = false;
     }
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    CategoryController.searchCategoryController.clear();
-    super.dispose();
   }
 
   /** Closes this screen's own route, once. */

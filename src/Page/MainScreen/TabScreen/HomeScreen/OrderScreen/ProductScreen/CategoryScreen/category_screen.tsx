@@ -6,7 +6,7 @@ import { productListView } from '../product_list_item';
 import { withOpacity } from '../product_screen';
 
 import { categoryListView } from './category_list_view';
-import { CategoryController, CategoryNotifier } from './category_notifier';
+import { CategoryNotifier } from './category_notifier';
 
 import { appKeys } from '@/Constant/app_keys';
 import { CustomAppBar } from '@/Controller/app_bars';
@@ -129,7 +129,7 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
         <View style={styles.search}>
           {customTextFiled({
             label: '',
-            controller: CategoryController.searchCategoryController,
+            controller: notifier.searchCategoryController,
             focusNode: notifier.searchFocusNode,
             hintText: categoryString.searchInStock,
             capitalization: 'none',
