@@ -179,13 +179,20 @@ test('a spinner shows only while something loads: none at the end of a supplier 
   await signInByName(page);
   const suppliers = page.getByRole('button', { name: / Commande actuelle : \d+$/ });
   const list = page.getByTestId('home-list');
+  // The list knows it is whole once a page comes back empty; until then, a spinner at its end is right.
+  let wholeList = false;
+  page.on('response', async (response) => {
+    if (!response.url().includes('/invitation/get-user-supplier-list') || !response.url().includes('status=1')) return;
+    const reply = await response.json().catch(() => undefined);
+    if (reply?.results?.invitation?.length === 0) wholeList = true;
+  });
   // The end of the list, arrived at as a finger would, until every page is in.
   await expect(async () => {
     await list.hover();
     await page.mouse.wheel(0, 4000);
     expect(await suppliers.count()).toBe(24);
+    expect(wholeList).toBe(true);
   }).toPass({ timeout: 20_000 });
-  await page.mouse.wheel(0, 4000);
   await expect.poll(() => spinners(page)).toBe(0);
   // Lying at the end, it stays without one.
   for (let look = 0; look < 6; look++) {
