@@ -12,7 +12,7 @@ import {
 } from '../data/sign_in.js';
 import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
-import { userRecord } from '../http/records.js';
+import { userRecord } from '../http/replies.js';
 import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '../http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));

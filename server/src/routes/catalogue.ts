@@ -7,7 +7,7 @@ import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
-import { categoryRecord, productRecord } from '../http/records.js';
+import { categoryRecord, productRecord } from '../http/replies.js';
 import { Id, Limit, Page, Search, SerialId, Strict, paging } from '../http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */

@@ -10,7 +10,7 @@ import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignI
 import { centsToText, isCalendarDate } from '../data/util.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { cachedInboxReply } from '../http/console_reply_cache.js';
-import { memberRecord } from '../http/records.js';
+import { memberRecord } from '../http/replies.js';
 import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
 import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
 import { consoleManageRoutes } from './console_manage.js';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { MEMBER_ROLES, addMember, changeMember } from '../data/members.js';
-import { memberRecord } from '../http/records.js';
+import { memberRecord } from '../http/replies.js';
 import type { MemberRole } from '../db/schema.js';
 import { OWNER_ONLY } from '../http/member_auth.js';
 import { Id, Language, Name, PhoneNumber, Strict } from '../http/schemas.js';

@@ -16,7 +16,7 @@ import { isCalendarDate } from '../data/util.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
-import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
+import { orderRecord, orderRecords, taxTierRecord } from '../http/replies.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });

@@ -44,7 +44,7 @@ import {
   orderRecords,
   productRecord,
   supplierAccountRecord,
-} from '../http/records.js';
+} from '../http/replies.js';
 import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
 import {
   CategoryBody,

@@ -7,7 +7,7 @@ import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '..
 import { previewDeliveryDays } from '../data/rules_preview.js';
 import { disconnectBuyer } from '../data/supplier_buyers.js';
 import { lastOrderedPrices, reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
-import { categoryRecord, productRecord } from '../http/records.js';
+import { categoryRecord, productRecord } from '../http/replies.js';
 import { Id, MAX_SERIAL, Strict } from '../http/schemas.js';
 import { RulesBody } from '../http/supplier_schemas.js';
 

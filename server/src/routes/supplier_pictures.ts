@@ -17,7 +17,7 @@ import {
   storePicture,
 } from '../data/pictures.js';
 import { HttpError } from '../http/errors.js';
-import { categoryRecord, logoUrl, pictureUrl, productRecord, supplierAccountRecord } from '../http/records.js';
+import { categoryRecord, logoUrl, pictureUrl, productRecord, supplierAccountRecord } from '../http/replies.js';
 import { Id, Strict } from '../http/schemas.js';
 import { CategoryId } from '../http/supplier_schemas.js';
 

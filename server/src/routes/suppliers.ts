@@ -5,7 +5,7 @@ import { acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js'
 import { linksFor } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { cachedReply } from '../http/reply_cache.js';
-import { connectionRecord } from '../http/records.js';
+import { connectionRecord } from '../http/replies.js';
 import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
 
 export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
