@@ -40,8 +40,8 @@ const MAX_BULK = 100;
 const codeText = (code: string) => `Your Quorvel console code is ${code}. It expires in 5 minutes.`;
 
 const OrderDetailReply = answers(Reply({ data: OrderDetailRecord }));
-const MemberReply = Exact({ member: MemberRecord });
-// One answer of a bulk accept: the order's status now (null when it is not the supplier's), and why not.
+const SignedIn = Exact({ member: MemberRecord });
+// One answer of a bulk accept: the status the order has (null when the refusal names none), and why not.
 const BulkResult = Exact({ id: Type.String(), ok: Type.Boolean(), status: Nullable(Type.String()), message: Type.Optional(Type.String()) });
 
 const csvCell = (value: string | number) => {
@@ -69,7 +69,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/verify',
-    { schema: { body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }), response: answers(Reply({ data: MemberReply })) } },
+    { schema: { body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }), response: answers(Reply({ data: SignedIn })) } },
     async (request, reply) => {
       const { number, code } = request.body;
       const member = await findMemberByNumber(db, number);
