@@ -27,7 +27,8 @@ const keyOf = (ctx: AppContext, request: FastifyRequest) =>
  *
  * A hit on versions the auth hook already read is sent at once and answers undefined, so the handler
  * returns no promise (Fastify sends nothing more for a handler's undefined). The promise is typed as
- * what `produce` makes, so that the route's schema checks it; it resolves once the reply is sent.
+ * what `produce` makes, so that the route's schema checks it; it resolves to the reply itself, which
+ * tells Fastify that the reply is sent.
  */
 export function cachedReply<T>(
   ctx: AppContext,
