@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fastJson from 'fast-json-stringify';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { type AppContext, RulesClock, picturesBase } from './context.js';
 import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
@@ -104,6 +105,18 @@ const SIGN_IN_ROUTES = new Set(['/api/auth/login-with-number', '/api/auth/otp-ve
 /** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
 const STORAGE_FULL_QUIET_MS = 60_000;
 
+/**
+ * The routes' reply serializers, compiled once a schema in a process: every server built here declares
+ * the same ones (about 470 of them, 47 distinct), and the tests build hundreds of servers.
+ */
+const serializers = new Map<string, (payload: unknown) => string>();
+function replySerializer({ schema }: { schema: object }): (payload: unknown) => string {
+  const key = JSON.stringify(schema);
+  let serialize = serializers.get(key);
+  if (!serialize) serializers.set(key, (serialize = fastJson(schema)));
+  return serialize;
+}
+
 function errorBody(request: FastifyRequest, status: number, message: string, data?: Record<string, string>) {
   const body = request.routeOptions.config?.successKey ? { success: status, status, message } : { status, message };
   return data ? { ...body, data } : body;
@@ -143,6 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Behind a proxy every request comes from the proxy: only the proxies named are believed about the client.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setSerializerCompiler(replySerializer);
 
   const { push, devStream } = options.push
     ? { push: options.push, devStream: options.push instanceof DevStreamPushSender ? options.push : undefined }

@@ -12,13 +12,14 @@ import {
 } from '../data/sign_in.js';
 import { bearerToken } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
-import { userRecord } from '../http/records.js';
+import { Exact, Reply, SuccessReply, UserRecord, answers, successAnswers, userRecord } from '../http/replies.js';
 import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '../http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });
 const successKey = { successKey: true };
 const codeText = (code: string) => `Your Quorvel code is ${code}. It expires in 5 minutes.`;
+const UserReply = Reply({ data: UserRecord });
 
 const required = { first_name: 'Please enter your first name.', company_name: 'Please enter your company name.' };
 
@@ -46,7 +47,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login-with-number',
-    { schema: { body: Strict({ number: PhoneNumber }) } },
+    { schema: { body: Strict({ number: PhoneNumber }), response: answers(Reply({ OTP: Type.Optional(Type.String()) })) } },
     async (request) => {
       const { number } = request.body;
       const isDemo = number === settings.demoPhoneNumber;
@@ -64,6 +65,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: successKey,
       schema: {
         body: Strict({ number: PhoneNumber, device_token: Type.Optional(DeviceToken), otp: Otp }),
+        response: successAnswers(SuccessReply({ token: Type.String() })),
       },
     },
     async (request) => {
@@ -93,6 +95,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // Accounts made here are buyers, whatever else a client asks for.
           user_type: Type.Optional(Nullable(Type.Literal('buyer'))),
         }),
+        response: successAnswers(SuccessReply({ data: Exact({ user: UserRecord }) })),
       },
     },
     async (request) => {
@@ -122,7 +125,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Its code is public: anyone could move it to their own number or delete it for everyone.
   const isDemoAccount = (user: { number: string | null }) => settings.demoPhoneNumber !== '' && user.number === settings.demoPhoneNumber;
 
-  app.get('/auth/user/get', async (request) => ({
+  app.get('/auth/user/get', { schema: { response: answers(Reply({ data: Exact({ user: UserRecord }) })) } }, async (request) => ({
     status: 200,
     message: 'User details.',
     data: { user: userRecord(request.buyer) },
@@ -141,6 +144,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           company_name: Type.Optional(Nullable(Text(200))),
           contry_code: Type.Optional(Nullable(DialCode)),
         }),
+        // "pending_number" while a new number waits for its code.
+        response: answers(Reply({ data: UserRecord, pending_number: Type.Optional(Type.String()) })),
       },
     },
     async (request) => {
@@ -169,7 +174,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/user/confirm-number',
-    { schema: { body: Strict({ number: PhoneNumber, otp: Otp }) } },
+    { schema: { body: Strict({ number: PhoneNumber, otp: Otp }), response: answers(UserReply) } },
     async (request) => {
       const { number, otp } = request.body;
       if (isDemoAccount(request.buyer)) throw badRequest(messages.demoKeepsNumber);
@@ -181,7 +186,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/logout',
     {
-      schema: { body: Strict({}) },
+      schema: { body: Strict({}), response: answers(Reply()) },
       // The app sends "{}"; a bare POST means the same.
       preValidation: async (request) => {
         request.body ??= {};
@@ -198,7 +203,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/user/delete',
     {
       config: successKey,
-      schema: { body: Strict({}) },
+      schema: { body: Strict({}), response: successAnswers(SuccessReply()) },
       // The app sends "{}"; a bare DELETE means the same.
       preValidation: async (request) => {
         request.body ??= {};

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type StoredPicture, UPLOADED_PICTURE, findPicture } from '../data/pictures.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
+import { otherAnswers } from '../http/replies.js';
 import { Strict } from '../http/schemas.js';
 import { serverRoot } from '../settings.js';
 
@@ -76,6 +77,8 @@ export const assetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const logos = loadFolder('logos');
   const uploaded = uploadedPictures(app.ctx.db);
 
-  app.get('/product/:name', { schema: { params: FileName } }, serve(pictures, uploaded));
-  app.get('/organization/get/:name', { schema: { params: FileName } }, serve(logos, uploaded));
+  // The picture's bytes under its own type (SVG, PNG or WebP); "Picture not found." as JSON.
+  const schema = { params: FileName, response: otherAnswers('image/*') };
+  app.get('/product/:name', { schema }, serve(pictures, uploaded));
+  app.get('/organization/get/:name', { schema }, serve(logos, uploaded));
 };

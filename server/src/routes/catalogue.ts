@@ -7,7 +7,7 @@ import { linksFor } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { cachedReply } from '../cache/http/reply_cache.js';
-import { categoryRecord, productRecord } from '../http/records.js';
+import { CategoryRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '../http/replies.js';
 import { Id, Limit, Page, Search, SerialId, Strict, paging } from '../http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */
@@ -19,10 +19,11 @@ async function requireConnected(db: Db, buyerId: string, supplierId: string): Pr
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const ProductPage = Strict({ supplier_id: Id, page: Page, limit: Limit, search_name: Type.Optional(Search) });
+  const ProductsReply = Reply({ results: Exact({ products: Type.Array(ProductRecord) }) });
 
   app.get(
     '/product/supplier-categories/:supplierId',
-    { schema: { params: Strict({ supplierId: Id }) } },
+    { schema: { params: Strict({ supplierId: Id }), response: answers(Reply({ category: Type.Array(CategoryRecord) })) } },
     async (request) => {
       await requireConnected(db, request.buyer.id, request.params.supplierId);
       const categories = await findCategoriesForSupplier(db, request.params.supplierId);
@@ -36,6 +37,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: Strict({ categoryId: SerialId }),
         querystring: Strict({ supplier_id: Id, page: Page, limit: Limit }),
+        response: answers(ProductsReply),
       },
       config: { catalogueOf: 'supplier_id' },
     },
@@ -51,7 +53,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }),
   );
 
-  app.get('/product/get-all', { schema: { querystring: ProductPage }, config: { catalogueOf: 'supplier_id' } }, (request, reply) =>
+  app.get('/product/get-all', { schema: { querystring: ProductPage, response: answers(ProductsReply) }, config: { catalogueOf: 'supplier_id' } }, (request, reply) =>
     cachedReply(app.ctx, request, reply, { scopes: ['connections'], catalogueOf: request.query.supplier_id }, async (stamp) => {
       const { supplier_id, page, limit, search_name } = request.query;
       await requireConnected(db, request.buyer.id, supplier_id);

@@ -1,19 +1,31 @@
 // The supplier console's routes: a member signs in by SMS code and works on its own supplier's orders
 // through the same data functions and order rules as the supplier API and the CLI.
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 import { OPEN_STATUSES, countWaiting, findDeliveryDay, findInboxPage, findOverview } from '../data/console_orders.js';
 import { findMemberByNumber, listMembers, memberMessages, openMemberSession, revokeMemberSessions } from '../data/members.js';
-import { lineCents, parseCents } from '../data/money.js';
-import { ORDER_STATUSES, type OrderStatus, type OrderView, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '../data/orders.js';
+import { ORDER_STATUSES, type OrderStatus, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '../data/orders.js';
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
-import { centsToText, isCalendarDate } from '../data/util.js';
+import { isCalendarDate } from '../data/util.js';
 import { DomainError } from '../data/errors.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cachedInboxReply } from '../cache/http/console_reply_cache.js';
-import { memberRecord } from '../http/records.js';
+import {
+  Exact,
+  InboxRowRecord,
+  MemberRecord,
+  OrderDetailRecord,
+  OverviewRecord,
+  PickLineRecord,
+  Reply,
+  answers,
+  inboxRowRecord,
+  memberRecord,
+  orderDetailRecord,
+  otherAnswers,
+} from '../http/replies.js';
 import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
-import { Id, Notes, PhoneNumber, Search, Strict } from '../http/schemas.js';
+import { Id, Notes, Nullable, PhoneNumber, Search, Strict } from '../http/schemas.js';
 import { consoleManageRoutes } from './console_manage.js';
 import { ConsoleEvents } from '../push/console_events.js';
 import { openEventStream } from '../http/event_stream.js';
@@ -27,47 +39,10 @@ const StatusFilter = Type.Union([Type.Literal('open'), ...ORDER_STATUSES.map((st
 const MAX_BULK = 100;
 const codeText = (code: string) => `Your Quorvel console code is ${code}. It expires in 5 minutes.`;
 
-function rowRecord(view: OrderView) {
-  const { order, buyer } = view;
-  return {
-    id: order.id,
-    order_number: order.order_number,
-    status: order.order_status,
-    buyer_business: buyer.company_name,
-    buyer_name: [buyer.first_name, buyer.last_name].filter(Boolean).join(' '),
-    delivery_day: order.order_at,
-    line_count: view.lines.length,
-    total: centsToText(order.total_cents),
-    placed_at: order.created_at,
-  };
-}
-
-function orderDetail(view: OrderView) {
-  const { order, buyer } = view;
-  return {
-    ...rowRecord(view),
-    buyer_number: buyer.is_deleted ? null : buyer.number,
-    notes: order.additional_info,
-    refusal_reason: order.refusal_reason,
-    subtotal: centsToText(order.subtotal_cents),
-    tax: centsToText(order.charge_cents),
-    updated_at: order.updated_at,
-    lines: view.lines.map((line) => {
-      const unitCents = parseCents(line.product_price) ?? 0;
-      return {
-        product_id: line.product_id,
-        name: line.product_name,
-        reference: line.product_ref,
-        unit: line.product_unit,
-        unit_desc: line.unit_desc,
-        quantity: line.product_buyer_quantity,
-        items: line.product_quantity,
-        unit_price: line.product_price,
-        line_total: centsToText(lineCents(line.product_buyer_quantity, unitCents)),
-      };
-    }),
-  };
-}
+const OrderDetailReply = answers(Reply({ data: OrderDetailRecord }));
+const SignedIn = Exact({ member: MemberRecord });
+// One answer of a bulk accept: the status the order has (null when the refusal names none), and why not.
+const BulkResult = Exact({ id: Type.String(), ok: Type.Boolean(), status: Nullable(Type.String()), message: Type.Optional(Type.String()) });
 
 const csvCell = (value: string | number) => {
   const text = String(value);
@@ -83,7 +58,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await events.start();
   app.addHook('preClose', async () => events.close());
 
-  app.post('/auth/send-code', { schema: { body: Strict({ number: PhoneNumber }) } }, async (request) => {
+  app.post('/auth/send-code', { schema: { body: Strict({ number: PhoneNumber }), response: answers(Reply()) } }, async (request) => {
     const { number } = request.body;
     const member = await findMemberByNumber(db, number);
     const code = newSignInCode();
@@ -94,7 +69,7 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/verify',
-    { schema: { body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }) } },
+    { schema: { body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }), response: answers(Reply({ data: SignedIn })) } },
     async (request, reply) => {
       const { number, code } = request.body;
       const member = await findMemberByNumber(db, number);
@@ -111,7 +86,8 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await scope.register(consoleManageRoutes);
     const members = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-    members.get('/me', async (request) => ({
+    const MeRecord = Exact({ member: MemberRecord, supplier: Exact({ id: Type.String(), name: Type.String() }) });
+    members.get('/me', { schema: { response: answers(Reply({ data: MeRecord })) } }, async (request) => ({
       status: 200,
       message: 'Member.',
       data: {
@@ -120,14 +96,14 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     }));
 
-    members.post('/auth/logout', async (request, reply) => {
+    members.post('/auth/logout', { schema: { response: answers(Reply()) } }, async (request, reply) => {
       // Gone from the database, so no process takes the cookie again; open streams end within seconds.
       await revokeMemberSessions(db, { memberId: request.member.id, tokenHash: request.memberSession.tokenHash });
       clearSessionCookie(reply, request, settings);
       return { status: 200, message: 'Signed out.' };
     });
 
-    members.get('/overview', async (request) => ({
+    members.get('/overview', { schema: { response: answers(Reply({ data: OverviewRecord })) } }, async (request) => ({
       status: 200,
       message: 'Overview.',
       data: await findOverview(db, request.supplier.user.id, app.ctx.clock.now()),
@@ -143,6 +119,11 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
             page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
             limit: Type.Optional(Type.Union(PAGE_SIZES.map((size) => Type.Literal(String(size))))),
           }),
+          response: answers(
+            Reply({
+              data: Exact({ orders: Type.Array(InboxRowRecord), total: Type.Integer(), page: Type.Integer(), limit: Type.Integer(), waiting: Type.Integer() }),
+            }),
+          ),
         },
       },
       async (request, reply) =>
@@ -158,12 +139,12 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return {
             status: 200,
             message: 'Orders.',
-            data: { orders: found.views.map(rowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
+            data: { orders: found.views.map(inboxRowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
           };
         }),
     );
 
-    members.get('/orders/waiting', async (request, reply) =>
+    members.get('/orders/waiting', { schema: { response: answers(Reply({ data: Exact({ waiting: Type.Integer() }) })) } }, async (request, reply) =>
       cachedInboxReply(app.ctx, request, reply, async () => ({
         status: 200,
         message: 'Orders.',
@@ -171,32 +152,42 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })),
     );
 
-    members.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
+    members.get('/orders/:orderId', { schema: { params: OrderParams, response: OrderDetailReply } }, async (request) => {
       const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
       if (!view) throw notFound('Order not found.');
-      return { status: 200, message: 'Order.', data: orderDetail(view) };
+      return { status: 200, message: 'Order.', data: orderDetailRecord(view) };
     });
 
     for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
       members.post(
         `/orders/:orderId/${action}`,
         // Only a refusal reads its body: the reason, kept for the buyer.
-        { schema: action === 'refuse' ? { params: OrderParams, body: Strict({ reason: Type.Optional(Notes(500)) }) } : { params: OrderParams } },
+        {
+          schema:
+            action === 'refuse'
+              ? { params: OrderParams, body: Strict({ reason: Type.Optional(Notes(500)) }), response: OrderDetailReply }
+              : { params: OrderParams, response: OrderDetailReply },
+        },
         async (request) => {
           const reason = (request.body as { reason?: string } | undefined)?.reason ?? '';
           const view = await answerOrder(db, request.supplier.user.id, request.params.orderId, action, reason);
           app.ctx.pushes.wake();
           events.wake();
-          return { status: 200, message: `Order ${SUPPLIER_TRANSITIONS[action].done}.`, data: orderDetail(view) };
+          return { status: 200, message: `Order ${SUPPLIER_TRANSITIONS[action].done}.`, data: orderDetailRecord(view) };
         },
       );
     }
 
     members.post(
       '/orders/accept',
-      { schema: { body: Strict({ order_ids: Type.Array(Id, { minItems: 1, maxItems: MAX_BULK, uniqueItems: true }) }) } },
+      {
+        schema: {
+          body: Strict({ order_ids: Type.Array(Id, { minItems: 1, maxItems: MAX_BULK, uniqueItems: true }) }),
+          response: answers(Reply({ data: Exact({ results: Type.Array(BulkResult) }) })),
+        },
+      },
       async (request) => {
-        const results = [];
+        const results: Static<typeof BulkResult>[] = [];
         // One at a time, each under the order rules: one that changed meanwhile does not stop the others.
         for (const orderId of request.body.order_ids) {
           try {
@@ -218,16 +209,17 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return findDeliveryDay(db, supplier, day);
     };
 
-    members.get('/deliveries/:day', { schema: { params: DayParams } }, async (request) => {
+    const DeliveryDayRecord = Exact({ day: Type.String(), orders: Type.Array(InboxRowRecord), lines: Type.Array(PickLineRecord) });
+    members.get('/deliveries/:day', { schema: { params: DayParams, response: answers(Reply({ data: DeliveryDayRecord })) } }, async (request) => {
       const found = await deliveryDay(request.supplier.user, request.params.day);
       return {
         status: 200,
         message: 'Deliveries.',
-        data: { day: found.day, orders: found.views.map(rowRecord), lines: found.lines },
+        data: { day: found.day, orders: found.views.map(inboxRowRecord), lines: found.lines },
       };
     });
 
-    members.get('/deliveries/:day/csv', { schema: { params: DayParams } }, async (request, reply) => {
+    members.get('/deliveries/:day/csv', { schema: { params: DayParams, response: otherAnswers('text/csv') } }, async (request, reply) => {
       const found = await deliveryDay(request.supplier.user, request.params.day);
       const french = request.member.language !== 'en' && !/^en\b/i.test(request.headers['accept-language'] ?? '');
       const header = french
@@ -236,19 +228,20 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = found.lines.map((line) => [line.product_ref, line.product_name, line.product_unit, line.units, line.items, line.orders]);
       // The byte-order mark tells a spreadsheet the text is UTF-8, so accents survive.
       const body = `\uFEFF${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
-      return reply
+      void reply
         .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="livraisons-${found.day}.csv"`)
-        .send(body);
+        .header('content-disposition', `attachment; filename="livraisons-${found.day}.csv"`);
+      return body;
     });
 
-    members.get('/members', { config: OWNER_ONLY }, async (request) => ({
+    members.get('/members', { config: OWNER_ONLY, schema: { response: answers(Reply({ data: Exact({ members: Type.Array(MemberRecord) }) })) } }, async (request) => ({
       status: 200,
       message: 'Members.',
       data: { members: (await listMembers(db, request.supplier.user.id)).map(memberRecord) },
     }));
 
-    members.get('/events', async (request, reply) => {
+    // An event stream written to the socket itself (the reply is hijacked); only a refusal before it is JSON.
+    members.get('/events', { schema: { response: otherAnswers('text/event-stream') } }, async (request, reply) => {
       openEventStream(
         request,
         reply,

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { MEMBER_ROLES, addMember, changeMember } from '../data/members.js';
-import { memberRecord } from '../http/records.js';
+import { MemberRecord, Reply, answers, memberRecord } from '../http/replies.js';
 import type { MemberRole } from '../db/schema.js';
 import { OWNER_ONLY } from '../http/member_auth.js';
 import { Id, Language, Name, PhoneNumber, Strict } from '../http/schemas.js';
@@ -16,6 +16,7 @@ import { supplierPictureRoutes } from './supplier_pictures.js';
 const OPEN_TO_STAFF = new Set(['POST /invitations']);
 const Role = Type.Union(MEMBER_ROLES.map((role) => Type.Literal(role)));
 const MemberParams = Strict({ memberId: Id });
+const MemberReply = answers(Reply({ data: MemberRecord }));
 
 export const consoleManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -32,7 +33,7 @@ export const consoleManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/members',
-    { schema: { body: Strict({ number: PhoneNumber, name: Name(100), role: Role, language: Type.Optional(Language) }) } },
+    { schema: { body: Strict({ number: PhoneNumber, name: Name(100), role: Role, language: Type.Optional(Language) }), response: MemberReply } },
     async (request) => {
       const { number, name, role, language } = request.body;
       const member = await addMember(db, request.supplier.user.id, { number, name: name.trim(), role: role as MemberRole, ...(language ? { language } : {}) });
@@ -40,12 +41,12 @@ export const consoleManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.patch('/members/:memberId', { schema: { params: MemberParams, body: Strict({ role: Role }) } }, async (request) => {
+  app.patch('/members/:memberId', { schema: { params: MemberParams, body: Strict({ role: Role }), response: MemberReply } }, async (request) => {
     const member = await changeMember(db, request.supplier.user.id, request.params.memberId, { role: request.body.role as MemberRole });
     return { status: 200, message: 'Member updated.', data: memberRecord(member!) };
   });
 
-  app.delete('/members/:memberId', { schema: { params: MemberParams } }, async (request) => {
+  app.delete('/members/:memberId', { schema: { params: MemberParams, response: answers(Reply()) } }, async (request) => {
     await changeMember(db, request.supplier.user.id, request.params.memberId, 'remove');
     return { status: 200, message: 'Member removed.' };
   });

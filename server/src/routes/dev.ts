@@ -9,6 +9,7 @@ import { saveSupplierRequest } from '../data/requests.js';
 import { bearerToken, buyerFromAuthorization, signInAgain } from '../http/auth.js';
 import { badRequest } from '../http/errors.js';
 import { openEventStream } from '../http/event_stream.js';
+import { Exact, NotJson, Reply, answers, otherAnswers } from '../http/replies.js';
 import { Notes, Strict, Text } from '../http/schemas.js';
 import { policyHeader } from '../http/security_headers.js';
 import { sha256 } from '../data/util.js';
@@ -32,6 +33,10 @@ export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           components: Type.Optional(Text(200)),
           types: Type.Optional(Text(100)),
         }),
+        // The places service's own reply: no "message".
+        response: answers(
+          Exact({ predictions: Type.Array(Exact({ description: Type.String(), place_id: Type.String() })), status: Type.String() }),
+        ),
       },
     },
     async (request) => {
@@ -69,17 +74,25 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
 
   // A configured vendor's form takes the request page's place.
   if (opts.requestPage !== false) {
-    app.get('/forms/supplier-request', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(withNonce(page, reply)),
-    );
+    app.get('/forms/supplier-request', { schema: { response: otherAnswers('text/html') } }, async (_request, reply) => {
+      void reply.type('text/html; charset=utf-8');
+      return withNonce(page, reply);
+    });
   }
 
   const contribution = readAsset('forms/contribution.html');
   app.get(
     '/forms/contribution',
-    { schema: { querystring: Strict({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('fr')])) }) } },
-    async (request, reply) =>
-      reply.type('text/html; charset=utf-8').send(withNonce(contribution.replaceAll('__LANG__', request.query.lang ?? 'fr'), reply)),
+    {
+      schema: {
+        querystring: Strict({ lang: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('fr')])) }),
+        response: otherAnswers('text/html'),
+      },
+    },
+    async (request, reply) => {
+      void reply.type('text/html; charset=utf-8');
+      return withNonce(contribution.replaceAll('__LANG__', request.query.lang ?? 'fr'), reply);
+    },
   );
 
   app.post(
@@ -93,6 +106,8 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
           phone: Type.Optional(Text(40)),
           message: Type.Optional(Notes(2000)),
         }),
+        // JSON to the page's script, the thanks page to a plain form post.
+        response: answers(Type.Union([Reply(), NotJson('text/html')])),
       },
     },
     async (request, reply) => {
@@ -108,7 +123,8 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
       if (request.headers['content-type']?.startsWith('application/json')) {
         return { status: 200, message: 'Request received.' };
       }
-      return reply.type('text/html; charset=utf-8').send(thanks);
+      void reply.type('text/html; charset=utf-8');
+      return thanks;
     },
   );
 };
@@ -116,7 +132,8 @@ export const supplierFormRoutes: FastifyPluginAsyncTypebox<{ requestPage?: boole
 export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPushSender }> = async (app, opts) => {
   app.get(
     '/dev/push/stream',
-    { schema: { querystring: Strict({ device_token: Text(4096, 1) }) } },
+    // An event stream written to the socket itself (the reply is hijacked); only a refusal before it is JSON.
+    { schema: { querystring: Strict({ device_token: Text(4096, 1) }), response: otherAnswers('text/event-stream') } },
     async (request, reply) => {
       // A buyer's messages are for the buyer: the device token alone is not proof enough.
       const buyer = await buyerFromAuthorization(app.ctx.db, request.headers.authorization);
@@ -138,7 +155,12 @@ export const pushStreamRoutes: FastifyPluginAsyncTypebox<{ sender: DevStreamPush
 export const clockRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/dev/clock',
-    { schema: { body: Strict({ now: Type.Union([Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$' }), Type.Null()]) }) } },
+    {
+      schema: {
+        body: Strict({ now: Type.Union([Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$' }), Type.Null()]) }),
+        response: answers(Reply({ data: Exact({ now: Type.String() }) })),
+      },
+    },
     async (request) => {
       const { now } = request.body;
       const moment = now === null ? undefined : new Date(now);

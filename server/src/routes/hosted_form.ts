@@ -3,6 +3,7 @@
 // gets the vendor's "form submitted" callback and holds its promotional links.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { otherAnswers } from '../http/replies.js';
 import { policyHeader } from '../http/security_headers.js';
 import type { HostedFormSettings } from '../settings.js';
 
@@ -38,7 +39,7 @@ export function hostedFormPage(form: HostedFormSettings, nonce: string): string 
 
 export const hostedFormRoutes: FastifyPluginAsync<{ form: HostedFormSettings }> = async (app, { form }) => {
   const vendor = [new URL(form.scriptUrl).origin, ...form.origins];
-  app.get('/forms/supplier-request', async (_request, reply) => {
+  app.get('/forms/supplier-request', { schema: { response: otherAnswers('text/html') } }, async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     // Only this page's scripts and the vendor's run here.
     return reply

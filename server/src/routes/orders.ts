@@ -16,12 +16,13 @@ import { isCalendarDate } from '../data/util.js';
 import type { Db } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { cachedReply } from '../cache/http/reply_cache.js';
-import { orderRecord, orderRecords, taxTierRecord } from '../http/records.js';
+import { Exact, OrderRecord, Reply, TaxTierRecord, answers, orderRecord, orderRecords, taxTierRecord } from '../http/replies.js';
 import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
 const MAX_UNITS = 10_000;
 const Quantity = Type.Integer({ minimum: 0, maximum: MAX_UNITS });
+const OrderReply = Reply({ data: OrderRecord });
 
 // The line as the app writes it; only the id and the unit count are used, the rest comes from the catalogue.
 const OrderLine = Strict({
@@ -90,6 +91,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           product: Type.Array(OrderLine, { minItems: 1, maxItems: 200 }),
           order_at: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
         }),
+        response: answers(OrderReply),
       },
     },
     async (request, reply) => {
@@ -113,7 +115,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }) } }, async (request) => {
+  app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }), response: answers(OrderReply) } }, async (request) => {
     const view = await findOrderForBuyer(db, request.buyer, request.params.orderId);
     if (!view) throw notFound('Order not found.');
     const data = orderRecord(linksFor(app.ctx, request), view, undefined, await productsOf(db, view));
@@ -131,6 +133,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           language: Type.Optional(Language),
           organization_name: Type.Optional(Nullable(Text())),
         }),
+        response: answers(OrderReply),
       },
     },
     async (request) => {
@@ -149,6 +152,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: Strict({ page: Page, limit: Limit, status: Type.Union([Type.Literal('0'), Type.Literal('1')]) }),
+        response: answers(Reply({ data: Exact({ orders: Type.Array(OrderRecord) }) })),
       },
     },
     (request, reply) =>
@@ -162,7 +166,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/charge/:amount',
-    { schema: { params: Strict({ amount: Type.String({ pattern: '^[0-9]{1,12}(\\.[0-9]{1,20})?$' }) }) } },
+    {
+      schema: {
+        params: Strict({ amount: Type.String({ pattern: '^[0-9]{1,12}(\\.[0-9]{1,20})?$' }) }),
+        response: answers(Reply({ charges: Type.Array(TaxTierRecord) })),
+      },
+    },
     async (request) => {
       const tiers = await findTaxTiersFor(db, Number(request.params.amount));
       return { status: 200, message: 'Charges.', charges: tiers.map(taxTierRecord) };

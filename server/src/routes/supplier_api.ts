@@ -37,6 +37,16 @@ import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts 
 import { notFound } from '../http/errors.js';
 import { cachedCatalogueReply } from '../cache/http/supplier_reply_cache.js';
 import {
+  BuyerRecord,
+  CategoryRecord,
+  Exact,
+  InvitationRecord,
+  OrderRecord,
+  ProductRecord,
+  Reply,
+  RulesRecord,
+  SupplierAccountRecord,
+  answers,
   buyerConnectionRecord,
   categoryRecord,
   invitationRecord,
@@ -44,8 +54,8 @@ import {
   orderRecords,
   productRecord,
   supplierAccountRecord,
-} from '../http/records.js';
-import { Id, Limit, Page, Search, Strict, paging } from '../http/schemas.js';
+} from '../http/replies.js';
+import { Id, Limit, Nullable, Page, Search, Strict, paging } from '../http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -63,6 +73,10 @@ const pageOf = (query: { page?: string; limit?: string }) => paging(query.page ?
 const CategoryParams = Strict({ categoryId: CategoryId });
 const ProductParams = Strict({ productId: Id });
 const OrderParams = Strict({ orderId: Id });
+const CategoryReply = answers(Reply({ data: CategoryRecord }));
+const ProductReply = answers(Reply({ data: ProductRecord }));
+const RulesReply = answers(Reply({ data: Nullable(RulesRecord) }));
+const OrderReply = answers(Reply({ data: OrderRecord }));
 
 /** The catalogue, buyers and ordering rules of the supplier side; the console's owners work through these same routes. */
 export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -73,6 +87,7 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
     {
       schema: {
         querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), search: Type.Optional(Search), ...Paging }),
+        response: answers(Reply({ data: Exact({ buyers: Type.Array(BuyerRecord) }) })),
       },
     },
     async (request) => {
@@ -88,27 +103,27 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
     },
   );
 
-  app.post('/invitations', { schema: { body: InviteBody } }, async (request) => {
+  app.post('/invitations', { schema: { body: InviteBody, response: answers(Reply({ data: InvitationRecord })) } }, async (request) => {
     const invitation = await inviteBuyer(db, request.supplier, request.body.mobile_number);
     return { status: 200, message: 'Invitation sent.', data: invitationRecord(invitation) };
   });
 
-  app.get('/categories', async (request) => {
+  app.get('/categories', { schema: { response: answers(Reply({ data: Exact({ categories: Type.Array(CategoryRecord) }) })) } }, async (request) => {
     const categories = await findCategoriesForSupplier(db, request.supplier.user.id);
     return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };
   });
 
-  app.post('/categories', { schema: { body: CategoryBody } }, async (request) => {
+  app.post('/categories', { schema: { body: CategoryBody, response: CategoryReply } }, async (request) => {
     const category = await addCategory(db, request.supplier.user.id, request.body);
     return { status: 200, message: 'Category added.', data: categoryRecord(category) };
   });
 
-  app.patch('/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryChanges } }, async (request) => {
+  app.patch('/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryChanges, response: CategoryReply } }, async (request) => {
     const category = await editCategory(db, request.supplier.user.id, Number(request.params.categoryId), request.body);
     return { status: 200, message: 'Category updated.', data: categoryRecord(category) };
   });
 
-  app.delete('/categories/:categoryId', { schema: { params: CategoryParams } }, async (request) => {
+  app.delete('/categories/:categoryId', { schema: { params: CategoryParams, response: answers(Reply()) } }, async (request) => {
     await deleteCategory(db, request.supplier.user.id, Number(request.params.categoryId));
     return { status: 200, message: 'Category deleted.' };
   });
@@ -127,6 +142,12 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
           total: Type.Optional(Type.Literal('1')),
           ...Paging,
         }),
+        // The table ("deleted" not given) tells whether a page follows, and with total=1 the count.
+        response: answers(
+          Reply({
+            data: Exact({ products: Type.Array(ProductRecord), has_more: Type.Optional(Type.Boolean()), total: Type.Optional(Type.Integer()) }),
+          }),
+        ),
       },
     },
     async (request, reply) => {
@@ -170,39 +191,39 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
     },
   );
 
-  app.get('/products/:productId', { schema: { params: ProductParams } }, async (request) => {
+  app.get('/products/:productId', { schema: { params: ProductParams, response: ProductReply } }, async (request) => {
     const product = await findSupplierProduct(db, request.supplier.user.id, request.params.productId);
     return { status: 200, message: 'Product.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+  app.post('/products', { schema: { body: ProductBody, response: ProductReply } }, async (request) => {
     const product = await addProduct(db, request.supplier.user.id, request.body);
     return { status: 200, message: 'Product added.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.patch('/products/:productId', { schema: { params: ProductParams, body: ProductChanges } }, async (request) => {
+  app.patch('/products/:productId', { schema: { params: ProductParams, body: ProductChanges, response: ProductReply } }, async (request) => {
     const product = await editProduct(db, request.supplier.user.id, request.params.productId, request.body);
     return { status: 200, message: 'Product updated.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.delete('/products/:productId', { schema: { params: ProductParams } }, async (request) => {
+  app.delete('/products/:productId', { schema: { params: ProductParams, response: ProductReply } }, async (request) => {
     const product = await deleteProduct(db, request.supplier.user.id, request.params.productId);
     return { status: 200, message: 'Product deleted.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
   const rulesReply = (rules: OrderingRules | undefined) => ({ status: 200, message: 'Ordering rules.', data: rules ? rulesRecord(rules) : null });
 
-  app.get('/rules', async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
+  app.get('/rules', { schema: { response: RulesReply } }, async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
 
-  app.put('/rules', { schema: { body: RulesBody } }, async (request) =>
+  app.put('/rules', { schema: { body: RulesBody, response: RulesReply } }, async (request) =>
     rulesReply(await changeOrderingRules(db, request.supplier.user.id, () => rulesOfBody(request.body))),
   );
 
-  app.post('/rules/closed-dates', { schema: { body: ClosedDatesBody } }, async (request) =>
+  app.post('/rules/closed-dates', { schema: { body: ClosedDatesBody, response: RulesReply } }, async (request) =>
     rulesReply(await addClosedDates(db, request.supplier.user.id, request.body.closed_dates)),
   );
 
-  app.delete('/rules', async (request) => {
+  app.delete('/rules', { schema: { response: RulesReply } }, async (request) => {
     await clearOrderingRules(db, request.supplier.user.id);
     return rulesReply(undefined);
   });
@@ -211,13 +232,14 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
 export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/me', async (request) => ({
+  app.get('/me', { schema: { response: answers(Reply({ data: SupplierAccountRecord })) } }, async (request) => ({
     status: 200,
     message: 'Supplier.',
     data: supplierAccountRecord(linksFor(app.ctx, request), request.supplier),
   }));
 
-  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }) } }, async (request) => {
+  const OrdersReply = answers(Reply({ data: Exact({ orders: Type.Array(OrderRecord) }) }));
+  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }), response: OrdersReply } }, async (request) => {
     const { status } = request.query;
     const { offset, limit } = pageOf(request.query);
     const views = await findOrdersForSupplier(db, request.supplier.user, status ? [status] : ORDER_STATUSES, offset, limit);
@@ -225,14 +247,14 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
   });
 
-  app.get('/orders/:orderId', { schema: { params: OrderParams } }, async (request) => {
+  app.get('/orders/:orderId', { schema: { params: OrderParams, response: OrderReply } }, async (request) => {
     const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
     if (!view) throw notFound('Order not found.');
     return { status: 200, message: 'Order.', data: orderRecord(linksFor(app.ctx, request), view) };
   });
 
   for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
-    app.post(`/orders/:orderId/${action}`, { schema: { params: OrderParams } }, async (request) => {
+    app.post(`/orders/:orderId/${action}`, { schema: { params: OrderParams, response: OrderReply } }, async (request) => {
       const view = await answerOrder(db, request.supplier.user.id, request.params.orderId, action);
       // The message is queued with the change; sending it does not hold the reply.
       app.ctx.pushes.wake();

@@ -7,9 +7,11 @@ import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '..
 import { previewDeliveryDays } from '../data/rules_preview.js';
 import { disconnectBuyer } from '../data/supplier_buyers.js';
 import { lastOrderedPrices, reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
-import { categoryRecord, productRecord } from '../http/records.js';
+import { CategoryRecord, DeliveryDaysRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '../http/replies.js';
 import { Id, MAX_SERIAL, Strict } from '../http/schemas.js';
 import { RulesBody } from '../http/supplier_schemas.js';
+
+const DeliveryDaysReply = answers(Reply({ data: DeliveryDaysRecord }));
 
 export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -17,7 +19,11 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/products/:productId/restore',
     {
-      schema: { params: Strict({ productId: Id }), body: Strict({ category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SERIAL })) }) },
+      schema: {
+        params: Strict({ productId: Id }),
+        body: Strict({ category_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_SERIAL })) }),
+        response: answers(Reply({ data: ProductRecord })),
+      },
       preValidation: async (request) => {
         request.body ??= {};
       },
@@ -29,14 +35,20 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Before a price is saved: how many buyers' guides will mark the change (their last order holds the product).
-  app.get('/products/:productId/last-ordered', { schema: { params: Strict({ productId: Id }) } }, async (request) => {
+  const LastOrdered = Exact({ buyers: Type.Integer(), prices: Type.Array(Exact({ price: Type.String(), buyers: Type.Integer() })) });
+  app.get('/products/:productId/last-ordered', { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: LastOrdered })) } }, async (request) => {
     const prices = await lastOrderedPrices(db, request.supplier.user.id, request.params.productId);
     return { status: 200, message: 'Last orders.', data: { buyers: prices.reduce((sum, p) => sum + p.buyers, 0), prices } };
   });
 
   app.put(
     '/categories/order',
-    { schema: { body: Strict({ category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_SERIAL }), { maxItems: 10_000 }) }) } },
+    {
+      schema: {
+        body: Strict({ category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_SERIAL }), { maxItems: 10_000 }) }),
+        response: answers(Reply({ data: Exact({ categories: Type.Array(CategoryRecord) }) })),
+      },
+    },
     async (request) => {
       const categories = await reorderCategories(db, request.supplier.user.id, request.body.category_ids);
       return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };
@@ -57,14 +69,14 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   });
 
-  app.get('/rules/preview', async (request) =>
+  app.get('/rules/preview', { schema: { response: DeliveryDaysReply } }, async (request) =>
     previewReply((await findSupplierRules(db, request.supplier.user.id)) ?? NO_RULES, app.ctx.clock.now()),
   );
 
   // The rules a form holds before they are saved, checked as saving them would be.
-  app.post('/rules/preview', { schema: { body: RulesBody } }, async (request) => previewReply(rulesOfBody(request.body), app.ctx.clock.now()));
+  app.post('/rules/preview', { schema: { body: RulesBody, response: DeliveryDaysReply } }, async (request) => previewReply(rulesOfBody(request.body), app.ctx.clock.now()));
 
-  app.delete('/buyers/:connectionId', { schema: { params: Strict({ connectionId: Id }) } }, async (request) => {
+  app.delete('/buyers/:connectionId', { schema: { params: Strict({ connectionId: Id }), response: answers(Reply()) } }, async (request) => {
     await disconnectBuyer(db, request.supplier.user.id, request.params.connectionId);
     return { status: 200, message: 'Buyer disconnected.' };
   });

@@ -17,7 +17,19 @@ import {
   storePicture,
 } from '../data/pictures.js';
 import { HttpError } from '../http/errors.js';
-import { categoryRecord, logoUrl, pictureUrl, productRecord, supplierAccountRecord } from '../http/records.js';
+import {
+  CategoryRecord,
+  Exact,
+  ProductRecord,
+  Reply,
+  SupplierAccountRecord,
+  answers,
+  categoryRecord,
+  logoUrl,
+  pictureUrl,
+  productRecord,
+  supplierAccountRecord,
+} from '../http/replies.js';
 import { Id, Strict } from '../http/schemas.js';
 import { CategoryId } from '../http/supplier_schemas.js';
 
@@ -67,32 +79,33 @@ export const supplierPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const KindQuery = Strict({ kind: Type.Union([Type.Literal('product'), Type.Literal('category'), Type.Literal('logo')]) });
+  const SupplierReply = answers(Reply({ data: SupplierAccountRecord }));
 
-  app.post('/pictures', { schema: { querystring: KindQuery } }, async (request) => {
+  app.post('/pictures', { schema: { querystring: KindQuery, response: answers(Reply({ data: Exact({ name: Type.String(), url: Type.String() }) })) } }, async (request) => {
     const kind: PictureKind = request.query.kind;
     const name = await storePicture(db, await preparePicture(pictureBytes(request), kind));
     const links = linksFor(app.ctx, request);
     return { status: 200, message: 'Picture saved.', data: { name, url: kind === 'logo' ? logoUrl(links, name) : pictureUrl(links, name) } };
   });
 
-  app.put('/products/:productId/picture', { schema: { params: Strict({ productId: Id }) } }, async (request) => {
+  app.put('/products/:productId/picture', { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: ProductRecord })) } }, async (request) => {
     const picture = await preparePicture(pictureBytes(request), 'product');
     const product = await setProductPicture(db, request.supplier.user.id, request.params.productId, picture);
     return { status: 200, message: 'Picture saved.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.put('/categories/:categoryId/picture', { schema: { params: Strict({ categoryId: CategoryId }) } }, async (request) => {
+  app.put('/categories/:categoryId/picture', { schema: { params: Strict({ categoryId: CategoryId }), response: answers(Reply({ data: CategoryRecord })) } }, async (request) => {
     const picture = await preparePicture(pictureBytes(request), 'category');
     const category = await setCategoryPicture(db, request.supplier.user.id, Number(request.params.categoryId), picture);
     return { status: 200, message: 'Picture saved.', data: categoryRecord(category) };
   });
 
-  app.delete('/logo', async (request) => {
+  app.delete('/logo', { schema: { response: SupplierReply } }, async (request) => {
     const supplier = await removeSupplierLogo(db, request.supplier);
     return { status: 200, message: 'Picture removed.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };
   });
 
-  app.put('/logo', async (request) => {
+  app.put('/logo', { schema: { response: SupplierReply } }, async (request) => {
     const picture = await preparePicture(pictureBytes(request), 'logo');
     const supplier = await setSupplierLogo(db, request.supplier, picture);
     return { status: 200, message: 'Picture saved.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };

@@ -5,7 +5,7 @@ import { acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js'
 import { linksFor } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { cachedReply } from '../cache/http/reply_cache.js';
-import { connectionRecord } from '../http/records.js';
+import { ConnectionRecord, Exact, Reply, answers, connectionRecord } from '../http/replies.js';
 import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
 
 export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,6 +23,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
           limit: Limit,
           search_name: Type.Optional(Search),
         }),
+        response: answers(Reply({ results: Exact({ invitation: Type.Array(ConnectionRecord) }) })),
       },
     },
     (request, reply) => cachedReply(app.ctx, request, reply, { scopes: ['connections', 'orders', 'directory', 'products'] }, async () => {
@@ -52,7 +53,7 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/invitation/update',
-    { schema: { body: Strict({ invitation_code: Text(50, 1) }) } },
+    { schema: { body: Strict({ invitation_code: Text(50, 1) }), response: answers(Reply({ data: ConnectionRecord })) } },
     async (request) => {
       const connection = await acceptInvitation(db, request.buyer.id, request.body.invitation_code);
       return {

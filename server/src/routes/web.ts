@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { NotJson } from '../http/replies.js';
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
 // Export names carry a content hash ("entry-3f2a….js", "Poppins_400Regular.9b1c….ttf"): they never change.
@@ -40,7 +41,10 @@ export function compressBuild(root: string): void {
   }
 }
 
-/** The app's browser build at `/`: compressed when the browser takes it, hashed files cached for good. */
+/**
+ * The app's browser build at `/`: compressed when the browser takes it, hashed files cached for good.
+ * Files as they are, each under the type of its extension (the static plugin declares no reply schema).
+ */
 export async function webRoutes(app: FastifyInstance, root: string): Promise<void> {
   compressBuild(root);
   await app.register(fastifyStatic, {
@@ -78,7 +82,9 @@ export const consoleRoutes = async (app: FastifyInstance, opts: { root: string }
   });
   const sendPage = async (_request: unknown, reply: import('fastify').FastifyReply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  // A redirect, without a body.
   app.get('/supplier', async (_request, reply) => reply.redirect('/supplier/'));
-  app.get('/supplier/', sendPage);
-  app.get('/supplier/*', sendPage);
+  const schema = { response: { 200: NotJson('text/html') } };
+  app.get('/supplier/', { schema }, sendPage);
+  app.get('/supplier/*', { schema }, sendPage);
 };

@@ -1,11 +1,12 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../../src/app.js';
 import { openDatabase } from '../../src/db/database.js';
 import type { Db } from '../../src/db/schema.js';
 import { foldText, newId, nowIso } from '../../src/data/util.js';
 import { createTestDatabase } from '../support/postgres.js';
+import { watchReplies } from './shape.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -30,12 +31,15 @@ export interface Reply {
 }
 
 const open: { server: TestServer; drop?: () => Promise<void> }[] = [];
+/** The replies of this test's servers that their routes' schemas do not describe exactly. */
+const replyFaults: string[] = [];
 afterEach(async () => {
   for (const { server, drop } of open.splice(0)) {
     await server.app.close();
     await server.db.destroy();
     await drop?.();
   }
+  expect(replyFaults.splice(0)).toEqual([]);
 });
 
 /**
@@ -72,6 +76,7 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
     await drop?.();
     throw error;
   }
+  watchReplies(app, (fault) => replyFaults.push(fault));
   const server: TestServer = {
     app,
     db,

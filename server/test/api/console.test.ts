@@ -248,4 +248,15 @@ describe('the console routes', () => {
     expect(csv.body).toBe('\uFEFFRéférence,Produit,Unité,Quantité,Articles,Commandes\r\nP-0-0,Tomates,caisse,5,60,2\r\n');
     expect((await request('GET', '/deliveries/2031-02-30', { cookie })).statusCode).toBe(400);
   });
+
+  // Their records are held to their schemas by the test server (watchReplies).
+  it('answers the overview, the waiting count and one order', async () => {
+    const { request, signIn, place } = await consoleWorld();
+    const { cookie } = await signIn(OWNER);
+    const placed = await place(0, 2);
+    expect((await request('GET', '/overview', { cookie })).body.data).toMatchObject({ to_answer: 1, days: expect.any(Array) });
+    expect((await request('GET', '/orders/waiting', { cookie })).body.data).toEqual({ waiting: 1 });
+    const order = await request('GET', `/orders/${placed._id}`, { cookie });
+    expect(order.body.data).toMatchObject({ id: placed._id, buyer_number: '+15145550001', lines: [expect.objectContaining({ quantity: 2, items: 24 })] });
+  });
 });

@@ -3,23 +3,21 @@ import { seedDatabase } from '../../src/seed/seed.js';
 import { defaultSettings } from '../../src/settings.js';
 import { build } from './build.js';
 import {
-  ISO_UTC,
-  categoryShape,
-  expectShape,
-  lastOrderLineShape,
-  lastOrderShape,
-  orderLineShape,
-  orderOrganizationShape,
-  orderPartyShape,
-  orderShape,
-  organizationShape,
-  productIdShape,
-  productShape,
-  supplierShape,
-  supplierUserShape,
-  taxTierShape,
-  userShape,
-} from './shape.js';
+  CategoryRecord,
+  ConnectionRecord,
+  LastOrderLineRecord,
+  LastOrderRecord,
+  OrderLineRecord,
+  OrderOrganizationRecord,
+  OrderPartyRecord,
+  OrderRecord,
+  OrganizationRecord,
+  ProductRecord,
+  SupplierUserRecord,
+  TaxTierRecord,
+  UserRecord,
+} from '../../src/http/replies.js';
+import { ISO_UTC, expectRecord } from './shape.js';
 
 const DEMO = defaultSettings.demoPhoneNumber;
 const listPath = (status: number, page: number, limit: number, search = '') =>
@@ -42,7 +40,7 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
     const { call, token } = await demoServer();
     const reply = await call('GET', '/api/auth/user/get', { token });
     expect(reply.body.status).toBe(200);
-    expectShape(reply.body.data.user, userShape);
+    expectRecord(reply.body.data.user, UserRecord);
     expect(reply.body.data.user).toMatchObject({ number: DEMO, contry_code: '+1', language: 'fr', device_token: '' });
     expect(reply.body.data.user.created_at).toMatch(ISO_UTC);
   });
@@ -55,20 +53,20 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
     const suppliers = pages.flatMap((p) => p.results.invitation);
     expect(new Set(suppliers.map((s) => s.invited_by_id)).size).toBe(24);
     for (const supplier of suppliers) {
-      expectShape(supplier, supplierShape);
+      expectRecord(supplier, ConnectionRecord);
       expect(supplier.status).toBe(1);
-      expectShape(supplier.organization[0], organizationShape);
-      expectShape(supplier.user[0], supplierUserShape);
+      expectRecord(supplier.organization[0], OrganizationRecord);
+      expectRecord(supplier.user[0], SupplierUserRecord);
       expect(supplier.organization[0].logo).toMatch(/^logo-[a-z0-9-]+\.svg$/);
       expect(Number.isInteger(supplier.totalOrder)).toBe(true);
       const logo = await call('GET', `/api/organization/get/${supplier.organization[0].logo}`);
       expect(logo.statusCode).toBe(200);
     }
     const first = suppliers[0];
-    expectShape(first.last_order, lastOrderShape);
+    expectRecord(first.last_order, LastOrderRecord);
     for (const line of first.last_order.product) {
-      expectShape(line, lastOrderLineShape);
-      expectShape(line._id, productIdShape);
+      expectRecord(line, LastOrderLineRecord);
+      expectRecord(line._id, ProductRecord);
     }
     expect(first.last_order.product.some((line: { _id: { is_deleted_product: number } }) => line._id.is_deleted_product === 1)).toBe(true);
   });
@@ -95,14 +93,14 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
     expect(categories.status).toBe(200);
     expect(categories.category.length).toBeGreaterThan(2);
     for (const category of categories.category) {
-      expectShape(category, categoryShape);
+      expectRecord(category, CategoryRecord);
       expect(category.color).toMatch(/^0xFF[0-9A-F]{6}$/);
       expect((await call('GET', `/api/product/${category.image}`)).statusCode).toBe(200);
     }
     const page = await call('GET', `/api/product/category/${categories.category[0]._id}?supplier_id=${supplierId}&page=1&limit=10`, { token });
     expect(page.body.results.products).toHaveLength(10);
     for (const product of page.body.results.products) {
-      expectShape(product, productShape);
+      expectRecord(product, ProductRecord);
       expect(product.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/product\/product-[a-z]+-\d\.svg$/);
       expect(product.price).toMatch(/^\d+\.\d{2}$/);
     }
@@ -127,11 +125,11 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
     const [order] = (await call('GET', '/api/order/getAllOrder?page=1&limit=10&status=0', { token })).body.data.orders;
     const one = await call('GET', `/api/order/get/${order._id}`, { token });
     expect(one.body.status).toBe(200);
-    expectShape(one.body.data, orderShape);
-    expectShape(one.body.data.buyer_id, orderPartyShape);
-    expectShape(one.body.data.supplier_id, orderPartyShape);
-    expectShape(one.body.data.organization_id, orderOrganizationShape);
-    for (const line of one.body.data.product) expectShape(line, orderLineShape);
+    expectRecord(one.body.data, OrderRecord);
+    expectRecord(one.body.data.buyer_id, OrderPartyRecord);
+    expectRecord(one.body.data.supplier_id, OrderPartyRecord);
+    expectRecord(one.body.data.organization_id, OrderOrganizationRecord);
+    for (const line of one.body.data.product) expectRecord(line, OrderLineRecord);
     expect(one.body.data.created_at).toMatch(ISO_UTC);
     expect(one.body.data.deliver_at).toMatch(ISO_UTC);
   });
@@ -144,7 +142,7 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
     const { call, token } = await demoServer();
     const reply = await call('GET', `/api/charge/${amount}`, { token });
     expect(reply.body.status).toBe(200);
-    reply.body.charges.forEach((tier: Record<string, unknown>) => expectShape(tier, taxTierShape));
+    reply.body.charges.forEach((tier: Record<string, unknown>) => expectRecord(tier, TaxTierRecord));
     expect(reply.body.charges.map((t: { percentage: number }) => t.percentage)).toEqual(percentages);
   });
 

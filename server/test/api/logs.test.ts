@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggableUrl } from '../../src/http/logging.js';
+import { Reply, answers } from '../../src/http/replies.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 describe('the request log', () => {
@@ -49,7 +50,7 @@ describe('the request log', () => {
     const server = await build();
     const world = await makeWorld(server.db);
     const number = world.buyers[0]!.number;
-    server.app.get('/api/boom', async () => {
+    server.app.get('/api/boom', { schema: { response: answers(Reply()) } }, async () => {
       // A unique-key failure of the database, whose own report names the row's number.
       await server.db.insertInto('users').values({ id: 'x', user_type: 'buyer', number, created_at: '', updated_at: '' }).execute();
     });

@@ -1,98 +1,62 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expect } from 'vitest';
 
-type Kind = 'string' | 'integer' | 'number' | 'boolean' | 'object' | 'array' | 'null';
-
-function kindOf(value: unknown): Kind[] {
-  if (value === null) return ['null'];
-  if (Array.isArray(value)) return ['array'];
-  if (typeof value === 'number') return Number.isInteger(value) ? ['integer', 'number'] : ['number'];
-  return [typeof value as Kind];
+/** Where a value leaves its schema, one line a fault; none when it fits. */
+export function faultsOf(schema: TSchema, value: unknown): string[] {
+  return [...Value.Errors(schema, value)].map((error) => `${error.path || '/'}: ${error.message}, got ${JSON.stringify(error.value)}`);
 }
 
-/** Checks each key's JSON type as the app's record readers demand ("integer|null" allows either). */
-export function expectShape(record: Record<string, unknown>, spec: Record<string, string>): void {
-  const wrong = Object.entries(spec).filter(([key, kinds]) => {
-    const allowed = kinds.split('|');
-    return !(key in record) || !kindOf(record[key]).some((k) => allowed.includes(k));
+/** A record as its route's schema declares it (src/http/replies.ts), key by key and type by type. */
+export function expectRecord(value: unknown, schema: TSchema): void {
+  expect(faultsOf(schema, value)).toEqual([]);
+}
+
+/** The schema a route declares for a status: the status itself, then its class ("4xx"), then "default". */
+function schemaFor(request: FastifyRequest, status: number): TSchema | undefined {
+  const response = request.routeOptions.schema?.response as Record<string, TSchema> | undefined;
+  return response?.[status] ?? response?.[`${String(status)[0]}xx`] ?? response?.default;
+}
+
+/**
+ * Holds every JSON reply of a test server to its route's schema: the record fits it exactly (no key the
+ * compiled serialiser would drop, no type it would coerce, no key missing), and the serialiser writes what
+ * JSON.stringify would have, byte for byte. The replies the caches keep as text are checked where they
+ * are serialised (reply.serialize).
+ */
+export function watchReplies(app: FastifyInstance, report: (fault: string) => void): void {
+  const plain = new WeakMap<FastifyRequest, string>();
+  const check = (request: FastifyRequest, status: number, payload: unknown, serialised?: string) => {
+    const where = `${request.method} ${request.routeOptions.url ?? request.url} ${status}`;
+    const schema = schemaFor(request, status);
+    if (!schema) {
+      if (!request.is404) report(`${where}: no reply schema`);
+      return;
+    }
+    for (const fault of faultsOf(schema, payload)) report(`${where} ${fault}`);
+    const text = JSON.stringify(payload);
+    if (serialised === undefined) plain.set(request, text);
+    else if (serialised !== text) report(`${where}: serialised ${serialised}, JSON.stringify ${text}`);
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    const serialize = reply.serialize.bind(reply);
+    reply.serialize = (payload: unknown) => {
+      const text = String(serialize(payload));
+      check(request, reply.statusCode, payload, text);
+      return text;
+    };
+    done();
   });
-  expect(wrong.map(([key, kinds]) => `${key}: wanted ${kinds}, got ${JSON.stringify(record[key])}`)).toEqual([]);
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    check(request, reply.statusCode, payload);
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const text = plain.get(request);
+    if (text !== undefined && payload !== text) report(`${request.method} ${request.url} ${reply.statusCode}: serialised ${String(payload)}, JSON.stringify ${text}`);
+    return payload;
+  });
 }
 
-const texts = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, 'string']));
-
-// The app's records, key by key.
-export const userShape = texts(
-  '_id', 'first_name', 'last_name', 'company_name', 'device_type', 'device_token', 'register_type',
-  'address', 'number', 'contry_code', 'email', 'login_type', 'user_type', 'language',
-);
-export const supplierShape = {
-  ...texts('_id', 'invited_by_id', 'invited_user_id', 'organization_id', 'customer_account', 'email', 'organization_type', 'invitation_code', 'created_at'),
-  organization: 'array',
-  user: 'array',
-  last_order: 'object|null',
-};
-export const organizationShape = texts('_id', 'user_id', 'name', 'logo', 'address', 'email', 'city', 'country', 'created_at');
-export const supplierUserShape = {
-  ...texts('_id', 'profile_image', 'first_name', 'last_name', 'email', 'company_name', 'address', 'device_token', 'device_type', 'login_type', 'register_type', 'user_type', 'created_at'),
-  number: 'string',
-};
-export const lastOrderShape = {
-  ...texts('_id', 'buyer_id', 'supplier_id', 'organization_id', 'order_name', 'additional_info', 'order_status', 'title', 'tags', 'order_at', 'deliver_at', 'message', 'device_token', 'created_at'),
-  buyer_paid_fees: 'number',
-  quantity: 'integer',
-  total_price: 'number',
-  charge: 'number',
-  order_number: 'integer',
-  product: 'array',
-  is_favorite: 'boolean',
-  is_from_app: 'boolean',
-  is_auto_update: 'integer',
-};
-export const lastOrderLineShape = {
-  ...texts('product_id', 'product_name', 'product_price', 'product_discript', 'unit_desc', 'product_image', 'product_unit'),
-  product_buyer_quantity: 'integer',
-  product_quantity: 'integer',
-  _id: 'object',
-};
-export const productIdShape = {
-  ...texts('_id', 'user_id', 'product_id', 'name', 'image', 'price', 'discript', 'unit', 'unit_desc', 'created_date', 'deleted_at'),
-  category_id: 'integer',
-  total_qty: 'integer',
-  qty: 'integer',
-  is_deleted_product: 'integer',
-  __v: 'integer',
-};
-export const productShape = {
-  ...texts('_id', 'product_id', 'name', 'image', 'price', 'discript', 'unit', 'unit_desc', 'created_date'),
-  category_id: 'string|integer',
-  qty: 'string|integer',
-};
-export const categoryShape = { _id: 'string|integer', name: 'string', color: 'string', image: 'string' };
-const partyShape = {
-  ...texts('_id', 'profile_image', 'first_name', 'last_name', 'email', 'number', 'company_name', 'address', 'device_token', 'device_type', 'login_type', 'register_type', 'user_type', 'created_at'),
-  is_deleted: 'integer',
-};
-export const orderShape = {
-  ...texts('_id', 'order_name', 'additional_info', 'order_status', 'title', 'tags', 'order_at', 'created_at', 'deliver_at', 'message', 'device_token'),
-  buyer_id: 'object',
-  supplier_id: 'object',
-  organization_id: 'object',
-  buyer_paid_fees: 'number',
-  quantity: 'integer',
-  total_price: 'number',
-  charge: 'number',
-  order_number: 'integer',
-  shipment_order: 'array',
-  product: 'array',
-  is_favorite: 'boolean',
-  is_from_app: 'boolean',
-};
-export const orderPartyShape = partyShape;
-export const orderOrganizationShape = texts('_id', 'name', 'logo', 'address', 'email', 'phone_number');
-export const orderLineShape = {
-  ...texts('_id', 'product_id', 'product_name', 'product_price', 'product_unit', 'product_discript', 'unit_desc', 'product_image'),
-  product_quantity: 'integer',
-  product_buyer_quantity: 'integer',
-};
-export const taxTierShape = { _id: 'string', percentage: 'number', min_price: 'number', max_price: 'number', __v: 'integer' };
 export const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;

@@ -3,6 +3,11 @@ import { type AppContext, linksFor } from '../../context.js';
 import { type Scope, cachedReplyText, keepReplyText, stampNow, stampOf } from '../data/hot_reads.js';
 import { translatedReply } from '../../http/reply_language.js';
 
+/** A reply as Fastify would send it: its message in the caller's language, written by the route's serializer. */
+export function serializedReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): string {
+  return String(reply.serialize(translatedReply(request, payload)));
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** What a reply is made of: parts of the buyer's data, and a supplier's catalogue. */
@@ -17,19 +22,21 @@ const keyOf = (ctx: AppContext, request: FastifyRequest) =>
 /**
  * A buyer's read answered from the cache when it holds this very request (same buyer, same address,
  * same language, same query) at the current versions of the parts the reply is made of, else produced
- * and kept. The text is what the default serializer would have sent. Refusals are not kept. `produce`
- * gets the stamp (undefined when nothing may be cached), for the cursors of its pages.
+ * and kept. The text is what the route's serializer (its response schema) writes. Refusals are not kept.
+ * `produce` gets the stamp (undefined when nothing may be cached), for the cursors of its pages.
  *
  * A hit on versions the auth hook already read is sent at once and answers undefined, so the handler
- * returns no promise (Fastify sends nothing more for a handler's undefined).
+ * returns no promise (Fastify sends nothing more for a handler's undefined). The promise is typed as
+ * what `produce` makes, so that the route's schema checks it; it resolves to the reply itself, which
+ * tells Fastify that the reply is sent.
  */
-export function cachedReply(
+export function cachedReply<T>(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   parts: ReplyParts,
-  produce: (stamp: string | undefined) => Promise<unknown>,
-): Promise<FastifyReply> | undefined {
+  produce: (stamp: string | undefined) => Promise<T>,
+): Promise<T> | undefined {
   // The account: a reply's language may be the account's.
   const scopes: Scope[] = ['account', ...parts.scopes];
   const stamp = stampNow(request.versions, scopes, parts.catalogueOf, request.catalogue);
@@ -38,7 +45,7 @@ export function cachedReply(
     void reply.type(JSON_TYPE).send(text);
     return undefined;
   }
-  return producedReply(ctx, request, reply, parts, scopes, produce);
+  return producedReply(ctx, request, reply, parts, scopes, produce) as Promise<unknown> as Promise<T>;
 }
 
 async function producedReply(
@@ -54,7 +61,7 @@ async function producedReply(
   let text = stamp === undefined ? undefined : cachedReplyText(ctx.db, stamp, key);
   if (text === undefined) {
     // Sent as text, so no serialization hook translates it: done here, as for every other reply.
-    text = JSON.stringify(translatedReply(request, await produce(stamp)));
+    text = serializedReply(request, reply, await produce(stamp));
     if (stamp !== undefined) keepReplyText(ctx.db, stamp, key, text);
   }
   return reply.type(JSON_TYPE).send(text);
