@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type DomainError, conflict, notFound, refused, signInAgain } from '../../src/data/errors.js';
 import { HttpError } from '../../src/http/errors.js';
+import { Reply, SuccessReply, answers, successAnswers } from '../../src/http/replies.js';
 import { build } from './build.js';
 
 // Each kind the data layer throws, through the one error handler: the reply an HTTP error of the same
@@ -31,10 +32,10 @@ describe('domain errors through the error handler', () => {
   it('answer the status, message, French and keys an HTTP error of the same status gave, with "success" where the route reports it', async () => {
     const { app } = await build();
     const thrown: Record<string, Error> = {};
-    app.get('/probe/:id', async (request) => {
+    app.get('/probe/:id', { schema: { response: answers(Reply()) } }, async (request) => {
       throw thrown[(request.params as { id: string }).id];
     });
-    app.get('/probe-success/:id', { config: { successKey: true } }, async (request) => {
+    app.get('/probe-success/:id', { config: { successKey: true }, schema: { response: successAnswers(SuccessReply()) } }, async (request) => {
       throw thrown[(request.params as { id: string }).id];
     });
     for (const [name, domain, http, language, status, body] of cases) {
