@@ -48,6 +48,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console's @/ and @test/ are its own folders.
+    files: ['console/**/*.ts', 'console/**/*.tsx'],
+    settings: { 'import/resolver': { typescript: { project: 'console/tsconfig.json' } } },
+  },
+  {
     // The benchmark borrows the browser tests' sign-in and the Chromium finder from their folders.
     files: ['bench/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
