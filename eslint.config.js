@@ -3,6 +3,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// An import that leaves its folder names the tree it reaches: @/, @lang/, @assets/ or @test/ (the
+// console's own @/ and @test/), so a file moved keeps its imports.
+const PARENT_IMPORT = { regex: '^\\.\\./', message: 'Import from outside this folder through its alias (@/, @lang/, @assets/, @test/).' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,7 +17,9 @@ module.exports = defineConfig([
     rules: {
       // A leading underscore marks a parameter that an interface requires but this body ignores.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/order': ['error', { alphabetize: { order: 'asc' }, 'newlines-between': 'always' }],
+      // Prettier orders and groups the imports (.prettierrc.json).
+      'import/order': 'off',
+      'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT] }],
       // The compiler checks a namespace import's members; the rule misses exports of some packages'
       // builds (a comment before `export` on the same line, as in expo-notifications).
       'import/namespace': 'off',
@@ -32,9 +38,24 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/*_screen', '**/*_screen.tsx'], message: 'Open screens by route name (pushNamed).' }] },
+        {
+          patterns: [
+            PARENT_IMPORT,
+            { group: ['**/*_screen', '**/*_screen.tsx'], message: 'Open screens by route name (pushNamed).' },
+          ],
+        },
       ],
     },
+  },
+  {
+    // The console's @/ and @test/ are its own folders.
+    files: ['console/**/*.ts', 'console/**/*.tsx'],
+    settings: { 'import/resolver': { typescript: { project: 'console/tsconfig.json' } } },
+  },
+  {
+    // The benchmark borrows the browser tests' sign-in and the Chromium finder from their folders.
+    files: ['bench/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Playwright fixtures receive a function named `use`; it is not React's. A fixture that needs no

@@ -9,7 +9,12 @@ module.exports = {
   testTimeout: 30_000,
   testMatch: ['<rootDir>/{src,LanguageSupport,test}/**/*.test.{ts,tsx}'],
   // The same path aliases as tsconfig.json.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@lang/(.*)$': '<rootDir>/LanguageSupport/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@lang/(.*)$': '<rootDir>/LanguageSupport/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+  },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/console/', '<rootDir>/dist/'],
   // SVG files are components in the app (see metro.config.js); the first matching transform wins.
   transform: { '\\.svg$': '<rootDir>/test/svg_transform.js', ...expoPreset.transform },

@@ -13,6 +13,13 @@ export default defineConfig([
     rules: {
       // A leading underscore marks a parameter that an interface requires but this body ignores.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Prettier orders and groups the imports (the root .prettierrc.json).
+      'import/order': 'off',
+      // An import that leaves its folder goes through @/ (src) or @test/ (test).
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'Import from outside this folder through @/ or @test/.' }] },
+      ],
     },
   },
   {

@@ -1,6 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+const folder = (name: string) => fileURLToPath(new URL(`./${name}/`, import.meta.url));
+
 export default defineConfig({
+  // The same path aliases as tsconfig.json.
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: folder('src') },
+      { find: /^@test\//, replacement: folder('test') },
+    ],
+  },
   test: {
     include: ['test/**/*.test.ts'],
     // The databases are cheap; scrypt is the slow part, so a few workers are plenty.
