@@ -3,6 +3,9 @@
 import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 
+// An import that leaves its folder goes through @/ (src) or @test/ (test), so a file moved keeps its imports.
+const PARENT_IMPORT = { regex: '^\\.\\./', message: 'Import from outside this folder through @/ or @test/.' };
+
 export default defineConfig([
   expoConfig,
   {
@@ -15,11 +18,7 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Prettier orders and groups the imports (the root .prettierrc.json).
       'import/order': 'off',
-      // An import that leaves its folder goes through @/ (src) or @test/ (test).
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./', message: 'Import from outside this folder through @/ or @test/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT] }],
     },
   },
   {
@@ -29,7 +28,12 @@ export default defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/http', '**/http/*', '@/http', '@/http/*'], message: 'The data layer does not import from http/.' }] },
+        {
+          patterns: [
+            PARENT_IMPORT,
+            { group: ['**/http', '**/http/*', '@/http', '@/http/*'], message: 'The data layer does not import from http/.' },
+          ],
+        },
       ],
     },
   },
