@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { AppEntry } from './src/app/main';
+import { AppEntry } from '@/app/main';
 
 registerRootComponent(AppEntry);

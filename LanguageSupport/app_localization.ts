@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BuildContext } from '../src/Repository/Services/Navigation/navigation_service';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 
 import { LanguageEn, LanguageFr, type Languages as LanguageTables } from './Languages/languages';
 import { canonicalLanguageCode } from './LanguagesHelper/canonical_language';

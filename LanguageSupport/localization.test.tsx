@@ -1,14 +1,14 @@
-import '../test/shell_pages';
+import '@test/shell_pages';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { MainScreen } from '../src/Page/MainScreen/main_screen';
-import { StartScreen } from '../src/Page/StartScreen/start_screen';
-import { push } from '../src/Utils/Helper/page_route';
-import { screen as screenOf } from '../src/Utils/Helper/screen_host';
-import { ChangeNotifier } from '../src/Utils/Notifier/change_notifier';
-import { memoryStore } from '../test/memory_store';
-import { renderApp } from '../test/render_app';
+import { MainScreen } from '@/Page/MainScreen/main_screen';
+import { StartScreen } from '@/Page/StartScreen/start_screen';
+import { push } from '@/Utils/Helper/page_route';
+import { screen as screenOf } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
 
 import { LanguageEn, LanguageFr, languageTableMembers } from './Languages/languages';
 import { currentLanguage } from './LanguagesHelper/language_data';

@@ -17,7 +17,7 @@ import { type Browser, chromium, expect } from '@playwright/test';
 
 import { demoNationalNumber } from '../e2e/sign_in';
 import { findChromium } from '../scripts/find_chromium.cjs';
-import { type BackendProcess, startBackend } from '../test/backend_process';
+import { type BackendProcess, startBackend } from '@test/backend_process';
 
 const root = path.join(__dirname, '..');
 const runs = Number(process.env.BENCH_WEB_RUNS ?? 7);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { startBackend, type BackendProcess } from '../test/backend_process';
+import { startBackend, type BackendProcess } from '@test/backend_process';
 
 /**
  * What the Content-Security-Policy refuses on the page and in its frames, from now on: each refusal

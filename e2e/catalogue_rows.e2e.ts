@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 import { wcagViolations } from './axe';
 import { expect, test } from './backend';

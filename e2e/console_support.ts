@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { test as base, expect, type APIRequestContext, type Browser, type Page, request as playwrightRequest } from '@playwright/test';
 
-import { startBackend, type BackendProcess } from '../test/backend_process';
+import { startBackend, type BackendProcess } from '@test/backend_process';
 
 export const SUPPLIER = 'Ferme Beaulieu';
 export const OWNER = { number: '+15145550301', typed: '514 555 0301', name: 'Élise Gagnon' };

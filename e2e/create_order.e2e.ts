@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 import { axeFindings, isNamedRule } from './axe';
 import { expect, shot, test } from './backend';

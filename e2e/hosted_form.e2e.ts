@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expect, test as base } from '@playwright/test';
 
-import { startBackend, type BackendProcess } from '../test/backend_process';
+import { startBackend, type BackendProcess } from '@test/backend_process';
 
 import { shot, watchContentSecurity } from './backend';
 import { signInAsDemoBuyer } from './sign_in';

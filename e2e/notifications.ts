@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 declare global {
   interface Window {

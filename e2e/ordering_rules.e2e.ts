@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { startBackend, type BackendProcess } from '../test/backend_process';
+import { startBackend, type BackendProcess } from '@test/backend_process';
 
 import { expect, shot, test as backendTest } from './backend';
 import { signInAsDemoBuyer } from './sign_in';

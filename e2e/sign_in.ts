@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 /** National digits of the demo number (+1 514 555 0100); Canada is the field's first country. */
 export const demoNationalNumber = '5145550100';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { BackendProcess } from '../test/backend_process';
+import type { BackendProcess } from '@test/backend_process';
 
 import { wcagViolations } from './axe';
 import { expect, shot, test } from './backend';

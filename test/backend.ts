@@ -1,6 +1,6 @@
 import nodeFetch from 'node-fetch';
 
-import { appKeys } from '../src/Constant/app_keys';
+import { appKeys } from '@/Constant/app_keys';
 
 import { startBackend, type BackendProcess } from './backend_process';
 

@@ -1,4 +1,4 @@
-import type { MailOptions } from '../src/Repository/Services/Mail/mail_types';
+import type { MailOptions } from '@/Repository/Services/Mail/mail_types';
 
 /** The platform ports of sign-in in tests: a device token to hand out and recorded calls. */
 export const fakePorts = {

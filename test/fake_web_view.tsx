@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { WebViewController } from '../src/Repository/Services/WebForm/web_view_controller';
+import type { WebViewController } from '@/Repository/Services/WebForm/web_view_controller';
 
 /** The web view's stand-in: records the controller it shows, so that a test can play the page. */
 export const fakeWebView: { controller: WebViewController | undefined; scripts: string[] } = {

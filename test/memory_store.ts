@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../src/Repository/Services/SharedPref/key_value_store';
+import type { KeyValueStore } from '@/Repository/Services/SharedPref/key_value_store';
 
 /** The encrypted store's stand-in in tests: a map that records every call. */
 export class MemoryStore implements KeyValueStore {

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { BuildContext } from '../src/Repository/Services/Navigation/navigation_service';
-import { NavigationService } from '../src/Repository/Services/Navigation/navigation_service';
-import type { ScreenElement } from '../src/Utils/Helper/page_route';
-import { MyApp } from '../src/app/my_app';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import type { ScreenElement } from '@/Utils/Helper/page_route';
+import { MyApp } from '@/app/my_app';
 
 import { memoryStore } from './memory_store';
 

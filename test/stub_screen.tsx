@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { screen } from '../src/Utils/Helper/screen_host';
-import { ChangeNotifier } from '../src/Utils/Notifier/change_notifier';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** A screen that shows only its name, for tests of the screens around it. */
 export function stubScreen(name: string) {

@@ -2,45 +2,45 @@ import {
   AccessibilityStringEn,
   AccessibilityStringFr,
   type AccessibilityStringTr,
-} from '../LanguagesAppStrings/accessibility_strings';
+} from '@lang/LanguagesAppStrings/accessibility_strings';
 import {
   AlertAccountLogoutStringsEn,
   AlertAccountLogoutStringsFr,
   type AlertAccountLogoutStringsTr,
-} from '../LanguagesAppStrings/alert_account_logout_strings';
-import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '../LanguagesAppStrings/alert_app_exit_strings';
-import { AlertDeleteStringEn, AlertDeleteStringFr, type AlertDeleteStringTr } from '../LanguagesAppStrings/alert_delete_strings';
-import { ApiStringEn, ApiStringFr, type ApiStringTr } from '../LanguagesAppStrings/api_strings';
-import { CancelStringEn, CancelStringFr, type CancelStringTr } from '../LanguagesAppStrings/cancel_strings';
-import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '../LanguagesAppStrings/category_strings';
-import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '../LanguagesAppStrings/code_invitation_strings';
-import { CommonStringEn, CommonStringFr, type CommonStringTr } from '../LanguagesAppStrings/common_strings';
-import { CompleteStringEn, CompleteStringFr, type CompleteStringTr } from '../LanguagesAppStrings/complete_strings';
-import { ConfirmationStringEn, ConfirmationStringFr, type ConfirmationStringTr } from '../LanguagesAppStrings/confirmation_strings';
+} from '@lang/LanguagesAppStrings/alert_account_logout_strings';
+import { AlertAppExitStringEn, AlertAppExitStringFr, type AlertAppExitStringTr } from '@lang/LanguagesAppStrings/alert_app_exit_strings';
+import { AlertDeleteStringEn, AlertDeleteStringFr, type AlertDeleteStringTr } from '@lang/LanguagesAppStrings/alert_delete_strings';
+import { ApiStringEn, ApiStringFr, type ApiStringTr } from '@lang/LanguagesAppStrings/api_strings';
+import { CancelStringEn, CancelStringFr, type CancelStringTr } from '@lang/LanguagesAppStrings/cancel_strings';
+import { CategoryStringEn, CategoryStringFr, type CategoryStringTr } from '@lang/LanguagesAppStrings/category_strings';
+import { CodeInvitationStringEn, CodeInvitationStringFr, type CodeInvitationStringTr } from '@lang/LanguagesAppStrings/code_invitation_strings';
+import { CommonStringEn, CommonStringFr, type CommonStringTr } from '@lang/LanguagesAppStrings/common_strings';
+import { CompleteStringEn, CompleteStringFr, type CompleteStringTr } from '@lang/LanguagesAppStrings/complete_strings';
+import { ConfirmationStringEn, ConfirmationStringFr, type ConfirmationStringTr } from '@lang/LanguagesAppStrings/confirmation_strings';
 import {
   CustomBottomBarStringEn,
   CustomBottomBarStringFr,
   type CustomBottomBarStringTr,
-} from '../LanguagesAppStrings/custom_bottom_bar_strings';
-import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '../LanguagesAppStrings/enter_otp_strings';
-import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '../LanguagesAppStrings/enter_phone_strings';
-import { HomeStringEn, HomeStringFr, type HomeStringTr } from '../LanguagesAppStrings/home_strings';
-import { MainStringEn, MainStringFr, type MainStringTr } from '../LanguagesAppStrings/main_strings';
-import { OrderLineStringEn, OrderLineStringFr, type OrderLineStringTr } from '../LanguagesAppStrings/order_line_strings';
-import { OrderStringEn, OrderStringFr, type OrderStringTr } from '../LanguagesAppStrings/order_strings';
-import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '../LanguagesAppStrings/phone_field_strings';
-import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '../LanguagesAppStrings/profile_strings';
-import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '../LanguagesAppStrings/purchase_strings';
-import { PushBannerStringEn, PushBannerStringFr, type PushBannerStringTr } from '../LanguagesAppStrings/push_banner_strings';
-import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '../LanguagesAppStrings/register_strings';
-import { SettingStringEn, SettingStringFr, type SettingStringTr } from '../LanguagesAppStrings/setting_strings';
-import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '../LanguagesAppStrings/supplier_strings';
+} from '@lang/LanguagesAppStrings/custom_bottom_bar_strings';
+import { EnterOtpStringEn, EnterOtpStringFr, type EnterOtpStringTr } from '@lang/LanguagesAppStrings/enter_otp_strings';
+import { EnterPhoneStringEn, EnterPhoneStringFr, type EnterPhoneStringTr } from '@lang/LanguagesAppStrings/enter_phone_strings';
+import { HomeStringEn, HomeStringFr, type HomeStringTr } from '@lang/LanguagesAppStrings/home_strings';
+import { MainStringEn, MainStringFr, type MainStringTr } from '@lang/LanguagesAppStrings/main_strings';
+import { OrderLineStringEn, OrderLineStringFr, type OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
+import { OrderStringEn, OrderStringFr, type OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
+import { PhoneFieldStringEn, PhoneFieldStringFr, type PhoneFieldStringTr } from '@lang/LanguagesAppStrings/phone_field_strings';
+import { ProfileStringEn, ProfileStringFr, type ProfileStringTr } from '@lang/LanguagesAppStrings/profile_strings';
+import { PurchaseStringEn, PurchaseStringFr, type PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
+import { PushBannerStringEn, PushBannerStringFr, type PushBannerStringTr } from '@lang/LanguagesAppStrings/push_banner_strings';
+import { RegisterStringEn, RegisterStringFr, type RegisterStringTr } from '@lang/LanguagesAppStrings/register_strings';
+import { SettingStringEn, SettingStringFr, type SettingStringTr } from '@lang/LanguagesAppStrings/setting_strings';
+import { SupplierStringEn, SupplierStringFr, type SupplierStringTr } from '@lang/LanguagesAppStrings/supplier_strings';
 import {
   SupplierWaitingConfirmationStringEn,
   SupplierWaitingConfirmationStringFr,
   type SupplierWaitingConfirmationStringTr,
-} from '../LanguagesAppStrings/supplier_waiting_confirmation_strings';
-import { ValidationStringEn, ValidationStringFr, type ValidationStringTr } from '../LanguagesAppStrings/validation_strings';
+} from '@lang/LanguagesAppStrings/supplier_waiting_confirmation_strings';
+import { ValidationStringEn, ValidationStringFr, type ValidationStringTr } from '@lang/LanguagesAppStrings/validation_strings';
 
 export type LanguageCode = 'en' | 'fr';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import { sharedPref } from '../../src/Repository/Services/SharedPref/shared_pref';
-import { ChangeNotifier } from '../../src/Utils/Notifier/change_notifier';
-import { selectCurrentLanguage } from '../LanguagesHelper/language_data';
+import { sharedPref } from '@/Repository/Services/SharedPref/shared_pref';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { selectCurrentLanguage } from '@lang/LanguagesHelper/language_data';
 
 export const selectedLanguageCodeKey = 'SelectedLanguageCode';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addDays, amountToCents, formatCents, phoneNumber, safeNext } from '../src/format';
+import { addDays, amountToCents, formatCents, phoneNumber, safeNext } from '@/format';
 
 describe('the console formats', () => {
   it('reads amounts as whole cents and shows them in each language', () => {

@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db/database.js';
-import { connectedSuppliers, orderBody, signInDemoBuyer, supplierListPath } from '../test/support/buyer_client.js';
-import { startServer } from '../test/support/server_process.js';
+import { openDatabase } from '@/db/database.js';
+import { connectedSuppliers, orderBody, signInDemoBuyer, supplierListPath } from '@test/support/buyer_client.js';
+import { startServer } from '@test/support/server_process.js';
 import { BENCH_SUPPLIER_ID, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 60);

@@ -7,15 +7,15 @@
  */
 import { pathToFileURL } from 'node:url';
 import { type Insertable, sql } from 'kysely';
-import { findUserByNumber } from '../src/data/accounts.js';
-import type { Product } from '../src/data/rows.js';
-import { insertOrder, priceOrder } from '../src/data/orders.js';
-import { foldText } from '../src/data/util.js';
-import { openDatabase } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrations/index.js';
-import type { Db, ProductsTable } from '../src/db/schema.js';
-import { seedIfEmpty } from '../src/seed/seed.js';
-import { loadSettings } from '../src/settings.js';
+import { findUserByNumber } from '@/data/accounts.js';
+import type { Product } from '@/data/rows.js';
+import { insertOrder, priceOrder } from '@/data/orders.js';
+import { foldText } from '@/data/util.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
+import type { Db, ProductsTable } from '@/db/schema.js';
+import { seedIfEmpty } from '@/seed/seed.js';
+import { loadSettings } from '@/settings.js';
 
 export const SCALE = {
   suppliers: 50,

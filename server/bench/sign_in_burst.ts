@@ -10,8 +10,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../src/app.js';
-import { purgeSignInRows } from '../src/data/sign_in.js';
+import { buildServer } from '@/app.js';
+import { purgeSignInRows } from '@/data/sign_in.js';
 
 const seconds = Math.min(Number(process.env.BURST_SECONDS ?? 15), 60);
 const clients = Math.min(Number(process.env.BURST_CLIENTS ?? 40), 200);

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { signInDemoBuyer } from '../test/support/buyer_client.js';
-import { startServer } from '../test/support/server_process.js';
+import { signInDemoBuyer } from '@test/support/buyer_client.js';
+import { startServer } from '@test/support/server_process.js';
 import { hammer } from './measure.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import type { BuildContext } from '../Repository/Services/Navigation/navigation_service';
-import { useBuildContext, useCurrentRoute } from '../Repository/Services/Navigation/route_context';
-import { black, themeColor, titleColor, white } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { showDialog } from '../Utils/Helper/page_route';
-import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
-import { DialogButton, DialogCard } from '../Utils/Mixins/dialog_card';
+import { useLanguages } from '@lang/app_localization';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { black, themeColor, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { showDialog } from '@/Utils/Helper/page_route';
+import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
+import { DialogButton, DialogCard } from '@/Utils/Mixins/dialog_card';
 
 /** Asks before logging out; "Logout" ends the session, "Cancel" or a tap outside closes the dialog. */
 export function showLogoutDialog(context: BuildContext): Promise<unknown> {

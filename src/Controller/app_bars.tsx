@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import { setSp } from '../Element/responsive_size_values';
-import { titleColor } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { buttonA11y, headingA11y } from '../Utils/Helper/accessibility';
-import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
+import { useLanguages } from '@lang/app_localization';
+import { setSp } from '@/Element/responsive_size_values';
+import { titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
+import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 
 import { appBarTopPadding } from './app_bar_padding';
 import { TouchArea } from './touch_area';

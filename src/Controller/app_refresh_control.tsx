@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { refreshIndicatorColor } from '../Style/app_colors';
+import { refreshIndicatorColor } from '@/Style/app_colors';
 
 /**
  * Pull-to-refresh for any scroll view or list: pass it as `refreshControl`. The browser build has

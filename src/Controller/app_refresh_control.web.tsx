@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewInstance } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import { refreshIndicatorColor, shadowBlack, white } from '../Style/app_colors';
+import { useLanguages } from '@lang/app_localization';
+import { refreshIndicatorColor, shadowBlack, white } from '@/Style/app_colors';
 
 /** How far the list must be pulled (after resistance) for a release to refresh. */
 export const pullThreshold = 64;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { initScreenUtil, setSp, setWidth } from '../Element/responsive_size_values';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { fadeImageView } from '../Widget/fade_image_view';
+import { initScreenUtil, setSp, setWidth } from '@/Element/responsive_size_values';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { fadeImageView } from '@/Widget/fade_image_view';
 
 import { CustomAppBar } from './app_bars';
 import { customTextFiled } from './custom_text_field';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import { addGrey, addedGreen, white } from '../Style/app_colors';
-import { fontFamilies, textStyle } from '../Style/text_style_theme';
-import { buttonA11y } from '../Utils/Helper/accessibility';
-import { AssetImage } from '../Utils/Helper/asset_registry';
+import { useLanguages } from '@lang/app_localization';
+import { addGrey, addedGreen, white } from '@/Style/app_colors';
+import { fontFamilies, textStyle } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
 
 // Apart from the other buttons: its drawings would bring the SVG renderer into the start screen's file.
 /** The product's add button: a check on green once added, a plus on dark grey before. */

@@ -1,14 +1,14 @@
-import '../../test/shell_pages';
+import '@test/shell_pages';
 
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/render_app';
-import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
-import { MainScreen } from '../Page/MainScreen/main_screen';
-import { bottomTabController, navigationState, noTabSelected } from '../Repository/Services/Navigation/navigation_state';
-import { push } from '../Utils/Helper/page_route';
-import { screen } from '../Utils/Helper/screen_host';
-import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
+import { renderApp } from '@test/render_app';
+import { settingsOpen } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
+import { MainScreen } from '@/Page/MainScreen/main_screen';
+import { bottomTabController, navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import { push } from '@/Utils/Helper/page_route';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 import { CustomBottomTabBar } from './custom_bottom_tab_bar';
 

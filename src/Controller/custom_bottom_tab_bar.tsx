@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import { settingsOpen } from '../Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
-import { navigationState } from '../Repository/Services/Navigation/navigation_state';
-import { setDarkStatusBar } from '../Repository/Services/SystemChrome/system_chrome';
-import { borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedMarkColor, unselectedTabText, white } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { focusView } from '../Utils/Helper/accessibility';
-import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
-import { useNotifier } from '../Utils/Notifier/use_notifier';
+import { useLanguages } from '@lang/app_localization';
+import { settingsOpen } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
+import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { setDarkStatusBar } from '@/Repository/Services/SystemChrome/system_chrome';
+import { borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedMarkColor, unselectedTabText, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { focusView } from '@/Utils/Helper/accessibility';
+import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
 

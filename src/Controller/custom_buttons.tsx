@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { borderColor, white } from '../Style/app_colors';
-import { buttonA11y } from '../Utils/Helper/accessibility';
+import { borderColor, white } from '@/Style/app_colors';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 
 /** A full-width box 50 high with the content centred; the whole box reacts to a tap. */
 export function customButton(child: ReactNode, bgColor: string, onTap: () => void, testID?: string) {

@@ -1,12 +1,12 @@
 import type { TextStyle } from 'react-native';
 
-import { Languages } from '../../LanguageSupport/app_localization';
-import { themeFillColor, titleColor } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import type { Country } from '../Widget/IntlPhoneField/countries';
-import { IntlPhoneField } from '../Widget/IntlPhoneField/intl_phone_field';
-import type { PhoneNumber, TextInputFormatter } from '../Widget/IntlPhoneField/phone_number';
-import type { PickerDialogStyle } from '../Widget/IntlPhoneField/picker_dialog_style';
+import { Languages } from '@lang/app_localization';
+import { themeFillColor, titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import type { Country } from '@/Widget/IntlPhoneField/countries';
+import { IntlPhoneField } from '@/Widget/IntlPhoneField/intl_phone_field';
+import type { PhoneNumber, TextInputFormatter } from '@/Widget/IntlPhoneField/phone_number';
+import type { PickerDialogStyle } from '@/Widget/IntlPhoneField/picker_dialog_style';
 
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 

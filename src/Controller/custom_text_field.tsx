@@ -9,13 +9,13 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { setSp } from '../Element/responsive_size_values';
-import { fieldErrorStyle, fieldHintStyle, fieldTextStyle, outlineBorder } from '../Element/text_field_style';
-import { black, focusBorderColor, hintColor, transparent } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { announcedA11y, fieldA11y, focusRingBox, newA11yId } from '../Utils/Helper/accessibility';
-import { AssetImage, type SvgAssetPath } from '../Utils/Helper/asset_registry';
-import { useNotifier } from '../Utils/Notifier/use_notifier';
+import { setSp } from '@/Element/responsive_size_values';
+import { fieldErrorStyle, fieldHintStyle, fieldTextStyle, outlineBorder } from '@/Element/text_field_style';
+import { black, focusBorderColor, hintColor, transparent } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { announcedA11y, fieldA11y, focusRingBox, newA11yId } from '@/Utils/Helper/accessibility';
+import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { useFormField, type Validator } from './form_controller';
 import { useFieldFocus, type FocusNode, type TextEditingController } from './text_editing_controller';

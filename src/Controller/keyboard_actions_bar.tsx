@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { focusBorderColor, keyboardBarColor } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { buttonA11y } from '../Utils/Helper/accessibility';
+import { focusBorderColor, keyboardBarColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 
 import { barNeedsKeyboard, useKeyboardHeight } from './keyboard_height';
 import type { FocusNode } from './text_editing_controller';

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chipRed, themeColor, titleColor, white } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { buttonA11y, decorativeA11y, minTouchSize } from '../Utils/Helper/accessibility';
-import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
-import { useNotifier } from '../Utils/Notifier/use_notifier';
+import { chipRed, themeColor, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y, decorativeA11y, minTouchSize } from '@/Utils/Helper/accessibility';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { useLanguages } from '@lang/app_localization';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BuildContext } from '../Repository/Services/Navigation/navigation_service';
-import { titleColor } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { AssetImage } from '../Utils/Helper/asset_registry';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
 
 /** The product name is a mark, the same in every language. */
 const productName = 'Quorvel';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { ChangeNotifier } from '../Utils/Notifier/change_notifier';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** The text of a field, shared between the field and the holder that reads or empties it. */
 export class TextEditingController extends ChangeNotifier {

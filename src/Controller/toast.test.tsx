@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { renderApp } from '../../test/render_app';
-import { stubScreen } from '../../test/stub_screen';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { bannerIdleMs, showPushBanner } from './push_banner';
 import { showActionToast, showToast } from './toast';

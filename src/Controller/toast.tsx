@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
-import { themeColor, white } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { useNotifier } from '../Utils/Notifier/use_notifier';
+import { themeColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { PushBannerSlot, pushBanners } from './push_banner';
 

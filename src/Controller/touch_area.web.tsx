@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { minTouchSize } from '../Utils/Helper/accessibility';
+import { minTouchSize } from '@/Utils/Helper/accessibility';
 
 /**
  * Put inside a small pressable of `width` × `height`: an invisible box around it, at least 44 × 44,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { fieldBorderColor, white } from '../Style/app_colors';
-import { buttonA11y } from '../Utils/Helper/accessibility';
-import { assetSource } from '../Utils/Helper/bitmap_assets';
+import { fieldBorderColor, white } from '@/Style/app_colors';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { assetSource } from '@/Utils/Helper/bitmap_assets';
 
 /** A column of the given width over the stretched start-screen picture. */
 export function backgroundImageContainer(width: number, child: ReactNode) {

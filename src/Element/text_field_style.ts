@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { errorBorderColor, fieldBorderColor, focusBorderColor, hintColor, titleColor } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
+import { errorBorderColor, fieldBorderColor, focusBorderColor, hintColor, titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
 
 /** The outline of a field: red on error, blue while focused, grey otherwise. */
 export function outlineBorderColor({ focused, hasError }: { focused: boolean; hasError: boolean }): string {

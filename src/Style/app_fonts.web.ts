@@ -1,16 +1,16 @@
 import { Asset } from 'expo-asset';
 
-import Inter400 from '../../assets/fonts/Inter_400Regular.woff2';
-import Poppins200 from '../../assets/fonts/Poppins_200ExtraLight.woff2';
-import Poppins300 from '../../assets/fonts/Poppins_300Light.woff2';
-import Poppins400 from '../../assets/fonts/Poppins_400Regular.woff2';
-import Poppins500 from '../../assets/fonts/Poppins_500Medium.woff2';
-import Poppins600 from '../../assets/fonts/Poppins_600SemiBold.woff2';
-import Poppins700 from '../../assets/fonts/Poppins_700Bold.woff2';
-import Roboto400 from '../../assets/fonts/Roboto_400Regular.woff2';
-import Roboto500 from '../../assets/fonts/Roboto_500Medium.woff2';
-import Roboto600 from '../../assets/fonts/Roboto_600SemiBold.woff2';
-import Roboto700 from '../../assets/fonts/Roboto_700Bold.woff2';
+import Inter400 from '@assets/fonts/Inter_400Regular.woff2';
+import Poppins200 from '@assets/fonts/Poppins_200ExtraLight.woff2';
+import Poppins300 from '@assets/fonts/Poppins_300Light.woff2';
+import Poppins400 from '@assets/fonts/Poppins_400Regular.woff2';
+import Poppins500 from '@assets/fonts/Poppins_500Medium.woff2';
+import Poppins600 from '@assets/fonts/Poppins_600SemiBold.woff2';
+import Poppins700 from '@assets/fonts/Poppins_700Bold.woff2';
+import Roboto400 from '@assets/fonts/Roboto_400Regular.woff2';
+import Roboto500 from '@assets/fonts/Roboto_500Medium.woff2';
+import Roboto600 from '@assets/fonts/Roboto_600SemiBold.woff2';
+import Roboto700 from '@assets/fonts/Roboto_700Bold.woff2';
 
 /**
  * The browser gets only the faces the screens use, as Latin woff2 files, declared rather than loaded:

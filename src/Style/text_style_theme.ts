@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { setSp } from '../Element/responsive_size_values';
+import { setSp } from '@/Element/responsive_size_values';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

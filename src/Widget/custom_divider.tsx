@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { dividerColor } from '../Style/app_colors';
+import { dividerColor } from '@/Style/app_colors';
 
 
 /** A dotted line across the width: dashes 4 long, gaps of 4. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, transparent } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { decorativeA11y } from '../Utils/Helper/accessibility';
+import { black, transparent } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { decorativeA11y } from '@/Utils/Helper/accessibility';
 
 import { fadeImageView } from './fade_image_view';
 

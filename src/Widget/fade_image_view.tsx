@@ -2,8 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { themeFillColor } from '../Style/app_colors';
-import { AssetImage } from '../Utils/Helper/asset_registry';
+import { themeFillColor } from '@/Style/app_colors';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
 
 /**
  * A network image through the disk cache; the green image icon of `size` while it loads or when it

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '../../LanguageSupport/app_localization';
-import { customButtonRipple } from '../Controller/custom_buttons';
-import { themeColor, titleColor, white } from '../Style/app_colors';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { announcedA11y } from '../Utils/Helper/accessibility';
+import { useLanguages } from '@lang/app_localization';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { themeColor, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { announcedA11y } from '@/Utils/Helper/accessibility';
 
 interface LoadFailedOptions {
   message?: string;

@@ -1,13 +1,13 @@
 import { createElement, useEffect, useState } from 'react';
 import { Dimensions, View, type DisplayMetrics } from 'react-native';
 
-import { initScreenUtil } from '../Element/responsive_size_values';
-import { loadUserDataSharedPrefs, userModel } from '../Model/UserModel/current_user';
-import { noteLaunchSession } from '../Networking/FirebaseNotificationHelper/launch_session';
-import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
-import { exitApp } from '../Repository/Services/SystemChrome/exit_app';
-import { setLightStatusBar, setPortraitUp } from '../Repository/Services/SystemChrome/system_chrome';
-import { white } from '../Style/app_colors';
+import { initScreenUtil } from '@/Element/responsive_size_values';
+import { loadUserDataSharedPrefs, userModel } from '@/Model/UserModel/current_user';
+import { noteLaunchSession } from '@/Networking/FirebaseNotificationHelper/launch_session';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { exitApp } from '@/Repository/Services/SystemChrome/exit_app';
+import { setLightStatusBar, setPortraitUp } from '@/Repository/Services/SystemChrome/system_chrome';
+import { white } from '@/Style/app_colors';
 
 import { MyApp } from './my_app';
 

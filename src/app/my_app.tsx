@@ -1,30 +1,30 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentLanguage } from '../../LanguageSupport/LanguagesHelper/language_data';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import {
   LocalizationManager,
   LocalizationManagerContext,
-} from '../../LanguageSupport/LocalizationStateManager/localization_manager';
+} from '@lang/LocalizationStateManager/localization_manager';
 import {
   LanguagesContext,
   resolveLocale,
   setAppLocale,
   type Languages,
-} from '../../LanguageSupport/app_localization';
-import { initScreenUtil, maxAppWidth } from '../Element/responsive_size_values';
-import { userModel } from '../Model/UserModel/current_user';
-import { StartScreen } from '../Page/StartScreen/start_screen';
-import { NavigatorView } from '../Repository/Services/Navigation/NavigatorView';
-import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
-import { routeScreen } from '../Repository/Services/Navigation/route_table';
-import { isSecureStoreAvailable } from '../Repository/Services/SharedPref/secure_store';
-import { StatusBarBackdrop } from '../Repository/Services/SystemChrome/system_chrome';
-import { searchFillColor, titleColor, white } from '../Style/app_colors';
-import { useAppFonts } from '../Style/app_fonts';
-import { TextStyleTheme } from '../Style/text_style_theme';
-import { installKeyboardFocus } from '../Utils/Helper/keyboard_focus';
-import { createRoute, type ScreenElement } from '../Utils/Helper/page_route';
+} from '@lang/app_localization';
+import { initScreenUtil, maxAppWidth } from '@/Element/responsive_size_values';
+import { userModel } from '@/Model/UserModel/current_user';
+import { StartScreen } from '@/Page/StartScreen/start_screen';
+import { NavigatorView } from '@/Repository/Services/Navigation/NavigatorView';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { routeScreen } from '@/Repository/Services/Navigation/route_table';
+import { isSecureStoreAvailable } from '@/Repository/Services/SharedPref/secure_store';
+import { StatusBarBackdrop } from '@/Repository/Services/SystemChrome/system_chrome';
+import { searchFillColor, titleColor, white } from '@/Style/app_colors';
+import { useAppFonts } from '@/Style/app_fonts';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { installKeyboardFocus } from '@/Utils/Helper/keyboard_focus';
+import { createRoute, type ScreenElement } from '@/Utils/Helper/page_route';
 
 import { setDocumentLanguage } from './document_language';
 // The route table is registered by split_screens (at once on phones, with the later file in the browser).

@@ -1,6 +1,6 @@
-import { ToastHost } from '../Controller/toast';
-import { ApiService } from '../Networking/ApiService/api_service';
-import { userLogoutAndClearAllValue } from '../Utils/Helper/user_logout';
+import { ToastHost } from '@/Controller/toast';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
 
 import './routes';
 

@@ -8,7 +8,7 @@ import {
   type RouteBuilders,
   type RouteName,
   type ScreenElement,
-} from '../Repository/Services/Navigation/route_table';
+} from '@/Repository/Services/Navigation/route_table';
 
 // The browser fetches everything past the start screen as separate files, so the first screen waits
 // only for what it shows. The file is asked for once; a failed fetch is tried again.

@@ -1,8 +1,8 @@
-import '../../test/shell_pages';
+import '@test/shell_pages';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '../../test/memory_store';
-import { NavigationService } from '../Repository/Services/Navigation/navigation_service';
+import { memoryStore } from '@test/memory_store';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
 import { AppEntry } from './main';
 

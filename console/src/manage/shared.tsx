@@ -20,8 +20,8 @@ import {
   type TextFieldProps,
 } from 'react-aria-components';
 
-import { ApiError } from '../api';
-import { useT } from '../i18n';
+import { ApiError } from '@/api';
+import { useT } from '@/i18n';
 
 import { STRINGS, type ManageStrings } from './strings';
 import './manage.css';

@@ -2,11 +2,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, Form, Input, Label, SearchField } from 'react-aria-components';
 
-import { useMe } from '../App';
-import { api } from '../api';
-import { formatDateTime, formatDay, phoneNumber } from '../format';
-import { ConfirmRemoval, SaveFailed, TextInput, useM, useOnce } from '../manage/shared';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { useMe } from '@/App';
+import { api } from '@/api';
+import { formatDateTime, formatDay, phoneNumber } from '@/format';
+import { ConfirmRemoval, SaveFailed, TextInput, useM, useOnce } from '@/manage/shared';
+import { LoadFailed, Loading, PageHeading } from '@/states';
 
 interface BuyerEntry {
   _id: string;

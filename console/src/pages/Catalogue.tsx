@@ -13,10 +13,10 @@ import {
   useDragAndDrop,
 } from 'react-aria-components';
 
-import { api } from '../api';
-import { formatAmount } from '../format';
-import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, SelectField, TextInput, useM, useOnce } from '../manage/shared';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { api } from '@/api';
+import { formatAmount } from '@/format';
+import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, SelectField, TextInput, useM, useOnce } from '@/manage/shared';
+import { LoadFailed, Loading, PageHeading } from '@/states';
 
 interface Category {
   _id: number;

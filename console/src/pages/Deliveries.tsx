@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Button } from 'react-aria-components';
 import { Link, useNavigate, useParams } from 'react-router';
 
-import { type DeliveryDay, api } from '../api';
-import { addDays, formatAmount, formatDay, today } from '../format';
-import { useT } from '../i18n';
-import { LoadFailed, PageHeading, Pending } from '../states';
+import { type DeliveryDay, api } from '@/api';
+import { addDays, formatAmount, formatDay, today } from '@/format';
+import { useT } from '@/i18n';
+import { LoadFailed, PageHeading, Pending } from '@/states';
 
 const isDay = (text: string | undefined): text is string => !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 
-import { type BulkResult, type OrderPage, api } from '../api';
-import { formatAgo, formatAmount, formatDay } from '../format';
-import { useT } from '../i18n';
-import { LoadFailed, PageHeading, Pending } from '../states';
+import { type BulkResult, type OrderPage, api } from '@/api';
+import { formatAgo, formatAmount, formatDay } from '@/format';
+import { useT } from '@/i18n';
+import { LoadFailed, PageHeading, Pending } from '@/states';
 
 const FILTERS = ['open', 'Processing', 'On hold', 'Confirmed', 'Cancel', 'Closed'] as const;
 type Filter = (typeof FILTERS)[number];

@@ -2,12 +2,12 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, Form } from 'react-aria-components';
 
-import { useMe } from '../App';
-import { type MemberRecord, api } from '../api';
-import { phoneNumber } from '../format';
-import { useT } from '../i18n';
-import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, SelectField, TextInput, useM, useOnce } from '../manage/shared';
-import { LoadFailed, PageHeading, Pending } from '../states';
+import { useMe } from '@/App';
+import { type MemberRecord, api } from '@/api';
+import { phoneNumber } from '@/format';
+import { useT } from '@/i18n';
+import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, SelectField, TextInput, useM, useOnce } from '@/manage/shared';
+import { LoadFailed, PageHeading, Pending } from '@/states';
 
 type Role = 'owner' | 'staff';
 

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 
-import { useT } from '../i18n';
-import { PageHeading } from '../states';
+import { useT } from '@/i18n';
+import { PageHeading } from '@/states';
 
 export function NotFound() {
   const { t } = useT();

@@ -3,10 +3,10 @@ import { Suspense, lazy, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
-import { ApiError, type OrderDetail, api } from '../api';
-import { formatAmount, formatDateTime, formatDay } from '../format';
-import { useT } from '../i18n';
-import { LoadFailed, PageHeading, Pending } from '../states';
+import { ApiError, type OrderDetail, api } from '@/api';
+import { formatAmount, formatDateTime, formatDay } from '@/format';
+import { useT } from '@/i18n';
+import { LoadFailed, PageHeading, Pending } from '@/states';
 
 type Action = 'accept' | 'refuse' | 'close';
 

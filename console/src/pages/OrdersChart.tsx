@@ -1,8 +1,8 @@
 import { Bar, CartesianGrid, ComposedChart, Legend, Line, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 
-import type { Overview } from '../api';
-import { formatCents } from '../format';
-import { useT } from '../i18n';
+import type { Overview } from '@/api';
+import { formatCents } from '@/format';
+import { useT } from '@/i18n';
 
 /**
  * Orders as bars and amounts as a dashed line with square marks: the two read apart by shape, not

@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Suspense, lazy } from 'react';
 import { Link } from 'react-router';
 
-import { type Overview, api } from '../api';
-import { addDays, formatCents, formatDay } from '../format';
-import { useT } from '../i18n';
-import { LoadFailed, PageHeading, Pending } from '../states';
+import { type Overview, api } from '@/api';
+import { addDays, formatCents, formatDay } from '@/format';
+import { useT } from '@/i18n';
+import { LoadFailed, PageHeading, Pending } from '@/states';
 
 // The chart library is the console's largest; it loads after the figures.
 const OrdersChart = lazy(() => import('./OrdersChart'));

@@ -1,6 +1,6 @@
 import { Button, Dialog, Heading, Label, Modal, ModalOverlay, TextArea, TextField } from 'react-aria-components';
 
-import { useT } from '../i18n';
+import { useT } from '@/i18n';
 
 /** Asks for the optional reason of a refusal; the typed reason stays with the page if the refusal fails. */
 export default function RefuseDialog({

@@ -26,10 +26,10 @@ import {
   ToggleButton,
 } from 'react-aria-components';
 
-import { api } from '../api';
-import { formatDay } from '../format';
-import { ConfirmDialog, errorText, SaveFailed, useM, useOnce } from '../manage/shared';
-import { LoadFailed, Loading, PageHeading } from '../states';
+import { api } from '@/api';
+import { formatDay } from '@/format';
+import { ConfirmDialog, errorText, SaveFailed, useM, useOnce } from '@/manage/shared';
+import { LoadFailed, Loading, PageHeading } from '@/states';
 
 interface RulesBody {
   delivery_days: number[];

@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { Button, FieldError, Form, Input, Label, Text, TextField } from 'react-aria-components';
 import { useNavigate, useSearchParams } from 'react-router';
 
-import { LanguageSwitch } from '../App';
-import { ApiError, api, isUnavailable } from '../api';
-import { phoneNumber, safeNext } from '../format';
-import { useT } from '../i18n';
-import { PageHeading } from '../states';
+import { LanguageSwitch } from '@/App';
+import { ApiError, api, isUnavailable } from '@/api';
+import { phoneNumber, safeNext } from '@/format';
+import { useT } from '@/i18n';
+import { PageHeading } from '@/states';
 
 export function SignIn() {
   const { t } = useT();

@@ -2,11 +2,11 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, FileTrigger } from 'react-aria-components';
 
-import { useMe } from '../App';
-import { api } from '../api';
-import { useT } from '../i18n';
-import { SaveFailed, useM, useOnce } from '../manage/shared';
-import { PageHeading } from '../states';
+import { useMe } from '@/App';
+import { api } from '@/api';
+import { useT } from '@/i18n';
+import { SaveFailed, useM, useOnce } from '@/manage/shared';
+import { PageHeading } from '@/states';
 
 interface Plan {
   version: number;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { openSqlite } from '../db/database.js';
-import { FolderInUseError, lockDataFolder } from '../db/folder_lock.js';
-import { loadSettings } from '../settings.js';
+import { openSqlite } from '@/db/database.js';
+import { FolderInUseError, lockDataFolder } from '@/db/folder_lock.js';
+import { loadSettings } from '@/settings.js';
 
 const DATABASE_FILE = 'quorvel.sqlite';
 const USAGE = 'usage: npm run backup -- <file>   |   npm run restore -- <file> [--replace]';

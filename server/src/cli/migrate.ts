@@ -1,6 +1,6 @@
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
-import { loadSettings } from '../settings.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
+import { loadSettings } from '@/settings.js';
 
 const db = openDatabase({ ...loadSettings(), databaseStatementTimeoutMs: 0 });
 try {

@@ -1,7 +1,7 @@
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
-import { seedDatabase } from '../seed/seed.js';
-import { loadSettings } from '../settings.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
+import { seedDatabase } from '@/seed/seed.js';
+import { loadSettings } from '@/settings.js';
 
 const settings = loadSettings();
 if (settings.production) {

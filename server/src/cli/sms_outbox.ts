@@ -1,9 +1,9 @@
 // Prints the development SMS outbox: `--number +15145550100` filters, `--last` prints only the newest code.
 import { parseArgs } from 'node:util';
-import { listSms } from '../data/accounts.js';
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
-import { loadSettings } from '../settings.js';
+import { listSms } from '@/data/accounts.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
+import { loadSettings } from '@/settings.js';
 
 const { values } = parseArgs({ options: { number: { type: 'string' }, last: { type: 'boolean', default: false } } });
 const db = openDatabase(loadSettings());

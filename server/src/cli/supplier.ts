@@ -13,7 +13,7 @@ import {
   findCategoriesForSupplier,
   findCategory,
   findProducts,
-} from '../data/catalogue.js';
+} from '@/data/catalogue.js';
 import {
   ORDER_STATUSES,
   type OrderStatus,
@@ -21,7 +21,7 @@ import {
   answerOrder,
   findOrdersForSupplier,
   findSupplierOrderId,
-} from '../data/orders.js';
+} from '@/data/orders.js';
 import {
   type ClosedRange,
   NO_RULES,
@@ -33,22 +33,22 @@ import {
   findSupplierRules,
   rulesOfBody,
   rulesRecord,
-} from '../data/ordering_rules.js';
-import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '../data/catalogue_csv.js';
-import { type PictureKind, preparePicture, setCategoryPicture, setProductPicture, setSupplierLogo } from '../data/pictures.js';
-import type { SupplierAccount } from '../data/rows.js';
-import { previewDeliveryDays } from '../data/rules_preview.js';
-import { disconnectBuyer } from '../data/supplier_buyers.js';
-import { restoreProduct } from '../data/supplier_catalogue.js';
-import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '../data/supplier_accounts.js';
-import { findConnectionsForSupplier, inviteBuyer } from '../data/suppliers.js';
-import { centsToText } from '../data/util.js';
-import { DomainError, notFound } from '../data/errors.js';
-import { MEMBER_ROLES, addMember, listMembers } from '../data/members.js';
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
-import type { Db, MemberRole } from '../db/schema.js';
-import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '../http/schemas.js';
+} from '@/data/ordering_rules.js';
+import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '@/data/catalogue_csv.js';
+import { type PictureKind, preparePicture, setCategoryPicture, setProductPicture, setSupplierLogo } from '@/data/pictures.js';
+import type { SupplierAccount } from '@/data/rows.js';
+import { previewDeliveryDays } from '@/data/rules_preview.js';
+import { disconnectBuyer } from '@/data/supplier_buyers.js';
+import { restoreProduct } from '@/data/supplier_catalogue.js';
+import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '@/data/supplier_accounts.js';
+import { findConnectionsForSupplier, inviteBuyer } from '@/data/suppliers.js';
+import { centsToText } from '@/data/util.js';
+import { DomainError, notFound } from '@/data/errors.js';
+import { MEMBER_ROLES, addMember, listMembers } from '@/data/members.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
+import type { Db, MemberRole } from '@/db/schema.js';
+import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '@/http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -58,8 +58,8 @@ import {
   ProductBody,
   ProductChanges,
   RulesBody,
-} from '../http/supplier_schemas.js';
-import { loadSettings } from '../settings.js';
+} from '@/http/supplier_schemas.js';
+import { loadSettings } from '@/settings.js';
 
 const usage = `Usage: npm run supplier -- <command> [arguments] [options]
 

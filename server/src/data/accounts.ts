@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Updateable } from 'kysely';
-import { isPostgres } from '../db/database.js';
-import type { Db, UsersTable } from '../db/schema.js';
+import { isPostgres } from '@/db/database.js';
+import type { Db, UsersTable } from '@/db/schema.js';
 import { refused, signInAgain } from './errors.js';
 import type { User } from './rows.js';
 import { newestSessions } from './session_cap.js';

@@ -1,8 +1,8 @@
 import { type Updateable, sql } from 'kysely';
-import { isPostgres } from '../db/database.js';
-import type { Db, ProductsTable } from '../db/schema.js';
+import { isPostgres } from '@/db/database.js';
+import type { Db, ProductsTable } from '@/db/schema.js';
 import { notFound, refused } from './errors.js';
-import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
+import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
 import { checkPictureName } from './picture_names.js';
 import type { Category, Product } from './rows.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '@/db/schema.js';
 
 /** An invitation's status: sent and waiting for its code, or accepted (the buyer may order). */
 export const PENDING = 0;

@@ -1,7 +1,7 @@
 // The supplier console's reads of a supplier's orders: the inbox, the day's deliveries, the overview.
 import { sql } from 'kysely';
-import { toCount } from '../db/database.js';
-import type { Db } from '../db/schema.js';
+import { toCount } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 import { type OrderStatus, type OrderView, loadOrderViews } from './orders.js';
 import { addDays, findSupplierRules, wallClock } from './ordering_rules.js';
 import type { User } from './rows.js';

@@ -2,8 +2,8 @@
 // an identity apart from any buyer account with the same number.
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { Db, MemberRole, SupplierMembersTable } from '../db/schema.js';
-import { lockKeys } from '../db/database.js';
+import type { Db, MemberRole, SupplierMembersTable } from '@/db/schema.js';
+import { lockKeys } from '@/db/database.js';
 import { notFound, refused } from './errors.js';
 import type { SupplierAccount } from './rows.js';
 import { findSupplierAccountById } from './supplier_accounts.js';

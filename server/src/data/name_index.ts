@@ -1,8 +1,8 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '../db/database.js';
+import { driverOf } from '@/db/database.js';
 import type { Product } from './rows.js';
-import type { Db } from '../db/schema.js';
-import { catalogueVersion } from '../cache/data/hot_reads.js';
+import type { Db } from '@/db/schema.js';
+import { catalogueVersion } from '@/cache/data/hot_reads.js';
 
 /**
  * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names

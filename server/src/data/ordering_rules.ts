@@ -1,7 +1,7 @@
 // A supplier's ordering rules: the weekdays it delivers, the cut-off for ordering, a minimum order and
 // closed days. Day arithmetic is on "yyyy-MM-dd" texts; the supplier's wall clock comes from Intl.
-import { lockKeys } from '../db/database.js';
-import type { Db, SupplierRulesTable } from '../db/schema.js';
+import { lockKeys } from '@/db/database.js';
+import type { Db, SupplierRulesTable } from '@/db/schema.js';
 import { type DomainError, refused } from './errors.js';
 import { centsToText, formatMoney, parseCents } from './money.js';
 import { isCalendarDate, nowIso } from './util.js';

@@ -1,11 +1,11 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
-import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '../db/schema.js';
+import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '@/db/schema.js';
 import { conflict, notFound, refused } from './errors.js';
 import { MAX_SERIAL } from './fields.js';
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
-import { cursorBefore, keepCursor } from '../cache/data/hot_reads.js';
+import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
 import { queuePushMessage } from './push.js';
 import type { Organization, Product, User } from './rows.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '@/db/schema.js';
 import { refused } from './errors.js';
 
 /** The names uploads get (`up-`, the sha256 of the kept bytes); shipped pictures never look like this. */

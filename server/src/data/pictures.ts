@@ -2,7 +2,7 @@
 // database under the digest of what was kept, so that one name always means one picture.
 import { createHash } from 'node:crypto';
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
-import type { Db } from '../db/schema.js';
+import type { Db } from '@/db/schema.js';
 import { notFound, refused } from './errors.js';
 import { findCategory, findSupplierProduct } from './catalogue.js';
 import type { Category, Product, SupplierAccount } from './rows.js';

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
-import { lockKeys } from '../db/database.js';
-import type { Database, Db, PushOutcome } from '../db/schema.js';
+import { lockKeys } from '@/db/database.js';
+import type { Database, Db, PushOutcome } from '@/db/schema.js';
 import { isoAfter, nowIso, sha256 } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;

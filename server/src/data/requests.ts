@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { Db, SupplierRequestsTable } from '../db/schema.js';
+import type { Db, SupplierRequestsTable } from '@/db/schema.js';
 import { nowIso } from './util.js';
 
 export type SupplierRequest = Omit<Insertable<SupplierRequestsTable>, 'id' | 'created_at'>;

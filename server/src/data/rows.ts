@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { CategoriesTable, InvitationsTable, OrganizationsTable, ProductsTable, UsersTable } from '../db/schema.js';
+import type { CategoriesTable, InvitationsTable, OrganizationsTable, ProductsTable, UsersTable } from '@/db/schema.js';
 
 // The rows the data modules hand one another. This module imports none of them, so that each
 // reading module depends on the others one way only.

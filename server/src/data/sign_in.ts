@@ -3,10 +3,10 @@
 // requests are counted as serial ones would be. The slow hash runs before that transaction.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { lockKeys, toCount } from '../db/database.js';
-import type { ClientEventKind, Db } from '../db/schema.js';
+import { lockKeys, toCount } from '@/db/database.js';
+import type { ClientEventKind, Db } from '@/db/schema.js';
 import { refused } from './errors.js';
-import type { SmsSender } from '../ports/sms.js';
+import type { SmsSender } from '@/ports/sms.js';
 import {
   findUserById,
   findUserByNumber,

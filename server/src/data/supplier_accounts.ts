@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db/schema.js';
+import type { Db } from '@/db/schema.js';
 import { refused } from './errors.js';
 import type { SupplierAccount, User } from './rows.js';
 import { nowIso, sha256 } from './util.js';

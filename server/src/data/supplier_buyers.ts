@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import type { Db } from '@/db/schema.js';
 import { notFound } from './errors.js';
 import { CONNECTED } from './connections.js';
 import type { BuyerConnection } from './suppliers.js';

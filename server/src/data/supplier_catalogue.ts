@@ -1,8 +1,8 @@
 // The supplier's own views of its catalogue: the products table (sorted, filtered, paged), restoring a
 // deleted product, and the order of the categories.
 import { sql } from 'kysely';
-import { isPostgres } from '../db/database.js';
-import type { Db } from '../db/schema.js';
+import { isPostgres } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 import { notFound, refused } from './errors.js';
 import { findCategory, findCategoriesForSupplier, findSupplierProduct } from './catalogue.js';
 import type { Category, Product } from './rows.js';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/schema.js';
-import { lockKeys } from '../db/database.js';
+import type { Db } from '@/db/schema.js';
+import { lockKeys } from '@/db/database.js';
 import { DomainError, refused } from './errors.js';
 import { findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';

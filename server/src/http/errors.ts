@@ -1,4 +1,4 @@
-import type { DomainErrorKind } from '../data/errors.js';
+import type { DomainErrorKind } from '@/data/errors.js';
 
 /** A refusal with a message the caller may see; anything else is reported as an internal failure. */
 export class HttpError extends Error {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { reasonOf } from '../push/dispatcher.js';
+import { reasonOf } from '@/push/dispatcher.js';
 import { logRequest } from './logging.js';
 
 /**

@@ -2,11 +2,11 @@
 // database, and a same-origin check on every write.
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findMemberSessionFast } from '../cache/data/console_hot_reads.js';
-import type { Member, MemberSession } from '../data/members.js';
-import type { SupplierAccount } from '../data/rows.js';
-import type { Db, MemberRole } from '../db/schema.js';
-import type { Settings } from '../settings.js';
+import { findMemberSessionFast } from '@/cache/data/console_hot_reads.js';
+import type { Member, MemberSession } from '@/data/members.js';
+import type { SupplierAccount } from '@/data/rows.js';
+import type { Db, MemberRole } from '@/db/schema.js';
+import type { Settings } from '@/settings.js';
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {

@@ -3,14 +3,14 @@
 // from its schema, so a writer that drifts from it fails the typecheck. Key order, spellings, nulls and
 // JSON types are part of the contract: the compiled serialiser drops undeclared keys and coerces types.
 import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
-import { rulesRecord } from '../data/ordering_rules.js';
-import { CONNECTED } from '../data/connections.js';
-import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '../data/rows.js';
-import type { OrderView, TaxTier } from '../data/orders.js';
-import type { BuyerConnection, Connection } from '../data/suppliers.js';
-import type { Member } from '../data/members.js';
-import type { Bilingual, ImportPlan } from '../data/catalogue_csv.js';
-import { centsToAmount, centsToText, lineCents, parseCents } from '../data/money.js';
+import { rulesRecord } from '@/data/ordering_rules.js';
+import { CONNECTED } from '@/data/connections.js';
+import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '@/data/rows.js';
+import type { OrderView, TaxTier } from '@/data/orders.js';
+import type { BuyerConnection, Connection } from '@/data/suppliers.js';
+import type { Member } from '@/data/members.js';
+import type { Bilingual, ImportPlan } from '@/data/catalogue_csv.js';
+import { centsToAmount, centsToText, lineCents, parseCents } from '@/data/money.js';
 import { Nullable } from './schemas.js';
 
 const Text = Type.String();

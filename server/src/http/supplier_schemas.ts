@@ -1,8 +1,8 @@
 // Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input
 // (a category's and a product's are the data layer's, which the spreadsheet import checks too).
 import { type TObject, Type } from '@sinclair/typebox';
-import { CategoryBody, ProductBody } from '../data/fields.js';
-import { ORDER_STATUSES } from '../data/orders.js';
+import { CategoryBody, ProductBody } from '@/data/fields.js';
+import { ORDER_STATUSES } from '@/data/orders.js';
 import { PhoneNumber, SerialId, Strict, Text } from './schemas.js';
 
 export { CategoryBody, ProductBody };

@@ -1,5 +1,5 @@
-import { recordSms } from '../data/accounts.js';
-import type { Db } from '../db/schema.js';
+import { recordSms } from '@/data/accounts.js';
+import type { Db } from '@/db/schema.js';
 
 export interface SmsSender {
   send(number: string, text: string): Promise<void>;

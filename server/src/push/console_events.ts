@@ -3,10 +3,10 @@
 // every process at once, and a look every POLL_MS catches what a notification missed (and SQLite's
 // other writers). A console that reconnects with Last-Event-ID gets what it missed from the table.
 import type { ServerResponse } from 'node:http';
-import { driverOf, isDatabaseUnavailable } from '../db/database.js';
-import type { Db } from '../db/schema.js';
-import { isoAfter } from '../data/util.js';
-import { SESSION_IDLE_MS } from '../data/members.js';
+import { driverOf, isDatabaseUnavailable } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+import { isoAfter } from '@/data/util.js';
+import { SESSION_IDLE_MS } from '@/data/members.js';
 import type { PushLogger } from './fcm_sender.js';
 import { PostgresStreamBus } from './stream_bus.js';
 

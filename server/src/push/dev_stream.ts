@@ -8,11 +8,11 @@ import {
   takeForStream,
   waitingForStream,
   wasStreamed,
-} from '../data/push.js';
-import { sha256 } from '../data/util.js';
-import { driverOf } from '../db/database.js';
-import type { Db } from '../db/schema.js';
-import type { PushEnvelope, PushMessage, PushSender } from '../ports/push.js';
+} from '@/data/push.js';
+import { sha256 } from '@/data/util.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+import type { PushEnvelope, PushMessage, PushSender } from '@/ports/push.js';
 import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
 import { LocalStreamBus, PostgresStreamBus, type StreamBus, type StreamBusListener, type StreamNote } from './stream_bus.js';

@@ -1,4 +1,4 @@
-import { markDeviceTokenStale } from '../data/accounts.js';
+import { markDeviceTokenStale } from '@/data/accounts.js';
 import {
   type ClaimedPush,
   PUSH_MAX_ATTEMPTS,
@@ -6,9 +6,9 @@ import {
   finishPushMessage,
   findPushTarget,
   purgeFinishedPushMessages,
-} from '../data/push.js';
-import type { Db } from '../db/schema.js';
-import { type PushSender, StaleDeviceTokenError } from '../ports/push.js';
+} from '@/data/push.js';
+import type { Db } from '@/db/schema.js';
+import { type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
 import { orderAnswerMessage } from './messages.js';
 
 export interface PushLog {

@@ -1,7 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { JWT, gaxios } from 'google-auth-library';
-import { type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
+import { type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
 
 export type { PushMessage, PushSender };
 

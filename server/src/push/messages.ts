@@ -1,5 +1,5 @@
-import type { PushTarget } from '../data/push.js';
-import type { PushMessage } from '../ports/push.js';
+import type { PushTarget } from '@/data/push.js';
+import type { PushMessage } from '@/ports/push.js';
 
 type Texts = (organization: string, orderNumber: number) => { title: string; body: string };
 

@@ -1,6 +1,6 @@
-import type { Db } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../ports/push.js';
+import type { Db } from '@/db/schema.js';
+import type { Settings } from '@/settings.js';
+import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
 import { DevStreamPushSender } from './dev_stream.js';
 import { type FcmSender, type PushLogger, createFcmSender } from './fcm_sender.js';
 

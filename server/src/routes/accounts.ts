@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type ProfileChanges, createBuyer, deleteAccount, messages, revokeTokens, updateProfile } from '../data/accounts.js';
+import { type ProfileChanges, createBuyer, deleteAccount, messages, revokeTokens, updateProfile } from '@/data/accounts.js';
 import {
   confirmNumberChange,
   newSignInCode,
@@ -9,11 +9,11 @@ import {
   storeSignInCode,
   verifySignInCode,
   withRegistrationLimit,
-} from '../data/sign_in.js';
-import { bearerToken } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
-import { Exact, Reply, SuccessReply, UserRecord, answers, successAnswers, userRecord } from '../http/replies.js';
-import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '../http/schemas.js';
+} from '@/data/sign_in.js';
+import { bearerToken } from '@/http/auth.js';
+import { badRequest } from '@/http/errors.js';
+import { Exact, Reply, SuccessReply, UserRecord, answers, successAnswers, userRecord } from '@/http/replies.js';
+import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '@/http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });

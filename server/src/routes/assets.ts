@@ -3,12 +3,12 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type StoredPicture, UPLOADED_PICTURE, findPicture } from '../data/pictures.js';
-import type { Db } from '../db/schema.js';
-import { notFound } from '../http/errors.js';
-import { otherAnswers } from '../http/replies.js';
-import { Strict } from '../http/schemas.js';
-import { serverRoot } from '../settings.js';
+import { type StoredPicture, UPLOADED_PICTURE, findPicture } from '@/data/pictures.js';
+import type { Db } from '@/db/schema.js';
+import { notFound } from '@/http/errors.js';
+import { otherAnswers } from '@/http/replies.js';
+import { Strict } from '@/http/schemas.js';
+import { serverRoot } from '@/settings.js';
 
 const contentTypes: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' };
 

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { findCategoriesForSupplier, findCategory, findProducts } from '../data/catalogue.js';
-import { isConnectedFast } from '../cache/data/hot_reads.js';
-import { isConnected } from '../data/connections.js';
-import { linksFor } from '../context.js';
-import type { Db } from '../db/schema.js';
-import { notFound } from '../http/errors.js';
-import { cachedReply } from '../cache/http/reply_cache.js';
-import { CategoryRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '../http/replies.js';
-import { Id, Limit, Page, Search, SerialId, Strict, paging } from '../http/schemas.js';
+import { findCategoriesForSupplier, findCategory, findProducts } from '@/data/catalogue.js';
+import { isConnectedFast } from '@/cache/data/hot_reads.js';
+import { isConnected } from '@/data/connections.js';
+import { linksFor } from '@/context.js';
+import type { Db } from '@/db/schema.js';
+import { notFound } from '@/http/errors.js';
+import { cachedReply } from '@/cache/http/reply_cache.js';
+import { CategoryRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '@/http/replies.js';
+import { Id, Limit, Page, Search, SerialId, Strict, paging } from '@/http/schemas.js';
 
 /** Catalogues are shown to connected buyers only; anything else looks like an unknown supplier. */
 async function requireConnected(db: Db, buyerId: string, supplierId: string): Promise<void> {

@@ -2,14 +2,14 @@
 // through the same data functions and order rules as the supplier API and the CLI.
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type Static, Type } from '@sinclair/typebox';
-import { OPEN_STATUSES, countWaiting, findDeliveryDay, findInboxPage, findOverview } from '../data/console_orders.js';
-import { findMemberByNumber, listMembers, memberMessages, openMemberSession, revokeMemberSessions } from '../data/members.js';
-import { ORDER_STATUSES, type OrderStatus, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '../data/orders.js';
-import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '../data/sign_in.js';
-import { isCalendarDate } from '../data/util.js';
-import { DomainError } from '../data/errors.js';
-import { badRequest, notFound } from '../http/errors.js';
-import { cachedInboxReply } from '../cache/http/console_reply_cache.js';
+import { OPEN_STATUSES, countWaiting, findDeliveryDay, findInboxPage, findOverview } from '@/data/console_orders.js';
+import { findMemberByNumber, listMembers, memberMessages, openMemberSession, revokeMemberSessions } from '@/data/members.js';
+import { ORDER_STATUSES, type OrderStatus, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '@/data/orders.js';
+import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '@/data/sign_in.js';
+import { isCalendarDate } from '@/data/util.js';
+import { DomainError } from '@/data/errors.js';
+import { badRequest, notFound } from '@/http/errors.js';
+import { cachedInboxReply } from '@/cache/http/console_reply_cache.js';
 import {
   Exact,
   InboxRowRecord,
@@ -23,12 +23,12 @@ import {
   memberRecord,
   orderDetailRecord,
   otherAnswers,
-} from '../http/replies.js';
-import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '../http/member_auth.js';
-import { Id, Notes, Nullable, PhoneNumber, Search, Strict } from '../http/schemas.js';
+} from '@/http/replies.js';
+import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '@/http/member_auth.js';
+import { Id, Notes, Nullable, PhoneNumber, Search, Strict } from '@/http/schemas.js';
 import { consoleManageRoutes } from './console_manage.js';
-import { ConsoleEvents } from '../push/console_events.js';
-import { openEventStream } from '../http/event_stream.js';
+import { ConsoleEvents } from '@/push/console_events.js';
+import { openEventStream } from '@/http/event_stream.js';
 
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 const OrderParams = Strict({ orderId: Id });

@@ -2,11 +2,11 @@
 // functions, same schemas), open to the supplier's owners; staff may invite buyers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { MEMBER_ROLES, addMember, changeMember } from '../data/members.js';
-import { MemberRecord, Reply, answers, memberRecord } from '../http/replies.js';
-import type { MemberRole } from '../db/schema.js';
-import { OWNER_ONLY } from '../http/member_auth.js';
-import { Id, Language, Name, PhoneNumber, Strict } from '../http/schemas.js';
+import { MEMBER_ROLES, addMember, changeMember } from '@/data/members.js';
+import { MemberRecord, Reply, answers, memberRecord } from '@/http/replies.js';
+import type { MemberRole } from '@/db/schema.js';
+import { OWNER_ONLY } from '@/http/member_auth.js';
+import { Id, Language, Name, PhoneNumber, Strict } from '@/http/schemas.js';
 import { supplierCatalogueApiRoutes } from './supplier_api.js';
 import { supplierCatalogueRoutes } from './supplier_catalogue.js';
 import { supplierManageRoutes } from './supplier_manage.js';

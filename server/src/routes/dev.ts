@@ -5,16 +5,16 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { saveSupplierRequest } from '../data/requests.js';
-import { bearerToken, buyerFromAuthorization, signInAgain } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
-import { openEventStream } from '../http/event_stream.js';
-import { Exact, NotJson, Reply, answers, otherAnswers } from '../http/replies.js';
-import { Notes, Strict, Text } from '../http/schemas.js';
-import { policyHeader } from '../http/security_headers.js';
-import { sha256 } from '../data/util.js';
-import type { DevStreamPushSender } from '../push/dev_stream.js';
-import { serverRoot } from '../settings.js';
+import { saveSupplierRequest } from '@/data/requests.js';
+import { bearerToken, buyerFromAuthorization, signInAgain } from '@/http/auth.js';
+import { badRequest } from '@/http/errors.js';
+import { openEventStream } from '@/http/event_stream.js';
+import { Exact, NotJson, Reply, answers, otherAnswers } from '@/http/replies.js';
+import { Notes, Strict, Text } from '@/http/schemas.js';
+import { policyHeader } from '@/http/security_headers.js';
+import { sha256 } from '@/data/util.js';
+import type { DevStreamPushSender } from '@/push/dev_stream.js';
+import { serverRoot } from '@/settings.js';
 
 const readAsset = (name: string) => fs.readFileSync(path.join(serverRoot, 'assets', name), 'utf8');
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isDatabaseUnavailable } from '../db/database.js';
-import { pendingMigrations } from '../db/migrations/index.js';
-import { Reply, answers } from '../http/replies.js';
+import { isDatabaseUnavailable } from '@/db/database.js';
+import { pendingMigrations } from '@/db/migrations/index.js';
+import { Reply, answers } from '@/http/replies.js';
 
 /** A probe that waits longer than this is answered "not ready": the balancer's own wait is short. */
 const READY_TIMEOUT_MS = 2_000;

@@ -3,9 +3,9 @@
 // gets the vendor's "form submitted" callback and holds its promotional links.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { otherAnswers } from '../http/replies.js';
-import { policyHeader } from '../http/security_headers.js';
-import type { HostedFormSettings } from '../settings.js';
+import { otherAnswers } from '@/http/replies.js';
+import { policyHeader } from '@/http/security_headers.js';
+import type { HostedFormSettings } from '@/settings.js';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

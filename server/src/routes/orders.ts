@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { linksFor } from '../context.js';
-import { findProductsByIds } from '../data/catalogue.js';
+import { linksFor } from '@/context.js';
+import { findProductsByIds } from '@/data/catalogue.js';
 import {
   TAB_STATUSES,
   cancelOrderForBuyer,
@@ -10,14 +10,14 @@ import {
   findTaxTiersFor,
   type OrderView,
   placeOrder,
-} from '../data/orders.js';
-import { LAST_DELIVERY_DAY } from '../data/ordering_rules.js';
-import { isCalendarDate } from '../data/util.js';
-import type { Db } from '../db/schema.js';
-import { badRequest, notFound } from '../http/errors.js';
-import { cachedReply } from '../cache/http/reply_cache.js';
-import { Exact, OrderRecord, Reply, TaxTierRecord, answers, orderRecord, orderRecords, taxTierRecord } from '../http/replies.js';
-import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '../http/schemas.js';
+} from '@/data/orders.js';
+import { LAST_DELIVERY_DAY } from '@/data/ordering_rules.js';
+import { isCalendarDate } from '@/data/util.js';
+import type { Db } from '@/db/schema.js';
+import { badRequest, notFound } from '@/http/errors.js';
+import { cachedReply } from '@/cache/http/reply_cache.js';
+import { Exact, OrderRecord, Reply, TaxTierRecord, answers, orderRecord, orderRecords, taxTierRecord } from '@/http/replies.js';
+import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '@/http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
 const MAX_UNITS = 10_000;

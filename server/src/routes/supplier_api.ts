@@ -1,7 +1,7 @@
 // The supplier side: every route acts for the supplier whose API key signed the request, on its own records only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { linksFor } from '../context.js';
+import { linksFor } from '@/context.js';
 import {
   addCategory,
   addProduct,
@@ -13,7 +13,7 @@ import {
   findCategory,
   findProducts,
   findSupplierProduct,
-} from '../data/catalogue.js';
+} from '@/data/catalogue.js';
 import {
   ORDER_STATUSES,
   SUPPLIER_TRANSITIONS,
@@ -21,7 +21,7 @@ import {
   answerOrder,
   findOrderForSupplier,
   findOrdersForSupplier,
-} from '../data/orders.js';
+} from '@/data/orders.js';
 import {
   type OrderingRules,
   addClosedDates,
@@ -30,12 +30,12 @@ import {
   findSupplierRules,
   rulesOfBody,
   rulesRecord,
-} from '../data/ordering_rules.js';
-import { findBuyersForSupplier } from '../data/supplier_buyers.js';
-import { inviteBuyer } from '../data/suppliers.js';
-import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '../data/supplier_catalogue.js';
-import { notFound } from '../http/errors.js';
-import { cachedCatalogueReply } from '../cache/http/supplier_reply_cache.js';
+} from '@/data/ordering_rules.js';
+import { findBuyersForSupplier } from '@/data/supplier_buyers.js';
+import { inviteBuyer } from '@/data/suppliers.js';
+import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '@/data/supplier_catalogue.js';
+import { notFound } from '@/http/errors.js';
+import { cachedCatalogueReply } from '@/cache/http/supplier_reply_cache.js';
 import {
   BuyerRecord,
   CategoryRecord,
@@ -54,8 +54,8 @@ import {
   orderRecords,
   productRecord,
   supplierAccountRecord,
-} from '../http/replies.js';
-import { Id, Limit, Nullable, Page, Search, Strict, paging } from '../http/schemas.js';
+} from '@/http/replies.js';
+import { Id, Limit, Nullable, Page, Search, Strict, paging } from '@/http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -66,7 +66,7 @@ import {
   ProductBody,
   ProductChanges,
   RulesBody,
-} from '../http/supplier_schemas.js';
+} from '@/http/supplier_schemas.js';
 
 const Paging = { page: Type.Optional(Page), limit: Type.Optional(Limit) };
 const pageOf = (query: { page?: string; limit?: string }) => paging(query.page ?? '1', query.limit ?? '50');

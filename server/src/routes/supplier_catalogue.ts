@@ -1,10 +1,10 @@
 // The catalogue as a spreadsheet, for the supplier side: export, preview of an import, and the import.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '../data/catalogue_csv.js';
-import { Exact, ImportPlanRecord, Reply, answers, importPlanRecord, otherAnswers } from '../http/replies.js';
-import { replyLanguage } from '../http/reply_language.js';
-import { Strict } from '../http/schemas.js';
+import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '@/data/catalogue_csv.js';
+import { Exact, ImportPlanRecord, Reply, answers, importPlanRecord, otherAnswers } from '@/http/replies.js';
+import { replyLanguage } from '@/http/reply_language.js';
+import { Strict } from '@/http/schemas.js';
 
 /** A spreadsheet of 100,000 rows with long descriptions stays below this. */
 const MAX_CSV_BYTES = 32 * 1024 * 1024;

@@ -2,14 +2,14 @@
 // and ending a buyer's connection.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { linksFor } from '../context.js';
-import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '../data/ordering_rules.js';
-import { previewDeliveryDays } from '../data/rules_preview.js';
-import { disconnectBuyer } from '../data/supplier_buyers.js';
-import { lastOrderedPrices, reorderCategories, restoreProduct } from '../data/supplier_catalogue.js';
-import { CategoryRecord, DeliveryDaysRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '../http/replies.js';
-import { Id, MAX_SERIAL, Strict } from '../http/schemas.js';
-import { RulesBody } from '../http/supplier_schemas.js';
+import { linksFor } from '@/context.js';
+import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '@/data/ordering_rules.js';
+import { previewDeliveryDays } from '@/data/rules_preview.js';
+import { disconnectBuyer } from '@/data/supplier_buyers.js';
+import { lastOrderedPrices, reorderCategories, restoreProduct } from '@/data/supplier_catalogue.js';
+import { CategoryRecord, DeliveryDaysRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '@/http/replies.js';
+import { Id, MAX_SERIAL, Strict } from '@/http/schemas.js';
+import { RulesBody } from '@/http/supplier_schemas.js';
 
 const DeliveryDaysReply = answers(Reply({ data: DeliveryDaysRecord }));
 

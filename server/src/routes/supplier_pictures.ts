@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { linksFor } from '../context.js';
+import { linksFor } from '@/context.js';
 import {
   MAX_PICTURE_BYTES,
   type PictureKind,
@@ -15,8 +15,8 @@ import {
   setProductPicture,
   setSupplierLogo,
   storePicture,
-} from '../data/pictures.js';
-import { HttpError } from '../http/errors.js';
+} from '@/data/pictures.js';
+import { HttpError } from '@/http/errors.js';
 import {
   CategoryRecord,
   Exact,
@@ -29,9 +29,9 @@ import {
   pictureUrl,
   productRecord,
   supplierAccountRecord,
-} from '../http/replies.js';
-import { Id, Strict } from '../http/schemas.js';
-import { CategoryId } from '../http/supplier_schemas.js';
+} from '@/http/replies.js';
+import { Id, Strict } from '@/http/schemas.js';
+import { CategoryId } from '@/http/supplier_schemas.js';
 
 /** The body as bytes, refused as soon as it is known to pass the limit (by its length, or while it arrives). */
 function readPictureBody(payload: IncomingMessage, contentLength: string | undefined, done: (error: Error | null, body?: Buffer) => void): void {

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { PENDING } from '../data/connections.js';
-import { acceptInvitation, findConnectionsForBuyer } from '../data/suppliers.js';
-import { linksFor } from '../context.js';
-import { badRequest } from '../http/errors.js';
-import { cachedReply } from '../cache/http/reply_cache.js';
-import { ConnectionRecord, Exact, Reply, answers, connectionRecord } from '../http/replies.js';
-import { Limit, Page, Search, Strict, Text, paging } from '../http/schemas.js';
+import { PENDING } from '@/data/connections.js';
+import { acceptInvitation, findConnectionsForBuyer } from '@/data/suppliers.js';
+import { linksFor } from '@/context.js';
+import { badRequest } from '@/http/errors.js';
+import { cachedReply } from '@/cache/http/reply_cache.js';
+import { ConnectionRecord, Exact, Reply, answers, connectionRecord } from '@/http/replies.js';
+import { Limit, Page, Search, Strict, Text, paging } from '@/http/schemas.js';
 
 export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { NotJson } from '../http/replies.js';
+import { NotJson } from '@/http/replies.js';
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
 // Export names carry a content hash ("entry-3f2a….js", "Poppins_400Regular.9b1c….ttf"): they never change.

@@ -1,10 +1,10 @@
 import type { Insertable } from 'kysely';
-import { type OrderingRules, addDays, findSupplierRules, setOrderingRules } from '../data/ordering_rules.js';
-import type { Db, ProductsTable, UsersTable } from '../db/schema.js';
-import { findUserByNumber } from '../data/accounts.js';
-import { type PricedLine, insertOrder, priceOrder } from '../data/orders.js';
-import { foldText, sha256 } from '../data/util.js';
-import { type Settings, defaultSettings } from '../settings.js';
+import { type OrderingRules, addDays, findSupplierRules, setOrderingRules } from '@/data/ordering_rules.js';
+import type { Db, ProductsTable, UsersTable } from '@/db/schema.js';
+import { findUserByNumber } from '@/data/accounts.js';
+import { type PricedLine, insertOrder, priceOrder } from '@/data/orders.js';
+import { foldText, sha256 } from '@/data/util.js';
+import { type Settings, defaultSettings } from '@/settings.js';
 import {
   type SupplierSeed,
   categories,

@@ -1,4 +1,4 @@
-import type { SmsSender } from '../ports/sms.js';
+import type { SmsSender } from '@/ports/sms.js';
 
 /** An SMS provider's HTTP API: a form post of To, From and Body, signed in with the account and its key. */
 export interface HttpSmsSettings {

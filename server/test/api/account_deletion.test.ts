@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deleteAccount, openSession, updateProfile } from '../../src/data/accounts.js';
-import { cancelOrderForBuyer, placeOrder } from '../../src/data/orders.js';
-import { storeNumberChangeCode } from '../../src/data/sign_in.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { newId, nowIso } from '../../src/data/util.js';
-import type { Db } from '../../src/db/schema.js';
-import type { PushMessage, PushSender } from '../../src/ports/push.js';
+import { deleteAccount, openSession, updateProfile } from '@/data/accounts.js';
+import { cancelOrderForBuyer, placeOrder } from '@/data/orders.js';
+import { storeNumberChangeCode } from '@/data/sign_in.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { newId, nowIso } from '@/data/util.js';
+import type { Db } from '@/db/schema.js';
+import type { PushMessage, PushSender } from '@/ports/push.js';
 import { build, makeWorld, orderBody, type World } from './build.js';
 
 function recordingSender() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '@/settings.js';
 import { build, makeWorld } from './build.js';
 
 const NEW_NUMBER = '+15145550777';

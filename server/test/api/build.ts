@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, expect } from 'vitest';
-import { buildServer, type ServerOptions } from '../../src/app.js';
-import { openDatabase } from '../../src/db/database.js';
-import type { Db } from '../../src/db/schema.js';
-import { foldText, newId, nowIso } from '../../src/data/util.js';
-import { createTestDatabase } from '../support/postgres.js';
+import { buildServer, type ServerOptions } from '@/app.js';
+import { openDatabase } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+import { foldText, newId, nowIso } from '@/data/util.js';
+import { createTestDatabase } from '@test/support/postgres.js';
 import { watchReplies } from './shape.js';
 
 export interface TestServer {

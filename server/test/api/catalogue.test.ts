@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations/index.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { foldText, newId, nowIso } from '../../src/data/util.js';
-import { createTestDatabase } from '../support/postgres.js';
+import { openDatabase } from '@/db/database.js';
+import { migrations } from '@/db/migrations/index.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { foldText, newId, nowIso } from '@/data/util.js';
+import { createTestDatabase } from '@test/support/postgres.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 type Named = { name: string; _id: string };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addMember, openMemberSession } from '../../src/data/members.js';
-import { newId, nowIso } from '../../src/data/util.js';
-import type { MemberRole } from '../../src/db/schema.js';
+import { addMember, openMemberSession } from '@/data/members.js';
+import { newId, nowIso } from '@/data/util.js';
+import type { MemberRole } from '@/db/schema.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 const ORIGIN = 'http://localhost:80';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { addMember } from '../../src/data/members.js';
-import type { MemberRole } from '../../src/db/schema.js';
+import { addMember } from '@/data/members.js';
+import type { MemberRole } from '@/db/schema.js';
 import { build, makeWorld } from './build.js';
 
 const ORIGIN = 'http://localhost:80';

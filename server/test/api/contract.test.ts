@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { seedDatabase } from '../../src/seed/seed.js';
-import { defaultSettings } from '../../src/settings.js';
+import { seedDatabase } from '@/seed/seed.js';
+import { defaultSettings } from '@/settings.js';
 import { build } from './build.js';
 import {
   CategoryRecord,
@@ -16,7 +16,7 @@ import {
   SupplierUserRecord,
   TaxTierRecord,
   UserRecord,
-} from '../../src/http/replies.js';
+} from '@/http/replies.js';
 import { ISO_UTC, expectRecord } from './shape.js';
 
 const DEMO = defaultSettings.demoPhoneNumber;

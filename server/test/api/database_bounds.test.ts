@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { isDatabaseUnavailable, openDatabase } from '../../src/db/database.js';
-import type { Db } from '../../src/db/schema.js';
+import { isDatabaseUnavailable, openDatabase } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 
 const opened: Db[] = [];
 afterEach(async () => {

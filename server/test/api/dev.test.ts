@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildServer } from '../../src/app.js';
-import { openDatabase } from '../../src/db/database.js';
-import { loadSettings } from '../../src/settings.js';
+import { buildServer } from '@/app.js';
+import { openDatabase } from '@/db/database.js';
+import { loadSettings } from '@/settings.js';
 import { build } from './build.js';
 
 describe('development stand-ins', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type DomainError, conflict, notFound, refused, signInAgain } from '../../src/data/errors.js';
-import { HttpError } from '../../src/http/errors.js';
-import { Reply, SuccessReply, answers, successAnswers } from '../../src/http/replies.js';
+import { type DomainError, conflict, notFound, refused, signInAgain } from '@/data/errors.js';
+import { HttpError } from '@/http/errors.js';
+import { Reply, SuccessReply, answers, successAnswers } from '@/http/replies.js';
 import { build } from './build.js';
 
 // Each kind the data layer throws, through the one error handler: the reply an HTTP error of the same

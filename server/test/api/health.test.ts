@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrations } from '../../src/db/migrations/index.js';
+import { migrations } from '@/db/migrations/index.js';
 import { build, makeWorld } from './build.js';
 
 describe('behind a load balancer', () => {

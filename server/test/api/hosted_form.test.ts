@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '@/settings.js';
 import { build } from './build.js';
 
 const env = { SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/forms/v2.js', SUPPLIER_FORM_PORTAL_ID: '1234', SUPPLIER_FORM_ID: 'ab-12' };

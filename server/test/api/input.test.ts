@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function signedIn() {

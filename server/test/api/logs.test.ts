@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loggableUrl } from '../../src/http/logging.js';
-import { Reply, answers } from '../../src/http/replies.js';
+import { loggableUrl } from '@/http/logging.js';
+import { Reply, answers } from '@/http/replies.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 describe('the request log', () => {

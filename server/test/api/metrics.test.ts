@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../../src/settings.js';
+import { loadSettings } from '@/settings.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 describe('GET /metrics', () => {

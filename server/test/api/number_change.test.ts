@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { build, makeWorld } from './build.js';
 
 const NEW_NUMBER = '+15145550111';

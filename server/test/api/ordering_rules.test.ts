@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type OrderingRules, inTime, nextOrderDay } from '../../src/data/ordering_rules.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { type OrderingRules, inTime, nextOrderDay } from '@/data/ordering_rules.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 // Tuesdays and Fridays, ordered before 14:00 (Toronto) the day before; 150.00 at least.

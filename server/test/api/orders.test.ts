@@ -2,14 +2,14 @@ import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../src/app.js';
-import { openSession } from '../../src/data/accounts.js';
-import { placeOrder } from '../../src/data/orders.js';
-import { nowIso } from '../../src/data/util.js';
-import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations/index.js';
-import { createTestDatabase } from '../support/postgres.js';
-import { readTogether } from '../support/read_together.js';
+import { buildServer } from '@/app.js';
+import { openSession } from '@/data/accounts.js';
+import { placeOrder } from '@/data/orders.js';
+import { nowIso } from '@/data/util.js';
+import { openDatabase } from '@/db/database.js';
+import { migrations } from '@/db/migrations/index.js';
+import { createTestDatabase } from '@test/support/postgres.js';
+import { readTogether } from '@test/support/read_together.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function signedIn() {

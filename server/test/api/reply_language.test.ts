@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageOfHeader, translateMessage } from '../../src/http/reply_language.js';
+import { languageOfHeader, translateMessage } from '@/http/reply_language.js';
 import { build, makeWorld } from './build.js';
 
 const NUMBER = '+15145550777';

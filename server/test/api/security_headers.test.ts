@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { basePolicy, policyHeader } from '../../src/http/security_headers.js';
-import { loadSettings } from '../../src/settings.js';
+import { basePolicy, policyHeader } from '@/http/security_headers.js';
+import { loadSettings } from '@/settings.js';
 import { build } from './build.js';
 
 const directives = (header: unknown) =>

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { Housekeeping } from '../../src/housekeeping.js';
-import { newId, nowIso } from '../../src/data/util.js';
-import type { Db } from '../../src/db/schema.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { Housekeeping } from '@/housekeeping.js';
+import { newId, nowIso } from '@/data/util.js';
+import type { Db } from '@/db/schema.js';
 import { build, makeWorld } from './build.js';
 
 const SECOND = 1000;

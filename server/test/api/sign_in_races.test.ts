@@ -125,7 +125,7 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
 describe('supplier invitations under parallel requests', () => {
   it('a buyer invited several times at once gets one pending invitation, no 500', async () => {
     const { world, db, app } = await listening();
-    const { createSupplierKey } = await import('../../src/data/supplier_accounts.js');
+    const { createSupplierKey } = await import('@/data/supplier_accounts.js');
     const key = await createSupplierKey(db, world.suppliers[0]!.id);
     const { port } = app.server.address() as AddressInfo;
     const replies = await together(4, async () => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { driverOf, isPostgres } from '../../src/db/database.js';
-import type { Db } from '../../src/db/schema.js';
+import { driverOf, isPostgres } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { INVITATIONS_PER_SUPPLIER_HOUR } from '../../src/data/suppliers.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { INVITATIONS_PER_SUPPLIER_HOUR } from '@/data/suppliers.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 async function supplierSession() {

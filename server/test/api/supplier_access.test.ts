@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import type { Db } from '../../src/db/schema.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import type { Db } from '@/db/schema.js';
 import { build, makeWorld, orderBody } from './build.js';
 
 const anId = '0123456789abcdef01234567';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { isPostgres } from '../../src/db/database.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { isPostgres } from '@/db/database.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { build, makeWorld } from './build.js';
 
 async function csvSession() {

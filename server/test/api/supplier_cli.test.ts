@@ -6,9 +6,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { inheritedEnv, serverDir } from '../support/server_process.js';
-import { openPushStream } from '../support/push_stream.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { inheritedEnv, serverDir } from '@test/support/server_process.js';
+import { openPushStream } from '@test/support/push_stream.js';
 import { type TestServer, build, makeWorld, orderBody } from './build.js';
 
 const run = promisify(execFile);

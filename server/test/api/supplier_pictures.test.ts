@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { build, makeWorld } from './build.js';
 
 async function pictureSession() {

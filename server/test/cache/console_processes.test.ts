@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { inheritedEnv, serverDir, serversOnOneDatabase } from '../support/server_process.js';
+import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { inheritedEnv, serverDir, serversOnOneDatabase } from '@test/support/server_process.js';
 
 // The console's sessions and live events across server processes (PostgreSQL), or a server and the
 // CLI (SQLite, one server per folder).

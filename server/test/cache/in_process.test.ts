@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addProduct, deleteProduct, editProduct, findProducts } from '../../src/data/catalogue.js';
-import { catalogueCopied, catalogueLoaded, limitKeptRows, limitNamesBatch, searchThroughIndex } from '../../src/data/name_index.js';
-import { openDatabase } from '../../src/db/database.js';
-import { foldText, newId, nowIso } from '../../src/data/util.js';
-import type { Db } from '../../src/db/schema.js';
-import { type World, build, heldRename, makeWorld, orderBody } from '../api/build.js';
+import { addProduct, deleteProduct, editProduct, findProducts } from '@/data/catalogue.js';
+import { catalogueCopied, catalogueLoaded, limitKeptRows, limitNamesBatch, searchThroughIndex } from '@/data/name_index.js';
+import { openDatabase } from '@/db/database.js';
+import { foldText, newId, nowIso } from '@/data/util.js';
+import type { Db } from '@/db/schema.js';
+import { type World, build, heldRename, makeWorld, orderBody } from '@test/api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 // PostgreSQL serves searches from its own index: no copy is kept there.

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { openSession, revokeTokens } from '../../src/data/accounts.js';
-import { addProduct, editProduct } from '../../src/data/catalogue.js';
-import { cachedRepliesServed } from '../../src/cache/data/hot_reads.js';
-import { addMember, openMemberSession, revokeMemberSessions } from '../../src/data/members.js';
-import { answerOrder } from '../../src/data/orders.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { sha256 } from '../../src/data/util.js';
-import { build, heldRename, makeWorld, orderBody } from '../api/build.js';
+import { openSession, revokeTokens } from '@/data/accounts.js';
+import { addProduct, editProduct } from '@/data/catalogue.js';
+import { cachedRepliesServed } from '@/cache/data/hot_reads.js';
+import { addMember, openMemberSession, revokeMemberSessions } from '@/data/members.js';
+import { answerOrder } from '@/data/orders.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { sha256 } from '@/data/util.js';
+import { build, heldRename, makeWorld, orderBody } from '@test/api/build.js';
 
 const ids = (body: any): string[] => (body.results?.products ?? body.data?.orders ?? []).map((row: { _id: string }) => row._id);
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cachedRepliesServed } from '../../src/cache/data/hot_reads.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { build, makeWorld } from '../api/build.js';
+import { cachedRepliesServed } from '@/cache/data/hot_reads.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { build, makeWorld } from '@test/api/build.js';
 
 async function twoSuppliers() {
   const server = await build();

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteAccount } from '../../src/data/accounts.js';
-import { editProduct } from '../../src/data/catalogue.js';
-import { addMember, openMemberSession } from '../../src/data/members.js';
-import { answerOrder } from '../../src/data/orders.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import type { Db } from '../../src/db/schema.js';
-import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { serversOnOneDatabase } from '../support/server_process.js';
+import { deleteAccount } from '@/data/accounts.js';
+import { editProduct } from '@/data/catalogue.js';
+import { addMember, openMemberSession } from '@/data/members.js';
+import { answerOrder } from '@/data/orders.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import type { Db } from '@/db/schema.js';
+import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { serversOnOneDatabase } from '@test/support/server_process.js';
 
 // Two `npm start` processes on one database: what one of them (or the CLI) writes, the other's caches
 // must never hide, not even for one read.

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connectedSuppliers, signInDemoBuyer } from '../support/buyer_client.js';
-import { sqliteFile } from '../support/db_settings.js';
-import { type ServerProcess, serverDir, startServer } from '../support/server_process.js';
+import { call, connectedSuppliers, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { sqliteFile } from '@test/support/db_settings.js';
+import { type ServerProcess, serverDir, startServer } from '@test/support/server_process.js';
 
 // The server skips its versions statement while SQLite's WAL index header stays as it was. Here other
 // processes commit, checkpoint and reset the WAL under it in every order, and each write must show on the

@@ -10,10 +10,10 @@ import {
   orderBody,
   signInDemoBuyer,
   type SupplierChoice,
-} from '../support/buyer_client.js';
-import { readDatabaseSettings, sqliteFile } from '../support/db_settings.js';
-import { createTestDatabase } from '../support/postgres.js';
-import { type ServerProcess, serverDir, startServer } from '../support/server_process.js';
+} from '@test/support/buyer_client.js';
+import { readDatabaseSettings, sqliteFile } from '@test/support/db_settings.js';
+import { createTestDatabase } from '@test/support/postgres.js';
+import { type ServerProcess, serverDir, startServer } from '@test/support/server_process.js';
 
 // Runs against the server as `npm start` runs it; skipped until the server's entry point exists.
 const serverExists = fs.existsSync(path.join(serverDir, 'src', 'main.ts'));

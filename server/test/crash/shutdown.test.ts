@@ -3,8 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { type ServerProcess, startServer } from '../support/server_process.js';
+import { connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { type ServerProcess, startServer } from '@test/support/server_process.js';
 
 // SIGTERM as a load balancer's drain sends it: the process runs here without npm, so its own exit is seen.
 const GRACE_MS = 3_000;

@@ -2,10 +2,10 @@ import { execFile } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PushSender } from '../../src/ports/push.js';
-import { loadSettings, productionProblems } from '../../src/settings.js';
-import { build, makeWorld } from '../api/build.js';
-import { inheritedEnv, serverDir } from '../support/server_process.js';
+import type { PushSender } from '@/ports/push.js';
+import { loadSettings, productionProblems } from '@/settings.js';
+import { build, makeWorld } from '@test/api/build.js';
+import { inheritedEnv, serverDir } from '@test/support/server_process.js';
 
 const SMS = { SMS_API_URL: 'https://sms.example.com/v1/{account}/messages', SMS_ACCOUNT: 'AC1', SMS_API_KEY: 'secret-key-1' };
 const FCM = { FCM_CREDENTIALS_FILE: '/etc/quorvel/fcm.json' };

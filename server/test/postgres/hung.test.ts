@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { type PostgresCluster, findPostgresBinDir, startPostgres } from '../support/postgres.js';
-import { type ServerProcess, startServer } from '../support/server_process.js';
+import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { type PostgresCluster, findPostgresBinDir, startPostgres } from '@test/support/postgres.js';
+import { type ServerProcess, startServer } from '@test/support/server_process.js';
 
 // Bounds of this test's servers; every request that meets the frozen database must answer within them.
 const CONNECT_MS = 1_000;

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database.js';
-import { answerOrder } from '../../src/data/orders.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import type { PushMessage } from '../../src/ports/push.js';
-import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { createTestDatabase } from '../support/postgres.js';
-import { type PushStream, openPushStream } from '../support/push_stream.js';
-import { type ServerProcess, startServer } from '../support/server_process.js';
+import { openDatabase } from '@/db/database.js';
+import { answerOrder } from '@/data/orders.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import type { PushMessage } from '@/ports/push.js';
+import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { createTestDatabase } from '@test/support/postgres.js';
+import { type PushStream, openPushStream } from '@test/support/push_stream.js';
+import { type ServerProcess, startServer } from '@test/support/server_process.js';
 
 // Several `npm start` processes on one PostgreSQL database, as an operator who outgrows one machine runs them.
 const adminUrl = process.env.DATABASE_ADMIN_URL;

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer, type SupplierChoice } from '../support/buyer_client.js';
-import { type PostgresCluster, findPostgresBinDir, startPostgres } from '../support/postgres.js';
-import { type ServerProcess, startServer } from '../support/server_process.js';
+import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer, type SupplierChoice } from '@test/support/buyer_client.js';
+import { type PostgresCluster, findPostgresBinDir, startPostgres } from '@test/support/postgres.js';
+import { type ServerProcess, startServer } from '@test/support/server_process.js';
 
 // Three `npm start` processes on a cluster of this test's own (restarting the suite's cluster would
 // break the other tests), restarted while buyers order and read through all three.

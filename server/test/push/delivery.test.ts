@@ -5,15 +5,15 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openSession, setDeviceToken } from '../../src/data/accounts.js';
-import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS, claimDuePushMessages } from '../../src/data/push.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '../../src/ports/push.js';
-import { DevStreamPushSender } from '../../src/push/dev_stream.js';
-import { PushDispatcher } from '../../src/push/dispatcher.js';
-import { build, makeWorld, orderBody } from '../api/build.js';
-import { openPushStream } from '../support/push_stream.js';
-import { readTogether } from '../support/read_together.js';
+import { openSession, setDeviceToken } from '@/data/accounts.js';
+import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS, claimDuePushMessages } from '@/data/push.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
+import { DevStreamPushSender } from '@/push/dev_stream.js';
+import { PushDispatcher } from '@/push/dispatcher.js';
+import { build, makeWorld, orderBody } from '@test/api/build.js';
+import { openPushStream } from '@test/support/push_stream.js';
+import { readTogether } from '@test/support/read_together.js';
 
 const DEVICE = 'device-token-5e2b77';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openSession } from '../../src/data/accounts.js';
-import { PUSH_MAX_ATTEMPTS } from '../../src/data/push.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { newId, nowIso } from '../../src/data/util.js';
-import type { PushSender } from '../../src/ports/push.js';
-import { PushDispatcher } from '../../src/push/dispatcher.js';
-import { type TestServer, build, makeWorld, orderBody } from '../api/build.js';
+import { openSession } from '@/data/accounts.js';
+import { PUSH_MAX_ATTEMPTS } from '@/data/push.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { newId, nowIso } from '@/data/util.js';
+import type { PushSender } from '@/ports/push.js';
+import { PushDispatcher } from '@/push/dispatcher.js';
+import { type TestServer, build, makeWorld, orderBody } from '@test/api/build.js';
 
 const PHONE = 'phone-of-buyer-8d21';
 

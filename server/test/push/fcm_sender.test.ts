@@ -15,8 +15,8 @@ import {
   type PushMessage,
   type PushSender,
   type ServiceAccount,
-} from '../../src/push/fcm_sender.js';
-import { StaleDeviceTokenError } from '../../src/ports/push.js';
+} from '@/push/fcm_sender.js';
+import { StaleDeviceTokenError } from '@/ports/push.js';
 
 interface Reply {
   status: number;

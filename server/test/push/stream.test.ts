@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { openSession, revokeTokens } from '../../src/data/accounts.js';
-import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '../../src/data/push.js';
-import { createSupplierKey } from '../../src/data/supplier_accounts.js';
-import { isoAfter, nowIso, sha256 } from '../../src/data/util.js';
-import { DevStreamPushSender } from '../../src/push/dev_stream.js';
-import { build, makeWorld, orderBody } from '../api/build.js';
-import { openPushStream } from '../support/push_stream.js';
+import { openSession, revokeTokens } from '@/data/accounts.js';
+import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '@/data/push.js';
+import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { isoAfter, nowIso, sha256 } from '@/data/util.js';
+import { DevStreamPushSender } from '@/push/dev_stream.js';
+import { build, makeWorld, orderBody } from '@test/api/build.js';
+import { openPushStream } from '@test/support/push_stream.js';
 
 const VICTIM_PHONE = 'phone-of-victim-41c9';
 

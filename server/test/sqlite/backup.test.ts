@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { type ServerProcess, inheritedEnv, serverDir, startServer } from '../support/server_process.js';
+import { allOrders, call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { type ServerProcess, inheritedEnv, serverDir, startServer } from '@test/support/server_process.js';
 
 const WORKERS = 4;
 const BACKUP_AFTER_MS = 1_500;

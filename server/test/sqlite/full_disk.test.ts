@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { type ServerProcess, inheritedEnv, serverDir, startServer } from '../support/server_process.js';
+import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { type ServerProcess, inheritedEnv, serverDir, startServer } from '@test/support/server_process.js';
 
 // A real full file system: a small tmpfs, which only root with the right to mount may make.
 const MAX_ORDERS = 200;

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { editProduct } from '../../src/data/catalogue.js';
-import { openDatabase } from '../../src/db/database.js';
-import { migrations } from '../../src/db/migrations/index.js';
-import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '../support/buyer_client.js';
-import { type ServerProcess, inheritedEnv, serverDir, startServer } from '../support/server_process.js';
+import { editProduct } from '@/data/catalogue.js';
+import { openDatabase } from '@/db/database.js';
+import { migrations } from '@/db/migrations/index.js';
+import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
+import { type ServerProcess, inheritedEnv, serverDir, startServer } from '@test/support/server_process.js';
 
 // A data folder is served by one process at a time; the CLI works beside it.
 const WORKERS = 4;

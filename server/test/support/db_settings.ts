@@ -35,7 +35,7 @@ export async function readDatabaseSettings(target: { dataDir?: string; databaseU
   const raw = new SQLite(file, { readonly: true });
   const journalMode = String(raw.pragma('journal_mode', { simple: true }));
   raw.close();
-  const { openSqlite } = await import('../../src/db/database.js');
+  const { openSqlite } = await import('@/db/database.js');
   const server = openSqlite(file);
   try {
     const synchronous = Number(server.pragma('synchronous', { simple: true }));

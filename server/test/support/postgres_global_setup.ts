@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { openDatabase } from '../../src/db/database.js';
-import { migrateToLatest } from '../../src/db/migrations/index.js';
+import { openDatabase } from '@/db/database.js';
+import { migrateToLatest } from '@/db/migrations/index.js';
 import { type PostgresCluster, createTestDatabase, findPostgresBinDir, startPostgres } from './postgres.js';
 
 declare module 'vitest' {

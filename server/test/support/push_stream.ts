@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import http from 'node:http';
-import type { PushMessage } from '../../src/ports/push.js';
+import type { PushMessage } from '@/ports/push.js';
 
 export interface PushStream {
   /** The next message of the stream, waiting for it if need be. */

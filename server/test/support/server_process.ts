@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../../src/db/database.js';
-import type { Db } from '../../src/db/schema.js';
+import { openDatabase } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 import { createTestDatabase } from './postgres.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, centsToAmount, centsToText, formatMoney, lineCents, parseCents, percentOfCents } from '../../src/data/money.js';
+import { amountText, centsToAmount, centsToText, formatMoney, lineCents, parseCents, percentOfCents } from '@/data/money.js';
 
 // The app's table of cases (src/Utils/Money/money.test.ts): both sides must round alike.
 

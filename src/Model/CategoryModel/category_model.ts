@@ -1,4 +1,4 @@
-import { textForm, textOrEmpty, type Json } from '../json_fields';
+import { textForm, textOrEmpty, type Json } from '@/Model/json_fields';
 
 /** Fully transparent: the colour of a category whose colour text is empty or cannot be read. */
 export const noCategoryColor = 0x00000000;

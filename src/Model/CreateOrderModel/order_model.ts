@@ -1,5 +1,5 @@
-import { Product } from '../SupplierModel/product';
-import { AccountRecord } from '../account_record';
+import { Product } from '@/Model/SupplierModel/product';
+import { AccountRecord } from '@/Model/account_record';
 import {
   optionalBool,
   optionalInt,
@@ -8,7 +8,7 @@ import {
   optionalObjectList,
   textOrEmpty,
   type Json,
-} from '../json_fields';
+} from '@/Model/json_fields';
 
 /** A party of an order (buyer or supplier) as the order carries it. */
 abstract class OrderParty extends AccountRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { Product } from '../SupplierModel/product';
-import { TaxPercentageModel } from '../TaxPercentageModel/tax_percentage_model';
+import { Product } from '@/Model/SupplierModel/product';
+import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_model';
 
 import { OrderModel } from './order_model';
 import { isCancellableStatus, isKnownOrderStatus, isReorderableStatus, OrderStatus } from './order_status';

@@ -1,4 +1,4 @@
-import type { Json } from '../json_fields';
+import type { Json } from '@/Model/json_fields';
 
 /** An e-mail sign-in record; nothing fills or sends it, and the code-entry screen reads its e-mail. */
 export class EmailLoginModel {

@@ -1,4 +1,4 @@
-import { centsToAmount, lineCents, parseCents } from '../../Utils/Money/money';
+import { centsToAmount, lineCents, parseCents } from '@/Utils/Money/money';
 
 import type { ProductModel } from './product_model';
 

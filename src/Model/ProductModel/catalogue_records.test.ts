@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { CategoryModel, readCategoryColor } from '../CategoryModel/category_model';
-import type { Json } from '../json_fields';
+import { CategoryModel, readCategoryColor } from '@/Model/CategoryModel/category_model';
+import type { Json } from '@/Model/json_fields';
 
 import { ApiProductPaginationModel, ProductModel } from './product_model';
 

@@ -1,4 +1,4 @@
-import { optionalBool, optionalNumber, textForm, textOrEmpty, type Json } from '../json_fields';
+import { optionalBool, optionalNumber, textForm, textOrEmpty, type Json } from '@/Model/json_fields';
 
 /** A catalogue product; also a line of the ordering guide, whose members below the catalogue ones it keeps. */
 export class ProductModel {

@@ -1,4 +1,4 @@
-import { optionalInt, optionalText, type Json } from '../json_fields';
+import { optionalInt, optionalText, type Json } from '@/Model/json_fields';
 
 /** Reply of the send-code call. */
 export class SendOtpModel {

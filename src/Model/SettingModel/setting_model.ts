@@ -1,4 +1,4 @@
-import type { SvgAssetPath } from '../../Utils/Helper/asset_registry';
+import type { SvgAssetPath } from '@/Utils/Helper/asset_registry';
 
 /** One entry of the settings list. */
 export class SettingModel {

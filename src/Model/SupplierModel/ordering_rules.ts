@@ -1,6 +1,6 @@
-import { compareDays, calendarDay, isoDayText, parseIsoDay, type CalendarDay } from '../../Constant/app_date_formate';
-import { centsToAmount, parseCents } from '../../Utils/Money/money';
-import type { Json } from '../json_fields';
+import { compareDays, calendarDay, isoDayText, parseIsoDay, type CalendarDay } from '@/Constant/app_date_formate';
+import { centsToAmount, parseCents } from '@/Utils/Money/money';
+import type { Json } from '@/Model/json_fields';
 
 /** Why a day cannot be asked for. */
 export type ClosedReason = 'weekday' | 'closed' | 'late';

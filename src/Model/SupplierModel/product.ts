@@ -1,4 +1,4 @@
-import { optionalInt, optionalObject, textOrEmpty, type Json } from '../json_fields';
+import { optionalInt, optionalObject, textOrEmpty, type Json } from '@/Model/json_fields';
 
 import { ProductId } from './product_id';
 

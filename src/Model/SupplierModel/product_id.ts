@@ -1,4 +1,4 @@
-import { optionalInt, textOrEmpty, type Json } from '../json_fields';
+import { optionalInt, textOrEmpty, type Json } from '@/Model/json_fields';
 
 /** The current state of the product behind a last-order line. */
 export class ProductId {

@@ -6,7 +6,7 @@ import {
   optionalObjectList,
   optionalText,
   type Json,
-} from '../json_fields';
+} from '@/Model/json_fields';
 
 import { ProductId } from './product_id';
 

@@ -1,6 +1,6 @@
-import { appKeys } from '../../Constant/app_keys';
-import { AccountRecord } from '../account_record';
-import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '../json_fields';
+import { appKeys } from '@/Constant/app_keys';
+import { AccountRecord } from '@/Model/account_record';
+import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '@/Model/json_fields';
 
 import { OrderingRules } from './ordering_rules';
 import { SupplierLastOrder } from './supplier_last_order';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { appKeys } from '../../Constant/app_keys';
-import type { Json } from '../json_fields';
+import { appKeys } from '@/Constant/app_keys';
+import type { Json } from '@/Model/json_fields';
 
 import { Product } from './product';
 import { ProductId } from './product_id';

@@ -1,4 +1,4 @@
-import { optionalInt, optionalNumber, textOrEmpty, type Json } from '../json_fields';
+import { optionalInt, optionalNumber, textOrEmpty, type Json } from '@/Model/json_fields';
 
 /** A tax tier. Rates and bounds are real numbers: a combined rate such as 14.975 % must read as it is. */
 export class TaxPercentageModel {

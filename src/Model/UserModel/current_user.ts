@@ -1,4 +1,4 @@
-import { sharedPref } from '../../Repository/Services/SharedPref/shared_pref';
+import { sharedPref } from '@/Repository/Services/SharedPref/shared_pref';
 
 import { UserModel } from './user_model';
 

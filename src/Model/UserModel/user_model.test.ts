@@ -1,4 +1,4 @@
-import { commonHeaderWithToken } from '../../Networking/ApiService/api_headers';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
 
 import { setUserModel, updateUserDataSharedPrefs, userModel } from './current_user';
 import { UserModel } from './user_model';

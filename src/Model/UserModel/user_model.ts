@@ -1,4 +1,4 @@
-import { optionalText, textOrEmpty as text, type Json } from '../json_fields';
+import { optionalText, textOrEmpty as text, type Json } from '@/Model/json_fields';
 
 /** The buyer's record, as the back end sends it and as the session store keeps it. */
 export class UserModel {

@@ -1,4 +1,4 @@
-import { onUserRecordUpdated, userModel } from '../../Model/UserModel/current_user';
+import { onUserRecordUpdated, userModel } from '@/Model/UserModel/current_user';
 
 export type Headers = Record<string, string>;
 

@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { act, screen } from '@testing-library/react-native';
 import nodeFetch from 'node-fetch';
 
-import { renderApp } from '../../../test/render_app';
-import { stubScreen } from '../../../test/stub_screen';
-import { appKeys } from '../../Constant/app_keys';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
+import { appKeys } from '@/Constant/app_keys';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 
 import { ApiService, RequestMethods } from './api_service';
 

@@ -1,7 +1,7 @@
-import { appKeys } from '../../Constant/app_keys';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { showAlertDialogOnce } from '../../Utils/Mixins/alert_dialog';
-import { showProgressThreeDots } from '../../Utils/Mixins/progress_three_dots';
+import { appKeys } from '@/Constant/app_keys';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { showAlertDialogOnce } from '@/Utils/Mixins/alert_dialog';
+import { showProgressThreeDots } from '@/Utils/Mixins/progress_three_dots';
 
 import type { Headers } from './api_headers';
 import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerToken, useBackend } from '../../../test/backend';
-import { fakeMessaging } from '../../../test/fake_messaging';
-import { stubScreen } from '../../../test/stub_screen';
+import { demoBuyerToken, useBackend } from '@test/backend';
+import { fakeMessaging } from '@test/fake_messaging';
+import { stubScreen } from '@test/stub_screen';
 
 import { FirebaseMessagesHelper } from './firebase_messages_helper';
 import { noteLaunchSession } from './launch_session';

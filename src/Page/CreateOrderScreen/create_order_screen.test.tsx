@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { memoryStore } from '../../../test/memory_store';
-import { renderApp } from '../../../test/render_app';
-import { startedHolders } from '../../../test/screen_holder';
-import { stubScreen } from '../../../test/stub_screen';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
+import { stubScreen } from '@test/stub_screen';
 
 import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
 import { CreateOrderScreen } from './create_order_screen';

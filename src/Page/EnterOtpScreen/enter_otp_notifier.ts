@@ -1,11 +1,11 @@
-import { Languages } from '../../../LanguageSupport/app_localization';
-import { appKeys } from '../../Constant/app_keys';
-import { userModel } from '../../Model/UserModel/current_user';
-import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import type { BuildContext, Route } from '../../Repository/Services/Navigation/navigation_service';
-import { awesomeDialogSuccess } from '../../Utils/Mixins/awesome_dialog';
-import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
-import { OtpFieldController, otpFieldLength } from '../../Widget/OTPTextField/otp_field_controller';
+import { Languages } from '@lang/app_localization';
+import { appKeys } from '@/Constant/app_keys';
+import { userModel } from '@/Model/UserModel/current_user';
+import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import type { BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
+import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { OtpFieldController, otpFieldLength } from '@/Widget/OTPTextField/otp_field_controller';
 
 function isDemoNumber(): boolean {
   return userModel.number === appKeys.demoPhoneNumber;

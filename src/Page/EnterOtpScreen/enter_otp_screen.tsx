@@ -1,19 +1,19 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackAppBar } from '../../Controller/app_bars';
-import { customButtonRipple } from '../../Controller/custom_buttons';
-import { paddingTop } from '../../Element/padding_class';
-import { screenWidth, setSp } from '../../Element/responsive_size_values';
-import { userModel } from '../../Model/UserModel/current_user';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useCurrentRoute, useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { bixTextColor, confirmGrey, themeColor, titleColor, white } from '../../Style/app_colors';
-import { textStyle } from '../../Style/text_style_theme';
-import { headingA11y, inlineTouchArea, linkA11y } from '../../Utils/Helper/accessibility';
-import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
-import { screen } from '../../Utils/Helper/screen_host';
-import { codeEntryOtpFieldStyle } from '../../Widget/OTPTextField/otp_field_style';
-import { OTPTextField } from '../../Widget/OTPTextField/otp_text_field';
+import { BackAppBar } from '@/Controller/app_bars';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { paddingTop } from '@/Element/padding_class';
+import { screenWidth, setSp } from '@/Element/responsive_size_values';
+import { userModel } from '@/Model/UserModel/current_user';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { bixTextColor, confirmGrey, themeColor, titleColor, white } from '@/Style/app_colors';
+import { textStyle } from '@/Style/text_style_theme';
+import { headingA11y, inlineTouchArea, linkA11y } from '@/Utils/Helper/accessibility';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { screen } from '@/Utils/Helper/screen_host';
+import { codeEntryOtpFieldStyle } from '@/Widget/OTPTextField/otp_field_style';
+import { OTPTextField } from '@/Widget/OTPTextField/otp_text_field';
 
 import { EnterOtpNotifier } from './enter_otp_notifier';
 

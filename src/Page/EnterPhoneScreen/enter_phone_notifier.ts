@@ -1,23 +1,23 @@
 import { Platform } from 'react-native';
 
-import { appKeys } from '../../Constant/app_keys';
-import type { KeyboardActionsConfig } from '../../Controller/keyboard_actions_bar';
-import { FocusNode, TextEditingController } from '../../Controller/text_editing_controller';
-import { userModel } from '../../Model/UserModel/current_user';
+import { appKeys } from '@/Constant/app_keys';
+import type { KeyboardActionsConfig } from '@/Controller/keyboard_actions_bar';
+import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
+import { userModel } from '@/Model/UserModel/current_user';
 import {
   alreadyRegisteredMessage,
   AuthenticationHelper,
   deletedAccountMessage,
-} from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { composeMail } from '../../Repository/Services/Mail/mail_composer';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { getDeviceToken } from '../../Repository/Services/Push/device_token';
-import { push } from '../../Utils/Helper/page_route';
-import { showAlertDialog } from '../../Utils/Mixins/alert_dialog';
-import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
-import type { Country } from '../../Widget/IntlPhoneField/countries';
-import type { PhoneNumber } from '../../Widget/IntlPhoneField/phone_number';
-import { EnterOtpScreen } from '../EnterOtpScreen/enter_otp_screen';
+} from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { composeMail } from '@/Repository/Services/Mail/mail_composer';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { getDeviceToken } from '@/Repository/Services/Push/device_token';
+import { push } from '@/Utils/Helper/page_route';
+import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import type { Country } from '@/Widget/IntlPhoneField/countries';
+import type { PhoneNumber } from '@/Widget/IntlPhoneField/phone_number';
+import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 
 import { EnterPhoneStringEn, EnterPhoneStringFr } from '@lang/LanguagesAppStrings/enter_phone_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';

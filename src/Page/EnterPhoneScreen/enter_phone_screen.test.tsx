@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePorts } from '../../../test/fake_ports';
-import { renderApp } from '../../../test/render_app';
-import { stubScreen } from '../../../test/stub_screen';
-import { userModel } from '../../Model/UserModel/current_user';
-import { ApiService } from '../../Networking/ApiService/api_service';
-import { push } from '../../Utils/Helper/page_route';
+import { fakePorts } from '@test/fake_ports';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
+import { userModel } from '@/Model/UserModel/current_user';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { push } from '@/Utils/Helper/page_route';
 
 import { registerFlow } from './enter_phone_notifier';
 import { EnterPhoneScreen, phonePanelHeight } from './enter_phone_screen';

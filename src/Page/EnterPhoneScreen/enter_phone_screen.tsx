@@ -1,25 +1,25 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appKeys } from '../../Constant/app_keys';
-import { BackAppBar } from '../../Controller/app_bars';
-import { customButtonRipple } from '../../Controller/custom_buttons';
-import { customPhoneTextFiled } from '../../Controller/custom_phone_text_field';
-import { KeyboardActionsBar } from '../../Controller/keyboard_actions_bar';
-import { TouchArea } from '../../Controller/touch_area';
-import { paddingTop } from '../../Element/padding_class';
-import { fieldHintStyle } from '../../Element/text_field_style';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { setStatusBarColor } from '../../Repository/Services/SystemChrome/system_chrome';
-import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '../../Style/app_colors';
-import { textStyle } from '../../Style/text_style_theme';
-import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize, newA11yId } from '../../Utils/Helper/accessibility';
-import { assetSource } from '../../Utils/Helper/bitmap_assets';
-import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
-import { pushNamed } from '../../Utils/Helper/page_route';
-import { screen } from '../../Utils/Helper/screen_host';
-import { digitsOnlyFormatter } from '../../Widget/IntlPhoneField/phone_number';
+import { appKeys } from '@/Constant/app_keys';
+import { BackAppBar } from '@/Controller/app_bars';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { customPhoneTextFiled } from '@/Controller/custom_phone_text_field';
+import { KeyboardActionsBar } from '@/Controller/keyboard_actions_bar';
+import { TouchArea } from '@/Controller/touch_area';
+import { paddingTop } from '@/Element/padding_class';
+import { fieldHintStyle } from '@/Element/text_field_style';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { setStatusBarColor } from '@/Repository/Services/SystemChrome/system_chrome';
+import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '@/Style/app_colors';
+import { textStyle } from '@/Style/text_style_theme';
+import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize, newA11yId } from '@/Utils/Helper/accessibility';
+import { assetSource } from '@/Utils/Helper/bitmap_assets';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { pushNamed } from '@/Utils/Helper/page_route';
+import { screen } from '@/Utils/Helper/screen_host';
+import { digitsOnlyFormatter } from '@/Widget/IntlPhoneField/phone_number';
 
 import { EnterPhoneNotifier } from './enter_phone_notifier';
 

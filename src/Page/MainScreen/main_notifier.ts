@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { FirebaseMessagesHelper } from '../../Networking/FirebaseNotificationHelper/firebase_messages_helper';
-import { bottomTabController, navigationState } from '../../Repository/Services/Navigation/navigation_state';
-import { BaseNotifier } from '../../Utils/Notifier/change_notifier';
+import { FirebaseMessagesHelper } from '@/Networking/FirebaseNotificationHelper/firebase_messages_helper';
+import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { BaseNotifier } from '@/Utils/Notifier/change_notifier';
 
 import { HomeScreen } from './TabScreen/HomeScreen/home_screen';
 import { PurchaseScreen } from './TabScreen/PurchesOrderScreen/purchase_screen';

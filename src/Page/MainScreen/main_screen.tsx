@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomBottomTabBar } from '../../Controller/custom_bottom_tab_bar';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { bottomTabController, navigationState } from '../../Repository/Services/Navigation/navigation_state';
-import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { white } from '../../Style/app_colors';
-import { mainScreenRouteName } from '../../Utils/Helper/main_navigation';
-import { screen } from '../../Utils/Helper/screen_host';
-import { showExitPopup } from '../../Utils/Mixins/exit_popup';
+import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { white } from '@/Style/app_colors';
+import { mainScreenRouteName } from '@/Utils/Helper/main_navigation';
+import { screen } from '@/Utils/Helper/screen_host';
+import { showExitPopup } from '@/Utils/Mixins/exit_popup';
 
 import { MainNotifier } from './main_notifier';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/render_app';
-import { stubScreen } from '../../../test/stub_screen';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { OrderConfirmationScreen } from './order_confirmation_screen';
 

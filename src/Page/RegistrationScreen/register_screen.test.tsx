@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/render_app';
-import { stubScreen } from '../../../test/stub_screen';
-import { userModel } from '../../Model/UserModel/current_user';
-import { AuthenticationHelper, type Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { push } from '../../Utils/Helper/page_route';
-import { registerFlow } from '../EnterPhoneScreen/enter_phone_notifier';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
+import { userModel } from '@/Model/UserModel/current_user';
+import { AuthenticationHelper, type Prediction } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { push } from '@/Utils/Helper/page_route';
+import { registerFlow } from '@/Page/EnterPhoneScreen/enter_phone_notifier';
 
 import { RegisterScreen } from './register_screen';
 

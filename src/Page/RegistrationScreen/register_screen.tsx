@@ -1,25 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import { customButtonRipple } from '../../Controller/custom_buttons';
-import { customTextFiled } from '../../Controller/custom_text_field';
-import { Form } from '../../Controller/form_controller';
-import { KeyboardActionsBar } from '../../Controller/keyboard_actions_bar';
-import { paddingTop } from '../../Element/padding_class';
-import { screenHeight } from '../../Element/responsive_size_values';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
-import { bixTextColor, themeColor, titleColor, white } from '../../Style/app_colors';
-import { textStyle } from '../../Style/text_style_theme';
-import { headingA11y, focusFirstField, inlineTouchArea, linkA11y, newA11yId } from '../../Utils/Helper/accessibility';
-import { assetSource } from '../../Utils/Helper/bitmap_assets';
-import { dismissKeyboard } from '../../Utils/Helper/dismiss_keyboard';
-import { useLayoutFocus } from '../../Utils/Helper/layout_focus';
-import { screen } from '../../Utils/Helper/screen_host';
-import { useNotifier } from '../../Utils/Notifier/use_notifier';
-import { validateCompanyName, validateEmpty, validateName } from '../../Utils/Validation/validation';
-import { searchCountryListView } from '../../Widget/SearchCountryListView/search_country_list_view';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { customTextFiled } from '@/Controller/custom_text_field';
+import { Form } from '@/Controller/form_controller';
+import { KeyboardActionsBar } from '@/Controller/keyboard_actions_bar';
+import { paddingTop } from '@/Element/padding_class';
+import { screenHeight } from '@/Element/responsive_size_values';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { setTransparentStatusBar } from '@/Repository/Services/SystemChrome/system_chrome';
+import { bixTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
+import { textStyle } from '@/Style/text_style_theme';
+import { headingA11y, focusFirstField, inlineTouchArea, linkA11y, newA11yId } from '@/Utils/Helper/accessibility';
+import { assetSource } from '@/Utils/Helper/bitmap_assets';
+import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
+import { useLayoutFocus } from '@/Utils/Helper/layout_focus';
+import { screen } from '@/Utils/Helper/screen_host';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { validateCompanyName, validateEmpty, validateName } from '@/Utils/Validation/validation';
+import { searchCountryListView } from '@/Widget/SearchCountryListView/search_country_list_view';
 
 import { RegisterNotifier } from './register_notifier';
 

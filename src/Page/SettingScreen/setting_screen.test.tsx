@@ -1,10 +1,10 @@
-import '../../../test/shell_pages';
+import '@test/shell_pages';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePorts } from '../../../test/fake_ports';
-import { memoryStore } from '../../../test/memory_store';
-import { renderApp } from '../../../test/render_app';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
 
 import { openSettingScreen } from './open_setting_screen';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { splashScreenController } from '../../Controller/splash_controller';
-import { initScreenUtil } from '../../Element/responsive_size_values';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { white } from '../../Style/app_colors';
-import { screen } from '../../Utils/Helper/screen_host';
+import { splashScreenController } from '@/Controller/splash_controller';
+import { initScreenUtil } from '@/Element/responsive_size_values';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { white } from '@/Style/app_colors';
+import { screen } from '@/Utils/Helper/screen_host';
 
 import { SplashNotifier } from './splash_notifier';
 

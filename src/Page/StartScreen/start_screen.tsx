@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { customButtonRipple } from '../../Controller/custom_buttons';
-import { backgroundImageContainer } from '../../Element/container_class';
-import { paddingTop } from '../../Element/padding_class';
-import { screenWidth } from '../../Element/responsive_size_values';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { prefetchRoutes } from '../../Repository/Services/Navigation/route_table';
-import { setTransparentStatusBar } from '../../Repository/Services/SystemChrome/system_chrome';
-import { themeColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
-import { headingA11y } from '../../Utils/Helper/accessibility';
-import { screen } from '../../Utils/Helper/screen_host';
+import { customButtonRipple } from '@/Controller/custom_buttons';
+import { backgroundImageContainer } from '@/Element/container_class';
+import { paddingTop } from '@/Element/padding_class';
+import { screenWidth } from '@/Element/responsive_size_values';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { prefetchRoutes } from '@/Repository/Services/Navigation/route_table';
+import { setTransparentStatusBar } from '@/Repository/Services/SystemChrome/system_chrome';
+import { themeColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { headingA11y } from '@/Utils/Helper/accessibility';
+import { screen } from '@/Utils/Helper/screen_host';
 
 import { StartNotifier } from './start_notifier';
 

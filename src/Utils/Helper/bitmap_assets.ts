@@ -1,15 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import awaitingConfirmationImagePng from '../../../assets/img/png/awaitingConfirmationImage.png';
-import backGroundVegetableImagePng from '../../../assets/img/png/backGroundVegetableImage.png';
-import bgEnterMobilePng from '../../../assets/img/png/bgEnterMobile.png';
-import cancelOrderImagePng from '../../../assets/img/png/cancelOrderImage.png';
-import completeOrderImagePng from '../../../assets/img/png/completeOrderImage.png';
-import confirmOrderImagePng from '../../../assets/img/png/confirmOrderImage.png';
-import enterMobileConfirmBgPng from '../../../assets/img/png/enterMobileConfirmBg.png';
-import registerBgPng from '../../../assets/img/png/registerBg.png';
-import startBgPng from '../../../assets/img/png/startBg.png';
-import supplierListItemBgPng from '../../../assets/img/png/supplierListItemBg.png';
+import awaitingConfirmationImagePng from '@assets/img/png/awaitingConfirmationImage.png';
+import backGroundVegetableImagePng from '@assets/img/png/backGroundVegetableImage.png';
+import bgEnterMobilePng from '@assets/img/png/bgEnterMobile.png';
+import cancelOrderImagePng from '@assets/img/png/cancelOrderImage.png';
+import completeOrderImagePng from '@assets/img/png/completeOrderImage.png';
+import confirmOrderImagePng from '@assets/img/png/confirmOrderImage.png';
+import enterMobileConfirmBgPng from '@assets/img/png/enterMobileConfirmBg.png';
+import registerBgPng from '@assets/img/png/registerBg.png';
+import startBgPng from '@assets/img/png/startBg.png';
+import supplierListItemBgPng from '@assets/img/png/supplierListItemBg.png';
 
 // Apart from the drawings, so that a screen showing only bitmaps (the start screen) does not bring the SVG renderer.
 const pngAssets = {

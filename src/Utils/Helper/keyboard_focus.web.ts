@@ -1,4 +1,4 @@
-import { focusBorderColor, white } from '../../Style/app_colors';
+import { focusBorderColor, white } from '@/Style/app_colors';
 
 // A ring of 3 px in the focus blue (over 4.5:1 on white), with a white edge inside so that it
 // also stands out against the dark and green controls.

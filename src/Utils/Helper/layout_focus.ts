@@ -1,5 +1,5 @@
-import type { FocusNode } from '../../Controller/text_editing_controller';
-import { useNotifier } from '../Notifier/use_notifier';
+import type { FocusNode } from '@/Controller/text_editing_controller';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 /**
  * Whether `node` has the focus, for a layout that follows it. On phones a tap on a button keeps

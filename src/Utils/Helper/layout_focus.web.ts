@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { FocusNode } from '../../Controller/text_editing_controller';
+import type { FocusNode } from '@/Controller/text_editing_controller';
 
 // A browser takes the focus from a field on the press, before the tap lands: a layout that moves
 // then leaves the release elsewhere and the tap does nothing. A field that loses the focus while

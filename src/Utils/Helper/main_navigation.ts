@@ -1,5 +1,5 @@
-import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
-import { bottomTabController, navigationState, noTabSelected } from '../../Repository/Services/Navigation/navigation_state';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { bottomTabController, navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 
 /** The main screen's route name; closing a count of screens stops here. */
 export const mainScreenRouteName = 'MainScreen';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../Notifier/change_notifier';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /**
  * Drives a page view that cannot be swiped: pages change only through `jumpToPage`. Listeners

@@ -5,13 +5,13 @@ import {
   type BuildContext,
   type DialogOptions,
   type Route,
-} from '../../Repository/Services/Navigation/navigation_service';
+} from '@/Repository/Services/Navigation/navigation_service';
 import {
   routeScreen,
   type RouteArgs,
   type RouteName,
   type ScreenElement,
-} from '../../Repository/Services/Navigation/route_table';
+} from '@/Repository/Services/Navigation/route_table';
 
 export type { ScreenElement };
 

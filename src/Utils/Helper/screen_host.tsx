@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
-import type { ChangeNotifier } from '../Notifier/change_notifier';
-import { useNotifier } from '../Notifier/use_notifier';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext } from '@/Repository/Services/Navigation/route_context';
+import type { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { useLanguages } from '@lang/app_localization';
 

@@ -1,17 +1,17 @@
-import '../../../test/shell_pages';
+import '@test/shell_pages';
 
-import { demoBuyerToken, useBackend } from '../../../test/backend';
-import { fakePorts } from '../../../test/fake_ports';
-import { memoryStore } from '../../../test/memory_store';
-import { stubScreen } from '../../../test/stub_screen';
-import { appKeys } from '../../Constant/app_keys';
-import { setUserModel, userModel } from '../../Model/UserModel/current_user';
-import { UserModel } from '../../Model/UserModel/user_model';
-import { authenticationHelper } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { createOrderHelper } from '../../Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { socialLoginHelper } from '../../Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
-import { NavigationService } from '../../Repository/Services/Navigation/navigation_service';
-import { orderDrafts } from '../../Repository/Services/SharedPref/order_drafts';
+import { demoBuyerToken, useBackend } from '@test/backend';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+import { stubScreen } from '@test/stub_screen';
+import { appKeys } from '@/Constant/app_keys';
+import { setUserModel, userModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { socialLoginHelper } from '@/Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 
 import { push } from './page_route';
 import { userLogoutAndClearAllValue } from './user_logout';

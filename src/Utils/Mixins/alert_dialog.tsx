@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { themeColor, titleColor } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
-import { buttonA11y } from '../Helper/accessibility';
-import { showDialog } from '../Helper/page_route';
+import { makeRoute, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { themeColor, titleColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { showDialog } from '@/Utils/Helper/page_route';
 
 import { DialogCard } from './dialog_card';
 

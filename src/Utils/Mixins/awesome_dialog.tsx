@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { screenHeight } from '../../Element/responsive_size_values';
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { barrierShade, themeColor, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
-import { buttonA11y } from '../Helper/accessibility';
-import { AssetImage } from '../Helper/asset_registry';
-import { createDialogRoute } from '../Helper/page_route';
+import { screenHeight } from '@/Element/responsive_size_values';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { barrierShade, themeColor, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { createDialogRoute } from '@/Utils/Helper/page_route';
 
 import { DialogCard } from './dialog_card';
 

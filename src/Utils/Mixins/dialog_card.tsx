@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { screenWidth } from '../../Element/responsive_size_values';
-import { shadowBlack, white } from '../../Style/app_colors';
-import { TextStyleTheme, type FontWeight } from '../../Style/text_style_theme';
-import { buttonA11y, dialogA11y, initialFocusA11y } from '../Helper/accessibility';
+import { screenWidth } from '@/Element/responsive_size_values';
+import { shadowBlack, white } from '@/Style/app_colors';
+import { TextStyleTheme, type FontWeight } from '@/Style/text_style_theme';
+import { buttonA11y, dialogA11y, initialFocusA11y } from '@/Utils/Helper/accessibility';
 
 /** The white card of a modal dialog, 40 in from each side of the screen. */
 export function DialogCard({

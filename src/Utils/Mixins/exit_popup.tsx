@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { exitApp } from '../../Repository/Services/SystemChrome/exit_app';
-import { black, themeColor, titleColor, white } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
-import { showDialog } from '../Helper/page_route';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { exitApp } from '@/Repository/Services/SystemChrome/exit_app';
+import { black, themeColor, titleColor, white } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { showDialog } from '@/Utils/Helper/page_route';
 
 import { DialogButton, DialogCard } from './dialog_card';
 

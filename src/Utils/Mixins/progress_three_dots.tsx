@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { makeRoute, type BuildContext } from '../../Repository/Services/Navigation/navigation_service';
-import { useWillPop } from '../../Repository/Services/Navigation/route_context';
-import { themeFillColor } from '../../Style/app_colors';
-import { dialogA11y } from '../Helper/accessibility';
+import { makeRoute, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { useWillPop } from '@/Repository/Services/Navigation/route_context';
+import { themeFillColor } from '@/Style/app_colors';
+import { dialogA11y } from '@/Utils/Helper/accessibility';
 
 import { useLanguages } from '@lang/app_localization';
 

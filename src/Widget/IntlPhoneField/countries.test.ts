@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { flagImages } from '../../../assets/flags';
+import { flagImages } from '@assets/flags';
 
 import { countries } from './countries';
 import { countryForDialCode } from './phone_number';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { flagImages } from '../../../assets/flags';
-import { screenHeight, screenWidth } from '../../Element/responsive_size_values';
-import { useBuildContext, useCurrentRoute } from '../../Repository/Services/Navigation/route_context';
-import { pickerDividerColor } from '../../Style/app_colors';
-import { buttonA11y, dialogA11y } from '../../Utils/Helper/accessibility';
-import { AssetImage } from '../../Utils/Helper/asset_registry';
+import { flagImages } from '@assets/flags';
+import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
+import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
+import { pickerDividerColor } from '@/Style/app_colors';
+import { buttonA11y, dialogA11y } from '@/Utils/Helper/accessibility';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
 
 import type { Country } from './countries';
 import { searchCountries } from './country_search';

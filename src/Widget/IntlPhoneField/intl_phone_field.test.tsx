@@ -1,11 +1,11 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderApp } from '../../../test/render_app';
-import { customPhoneTextFiled } from '../../Controller/custom_phone_text_field';
-import { TextEditingController } from '../../Controller/text_editing_controller';
-import { screen } from '../../Utils/Helper/screen_host';
-import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
+import { renderApp } from '@test/render_app';
+import { customPhoneTextFiled } from '@/Controller/custom_phone_text_field';
+import { TextEditingController } from '@/Controller/text_editing_controller';
+import { screen } from '@/Utils/Helper/screen_host';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 import type { Country } from './countries';
 import { digitsOnlyFormatter, type PhoneNumber } from './phone_number';

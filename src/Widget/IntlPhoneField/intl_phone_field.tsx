@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { flagImages } from '../../../assets/flags';
-import { useFieldFocus, type FocusNode, type TextEditingController } from '../../Controller/text_editing_controller';
-import { outlineBorder } from '../../Element/text_field_style';
-import { useBuildContext } from '../../Repository/Services/Navigation/route_context';
-import { black, focusBorderColor } from '../../Style/app_colors';
-import { buttonA11y, fieldA11y } from '../../Utils/Helper/accessibility';
-import { AssetImage } from '../../Utils/Helper/asset_registry';
-import { showDialog } from '../../Utils/Helper/page_route';
-import { useNotifier } from '../../Utils/Notifier/use_notifier';
+import { flagImages } from '@assets/flags';
+import { useFieldFocus, type FocusNode, type TextEditingController } from '@/Controller/text_editing_controller';
+import { outlineBorder } from '@/Element/text_field_style';
+import { useBuildContext } from '@/Repository/Services/Navigation/route_context';
+import { black, focusBorderColor } from '@/Style/app_colors';
+import { buttonA11y, fieldA11y } from '@/Utils/Helper/accessibility';
+import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { showDialog } from '@/Utils/Helper/page_route';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { countries, type Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../Utils/Notifier/change_notifier';
+import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
 /** Number of boxes of the code field. */
 export const otpFieldLength = 5;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputInstance, type TextStyle } from 'react-native';
 
 
-import { useNotifier } from '../../Utils/Notifier/use_notifier';
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 import { otpFieldLength, type OtpFieldController } from './otp_field_controller';
 import type { OtpFieldStyle } from './otp_field_style';

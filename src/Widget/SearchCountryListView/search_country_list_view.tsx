@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Prediction } from '../../Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { black, fieldBorderColor } from '../../Style/app_colors';
-import { TextStyleTheme } from '../../Style/text_style_theme';
-import { buttonA11y } from '../../Utils/Helper/accessibility';
+import type { Prediction } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { black, fieldBorderColor } from '@/Style/app_colors';
+import { TextStyleTheme } from '@/Style/text_style_theme';
+import { buttonA11y } from '@/Utils/Helper/accessibility';
 
 import { keepFieldFocus } from './keep_field_focus';
 

@@ -1,11 +1,11 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '../../db/database.js';
-import type { Db } from '../../db/schema.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 import { replyCacheUsable } from './hot_reads.js';
-import { type Member, type MemberSession, findMemberSession, liveMemberSession } from '../../data/members.js';
-import type { SupplierAccount } from '../../data/rows.js';
-import { findSupplierAccountById } from '../../data/supplier_accounts.js';
-import { sha256 } from '../../data/util.js';
+import { type Member, type MemberSession, findMemberSession, liveMemberSession } from '@/data/members.js';
+import type { SupplierAccount } from '@/data/rows.js';
+import { findSupplierAccountById } from '@/data/supplier_accounts.js';
+import { sha256 } from '@/data/util.js';
 
 /**
  * The console's hot read: a member's session, read from the database on every request (a log-out or an

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
-import { type Driver, driverOf } from '../../db/database.js';
-import type { Db } from '../../db/schema.js';
-import type { User } from '../../data/rows.js';
-import { sha256 } from '../../data/util.js';
+import { type Driver, driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+import type { User } from '@/data/rows.js';
+import { sha256 } from '@/data/util.js';
 
 /**
  * Caches of the buyer's hot reads (sessions, whole replies, paging cursors), each entry kept with the

@@ -1,9 +1,9 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '../../db/database.js';
-import type { Db } from '../../db/schema.js';
-import type { SupplierAccount } from '../../data/rows.js';
-import { findSupplierByKey } from '../../data/supplier_accounts.js';
-import { sha256 } from '../../data/util.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+import type { SupplierAccount } from '@/data/rows.js';
+import { findSupplierByKey } from '@/data/supplier_accounts.js';
+import { sha256 } from '@/data/util.js';
 
 /**
  * The supplier side's hot read: the account behind an API key, kept in memory with the version of the

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, linksFor } from '../../context.js';
-import { cachedReplyText, catalogueVersion, keepReplyText } from '../data/hot_reads.js';
+import { type AppContext, linksFor } from '@/context.js';
+import { cachedReplyText, catalogueVersion, keepReplyText } from '@/cache/data/hot_reads.js';
 import { serializedReply } from './reply_cache.js';
 
 /**

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { foldText } from '../../data/util.js';
-import { isPostgres } from '../database.js';
+import { foldText } from '@/data/util.js';
+import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {
   async up(db) {

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely/migration';
-import { isPostgres } from '../database.js';
+import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {
   async up(db) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { isPostgres } from '../database.js';
+import { isPostgres } from '@/db/database.js';
 import { scopeTriggers } from './helpers.js';
 
 const migration: Migration = {

@@ -1,5 +1,5 @@
 import { type CreateTableBuilder, type Kysely, sql } from 'kysely';
-import { isPostgres } from '../database.js';
+import { isPostgres } from '@/db/database.js';
 
 export function serialId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>) {
   return isPostgres(db)

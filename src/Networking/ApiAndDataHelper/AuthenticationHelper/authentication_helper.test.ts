@@ -1,11 +1,11 @@
-import '../../../../test/shell_pages';
+import '@test/shell_pages';
 
-import { useBackend } from '../../../../test/backend';
-import { fakePorts } from '../../../../test/fake_ports';
-import { memoryStore } from '../../../../test/memory_store';
-import { commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService } from '../../ApiService/api_service';
-import { replaceServices } from '../service_registry';
+import { useBackend } from '@test/backend';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { AuthenticationHelper, authenticationHelper } from './authentication_helper';
 

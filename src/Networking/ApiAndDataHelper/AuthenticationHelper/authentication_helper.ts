@@ -1,8 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
-import { commonHeader, commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService, RequestMethods, type JsonMap } from '../../ApiService/api_service';
-import { registerService } from '../service_registry';
+import { commonHeader, commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods, type JsonMap } from '@/Networking/ApiService/api_service';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { settingsOpen } from './settings_open';
 

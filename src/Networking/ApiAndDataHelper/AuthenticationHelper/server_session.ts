@@ -1,5 +1,5 @@
-import { commonHeader } from '../../ApiService/api_headers';
-import { ApiService, RequestMethods } from '../../ApiService/api_service';
+import { commonHeader } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
 
 import { appKeys } from '@/Constant/app_keys';
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
-import { appKeys } from '../../../Constant/app_keys';
-import { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
-import { setUserModel } from '../../../Model/UserModel/current_user';
-import { UserModel } from '../../../Model/UserModel/user_model';
-import { NavigationService } from '../../../Repository/Services/Navigation/navigation_service';
-import { commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService } from '../../ApiService/api_service';
-import { supplierHelper } from '../SupplierHelper/supplier_helper';
-import { replaceServices } from '../service_registry';
+import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '@test/backend';
+import { appKeys } from '@/Constant/app_keys';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { setUserModel } from '@/Model/UserModel/current_user';
+import { UserModel } from '@/Model/UserModel/user_model';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { CreateOrderHelper, createOrderHelper } from './create_order_helper';
 

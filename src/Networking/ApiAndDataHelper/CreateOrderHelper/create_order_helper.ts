@@ -1,22 +1,22 @@
 import { randomUUID } from 'expo-crypto';
 
-import type { CalendarDay } from '../../../Constant/app_date_formate';
-import { appKeys } from '../../../Constant/app_keys';
-import { CategoryModel, noCategoryColor, readCategoryColor } from '../../../Model/CategoryModel/category_model';
-import { OrderModel, orderIdentityOf } from '../../../Model/CreateOrderModel/order_model';
-import { OrderStatus } from '../../../Model/CreateOrderModel/order_status';
-import { ApiProductPaginationModel, ProductModel } from '../../../Model/ProductModel/product_model';
-import { nextOrderDayOf } from '../../../Model/SupplierModel/ordering_rules';
-import type { SupplierModel } from '../../../Model/SupplierModel/supplier_model';
-import { TaxPercentageModel } from '../../../Model/TaxPercentageModel/tax_percentage_model';
-import { userModel } from '../../../Model/UserModel/current_user';
-import { asObject, type Json } from '../../../Model/json_fields';
-import type { BuildContext } from '../../../Repository/Services/Navigation/navigation_service';
-import { navigationState, noTabSelected } from '../../../Repository/Services/Navigation/navigation_state';
-import type { OrderAttempt } from '../../../Repository/Services/SharedPref/order_drafts';
-import { commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService, RequestMethods } from '../../ApiService/api_service';
-import { registerService } from '../service_registry';
+import type { CalendarDay } from '@/Constant/app_date_formate';
+import { appKeys } from '@/Constant/app_keys';
+import { CategoryModel, noCategoryColor, readCategoryColor } from '@/Model/CategoryModel/category_model';
+import { OrderModel, orderIdentityOf } from '@/Model/CreateOrderModel/order_model';
+import { OrderStatus } from '@/Model/CreateOrderModel/order_status';
+import { ApiProductPaginationModel, ProductModel } from '@/Model/ProductModel/product_model';
+import { nextOrderDayOf } from '@/Model/SupplierModel/ordering_rules';
+import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_model';
+import { userModel } from '@/Model/UserModel/current_user';
+import { asObject, type Json } from '@/Model/json_fields';
+import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
+import type { OrderAttempt } from '@/Repository/Services/SharedPref/order_drafts';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { deliveryTab, everyOrderTab, ordersChanged } from './orders_changed';
 

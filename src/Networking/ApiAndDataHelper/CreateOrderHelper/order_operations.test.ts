@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
+import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '@test/backend';
 
 import { CreateOrderHelper, chargeAmountText, createOrderHelper } from './create_order_helper';
 

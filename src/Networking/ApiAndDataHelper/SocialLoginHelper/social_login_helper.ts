@@ -1,4 +1,4 @@
-import { registerService } from '../service_registry';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { appKeys } from '@/Constant/app_keys';
 import { socialSignOut } from '@/Repository/Services/SocialSignOut/social_sign_out';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '../../../../test/backend';
-import { commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService } from '../../ApiService/api_service';
+import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '@test/backend';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService } from '@/Networking/ApiService/api_service';
 
 import { connectedStatus, invitedStatus, SupplierHelper, supplierHelper } from './supplier_helper';
 

@@ -1,6 +1,6 @@
-import { commonHeaderWithToken } from '../../ApiService/api_headers';
-import { ApiService, RequestMethods } from '../../ApiService/api_service';
-import { registerService } from '../service_registry';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
 
 import { appKeys } from '@/Constant/app_keys';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';

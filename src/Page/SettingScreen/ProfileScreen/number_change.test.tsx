@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '../../../../test/memory_store';
-import { renderApp } from '../../../../test/render_app';
-import { stubScreen } from '../../../../test/stub_screen';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';

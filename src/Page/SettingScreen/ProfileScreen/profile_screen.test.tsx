@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { flagImages } from '../../../../assets/flags';
-import { memoryStore } from '../../../../test/memory_store';
-import { renderApp } from '../../../../test/render_app';
-import { startedHolders } from '../../../../test/screen_holder';
+import { flagImages } from '@assets/flags';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
 
 import { dialCodeOf, fullNumber, nationalDigits, ProfileNotifier } from './profile_notifier';
 import { ProfileScreen } from './profile_screen';

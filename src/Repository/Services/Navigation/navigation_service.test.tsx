@@ -1,10 +1,10 @@
-import '../../../../test/shell_pages';
+import '@test/shell_pages';
 
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderApp } from '../../../../test/render_app';
-import { stubScreen } from '../../../../test/stub_screen';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { NavigationService } from './navigation_service';
 import { bottomTabController, navigationState } from './navigation_state';

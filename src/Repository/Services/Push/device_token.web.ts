@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import { sharedPref } from '../SharedPref/shared_pref';
+import { sharedPref } from '@/Repository/Services/SharedPref/shared_pref';
 
 export const deviceTokenKey = 'pushDeviceToken';
 

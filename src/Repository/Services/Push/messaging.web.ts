@@ -1,4 +1,4 @@
-import { appKeys } from '../../../Constant/app_keys';
+import { appKeys } from '@/Constant/app_keys';
 
 import { getDeviceToken } from './device_token';
 import type { LocalNotification, MessageHandler, MessagingTransport, RemoteMessage } from './messaging_types';

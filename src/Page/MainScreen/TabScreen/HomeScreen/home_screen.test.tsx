@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../../test/render_app';
-import { startedHolders } from '../../../../../test/screen_holder';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
 
 import { HomeNotifier } from './home_notifier';
 import { HomeScreen } from './home_screen';

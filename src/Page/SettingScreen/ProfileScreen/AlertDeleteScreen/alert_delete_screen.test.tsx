@@ -1,9 +1,9 @@
-import '../../../../../test/shell_pages';
+import '@test/shell_pages';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '../../../../../test/memory_store';
-import { renderApp } from '../../../../../test/render_app';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
 
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';

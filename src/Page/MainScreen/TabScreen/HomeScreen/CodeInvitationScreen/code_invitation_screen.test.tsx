@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../../../test/render_app';
-import { stubScreen } from '../../../../../../test/stub_screen';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { CodeInvitationScreen } from './code_invitation_screen';
 

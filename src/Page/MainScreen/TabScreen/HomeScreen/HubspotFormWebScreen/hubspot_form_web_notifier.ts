@@ -1,4 +1,4 @@
-import { SupplierWaitingConfirmationScreen } from '../SupplierWaitingConfirmationScreen/supplier_waiting_confirmation_screen';
+import { SupplierWaitingConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/SupplierWaitingConfirmationScreen/supplier_waiting_confirmation_screen';
 
 import { eventNativeChannel, hubspotFormScript } from './hubspot_form_script';
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeWebView } from '../../../../../../test/fake_web_view';
-import { renderApp } from '../../../../../../test/render_app';
-import { stubScreen } from '../../../../../../test/stub_screen';
+import { fakeWebView } from '@test/fake_web_view';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { hubspotFormScript } from './hubspot_form_script';
 import { HubspotFormWebScreen } from './hubspot_form_web_screen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../../../test/render_app';
+import { renderApp } from '@test/render_app';
 
 import { OrderScreen } from './order_screen';
 

@@ -1,4 +1,4 @@
-import { resetBasketMembers } from '../product_notifier';
+import { resetBasketMembers } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_notifier';
 
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { ProductModel } from '@/Model/ProductModel/product_model';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../../../../../test/render_app';
-import { ProductScreen } from '../product_screen';
+import { renderApp } from '@test/render_app';
+import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
 
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';

@@ -1,9 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
-import { listWindow } from '../custom_sliver_tab_bar';
-import { productListView } from '../product_list_item';
-import { withOpacity } from '../product_screen';
+import { listWindow } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/custom_sliver_tab_bar';
+import { productListView } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_list_item';
+import { withOpacity } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
 
 import { categoryListView } from './category_list_view';
 import { CategoryNotifier } from './category_notifier';
