@@ -5,7 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // An import that leaves its folder names the tree it reaches: @/, @lang/, @assets/ or @test/ (the
 // console's own @/ and @test/), so a file moved keeps its imports.
-const PARENT_IMPORT = { regex: '^\\.\\./', message: 'Import from outside this folder through its alias (@/, @lang/, @assets/, @test/).' };
+const PARENT_IMPORT = {
+  regex: '^\\.\\./',
+  message: 'Import from outside this folder through its alias (@/, @lang/, @assets/, @test/).',
+};
 
 module.exports = defineConfig([
   expoConfig,

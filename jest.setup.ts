@@ -1,4 +1,3 @@
-import { resetCurrentLanguage } from '@lang/LanguagesHelper/language_data';
 import { pushBanners } from '@/Controller/push_banner';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -6,6 +5,7 @@ import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry'
 import { resetFirebaseMessages } from '@/Networking/FirebaseNotificationHelper/firebase_messages_helper';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { resetNavigationState } from '@/Repository/Services/Navigation/navigation_state';
+import { resetCurrentLanguage } from '@lang/LanguagesHelper/language_data';
 import { fakeMessaging } from '@test/fake_messaging';
 import { fakePorts } from '@test/fake_ports';
 import { memoryStore } from '@test/memory_store';

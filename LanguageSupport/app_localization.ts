@@ -6,7 +6,6 @@ import { LanguageEn, LanguageFr, type Languages as LanguageTables } from './Lang
 import { canonicalLanguageCode } from './LanguagesHelper/canonical_language';
 import type { Locale } from './LocalizationStateManager/localization_manager';
 
-
 export type Languages = LanguageTables;
 
 export const supportedLocales: readonly Locale[] = [

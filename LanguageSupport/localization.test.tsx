@@ -10,22 +10,24 @@ import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { memoryStore } from '@test/memory_store';
 import { renderApp } from '@test/render_app';
 
+import { AppLocalizationsDelegate } from './app_localization';
 import { LanguageEn, LanguageFr, languageTableMembers } from './Languages/languages';
 import { currentLanguage } from './LanguagesHelper/language_data';
-import { useLocalizationManager } from './LocalizationStateManager/localization_manager';
-import type { LocalizationManager } from './LocalizationStateManager/localization_manager';
-import { AppLocalizationsDelegate } from './app_localization';
-
+import { useLocalizationManager, type LocalizationManager } from './LocalizationStateManager/localization_manager';
 
 let manager: LocalizationManager | undefined;
 const ManagerProbe = () =>
-  screenOf('Probe', () => new ChangeNotifier(), () => {
-    function Probe() {
-      manager = useLocalizationManager();
-      return null;
-    }
-    return <Probe />;
-  });
+  screenOf(
+    'Probe',
+    () => new ChangeNotifier(),
+    () => {
+      function Probe() {
+        manager = useLocalizationManager();
+        return null;
+      }
+      return <Probe />;
+    },
+  );
 
 describe('languages', () => {
   it('come up in French when nothing is stored', async () => {

@@ -13,18 +13,20 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { type Browser, chromium, expect } from '@playwright/test';
+import { chromium, expect, type Browser } from '@playwright/test';
+
+import { startBackend, type BackendProcess } from '@test/backend_process';
 
 import { demoNationalNumber } from '../e2e/sign_in';
 import { findChromium } from '../scripts/find_chromium.cjs';
-import { type BackendProcess, startBackend } from '@test/backend_process';
 
 const root = path.join(__dirname, '..');
 const runs = Number(process.env.BENCH_WEB_RUNS ?? 7);
 const WELCOME = 'Bienvenue !';
 const SPLASH_MS = 3000;
 const portBase = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
-if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65534) throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65534)
+  throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
 const portEnv = (slot: number) => ({ PORT: String(portBase === 0 ? 0 : portBase + slot) });
 
 const bareApp: Record<string, string> = {
@@ -180,21 +182,31 @@ async function main() {
     const bareMs = median(bareLoads.map((l) => l.ms));
     const appBytes = median(appLoads.map((l) => l.bytes));
     const bareBytes = median(bareLoads.map((l) => l.bytes));
-    console.log(`Browser build benchmarks, ${new Date().toISOString().slice(0, 10)}, ${runs * 2} cold loads of each build (medians), 390×844`);
+    console.log(
+      `Browser build benchmarks, ${new Date().toISOString().slice(0, 10)}, ${runs * 2} cold loads of each build (medians), 390×844`,
+    );
     console.log('');
     const load = `${loadAtStart.toFixed(1)}–${os.loadavg()[0]!.toFixed(1)}`;
     console.log('| measure | app | bare Expo export | app / bare | goal | load average |');
     console.log('| --- | --- | --- | --- | --- | --- |');
     const jsRow = (label: string, a: JsFigures, b: JsFigures) =>
-      console.log(`| ${label}, gzip -9 (${a.files} / ${b.files} files; raw ${kb(a.raw)} / ${kb(b.raw)}) | ${kb(a.gzip)} | ${kb(b.gzip)} | ${(a.gzip / b.gzip).toFixed(2)}× | ≤ 2.0× | ${os.loadavg()[0]!.toFixed(1)} |`);
+      console.log(
+        `| ${label}, gzip -9 (${a.files} / ${b.files} files; raw ${kb(a.raw)} / ${kb(b.raw)}) | ${kb(a.gzip)} | ${kb(b.gzip)} | ${(a.gzip / b.gzip).toFixed(2)}× | ≤ 2.0× | ${os.loadavg()[0]!.toFixed(1)} |`,
+      );
     jsRow('JS loaded for the first screen', appFirst, bareFirst);
     jsRow('JS of the whole build', app, bare);
-    console.log(`| first screen ("${WELCOME}" painted), ms from navigation | ${appMs.toFixed(0)} | ${bareMs.toFixed(0)} | ${(appMs / bareMs).toFixed(2)}× | ≤ 1.5× | ${load} |`);
-    console.log(`| bytes fetched before the first screen (requests: ${median(appLoads.map((l) => l.requests))} / ${median(bareLoads.map((l) => l.requests))}) | ${kb(appBytes)} | ${kb(bareBytes)} | ${(appBytes / bareBytes).toFixed(2)}× | ≤ 3× | ${load} |`);
+    console.log(
+      `| first screen ("${WELCOME}" painted), ms from navigation | ${appMs.toFixed(0)} | ${bareMs.toFixed(0)} | ${(appMs / bareMs).toFixed(2)}× | ≤ 1.5× | ${load} |`,
+    );
+    console.log(
+      `| bytes fetched before the first screen (requests: ${median(appLoads.map((l) => l.requests))} / ${median(bareLoads.map((l) => l.requests))}) | ${kb(appBytes)} | ${kb(bareBytes)} | ${(appBytes / bareBytes).toFixed(2)}× | ≤ 3× | ${load} |`,
+    );
     const total = median(signIns.map((s) => s.total));
     const splash = median(signIns.map((s) => s.splash));
     console.log('');
-    console.log(`Sign-in to the home tab (start button to the main screen, median of ${signIns.length}): ${total} ms with the splash (${splash} ms of it from the splash to the home tab), ${total - SPLASH_MS} ms without its designed ${SPLASH_MS} ms; load average ${os.loadavg()[0]!.toFixed(1)}.`);
+    console.log(
+      `Sign-in to the home tab (start button to the main screen, median of ${signIns.length}): ${total} ms with the splash (${splash} ms of it from the splash to the home tab), ${total - SPLASH_MS} ms without its designed ${SPLASH_MS} ms; load average ${os.loadavg()[0]!.toFixed(1)}.`,
+    );
   } finally {
     await browser?.close();
     for (const backend of backends) await backend.stop();

@@ -41,7 +41,9 @@ test('axe-core finds no unnamed control, bad ARIA or bad autofill token on any s
   await check('invitation code', () => expect(page.getByTestId('invitation-code-field')).toBeVisible());
   await page.getByTestId('invitation-code-field').fill('x');
   await page.getByTestId('invitation-continue').click();
-  await check('invitation code, wrong', () => expect(page.getByText("Vous avez saisi un mauvais code d'invitation")).toBeVisible());
+  await check('invitation code, wrong', () =>
+    expect(page.getByText("Vous avez saisi un mauvais code d'invitation")).toBeVisible(),
+  );
   await page.getByTestId('invitation-code-field').fill('QV-4821');
   await page.getByTestId('invitation-continue').click();
   await check('success dialog', () => expect(page.getByTestId('success-ok')).toBeVisible());
@@ -81,7 +83,6 @@ test('axe-core finds no unnamed control, bad ARIA or bad autofill token on any s
   expect(failures).toEqual([]);
 });
 
-
 test('a screen-reader user signs in and accepts an invitation by the names read out', async ({ page, backend }) => {
   await page.goto(backend.url);
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
@@ -100,7 +101,8 @@ test('a screen-reader user signs in and accepts an invitation by the names read 
   await expect(field).not.toHaveAttribute('aria-invalid', 'true');
   await page.getByRole('button', { name: 'Continue' }).click();
 
-  for (let digit = 1; digit <= 5; digit++) await expect(page.getByRole('textbox', { name: `Chiffre ${digit} sur 5` })).toHaveValue(/\d/);
+  for (let digit = 1; digit <= 5; digit++)
+    await expect(page.getByRole('textbox', { name: `Chiffre ${digit} sur 5` })).toHaveValue(/\d/);
   await expect(page.getByRole('link', { name: 'Renvoyez-le' })).toBeVisible();
   await page.getByRole('button', { name: 'Confirmer' }).click();
 
@@ -120,7 +122,10 @@ test('a screen-reader user signs in and accepts an invitation by the names read 
   await expect(page.getByRole('heading', { name: 'Fournisseurs' })).toBeVisible();
 });
 
-test('the keyboard: focus on the first field, Enter submits, autofill kinds, no hidden tab stops', async ({ page, backend }) => {
+test('the keyboard: focus on the first field, Enter submits, autofill kinds, no hidden tab stops', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await page.getByTestId('start-button').click();
   const phone = page.getByTestId('phone-input');
@@ -141,7 +146,9 @@ test('the keyboard: focus on the first field, Enter submits, autofill kinds, no 
         if (!element || element === document.body) return 'body';
         const rect = element.getBoundingClientRect();
         const onTop = element.closest('[data-testid="enter-otp-screen"]') !== null;
-        return rect.width > 0 && rect.height > 0 && onTop ? 'ok' : `stray ${element.outerHTML.slice(0, 300)} in ${element.parentElement?.parentElement?.outerHTML.slice(0, 200)}`;
+        return rect.width > 0 && rect.height > 0 && onTop
+          ? 'ok'
+          : `stray ${element.outerHTML.slice(0, 300)} in ${element.parentElement?.parentElement?.outerHTML.slice(0, 200)}`;
       }),
     );
   }
@@ -151,15 +158,26 @@ test('the keyboard: focus on the first field, Enter submits, autofill kinds, no 
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 });
 
-test('registration fields carry their autofill kinds and the small controls a 44 × 44 touch area', async ({ page, backend }) => {
+test('registration fields carry their autofill kinds and the small controls a 44 × 44 touch area', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(backend.url);
   await page.getByTestId('start-button').click();
   // The back arrow is 20 wide: a press 18 px beside its middle still goes back.
   const arrow = (await page.getByTestId('back-button').boundingBox())!;
   const hit = async (x: number, y: number, testID: string) =>
-    page.evaluate(({ x, y, testID }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${testID}"]`) !== null, { x, y, testID });
-  for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]]) {
+    page.evaluate(
+      ({ x, y, testID }) => document.elementFromPoint(x, y)?.closest(`[data-testid="${testID}"]`) !== null,
+      { x, y, testID },
+    );
+  for (const [dx, dy] of [
+    [-20, 0],
+    [20, 0],
+    [0, -20],
+    [0, 20],
+  ]) {
     expect(await hit(arrow.x + arrow.width / 2 + dx, arrow.y + arrow.height / 2 + dy, 'back-button')).toBe(true);
   }
   await page.getByTestId('create-account-link').click();

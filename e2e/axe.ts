@@ -14,7 +14,9 @@ export interface AxeFinding {
 
 /** The rules every screen must pass: names and roles of controls, ARIA use, autofill tokens. */
 export function isNamedRule(rule: string): boolean {
-  return ['label', 'image-alt', 'button-name', 'link-name', 'autocomplete-valid'].includes(rule) || rule.startsWith('aria-');
+  return (
+    ['label', 'image-alt', 'button-name', 'link-name', 'autocomplete-valid'].includes(rule) || rule.startsWith('aria-')
+  );
 }
 
 /** Evaluated by the browser tool rather than added as an inline script, which the page's policy refuses. */
@@ -24,13 +26,18 @@ const injectAxe = (page: Page | Frame) => page.evaluate(axeSource);
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id as string,
       nodes: v.nodes.length as number,
       targets: v.nodes.slice(0, 5).map((n: { target: string[] }) => n.target.join(' ')),
-      messages: v.nodes.map((n: { any: { message: string }[]; html: string }) => `${n.any.map((a) => a.message).join('; ')} ${n.html.slice(0, 120)}`),
+      messages: v.nodes.map(
+        (n: { any: { message: string }[]; html: string }) =>
+          `${n.any.map((a) => a.message).join('; ')} ${n.html.slice(0, 120)}`,
+      ),
     }));
   });
   return violations;
@@ -40,13 +47,18 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 export async function wcagViolations(page: Page | Frame): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await injectAxe(page);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: any[] }> } }
+    ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
       resultTypes: ['violations'],
     });
     return result.violations.flatMap((v) =>
-      v.nodes.map((n: { target: string[]; any: { message: string }[] }) => `${v.id as string}: ${n.target.join(' ')} (${n.any.map((a) => a.message).join('; ')})`),
+      v.nodes.map(
+        (n: { target: string[]; any: { message: string }[] }) =>
+          `${v.id as string}: ${n.target.join(' ')} (${n.any.map((a) => a.message).join('; ')})`,
+      ),
     );
   });
 }

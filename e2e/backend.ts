@@ -11,11 +11,14 @@ import { startBackend, type BackendProcess } from '@test/backend_process';
 export async function watchContentSecurity(page: Page): Promise<string[]> {
   const reports: string[] = [];
   page.on('console', (message) => {
-    if (/securitypolicyviolation|Content Security Policy/i.test(message.text())) reports.push(`${message.location().url}: ${message.text()}`);
+    if (/securitypolicyviolation|Content Security Policy/i.test(message.text()))
+      reports.push(`${message.location().url}: ${message.text()}`);
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) =>
-      console.error(`securitypolicyviolation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${event.documentURI}`),
+      console.error(
+        `securitypolicyviolation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+      ),
     );
   });
   return reports;

@@ -98,7 +98,10 @@ test('one tap on "Commencez" acts while the address field has the focus', async 
   await expect(page.getByText('Créer votre compte !')).toBeVisible();
 });
 
-test('a form page that cannot load closes the indicator once, is not reloaded, and Back still works', async ({ page, backend }) => {
+test('a form page that cannot load closes the indicator once, is not reloaded, and Back still works', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   let loads = 0;
   await page.route('**/forms/supplier-request', (route) => {

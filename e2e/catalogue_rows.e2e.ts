@@ -23,7 +23,13 @@ async function bigCategory(backend: BackendProcess): Promise<void> {
   for (let start = 0; start < productCount; start += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        call('/products', { category_id: category.data._id, name: `Article ${String(start + i).padStart(4, '0')}`, price: '1.25', qty: 6, unit: 'caisse' }),
+        call('/products', {
+          category_id: category.data._id,
+          name: `Article ${String(start + i).padStart(4, '0')}`,
+          price: '1.25',
+          qty: 6,
+          unit: 'caisse',
+        }),
       ),
     );
   }
@@ -37,7 +43,10 @@ function scrollToEnd(node: Element) {
 
 const mountedRows = (page: Page) => page.locator('[data-testid^="product-row-"]:not([data-testid$="-add"])');
 
-test('a category of 1,000 products pages to its end with only the rows near the screen mounted', async ({ page, backend }) => {
+test('a category of 1,000 products pages to its end with only the rows near the screen mounted', async ({
+  page,
+  backend,
+}) => {
   test.setTimeout(240_000);
   await bigCategory(backend);
   await signInAsDemoBuyer(page, backend);
@@ -60,7 +69,9 @@ test('a category of 1,000 products pages to its end with only the rows near the 
   await expect(last).toContainText('Article 0999');
   await expect(page.getByTestId('product-page-loading')).toHaveCount(0);
   const mounted = await mountedRows(page).count();
-  console.log(`mounted rows at the end of ${productCount} products: ${mounted} (most during paging: ${Math.max(...counts)})`);
+  console.log(
+    `mounted rows at the end of ${productCount} products: ${mounted} (most during paging: ${Math.max(...counts)})`,
+  );
   expect(mounted).toBeLessThan(100);
   await shot(page, 'category-big-end');
 });

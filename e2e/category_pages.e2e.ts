@@ -15,9 +15,9 @@ async function swipe(page: Page, dx: number) {
 
 /** The index of the highlighted category chip, -1 while all products are shown. */
 const shownCategory = (page: Page) =>
-  page.locator('[data-testid^="category-chip-"]').evaluateAll((chips) =>
-    chips.findIndex((chip) => getComputedStyle(chip).borderTopColor !== 'rgba(0, 0, 0, 0)'),
-  );
+  page
+    .locator('[data-testid^="category-chip-"]')
+    .evaluateAll((chips) => chips.findIndex((chip) => getComputedStyle(chip).borderTopColor !== 'rgba(0, 0, 0, 0)'));
 
 test('the categories are pages that follow a sideways swipe', async ({ page, backend }) => {
   await signInAsDemoBuyer(page, backend);

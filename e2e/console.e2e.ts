@@ -3,14 +3,16 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { request as playwrightRequest, type Page } from '@playwright/test';
 
 import { wcagViolations } from './axe';
-import { Buyer, DELIVERY_DAY, OWNER, STAFF, expect, pushStream, secondBrowser, signIn, test } from './console_support';
+import { Buyer, DELIVERY_DAY, expect, OWNER, pushStream, secondBrowser, signIn, STAFF, test } from './console_support';
 
 // The supplier's console: members sign in, orders arrive live, are answered, and become the day's deliveries.
 test.use({ locale: 'fr-FR' });
 
 /** The inbox's row of an order: the one whose link opens it. */
 const inboxRow = (page: Page, orderNumber: number) =>
-  page.getByRole('row').filter({ has: page.getByRole('link', { name: new RegExp(`^(Commande|Order) ${orderNumber}$`) }) });
+  page
+    .getByRole('row')
+    .filter({ has: page.getByRole('link', { name: new RegExp(`^(Commande|Order) ${orderNumber}$`) }) });
 
 test('an owner signs in with the code, sees a new order arrive live, and accepts it once: the buyer is told and sees it confirmed', async ({
   page,
@@ -35,7 +37,10 @@ test('an owner signs in with the code, sees a new order arrive live, and accepts
   await expect(page.getByRole('status').filter({ hasText: 'Commande acceptée.' })).toBeVisible();
   await expect(page.getByText('Confirmée', { exact: true })).toBeVisible();
   await expect.poll(() => pushes.messages.filter((m) => m.order_id === order._id).length).toBe(1);
-  expect(pushes.messages.find((m) => m.order_id === order._id)).toMatchObject({ is_confirm: '1', order_number: String(order.order_number) });
+  expect(pushes.messages.find((m) => m.order_id === order._id)).toMatchObject({
+    is_confirm: '1',
+    order_number: String(order.order_number),
+  });
   await pushes.close();
   expect((await buyer.orderStatus(order._id)).order_status).toBe('Confirmed');
   await expect(page.getByRole('button', { name: 'Accepter' })).toHaveCount(0);
@@ -74,7 +79,10 @@ test("a buyer's cancel leaves the inbox live, another member's answer shows in a
   await dialog.getByRole('button', { name: 'Refuser la commande' }).click();
   await expect(staff.page.getByRole('status').filter({ hasText: 'Commande refusée.' })).toBeVisible();
   await expect(staff.page.getByText('Plus de stock cette semaine.')).toBeVisible();
-  expect(await buyer.orderStatus(third._id)).toMatchObject({ order_status: 'Cancel', refusal_reason: 'Plus de stock cette semaine.' });
+  expect(await buyer.orderStatus(third._id)).toMatchObject({
+    order_status: 'Cancel',
+    refusal_reason: 'Plus de stock cette semaine.',
+  });
 
   // A staff member has no owner's page: no menu entry, and the page itself refuses.
   await expect(staff.page.getByRole('link', { name: 'Membres' })).toHaveCount(0);
@@ -85,7 +93,11 @@ test("a buyer's cancel leaves the inbox live, another member's answer shows in a
   await staff.context.close();
 });
 
-test("an answer that lost the race with the buyer's cancel says what the order became", async ({ page, backend, buyer }) => {
+test("an answer that lost the race with the buyer's cancel says what the order became", async ({
+  page,
+  backend,
+  buyer,
+}) => {
   const order = await buyer.order([[0, 1]]);
   // No live stream, so the cancel that lands between the page's load and the click goes unheard
   // (a stream opened before the cut would tell the page, and the button would go first).
@@ -94,7 +106,9 @@ test("an answer that lost the race with the buyer's cancel says what the order b
   await expect(page.getByRole('button', { name: 'Accepter' })).toBeVisible();
   await buyer.cancel(order._id);
   await page.getByRole('button', { name: 'Accepter' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Cette commande a changé entre-temps : elle est maintenant « Annulée ».');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Cette commande a changé entre-temps : elle est maintenant « Annulée ».',
+  );
   await expect(page.getByText('Annulée', { exact: true })).toBeVisible();
 });
 
@@ -105,7 +119,10 @@ test("the day's deliveries sum two buyers' orders of a product, print without th
 }) => {
   const api = await playwrightRequest.newContext({ baseURL: backend.url });
   const other = (await Buyer.another(api, backend, '+15145550777', 'Café Lumière')).withSupplierOf(buyer);
-  const mine = await buyer.order([[0, 2], [1, 1]]);
+  const mine = await buyer.order([
+    [0, 2],
+    [1, 1],
+  ]);
   const theirs = await other.order([[0, 3]]);
   await signIn(page, backend, OWNER, '/supplier/orders');
   for (const order of [mine, theirs]) await expect(inboxRow(page, order.order_number)).toBeVisible();
@@ -142,26 +159,33 @@ test("the day's deliveries sum two buyers' orders of a product, print without th
   await api.dispose();
 });
 
-test('the inbox works by keyboard alone, and an ended session comes back to sign-in and then to the same page', async ({ page, backend, buyer }) => {
+test('the inbox works by keyboard alone, and an ended session comes back to sign-in and then to the same page', async ({
+  page,
+  backend,
+  buyer,
+}) => {
   const order = await buyer.order([[0, 1]]);
   await signIn(page, backend, OWNER, '/supplier/orders');
   await expect(inboxRow(page, order.order_number)).toBeVisible();
   await page.getByRole('link', { name: 'À traiter', exact: true }).focus();
   // Along the page by Tab to the order's box, tick it, back to the button, accept.
   const box = page.getByRole('checkbox', { name: `Sélectionner la commande ${order.order_number}` });
-  for (let i = 0; i < 12 && !(await box.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 12 && !(await box.evaluate((element) => element === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await expect(box).toBeFocused();
   await page.keyboard.press('Space');
   await expect(box).toBeChecked();
   const accept = page.getByRole('button', { name: 'Accepter la sélection (1)' });
-  for (let i = 0; i < 12 && !(await accept.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 12 && !(await accept.evaluate((element) => element === document.activeElement)); i++)
+    await page.keyboard.press('Shift+Tab');
   await expect(accept).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status').filter({ hasText: '1 commande(s) acceptée(s).' })).toBeVisible();
   // And an order opens from its link by Enter.
   await page.getByRole('link', { name: 'Confirmées' }).click();
   const link = page.getByRole('link', { name: `Commande ${order.order_number}` });
-  for (let i = 0; i < 8 && !(await link.evaluate((element) => element === document.activeElement)); i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 8 && !(await link.evaluate((element) => element === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await expect(link).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: `Commande ${order.order_number}`, level: 1 })).toBeVisible();
@@ -170,7 +194,10 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   // The session ends elsewhere (another tab's log-out); the next load returns to sign-in, keeping the address.
   await page.getByRole('link', { name: 'Confirmées' }).click();
   await expect(page).toHaveURL(/status=Confirmed/);
-  const out = await page.request.post(`${backend.url}/console-api/auth/logout`, { headers: { origin: backend.url }, data: {} });
+  const out = await page.request.post(`${backend.url}/console-api/auth/logout`, {
+    headers: { origin: backend.url },
+    data: {},
+  });
   expect(out.status()).toBe(200);
   await page.getByRole('link', { name: 'Clôturées' }).click();
   await expect(page.getByRole('heading', { name: 'Connexion à la console', level: 1 })).toBeVisible();
@@ -186,23 +213,45 @@ test('the inbox works by keyboard alone, and an ended session comes back to sign
   await expect(page).toHaveURL(/\/supplier\/orders\?status=Closed$/);
 });
 
-test('a database that is briefly away shows as such and the page fills in once it answers', async ({ page, backend }) => {
+test('a database that is briefly away shows as such and the page fills in once it answers', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend, OWNER);
   await expect(page.getByRole('heading', { name: 'Vue d’ensemble', level: 1 })).toBeVisible();
   let away = true;
   await page.route('**/console-api/overview', (route) =>
-    away ? route.fulfill({ status: 503, headers: { 'retry-after': '1' }, json: { status: 503, message: 'Le service est momentanément indisponible.' } }) : route.fallback(),
+    away
+      ? route.fulfill({
+          status: 503,
+          headers: { 'retry-after': '1' },
+          json: { status: 503, message: 'Le service est momentanément indisponible.' },
+        })
+      : route.fallback(),
   );
   await page.reload();
-  await expect(page.getByText('Le service est momentanément indisponible. Nouvel essai dans un instant…')).toBeVisible();
+  await expect(
+    page.getByText('Le service est momentanément indisponible. Nouvel essai dans un instant…'),
+  ).toBeVisible();
   away = false;
   await expect(page.getByText('Commandes à traiter')).toBeVisible({ timeout: 15_000 });
 });
 
 for (const language of ['fr', 'en'] as const) {
-  test(`every console page and the refusal dialog pass axe's WCAG 2.2 A and AA at 1280×800 and 768×1024 (${language})`, async ({ page, backend, buyer }) => {
+  test(`every console page and the refusal dialog pass axe's WCAG 2.2 A and AA at 1280×800 and 768×1024 (${language})`, async ({
+    page,
+    backend,
+    buyer,
+  }) => {
     test.setTimeout(120_000);
-    const order = await buyer.order([[0, 2], [1, 1]], DELIVERY_DAY, 'Notes');
+    const order = await buyer.order(
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      DELIVERY_DAY,
+      'Notes',
+    );
     const accepted = await buyer.order([[0, 1]]);
     const screens = process.env.CONSOLE_SCREENS === '1' && language === 'fr';
     if (screens) mkdirSync('docs/console', { recursive: true });
@@ -252,7 +301,9 @@ for (const language of ['fr', 'en'] as const) {
     await check('inbox-confirmed');
 
     await page.goto(`${backend.url}/supplier/orders/${order._id}`);
-    await expect(page.getByRole('heading', { name: english ? `Order ${order.order_number}` : `Commande ${order.order_number}` })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: english ? `Order ${order.order_number}` : `Commande ${order.order_number}` }),
+    ).toBeVisible();
     await check('order');
     await page.getByRole('button', { name: english ? 'Refuse' : 'Refuser' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -22,17 +22,34 @@ interface ConsoleOptions {
 }
 
 /** A member of `supplier` made from the terminal, signed in to the console in a window of its own. */
-async function openConsole(browser: Browser, backend: BackendProcess, supplier: string, number: string, options: ConsoleOptions = {}): Promise<Page> {
-  const { role = 'owner', name = role === 'owner' ? 'Odile Beaulieu' : 'Sami Roy', size = { width: 1280, height: 800 }, language = 'fr' } = options;
+async function openConsole(
+  browser: Browser,
+  backend: BackendProcess,
+  supplier: string,
+  number: string,
+  options: ConsoleOptions = {},
+): Promise<Page> {
+  const {
+    role = 'owner',
+    name = role === 'owner' ? 'Odile Beaulieu' : 'Sami Roy',
+    size = { width: 1280, height: 800 },
+    language = 'fr',
+  } = options;
   await backend.script('supplier', ['add-member', supplier, number, '--name', name, '--role', role]);
   const context = await browser.newContext({ viewport: size, locale: 'fr-FR', timezoneId: 'America/Toronto' });
   if (language === 'en') await context.addInitScript(() => localStorage.setItem('quorvel.console.language', 'en'));
   const page = await context.newPage();
   const headers = { origin: backend.url };
-  expect((await page.request.post(`${backend.url}/console-api/auth/send-code`, { data: { number }, headers })).status()).toBe(200);
+  expect(
+    (await page.request.post(`${backend.url}/console-api/auth/send-code`, { data: { number }, headers })).status(),
+  ).toBe(200);
   const outbox = await backend.script('sms-outbox');
-  const code = [...outbox.matchAll(/(\+\d+)\s+Your Quorvel console code is (\d{5})/g)].filter((m) => m[1] === number).pop()![2];
-  expect((await page.request.post(`${backend.url}/console-api/auth/verify`, { data: { number, code }, headers })).status()).toBe(200);
+  const code = [...outbox.matchAll(/(\+\d+)\s+Your Quorvel console code is (\d{5})/g)]
+    .filter((m) => m[1] === number)
+    .pop()![2];
+  expect(
+    (await page.request.post(`${backend.url}/console-api/auth/verify`, { data: { number, code }, headers })).status(),
+  ).toBe(200);
   return page;
 }
 
@@ -43,7 +60,11 @@ const open = async (page: Page, backend: BackendProcess, path: string, title: st
 };
 
 const setServerClock = async (backend: BackendProcess, now: string) => {
-  const reply = await fetch(`${backend.url}/dev/clock`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ now }) });
+  const reply = await fetch(`${backend.url}/dev/clock`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now }),
+  });
   expect(reply.status).toBe(200);
 };
 
@@ -79,7 +100,11 @@ const choose = async (page: Page, button: string, file: { name: string; mimeType
   await (await chooser).setFiles(file);
 };
 
-test("a product's new picture and new price, and the supplier's logo: the console says who will see the mark, and the buyer's app shows all three", async ({ page, backend, browser }) => {
+test("a product's new picture and new price, and the supplier's logo: the console says who will see the mark, and the buyer's app shows all three", async ({
+  page,
+  backend,
+  browser,
+}) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'catalogue', 'Catalogue');
   await office.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('Chou-fleur');
@@ -89,7 +114,9 @@ test("a product's new picture and new price, and the supplier's logo: the consol
   const was = await price.inputValue();
   const now = (Number(was) + 1).toFixed(2);
   await price.fill(now.replace('.', ','));
-  await expect(dialog.getByRole('status')).toHaveText(/^Prix .* → .*\. 1 acheteur verra la marque de changement de prix dans son prochain guide de commande\.$/);
+  await expect(dialog.getByRole('status')).toHaveText(
+    /^Prix .* → .*\. 1 acheteur verra la marque de changement de prix dans son prochain guide de commande\.$/,
+  );
   const saves = countRequests(office, 'PATCH', '/products/');
   await dialog.getByRole('button', { name: 'Enregistrer' }).dblclick();
   await expect(office.getByRole('status').filter({ hasText: 'Produit Chou-fleur enregistré.' })).toBeVisible();
@@ -99,7 +126,9 @@ test("a product's new picture and new price, and the supplier's logo: the consol
 
   await choose(office, 'Photo de Chou-fleur', { name: 'chou.png', mimeType: 'image/png', buffer: await pngOf(office) });
   await expect(office.getByRole('status').filter({ hasText: 'Photo de Chou-fleur enregistrée.' })).toBeVisible();
-  const row = office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: 'Chou-fleur', exact: true }) });
+  const row = office
+    .getByRole('row')
+    .filter({ has: office.getByRole('rowheader', { name: 'Chou-fleur', exact: true }) });
   await expect(row.locator('img')).toHaveAttribute('src', /\/api\/product\/up-[0-9a-f]{64}\.webp$/);
   const picture = (await row.locator('img').getAttribute('src'))!.split('/').pop()!;
 
@@ -111,17 +140,27 @@ test("a product's new picture and new price, and the supplier's logo: the consol
   await signInAsDemoBuyer(page, backend);
   await expect(page.locator(`img[src$="${logo}"]`).first()).toBeAttached();
   await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
-  await expect(page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true }),
+  ).toBeVisible();
   await expect(page.locator(`img[src$="${picture}"]`).first()).toBeAttached();
 });
 
-test('categories reordered by their arrow buttons, by keyboard drag and by mouse drag, each saved as the order buyers see', async ({ backend, browser }) => {
+test('categories reordered by their arrow buttons, by keyboard drag and by mouse drag, each saved as the order buyers see', async ({
+  backend,
+  browser,
+}) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'catalogue', 'Catalogue');
   const list = office.getByRole('grid', { name: 'Catégories' });
-  const names = async () => Promise.all((await list.getByRole('row').all()).map(async (row) => (await row.getAttribute('aria-label'))!));
+  const names = async () =>
+    Promise.all((await list.getByRole('row').all()).map(async (row) => (await row.getAttribute('aria-label'))!));
   const saved = async () =>
-    ((await (await office.request.get(`${backend.url}/console-api/categories`)).json()) as { data: { categories: { name: string }[] } }).data.categories.map((c) => c.name);
+    (
+      (await (await office.request.get(`${backend.url}/console-api/categories`)).json()) as {
+        data: { categories: { name: string }[] };
+      }
+    ).data.categories.map((c) => c.name);
   const start = await names();
   expect(start).toEqual(['Légumes', 'Fruits', 'Herbes fraîches', 'Produits laitiers']);
 
@@ -136,12 +175,17 @@ test('categories reordered by their arrow buttons, by keyboard drag and by mouse
   await office.keyboard.press('Enter');
   await expect.poll(saved).toEqual(['Légumes', 'Herbes fraîches', 'Fruits', 'Produits laitiers']);
 
-  await list.getByRole('row', { name: 'Produits laitiers' }).dragTo(list.getByRole('row', { name: 'Légumes' }), { targetPosition: { x: 40, y: 3 } });
+  await list
+    .getByRole('row', { name: 'Produits laitiers' })
+    .dragTo(list.getByRole('row', { name: 'Légumes' }), { targetPosition: { x: 40, y: 3 } });
   await expect.poll(saved).toEqual(['Produits laitiers', 'Légumes', 'Herbes fraîches', 'Fruits']);
   expect(await names()).toEqual(await saved());
 });
 
-test('a product created (a bad price named first, nothing typed lost), deleted after a confirmation and restored', async ({ backend, browser }) => {
+test('a product created (a bad price named first, nothing typed lost), deleted after a confirmation and restored', async ({
+  backend,
+  browser,
+}) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'catalogue', 'Catalogue');
   // A double click opens the dialog once and leaves it open; a click beside it keeps what was typed.
@@ -163,7 +207,10 @@ test('a product created (a bad price named first, nothing typed lost), deleted a
   await office.getByRole('searchbox', { name: 'Rechercher un produit' }).fill('Panais');
   await expect(office.getByRole('rowheader', { name: 'Panais', exact: true })).toBeVisible();
   await office.getByRole('button', { name: 'Supprimer Panais' }).click();
-  await office.getByRole('alertdialog', { name: 'Supprimer Panais ?' }).getByRole('button', { name: 'Supprimer' }).click();
+  await office
+    .getByRole('alertdialog', { name: 'Supprimer Panais ?' })
+    .getByRole('button', { name: 'Supprimer' })
+    .click();
   await expect(office.getByRole('status').filter({ hasText: 'Produit Panais supprimé' })).toBeVisible();
   await expect(office.getByRole('table', { name: '0 produit' })).toBeVisible();
 
@@ -173,14 +220,25 @@ test('a product created (a bad price named first, nothing typed lost), deleted a
   await expect(office.getByRole('status').filter({ hasText: 'Produit Panais rétabli.' })).toBeVisible();
   await office.getByRole('button', { name: /Afficher/ }).click();
   await office.getByRole('option', { name: 'Produits en vente' }).click();
-  await expect(office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: 'Panais', exact: true }) })).toContainText('4,50');
+  await expect(
+    office.getByRole('row').filter({ has: office.getByRole('rowheader', { name: 'Panais', exact: true }) }),
+  ).toContainText('4,50');
 });
 
 const HEADER = 'reference,name,category,unit,items per unit,price,description,stock';
 const catalogueFile = (broken: boolean) => {
   const rows = Array.from({ length: 1000 }, (_, i) => {
     const n = String(i + 1).padStart(4, '0');
-    return [`IMP-${n}`, `Produit importé ${n}`, i % 2 ? 'Légumes importés' : 'Fruits importés', 'caisse', '6', `"${10 + (i % 50)},50"`, '', '20'];
+    return [
+      `IMP-${n}`,
+      `Produit importé ${n}`,
+      i % 2 ? 'Légumes importés' : 'Fruits importés',
+      'caisse',
+      '6',
+      `"${10 + (i % 50)},50"`,
+      '',
+      '20',
+    ];
   });
   if (broken) {
     rows[9]![5] = '"12,345"';
@@ -188,10 +246,18 @@ const catalogueFile = (broken: boolean) => {
     rows[998]![0] = rows[997]![0]!;
   }
   const text = `\uFEFF${[HEADER, ...rows.map((r) => r.join(','))].join('\r\n')}\r\n`;
-  return { name: broken ? 'catalogue-erreurs.csv' : 'catalogue.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') };
+  return {
+    name: broken ? 'catalogue-erreurs.csv' : 'catalogue.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(text, 'utf8'),
+  };
 };
 
-test('a spreadsheet of 1,000 products with three bad rows: their reasons, then the fixed file applied, then "no change"', async ({ page, backend, browser }) => {
+test('a spreadsheet of 1,000 products with three bad rows: their reasons, then the fixed file applied, then "no change"', async ({
+  page,
+  backend,
+  browser,
+}) => {
   const office = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   await open(office, backend, 'spreadsheet', 'Tableur');
   await choose(office, 'Choisir un fichier CSV…', catalogueFile(true));
@@ -206,9 +272,13 @@ test('a spreadsheet of 1,000 products with three bad rows: their reasons, then t
   await expect(office.getByRole('button', { name: 'Appliquer l’import' })).toHaveCount(0);
 
   await choose(office, 'Choisir un fichier CSV…', catalogueFile(false));
-  await expect(office.getByText(/^1000 ajouts, 0 modification, 109 suppressions, 0 produit inchangé, 2 nouvelles catégories\.$/)).toBeVisible();
+  await expect(
+    office.getByText(/^1000 ajouts, 0 modification, 109 suppressions, 0 produit inchangé, 2 nouvelles catégories\.$/),
+  ).toBeVisible();
   await office.getByRole('button', { name: 'Appliquer l’import' }).dblclick();
-  await expect(office.getByRole('status').filter({ hasText: 'Import appliqué : 1000 ajouts, 0 modification, 109 suppressions.' })).toBeVisible();
+  await expect(
+    office.getByRole('status').filter({ hasText: 'Import appliqué : 1000 ajouts, 0 modification, 109 suppressions.' }),
+  ).toBeVisible();
 
   await choose(office, 'Choisir un fichier CSV…', catalogueFile(false));
   await expect(office.getByRole('status').filter({ hasText: 'Aucun changement' })).toBeVisible();
@@ -222,7 +292,11 @@ test('a spreadsheet of 1,000 products with three bad rows: their reasons, then t
   await expect(page.getByText('Produit importé 0001', { exact: true })).toBeVisible();
 });
 
-test("Tuesday and Friday before 14:00 in the console: the preview and the buyer's calendar offer only those days", async ({ page, backend, browser }) => {
+test("Tuesday and Friday before 14:00 in the console: the preview and the buyer's calendar offer only those days", async ({
+  page,
+  backend,
+  browser,
+}) => {
   // Monday 4 March 2030, 09:00 in Toronto.
   const monday = '2030-03-04T14:00:00Z';
   await setServerClock(backend, monday);
@@ -254,14 +328,27 @@ test("Tuesday and Friday before 14:00 in the console: the preview and the buyer'
   const offered: string[] = [];
   for (let d = 1; d <= 31; d++) {
     const iso = `2030-03-${String(d).padStart(2, '0')}`;
-    if ((await calendar.locator(`[data-testid$=".day_${iso}"]`).first().getAttribute('aria-disabled')) !== 'true') offered.push(iso);
+    if ((await calendar.locator(`[data-testid$=".day_${iso}"]`).first().getAttribute('aria-disabled')) !== 'true')
+      offered.push(iso);
   }
   // Only Tuesdays and Fridays, and every one of them from the first the app offers.
   expect(offered.every((iso) => [2, 5].includes(new Date(`${iso}T12:00:00Z`).getUTCDay()))).toBe(true);
-  expect(offered.filter((iso) => iso >= '2030-03-08')).toEqual(['2030-03-08', '2030-03-12', '2030-03-15', '2030-03-19', '2030-03-22', '2030-03-26', '2030-03-29']);
+  expect(offered.filter((iso) => iso >= '2030-03-08')).toEqual([
+    '2030-03-08',
+    '2030-03-12',
+    '2030-03-15',
+    '2030-03-19',
+    '2030-03-22',
+    '2030-03-26',
+    '2030-03-29',
+  ]);
 });
 
-test("an invitation from the console: the code to pass on, a number without an account refused in words, and the buyer's app accepting the code", async ({ page, backend, browser }) => {
+test("an invitation from the console: the code to pass on, a number without an account refused in words, and the buyer's app accepting the code", async ({
+  page,
+  backend,
+  browser,
+}) => {
   const office = await openConsole(browser, backend, 'Fromagerie Lavallée', '+15145550311', { role: 'staff' });
   await open(office, backend, 'buyers', 'Acheteurs');
   const number = office.getByRole('textbox', { name: 'Téléphone de l’acheteur' });
@@ -299,10 +386,15 @@ test("an invitation from the console: the code to pass on, a number without an a
 
   const owner = await openConsole(browser, backend, 'Fromagerie Lavallée', '+15145550312', { name: 'Léa Lavallée' });
   await open(owner, backend, 'buyers', 'Acheteurs');
-  await expect(owner.getByRole('table', { name: 'Acheteurs connectés (1)' }).getByRole('rowheader', { name: 'Bistro Le Marché' })).toBeVisible();
+  await expect(
+    owner.getByRole('table', { name: 'Acheteurs connectés (1)' }).getByRole('rowheader', { name: 'Bistro Le Marché' }),
+  ).toBeVisible();
 });
 
-test("members: an owner adds one and removes another, whose open console signs out at once; the last owner stays", async ({ backend, browser }) => {
+test('members: an owner adds one and removes another, whose open console signs out at once; the last owner stays', async ({
+  backend,
+  browser,
+}) => {
   const owner = await openConsole(browser, backend, 'Ferme Beaulieu', OWNER);
   const staff = await openConsole(browser, backend, 'Ferme Beaulieu', STAFF, { role: 'staff' });
   await open(staff, backend, 'orders', 'Commandes');
@@ -321,7 +413,9 @@ test("members: an owner adds one and removes another, whose open console signs o
   // The only owner cannot step down.
   await owner.getByRole('button', { name: /Rôle de Odile Beaulieu/ }).click();
   await owner.getByRole('option', { name: 'Employé' }).click();
-  await expect(owner.getByRole('alert')).toContainText('le dernier propriétaire ne peut être retiré ni devenir employé');
+  await expect(owner.getByRole('alert')).toContainText(
+    'le dernier propriétaire ne peut être retiré ni devenir employé',
+  );
 
   await owner.getByRole('button', { name: 'Retirer Sami Roy' }).click();
   const confirm = owner.getByRole('alertdialog', { name: 'Retirer Sami Roy ?' });
@@ -337,15 +431,52 @@ const SIZES = [
   { width: 768, height: 1024 },
 ];
 const WORDS = {
-  fr: { catalogue: 'Catalogue', spreadsheet: 'Tableur', buyers: 'Acheteurs', rules: 'Règles de commande', members: 'Membres', newCategory: 'Nouvelle catégorie', choose: 'Choisir un fichier CSV…', calendar: 'Ouvrir le calendrier', noRules: 'Aucune règle', remove: 'Retirer Sami Roy', disconnect: 'Déconnecter Bistro Le Marché', zone: 'Afficher les fuseaux horaires' },
-  en: { catalogue: 'Catalogue', spreadsheet: 'Spreadsheet', buyers: 'Buyers', rules: 'Ordering rules', members: 'Members', newCategory: 'New category', choose: 'Choose a CSV file…', calendar: 'Open the calendar', noRules: 'No rules', remove: 'Remove Sami Roy', disconnect: 'Disconnect Bistro Le Marché', zone: 'Show the time zones' },
+  fr: {
+    catalogue: 'Catalogue',
+    spreadsheet: 'Tableur',
+    buyers: 'Acheteurs',
+    rules: 'Règles de commande',
+    members: 'Membres',
+    newCategory: 'Nouvelle catégorie',
+    choose: 'Choisir un fichier CSV…',
+    calendar: 'Ouvrir le calendrier',
+    noRules: 'Aucune règle',
+    remove: 'Retirer Sami Roy',
+    disconnect: 'Déconnecter Bistro Le Marché',
+    zone: 'Afficher les fuseaux horaires',
+  },
+  en: {
+    catalogue: 'Catalogue',
+    spreadsheet: 'Spreadsheet',
+    buyers: 'Buyers',
+    rules: 'Ordering rules',
+    members: 'Members',
+    newCategory: 'New category',
+    choose: 'Choose a CSV file…',
+    calendar: 'Open the calendar',
+    noRules: 'No rules',
+    remove: 'Remove Sami Roy',
+    disconnect: 'Disconnect Bistro Le Marché',
+    zone: 'Show the time zones',
+  },
 };
 
 for (const size of SIZES) {
   for (const language of ['fr', 'en'] as const) {
-    test(`no WCAG 2.2 A/AA finding on the catalogue, spreadsheet, buyers, rules and members pages and their dialogs, ${language}, ${size.width} × ${size.height}`, async ({ backend, browser }) => {
+    test(`no WCAG 2.2 A/AA finding on the catalogue, spreadsheet, buyers, rules and members pages and their dialogs, ${language}, ${size.width} × ${size.height}`, async ({
+      backend,
+      browser,
+    }) => {
       const w = WORDS[language];
-      await backend.script('supplier', ['add-member', 'Atlantique Viandes et Poissons', STAFF, '--name', 'Sami Roy', '--role', 'staff']);
+      await backend.script('supplier', [
+        'add-member',
+        'Atlantique Viandes et Poissons',
+        STAFF,
+        '--name',
+        'Sami Roy',
+        '--role',
+        'staff',
+      ]);
       const c = await openConsole(browser, backend, 'Atlantique Viandes et Poissons', OWNER, { size, language });
       const clean = async (what: string) => expect(await wcagViolations(c), what).toEqual([]);
       const closeWithEscape = async () => {
@@ -361,11 +492,17 @@ for (const size of SIZES) {
       await expect(c.getByRole('dialog')).toBeVisible();
       await clean('new category');
       await closeWithEscape();
-      await c.getByRole('button', { name: new RegExp(`^${language === 'fr' ? 'Modifier' : 'Edit'} `) }).nth(4).click();
+      await c
+        .getByRole('button', { name: new RegExp(`^${language === 'fr' ? 'Modifier' : 'Edit'} `) })
+        .nth(4)
+        .click();
       await expect(c.getByRole('dialog')).toBeVisible();
       await clean('product');
       await closeWithEscape();
-      await c.getByRole('button', { name: new RegExp(`^${language === 'fr' ? 'Supprimer' : 'Delete'} `) }).first().click();
+      await c
+        .getByRole('button', { name: new RegExp(`^${language === 'fr' ? 'Supprimer' : 'Delete'} `) })
+        .first()
+        .click();
       await expect(c.getByRole('alertdialog')).toBeVisible();
       await clean('delete category');
       await closeWithEscape();

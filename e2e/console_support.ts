@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 
-import { test as base, expect, type APIRequestContext, type Browser, type Page, request as playwrightRequest } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+} from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '@test/backend_process';
 
@@ -21,7 +28,10 @@ export const test = base.extend<{ backend: BackendProcess; buyer: Buyer }>({
     await backend.stop();
   },
   buyer: async ({ backend }, use) => {
-    const api = await playwrightRequest.newContext({ baseURL: backend.url, extraHTTPHeaders: { 'accept-language': 'en' } });
+    const api = await playwrightRequest.newContext({
+      baseURL: backend.url,
+      extraHTTPHeaders: { 'accept-language': 'en' },
+    });
     const buyer = await Buyer.demo(api);
     await use(buyer);
     await api.dispose();
@@ -47,36 +57,58 @@ export class Buyer {
   }
 
   /** A second buyer: registered, signed in with the code from the SMS outbox, invited by the supplier. */
-  static async another(api: APIRequestContext, backend: BackendProcess, number: string, company: string): Promise<Buyer> {
+  static async another(
+    api: APIRequestContext,
+    backend: BackendProcess,
+    number: string,
+    company: string,
+  ): Promise<Buyer> {
     const registered = await api.post('/api/auth/register', {
-      data: { number, first_name: 'Rémi', last_name: 'Caron', company_name: company, contry_code: '+1', address: '12 rue Saint-Paul, Montréal' },
+      data: {
+        number,
+        first_name: 'Rémi',
+        last_name: 'Caron',
+        company_name: company,
+        contry_code: '+1',
+        address: '12 rue Saint-Paul, Montréal',
+      },
     });
     expect(registered.status()).toBe(200);
     await api.post('/api/auth/login-with-number', { data: { number } });
     const code = /\b\d{5}\b/.exec(await backend.script('sms-outbox', ['--number', number, '--last']))![0];
     const buyer = await Buyer.signedIn(api, number, code);
     const invitation = (await backend.script('supplier', ['invite', SUPPLIER, number])).split('\n')[0]!.trim();
-    const accepted = await api.patch('/api/invitation/update', { data: { invitation_code: invitation }, headers: buyer.auth() });
+    const accepted = await api.patch('/api/invitation/update', {
+      data: { invitation_code: invitation },
+      headers: buyer.auth(),
+    });
     expect(accepted.status()).toBe(200);
     return buyer;
   }
 
   private static async signedIn(api: APIRequestContext, number: string, otp: string): Promise<Buyer> {
     const deviceToken = `console-e2e-${number}`;
-    const verified = await (await api.post('/api/auth/otp-verify', { data: { number, device_token: deviceToken, otp } })).json();
+    const verified = await (
+      await api.post('/api/auth/otp-verify', { data: { number, device_token: deviceToken, otp } })
+    ).json();
     const token = verified.token as string;
     const auth = { authorization: `Bearer ${token}` };
     const list = await (
-      await api.get(`/api/invitation/get-user-supplier-list?mobile_number=${number.slice(1)}&status=1&page=1&limit=50`, { headers: auth })
+      await api.get(
+        `/api/invitation/get-user-supplier-list?mobile_number=${number.slice(1)}&status=1&page=1&limit=50`,
+        { headers: auth },
+      )
     ).json();
-    const connection = (list.results.invitation as { organization: { _id: string; name: string; user_id: string }[] }[]).find(
-      (c) => c.organization[0]?.name === SUPPLIER,
-    )!;
+    const connection = (
+      list.results.invitation as { organization: { _id: string; name: string; user_id: string }[] }[]
+    ).find((c) => c.organization[0]?.name === SUPPLIER)!;
     const organization = connection?.organization[0];
     const supplierId = organization?.user_id ?? '';
     let productIds: string[] = [];
     if (supplierId) {
-      const products = await (await api.get(`/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10`, { headers: auth })).json();
+      const products = await (
+        await api.get(`/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10`, { headers: auth })
+      ).json();
       productIds = (products.results.products as { _id: string }[]).map((p) => p._id);
     }
     return new Buyer(api, token, deviceToken, supplierId, organization?._id ?? '', productIds);
@@ -91,7 +123,11 @@ export class Buyer {
     return new Buyer(this.api, this.token, this.deviceToken, other.supplierId, other.organizationId, other.productIds);
   }
 
-  async order(lines: [product: number, units: number][], day = DELIVERY_DAY, notes = ''): Promise<{ _id: string; order_number: number }> {
+  async order(
+    lines: [product: number, units: number][],
+    day = DELIVERY_DAY,
+    notes = '',
+  ): Promise<{ _id: string; order_number: number }> {
     const reply = await this.api.post('/api/order/add', {
       headers: this.auth(),
       data: {
@@ -122,7 +158,10 @@ export class Buyer {
   }
 
   async cancel(orderId: string): Promise<void> {
-    const reply = await this.api.patch('/api/order/update', { headers: this.auth(), data: { order_id: orderId, order_status: 'Cancel', language: 'en' } });
+    const reply = await this.api.patch('/api/order/update', {
+      headers: this.auth(),
+      data: { order_id: orderId, order_status: 'Cancel', language: 'en' },
+    });
     expect(reply.status()).toBe(200);
   }
 
@@ -132,7 +171,12 @@ export class Buyer {
 }
 
 /** Signs a member in as a person does: the number, then the code from the development SMS outbox. */
-export async function signIn(page: Page, backend: BackendProcess, member: { number: string; typed: string }, path = '/supplier/') {
+export async function signIn(
+  page: Page,
+  backend: BackendProcess,
+  member: { number: string; typed: string },
+  path = '/supplier/',
+) {
   await page.goto(`${backend.url}${path}`);
   await page.getByLabel('Numéro de téléphone').fill(member.typed);
   await page.getByRole('button', { name: 'Recevoir le code' }).click();
@@ -143,7 +187,11 @@ export async function signIn(page: Page, backend: BackendProcess, member: { numb
 }
 
 /** A second browser of another member, signed in. */
-export async function secondBrowser(browser: Browser, backend: BackendProcess, member: { number: string; typed: string }) {
+export async function secondBrowser(
+  browser: Browser,
+  backend: BackendProcess,
+  member: { number: string; typed: string },
+) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
   const page = await context.newPage();
   await signIn(page, backend, member);

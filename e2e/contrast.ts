@@ -20,19 +20,32 @@ function readableTexts(): TextBox[] {
     return opacity;
   };
   const visibleBox = (element: Element, rect: DOMRect) => {
-    let [x0, y0, x1, y1] = [Math.max(0, rect.left), Math.max(0, rect.top), Math.min(innerWidth, rect.right), Math.min(innerHeight, rect.bottom)];
+    let [x0, y0, x1, y1] = [
+      Math.max(0, rect.left),
+      Math.max(0, rect.top),
+      Math.min(innerWidth, rect.right),
+      Math.min(innerHeight, rect.bottom),
+    ];
     // What a scrolling or clipping ancestor cuts off is not drawn.
     for (let node = element.parentElement; node; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = node.getBoundingClientRect();
-      [x0, y0, x1, y1] = [Math.max(x0, clip.left), Math.max(y0, clip.top), Math.min(x1, clip.right), Math.min(y1, clip.bottom)];
+      [x0, y0, x1, y1] = [
+        Math.max(x0, clip.left),
+        Math.max(y0, clip.top),
+        Math.min(x1, clip.right),
+        Math.min(y1, clip.bottom),
+      ];
     }
     if (x1 - x0 < 2 || y1 - y0 < 2) return null;
     // Text under a barrier, a dialog or a sticky bar is not there to be read; a control's own
     // touch area drawn over its text still leaves the text on top.
     const hit = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
-    const owner = element.closest('button, a, [role="button"], [role="link"], [role="tab"], [role="option"]') ?? element.parentElement ?? element;
+    const owner =
+      element.closest('button, a, [role="button"], [role="link"], [role="tab"], [role="option"]') ??
+      element.parentElement ??
+      element;
     if (!hit || !owner.contains(hit)) return null;
     return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
   };
@@ -51,7 +64,8 @@ function readableTexts(): TextBox[] {
   };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (!node.textContent?.trim() || !node.parentElement || node.parentElement.closest('script, style, noscript')) continue;
+    if (!node.textContent?.trim() || !node.parentElement || node.parentElement.closest('script, style, noscript'))
+      continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     add(node.parentElement, node.textContent, range.getBoundingClientRect());
@@ -79,7 +93,9 @@ async function measure(page: Page): Promise<string[]> {
   }
   await hitAll.evaluate((element) => (element as Element).remove());
   if (texts.length === 0) return [];
-  const hidden = await Promise.all(page.frames().map((frame) => frame.addStyleTag({ content: hideText }).catch(() => null)));
+  const hidden = await Promise.all(
+    page.frames().map((frame) => frame.addStyleTag({ content: hideText }).catch(() => null)),
+  );
   const background = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
   await Promise.all(hidden.map((style) => style?.evaluate((element) => (element as Element).remove())));
   return page.evaluate(
@@ -97,7 +113,8 @@ async function measure(page: Page): Promise<string[]> {
         const c = v / 255;
         return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       };
-      const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      const luminance = (r: number, g: number, b: number) =>
+        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
       const failures: string[] = [];
       for (const box of texts) {
         const { data } = context.getImageData(
@@ -107,7 +124,8 @@ async function measure(page: Page): Promise<string[]> {
           Math.max(1, Math.floor(box.height * scale)),
         );
         const pixels: { rgb: number[]; l: number }[] = [];
-        for (let i = 0; i < data.length; i += 4) pixels.push({ rgb: [data[i], data[i + 1], data[i + 2]], l: luminance(data[i], data[i + 1], data[i + 2]) });
+        for (let i = 0; i < data.length; i += 4)
+          pixels.push({ rgb: [data[i], data[i + 1], data[i + 2]], l: luminance(data[i], data[i + 1], data[i + 2]) });
         pixels.sort((p, q) => p.l - q.l);
         const median = pixels[Math.floor(pixels.length / 2)];
         // A translucent text is drawn over what lies behind it.
@@ -118,7 +136,10 @@ async function measure(page: Page): Promise<string[]> {
         const worst = pixels[Math.floor(pixels.length * (text < median.l ? 0.9 : 0.1))].l;
         const ratio = (Math.max(text, worst) + 0.05) / (Math.min(text, worst) + 0.05);
         const needed = box.large ? 3 : 4.5;
-        if (ratio < needed) failures.push(`"${box.text}" ${ratio.toFixed(2)}:1 (needs ${needed}) at ${Math.round(box.x)},${Math.round(box.y)}`);
+        if (ratio < needed)
+          failures.push(
+            `"${box.text}" ${ratio.toFixed(2)}:1 (needs ${needed}) at ${Math.round(box.x)},${Math.round(box.y)}`,
+          );
       }
       return failures;
     },
@@ -136,7 +157,8 @@ export async function pixelContrastFailures(page: Page): Promise<string[]> {
   const failures = new Set(await measure(page));
   const scrollers = await page.evaluate(() => {
     const found = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
-      if (element.closest('[inert]') || element.scrollHeight <= element.clientHeight + 20 || element.clientHeight < 100) return false;
+      if (element.closest('[inert]') || element.scrollHeight <= element.clientHeight + 20 || element.clientHeight < 100)
+        return false;
       const overflow = getComputedStyle(element).overflowY;
       return overflow === 'auto' || overflow === 'scroll';
     });
@@ -159,6 +181,10 @@ export async function pixelContrastFailures(page: Page): Promise<string[]> {
     }
     await scroller.evaluate((element, top) => (element.scrollTop = top), start);
   }
-  await page.evaluate(() => document.querySelectorAll('[data-contrast-scroller]').forEach((element) => element.removeAttribute('data-contrast-scroller')));
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-contrast-scroller]')
+      .forEach((element) => element.removeAttribute('data-contrast-scroller')),
+  );
   return [...failures];
 }

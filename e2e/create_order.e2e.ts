@@ -20,13 +20,21 @@ interface StoredOrder {
 /** Reads the demo buyer's current orders as the back end holds them, newest first (one sign-in per test). */
 async function orderReader(backend: BackendProcess): Promise<() => Promise<StoredOrder[]>> {
   const post = async (path: string, body: object) =>
-    (await (await fetch(`${backend.url}/api${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, string>;
+    (await (
+      await fetch(`${backend.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, string>;
   const { OTP } = await post('/auth/login-with-number', { number: demoNumber });
   const { token } = await post('/auth/otp-verify', { number: demoNumber, otp: OTP, device_token: 'e2e-reader' });
   return async () => {
     const orders: StoredOrder[] = [];
     for (let page = 1; page <= 20; page++) {
-      const reply = await fetch(`${backend.url}/api/order/getAllOrder?page=${page}&limit=10&status=0`, { headers: { Authorization: `Bearer ${token}` } });
+      const reply = await fetch(`${backend.url}/api/order/getAllOrder?page=${page}&limit=10&status=0`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       const batch = ((await reply.json()) as { data: { orders: StoredOrder[] } }).data.orders;
       orders.push(...batch);
       if (batch.length < 10) break;
@@ -69,11 +77,16 @@ async function pickDay(page: Page): Promise<string> {
   await expectNamedControls(page);
   await calendar.locator(`[data-testid$=".day_${iso}"]`).first().click();
   await expect(calendar).toHaveCount(0);
-  await expect(page.getByTestId('delivery-date-field')).toHaveValue(`${String(picked).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`);
+  await expect(page.getByTestId('delivery-date-field')).toHaveValue(
+    `${String(picked).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`,
+  );
   return iso;
 }
 
-test('an order from the guide to the confirmation: the back end holds one order with the figures, day and notes shown', async ({ page, backend }) => {
+test('an order from the guide to the confirmation: the back end holds one order with the figures, day and notes shown', async ({
+  page,
+  backend,
+}) => {
   const storedOrders = await orderReader(backend);
   const before = (await storedOrders()).length;
   await signInAsDemoBuyer(page, backend);
@@ -96,7 +109,12 @@ test('an order from the guide to the confirmation: the back end holds one order 
   const orders = await storedOrders();
   expect(orders).toHaveLength(before + 1);
   const [placed] = orders;
-  expect(placed).toMatchObject({ total_price: subtotal, buyer_paid_fees: total, order_at: day, additional_info: 'Livrer par la porte arrière' });
+  expect(placed).toMatchObject({
+    total_price: subtotal,
+    buyer_paid_fees: total,
+    order_at: day,
+    additional_info: 'Livrer par la porte arrière',
+  });
   expect(Math.round((placed!.total_price + placed!.charge) * 100)).toBe(Math.round(total * 100));
 
   await page.getByTestId('back-to-home').click();
@@ -117,7 +135,10 @@ test.describe('a lost order request', () => {
     ],
   ];
   for (const [name, cut] of cases) {
-    test(`${name} once: the app sends it again by itself and exactly one order is placed`, async ({ page, backend }) => {
+    test(`${name} once: the app sends it again by itself and exactly one order is placed`, async ({
+      page,
+      backend,
+    }) => {
       const storedOrders = await orderReader(backend);
       const before = (await storedOrders()).length;
       let attempts = 0;
@@ -139,7 +160,10 @@ test.describe('a lost order request', () => {
     });
   }
 
-  test('cut for good: after its own resends the app says so, notes and basket stay, and the retry places exactly one order', async ({ page, backend }) => {
+  test('cut for good: after its own resends the app says so, notes and basket stay, and the retry places exactly one order', async ({
+    page,
+    backend,
+  }) => {
     const storedOrders = await orderReader(backend);
     const before = (await storedOrders()).length;
     let online = false;
@@ -184,8 +208,14 @@ test('the create-order screen and the calendar at a small phone size', async ({ 
   await expect(page.getByTestId('delivery-calendar-dialog')).toBeInViewport();
   await shot(page, 'create-order-calendar-360');
   // One month a page: a sideways scroll (a swipe on a phone) brings the next month.
-  const [, month] = (await page.getByTestId('delivery-date-field').inputValue()).split('/').map(Number) as [number, number, number];
-  const nextMonth = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'][month % 12]!;
+  const [, month] = (await page.getByTestId('delivery-date-field').inputValue()).split('/').map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const nextMonth = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'][
+    month % 12
+  ]!;
   const calendar = page.getByTestId('delivery-calendar');
   await calendar.hover();
   await page.mouse.wheel(320, 0);

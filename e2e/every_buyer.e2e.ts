@@ -112,7 +112,9 @@ for (const [width, height] of sizes) {
     await press(day);
     await expect(calendar).toHaveCount(0);
     await expect(dateButton).toBeFocused();
-    await expect(dateButton).toHaveAccessibleName(new RegExp(`^Date de livraison, ${dayName.split(' ')[0].padStart(2, '0')}/`));
+    await expect(dateButton).toHaveAccessibleName(
+      new RegExp(`^Date de livraison, ${dayName.split(' ')[0].padStart(2, '0')}/`),
+    );
 
     await press(page.getByRole('button', { name: 'Confirmer' }));
     await expect(page.getByRole('heading', { name: /En attente de/ })).toBeFocused();
@@ -154,16 +156,24 @@ async function doubleTap(page: Page, control: Locator, opened: () => Promise<unk
 }
 
 const guideCounts = async (page: Page) =>
-  (await page.getByRole('button', { name: / : \d+ unités?$/ }).evaluateAll((counts) => counts.map((c) => c.getAttribute('aria-label')!))).map((label) =>
-    Number(/(\d+) unités?$/.exec(label)![1]),
-  );
+  (
+    await page
+      .getByRole('button', { name: / : \d+ unités?$/ })
+      .evaluateAll((counts) => counts.map((c) => c.getAttribute('aria-label')!))
+  ).map((label) => Number(/(\d+) unités?$/.exec(label)![1]));
 
-test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: nothing floats over a line', async ({ page, backend }) => {
+test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: nothing floats over a line', async ({
+  page,
+  backend,
+}) => {
   await signInByName(page, backend.url);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   // A fifth line, from the catalogue: the guide then runs under the floating arrow and to the tab bar.
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
-  await page.getByRole('button', { name: /^Ajouter /, pressed: false }).first().click();
+  await page
+    .getByRole('button', { name: /^Ajouter /, pressed: false })
+    .first()
+    .click();
   const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
   await expect(plus).toHaveCount(5);
   for (const [width, height] of [
@@ -197,7 +207,10 @@ test('every "+" of the guide raises its own line at 390 × 844 and 360 × 640: n
   }
 });
 
-test('a second tap never dismisses what the first opened, nor acts on the screen it revealed', async ({ page, backend }) => {
+test('a second tap never dismisses what the first opened, nor acts on the screen it revealed', async ({
+  page,
+  backend,
+}) => {
   // "Commencez" of a filled registration pushes one phone screen: Back returns to the form.
   await page.goto(backend.url);
   await fillRegistrationByName(page, 'Tremblay', 'Julie', 'Bistro Julie');
@@ -217,7 +230,9 @@ test('a second tap never dismisses what the first opened, nor acts on the screen
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
   await page.getByRole('button', { name: 'Ajouter un produit' }).click();
   await expect(page.getByRole('button', { name: /^Ajouter /, pressed: false }).first()).toBeVisible();
-  await doubleTap(page, page.getByRole('button', { name: 'Retour' }), () => expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible());
+  await doubleTap(page, page.getByRole('button', { name: 'Retour' }), () =>
+    expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible(),
+  );
   await page.waitForTimeout(400);
   await expect(page.getByRole('heading', { name: 'Ferme' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -250,9 +265,14 @@ test('a second tap never dismisses what the first opened, nor acts on the screen
 
   // "Annuler la commande" twice: the question stays, and so does the cancelled message after "Fait" twice.
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
-  await page.getByRole('button', { name: /, commande \d+, En attente / }).first().click();
+  await page
+    .getByRole('button', { name: /, commande \d+, En attente / })
+    .first()
+    .click();
   const question = page.getByRole('alertdialog', { name: 'Voulez-vous vraiment annuler votre commande?' });
-  await doubleTap(page, page.getByRole('button', { name: 'Annuler la commande' }), () => expect(question).toBeVisible());
+  await doubleTap(page, page.getByRole('button', { name: 'Annuler la commande' }), () =>
+    expect(question).toBeVisible(),
+  );
   await page.waitForTimeout(400);
   await expect(question).toBeVisible();
   const cancelled = page.getByRole('dialog', { name: /annulée avec succès/ });
@@ -264,17 +284,23 @@ test('a second tap never dismisses what the first opened, nor acts on the screen
 /** WCAG's contrast ratio of two "rgb(r, g, b)" colours. */
 function contrast(a: string, b: string): number {
   const luminance = (colour: string) => {
-    const [r, g, b] = colour.match(/\d+/g)!.slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = colour
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
 
-test('Space presses tabs and buttons, and the focus ring is plainly visible on controls and fields', async ({ page, backend }) => {
+test('Space presses tabs and buttons, and the focus ring is plainly visible on controls and fields', async ({
+  page,
+  backend,
+}) => {
   await signInByName(page, backend.url);
   const ring = (control: Locator) =>
     control.evaluate((element) => {
@@ -283,7 +309,11 @@ test('Space presses tabs and buttons, and the focus ring is plainly visible on c
       return { width: parseFloat(style.outlineWidth), style: style.outlineStyle, colour: style.outlineColor };
     });
   const search = page.getByRole('textbox', { name: 'Rechercher de fournisseur' });
-  for (const control of [page.getByRole('button', { name: 'Paramètres' }), page.getByRole('button', { name: /^Ferme Beaulieu/ }), search]) {
+  for (const control of [
+    page.getByRole('button', { name: 'Paramètres' }),
+    page.getByRole('button', { name: /^Ferme Beaulieu/ }),
+    search,
+  ]) {
     await control.focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
@@ -317,19 +347,36 @@ test('Space presses tabs and buttons, and the focus ring is plainly visible on c
 test('the guide says a price change in words', async ({ page, backend }) => {
   const key = (await backend.script('supplier', ['create-key', 'Ferme Beaulieu'])).trim().split('\n')[0].trim();
   const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${backend.url}/supplier-api${path}`, { ...init, headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' } });
-  const { data } = (await (await api('/products?search_name=Chou-fleur')).json()) as { data: { products: { _id: string; name: string; price: string }[] } };
+    fetch(`${backend.url}/supplier-api${path}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    });
+  const { data } = (await (await api('/products?search_name=Chou-fleur')).json()) as {
+    data: { products: { _id: string; name: string; price: string }[] };
+  };
   const product = data.products.find((p) => p.name === 'Chou-fleur')!;
   const was = product.price;
-  expect((await api(`/products/${product._id}`, { method: 'PATCH', body: JSON.stringify({ price: (Number(was) + 1).toFixed(2) }) })).status).toBe(200);
+  expect(
+    (
+      await api(`/products/${product._id}`, {
+        method: 'PATCH',
+        body: JSON.stringify({ price: (Number(was) + 1).toFixed(2) }),
+      })
+    ).status,
+  ).toBe(200);
 
   await signInByName(page, backend.url);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
-  await expect(page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: `prix en hausse, était ${was.replace('.', ',')}`, exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('img', { name: /triangle/ })).toHaveCount(0);
 });
 
-test('a desktop window shows a phone-wide app in a centred column; the calendar turns its months by the wheel', async ({ page, backend }) => {
+test('a desktop window shows a phone-wide app in a centred column; the calendar turns its months by the wheel', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInByName(page, backend.url);
   const column = (await page.getByRole('main').boundingBox())!;

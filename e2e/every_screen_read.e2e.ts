@@ -8,8 +8,24 @@ import { demoNationalNumber } from './sign_in';
 
 /** Names of the controls pressed here that carry no test id, in each language. */
 const names = {
-  fr: { cancel: 'Annuler la commande', deleteAccount: 'Désactiviter le compte', confirm: 'Confirmer', details: 'Détail de la commande', ok: "d'accord", add: /^Ajouter /, submit: 'Submit' },
-  en: { cancel: 'Cancel the order', deleteAccount: 'Delete account', confirm: 'Confirm', details: 'Order details', ok: 'Ok', add: /^Add /, submit: 'Submit' },
+  fr: {
+    cancel: 'Annuler la commande',
+    deleteAccount: 'Désactiviter le compte',
+    confirm: 'Confirmer',
+    details: 'Détail de la commande',
+    ok: "d'accord",
+    add: /^Ajouter /,
+    submit: 'Submit',
+  },
+  en: {
+    cancel: 'Cancel the order',
+    deleteAccount: 'Delete account',
+    confirm: 'Confirm',
+    details: 'Order details',
+    ok: 'Ok',
+    add: /^Add /,
+    submit: 'Submit',
+  },
 };
 
 async function signIn(page: Page) {
@@ -22,7 +38,10 @@ async function signIn(page: Page) {
 }
 
 for (const language of ['fr', 'en'] as const) {
-  test(`every screen and dialog in ${language}: no WCAG 2.2 A/AA finding, and every text readable on the pixels drawn behind it`, async ({ page, backend }) => {
+  test(`every screen and dialog in ${language}: no WCAG 2.2 A/AA finding, and every text readable on the pixels drawn behind it`, async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(240_000);
     const name = names[language];
     page.setDefaultTimeout(15_000);
@@ -36,7 +55,8 @@ for (const language of ['fr', 'en'] as const) {
     const check = async (screen: string, ready: () => Promise<unknown>) => {
       await ready();
       await page.waitForTimeout(150);
-      for (const frame of page.frames()) findings.push(...(await wcagViolations(frame)).map((finding) => `${screen}: ${finding}`));
+      for (const frame of page.frames())
+        findings.push(...(await wcagViolations(frame)).map((finding) => `${screen}: ${finding}`));
       findings.push(...(await pixelContrastFailures(page)).map((finding) => `${screen}: pixels ${finding}`));
       await shot(page, `read-${language}-${screen.replaceAll(/[^a-z0-9]+/g, '-')}`);
     };
@@ -82,7 +102,9 @@ for (const language of ['fr', 'en'] as const) {
     await check('invitation code', () => expect(page.getByTestId('invitation-code-field')).toBeVisible());
     await page.getByTestId('invitation-code-field').fill('x');
     await page.getByTestId('invitation-continue').click();
-    await check('invitation code, wrong', () => expect(page.getByTestId('invitation-code-field')).toHaveAttribute('aria-invalid', 'true'));
+    await check('invitation code, wrong', () =>
+      expect(page.getByTestId('invitation-code-field')).toHaveAttribute('aria-invalid', 'true'),
+    );
     await page.getByTestId('invitation-code-field').fill('QV-4821');
     await page.getByTestId('invitation-continue').click();
     await check('invitation accepted', () => expect(page.getByTestId('success-ok')).toBeVisible());
@@ -99,14 +121,18 @@ for (const language of ['fr', 'en'] as const) {
     await page.getByTestId('supplier-waiting-screen').getByTestId('back-button').click();
     await check('purchase orders', () => expect(page.getByTestId('purchase-order-number').first()).toBeVisible());
     await page.getByTestId('purchase-tabs').getByRole('tab').last().click();
-    await check('purchase orders, last orders', () => expect(page.getByTestId('purchase-order-number').first()).toBeVisible());
+    await check('purchase orders, last orders', () =>
+      expect(page.getByTestId('purchase-order-number').first()).toBeVisible(),
+    );
 
     await page.getByTestId('tab-0').click();
     await page.getByTestId('supplier-search').fill('');
     await page.getByTestId('my-supplier-item').first().click();
     await check('guide', () => expect(page.getByTestId('guide-plus-0')).toBeVisible());
     await page.getByTestId('guide-add-product').click();
-    await check('catalogue', () => expect(page.getByRole('button', { name: name.add, pressed: false }).first()).toBeVisible());
+    await check('catalogue', () =>
+      expect(page.getByRole('button', { name: name.add, pressed: false }).first()).toBeVisible(),
+    );
     await page.getByTestId('see-all-categories').click();
     await check('categories', () => expect(page.getByTestId('category-grid')).toBeVisible());
     await page.getByTestId('category-search').fill('Pomme');
@@ -154,5 +180,3 @@ for (const language of ['fr', 'en'] as const) {
     expect(findings).toEqual([]);
   });
 }
-
-

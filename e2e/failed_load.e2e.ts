@@ -15,7 +15,10 @@ async function mousePull(page: Page) {
   await page.mouse.up();
 }
 
-test('a failed first load says so once, can be pulled or retried, and then shows the suppliers', async ({ page, backend }) => {
+test('a failed first load says so once, can be pulled or retried, and then shows the suppliers', async ({
+  page,
+  backend,
+}) => {
   let offline = true;
   await page.route(listCalls, (route) => (offline ? route.abort('connectionrefused') : route.continue()));
   await signInAsDemoBuyer(page, backend);
@@ -36,7 +39,10 @@ test('a failed first load says so once, can be pulled or retried, and then shows
   await expect(page.getByTestId('my-supplier-item')).toHaveCount(10);
 });
 
-test('a failed search says it failed, with one alert for all the keystrokes, and Retry searches again', async ({ page, backend }) => {
+test('a failed search says it failed, with one alert for all the keystrokes, and Retry searches again', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await expect(page.getByTestId('my-supplier-item')).toHaveCount(10);
   let offline = true;
@@ -97,7 +103,9 @@ test('an empty list can be pulled to refresh, with a finger or a mouse', async (
 test('a revoked session returns to the start screen instead of an empty home', async ({ page, backend }) => {
   await signInAsDemoBuyer(page, backend);
   await expect(page.getByTestId('my-supplier-item')).toHaveCount(10);
-  await page.route(listCalls, (route) => route.fulfill({ status: 401, json: { status: 401, message: 'Veuillez vous reconnecter.' } }));
+  await page.route(listCalls, (route) =>
+    route.fulfill({ status: 401, json: { status: 401, message: 'Veuillez vous reconnecter.' } }),
+  );
   await mousePull(page);
   await expect(page.getByTestId('start-screen')).toBeVisible();
   await expect(page.getByTestId('main-screen')).toHaveCount(0);
@@ -113,7 +121,10 @@ async function shots(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-test('a profile that could not be loaded says so above the fields; what was typed stays through Retry, which fills the rest', async ({ page, backend }) => {
+test('a profile that could not be loaded says so above the fields; what was typed stays through Retry, which fills the rest', async ({
+  page,
+  backend,
+}) => {
   let failing = true;
   await page.route('**/api/auth/user/get', (route) =>
     failing ? route.fulfill({ status: 500, json: { status: 500, message: 'Erreur interne' } }) : route.continue(),
@@ -134,7 +145,10 @@ test('a profile that could not be loaded says so above the fields; what was type
   await expect(page.getByTestId('profile-last-name')).not.toHaveValue('');
 });
 
-test('categories that could not be loaded show a Retry on the category screen, and then the grid and the chips', async ({ page, backend }) => {
+test('categories that could not be loaded show a Retry on the category screen, and then the grid and the chips', async ({
+  page,
+  backend,
+}) => {
   let failing = true;
   await page.route('**/api/product/supplier-categories/**', (route) =>
     failing ? route.fulfill({ status: 503, json: { status: 503, message: 'Indisponible' } }) : route.continue(),

@@ -58,7 +58,10 @@ const fieldBox = (field: Locator) =>
 
 const everySide = ['top', 'right', 'bottom', 'left'];
 
-test('the focus ring shows whole: on the start and continue buttons, and around the whole rounded box of a field with an icon', async ({ page, backend }) => {
+test('the focus ring shows whole: on the start and continue buttons, and around the whole rounded box of a field with an icon', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   const rings: Record<string, string[]> = {};
   const button = async (name: string, control: Locator) => {
@@ -110,11 +113,22 @@ test('every control reached by Tab shows its whole ring, on the main screens of 
       const focused = page.locator(':focus');
       if ((await focused.count()) === 0) continue;
       const inField = await focused.evaluate((element) => element.closest('[data-focus-ring="box"]') !== null);
-      const box = inField ? await fieldBox(focused) : await focused.evaluate((element) => element.getBoundingClientRect().toJSON());
+      const box = inField
+        ? await fieldBox(focused)
+        : await focused.evaluate((element) => element.getBoundingClientRect().toJSON());
       // Only what lies wholly in the window can show its ring whole.
-      if (box.x < 6 || box.y < 6 || box.x + box.width > page.viewportSize()!.width - 6 || box.y + box.height > page.viewportSize()!.height - 6) continue;
+      if (
+        box.x < 6 ||
+        box.y < 6 ||
+        box.x + box.width > page.viewportSize()!.width - 6 ||
+        box.y + box.height > page.viewportSize()!.height - 6
+      )
+        continue;
       const sides = await ringSides(page, box);
-      if (sides.length < 4) cut.push(`${screen}: ${(await focused.getAttribute('aria-label')) ?? (await focused.textContent())} [${sides.join(' ')}]`);
+      if (sides.length < 4)
+        cut.push(
+          `${screen}: ${(await focused.getAttribute('aria-label')) ?? (await focused.textContent())} [${sides.join(' ')}]`,
+        );
     }
   };
   await sweep('home', 8);
@@ -135,7 +149,6 @@ test('every control reached by Tab shows its whole ring, on the main screens of 
   await sweep('profile', 10);
   expect(cut).toEqual([]);
 });
-
 
 test('each new screen gives the focus to its title, or names its title on the first field; the order result screens and the deletion screen lead home by name', async ({
   page,
@@ -236,9 +249,15 @@ test('each new screen gives the focus to its title, or names its title on the fi
   await expect(page.getByRole('heading', { name: 'Bon de commande' })).toBeVisible();
 });
 
-test('the bottom tabs on pushed screens: none highlighted on the supplier screens, and unavailable where they do nothing', async ({ page, backend }) => {
+test('the bottom tabs on pushed screens: none highlighted on the supplier screens, and unavailable where they do nothing', async ({
+  page,
+  backend,
+}) => {
   await signInByName(page, backend.url);
-  const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Bon de commande' }) }).getByRole('tab');
+  const tabs = page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Bon de commande' }) })
+    .getByRole('tab');
   const unavailable = async (where: string) => {
     await expect(tabs.and(page.locator('[aria-selected="true"]')), where).toHaveCount(0);
     for (const tab of await tabs.all()) await expect(tab, where).toHaveAttribute('aria-disabled', 'true');
@@ -295,7 +314,10 @@ test('dialogs start on their safe answer and keep Tab inside until they close', 
   const all = (n: number) => Array<boolean>(n).fill(true);
 
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
-  await page.getByRole('button', { name: /, commande \d+, En attente / }).first().click();
+  await page
+    .getByRole('button', { name: /, commande \d+, En attente / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Annuler la commande' }).click();
   const cancel = page.getByRole('alertdialog', { name: 'Voulez-vous vraiment annuler votre commande?' });
   await expect(cancel.getByRole('button', { name: 'Non' })).toBeFocused();

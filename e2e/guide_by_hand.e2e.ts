@@ -12,7 +12,8 @@ async function openGuide(page: Page, url: string) {
 
 const counts = (page: Page) => page.getByRole('button', { name: / : \d+ unités?$/ });
 /** Every line's name and units, as read out. */
-const guideCounts = (page: Page) => counts(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')!));
+const guideCounts = (page: Page) =>
+  counts(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')!));
 const lineControls = (page: Page) => page.getByRole('button', { name: /^(Ajouter|Retirer) une unité de / });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -40,9 +41,14 @@ const twinTaps = {
 for (const [by, twinTap] of Object.entries(twinTaps)) {
   test.describe(() => {
     test.use({ hasTouch: by === 'finger' });
-    test(`a double tap on "Ajouter" (${by}) adds the product once and leaves the guide's line under it alone`, async ({ page, backend }) => {
+    test(`a double tap on "Ajouter" (${by}) adds the product once and leaves the guide's line under it alone`, async ({
+      page,
+      backend,
+    }) => {
       await openGuide(page, backend.url);
-      const controls = await Promise.all((await lineControls(page).all()).map(async (control) => (await control.boundingBox())!));
+      const controls = await Promise.all(
+        (await lineControls(page).all()).map(async (control) => (await control.boundingBox())!),
+      );
       const before = await guideCounts(page);
       await page.getByRole('button', { name: 'Ajouter un produit' }).click();
       const adds = page.getByRole('button', { name: /^Ajouter /, pressed: false });
@@ -77,7 +83,8 @@ async function shownControls(page: Page) {
     const box = await control.boundingBox();
     if (!box) continue;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    if (y > list.y && y < list.y + list.height && x > list.x && x < list.x + list.width) shown.push({ name: (await control.getAttribute('aria-label'))!, x, y });
+    if (y > list.y && y < list.y + list.height && x > list.x && x < list.x + list.width)
+      shown.push({ name: (await control.getAttribute('aria-label'))!, x, y });
   }
   return shown;
 }
@@ -87,12 +94,18 @@ for (const [width, height] of [
   [640, 400],
   [390, 844],
 ] as const) {
-  test(`at ${width} × ${height}, a tap at the centre of any "+" or "−" the guide shows acts on its own line, at every scroll position`, async ({ page, backend }) => {
+  test(`at ${width} × ${height}, a tap at the centre of any "+" or "−" the guide shows acts on its own line, at every scroll position`, async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width, height });
     await openGuide(page, backend.url);
     // A fifth line, so that the lines run past the screen's end.
     await page.getByRole('button', { name: 'Ajouter un produit' }).click();
-    await page.getByRole('button', { name: /^Ajouter /, pressed: false }).first().click();
+    await page
+      .getByRole('button', { name: /^Ajouter /, pressed: false })
+      .first()
+      .click();
     await expect(counts(page)).toHaveCount(5);
     const list = page.getByTestId('guide-list');
     await page.waitForTimeout(450);
@@ -138,7 +151,10 @@ for (const [width, height] of [
   });
 }
 
-test('a line is taken out by the keyboard, without a swipe, with the same undo; a click shows nothing new', async ({ page, backend }) => {
+test('a line is taken out by the keyboard, without a swipe, with the same undo; a click shows nothing new', async ({
+  page,
+  backend,
+}) => {
   await openGuide(page, backend.url);
   const before = await guideCounts(page);
   const [first, second] = before.map((label) => label.replace(/ : \d+ unités?$/, ''));

@@ -12,7 +12,10 @@ async function scrollUntil(page: Page, count: number) {
   }).toPass();
 }
 
-test('the connected suppliers show with logo, name and order count, and page through all 24', async ({ page, backend }) => {
+test('the connected suppliers show with logo, name and order count, and page through all 24', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   const rows = page.getByTestId('my-supplier-item');
   await expect(rows).toHaveCount(10);
@@ -31,7 +34,10 @@ test('the connected suppliers show with logo, name and order count, and page thr
   await shot(page, 'home-end');
 });
 
-test('a search finds a pending invitation, a wrong code is refused and the exact code connects it', async ({ page, backend }) => {
+test('a search finds a pending invitation, a wrong code is refused and the exact code connects it', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await expect(page.getByTestId('my-supplier-item')).toHaveCount(10);
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { expect, test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '@test/backend_process';
 
@@ -40,7 +40,11 @@ const test = base.extend<{ vendor: { origin: string; requests: string[] }; backe
   backend: async ({ vendor }, use) => {
     const backend = await startBackend({
       webDir: join(__dirname, '..', 'dist'),
-      env: { SUPPLIER_FORM_SCRIPT_URL: `${vendor.origin}/embed/v2.js`, SUPPLIER_FORM_PORTAL_ID: '1234', SUPPLIER_FORM_ID: 'form-5678' },
+      env: {
+        SUPPLIER_FORM_SCRIPT_URL: `${vendor.origin}/embed/v2.js`,
+        SUPPLIER_FORM_PORTAL_ID: '1234',
+        SUPPLIER_FORM_ID: 'form-5678',
+      },
     });
     await use(backend);
     await backend.stop();

@@ -34,9 +34,12 @@ export function recordNotifications(page: Page) {
 /** Places an order of one product of Ferme Beaulieu with the app's own session; its number. */
 export async function placeOrder(url: string, bearer: string): Promise<number> {
   const api = `${url}/api`;
-  const get = async (path: string) => (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
-  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1')).results.invitation;
-  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results.products;
+  const get = async (path: string) =>
+    (await (await fetch(`${api}${path}`, { headers: { Authorization: bearer } })).json()) as any;
+  const [supplier] = (await get('/invitation/get-user-supplier-list?mobile_number=15145550100&status=1&page=1&limit=1'))
+    .results.invitation;
+  const [product] = (await get(`/product/get-all?supplier_id=${supplier.invited_by_id}&page=1&limit=1`)).results
+    .products;
   const reply = await fetch(`${api}/order/add`, {
     method: 'POST',
     headers: { Authorization: bearer, 'Content-Type': 'application/json' },
@@ -54,7 +57,12 @@ export async function placeOrder(url: string, bearer: string): Promise<number> {
  * While the page counts as hidden, Ferme Beaulieu accepts or refuses a new order of one product and
  * its notification shows; the page is in front again and the notification is opened.
  */
-export async function openAnswerFromBehind(page: Page, backend: BackendProcess, bearer: string, action: 'accept' | 'refuse'): Promise<void> {
+export async function openAnswerFromBehind(
+  page: Page,
+  backend: BackendProcess,
+  bearer: string,
+  action: 'accept' | 'refuse',
+): Promise<void> {
   const order = await placeOrder(backend.url, bearer);
   await page.evaluate(() => (window.pageHidden = true));
   const shown = await page.evaluate(() => window.shownNotifications.length);

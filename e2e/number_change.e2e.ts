@@ -33,7 +33,7 @@ async function saveNumber(page: Page, digits: string) {
   await expect(page.getByTestId('otp-number')).toHaveText(`+1${digits}`);
 }
 
-test('a new number is the account\'s only once the code texted to it is typed', async ({ page, backend }) => {
+test("a new number is the account's only once the code texted to it is typed", async ({ page, backend }) => {
   const digits = '5145550166';
   await signInWithTextedCode(page, backend);
   await openProfile(page);

@@ -10,7 +10,10 @@ async function guideLine(page: Page, index: number): Promise<[number, number]> {
   return [count, bracket];
 }
 
-test('a finished order is ordered again into one guide at its old counts, and a plus adds one unit of items', async ({ page, backend }) => {
+test('a finished order is ordered again into one guide at its old counts, and a plus adds one unit of items', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('tab-1').click();
   await page.getByTestId('purchase-tab-1').click();

@@ -1,7 +1,10 @@
 import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
-test('a waiting order opened from the list is cancelled once with "Fait", then shows "Annulation" and "Commander à nouveau"', async ({ page, backend }) => {
+test('a waiting order opened from the list is cancelled once with "Fait", then shows "Annulation" and "Commander à nouveau"', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('tab-1').click();
   const waiting = page.getByTestId('purchase-order-status').filter({ hasText: 'En attente' }).first();

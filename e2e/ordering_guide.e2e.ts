@@ -36,7 +36,10 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.mouse.up();
 }
 
-test('the ordering guide: carried-over lines, quantities, products added from the catalogue and a search, a line swiped away', async ({ page, backend }) => {
+test('the ordering guide: carried-over lines, quantities, products added from the catalogue and a search, a line swiped away', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
   await expect(page.getByTestId('order-screen')).toBeVisible();
@@ -69,7 +72,10 @@ test('the ordering guide: carried-over lines, quantities, products added from th
     if (!names.includes(name)) {
       picked = name;
       await row.locator('[data-testid$="-add"]').click();
-      await row.locator('[data-testid$="-add"]').click({ timeout: 500 }).catch(() => {});
+      await row
+        .locator('[data-testid$="-add"]')
+        .click({ timeout: 500 })
+        .catch(() => {});
       break;
     }
   }
@@ -116,7 +122,10 @@ test('the ordering guide: carried-over lines, quantities, products added from th
   await shot(page, 'guide-final-small');
 });
 
-test('a category picked on the category screen shows on the product screen; Back walks back through both to the guide', async ({ page, backend }) => {
+test('a category picked on the category screen shows on the product screen; Back walks back through both to the guide', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('my-supplier-item').filter({ hasText: 'Ferme Beaulieu' }).click();
   await expect(guideRows(page)).toHaveCount(4);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { startBackend, type BackendProcess } from '@test/backend_process';
 
-import { expect, shot, test as backendTest } from './backend';
+import { test as backendTest, expect, shot } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
 // A back end whose ordering rules read a clock the test sets.
@@ -17,7 +17,11 @@ const test = backendTest.extend<{ backend: BackendProcess }>({
 });
 
 const setServerClock = async (backend: BackendProcess, now: string) => {
-  const reply = await fetch(`${backend.url}/dev/clock`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ now }) });
+  const reply = await fetch(`${backend.url}/dev/clock`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now }),
+  });
   expect(reply.status).toBe(200);
 };
 
@@ -27,7 +31,8 @@ const monday = '2030-03-04T14:00:00Z';
 // Thursday 7 March, 14:01 in Toronto: too late for Friday 8.
 const pastCutoff = '2030-03-07T19:01:00Z';
 
-const day = (page: Page, iso: string) => page.getByTestId('delivery-calendar-dialog').locator(`[data-testid$=".day_${iso}"]`).first();
+const day = (page: Page, iso: string) =>
+  page.getByTestId('delivery-calendar-dialog').locator(`[data-testid$=".day_${iso}"]`).first();
 
 async function openCheckout(page: Page) {
   await page.getByTestId('guide-next').click();
@@ -35,7 +40,10 @@ async function openCheckout(page: Page) {
   await expect(page.getByTestId('total-amount')).not.toHaveText('0.00$');
 }
 
-test('a supplier with rules: only its days, its minimum, and a refusal past the cut-off that names the next day', async ({ page, backend }) => {
+test('a supplier with rules: only its days, its minimum, and a refusal past the cut-off that names the next day', async ({
+  page,
+  backend,
+}) => {
   await page.clock.setFixedTime(new Date(monday));
   await setServerClock(backend, monday);
   await signInAsDemoBuyer(page, backend);
@@ -44,12 +52,17 @@ test('a supplier with rules: only its days, its minimum, and a refusal past the 
   await shot(page, 'rules-guide');
 
   // Lines 1 and 3 alone come to 71.51$, below the minimum: Confirm sends nothing.
-  for (const [index, times] of [[0, 4], [2, 2]] as const) {
+  for (const [index, times] of [
+    [0, 4],
+    [2, 2],
+  ] as const) {
     for (let i = 0; i < times; i++) await page.getByTestId(`guide-minus-${index}`).click();
   }
   await openCheckout(page);
   await expect(page.getByTestId('subtotal-amount')).toHaveText('71.51$');
-  await expect(page.getByTestId('minimum-missing')).toHaveText('La commande minimum du fournisseur est de 150.00$ : ajoutez 78.49$ pour confirmer.');
+  await expect(page.getByTestId('minimum-missing')).toHaveText(
+    'La commande minimum du fournisseur est de 150.00$ : ajoutez 78.49$ pour confirmer.',
+  );
   await shot(page, 'rules-below-minimum');
   let orderRequests = 0;
   page.on('request', (request) => {
@@ -73,10 +86,16 @@ test('a supplier with rules: only its days, its minimum, and a refusal past the 
   const field = await page.getByTestId('delivery-date-field').boundingBox();
   const copy = await page.getByTestId('delivery-calendar-dialog').locator('input').first().boundingBox();
   expect(copy).toEqual(field);
-  const family = await day(page, '2030-03-08').evaluate((el) => getComputedStyle(el.querySelector('div[dir]') ?? el).fontFamily);
+  const family = await day(page, '2030-03-08').evaluate(
+    (el) => getComputedStyle(el.querySelector('div[dir]') ?? el).fontFamily,
+  );
   expect(family).toContain('Inter_400');
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Inter_400' && face.status === 'loaded')))
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Inter_400' && face.status === 'loaded'),
+      ),
+    )
     .toBe(true);
   // In March 2030 only the Tuesdays and Fridays from Friday 8 on can be picked.
   const offered: string[] = [];
@@ -84,7 +103,15 @@ test('a supplier with rules: only its days, its minimum, and a refusal past the 
     const iso = `2030-03-${String(d).padStart(2, '0')}`;
     if ((await day(page, iso).getAttribute('aria-disabled')) !== 'true') offered.push(iso);
   }
-  expect(offered).toEqual(['2030-03-08', '2030-03-12', '2030-03-15', '2030-03-19', '2030-03-22', '2030-03-26', '2030-03-29']);
+  expect(offered).toEqual([
+    '2030-03-08',
+    '2030-03-12',
+    '2030-03-15',
+    '2030-03-19',
+    '2030-03-22',
+    '2030-03-26',
+    '2030-03-29',
+  ]);
   await expect(day(page, '2030-03-13')).toHaveAttribute('aria-label', '13 mars 2030, pas de livraison ce jour-là');
   await day(page, '2030-03-13').click({ force: true });
   await expect(page.getByTestId('delivery-calendar-dialog')).toBeVisible();
@@ -96,7 +123,9 @@ test('a supplier with rules: only its days, its minimum, and a refusal past the 
   await page.getByTestId('notes-field').fill('Sonner à la porte arrière');
   await setServerClock(backend, pastCutoff);
   await page.getByTestId('confirm-order-button').click();
-  await expect(page.getByTestId('alert-dialog')).toContainText('Le prochain jour de livraison possible est le mardi 12 mars 2030.');
+  await expect(page.getByTestId('alert-dialog')).toContainText(
+    'Le prochain jour de livraison possible est le mardi 12 mars 2030.',
+  );
   await expect(page.getByTestId('delivery-date-field')).toHaveValue('12/03/2030');
   await expect(page.getByTestId('notes-field')).toHaveValue('Sonner à la porte arrière');
   await shot(page, 'rules-refused');

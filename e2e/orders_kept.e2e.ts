@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from './backend';
 import { signInAsDemoBuyer } from './sign_in';
 
-const card = (page: Page) => page.locator('[data-testid^="purchase-order-"]').filter({ has: page.getByTestId('purchase-order-total') });
+const card = (page: Page) =>
+  page.locator('[data-testid^="purchase-order-"]').filter({ has: page.getByTestId('purchase-order-total') });
 
 /** The first supplier's guide, from the home tab. */
 async function openGuide(page: Page) {
@@ -20,7 +21,10 @@ async function reload(page: Page) {
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }
 
-test('an order placed after the purchase orders were loaded is at the top of their list, with the total checkout showed', async ({ page, backend }) => {
+test('an order placed after the purchase orders were loaded is at the top of their list, with the total checkout showed', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('tab-1').click();
   await expect(card(page).first()).toBeVisible();
@@ -49,7 +53,11 @@ test('an order placed after the purchase orders were loaded is at the top of the
 
   // The supplier's answer comes as a push message; the open card follows it.
   await expect(top.getByTestId('purchase-order-status')).toHaveText('En attente');
-  await backend.script('supplier', ['accept', (await top.getByTestId('purchase-order-supplier').innerText()).trim(), number]);
+  await backend.script('supplier', [
+    'accept',
+    (await top.getByTestId('purchase-order-supplier').innerText()).trim(),
+    number,
+  ]);
   await expect(top.getByTestId('purchase-order-status')).toHaveText('Confirmer');
   // The message shows in the app too; a tap on it opens the result screen.
   const banner = page.getByTestId('push-banner');
@@ -60,7 +68,10 @@ test('an order placed after the purchase orders were loaded is at the top of the
   await expect(page.getByTestId('complete-order-screen')).toBeVisible();
 });
 
-test('a reload in the middle of the guide and of checkout finds the counts, the day and the notes as they were', async ({ page, backend }) => {
+test('a reload in the middle of the guide and of checkout finds the counts, the day and the notes as they were', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await signInAsDemoBuyer(page, backend);
   await openGuide(page);

@@ -7,7 +7,8 @@ import type { Page } from '@playwright/test';
  */
 export function overlaps(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="gridcell"], input, textarea, select';
+    const controls =
+      '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="gridcell"], input, textarea, select';
     const isShown = (element: Element) => {
       if (element.closest('[inert], [aria-hidden="true"]')) return false;
       for (let node: Element | null = element; node; node = node.parentElement) {
@@ -16,7 +17,8 @@ export function overlaps(page: Page): Promise<string[]> {
       }
       return true;
     };
-    const hasOwnText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+    const hasOwnText = (element: Element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
     /** The element's box as far as its clipping ancestors and the window let it show. */
     const shownBox = (element: Element) => {
       const box = element.getBoundingClientRect();
@@ -25,20 +27,34 @@ export function overlaps(page: Page): Promise<string[]> {
         const style = getComputedStyle(node);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = node.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
       }
-      [left, top, right, bottom] = [Math.max(left, 0), Math.max(top, 0), Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+      [left, top, right, bottom] = [
+        Math.max(left, 0),
+        Math.max(top, 0),
+        Math.min(right, innerWidth),
+        Math.min(bottom, innerHeight),
+      ];
       return { left, top, right, bottom };
     };
     // A control that takes no touch and no focus (a read-only field drawn under its button) is only a drawing.
-    const isLive = (element: Element) => getComputedStyle(element).pointerEvents !== 'none' || element.getAttribute('tabindex') !== '-1';
+    const isLive = (element: Element) =>
+      getComputedStyle(element).pointerEvents !== 'none' || element.getAttribute('tabindex') !== '-1';
     const items = [...document.querySelectorAll('body *')]
       .filter((element) => (element.matches(controls) && isLive(element)) || hasOwnText(element))
       .filter(isShown)
       .map((element) => ({ element, box: shownBox(element) }))
       .filter(({ box }) => box.right - box.left > 1 && box.bottom - box.top > 1);
     const name = (element: Element) =>
-      (element.getAttribute('aria-label') || (element as HTMLElement).innerText || element.tagName).replace(/\s+/g, ' ').trim().slice(0, 40);
+      (element.getAttribute('aria-label') || (element as HTMLElement).innerText || element.tagName)
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 40);
     const found: string[] = [];
     for (let i = 0; i < items.length; i++) {
       for (let j = i + 1; j < items.length; j++) {

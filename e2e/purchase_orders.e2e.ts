@@ -52,7 +52,10 @@ async function pageToTheEnd(page: Page, count: number) {
   }).toPass({ timeout: 15_000 });
 }
 
-test('the purchase-order tab pages each list to its end, keeps both lists across tab changes and opens an order', async ({ page, backend }) => {
+test('the purchase-order tab pages each list to its end, keeps both lists across tab changes and opens an order', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('purchase-screen')).toBeVisible();
@@ -112,7 +115,10 @@ test('the purchase-order tab pages each list to its end, keeps both lists across
   await shot(page, 'order-details-confirmed');
 });
 
-test('a list that could not be loaded offers a retry instead of "no data", and keeps its orders when a refresh fails', async ({ page, backend }) => {
+test('a list that could not be loaded offers a retry instead of "no data", and keeps its orders when a refresh fails', async ({
+  page,
+  backend,
+}) => {
   let cut = true;
   await page.route('**/api/order/getAllOrder?**', (route) => (cut ? route.abort() : route.continue()));
   await signInAsDemoBuyer(page, backend);

@@ -60,9 +60,11 @@ function recordNotifications(page: Page) {
   });
 }
 
-const notifications = (page: Page) => page.evaluate(() => window.shownNotifications.map(({ title, body }) => ({ title, body })));
+const notifications = (page: Page) =>
+  page.evaluate(() => window.shownNotifications.map(({ title, body }) => ({ title, body })));
 const setHidden = (page: Page, hidden: boolean) => page.evaluate((value) => (window.pageHidden = value), hidden);
-const clickNotification = (page: Page, index: number) => page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), index);
+const clickNotification = (page: Page, index: number) =>
+  page.evaluate((i) => window.shownNotifications[i]!.onclick?.(), index);
 
 /** Resolves with the next message of the back end's stream for this device: proof that it was sent. */
 async function nextStreamMessage(streamUrl: string, bearer: string): Promise<() => Promise<string>> {
@@ -71,7 +73,8 @@ async function nextStreamMessage(streamUrl: string, bearer: string): Promise<() 
   const reader = response.body!.getReader();
   return async () => {
     let text = '';
-    for (let turns = 0; !text.includes('data: ') && turns < 100; turns++) text += new TextDecoder().decode((await reader.read()).value);
+    for (let turns = 0; !text.includes('data: ') && turns < 100; turns++)
+      text += new TextDecoder().decode((await reader.read()).value);
     abort.abort();
     return text;
   };
@@ -80,11 +83,15 @@ async function nextStreamMessage(streamUrl: string, bearer: string): Promise<() 
 const supplier = (backend: BackendProcess, action: 'accept' | 'refuse', orderNumber: number) =>
   backend.script('supplier', [action, 'Ferme Beaulieu', String(orderNumber)]);
 
-test('accept and refuse reach the buyer once each: a notification, and, opened, the result screen', async ({ page, backend }) => {
+test('accept and refuse reach the buyer once each: a notification, and, opened, the result screen', async ({
+  page,
+  backend,
+}) => {
   await recordNotifications(page);
   const streams: { url: string; headers: Record<string, string> }[] = [];
   page.on('request', async (request) => {
-    if (request.url().includes('/dev/push/stream')) streams.push({ url: request.url(), headers: await request.allHeaders() });
+    if (request.url().includes('/dev/push/stream'))
+      streams.push({ url: request.url(), headers: await request.allHeaders() });
   });
   await signInAsDemoBuyer(page, backend);
   await expect.poll(() => streams.length).toBe(1);
@@ -94,9 +101,9 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   // In front: a local notification, no screen.
   const first = await placeOrder(backend.url, bearer);
   await supplier(backend, 'accept', first);
-  await expect.poll(() => notifications(page)).toEqual([
-    { title: 'Commande acceptée', body: `Ferme Beaulieu a accepté votre commande ${first}.` },
-  ]);
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([{ title: 'Commande acceptée', body: `Ferme Beaulieu a accepté votre commande ${first}.` }]);
   await clickNotification(page, 0);
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.getByTestId('complete-order-screen')).toHaveCount(0);
@@ -131,7 +138,10 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   await expect.poll(() => streams.length, { timeout: 20_000 }).toBeGreaterThan(before);
   expect(streams.at(-1)!.headers['last-event-id']).toMatch(/^\d+$/);
   await expect.poll(async () => (await notifications(page)).length).toBe(3);
-  expect((await notifications(page))[2]).toEqual({ title: 'Commande refusée', body: `Ferme Beaulieu a refusé votre commande ${third}.` });
+  expect((await notifications(page))[2]).toEqual({
+    title: 'Commande refusée',
+    body: `Ferme Beaulieu a refusé votre commande ${third}.`,
+  });
   await setHidden(page, false);
   await clickNotification(page, 2);
   // Opened twice, it still opens one screen.
@@ -149,11 +159,15 @@ test('accept and refuse reach the buyer once each: a notification, and, opened, 
   expect(await notifications(page)).toHaveLength(3);
 });
 
-test('after a sign-out a tapped message opens nothing; signed in again, what came meanwhile arrives once, with one set of handlers', async ({ page, backend }) => {
+test('after a sign-out a tapped message opens nothing; signed in again, what came meanwhile arrives once, with one set of handlers', async ({
+  page,
+  backend,
+}) => {
   await recordNotifications(page);
   const streams: { url: string; headers: Record<string, string> }[] = [];
   page.on('request', async (request) => {
-    if (request.url().includes('/dev/push/stream')) streams.push({ url: request.url(), headers: await request.allHeaders() });
+    if (request.url().includes('/dev/push/stream'))
+      streams.push({ url: request.url(), headers: await request.allHeaders() });
   });
   await signInAsDemoBuyer(page, backend);
   await expect.poll(() => streams.length).toBe(1);
@@ -197,7 +211,9 @@ test('after a sign-out a tapped message opens nothing; signed in again, what cam
   expect((await notifications(page))[1]!.title).toBe('Commande refusée');
   await setHidden(page, false);
   await clickNotification(page, 1);
-  await expect(page.getByTestId('cancel-order-screen').getByText(`Votre commande a été #${second} refusée`)).toBeVisible();
+  await expect(
+    page.getByTestId('cancel-order-screen').getByText(`Votre commande a été #${second} refusée`),
+  ).toBeVisible();
   await page.getByTestId('order-result-home').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 

@@ -29,7 +29,10 @@ async function signInAgain(page: Page) {
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }
 
-test('settings opens from the home tab; English switches the whole app, and French comes back', async ({ page, backend }) => {
+test('settings opens from the home tab; English switches the whole app, and French comes back', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('settings-button').click();
   await expect(settings(page).getByText('Paramètres')).toBeVisible();
@@ -91,7 +94,10 @@ test('the profile saves, and the number is the same after a reload', async ({ pa
   await signInAgain(page);
 });
 
-test('log-out ends on the start screen, and the next sign-in starts the supplier list afresh', async ({ page, backend }) => {
+test('log-out ends on the start screen, and the next sign-in starts the supplier list afresh', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   const rows = page.getByTestId('my-supplier-item');
   await expect(rows).toHaveCount(10);
@@ -147,7 +153,10 @@ test('a new account is deleted, and its number then gets the deleted-account not
   await expect(page.getByTestId('account-disabled-notice')).toContainText('Ce compte a été désactivé.');
 });
 
-test('"Back to Home" lands on the purchase orders; the contribution form opens in the browser', async ({ page, backend }) => {
+test('"Back to Home" lands on the purchase orders; the contribution form opens in the browser', async ({
+  page,
+  backend,
+}) => {
   await signInAsDemoBuyer(page, backend);
   await page.getByTestId('settings-button').click();
   const opened = page.context().waitForEvent('page');

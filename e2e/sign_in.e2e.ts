@@ -56,7 +56,7 @@ test('a new buyer registers in French with a suggested address and the texted co
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 });
 
-test("a wrong code shows the back end's message, in French, under \"Oups!\"", async ({ page, backend }) => {
+test('a wrong code shows the back end\'s message, in French, under "Oups!"', async ({ page, backend }) => {
   await openPhoneScreen(page, backend.url);
   await page.getByTestId('phone-input').fill('5145550100');
   await page.getByTestId('continue-button').click();

@@ -53,7 +53,12 @@ export async function openBeaulieuGuideByName(page: Page, url: string): Promise<
  * From the start screen to a filled registration form, by name: "Commencez", "Créer un compte",
  * the last name, first name and business, and the first address found for "Saint-Denis".
  */
-export async function fillRegistrationByName(page: Page, lastName: string, firstName: string, business: string): Promise<void> {
+export async function fillRegistrationByName(
+  page: Page,
+  lastName: string,
+  firstName: string,
+  business: string,
+): Promise<void> {
   await page.getByRole('button', { name: 'Commencez' }).click();
   await page.getByRole('link', { name: 'Créer un compte' }).click();
   for (const [name, value] of [
@@ -64,5 +69,8 @@ export async function fillRegistrationByName(page: Page, lastName: string, first
     await page.getByRole('textbox', { name }).fill(value);
   }
   await page.getByRole('textbox', { name: 'Adresse' }).pressSequentially('Saint-Denis');
-  await page.getByRole('button', { name: /Saint-Denis/ }).first().click();
+  await page
+    .getByRole('button', { name: /Saint-Denis/ })
+    .first()
+    .click();
 }

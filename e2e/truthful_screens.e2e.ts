@@ -36,7 +36,11 @@ test('a refused deletion says why, in the alert every refusal uses', async ({ pa
   await signInByName(page);
   await openProfile(page);
   await page.getByRole('button', { name: 'Désactiviter le compte' }).click();
-  await expect(page.getByRole('heading', { name: 'Vous êtes sûr de vouloir supprimer?' }).or(page.getByText('Vous êtes sûr de vouloir supprimer?'))).toBeVisible();
+  await expect(
+    page
+      .getByRole('heading', { name: 'Vous êtes sûr de vouloir supprimer?' })
+      .or(page.getByText('Vous êtes sûr de vouloir supprimer?')),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Désactiviter le compte' }).click();
   const refusal = page.getByRole('alertdialog', { name: 'Oups!' });
   await expect(refusal).toContainText('Le compte de démonstration ne peut pas être supprimé.');
@@ -46,16 +50,25 @@ test('a refused deletion says why, in the alert every refusal uses', async ({ pa
   await expect(page.getByRole('button', { name: 'Désactiviter le compte' })).toBeVisible();
 });
 
-test('"Retour à l\'accueil" after ordering a cancelled order again lands on the main screen, not on that order', async ({ page, backend }) => {
+test('"Retour à l\'accueil" after ordering a cancelled order again lands on the main screen, not on that order', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await signInByName(page);
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
-  await page.getByRole('button', { name: /^Ferme Beaulieu, commande \d+, En attente/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Ferme Beaulieu, commande \d+, En attente/ })
+    .first()
+    .click();
   const title = page.getByRole('heading', { name: /^Commande \d+$/ });
   await expect(title).toBeVisible();
   await page.getByRole('button', { name: 'Annuler la commande' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Fait' }).click();
-  await page.getByRole('dialog', { name: /annulée avec succès/ }).getByRole('button', { name: "d'accord" }).click();
+  await page
+    .getByRole('dialog', { name: /annulée avec succès/ })
+    .getByRole('button', { name: "d'accord" })
+    .click();
   await page.getByRole('button', { name: 'Commander à nouveau' }).click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
   await page.getByRole('button', { name: 'Confirmer' }).click();
@@ -91,7 +104,10 @@ test('after a log-out or a deletion, the next account opens on the first tab', a
 /** An order of one unit of Ferme Beaulieu's first line, placed through the app; ends on the confirmation. */
 async function placeOrder(page: Page): Promise<string> {
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
-  await page.getByRole('button', { name: /^Ajouter une unité de / }).first().click();
+  await page
+    .getByRole('button', { name: /^Ajouter une unité de / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByRole('heading', { name: /En attente de/ })).toBeVisible();
@@ -102,23 +118,39 @@ async function placeOrder(page: Page): Promise<string> {
 const controlsUnderBanner = (page: Page) =>
   page.evaluate(() => {
     const banner = document.querySelector('[data-testid="push-banner"]')!.getBoundingClientRect();
-    const controls = document.querySelectorAll('[role="button"], [role="tab"], [role="link"], button, a[href], input, textarea');
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="link"], button, a[href], input, textarea',
+    );
     return [...controls].flatMap((control) => {
-      if (control.closest('[data-testid="push-banner"]') || !control.checkVisibility({ visibilityProperty: true })) return [];
+      if (control.closest('[data-testid="push-banner"]') || !control.checkVisibility({ visibilityProperty: true }))
+        return [];
       let { left, top, right, bottom } = control.getBoundingClientRect();
       for (let box = control.parentElement; box; box = box.parentElement) {
         if (getComputedStyle(box).overflow === 'visible') continue;
         const clip = box.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
       }
-      const under = left < Math.min(right, banner.right) && Math.max(left, banner.left) < right && top < Math.min(bottom, banner.bottom) && Math.max(top, banner.top) < bottom;
+      const under =
+        left < Math.min(right, banner.right) &&
+        Math.max(left, banner.left) < right &&
+        top < Math.min(bottom, banner.bottom) &&
+        Math.max(top, banner.top) < bottom;
       return under ? [control.getAttribute('aria-label') ?? control.textContent ?? ''] : [];
     });
   });
 
-const bannerColour = (page: Page) => page.getByTestId('push-banner').evaluate((banner) => getComputedStyle(banner).backgroundColor);
+const bannerColour = (page: Page) =>
+  page.getByTestId('push-banner').evaluate((banner) => getComputedStyle(banner).backgroundColor);
 
-test("the supplier's answer stays until dismissed, covers no control, and a refusal does not look like an acceptance", async ({ page, backend }) => {
+test("the supplier's answer stays until dismissed, covers no control, and a refusal does not look like an acceptance", async ({
+  page,
+  backend,
+}) => {
   test.setTimeout(150_000);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(backend.url);
@@ -171,10 +203,16 @@ test("the supplier's answer stays until dismissed, covers no control, and a refu
 /** Every spinner on screen: the round ones and the three dots' dialog. */
 const spinners = (page: Page) =>
   page.evaluate(
-    () => [...document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')].filter((spinner) => spinner.checkVisibility({ visibilityProperty: true })).length,
+    () =>
+      [...document.querySelectorAll('[role="progressbar"], [aria-busy="true"]')].filter((spinner) =>
+        spinner.checkVisibility({ visibilityProperty: true }),
+      ).length,
   );
 
-test('a spinner shows only while something loads: none at the end of a supplier list loaded whole, one at a time on the details', async ({ page, backend }) => {
+test('a spinner shows only while something loads: none at the end of a supplier list loaded whole, one at a time on the details', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await signInByName(page);
   const suppliers = page.getByRole('button', { name: / Commande actuelle : \d+$/ });
@@ -207,7 +245,10 @@ test('a spinner shows only while something loads: none at the end of a supplier 
     await route.continue();
   });
   await page.getByRole('tab', { name: 'Bon de commande' }).click();
-  await page.getByRole('button', { name: /, commande \d+, / }).first().click();
+  await page
+    .getByRole('button', { name: /, commande \d+, / })
+    .first()
+    .click();
   await expect(page.getByRole('dialog', { name: 'Chargement' })).toBeVisible();
   expect(await spinners(page)).toBe(1);
   await shot(page, 'details-loading');
@@ -223,19 +264,26 @@ const cutNames = (page: Page, names: string[]) =>
         const shown = [...document.querySelectorAll('div, span')].filter(
           (element) => element.textContent === name && element.children.length === 0 && element.checkVisibility(),
         );
-        return shown.some((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1);
+        return shown.some(
+          (element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+        );
       }),
     names,
   );
 
-test('product names can be told apart at 360 px: a name takes two lines before it is cut, in the guide and at checkout', async ({ page, backend }) => {
+test('product names can be told apart at 360 px: a name takes two lines before it is cut, in the guide and at checkout', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto(backend.url);
   await signInByName(page);
   await page.getByRole('button', { name: /^Atlantique Viandes et Poissons/ }).click();
   const plus = page.getByRole('button', { name: /^Ajouter une unité de / });
   await expect(plus.first()).toBeVisible();
-  const names = (await plus.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')!))).map((label) => label.replace('Ajouter une unité de ', ''));
+  const names = (await plus.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')!))).map((label) =>
+    label.replace('Ajouter une unité de ', ''),
+  );
   expect(names.length).toBeGreaterThan(1);
   await shot(page, 'guide-names-360x640');
   expect(await cutNames(page, names)).toEqual([]);
@@ -254,15 +302,25 @@ const lineFigures = (page: Page) =>
       .map((line) => {
         const text = (id: string) => line.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
         const cents = (amount: string) => Math.round(Number(/(\d+\.\d{2})/.exec(amount)?.[1]) * 100);
-        return { price: cents(text('order-line-price')), units: Number(/(\d+)$/.exec(text('order-line-units'))?.[1]), total: cents(text('order-line-total')) };
+        return {
+          price: cents(text('order-line-price')),
+          units: Number(/(\d+)$/.exec(text('order-line-units'))?.[1]),
+          total: cents(text('order-line-total')),
+        };
       }),
   );
 
-test('checkout and the details show the units ordered and each line\'s total, and the lines add up to the subtotal', async ({ page, backend }) => {
+test("checkout and the details show the units ordered and each line's total, and the lines add up to the subtotal", async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await signInByName(page);
   await page.getByRole('button', { name: /^Ferme Beaulieu/ }).click();
-  await page.getByRole('button', { name: /^Ajouter une unité de / }).first().click();
+  await page
+    .getByRole('button', { name: /^Ajouter une unité de / })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Passer à la commande' }).click();
   await expect(page.getByTestId('tax-amount')).not.toHaveText('—');
   await expect(page.getByText(/^Unités : \d+$/).first()).toBeVisible();
@@ -276,9 +334,16 @@ test('checkout and the details show the units ordered and each line\'s total, an
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await page.getByRole('button', { name: 'Détail de la commande' }).click();
   await expect(page.getByRole('heading', { name: /^Commande \d+$/ })).toBeVisible();
-  await expect(page.getByText(/^Unités : \d+$/).locator('visible=true').first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/^Unités : \d+$/)
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
   const inDetails = await lineFigures(page);
-  expect(inDetails.map(({ units, total }) => ({ units, total }))).toEqual(atCheckout.map(({ units, total }) => ({ units, total })));
+  expect(inDetails.map(({ units, total }) => ({ units, total }))).toEqual(
+    atCheckout.map(({ units, total }) => ({ units, total })),
+  );
   await page.getByTestId('order-products').scrollIntoViewIfNeeded();
   await shot(page, 'details-line-figures');
 });

@@ -2,7 +2,10 @@ import { expect, shot, test } from './backend';
 import { overlaps } from './overlap';
 import { demoNationalNumber } from './sign_in';
 
-test('at 200 % zoom (640 × 400) no text or control lies over another, on every screen and dialog', async ({ page, backend }) => {
+test('at 200 % zoom (640 × 400) no text or control lies over another, on every screen and dialog', async ({
+  page,
+  backend,
+}) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 640, height: 400 });
   const found: string[] = [];
@@ -46,7 +49,10 @@ test('at 200 % zoom (640 × 400) no text or control lies over another, on every 
   await expect(page.getByRole('tab', { name: 'Dernière livraison' })).toHaveAttribute('aria-selected', 'true');
   await check('purchase-orders-last');
   await current.click();
-  await page.getByRole('button', { name: /, commande \d+, En attente / }).first().click();
+  await page
+    .getByRole('button', { name: /, commande \d+, En attente / })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: /^Commande \d+$/ })).toBeVisible();
   await check('details');
   await page.getByRole('button', { name: 'Annuler la commande' }).click();

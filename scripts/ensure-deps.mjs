@@ -36,7 +36,7 @@ function installerPrefix() {
     console.error(
       `Quorvel needs Node.js ${minimumMajor} or newer (24 LTS recommended); this is Node.js ${process.version} on ` +
         `${process.platform}-${process.arch}, for which the project brings no Node of its own. Install Node.js 24 ` +
-        '(a version manager such as nvm or fnm, or your system\'s packages), then run the command again.',
+        "(a version manager such as nvm or fnm, or your system's packages), then run the command again.",
     );
     process.exit(1);
   }
@@ -64,7 +64,10 @@ function ensurePackages() {
     try {
       run(command, args, { cwd });
     } catch {
-      console.error(`Installing the packages in ${cwd} failed (see above).` + (prefix.length ? ' Fetching Node.js 24 needs the npm registry; or install Node.js 24 yourself.' : ''));
+      console.error(
+        `Installing the packages in ${cwd} failed (see above).` +
+          (prefix.length ? ' Fetching Node.js 24 needs the npm registry; or install Node.js 24 yourself.' : ''),
+      );
       process.exit(1);
     }
   }
@@ -78,7 +81,9 @@ function ensureChromium() {
     run('apt-get', ['install', '-y', 'chromium']);
   }
   if (!findChromium()) {
-    console.error('The browser tests need Chromium: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'The browser tests need Chromium: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
 }

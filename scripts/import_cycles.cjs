@@ -8,12 +8,16 @@ const ts = require('typescript');
 
 /** Every project file with the project files it imports, as TypeScript resolves them. */
 function importGraph(configPath) {
-  const config = ts.getParsedCommandLineOfConfigFile(configPath, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  const config = ts.getParsedCommandLineOfConfigFile(
+    configPath,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+        throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+      },
     },
-  });
+  );
   const host = ts.createCompilerHost(config.options);
   const graph = new Map();
   for (const file of config.fileNames) {

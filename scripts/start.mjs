@@ -1,8 +1,8 @@
 // One command for the whole app: builds the browser bundle, then starts the reference back end
 // with its database and serves the bundle from the same origin.
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,8 +25,22 @@ if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== digest) {
 
 /** Everything the export reads: the app's files and the EXPO_PUBLIC_ settings it inlines. */
 function sourcesDigest() {
-  const names = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'tsconfig.json', 'babel.config.js', 'src', 'LanguageSupport', 'assets'];
-  const settings = Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort().map((key) => `${key}=${process.env[key]}`);
+  const names = [
+    'index.ts',
+    'app.json',
+    'package.json',
+    'package-lock.json',
+    'metro.config.js',
+    'tsconfig.json',
+    'babel.config.js',
+    'src',
+    'LanguageSupport',
+    'assets',
+  ];
+  const settings = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`);
   return digestOf(root, names, settings);
 }
 
@@ -34,8 +48,20 @@ function sourcesDigest() {
 const consoleRoot = join(root, 'console');
 const consoleDir = join(consoleRoot, 'dist');
 const consoleStamp = join(root, 'console', '.build-digest');
-const consoleDigest = digestOf(consoleRoot, ['index.html', 'package.json', 'package-lock.json', 'vite.config.ts', 'tsconfig.json', 'src', 'public']);
-if (!existsSync(join(consoleDir, 'index.html')) || !existsSync(consoleStamp) || readFileSync(consoleStamp, 'utf8') !== consoleDigest) {
+const consoleDigest = digestOf(consoleRoot, [
+  'index.html',
+  'package.json',
+  'package-lock.json',
+  'vite.config.ts',
+  'tsconfig.json',
+  'src',
+  'public',
+]);
+if (
+  !existsSync(join(consoleDir, 'index.html')) ||
+  !existsSync(consoleStamp) ||
+  readFileSync(consoleStamp, 'utf8') !== consoleDigest
+) {
   execFileSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit', cwd: consoleRoot });
   writeFileSync(consoleStamp, consoleDigest);
 } else {
@@ -51,7 +77,10 @@ function digestOf(base, names, extra = []) {
     if (stat.isDirectory()) {
       for (const name of readdirSync(path).sort()) add(join(path, name));
     } else {
-      hash.update(`${relative(base, path)}\0`).update(readFileSync(path)).update('\0');
+      hash
+        .update(`${relative(base, path)}\0`)
+        .update(readFileSync(path))
+        .update('\0');
     }
   };
   for (const name of names) add(join(base, name));
@@ -62,7 +91,12 @@ function digestOf(base, names, extra = []) {
 const server = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
   stdio: 'inherit',
   // The server runs in its own folder, so a relative DATA_DIR is read from where npm start was typed.
-  env: { ...process.env, WEB_DIR: webDir, CONSOLE_DIR: consoleDir, ...(process.env.DATA_DIR ? { DATA_DIR: resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR) } : {}) },
+  env: {
+    ...process.env,
+    WEB_DIR: webDir,
+    CONSOLE_DIR: consoleDir,
+    ...(process.env.DATA_DIR ? { DATA_DIR: resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR) } : {}),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

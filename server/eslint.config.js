@@ -1,7 +1,7 @@
 // The app's lint set-up (Expo's rules: typescript-eslint, imports) for the back end too, with the same
 // project rules; React's rules find nothing to check here.
-import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
+import { defineConfig } from 'eslint/config';
 
 // An import that leaves its folder goes through @/ (src) or @test/ (test), so a file moved keeps its imports.
 const PARENT_IMPORT = { regex: '^\\.\\./', message: 'Import from outside this folder through @/ or @test/.' };
@@ -31,7 +31,10 @@ export default defineConfig([
         {
           patterns: [
             PARENT_IMPORT,
-            { group: ['**/http', '**/http/*', '@/http', '@/http/*'], message: 'The data layer does not import from http/.' },
+            {
+              group: ['**/http', '**/http/*', '@/http', '@/http/*'],
+              message: 'The data layer does not import from http/.',
+            },
           ],
         },
       ],

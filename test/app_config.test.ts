@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 const root = join(__dirname, '..');
-const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: { plugins: (string | [string, Record<string, string>])[] } };
+const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
+  expo: { plugins: (string | [string, Record<string, string>])[] };
+};
 
 /** The RGBA pixels of a non-interlaced 8-bit RGBA PNG (filters undone). */
 function rgbaPixels(png: Buffer): { width: number; height: number; pixels: Uint8Array } {
@@ -46,7 +48,8 @@ function rgbaPixels(png: Buffer): { width: number; height: number; pixels: Uint8
 
 describe('the Android small notification icon', () => {
   it('is configured for the notifications plugin, as a white shape on transparency', () => {
-    const plugin = appJson.expo.plugins.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications') as [string, Record<string, string>] | undefined;
+    const plugin = appJson.expo.plugins.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications') as
+      [string, Record<string, string>] | undefined;
     expect(plugin?.[1].icon).toMatch(/^\.\/assets\/.+\.png$/);
     const { width, height, pixels } = rgbaPixels(readFileSync(join(root, plugin![1].icon!)));
     expect(width).toBe(height);

@@ -38,7 +38,11 @@ export const demoBuyerNumber = '+15145550100';
 export async function demoBuyerToken(): Promise<string> {
   const post = async (path: string, body: object) =>
     (await (
-      await fetch(`${appKeys.apiBaseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      await fetch(`${appKeys.apiBaseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
     ).json()) as Record<string, string>;
   const { OTP } = await post('/auth/login-with-number', { number: demoBuyerNumber });
   const { token } = await post('/auth/otp-verify', { number: demoBuyerNumber, otp: OTP });

@@ -36,7 +36,10 @@ function collect(child: ChildProcess, onOutput: (all: string) => void): void {
 }
 
 /** Starts the reference back end on a free loopback port with a fresh, seeded database. */
-export async function startBackend({ webDir, env = {} }: { webDir?: string; env?: Record<string, string> } = {}): Promise<BackendProcess> {
+export async function startBackend({
+  webDir,
+  env = {},
+}: { webDir?: string; env?: Record<string, string> } = {}): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   const child = runNpm(['--prefix', serverDir, 'start', '--silent'], {
     PORT: '0',

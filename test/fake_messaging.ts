@@ -1,4 +1,9 @@
-import type { LocalNotification, MessageHandler, MessagingTransport, RemoteMessage } from '@/Repository/Services/Push/messaging_types';
+import type {
+  LocalNotification,
+  MessageHandler,
+  MessagingTransport,
+  RemoteMessage,
+} from '@/Repository/Services/Push/messaging_types';
 
 /** The push platform in tests: records what the app asks of it; the test hands messages to its handlers. */
 export class FakeMessaging implements MessagingTransport {

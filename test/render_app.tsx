@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
-import type { ScreenElement } from '@/Utils/Helper/page_route';
 import { MyApp } from '@/app/my_app';
+import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import type { ScreenElement } from '@/Utils/Helper/page_route';
 
 import { memoryStore } from './memory_store';
 
@@ -16,7 +15,10 @@ export interface RenderAppOptions {
  * Mounts `firstScreen` as the only route of the app's navigator, inside the app's languages,
  * fonts and toasts, and waits until it is drawn. Returns the navigator's context for pushes.
  */
-export async function renderApp(firstScreen: () => ScreenElement, { language }: RenderAppOptions = {}): Promise<BuildContext> {
+export async function renderApp(
+  firstScreen: () => ScreenElement,
+  { language }: RenderAppOptions = {},
+): Promise<BuildContext> {
   if (language) await memoryStore.setItem('SelectedLanguageCode', JSON.stringify(language));
   render(<MyApp firstScreen={firstScreen} />);
   await screen.findByTestId('app-root');

@@ -9,7 +9,8 @@ export interface EnterOtpStringTr {
 
 export class EnterOtpStringEn implements EnterOtpStringTr {
   readonly confirmOtp = 'Confirmation';
-  readonly otpInstructions = 'Enter the 5-digit OTP code\n that was texted to you to complete \nyour account registration.';
+  readonly otpInstructions =
+    'Enter the 5-digit OTP code\n that was texted to you to complete \nyour account registration.';
   readonly notReceived = "Haven't received the confirmation code yet?";
   readonly resendIt = 'Resend it';
   readonly confirm = 'Confirm';

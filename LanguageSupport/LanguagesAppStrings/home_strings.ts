@@ -29,7 +29,8 @@ export class HomeStringFr implements HomeStringTr {
   readonly searchHint = 'Rechercher de fournisseur';
   readonly resultsTitleFound = "Vous n'avez pas encore trouvé votre\nfournisseur ?";
   readonly resultsTitleNoneFound = 'Aucun résultat trouvé';
-  readonly resultsHint = 'Essayez de rechercher un autre fournisseur ou\najoutez manuellement et nous ferons le reste\npour vous.';
+  readonly resultsHint =
+    'Essayez de rechercher un autre fournisseur ou\najoutez manuellement et nous ferons le reste\npour vous.';
   readonly addSupplier = 'Ajouter un\nfournisseur';
   readonly currentOrder = 'Commande actuelle : ';
   readonly noSupplierConnected = 'Aucun fournisseur connecté';

@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, I18nProvider, Switch } from 'react-aria-components';
 import { Navigate, NavLink, Outlet, useLocation, useNavigate } from 'react-router';
 
-import { type Me, api, isUnavailable, onSessionEnd, setApiLanguage } from './api';
-import { type Language, LanguageContext, STRINGS, storeLanguage, storedLanguage, useT } from './i18n';
+import { api, isUnavailable, onSessionEnd, setApiLanguage, type Me } from './api';
+import { LanguageContext, storedLanguage, storeLanguage, STRINGS, useT, type Language } from './i18n';
 import { useLiveEvents, useSound } from './live';
 import { Loading, Pending, Unavailable } from './states';
 import { useWaiting } from './waiting';
@@ -39,7 +39,11 @@ export function LanguageSwitch() {
   const { language, t, setLanguage } = useT();
   const other: Language = language === 'fr' ? 'en' : 'fr';
   return (
-    <Button className="button quiet" onPress={() => setLanguage(other)} aria-label={`${t.language} : ${STRINGS[other].languageName[other]}`}>
+    <Button
+      className="button quiet"
+      onPress={() => setLanguage(other)}
+      aria-label={`${t.language} : ${STRINGS[other].languageName[other]}`}
+    >
       <span lang={other}>{STRINGS[other].languageName[other]}</span>
     </Button>
   );
@@ -50,7 +54,10 @@ export const useMe = () => useQuery({ queryKey: ['me'], queryFn: () => api<Me>('
 /** Where sign-in sends the member back to: the page it was on. */
 export function signInPath(location: { pathname: string; search: string }, expired = false): string {
   const here = `${location.pathname}${location.search}`;
-  const query = new URLSearchParams({ ...(here === '/' ? {} : { next: here }), ...(expired ? { expired: '1' } : {}) }).toString();
+  const query = new URLSearchParams({
+    ...(here === '/' ? {} : { next: here }),
+    ...(expired ? { expired: '1' } : {}),
+  }).toString();
   return query ? `/sign-in?${query}` : '/sign-in';
 }
 
@@ -88,7 +95,12 @@ function SignedIn() {
   );
   if (me.isPending) return <Pending failure={me.failureReason} />;
   if (me.error) {
-    if (isUnavailable(me.error)) return <main id="main" className="page"><Unavailable /></main>;
+    if (isUnavailable(me.error))
+      return (
+        <main id="main" className="page">
+          <Unavailable />
+        </main>
+      );
     return <Navigate to={signInPath(location)} replace />;
   }
   return <Shell me={me.data} />;
@@ -120,7 +132,9 @@ function Shell({ me }: { me: Me }) {
       </a>
       <header className="topbar">
         <div className="brand">
-          <span className="brand-mark" aria-hidden="true">Q</span>
+          <span className="brand-mark" aria-hidden="true">
+            Q
+          </span>
           <span>
             <span className="brand-name">{me.supplier.name}</span>
             <span className="brand-sub">{t.console}</span>
@@ -204,4 +218,3 @@ function Shell({ me }: { me: Me }) {
     </div>
   );
 }
-

@@ -26,7 +26,11 @@ export function onSessionEnd(listener: Listener): () => void {
 }
 
 /** A file (a picture, a spreadsheet) goes as the body itself; anything else as JSON. */
-export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<T> {
+export async function api<T>(
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   let response: Response;
   const file = body instanceof Blob;
   try {
@@ -36,7 +40,9 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
       headers: {
         accept: 'application/json',
         'accept-language': currentLanguage,
-        ...(method === 'GET' ? {} : { 'content-type': file ? body.type || 'application/octet-stream' : 'application/json' }),
+        ...(method === 'GET'
+          ? {}
+          : { 'content-type': file ? body.type || 'application/octet-stream' : 'application/json' }),
       },
       body: method === 'GET' ? undefined : file ? body : JSON.stringify(body ?? {}),
     });
@@ -47,13 +53,18 @@ export async function api<T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   const json = (await response.json().catch(() => ({}))) as { message?: string; data?: unknown };
   if (!response.ok) {
     if (response.status === 401 && !path.startsWith('/auth/')) for (const listener of sessionEndListeners) listener();
-    throw new ApiError(response.status, json.message ?? '', (json.data ?? undefined) as Record<string, unknown> | undefined);
+    throw new ApiError(
+      response.status,
+      json.message ?? '',
+      (json.data ?? undefined) as Record<string, unknown> | undefined,
+    );
   }
   return json.data as T;
 }
 
 /** Worth another try by itself: the database restarting (503) or no answer. */
-export const isUnavailable = (error: unknown) => error instanceof ApiError && (error.status === 503 || error.status === 0 || error.status === 502);
+export const isUnavailable = (error: unknown) =>
+  error instanceof ApiError && (error.status === 503 || error.status === 0 || error.status === 502);
 
 // Reply shapes.
 export interface MemberRecord {

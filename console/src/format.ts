@@ -29,7 +29,9 @@ export function formatDay(day: string, language: Language, style: 'short' | 'lon
   if (Number.isNaN(date.getTime())) return day;
   return new Intl.DateTimeFormat(locales[language], {
     timeZone: 'UTC',
-    ...(style === 'long' ? { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } : { day: 'numeric', month: 'short', year: 'numeric' }),
+    ...(style === 'long'
+      ? { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }
+      : { day: 'numeric', month: 'short', year: 'numeric' }),
   }).format(date);
 }
 
@@ -42,7 +44,8 @@ export function formatAgo(iso: string, language: Language, now = Date.now()): st
     ['hour', 3_600],
     ['minute', 60],
   ];
-  for (const [unit, size] of steps) if (Math.abs(seconds) >= size) return format.format(Math.trunc(seconds / size), unit);
+  for (const [unit, size] of steps)
+    if (Math.abs(seconds) >= size) return format.format(Math.trunc(seconds / size), unit);
   return format.format(0, 'minute');
 }
 

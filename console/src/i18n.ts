@@ -7,7 +7,8 @@ const fr = {
   skipToContent: 'Aller au contenu',
   // Sign-in
   signInTitle: 'Connexion à la console',
-  signInIntro: 'Entrez le numéro de téléphone de votre compte de membre. Nous vous enverrons un code à cinq chiffres par SMS.',
+  signInIntro:
+    'Entrez le numéro de téléphone de votre compte de membre. Nous vous enverrons un code à cinq chiffres par SMS.',
   phoneNumber: 'Numéro de téléphone',
   phoneHint: 'Par exemple +1 514 555 0100',
   sendCode: 'Recevoir le code',
@@ -87,7 +88,9 @@ const fr = {
   selectAll: 'Sélectionner toutes les commandes de la page',
   selectOrder: (n: number) => `Sélectionner la commande ${n}`,
   bulkDone: (ok: number, failed: number) =>
-    failed === 0 ? `${ok} commande(s) acceptée(s).` : `${ok} commande(s) acceptée(s), ${failed} non acceptée(s) : elles avaient changé.`,
+    failed === 0
+      ? `${ok} commande(s) acceptée(s).`
+      : `${ok} commande(s) acceptée(s), ${failed} non acceptée(s) : elles avaient changé.`,
   pageOf: (page: number, pages: number) => `Page ${page} sur ${pages}`,
   previous: 'Précédente',
   next: 'Suivante',
@@ -119,7 +122,10 @@ const fr = {
   deletedBuyer: 'Compte supprimé',
   lines: 'Lignes de la commande',
   changedTo: (status: string) => `Cette commande a changé entre-temps : elle est maintenant « ${status} ».`,
-  answered: { accept: 'Commande acceptée.', refuse: 'Commande refusée.', close: 'Commande clôturée.' } as Record<string, string>,
+  answered: { accept: 'Commande acceptée.', refuse: 'Commande refusée.', close: 'Commande clôturée.' } as Record<
+    string,
+    string
+  >,
   // Deliveries
   deliveriesOf: (day: string) => `Livraisons du ${day}`,
   chooseDay: 'Jour de livraison',
@@ -188,8 +194,20 @@ const en: Strings = {
   amount: 'Amount with tax',
   showFigures: 'Figures of the 30 days',
   tabOpen: 'To answer',
-  status: { Processing: 'Processing', 'On hold': 'On hold', Confirmed: 'Confirmed', Cancel: 'Cancelled', Closed: 'Closed' },
-  tabStatus: { Processing: 'Processing', 'On hold': 'On hold', Confirmed: 'Confirmed', Cancel: 'Cancelled', Closed: 'Closed' },
+  status: {
+    Processing: 'Processing',
+    'On hold': 'On hold',
+    Confirmed: 'Confirmed',
+    Cancel: 'Cancelled',
+    Closed: 'Closed',
+  },
+  tabStatus: {
+    Processing: 'Processing',
+    'On hold': 'On hold',
+    Confirmed: 'Confirmed',
+    Cancel: 'Cancelled',
+    Closed: 'Closed',
+  },
   ordersTabs: 'Order status',
   statusColumn: 'Status',
   search: 'Search by number or business',
@@ -205,7 +223,8 @@ const en: Strings = {
   acceptSelected: (n) => `Accept selected (${n})`,
   selectAll: 'Select every order of the page',
   selectOrder: (n) => `Select order ${n}`,
-  bulkDone: (ok, failed) => (failed === 0 ? `${ok} order(s) accepted.` : `${ok} order(s) accepted, ${failed} not accepted: they had changed.`),
+  bulkDone: (ok, failed) =>
+    failed === 0 ? `${ok} order(s) accepted.` : `${ok} order(s) accepted, ${failed} not accepted: they had changed.`,
   pageOf: (page, pages) => `Page ${page} of ${pages}`,
   previous: 'Previous',
   next: 'Next',

@@ -25,7 +25,8 @@ export function useLiveEvents(onNewOrder: () => void): boolean {
       lost ??= setTimeout(() => setConnected(false), 3000);
     };
     const refreshLists = () => {
-      for (const key of ['orders', 'waiting', 'overview', 'deliveries']) void queryClient.invalidateQueries({ queryKey: [key] });
+      for (const key of ['orders', 'waiting', 'overview', 'deliveries'])
+        void queryClient.invalidateQueries({ queryKey: [key] });
     };
     const open = () => {
       source = new EventSource('/console-api/events');

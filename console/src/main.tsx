@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { StrictMode, lazy } from 'react';
+import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 
-import { App } from './App';
 import { ApiError, isUnavailable } from './api';
+import { App } from './App';
+
 import './styles.css';
 
 const queryClient = new QueryClient({
@@ -36,7 +37,14 @@ const NotFound = page(() => import('./pages/NotFound'), 'NotFound');
 
 const router = createBrowserRouter(
   [
-    { path: '/sign-in', element: <App signIn><SignIn /></App> },
+    {
+      path: '/sign-in',
+      element: (
+        <App signIn>
+          <SignIn />
+        </App>
+      ),
+    },
     {
       path: '/',
       element: <App />,

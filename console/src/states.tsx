@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components';
 
 import { ApiError, isUnavailable } from './api';
@@ -49,7 +49,15 @@ export function LoadFailed({ error, retry }: { error: unknown; retry: () => void
  * The page's title: the heading (focused when the page opens, so a screen reader starts there) and
  * the browser tab's title, which counts the orders waiting: "(3) Commandes — Quorvel".
  */
-export function PageHeading({ title, children, signedIn = true }: { title: string; children?: ReactNode; signedIn?: boolean }) {
+export function PageHeading({
+  title,
+  children,
+  signedIn = true,
+}: {
+  title: string;
+  children?: ReactNode;
+  signedIn?: boolean;
+}) {
   const heading = useRef<HTMLHeadingElement>(null);
   const waiting = useWaiting(signedIn);
   useEffect(() => {

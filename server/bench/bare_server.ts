@@ -4,6 +4,7 @@
  * schema. BARE_BODIES names a JSON file of { name: reply body text }.
  */
 import fs from 'node:fs';
+
 import Fastify from 'fastify';
 
 type Schema = Record<string, unknown>;
@@ -48,4 +49,5 @@ for (const [name, text] of Object.entries(bodies)) {
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
 const address = app.server.address();
 process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
-for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)));
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.on(signal, () => void app.close().then(() => process.exit(0)));

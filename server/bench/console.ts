@@ -9,17 +9,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { sql } from 'kysely';
+
 import { buildServer } from '@/app.js';
 import { findProducts } from '@/data/catalogue.js';
-import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '@/data/supplier_catalogue.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
+import { countSupplierProducts, findSupplierProducts, type SupplierProductQuery } from '@/data/supplier_catalogue.js';
 import { newId, nowIso } from '@/data/util.js';
 import { openDatabase } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
 import { signInDemoBuyer } from '@test/support/buyer_client.js';
 import { findPostgresBinDir, startPostgres } from '@test/support/postgres.js';
 import { startServer } from '@test/support/server_process.js';
+
 import { hammer, latency, sideBySide } from './measure.js';
 import { BENCH_SUPPLIER_ID, scaleDatabase } from './scale_data.js';
 
@@ -34,7 +37,9 @@ function csvFile(priceCents: number): string {
   const lines = [HEADER];
   for (let i = 1; i <= ROWS; i++) {
     const price = `${Math.floor((priceCents + i) / 100)}.${String((priceCents + i) % 100).padStart(2, '0')}`;
-    lines.push(`R-${i},"Produit ${i}, lot ${i % 97}",Catégorie ${i % 20},caisse,${1 + (i % 24)},${price},"Description du produit ${i}",${i % 500}`);
+    lines.push(
+      `R-${i},"Produit ${i}, lot ${i % 97}",Catégorie ${i % 20},caisse,${1 + (i % 24)},${price},"Description du produit ${i}",${i % 500}`,
+    );
   }
   return lines.join('\n');
 }
@@ -43,8 +48,14 @@ function csvFile(priceCents: number): string {
 async function emptySupplier(db: Db): Promise<string> {
   const now = nowIso();
   const id = newId();
-  await db.insertInto('users').values({ id, user_type: 'supplier', company_name: 'Bench CSV', created_at: now, updated_at: now }).execute();
-  await db.insertInto('organizations').values({ id: newId(), user_id: id, name: 'Bench CSV', created_at: now }).execute();
+  await db
+    .insertInto('users')
+    .values({ id, user_type: 'supplier', company_name: 'Bench CSV', created_at: now, updated_at: now })
+    .execute();
+  await db
+    .insertInto('organizations')
+    .values({ id: newId(), user_id: id, name: 'Bench CSV', created_at: now })
+    .execute();
   return createSupplierKey(db, id);
 }
 
@@ -77,7 +88,14 @@ async function csvFigures(name: string, db: Db) {
     for (const [step, url, file] of steps) {
       const { ms, data } = await send(url, file);
       const counts = data.counts ?? data;
-      row(name, step, `${counts.added} / ${counts.changed} / ${counts.deleted}`, ms.toFixed(0), '≤ 5000', ms <= 5000 ? 'yes' : 'no');
+      row(
+        name,
+        step,
+        `${counts.added} / ${counts.changed} / ${counts.deleted}`,
+        ms.toFixed(0),
+        '≤ 5000',
+        ms <= 5000 ? 'yes' : 'no',
+      );
     }
   } finally {
     await app.close();
@@ -107,9 +125,12 @@ async function tableFigures(scratch: string) {
     const token = await signInDemoBuyer(server.baseUrl);
     const buyer = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=50&search_name=`;
     const supplier = (query: string) => `${server.baseUrl}/supplier-api/products?page=1&limit=50${query}`;
-    const as = (url: string, bearer: string) => () => hammer(url, { seconds, connections, headers: { authorization: `Bearer ${bearer}` } });
+    const as = (url: string, bearer: string) => () =>
+      hammer(url, { seconds, connections, headers: { authorization: `Bearer ${bearer}` } });
     console.log('');
-    console.log(`Products table at 100,000 products, page 1 of 50, ${connections} connections, ${seconds} s a run, A B B A:`);
+    console.log(
+      `Products table at 100,000 products, page 1 of 50, ${connections} connections, ${seconds} s a run, A B B A:`,
+    );
     console.log('');
     row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx');
     row('---', '---', '---', '---', '---', '---', '---', '---');
@@ -121,7 +142,16 @@ async function tableFigures(scratch: string) {
     ];
     for (const [name, query] of pairs) {
       const result = await sideBySide(as(buyer, token), as(supplier(query), key));
-      row(name, result.a.rps.toFixed(0), result.b.rps.toFixed(0), result.ratio.toFixed(2), '≥ 0.67', result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx);
+      row(
+        name,
+        result.a.rps.toFixed(0),
+        result.b.rps.toFixed(0),
+        result.ratio.toFixed(2),
+        '≥ 0.67',
+        result.b.p50,
+        result.b.p99,
+        result.a.non2xx + result.b.non2xx,
+      );
     }
   } finally {
     await server.stop();
@@ -154,15 +184,29 @@ async function queryFigures(name: string, inProcess: Db) {
     row('query', 'p50', 'p99', 'vs the buyer page p50');
     row('---', '---', '---', '---');
     const page: SupplierProductQuery = { state: 'live', sort: 'name', descending: false, offset: 0, limit: 50 };
-    const buyerPage = await latency(() => findProducts(inProcess, { supplierId: BENCH_SUPPLIER_ID, offset: 0, limit: 50 }));
+    const buyerPage = await latency(() =>
+      findProducts(inProcess, { supplierId: BENCH_SUPPLIER_ID, offset: 0, limit: 50 }),
+    );
     row("buyer's products page (findProducts)", buyerPage.p50.toFixed(2), buyerPage.p99.toFixed(2), '1.00');
     const queries: [string, () => Promise<unknown>][] = [
       ['supplier table by name', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, page)],
-      ['supplier table by price, descending', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, sort: 'price', descending: true })],
+      [
+        'supplier table by price, descending',
+        () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, sort: 'price', descending: true }),
+      ],
       ['supplier table by stock', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, sort: 'stock' })],
-      ['supplier table, deleted ones', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, state: 'deleted' })],
-      ['supplier table, page 1,000', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, offset: 49_950 })],
-      ['supplier table, search "cerise" by price', () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, search: 'cerise', sort: 'price' })],
+      [
+        'supplier table, deleted ones',
+        () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, state: 'deleted' }),
+      ],
+      [
+        'supplier table, page 1,000',
+        () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, offset: 49_950 }),
+      ],
+      [
+        'supplier table, search "cerise" by price',
+        () => findSupplierProducts(inProcess, BENCH_SUPPLIER_ID, { ...page, search: 'cerise', sort: 'price' }),
+      ],
       ['the total of 100,000', () => countSupplierProducts(inProcess, BENCH_SUPPLIER_ID, page)],
     ];
     for (const [label, query] of queries) {

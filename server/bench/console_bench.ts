@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { addMember, openMemberSession } from '@/data/members.js';
 import { insertOrder, priceOrder } from '@/data/orders.js';
 import type { Product } from '@/data/rows.js';
@@ -11,6 +12,7 @@ import { openDatabase } from '@/db/database.js';
 import { signInDemoBuyer } from '@test/support/buyer_client.js';
 import { sqliteFile } from '@test/support/db_settings.js';
 import { serverDir, startServer } from '@test/support/server_process.js';
+
 import { hammer, sideBySide } from './measure.js';
 import { BENCH_SUPPLIER_ID } from './scale_data.js';
 
@@ -33,9 +35,22 @@ async function inboxFolder(dataDir: string, scratch: string): Promise<{ folder: 
       .where('supplier_id', '=', BENCH_SUPPLIER_ID)
       .executeTakeFirstOrThrow();
     const have = Number(count.n);
-    const buyer = await db.selectFrom('users').select('id').where('number', '=', '+15145550100').executeTakeFirstOrThrow();
-    const organization = await db.selectFrom('organizations').select('id').where('user_id', '=', BENCH_SUPPLIER_ID).executeTakeFirstOrThrow();
-    const products = (await db.selectFrom('products').selectAll().where('supplier_id', '=', BENCH_SUPPLIER_ID).limit(300).execute()) as Product[];
+    const buyer = await db
+      .selectFrom('users')
+      .select('id')
+      .where('number', '=', '+15145550100')
+      .executeTakeFirstOrThrow();
+    const organization = await db
+      .selectFrom('organizations')
+      .select('id')
+      .where('user_id', '=', BENCH_SUPPLIER_ID)
+      .executeTakeFirstOrThrow();
+    const products = (await db
+      .selectFrom('products')
+      .selectAll()
+      .where('supplier_id', '=', BENCH_SUPPLIER_ID)
+      .limit(300)
+      .execute()) as Product[];
     const started = Date.now();
     await db.transaction().execute(async (trx) => {
       for (let n = have; n < INBOX_ORDERS; n += 1) {
@@ -60,14 +75,25 @@ async function inboxFolder(dataDir: string, scratch: string): Promise<{ folder: 
         );
       }
     });
-    const member = await addMember(db, BENCH_SUPPLIER_ID, { number: '+15145550990', name: 'Bench Owner', role: 'owner' });
+    const member = await addMember(db, BENCH_SUPPLIER_ID, {
+      number: '+15145550990',
+      name: 'Bench Owner',
+      role: 'owner',
+    });
     return { folder, cookie: `qv_member=${await openMemberSession(db, member.id)}` };
   } finally {
     await db.destroy();
   }
 }
 
-export async function consoleInboxBenchmark(dataDir: string, scratch: string, seconds: number, connections: number, report: (line: string) => void, row: Row) {
+export async function consoleInboxBenchmark(
+  dataDir: string,
+  scratch: string,
+  seconds: number,
+  connections: number,
+  report: (line: string) => void,
+  row: Row,
+) {
   const { folder, cookie } = await inboxFolder(dataDir, scratch);
   const server = await startServer({ env: { DATA_DIR: folder, LOG_LEVEL: 'warn' } });
   try {

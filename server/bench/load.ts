@@ -9,10 +9,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import autocannon from 'autocannon';
+
 import { openDatabase } from '@/db/database.js';
 import { connectedSuppliers, orderBody, signInDemoBuyer, supplierListPath } from '@test/support/buyer_client.js';
 import { startServer } from '@test/support/server_process.js';
+
 import { BENCH_SUPPLIER_ID, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 60);
@@ -39,7 +42,9 @@ try {
   const token = await signInDemoBuyer(server.baseUrl, 'load-device');
   const suppliers = (await connectedSuppliers(server.baseUrl, token, 50)).filter((s) => s.productIds.length > 0);
   const bench = suppliers.find((s) => s.supplierId === BENCH_SUPPLIER_ID);
-  console.log(`load: ${connections} connections, ${seconds} s, ${suppliers.length} suppliers${bench ? ' (bench supplier among them)' : ''}`);
+  console.log(
+    `load: ${connections} connections, ${seconds} s, ${suppliers.length} suppliers${bench ? ' (bench supplier among them)' : ''}`,
+  );
 
   const products = (supplierId: string, query: string) => `/api/product/get-all?supplier_id=${supplierId}&${query}`;
   let created = 0;
@@ -51,15 +56,27 @@ try {
     // Each connection walks this sequence again and again, as buyers browsing and ordering would.
     requests: [
       { method: 'GET', setupRequest: (req) => ({ ...req, path: supplierListPath(1, page(5)) }) },
-      { method: 'GET', setupRequest: (req) => ({ ...req, path: products(pick(suppliers).supplierId, `page=${page(10)}&limit=10`) }) },
+      {
+        method: 'GET',
+        setupRequest: (req) => ({ ...req, path: products(pick(suppliers).supplierId, `page=${page(10)}&limit=10`) }),
+      },
       {
         method: 'GET',
         setupRequest: (req) => ({
           ...req,
-          path: products(bench && Math.random() < 0.5 ? bench.supplierId : pick(suppliers).supplierId, `page=1&limit=10000000000&search_name=${encodeURIComponent(pick(terms))}`),
+          path: products(
+            bench && Math.random() < 0.5 ? bench.supplierId : pick(suppliers).supplierId,
+            `page=1&limit=10000000000&search_name=${encodeURIComponent(pick(terms))}`,
+          ),
         }),
       },
-      { method: 'GET', setupRequest: (req) => ({ ...req, path: `/api/order/getAllOrder?page=${page(50)}&limit=10&status=${page(2) - 1}` }) },
+      {
+        method: 'GET',
+        setupRequest: (req) => ({
+          ...req,
+          path: `/api/order/getAllOrder?page=${page(50)}&limit=10&status=${page(2) - 1}`,
+        }),
+      },
       {
         method: 'POST',
         path: '/api/order/add',
@@ -68,7 +85,13 @@ try {
           return { ...req, body: JSON.stringify(orderBody(pick(suppliers), `load ${created}`, 3)) };
         },
       },
-      { method: 'GET', setupRequest: (req) => ({ ...req, path: products(bench?.supplierId ?? pick(suppliers).supplierId, `page=${page(1000)}&limit=10`) }) },
+      {
+        method: 'GET',
+        setupRequest: (req) => ({
+          ...req,
+          path: products(bench?.supplierId ?? pick(suppliers).supplierId, `page=${page(1000)}&limit=10`),
+        }),
+      },
     ],
   });
 

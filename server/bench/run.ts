@@ -15,20 +15,23 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+
 import SQLite from 'better-sqlite3';
 import { sql as kyselySql } from 'kysely';
 import pg from 'pg';
+
+import { catalogueVersion } from '@/cache/data/hot_reads.js';
 import { findProducts } from '@/data/catalogue.js';
 import { catalogueCopied, catalogueLoaded } from '@/data/name_index.js';
-import { catalogueVersion } from '@/cache/data/hot_reads.js';
 import { openDatabase } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
 import { signInDemoBuyer, supplierListPath } from '@test/support/buyer_client.js';
 import { sqliteFile } from '@test/support/db_settings.js';
 import { findPostgresBinDir, startPostgres } from '@test/support/postgres.js';
 import { startServer } from '@test/support/server_process.js';
+
 import { consoleFirstLoad, consoleInboxBenchmark } from './console_bench.js';
-import { type HttpFigures, hammer, latency, opsPerSecond, sideBySide } from './measure.js';
+import { hammer, latency, opsPerSecond, sideBySide, type HttpFigures } from './measure.js';
 import { BENCH_SUPPLIER_ID, SCALE, scaleCatalogues, scaleDatabase } from './scale_data.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -48,7 +51,8 @@ const SEARCH_TERMS = {
 
 // A base port, so the bench runs beside other servers: each server it starts has a slot of its own.
 const portBase = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
-if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65535 - 8) throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
+if (!Number.isInteger(portBase) || portBase < 0 || portBase > 65535 - 8)
+  throw new Error(`BENCH_PORT must be a port number, got "${process.env.BENCH_PORT}"`);
 const PORT_SLOTS = { server: 0, bare: 1, warn: 2, info: 3, memory: 4 } as const;
 const portOf = (slot: keyof typeof PORT_SLOTS) => String(portBase === 0 ? 0 : portBase + PORT_SLOTS[slot]);
 
@@ -83,7 +87,10 @@ async function scaledDataDir(scratch: string): Promise<string> {
  */
 async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn' | 'info') {
   const logFile = path.join(scratch, `server-${logLevel}.log`);
-  const server = await startServer({ env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel, PORT: portOf('server') }, stderrFile: logFile });
+  const server = await startServer({
+    env: { DATA_DIR: dataDir, LOG_LEVEL: logLevel, PORT: portOf('server') },
+    stderrFile: logFile,
+  });
   let bare;
   try {
     const token = await signInDemoBuyer(server.baseUrl);
@@ -95,17 +102,26 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
 
     // The constants are the real replies, byte for byte.
     const bodies: Record<string, string> = {};
-    for (const [name, url] of [['products', products(1)], ['orders', orders(1)], ['suppliers', suppliers]] as const) {
+    for (const [name, url] of [
+      ['products', products(1)],
+      ['orders', orders(1)],
+      ['suppliers', suppliers],
+    ] as const) {
       const reply = await fetch(url, { headers });
       if (!reply.ok) throw new Error(`${name} page answered ${reply.status}`);
       bodies[name] = await reply.text();
     }
     const bodiesFile = path.join(scratch, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-    bare = await startServer({ env: { BARE_BODIES: bodiesFile, PORT: portOf('bare') }, command: ['npx', 'tsx', 'bench/bare_server.ts'] });
+    bare = await startServer({
+      env: { BARE_BODIES: bodiesFile, PORT: portOf('bare') },
+      command: ['npx', 'tsx', 'bench/bare_server.ts'],
+    });
 
-    const run = (url: string, withToken = true, c = connections) => () =>
-      hammer(url, { seconds, connections: c, headers: withToken ? headers : {} });
+    const run =
+      (url: string, withToken = true, c = connections) =>
+      () =>
+        hammer(url, { seconds, connections: c, headers: withToken ? headers : {} });
     // The deepest full page of tab 0 (three of the five statuses) of the scaled orders.
     const deepOrderPage = Math.floor((SCALE.orders * 3) / 5 / 10);
 
@@ -115,11 +131,36 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
     row('measure', 'A req/s', 'B req/s', 'B / A', 'goal', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
     row('---', '---', '---', '---', '---', '---', '---', '---', '---');
     const pairs: [string, () => Promise<HttpFigures>, () => Promise<HttpFigures>, string][] = [
-      [`products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`, run(`${bare.baseUrl}/constant/products`, false), run(products(1)), '≥ 0.6'],
-      [`orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`, run(`${bare.baseUrl}/constant/orders`, false), run(orders(1)), '≥ 0.6'],
-      [`connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`, run(`${bare.baseUrl}/constant/suppliers`, false), run(suppliers), '≥ 0.55'],
-      ['products page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/products`, false), run(`${bare.baseUrl}/schema/products`, false), 'keep the faster'],
-      ['orders page: response schema (B) vs none (A), bare', run(`${bare.baseUrl}/plain/orders`, false), run(`${bare.baseUrl}/schema/orders`, false), 'keep the faster'],
+      [
+        `products page 1 (B) vs bare constant of ${bodies.products!.length} B (A)`,
+        run(`${bare.baseUrl}/constant/products`, false),
+        run(products(1)),
+        '≥ 0.6',
+      ],
+      [
+        `orders page 1 (B) vs bare constant of ${bodies.orders!.length} B (A)`,
+        run(`${bare.baseUrl}/constant/orders`, false),
+        run(orders(1)),
+        '≥ 0.6',
+      ],
+      [
+        `connected-supplier list page 1 (B) vs bare constant of ${bodies.suppliers!.length} B (A)`,
+        run(`${bare.baseUrl}/constant/suppliers`, false),
+        run(suppliers),
+        '≥ 0.55',
+      ],
+      [
+        'products page: response schema (B) vs none (A), bare',
+        run(`${bare.baseUrl}/plain/products`, false),
+        run(`${bare.baseUrl}/schema/products`, false),
+        'keep the faster',
+      ],
+      [
+        'orders page: response schema (B) vs none (A), bare',
+        run(`${bare.baseUrl}/plain/orders`, false),
+        run(`${bare.baseUrl}/schema/orders`, false),
+        'keep the faster',
+      ],
       ['products page 1,000 (B) vs page 1 (A)', run(products(1)), run(products(1000)), '≥ 0.9'],
       [`orders page ${deepOrderPage} (B) vs page 1 (A)`, run(orders(1)), run(orders(deepOrderPage)), '≥ 0.9'],
     ];
@@ -128,21 +169,36 @@ async function httpBenchmarks(dataDir: string, scratch: string, logLevel: 'warn'
       if (logLevel === 'info' && name.endsWith(', bare')) continue;
       const load = loadNow();
       const result = await sideBySide(a, b);
-      row(name, fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), goal, result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
+      row(
+        name,
+        fixed(result.a.rps, 0),
+        fixed(result.b.rps, 0),
+        fixed(result.ratio),
+        goal,
+        result.b.p50,
+        result.b.p99,
+        result.a.non2xx + result.b.non2xx,
+        loadSpan(load),
+      );
     }
 
     report('');
-    report(`Search over the ${SCALE.benchProducts.toLocaleString('en')} products of one supplier, through HTTP, one connection (the app asks for every match; replies carry at most 500):`);
+    report(
+      `Search over the ${SCALE.benchProducts.toLocaleString('en')} products of one supplier, through HTTP, one connection (the app asks for every match; replies carry at most 500):`,
+    );
     report('');
     row('search', 'req/s', 'p50 ms', 'p99 ms', 'goal', 'load average');
     row('---', '---', '---', '---', '---', '---');
     for (const [label, term] of Object.entries(SEARCH_TERMS)) {
       const load = loadNow();
-      const figures = await hammer(products(1, `&search_name=${encodeURIComponent(term)}`).replace('limit=10', 'limit=10000000000'), {
-        seconds,
-        connections: 1,
-        headers,
-      });
+      const figures = await hammer(
+        products(1, `&search_name=${encodeURIComponent(term)}`).replace('limit=10', 'limit=10000000000'),
+        {
+          seconds,
+          connections: 1,
+          headers,
+        },
+      );
       row(`"${term}" (${label})`, fixed(figures.rps, 0), figures.p50, figures.p99, 'p50 < 5 ms', loadSpan(load));
     }
     if (logLevel === 'info') {
@@ -164,7 +220,7 @@ function occurrences(file: string, text: string): number {
     const piece = Buffer.alloc(16 * 1024 * 1024);
     let count = 0;
     let carry = '';
-    for (let read; (read = fs.readSync(fd, piece, 0, piece.length, null)) > 0; ) {
+    for (let read; (read = fs.readSync(fd, piece, 0, piece.length, null)) > 0;) {
       const chunk = carry + piece.toString('latin1', 0, read);
       count += chunk.split(text).length - 1;
       carry = chunk.slice(-(text.length - 1));
@@ -183,7 +239,11 @@ function serverPid(group: number): number {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
       // The fields after the command's closing parenthesis: state, parent, group.
       const group_ = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
-      if (group_ === group && /(src\/main\.ts|build\/main\.mjs)/.test(fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8'))) return Number(entry);
+      if (
+        group_ === group &&
+        /(src\/main\.ts|build\/main\.mjs)/.test(fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8'))
+      )
+        return Number(entry);
     } catch {
       // Gone meanwhile.
     }
@@ -203,7 +263,10 @@ function memoryOf(pid: number): { rss: number; peak: number } {
  * (10 at a time, every one a miss of the reply cache), as `npm start` runs it.
  */
 async function memoryBenchmark(label: string, env: Record<string, string>, scratch: string) {
-  const server = await startServer({ env: { ...env, LOG_LEVEL: 'info', PORT: portOf('memory') }, stderrFile: path.join(scratch, `memory-${label}.log`) });
+  const server = await startServer({
+    env: { ...env, LOG_LEVEL: 'info', PORT: portOf('memory') },
+    stderrFile: path.join(scratch, `memory-${label}.log`),
+  });
   try {
     const pid = serverPid(server.child.pid!);
     const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
@@ -220,7 +283,10 @@ async function memoryBenchmark(label: string, env: Record<string, string>, scrat
       Array.from({ length: 10 }, async () => {
         while (next < terms.length) {
           const term = terms[next++]!;
-          const reply = await fetch(`${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=1000&search_name=${term}`, { headers });
+          const reply = await fetch(
+            `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=1000&search_name=${term}`,
+            { headers },
+          );
           if (!reply.ok) failed += 1;
           await reply.arrayBuffer();
         }
@@ -259,7 +325,9 @@ const SEARCH_PAGE = 50;
  * (the server decodes it), a different address, so each request misses the reply cache.
  */
 function spelledId(id: string, n: number): string {
-  return [...id].map((c, i) => ((n >> i) & 1 ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c)).join('');
+  return [...id]
+    .map((c, i) => ((n >> i) & 1 ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c))
+    .join('');
 }
 
 /**
@@ -285,17 +353,37 @@ async function searchThroughHttp(baseUrl: string, headers: Record<string, string
     let load = loadNow();
     let spelling = 0;
     const first = await latency(
-      () => ask(`${baseUrl}/api/product/get-all?supplier_id=${spelledId(BENCH_SUPPLIER_ID, (spelling += 1))}&page=1&limit=${SEARCH_PAGE}&${search}`),
+      () =>
+        ask(
+          `${baseUrl}/api/product/get-all?supplier_id=${spelledId(BENCH_SUPPLIER_ID, (spelling += 1))}&page=1&limit=${SEARCH_PAGE}&${search}`,
+        ),
       { minRuns: 200, maxMs: seconds * 1_000 },
     );
-    row(`"${term}" (${label})`, `first ${SEARCH_PAGE}`, first.runs, fixed(first.p50), fixed(first.p99), goal, loadSpan(load));
+    row(
+      `"${term}" (${label})`,
+      `first ${SEARCH_PAGE}`,
+      first.runs,
+      fixed(first.p50),
+      fixed(first.p99),
+      goal,
+      loadSpan(load),
+    );
     load = loadNow();
     let size = 1_000;
     const every = await latency(
-      () => ask(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&${search}`),
+      () =>
+        ask(`${baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=${(size += 1)}&${search}`),
       { minRuns: 200, maxMs: seconds * 1_000 },
     );
-    row(`"${term}" (${label})`, 'every match (before)', every.runs, fixed(every.p50), fixed(every.p99), '', loadSpan(load));
+    row(
+      `"${term}" (${label})`,
+      'every match (before)',
+      every.runs,
+      fixed(every.p50),
+      fixed(every.p99),
+      '',
+      loadSpan(load),
+    );
   }
 }
 
@@ -311,7 +399,10 @@ async function logLevelBenchmark(dataDir: string, scratch: string) {
       const copy = path.join(scratch, `level-${level}`);
       fs.mkdirSync(copy);
       fs.copyFileSync(sqliteFile(dataDir), path.join(copy, 'quorvel.sqlite'));
-      const server = await startServer({ env: { DATA_DIR: copy, LOG_LEVEL: level, PORT: portOf(level) }, stderrFile: path.join(copy, 'server.log') });
+      const server = await startServer({
+        env: { DATA_DIR: copy, LOG_LEVEL: level, PORT: portOf(level) },
+        stderrFile: path.join(copy, 'server.log'),
+      });
       servers.push(server);
       const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
       const url = `${server.baseUrl}/api/product/get-all?supplier_id=${BENCH_SUPPLIER_ID}&page=1&limit=10`;
@@ -322,7 +413,16 @@ async function logLevelBenchmark(dataDir: string, scratch: string) {
     report('');
     row('measure', 'A req/s', 'B req/s', 'B / A', 'B p50 ms', 'B p99 ms', 'non-2xx', 'load average');
     row('---', '---', '---', '---', '---', '---', '---', '---');
-    row('products page 1, server at info (B) vs at warn (A)', fixed(result.a.rps, 0), fixed(result.b.rps, 0), fixed(result.ratio), result.b.p50, result.b.p99, result.a.non2xx + result.b.non2xx, loadSpan(load));
+    row(
+      'products page 1, server at info (B) vs at warn (A)',
+      fixed(result.a.rps, 0),
+      fixed(result.b.rps, 0),
+      fixed(result.ratio),
+      result.b.p50,
+      result.b.p99,
+      result.a.non2xx + result.b.non2xx,
+      loadSpan(load),
+    );
   } finally {
     for (const server of servers) await server.stop();
   }
@@ -341,9 +441,16 @@ async function serverQueries(db: Db, fresh: () => Db, copies: boolean): Promise<
     await step();
     results[name] = (await latency(step, runs)).p50;
   };
-  const query = (page: number, search = '', limit = 10) => ({ supplierId: BENCH_SUPPLIER_ID, search, offset: (page - 1) * limit, limit });
+  const query = (page: number, search = '', limit = 10) => ({
+    supplierId: BENCH_SUPPLIER_ID,
+    search,
+    offset: (page - 1) * limit,
+    limit,
+  });
   if (copies) await copyFigures(db, results, p50, query);
-  else for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  else
+    for (const [label, term] of Object.entries(SEARCH_TERMS))
+      await p50(label, () => findProducts(db, query(1, term, 500)));
   const stamp = String(await catalogueVersion(db, BENCH_SUPPLIER_ID));
   await p50('page 1', () => findProducts(db, query(1)));
   await findProducts(db, query(999), stamp);
@@ -372,7 +479,11 @@ async function copyFigures(
   db: Db,
   results: Record<string, number>,
   p50: (name: string, step: () => unknown, runs?: { minRuns: number; maxMs: number }) => Promise<void>,
-  query: (page: number, search?: string, limit?: number) => { supplierId: string; search: string; offset: number; limit: number },
+  query: (
+    page: number,
+    search?: string,
+    limit?: number,
+  ) => { supplierId: string; search: string; offset: number; limit: number },
 ) {
   // The first search (through SQL) starts reading the names; the rows follow, all in the background.
   const started = performance.now();
@@ -381,16 +492,29 @@ async function copyFigures(
   results['names loaded'] = performance.now() - started;
   if (!(await catalogueCopied(db, BENCH_SUPPLIER_ID))) throw new Error('the bench catalogue kept no rows');
   results['rows kept'] = performance.now() - started;
-  for (const [label, term] of Object.entries(SEARCH_TERMS)) await p50(label, () => findProducts(db, query(1, term, 500)));
+  for (const [label, term] of Object.entries(SEARCH_TERMS))
+    await p50(label, () => findProducts(db, query(1, term, 500)));
   const [edited] = await findProducts(db, query(1));
-  await p50('search after an edit', async () => {
-    await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
-    await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
-  }, { minRuns: 5, maxMs: 2_000 });
+  await p50(
+    'search after an edit',
+    async () => {
+      await db
+        .updateTable('products')
+        .set({ total_qty: kyselySql`total_qty + 1` })
+        .where('id', '=', edited!.id)
+        .execute();
+      await findProducts(db, query(1, SEARCH_TERMS['3+ letters, common'], 500));
+    },
+    { minRuns: 5, maxMs: 2_000 },
+  );
   await catalogueCopied(db, BENCH_SUPPLIER_ID);
   // The longest the event loop waits from the first search after an edit until its copy is read again,
   // names and rows (the search's own statement included; the edit's commit not).
-  await db.updateTable('products').set({ total_qty: kyselySql`total_qty + 1` }).where('id', '=', edited!.id).execute();
+  await db
+    .updateTable('products')
+    .set({ total_qty: kyselySql`total_qty + 1` })
+    .where('id', '=', edited!.id)
+    .execute();
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   // Its first tick only starts the count.
@@ -409,17 +533,36 @@ function reportServerQueries(title: string, results: Record<string, number>) {
   report('');
   row('query', 'p50 ms', 'goal');
   row('---', '---', '---');
-  for (const label of Object.keys(SEARCH_TERMS)) row(`search ${label}`, fixed(results[label]!), label.includes('no name') ? '' : '≤ 5 ms');
+  for (const label of Object.keys(SEARCH_TERMS))
+    row(`search ${label}`, fixed(results[label]!), label.includes('no name') ? '' : '≤ 5 ms');
   if (results['names loaded'] !== undefined) {
-    row('search 3+ letters, common, just after an edit (through SQL while its copy is read again)', fixed(results['search after an edit']!), '');
-    row('an edit, then its copy read again, rows and all: ms in all, longest event-loop hold', `${fixed(results['reload ms']!, 0)}, ${fixed(results['reload hold']!, 1)}`, '');
-    row('a fresh copy: names loaded, then every row kept (background)', `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`, '');
+    row(
+      'search 3+ letters, common, just after an edit (through SQL while its copy is read again)',
+      fixed(results['search after an edit']!),
+      '',
+    );
+    row(
+      'an edit, then its copy read again, rows and all: ms in all, longest event-loop hold',
+      `${fixed(results['reload ms']!, 0)}, ${fixed(results['reload hold']!, 1)}`,
+      '',
+    );
+    row(
+      'a fresh copy: names loaded, then every row kept (background)',
+      `${fixed(results['names loaded']!, 0)}, ${fixed(results['rows kept']!, 0)}`,
+      '',
+    );
   }
   row('page 1', fixed(results['page 1']!), '');
-  row('page 1,000 after page 999 (seek)', fixed(results['page 1000 seek']!), `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`);
+  row(
+    'page 1,000 after page 999 (seek)',
+    fixed(results['page 1000 seek']!),
+    `≥ 0.9 of page 1's speed: ${fixed(results['page 1']! / results['page 1000 seek']!)}`,
+  );
   row('page 1,000 asked first (offset)', fixed(results['page 1000 offset']!), '');
   report('');
-  report(`Heap held after a fresh handle searched the bench catalogue for every term: ${fixed(results['index MB']!, 1)} MB.`);
+  report(
+    `Heap held after a fresh handle searched the bench catalogue for every term: ${fixed(results['index MB']!, 1)} MB.`,
+  );
 }
 
 /** Query plans measured in process on a copy of the scaled SQLite file, so the server's file stays as it was. */
@@ -433,7 +576,9 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
   const search = pageOf(
     'SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 AND instr(name_folded, ?) > 0 ORDER BY name, id LIMIT 500',
   );
-  const page = pageOf('SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?');
+  const page = pageOf(
+    'SELECT id FROM products WHERE supplier_id = ? AND is_deleted = 0 ORDER BY name, id LIMIT 10 OFFSET ?',
+  );
   const results: Record<string, number> = {};
   const p50 = async (name: string, step: () => unknown) => {
     results[name] = (await latency(step, { minRuns: 20, maxMs: 1_500 })).p50;
@@ -457,7 +602,9 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
       await p50(`trigram ${label}`, () => indexed.all(`%${term}%`, BENCH_SUPPLIER_ID));
     }
 
-    const ids = (db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as { id: string }[]).map((r) => r.id);
+    const ids = (
+      db.prepare('SELECT id FROM products WHERE supplier_id = ? LIMIT 5000').all(BENCH_SUPPLIER_ID) as { id: string }[]
+    ).map((r) => r.id);
     const point = db.prepare('SELECT * FROM products WHERE id = ?');
     let i = 0;
     const pointReads = opsPerSecond(() => point.get(ids[(i += 1) % ids.length]));
@@ -467,12 +614,19 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     db.close();
 
     report('');
-    report(`SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file), load average ${fixed(loadNow(), 1)}:`);
+    report(
+      `SQLite in process, p50 ms over ${SCALE.benchProducts.toLocaleString('en')} products of one supplier (copy of the scaled file), load average ${fixed(loadNow(), 1)}:`,
+    );
     report('');
     row('query', 'server (name index)', 'FTS5 trigram candidate', 'candidate / server');
     row('---', '---', '---', '---');
     for (const label of Object.keys(SEARCH_TERMS)) {
-      row(`search ${label}`, fixed(results[`name index ${label}`]!), fixed(results[`trigram ${label}`]!), fixed(results[`trigram ${label}`]! / results[`name index ${label}`]!));
+      row(
+        `search ${label}`,
+        fixed(results[`name index ${label}`]!),
+        fixed(results[`trigram ${label}`]!),
+        fixed(results[`trigram ${label}`]! / results[`name index ${label}`]!),
+      );
     }
     row('page 1 by name', fixed(results['page 1']!), '', '');
     row('page 1,000 by name', fixed(results['page 1000']!), '', '');
@@ -482,7 +636,10 @@ function sqliteBenchmarks(dataDir: string, scratch: string) {
     row('floor', 'figure');
     row('---', '---');
     row('SQLite point read by primary key (better-sqlite3, prepared)', `${fixed(pointReads / 1000, 0)} k/s`);
-    row(`JSON.stringify of a 10-product page (${text.length} B)`, `${fixed(stringify / 1000, 1)} k/s, ${fixed((stringify * text.length) / 1e6, 0)} MB/s`);
+    row(
+      `JSON.stringify of a 10-product page (${text.length} B)`,
+      `${fixed(stringify / 1000, 1)} k/s, ${fixed((stringify * text.length) / 1e6, 0)} MB/s`,
+    );
   })();
 }
 
@@ -513,7 +670,10 @@ async function postgresSearch(scratch: string) {
       await scaleCatalogues(db, (line) => console.log(`scale (postgresql): ${line}`));
       // As autovacuum leaves a table at rest: statistics, and the visibility map that index-only scans need.
       await kyselySql`VACUUM ANALYZE`.execute(db);
-      const { rows } = await kyselySql<{ products: string; suppliers: string }>`SELECT count(*) AS products, count(DISTINCT supplier_id) AS suppliers FROM products`.execute(db);
+      const { rows } = await kyselySql<{
+        products: string;
+        suppliers: string;
+      }>`SELECT count(*) AS products, count(DISTINCT supplier_id) AS suppliers FROM products`.execute(db);
       report('');
       report(
         `PostgreSQL 15 data: ${Number(rows[0]!.products).toLocaleString('en')} products across ${rows[0]!.suppliers} suppliers, the bench supplier's ` +
@@ -525,10 +685,17 @@ async function postgresSearch(scratch: string) {
       await db.destroy();
     }
     if (only !== 'queries') {
-      const server = await startServer({ env: { DATABASE_URL: url, LOG_LEVEL: 'info', PORT: portOf('server') }, stderrFile: path.join(scratch, 'server-postgres.log') });
+      const server = await startServer({
+        env: { DATABASE_URL: url, LOG_LEVEL: 'info', PORT: portOf('server') },
+        stderrFile: path.join(scratch, 'server-postgres.log'),
+      });
       try {
         const headers = { authorization: `Bearer ${await signInDemoBuyer(server.baseUrl)}` };
-        await searchThroughHttp(server.baseUrl, headers, 'PostgreSQL 15, the search through HTTP at info, every request a miss of the reply cache, one connection:');
+        await searchThroughHttp(
+          server.baseUrl,
+          headers,
+          'PostgreSQL 15, the search through HTTP at info, every request a miss of the reply cache, one connection:',
+        );
       } finally {
         await server.stop();
       }
@@ -547,7 +714,9 @@ async function postgresSearch(scratch: string) {
       const results: Record<string, number> = {};
       const plans: Record<string, { indexes: string[]; ms: number }> = {};
       const measure = async (name: string, term: string) => {
-        results[name] = (await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })).p50;
+        results[name] = (
+          await latency(() => client.query(sql(term), [BENCH_SUPPLIER_ID, term]), { minRuns: 20, maxMs: 1_500 })
+        ).p50;
         plans[name] = await planOf(client, sql(term), [BENCH_SUPPLIER_ID, term]);
       };
       try {
@@ -559,9 +728,17 @@ async function postgresSearch(scratch: string) {
         await client.end();
       }
       report('');
-      report(`PostgreSQL 15, the server's search statement through one connection, p50 ms (and the database's own execution time), load average ${fixed(loadNow(), 1)}:`);
+      report(
+        `PostgreSQL 15, the server's search statement through one connection, p50 ms (and the database's own execution time), load average ${fixed(loadNow(), 1)}:`,
+      );
       report('');
-      row('search', 'name index scan only', 'server (trigram GIN allowed)', 'server / scan', 'indexes of the server\'s plan');
+      row(
+        'search',
+        'name index scan only',
+        'server (trigram GIN allowed)',
+        'server / scan',
+        "indexes of the server's plan",
+      );
       row('---', '---', '---', '---', '---');
       for (const label of Object.keys(SEARCH_TERMS)) {
         const [scan, server] = [`scan ${label}`, `server ${label}`];
@@ -574,7 +751,10 @@ async function postgresSearch(scratch: string) {
         );
       }
     }
-    reportServerQueries('PostgreSQL 15, the server\'s own queries in process (findProducts, no reply cache), p50 ms:', serverFigures);
+    reportServerQueries(
+      "PostgreSQL 15, the server's own queries in process (findProducts, no reply cache), p50 ms:",
+      serverFigures,
+    );
   } finally {
     await cluster?.stop();
   }
@@ -583,10 +763,14 @@ async function postgresSearch(scratch: string) {
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
 try {
   const started = Date.now();
-  report(`Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`);
+  report(
+    `Quorvel server benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${os.cpus().length} cores`,
+  );
   if (only !== 'postgres') {
     const dataDir = await scaledDataDir(scratch);
-    report(`Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`);
+    report(
+      `Data: ${SCALE.suppliers} connected suppliers, one with ${SCALE.benchProducts.toLocaleString('en')} products, ${SCALE.orders.toLocaleString('en')} orders of the demo buyer.`,
+    );
     if (only === 'console') {
       await consoleInboxBenchmark(dataDir, scratch, seconds, connections, report, row);
       consoleFirstLoad(report, row);
@@ -610,7 +794,7 @@ try {
       const db = openDatabase({ dataDir: copyDir });
       try {
         reportServerQueries(
-          'SQLite, the server\'s own queries in process (findProducts, no reply cache), p50 ms:',
+          "SQLite, the server's own queries in process (findProducts, no reply cache), p50 ms:",
           await serverQueries(db, () => openDatabase({ dataDir: copyDir }), true),
         );
       } finally {
@@ -618,7 +802,14 @@ try {
       }
     }
   }
-  if (only !== 'http' && only !== 'console' && only !== 'memory' && process.env.BENCH_POSTGRES !== '0' && findPostgresBinDir()) await postgresSearch(scratch);
+  if (
+    only !== 'http' &&
+    only !== 'console' &&
+    only !== 'memory' &&
+    process.env.BENCH_POSTGRES !== '0' &&
+    findPostgresBinDir()
+  )
+    await postgresSearch(scratch);
   report('');
   report(`(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
 } finally {

@@ -6,10 +6,12 @@
  *   DATA_DIR=<folder> tsx bench/scale_data.ts        (or DATABASE_URL=postgresql://...)
  */
 import { pathToFileURL } from 'node:url';
-import { type Insertable, sql } from 'kysely';
+
+import { sql, type Insertable } from 'kysely';
+
 import { findUserByNumber } from '@/data/accounts.js';
-import type { Product } from '@/data/rows.js';
 import { insertOrder, priceOrder } from '@/data/orders.js';
+import type { Product } from '@/data/rows.js';
 import { foldText } from '@/data/util.js';
 import { openDatabase } from '@/db/database.js';
 import { migrateToLatest } from '@/db/migrations/index.js';
@@ -39,15 +41,73 @@ const VOLUME_PRODUCT = 6;
 export const BENCH_SUPPLIER_ID = benchId(SUPPLIER, 1);
 
 const foods = [
-  'Tomates', 'Carottes', 'Pommes', 'Poires', 'Cerises', 'Fraises', 'Oignons', 'Poireaux', 'Navets', 'Radis',
-  'Courges', 'Patates', 'Laitues', 'Endives', 'Figues', 'Prunes', 'Abricots', 'Pêches', 'Melons', 'Citrons',
-  'Fromage', 'Yogourt', 'Beurre', 'Crème', 'Farine', 'Sucre', 'Riz', 'Pâtes', 'Huile', 'Vinaigre',
-  'Café', 'Thé', 'Jus', 'Sirop', 'Miel', 'Pain', 'Brioche', 'Saucisses', 'Jambon', 'Poulet',
+  'Tomates',
+  'Carottes',
+  'Pommes',
+  'Poires',
+  'Cerises',
+  'Fraises',
+  'Oignons',
+  'Poireaux',
+  'Navets',
+  'Radis',
+  'Courges',
+  'Patates',
+  'Laitues',
+  'Endives',
+  'Figues',
+  'Prunes',
+  'Abricots',
+  'Pêches',
+  'Melons',
+  'Citrons',
+  'Fromage',
+  'Yogourt',
+  'Beurre',
+  'Crème',
+  'Farine',
+  'Sucre',
+  'Riz',
+  'Pâtes',
+  'Huile',
+  'Vinaigre',
+  'Café',
+  'Thé',
+  'Jus',
+  'Sirop',
+  'Miel',
+  'Pain',
+  'Brioche',
+  'Saucisses',
+  'Jambon',
+  'Poulet',
 ];
 const kinds = [
-  'bio', 'du Québec', 'extra', 'fines', 'entières', 'tranchées', 'en dés', 'séchées', 'fumées', 'grillées',
-  'maison', 'rustiques', 'douces', 'fortes', 'nature', 'légères', 'royales', 'de saison', 'sélection', 'premium',
-  'vertes', 'rouges', 'jaunes', 'blanches', 'noires',
+  'bio',
+  'du Québec',
+  'extra',
+  'fines',
+  'entières',
+  'tranchées',
+  'en dés',
+  'séchées',
+  'fumées',
+  'grillées',
+  'maison',
+  'rustiques',
+  'douces',
+  'fortes',
+  'nature',
+  'légères',
+  'royales',
+  'de saison',
+  'sélection',
+  'premium',
+  'vertes',
+  'rouges',
+  'jaunes',
+  'blanches',
+  'noires',
 ];
 const units = [
   { unit: 'caisse', qty: 12, desc: '12 × 1 kg' },
@@ -117,12 +177,25 @@ async function addSupplier(db: Db, index: number, buyerId: string, buyerNumber: 
   return { id, organizationId };
 }
 
-async function addCatalogue(db: Db, supplierIndex: number, supplierId: string, count: number, random: () => number, now: string) {
+async function addCatalogue(
+  db: Db,
+  supplierIndex: number,
+  supplierId: string,
+  count: number,
+  random: () => number,
+  now: string,
+) {
   const categoryIds: number[] = [];
   for (let c = 0; c < 20; c += 1) {
     const { id } = await db
       .insertInto('categories')
-      .values({ supplier_id: supplierId, name: `Rayon ${pad(c + 1, 2)}`, color: '0xFF30C689', image: 'category-epicerie.svg', position: c })
+      .values({
+        supplier_id: supplierId,
+        name: `Rayon ${pad(c + 1, 2)}`,
+        color: '0xFF30C689',
+        image: 'category-epicerie.svg',
+        position: c,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     categoryIds.push(id);
@@ -225,8 +298,15 @@ export async function scaleDatabase(db: Db, demoNumber: string, log: (line: stri
  * Three statements over generate_series, names drawn from the same words as the bench supplier's.
  */
 export async function scaleCatalogues(db: Db, log: (line: string) => void = () => {}) {
-  const suppliersNow = await db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('user_type', '=', 'supplier').executeTakeFirstOrThrow();
-  const productsNow = await db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const suppliersNow = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_type', '=', 'supplier')
+    .executeTakeFirstOrThrow();
+  const productsNow = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   const suppliers = SCALE.allSuppliers - Number(suppliersNow.n);
   if (suppliers <= 0) {
     log('catalogues already scaled');
@@ -236,7 +316,10 @@ export async function scaleCatalogues(db: Db, log: (line: string) => void = () =
   const now = new Date().toISOString();
   const id = (kind: number, n: string) => sql`${`be${pad(kind, 2)}`} || lpad(to_hex(${sql.raw(n)}), 20, '0')`;
   // The trigram indexes are built again after the load, many times faster than kept up row by row.
-  const gin = await sql<{ name: string; definition: string }>`SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+  const gin = await sql<{
+    name: string;
+    definition: string;
+  }>`SELECT indexname AS name, indexdef AS definition FROM pg_indexes
     WHERE tablename = 'products' AND indexdef LIKE '% USING gin %'`.execute(db);
   await db.transaction().execute(async (trx) => {
     for (const index of gin.rows) await sql`DROP INDEX ${sql.id(index.name)}`.execute(trx);

@@ -4,8 +4,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { signInDemoBuyer } from '@test/support/buyer_client.js';
 import { startServer } from '@test/support/server_process.js';
+
 import { hammer } from './measure.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -20,9 +22,18 @@ const server = await startServer({
 });
 try {
   const token = await signInDemoBuyer(server.baseUrl);
-  const read = () => hammer(`${server.baseUrl}/api/auth/user/get`, { seconds, connections: 1, headers: { authorization: `Bearer ${token}` } });
+  const read = () =>
+    hammer(`${server.baseUrl}/api/auth/user/get`, {
+      seconds,
+      connections: 1,
+      headers: { authorization: `Bearer ${token}` },
+    });
   const post = (url: string, body: object) =>
-    fetch(`${server.baseUrl}/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${server.baseUrl}/api${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const beside = async () => {
     const until = Date.now() + seconds * 1000 + 500;
     let signIns = 0;
@@ -41,9 +52,17 @@ try {
   const b2 = await beside();
   const a2 = await read();
   const show = (name: string, f: { p50: number; p99: number; rps: number; signIns?: number }) =>
-    console.log(`${name}: read p50 ${f.p50} ms, p99 ${f.p99} ms, ${Math.round(f.rps)} reads/s${f.signIns === undefined ? '' : `, ${f.signIns} sign-ins`}`);
+    console.log(
+      `${name}: read p50 ${f.p50} ms, p99 ${f.p99} ms, ${Math.round(f.rps)} reads/s${f.signIns === undefined ? '' : `, ${f.signIns} sign-ins`}`,
+    );
   console.log(`${main ?? 'this tree'}, ${loops} sign-in loops, ${seconds} s a run`);
-  for (const [name, figures] of [['A alone', a1], ['B with sign-ins', b1], ['B with sign-ins', b2], ['A alone', a2]] as const) show(name, figures);
+  for (const [name, figures] of [
+    ['A alone', a1],
+    ['B with sign-ins', b1],
+    ['B with sign-ins', b2],
+    ['A alone', a2],
+  ] as const)
+    show(name, figures);
 } finally {
   await server.stop();
   fs.rmSync(scratch, { recursive: true, force: true });

@@ -1,25 +1,28 @@
 import type { Writable } from 'node:stream';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastJson from 'fast-json-stringify';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import { type AppContext, RulesClock, picturesBase } from './context.js';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { picturesBase, RulesClock, type AppContext } from './context.js';
+import { DomainError } from './data/errors.js';
 import { isDatabaseUnavailable, isStorageFull, openDatabase } from './db/database.js';
-import { type FolderLock, lockDataFolder } from './db/folder_lock.js';
+import { lockDataFolder, type FolderLock } from './db/folder_lock.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import type { Db } from './db/schema.js';
-import { DomainError } from './data/errors.js';
-import { requireBuyer, requireSupplier } from './http/auth.js';
 import { Housekeeping } from './housekeeping.js';
+import { requireBuyer, requireSupplier } from './http/auth.js';
 import { DOMAIN_STATUS, HttpError } from './http/errors.js';
-import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, SERIAL_FORMAT, nameFault } from './http/schemas.js';
 import { batchedStderr, loggableError, logRequest, logsRequests } from './http/logging.js';
 import { replyLanguage, translateReplies } from './http/reply_language.js';
+import { CONTROL_FREE_PATTERNS, FORMATS, MAX_SERIAL, NAME_FORMAT, nameFault, SERIAL_FORMAT } from './http/schemas.js';
 import { securityHeaders } from './http/security_headers.js';
+import { countAnswers, Metrics } from './metrics.js';
 import type { PushSender } from './ports/push.js';
+import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { DevStreamPushSender } from './push/dev_stream.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushSendersFor } from './push/senders.js';
-import { OutboxSmsSender, type SmsSender } from './ports/sms.js';
 import { accountRoutes, signInRoutes } from './routes/accounts.js';
 import { assetRoutes } from './routes/assets.js';
 import { catalogueRoutes } from './routes/catalogue.js';
@@ -35,9 +38,8 @@ import { supplierPictureRoutes } from './routes/supplier_pictures.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { consoleRoutes, webRoutes } from './routes/web.js';
 import { seedIfEmpty } from './seed/seed.js';
+import { defaultSettings, type Settings } from './settings.js';
 import { HttpSmsSender, SmsSendError } from './sms/http_sender.js';
-import { Metrics, countAnswers } from './metrics.js';
-import { type Settings, defaultSettings } from './settings.js';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -95,12 +97,18 @@ function validationMessage(request: FastifyRequest, error: FastifyError): string
     const fault = typeof value === 'string' ? nameFault(value) : 'blank';
     return fault === 'direction' ? `${field()} may not hold direction controls.` : `${field()} may not be blank.`;
   }
-  if (first?.keyword === 'format' && first.params.format === SERIAL_FORMAT) return `${field()} must be a whole number from 1 to ${MAX_SERIAL}.`;
+  if (first?.keyword === 'format' && first.params.format === SERIAL_FORMAT)
+    return `${field()} must be a whole number from 1 to ${MAX_SERIAL}.`;
   return error.message;
 }
 
 /** Their refusals are counted by reason (the English message). */
-const SIGN_IN_ROUTES = new Set(['/api/auth/login-with-number', '/api/auth/otp-verify', '/api/auth/register', '/api/auth/user/confirm-number']);
+const SIGN_IN_ROUTES = new Set([
+  '/api/auth/login-with-number',
+  '/api/auth/otp-verify',
+  '/api/auth/register',
+  '/api/auth/user/confirm-number',
+]);
 
 /** A full disk fails every write at once: its cause is logged once per burst, not once per request. */
 const STORAGE_FULL_QUIET_MS = 60_000;
@@ -164,7 +172,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const pushes = new PushDispatcher(db, push, app.log);
   const metrics = settings.metricsPort === undefined ? undefined : new Metrics(db);
   const sms = options.sms ?? (settings.sms ? new HttpSmsSender(settings.sms) : new OutboxSmsSender(db));
-  const ctx: AppContext = { db, settings, push, pushes, sms: metrics ? metrics.countSms(sms) : sms, clock: new RulesClock() };
+  const ctx: AppContext = {
+    db,
+    settings,
+    push,
+    pushes,
+    sms: metrics ? metrics.countSms(sms) : sms,
+    clock: new RulesClock(),
+  };
   app.decorate('ctx', ctx);
   app.decorate('logDestination', logDestination);
 
@@ -181,7 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = error instanceof HttpError ? error.statusCode : DOMAIN_STATUS[error.kind];
       message = (replyLanguage(request) === 'fr' && error.extra.french) || error.message;
       data = error.extra.data;
-      if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? '')) metrics.signInRefused(request.routeOptions.url!, error.message);
+      if (metrics && SIGN_IN_ROUTES.has(request.routeOptions.url ?? ''))
+        metrics.signInRefused(request.routeOptions.url!, error.message);
     } else if (error.validation) {
       status = 400;
       message = validationMessage(request, error);
@@ -196,7 +212,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       status = 503;
       message = 'The service cannot store new data right now. Please try again later.';
       const now = Date.now();
-      if (now - storageFullAt > STORAGE_FULL_QUIET_MS) request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
+      if (now - storageFullAt > STORAGE_FULL_QUIET_MS)
+        request.log.error({ error: loggableError(error) }, 'the database cannot store data: its disk is full');
       storageFullAt = now;
       metrics?.databaseUnavailable('full');
     } else if (isDatabaseUnavailable(error)) {

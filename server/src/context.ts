@@ -1,11 +1,13 @@
 import type { Server } from 'node:net';
 import os from 'node:os';
+
 import type { FastifyRequest } from 'fastify';
+
 import type { Db } from './db/schema.js';
 import type { Links } from './http/replies.js';
 import type { PushSender } from './ports/push.js';
-import type { PushDispatcher } from './push/dispatcher.js';
 import type { SmsSender } from './ports/sms.js';
+import type { PushDispatcher } from './push/dispatcher.js';
 import type { Settings } from './settings.js';
 
 export interface AppContext {

@@ -1,6 +1,6 @@
 import { purgeSignInRows } from './data/sign_in.js';
 import type { Db } from './db/schema.js';
-import { type PushLog, reasonOf } from './push/dispatcher.js';
+import { reasonOf, type PushLog } from './push/dispatcher.js';
 
 /**
  * Removes, on a timer, the sign-in rows (codes, client events, SMS outbox) that nothing reads any more,
@@ -24,7 +24,9 @@ export class Housekeeping {
   }
 
   wake(): void {
-    this.run().catch((error: unknown) => this.log.warn({ reason: reasonOf(error) }, 'purge of old sign-in rows failed'));
+    this.run().catch((error: unknown) =>
+      this.log.warn({ reason: reasonOf(error) }, 'purge of old sign-in rows failed'),
+    );
   }
 
   /** One purge; a call during one waits for it. */

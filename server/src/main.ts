@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app.js';
 import { FolderInUseError } from './db/folder_lock.js';
-import { type Settings, loadSettings, productionProblems } from './settings.js';
+import { loadSettings, productionProblems, type Settings } from './settings.js';
 
 /** A setting the operator got wrong is told in one line each, without a stack, before anything opens. */
 function refuse(lines: string[]): never {
@@ -16,7 +17,8 @@ try {
   refuse([error instanceof Error ? error.message : String(error)]);
 }
 const problems = productionProblems(settings);
-if (problems.length > 0) refuse(['QUORVEL_ENV=production: the server does not start:', ...problems.map((problem) => `- ${problem}`)]);
+if (problems.length > 0)
+  refuse(['QUORVEL_ENV=production: the server does not start:', ...problems.map((problem) => `- ${problem}`)]);
 let app: FastifyInstance;
 try {
   app = await buildServer({ settings });
@@ -41,7 +43,10 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     closing = true;
     // No new connection is taken from here on; the requests in flight get the grace to finish.
     setTimeout(() => {
-      app.log.warn({ graceMs: settings.shutdownGraceMs }, 'requests still running at the end of the shutdown grace; leaving them');
+      app.log.warn(
+        { graceMs: settings.shutdownGraceMs },
+        'requests still running at the end of the shutdown grace; leaving them',
+      );
       process.exit(1);
     }, settings.shutdownGraceMs).unref();
     // A kept-alive connection whose request was in flight goes idle once answered; the server closes

@@ -1,8 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
 import { driverOf } from './db/database.js';
 import type { Db } from './db/schema.js';
 import type { SmsSender } from './ports/sms.js';
@@ -13,7 +15,12 @@ import type { SmsSender } from './ports/sms.js';
  */
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests = new Counter({ name: 'quorvel_http_requests_total', help: 'Requests answered, by route and status', labelNames: ['method', 'route', 'status'], registers: [this.registry] });
+  private readonly requests = new Counter({
+    name: 'quorvel_http_requests_total',
+    help: 'Requests answered, by route and status',
+    labelNames: ['method', 'route', 'status'],
+    registers: [this.registry],
+  });
   private readonly latency = new Histogram({
     name: 'quorvel_http_request_duration_seconds',
     help: 'Time to answer, by route and status',
@@ -21,9 +28,24 @@ export class Metrics {
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [this.registry],
   });
-  private readonly unavailable = new Counter({ name: 'quorvel_database_unavailable_total', help: 'Requests answered 503 because the database was away, hung or full', labelNames: ['reason'], registers: [this.registry] });
-  private readonly smsSends = new Counter({ name: 'quorvel_sms_sends_total', help: 'SMS handed to the sender, by result', labelNames: ['result'], registers: [this.registry] });
-  private readonly signInRefusals = new Counter({ name: 'quorvel_sign_in_refusals_total', help: 'Sign-in, code and registration requests refused, by route and reason', labelNames: ['route', 'reason'], registers: [this.registry] });
+  private readonly unavailable = new Counter({
+    name: 'quorvel_database_unavailable_total',
+    help: 'Requests answered 503 because the database was away, hung or full',
+    labelNames: ['reason'],
+    registers: [this.registry],
+  });
+  private readonly smsSends = new Counter({
+    name: 'quorvel_sms_sends_total',
+    help: 'SMS handed to the sender, by result',
+    labelNames: ['result'],
+    registers: [this.registry],
+  });
+  private readonly signInRefusals = new Counter({
+    name: 'quorvel_sign_in_refusals_total',
+    help: 'Sign-in, code and registration requests refused, by route and reason',
+    labelNames: ['route', 'reason'],
+    registers: [this.registry],
+  });
   private server: http.Server | undefined;
 
   constructor(db: Db) {
@@ -50,9 +72,15 @@ export class Metrics {
       async collect() {
         this.reset();
         // A database that does not answer leaves the figure out rather than the whole page.
-        const rows = await sql<{ outcome: string | null; count: number | string }>`select outcome, count(*) as count from push_outbox group by outcome`
+        const rows = await sql<{
+          outcome: string | null;
+          count: number | string;
+        }>`select outcome, count(*) as count from push_outbox group by outcome`
           .execute(db)
-          .then((result) => result.rows, () => []);
+          .then(
+            (result) => result.rows,
+            () => [],
+          );
         for (const row of rows) this.set({ outcome: row.outcome ?? 'waiting' }, Number(row.count));
       },
     });
@@ -60,7 +88,11 @@ export class Metrics {
 
   observe(request: FastifyRequest, reply: FastifyReply): void {
     // Routes by their pattern, unknown paths as one: a label per URL would grow without bound.
-    const labels = { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: String(reply.statusCode) };
+    const labels = {
+      method: request.method,
+      route: request.routeOptions.url ?? 'unmatched',
+      status: String(reply.statusCode),
+    };
     this.requests.inc(labels);
     this.latency.observe(labels, reply.elapsedTime / 1000);
   }

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type FcmSettings, loadFcmSettings } from './push/fcm_sender.js';
-import { type HttpSmsSettings, loadHttpSmsSettings } from './sms/http_sender.js';
+
+import { loadFcmSettings, type FcmSettings } from './push/fcm_sender.js';
+import { loadHttpSmsSettings, type HttpSmsSettings } from './sms/http_sender.js';
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -102,11 +103,13 @@ function loadHostedForm(env: NodeJS.ProcessEnv): HostedFormSettings | undefined 
   if (scriptUrl === undefined) return undefined;
   const origins = (text(env.SUPPLIER_FORM_ORIGINS) ?? '').split(/\s+/).filter(Boolean);
   for (const url of [scriptUrl, ...origins]) {
-    if (!/^https?:\/\/[^\s/?#]+/.test(url)) throw new Error(`SUPPLIER_FORM_SCRIPT_URL and SUPPLIER_FORM_ORIGINS take http(s) addresses, got "${url}"`);
+    if (!/^https?:\/\/[^\s/?#]+/.test(url))
+      throw new Error(`SUPPLIER_FORM_SCRIPT_URL and SUPPLIER_FORM_ORIGINS take http(s) addresses, got "${url}"`);
   }
   const id = (name: string) => {
     const value = text(env[name]) ?? '';
-    if (!/^[A-Za-z0-9-]{1,100}$/.test(value)) throw new Error(`${name} must be the form vendor's id (letters, digits, "-")`);
+    if (!/^[A-Za-z0-9-]{1,100}$/.test(value))
+      throw new Error(`${name} must be the form vendor's id (letters, digits, "-")`);
     return value;
   };
   return {
@@ -151,8 +154,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('DEMO_PHONE_NUMBER must be "+", the dial code and the digits, or empty for none');
   }
   const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', defaultSettings.poolSize, 1, 1000);
-  const databaseConnectTimeoutMs = wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', defaultSettings.databaseConnectTimeoutMs, 100, 600_000);
-  const databaseStatementTimeoutMs = wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', defaultSettings.databaseStatementTimeoutMs, 0, 3_600_000);
+  const databaseConnectTimeoutMs = wholeNumber(
+    env,
+    'DATABASE_CONNECT_TIMEOUT_MS',
+    defaultSettings.databaseConnectTimeoutMs,
+    100,
+    600_000,
+  );
+  const databaseStatementTimeoutMs = wholeNumber(
+    env,
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    defaultSettings.databaseStatementTimeoutMs,
+    0,
+    3_600_000,
+  );
   const shutdownGraceMs = wholeNumber(env, 'SHUTDOWN_GRACE_MS', defaultSettings.shutdownGraceMs, 0, 600_000);
   const webDir = text(env.WEB_DIR);
   const consoleDir = text(env.CONSOLE_DIR);
@@ -195,13 +210,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function productionProblems(settings: Settings, env: NodeJS.ProcessEnv = process.env): string[] {
   if (!settings.production) return [];
   const problems: string[] = [];
-  for (const name of Object.keys(env).filter((key) => key.startsWith('DEV_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((key) => key.startsWith('DEV_'))
+    .sort()) {
     if (flag(env[name], false)) problems.push(`${name} is a development stand-in, refused in production: unset it`);
   }
   if (settings.demoPhoneNumber !== '') {
     problems.push('DEMO_PHONE_NUMBER names a demo number whose code is public, refused in production: unset it');
   }
-  if (!settings.sms) problems.push('no SMS sender: set SMS_API_URL, SMS_ACCOUNT and SMS_API_KEY (the SMS provider\'s API)');
-  if (!settings.fcm) problems.push('no push sender: set FCM_CREDENTIALS_FILE (a Google service-account key file) and, if it names none, FCM_PROJECT_ID');
+  if (!settings.sms)
+    problems.push("no SMS sender: set SMS_API_URL, SMS_ACCOUNT and SMS_API_KEY (the SMS provider's API)");
+  if (!settings.fcm)
+    problems.push(
+      'no push sender: set FCM_CREDENTIALS_FILE (a Google service-account key file) and, if it names none, FCM_PROJECT_ID',
+    );
   return problems;
 }

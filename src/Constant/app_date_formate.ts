@@ -47,9 +47,10 @@ interface DateFields extends CalendarDay {
  * without stands for the fields it writes.
  */
 function parseDateTimeText(text: string): DateFields | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
-    text.trim(),
-  );
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+      text.trim(),
+    );
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', , zone] = match;
   if (!zone) {
@@ -138,7 +139,12 @@ export function spokenCalendarDate(day: CalendarDay, languageCode: string, month
   const key = `${locale} ${monthOnly}`;
   let format = calendarFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { ...(monthOnly ? {} : { day: 'numeric' }), month: 'long', year: 'numeric', timeZone: 'UTC' });
+    format = new Intl.DateTimeFormat(locale, {
+      ...(monthOnly ? {} : { day: 'numeric' }),
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
     calendarFormats.set(key, format);
   }
   return format.format(new Date(Date.UTC(day.year, day.month - 1, day.day)));

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { black, themeColor, titleColor, white } from '@/Style/app_colors';
@@ -8,6 +7,7 @@ import { TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
 import { DialogButton, DialogCard } from '@/Utils/Mixins/dialog_card';
+import { useLanguages } from '@lang/app_localization';
 
 /** Asks before logging out; "Logout" ends the session, "Cancel" or a tap outside closes the dialog. */
 export function showLogoutDialog(context: BuildContext): Promise<unknown> {
@@ -20,12 +20,27 @@ function LogoutDialog() {
   const strings = useLanguages().alertAccountLogoutStringsTr;
   return (
     <DialogCard testID="logout-dialog" label={strings.title} alert>
-      <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{strings.title}</Text>
+      <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>
+        {strings.title}
+      </Text>
       <View style={styles.row}>
         {/* Log-out replaces every screen, this dialog included, by the start screen. */}
-        <DialogButton label={strings.logout} bgColor={themeColor} color={white} onPress={() => void userLogoutAndClearAllValue()} testID="logout-confirm" />
+        <DialogButton
+          label={strings.logout}
+          bgColor={themeColor}
+          color={white}
+          onPress={() => void userLogoutAndClearAllValue()}
+          testID="logout-confirm"
+        />
         <View style={styles.gap} />
-        <DialogButton label={strings.cancel} bgColor={white} color={black} onPress={() => navigator.remove(route)} testID="logout-cancel" initialFocus />
+        <DialogButton
+          label={strings.cancel}
+          bgColor={white}
+          color={black}
+          onPress={() => navigator.remove(route)}
+          testID="logout-cancel"
+          initialFocus
+        />
       </View>
     </DialogCard>
   );

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 import { setSp } from '@/Element/responsive_size_values';
 import { titleColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
+import { useLanguages } from '@lang/app_localization';
 
 import { appBarTopPadding } from './app_bar_padding';
 import { TouchArea } from './touch_area';
@@ -45,12 +45,21 @@ export function CustomAppBar({
   return (
     <View style={[styles.appBar, { height, paddingTop: topPadding }]}>
       {backAction && (
-        <Pressable testID="back-button" {...buttonA11y(strings.back)} onPress={backAction} hitSlop={12} style={styles.backIcon}>
+        <Pressable
+          testID="back-button"
+          {...buttonA11y(strings.back)}
+          onPress={backAction}
+          hitSlop={12}
+          style={styles.backIcon}
+        >
           <AssetImage path={backIcon} width={15} height={15} color={titleColor} />
           <TouchArea width={15} height={27} />
         </Pressable>
       )}
-      <Text {...(title !== '' ? headingA11y : {})} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
+      <Text
+        {...(title !== '' ? headingA11y : {})}
+        style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}
+      >
         {title}
       </Text>
       {settingsAction && (

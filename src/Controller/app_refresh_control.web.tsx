@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type ViewInstance } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 import { refreshIndicatorColor, shadowBlack, white } from '@/Style/app_colors';
+import { useLanguages } from '@lang/app_localization';
 
 /** How far the list must be pulled (after resistance) for a release to refresh. */
 export const pullThreshold = 64;
@@ -117,7 +117,10 @@ export function AppRefreshControl({
         <View
           testID="pull-refresh-indicator"
           pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: offset }], opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) }]}
+          style={[
+            styles.indicator,
+            { transform: [{ translateY: offset }], opacity: refreshing ? 1 : Math.min(1, pull / pullThreshold) },
+          ]}
         >
           <ActivityIndicator
             color={color}

@@ -67,7 +67,10 @@ describe('fadeImageView', () => {
   it('shows the green image icon when the image cannot be loaded', () => {
     render(fadeImageView('http://127.0.0.1:9/missing.png', 40));
     fireEvent(screen.getByTestId('fade-image'), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(screen.getByTestId('image-placeholder').props).toMatchObject({ svgAsset: 'image_outlined.svg', color: 'rgba(48,198,137,1)' });
+    expect(screen.getByTestId('image-placeholder').props).toMatchObject({
+      svgAsset: 'image_outlined.svg',
+      color: 'rgba(48,198,137,1)',
+    });
     expect(screen.queryByTestId('fade-image')).toBeNull();
   });
 });

@@ -2,19 +2,24 @@ import '@test/shell_pages';
 
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
 import { settingsOpen } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { MainScreen } from '@/Page/MainScreen/main_screen';
 import { bottomTabController, navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 import { push } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { renderApp } from '@test/render_app';
 
 import { CustomBottomTabBar } from './custom_bottom_tab_bar';
 
 const selected = (index: number) => view.getAllByTestId(`tab-${index}`).at(-1)!.props.accessibilityState.selected;
 
-const ScreenWithTabBar = () => screen('WithTabBar', () => new ChangeNotifier(), () => <CustomBottomTabBar />);
+const ScreenWithTabBar = () =>
+  screen(
+    'WithTabBar',
+    () => new ChangeNotifier(),
+    () => <CustomBottomTabBar />,
+  );
 
 describe('the bottom tab bar', () => {
   it('highlights no tab for index 3', async () => {
@@ -46,7 +51,13 @@ describe('the bottom tab bar', () => {
   });
 
   it('ignores every tap with isDisableTap', async () => {
-    await renderApp(() => screen('Disabled', () => new ChangeNotifier(), () => <CustomBottomTabBar isDisableTap />));
+    await renderApp(() =>
+      screen(
+        'Disabled',
+        () => new ChangeNotifier(),
+        () => <CustomBottomTabBar isDisableTap />,
+      ),
+    );
     fireEvent.press(view.getByTestId('tab-1'));
     expect(navigationState.selectedTabIndex).toBe(0);
   });

@@ -1,15 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
-import { useLanguages } from '@lang/app_localization';
 import { settingsOpen } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/settings_open';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { setDarkStatusBar } from '@/Repository/Services/SystemChrome/system_chrome';
-import { borderColor, selectedTabColor, selectedTabTextColor, transparent, unselectedMarkColor, unselectedTabText, white } from '@/Style/app_colors';
+import {
+  borderColor,
+  selectedTabColor,
+  selectedTabTextColor,
+  transparent,
+  unselectedMarkColor,
+  unselectedTabText,
+  white,
+} from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { focusView } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { useLanguages } from '@lang/app_localization';
 
 import { CustomBottomTabNotifier } from './custom_bottom_tab_notifier';
 
@@ -57,9 +65,25 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
       {tabIcons.map((icon, index) => {
         const selected = index === navigationState.selectedTabIndex;
         return (
-          <Pressable key={icon} ref={(tab) => void (tabs.current[index] = tab)} testID={`tab-${index}`} role="tab" aria-selected={selected} disabled={disabled ? true : undefined} accessibilityState={disabled ? { selected, disabled } : { selected }} style={styles.tab} onPress={() => onTap(index)}>
+          <Pressable
+            key={icon}
+            ref={(tab) => void (tabs.current[index] = tab)}
+            testID={`tab-${index}`}
+            role="tab"
+            aria-selected={selected}
+            disabled={disabled ? true : undefined}
+            accessibilityState={disabled ? { selected, disabled } : { selected }}
+            style={styles.tab}
+            onPress={() => onTap(index)}
+          >
             <View style={[styles.indicator, { backgroundColor: selected ? selectedTabColor : transparent }]} />
-            <AssetImage path={icon} width={17} height={17} color={selected ? selectedTabTextColor : unselectedMarkColor} style={styles.icon} />
+            <AssetImage
+              path={icon}
+              width={17}
+              height={17}
+              color={selected ? selectedTabTextColor : unselectedMarkColor}
+              style={styles.icon}
+            />
             <Text
               style={TextStyleTheme.customTextStyle(
                 selected
@@ -78,8 +102,22 @@ export function CustomBottomTabBar({ isDisableTap }: { isDisableTap?: boolean })
 
 const styles = StyleSheet.create({
   // The line on top ends the content above, so that the indicator under it reads as the bar's, not as crossing a row.
-  bar: { height: 75, width: '100%', backgroundColor: white, flexDirection: 'row', paddingBottom: 5, borderTopWidth: 1, borderTopColor: borderColor },
+  bar: {
+    height: 75,
+    width: '100%',
+    backgroundColor: white,
+    flexDirection: 'row',
+    paddingBottom: 5,
+    borderTopWidth: 1,
+    borderTopColor: borderColor,
+  },
   tab: { flex: 1, alignItems: 'center' },
-  indicator: { height: 5, alignSelf: 'stretch', marginHorizontal: 20, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  indicator: {
+    height: 5,
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
   icon: { marginVertical: 10 },
 });

@@ -1,6 +1,6 @@
-import { Languages } from '@lang/app_localization';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { Languages } from '@lang/app_localization';
 
 /** One tab bar's actions; each tab bar has its own. */
 export class CustomBottomTabNotifier extends ChangeNotifier {

@@ -34,7 +34,11 @@ export function customButtonRipple(
         onPress={onTap}
         disabled={!onTap}
         android_ripple={{ borderless: false }}
-        style={({ pressed }) => [styles.rippleArea, { borderRadius, backgroundColor: bgColor }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.rippleArea,
+          { borderRadius, backgroundColor: bgColor },
+          pressed && styles.pressed,
+        ]}
       >
         {child}
       </Pressable>

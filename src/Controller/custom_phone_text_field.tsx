@@ -1,12 +1,12 @@
 import type { TextStyle } from 'react-native';
 
-import { Languages } from '@lang/app_localization';
 import { themeFillColor, titleColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import type { Country } from '@/Widget/IntlPhoneField/countries';
 import { IntlPhoneField } from '@/Widget/IntlPhoneField/intl_phone_field';
 import type { PhoneNumber, TextInputFormatter } from '@/Widget/IntlPhoneField/phone_number';
 import type { PickerDialogStyle } from '@/Widget/IntlPhoneField/picker_dialog_style';
+import { Languages } from '@lang/app_localization';
 
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 
@@ -33,7 +33,8 @@ export interface CustomPhoneTextFieldOptions {
   describedBy?: string;
 }
 
-const listTextStyle = () => TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, letterSpacing: 1 });
+const listTextStyle = () =>
+  TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500, letterSpacing: 1 });
 
 function pickerStyle(hintStyle: TextStyle | undefined): PickerDialogStyle {
   const searchText = Languages.of().phoneFieldStringTr.searchCountry;
@@ -58,7 +59,13 @@ function pickerStyle(hintStyle: TextStyle | undefined): PickerDialogStyle {
 }
 
 /** The app's phone field: the country button and the number input in the app's styles. */
-export function customPhoneTextFiled({ key, hintText, hintStyle, initialCountryCode, ...field }: CustomPhoneTextFieldOptions) {
+export function customPhoneTextFiled({
+  key,
+  hintText,
+  hintStyle,
+  initialCountryCode,
+  ...field
+}: CustomPhoneTextFieldOptions) {
   console.log(`initialCountryCode ${initialCountryCode}`);
   return (
     <IntlPhoneField

@@ -108,10 +108,11 @@ function CustomTextField({
   const iconSize = setSp(20);
   return (
     <View>
-      {label !== '' && (
-        <Text style={[labelStyle(), { marginTop: top, marginBottom: bottom }]}>{label}</Text>
-      )}
-      <View {...focusRingBox} style={[styles.box, { backgroundColor: bgColor }, outlineBorder(radius, { focused, hasError: error !== null })]}>
+      {label !== '' && <Text style={[labelStyle(), { marginTop: top, marginBottom: bottom }]}>{label}</Text>}
+      <View
+        {...focusRingBox}
+        style={[styles.box, { backgroundColor: bgColor }, outlineBorder(radius, { focused, hasError: error !== null })]}
+      >
         {prefixIcon !== '' && (
           <View style={{ padding: setSp(11), paddingRight: setSp(11) + prefixIconRightPadding }}>
             <AssetImage path={prefixIcon} width={iconSize} height={iconSize} color={prefixIconColor} />
@@ -159,6 +160,15 @@ const labelStyle = () => TextStyleTheme.customTextStyle({ color: black, fontSize
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
   // minWidth 0 lets the input shrink beside a prefix icon; a solid zero-width outline replaces the browser's focus ring, the box's border shows focus.
-  input: { flex: 1, minWidth: 0, paddingLeft: 17, paddingTop: 17, paddingRight: 17, paddingBottom: 15, outlineWidth: 0, outlineStyle: 'solid' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingLeft: 17,
+    paddingTop: 17,
+    paddingRight: 17,
+    paddingBottom: 15,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   error: { marginTop: 6, marginLeft: 12 },
 });

@@ -15,7 +15,6 @@ export interface KeyboardActionsConfig {
   doneLabel: string;
 }
 
-
 function useAnyFocused(focusNodes: readonly FocusNode[]): FocusNode | undefined {
   const [, redraw] = useState(0);
   useEffect(() => {

@@ -6,7 +6,6 @@ import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, decorativeA11y, minTouchSize } from '@/Utils/Helper/accessibility';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
-
 import { useLanguages } from '@lang/app_localization';
 
 /** What the message says about the order: the supplier accepted it, refused it, or neither. */
@@ -140,10 +139,16 @@ function PushBannerView({ banner }: { banner: Banner }) {
         style={styles.open}
       >
         <View {...decorativeA11y} style={styles.mark}>
-          <Text style={TextStyleTheme.customTextStyle({ color: toneColour[banner.tone], fontSize: 14, fontWeight: 700 })}>{toneMark[banner.tone]}</Text>
+          <Text
+            style={TextStyleTheme.customTextStyle({ color: toneColour[banner.tone], fontSize: 14, fontWeight: 700 })}
+          >
+            {toneMark[banner.tone]}
+          </Text>
         </View>
         <View style={styles.texts}>
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{banner.title}</Text>
+          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>
+            {banner.title}
+          </Text>
           <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13 })}>{banner.body}</Text>
         </View>
       </Pressable>
@@ -203,9 +208,22 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: minTouchSize },
-  mark: { width: 24, height: 24, borderRadius: 12, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, gap: 2 },
-  dismiss: { width: minTouchSize, height: minTouchSize, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  dismiss: {
+    width: minTouchSize,
+    height: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   cross: { position: 'absolute', width: 16, height: 2, borderRadius: 1, backgroundColor: white },
   crossUp: { transform: [{ rotate: '45deg' }] },
   crossDown: { transform: [{ rotate: '-45deg' }] },

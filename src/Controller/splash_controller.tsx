@@ -13,7 +13,12 @@ export function splashScreenController(width: number, height: number, _context: 
   return (
     <View style={styles.row}>
       <AssetImage path="assets/img/svg/logo.svg" width={width} height={height} />
-      <Text style={[styles.name, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700, letterSpacing: 0.1 })]}>
+      <Text
+        style={[
+          styles.name,
+          TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700, letterSpacing: 0.1 }),
+        ]}
+      >
         {productName}
       </Text>
     </View>

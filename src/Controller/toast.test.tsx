@@ -50,8 +50,12 @@ describe("the supplier's message in the app", () => {
     await renderApp(() => stubScreen('MainScreen'), { language: 'fr' });
     const taps: string[] = [];
     act(() => {
-      showPushBanner('Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.', 'accepted', () => taps.push('1042'));
-      showPushBanner('Commande refusée', 'Ferme Beaulieu a refusé votre commande 1043.', 'refused', () => taps.push('1043'));
+      showPushBanner('Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.', 'accepted', () =>
+        taps.push('1042'),
+      );
+      showPushBanner('Commande refusée', 'Ferme Beaulieu a refusé votre commande 1043.', 'refused', () =>
+        taps.push('1043'),
+      );
     });
     return taps;
   };

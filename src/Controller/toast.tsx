@@ -6,7 +6,7 @@ import { themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
-import { PushBannerSlot, pushBanners } from './push_banner';
+import { pushBanners, PushBannerSlot } from './push_banner';
 
 const toastDurationMs = 3000;
 
@@ -17,7 +17,12 @@ export function showToast(message: string): void {
 
 /** A hint with one action (an undo): a tap on the action runs it once and hides the toast. */
 export function showActionToast(message: string, actionLabel: string, onAction: () => void): void {
-  showAtBottom({ type: 'action', text1: message, visibilityTime: actionToastDurationMs, props: { actionLabel, onAction: hidingOnce(onAction) } });
+  showAtBottom({
+    type: 'action',
+    text1: message,
+    visibilityTime: actionToastDurationMs,
+    props: { actionLabel, onAction: hidingOnce(onAction) },
+  });
 }
 
 type ToastOptions = Omit<ToastShowParams, 'position' | 'onShow' | 'onHide'>;
@@ -66,8 +71,16 @@ const toastConfig: ToastConfig = {
   action: ({ text1, props }: { text1?: string; props: { actionLabel: string; onAction: () => void } }) => (
     <View testID="toast" role="status" accessibilityLiveRegion="polite" style={[styles.toast, styles.actionToast]}>
       <Text style={[styles.actionText, TextStyleTheme.customTextStyle({ color: white, fontSize: 14 })]}>{text1}</Text>
-      <Pressable testID="toast-action" accessibilityRole="button" accessibilityLabel={props.actionLabel} hitSlop={8} onPress={props.onAction}>
-        <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>{props.actionLabel}</Text>
+      <Pressable
+        testID="toast-action"
+        accessibilityRole="button"
+        accessibilityLabel={props.actionLabel}
+        hitSlop={8}
+        onPress={props.onAction}
+      >
+        <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 700 })}>
+          {props.actionLabel}
+        </Text>
       </Pressable>
     </View>
   ),
@@ -102,7 +115,13 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'visible' },
-  toast: { backgroundColor: themeColor, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, marginHorizontal: 24 },
+  toast: {
+    backgroundColor: themeColor,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginHorizontal: 24,
+  },
   actionToast: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   actionText: { flexShrink: 1 },
 });

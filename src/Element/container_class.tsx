@@ -8,7 +8,11 @@ import { assetSource } from '@/Utils/Helper/bitmap_assets';
 /** A column of the given width over the stretched start-screen picture. */
 export function backgroundImageContainer(width: number, child: ReactNode) {
   return (
-    <ImageBackground source={assetSource('assets/img/png/startBg.png')} resizeMode="stretch" style={[styles.background, { width }]}>
+    <ImageBackground
+      source={assetSource('assets/img/png/startBg.png')}
+      resizeMode="stretch"
+      style={[styles.background, { width }]}
+    >
       {child}
     </ImageBackground>
   );
@@ -18,7 +22,13 @@ export function backgroundImageContainer(width: number, child: ReactNode) {
 export function customRect(child: ReactNode, onTap: () => void, testID?: string, label?: string) {
   return (
     <View style={styles.rect}>
-      <Pressable testID={testID} {...buttonA11y(label)} onPress={onTap} android_ripple={{ borderless: false }} style={styles.rectInner}>
+      <Pressable
+        testID={testID}
+        {...buttonA11y(label)}
+        onPress={onTap}
+        android_ripple={{ borderless: false }}
+        style={styles.rectInner}
+      >
         {child}
       </Pressable>
     </View>

@@ -13,6 +13,9 @@ export function outlineBorder(radius: number, state: { focused: boolean; hasErro
   return { borderWidth: 1, borderRadius: radius, borderColor: outlineBorderColor(state) };
 }
 
-export const fieldTextStyle = (): TextStyle => TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 400 });
-export const fieldHintStyle = (): TextStyle => TextStyleTheme.customTextStyle({ color: hintColor, fontSize: 15, fontWeight: 400 });
-export const fieldErrorStyle = (): TextStyle => TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 12 });
+export const fieldTextStyle = (): TextStyle =>
+  TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 400 });
+export const fieldHintStyle = (): TextStyle =>
+  TextStyleTheme.customTextStyle({ color: hintColor, fontSize: 15, fontWeight: 400 });
+export const fieldErrorStyle = (): TextStyle =>
+  TextStyleTheme.customTextStyle({ color: errorBorderColor, fontSize: 12 });

@@ -42,7 +42,8 @@ export function textForm(json: Json, key: string): string {
 
 /** `value` as a JSON object; anything else (null, a list, a scalar) fails the read. */
 export function asObject(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`"${what}" must be an object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new TypeError(`"${what}" must be an object`);
   return value as Json;
 }
 

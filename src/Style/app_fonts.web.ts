@@ -44,7 +44,10 @@ const declaredFaces: Record<string, number> = {
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.textContent = Object.entries(declaredFaces)
-    .map(([family, file]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:swap}`)
+    .map(
+      ([family, file]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:swap}`,
+    )
     .join('');
   document.head.appendChild(style);
 }

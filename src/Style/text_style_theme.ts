@@ -36,6 +36,11 @@ export const TextStyleTheme = {
 };
 
 /** The screens' shorthand for `TextStyleTheme.customTextStyle`, Poppins unless told otherwise. */
-export function textStyle(color: string, fontSize: number, fontWeight: FontWeight = 400, fontFamily: string = fontFamilies.poppins): TextStyle {
+export function textStyle(
+  color: string,
+  fontSize: number,
+  fontWeight: FontWeight = 400,
+  fontFamily: string = fontFamilies.poppins,
+): TextStyle {
   return TextStyleTheme.customTextStyle({ color, fontSize, fontWeight, fontFamily });
 }

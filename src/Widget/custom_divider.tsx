@@ -3,7 +3,6 @@ import Svg, { Line } from 'react-native-svg';
 
 import { dividerColor } from '@/Style/app_colors';
 
-
 /** A dotted line across the width: dashes 4 long, gaps of 4. */
 export function customDivider() {
   return (

@@ -18,10 +18,28 @@ export interface CustomTabProps {
 }
 
 /** A category chip: the category's picture and name; the whole chip reacts to a tap. */
-export function CustomTab({ onTap, label, bgColor, borderColor = transparent, imageUrl, testID, selected = false }: CustomTabProps) {
+export function CustomTab({
+  onTap,
+  label,
+  bgColor,
+  borderColor = transparent,
+  imageUrl,
+  testID,
+  selected = false,
+}: CustomTabProps) {
   return (
-    <Pressable testID={testID} role="tab" aria-selected={selected} accessibilityState={{ selected }} accessibilityLabel={label} onPress={onTap} style={[styles.chip, { backgroundColor: bgColor, borderColor }]}>
-      <View style={styles.image} {...decorativeA11y}>{fadeImageView(imageUrl, 45, 'contain')}</View>
+    <Pressable
+      testID={testID}
+      role="tab"
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[styles.chip, { backgroundColor: bgColor, borderColor }]}
+    >
+      <View style={styles.image} {...decorativeA11y}>
+        {fadeImageView(imageUrl, 45, 'contain')}
+      </View>
       <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 700 })}>{label}</Text>
     </Pressable>
   );

@@ -13,8 +13,22 @@ export function fadeImageView(imageUrl: string, size: number, fit: ImageContentF
   return <FadeImageView imageUrl={imageUrl} size={size} fit={fit} label={label} />;
 }
 
-function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size: number; fit: ImageContentFit; label?: string }) {
-  const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({ url: imageUrl, loaded: false, failed: false });
+function FadeImageView({
+  imageUrl,
+  size,
+  fit,
+  label,
+}: {
+  imageUrl: string;
+  size: number;
+  fit: ImageContentFit;
+  label?: string;
+}) {
+  const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({
+    url: imageUrl,
+    loaded: false,
+    failed: false,
+  });
   const current = state.url === imageUrl ? state : { url: imageUrl, loaded: false, failed: false };
   const failed = current.failed || imageUrl === '';
   return (
@@ -33,7 +47,13 @@ function FadeImageView({ imageUrl, size, fit, label }: { imageUrl: string; size:
         />
       )}
       {(failed || !current.loaded) && (
-        <AssetImage testID="image-placeholder" path="assets/img/svg/image_outlined.svg" width={size} height={size} color={themeFillColor} />
+        <AssetImage
+          testID="image-placeholder"
+          path="assets/img/svg/image_outlined.svg"
+          width={size}
+          height={size}
+          color={themeFillColor}
+        />
       )}
     </View>
   );

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MonthCalendar, monthWeeks, movedDay, type CalendarMonth } from './month_calendar';
-
 import { calendarDay, isoDayText, type CalendarDay } from '@/Constant/app_date_formate';
+
+import { MonthCalendar, monthWeeks, movedDay, type CalendarMonth } from './month_calendar';
 
 describe('a month from Monday', () => {
   it.each<[string, CalendarMonth, number, number, number]>([
@@ -71,7 +71,11 @@ describe('the month calendar', () => {
   }
 
   it('picks only the days between the first and the last', () => {
-    const { picked, press } = renderCalendar({ year: 2024, month: 6 }, calendarDay(2024, 6, 12), calendarDay(2024, 6, 20));
+    const { picked, press } = renderCalendar(
+      { year: 2024, month: 6 },
+      calendarDay(2024, 6, 12),
+      calendarDay(2024, 6, 20),
+    );
     [11, 12, 20, 21].forEach((day) => press(calendarDay(2024, 6, day)));
     expect(picked).toEqual([calendarDay(2024, 6, 12), calendarDay(2024, 6, 20)]);
     expect(screen.getByLabelText('2024-06-11').props.accessibilityState).toEqual({ disabled: true, selected: false });
@@ -79,14 +83,23 @@ describe('the month calendar', () => {
   });
 
   it('draws and announces the selected day, and no other', () => {
-    renderCalendar({ year: 2024, month: 6 }, calendarDay(2024, 6, 3), calendarDay(2050, 1, 1), calendarDay(2024, 6, 14));
+    renderCalendar(
+      { year: 2024, month: 6 },
+      calendarDay(2024, 6, 3),
+      calendarDay(2050, 1, 1),
+      calendarDay(2024, 6, 14),
+    );
     const selected = screen.getAllByRole('button').filter((cell) => cell.props.accessibilityState.selected);
     expect(selected.map((cell) => cell.props.accessibilityLabel)).toEqual(['2024-06-14']);
     expect(selected[0]).toHaveStyle({ backgroundColor: '#1e8757' });
   });
 
   it('opens on the month it is given, even one before the first day that can be picked', () => {
-    const { picked, press } = renderCalendar({ year: 2024, month: 12 }, calendarDay(2025, 1, 1), calendarDay(2050, 1, 1));
+    const { picked, press } = renderCalendar(
+      { year: 2024, month: 12 },
+      calendarDay(2025, 1, 1),
+      calendarDay(2050, 1, 1),
+    );
     expect(screen.getByText('2024-12')).toBeTruthy();
     press(calendarDay(2024, 12, 31));
     expect(picked).toEqual([]);

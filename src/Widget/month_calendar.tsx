@@ -1,9 +1,19 @@
 import { memo, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type Role, type TextStyle, type ViewInstance } from 'react-native';
-
-import { useMonthPaging } from './month_paging';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type Role,
+  type TextStyle,
+  type ViewInstance,
+} from 'react-native';
 
 import { calendarDay, compareDays, isoDayText, type CalendarDay } from '@/Constant/app_date_formate';
+
+import { useMonthPaging } from './month_paging';
 
 /** A month of the calendar: its year and its month, 1 to 12. */
 export interface CalendarMonth {
@@ -55,7 +65,8 @@ const cellRole = Platform.OS === 'web' ? ('gridcell' as Role) : undefined;
 const monthIndex = ({ year, month }: CalendarMonth) => year * 12 + month - 1;
 const monthAt = (index: number): CalendarMonth => ({ year: Math.floor(index / 12), month: (index % 12) + 1 });
 const sameMonth = (a: CalendarMonth, b: CalendarMonth) => monthIndex(a) === monthIndex(b);
-const sameDay = (a: CalendarDay | undefined, b: CalendarDay | undefined) => a !== undefined && b !== undefined && compareDays(a, b) === 0;
+const sameDay = (a: CalendarDay | undefined, b: CalendarDay | undefined) =>
+  a !== undefined && b !== undefined && compareDays(a, b) === 0;
 /** 0 for Monday to 6 for Sunday. */
 const weekdayOf = ({ year, month, day }: CalendarDay) => (new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7;
 
@@ -145,28 +156,28 @@ export function MonthCalendar(props: MonthCalendarProps) {
 
   return (
     <View ref={frame}>
-    <FlatList
-      ref={list}
-      testID={testID}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      data={months}
-      extraData={`${isoDayText(active)} ${selected ? isoDayText(selected) : ''}`}
-      keyExtractor={String}
-      initialScrollIndex={initial}
-      initialNumToRender={1}
-      windowSize={3}
-      getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      style={{ width, height: pageHeight }}
-      onScroll={(event) => {
-        page.current = Math.round(event.nativeEvent.contentOffset.x / width);
-        const month = monthAt(first + page.current);
-        if (!sameMonth(activeNow.current, month)) setActive(entryDay(month));
-      }}
-      scrollEventThrottle={32}
-      renderItem={({ item }) => <MonthPage {...props} weekGap={weekGap} month={monthAt(item)} active={active} />}
-    />
+      <FlatList
+        ref={list}
+        testID={testID}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        data={months}
+        extraData={`${isoDayText(active)} ${selected ? isoDayText(selected) : ''}`}
+        keyExtractor={String}
+        initialScrollIndex={initial}
+        initialNumToRender={1}
+        windowSize={3}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        style={{ width, height: pageHeight }}
+        onScroll={(event) => {
+          page.current = Math.round(event.nativeEvent.contentOffset.x / width);
+          const month = monthAt(first + page.current);
+          if (!sameMonth(activeNow.current, month)) setActive(entryDay(month));
+        }}
+        scrollEventThrottle={32}
+        renderItem={({ item }) => <MonthPage {...props} weekGap={weekGap} month={monthAt(item)} active={active} />}
+      />
     </View>
   );
 }
@@ -217,7 +228,15 @@ const MonthPage = memo(function MonthPage({
                   onPress={() => onDayPress(day)}
                   style={[styles.day, isSelected && { backgroundColor: selectedColor }]}
                 >
-                  <Text style={[dayStyle, !enabled && { color: disabledDayColor }, isSelected && { color: selectedTextColor, fontWeight: 700 }]}>{day.day}</Text>
+                  <Text
+                    style={[
+                      dayStyle,
+                      !enabled && { color: disabledDayColor },
+                      isSelected && { color: selectedTextColor, fontWeight: 700 },
+                    ]}
+                  >
+                    {day.day}
+                  </Text>
                 </Pressable>
               );
             })}

@@ -33,7 +33,11 @@ export function useMonthPaging(frame: RefObject<ViewInstance | null>, actions: M
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      if (event.key === ' ' && event.target instanceof HTMLElement && event.target.getAttribute('role') === 'gridcell') {
+      if (
+        event.key === ' ' &&
+        event.target instanceof HTMLElement &&
+        event.target.getAttribute('role') === 'gridcell'
+      ) {
         event.preventDefault();
         event.target.click();
         return;

@@ -7,7 +7,6 @@ import { imageA11y } from '@/Utils/Helper/accessibility';
 import { spokenAmount } from '@/Utils/Money/money';
 import { useLanguages } from '@lang/app_localization';
 
-
 /**
  * A line's price line, "9.50/case (24)" with the items in brackets; when the price changed since
  * the last order, the old price struck through before it and a mark of the change after it, which
@@ -30,10 +29,16 @@ export function PriceLineText({
   const before = line.lastOrderPrice === undefined ? undefined : unitPriceCents(line.lastOrderPrice);
   const rise = today !== undefined && before !== undefined ? Math.sign(today - before) : 0;
   const strings = useLanguages().accessibilityStringTr;
-  const change = rise !== 0 && before !== undefined ? (rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator)) : undefined;
+  const change =
+    rise !== 0 && before !== undefined
+      ? (rise > 0 ? strings.priceUp : strings.priceDown)(spokenAmount(before, strings.decimalSeparator))
+      : undefined;
   const unitAndItems = `/${line.unit} (${bracketValue(line)})`;
   // Phones read a nested text's label as its bare text (a triangle): there the whole line says it.
-  const spokenLine = change !== undefined && Platform.OS !== 'web' ? { accessibilityLabel: `${line.price}${unitAndItems}, ${change}` } : {};
+  const spokenLine =
+    change !== undefined && Platform.OS !== 'web'
+      ? { accessibilityLabel: `${line.price}${unitAndItems}, ${change}` }
+      : {};
   return (
     <Text testID={testID} numberOfLines={numberOfLines} style={style} {...spokenLine}>
       {line.lastOrderPrice !== undefined && (

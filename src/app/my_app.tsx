@@ -1,22 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
-import {
-  LocalizationManager,
-  LocalizationManagerContext,
-} from '@lang/LocalizationStateManager/localization_manager';
-import {
-  LanguagesContext,
-  resolveLocale,
-  setAppLocale,
-  type Languages,
-} from '@lang/app_localization';
 import { initScreenUtil, maxAppWidth } from '@/Element/responsive_size_values';
 import { userModel } from '@/Model/UserModel/current_user';
 import { StartScreen } from '@/Page/StartScreen/start_screen';
-import { NavigatorView } from '@/Repository/Services/Navigation/NavigatorView';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { NavigatorView } from '@/Repository/Services/Navigation/NavigatorView';
 import { routeScreen } from '@/Repository/Services/Navigation/route_table';
 import { isSecureStoreAvailable } from '@/Repository/Services/SharedPref/secure_store';
 import { StatusBarBackdrop } from '@/Repository/Services/SystemChrome/system_chrome';
@@ -25,10 +14,13 @@ import { useAppFonts } from '@/Style/app_fonts';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { installKeyboardFocus } from '@/Utils/Helper/keyboard_focus';
 import { createRoute, type ScreenElement } from '@/Utils/Helper/page_route';
+import { LanguagesContext, resolveLocale, setAppLocale, type Languages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+import { LocalizationManager, LocalizationManagerContext } from '@lang/LocalizationStateManager/localization_manager';
 
 import { setDocumentLanguage } from './document_language';
 // The route table is registered by split_screens (at once on phones, with the later file in the browser).
-import { SplitToastHost, logOutAndClear, whenSessionRevoked } from './split_screens';
+import { logOutAndClear, SplitToastHost, whenSessionRevoked } from './split_screens';
 
 function deviceLocale() {
   const tag = Intl.DateTimeFormat().resolvedOptions().locale ?? 'en';

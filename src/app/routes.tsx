@@ -1,9 +1,9 @@
 import { CreateOrderScreen } from '@/Page/CreateOrderScreen/create_order_screen';
 import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { EnterPhoneScreen } from '@/Page/EnterPhoneScreen/enter_phone_screen';
+import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
 import { CategoryScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/CategoryScreen/category_screen';
 import { ProductScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
-import { OrderScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/order_screen';
 import { OrderConfirmationScreen } from '@/Page/OrderConfirmationScreen/order_confirmation_screen';
 import { OrderDetailsScreen } from '@/Page/OrderDetailsScreen/order_details_screen';
 import { CancelOrderDialogScreen } from '@/Page/OrderResultScreens/cancel_order_dialog_screen';

@@ -88,7 +88,8 @@ export function SplitToastHost() {
 }
 
 /** Log-out and its clearing come with the screens, which are the only ones to call the back end. */
-export const logOutAndClear = (): Promise<void> => loadPastStart().then((module) => module.userLogoutAndClearAllValue());
+export const logOutAndClear = (): Promise<void> =>
+  loadPastStart().then((module) => module.userLogoutAndClearAllValue());
 
 /**
  * The API client comes with the screens that call it; its revoked-session handler is set as it arrives,

@@ -1,8 +1,9 @@
 import '@test/shell_pages';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '@test/memory_store';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { memoryStore } from '@test/memory_store';
 
 import { AppEntry } from './main';
 

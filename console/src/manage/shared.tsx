@@ -1,6 +1,6 @@
 // What the catalogue, spreadsheet, buyers, rules and members pages share: their strings, a confirmation
 // dialog, a form dialog, a text field, the notes a page shows, and actions that go once.
-import { type ReactNode, useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Button,
   Dialog,
@@ -24,6 +24,7 @@ import { ApiError } from '@/api';
 import { useT } from '@/i18n';
 
 import { STRINGS, type ManageStrings } from './strings';
+
 import './manage.css';
 
 export function useM(): { m: ManageStrings; language: 'fr' | 'en' } {
@@ -163,7 +164,11 @@ export function TextInput({
   fault,
   placeholder,
   ...props
-}: Omit<TextFieldProps, 'className' | 'children'> & { label: string; fault?: string | undefined; placeholder?: string }) {
+}: Omit<TextFieldProps, 'className' | 'children'> & {
+  label: string;
+  fault?: string | undefined;
+  placeholder?: string;
+}) {
   return (
     <TextField className="field" isInvalid={fault !== undefined && fault !== ''} {...props}>
       <Label>{label}</Label>
@@ -190,7 +195,12 @@ export function SelectField({
   isDisabled?: boolean | undefined;
 }) {
   return (
-    <Select className="field" selectedKey={selectedKey} onSelectionChange={(key) => onSelectionChange(String(key))} isDisabled={isDisabled}>
+    <Select
+      className="field"
+      selectedKey={selectedKey}
+      onSelectionChange={(key) => onSelectionChange(String(key))}
+      isDisabled={isDisabled}
+    >
       <Label className={hideLabel ? 'visually-hidden' : undefined}>{label}</Label>
       <Button className="input select-button">
         <SelectValue />

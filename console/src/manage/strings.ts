@@ -84,7 +84,8 @@ const fr = {
   priceInvalid: 'Prix : un montant positif comme 12,50 (deux décimales au plus, moins de 10 000 000).',
   stockInvalid: 'Stock : un nombre entier de 0 à 1 000 000 000.',
   checkingGuides: 'Vérification des guides de commande des acheteurs…',
-  guidesUnknown: 'Impossible de savoir quels acheteurs verront le changement de prix ; vous pouvez tout de même enregistrer.',
+  guidesUnknown:
+    'Impossible de savoir quels acheteurs verront le changement de prix ; vous pouvez tout de même enregistrer.',
   priceChangeNote: (buyers: number, from: string, to: string) =>
     buyers === 0
       ? `Prix ${from} → ${to}. Aucun acheteur n’a ce produit dans sa dernière commande : aucun guide ne marquera le changement.`
@@ -92,7 +93,8 @@ const fr = {
   // Spreadsheet
   spreadsheet: 'Tableur',
   exportTitle: 'Exporter le catalogue',
-  exportText: 'Un fichier CSV (UTF-8) avec une ligne par produit : référence, nom, catégorie, unité, articles par unité, prix, description, stock.',
+  exportText:
+    'Un fichier CSV (UTF-8) avec une ligne par produit : référence, nom, catégorie, unité, articles par unité, prix, description, stock.',
   exportCsv: 'Télécharger le catalogue (CSV)',
   importTitle: 'Importer un catalogue',
   importText:
@@ -100,12 +102,14 @@ const fr = {
   chooseFile: 'Choisir un fichier CSV…',
   reading: 'Lecture du fichier…',
   previewTitle: 'Aperçu de l’import',
-  previewErrors: (n: number) => `${pluralFr(n, 'ligne ne peut', 'lignes ne peuvent')} pas être lue${n < 2 ? '' : 's'} : corrigez le fichier puis choisissez-le de nouveau. Rien n’a été importé.`,
+  previewErrors: (n: number) =>
+    `${pluralFr(n, 'ligne ne peut', 'lignes ne peuvent')} pas être lue${n < 2 ? '' : 's'} : corrigez le fichier puis choisissez-le de nouveau. Rien n’a été importé.`,
   previewSummary: (c: Counts, categories: number) =>
     `${pluralFr(c.added, 'ajout', 'ajouts')}, ${pluralFr(c.changed, 'modification', 'modifications')}, ${pluralFr(c.deleted, 'suppression', 'suppressions')}, ${pluralFr(c.unchanged, 'produit inchangé', 'produits inchangés')}${categories ? `, ${pluralFr(categories, 'nouvelle catégorie', 'nouvelles catégories')}` : ''}.`,
   noChange: 'Aucun changement : le catalogue est déjà celui du fichier.',
   applyImport: 'Appliquer l’import',
-  imported: (r: { added: number; changed: number; deleted: number }) => `Import appliqué : ${pluralFr(r.added, 'ajout', 'ajouts')}, ${pluralFr(r.changed, 'modification', 'modifications')}, ${pluralFr(r.deleted, 'suppression', 'suppressions')}.`,
+  imported: (r: { added: number; changed: number; deleted: number }) =>
+    `Import appliqué : ${pluralFr(r.added, 'ajout', 'ajouts')}, ${pluralFr(r.changed, 'modification', 'modifications')}, ${pluralFr(r.deleted, 'suppression', 'suppressions')}.`,
   unreadableRows: (n: number) => `Lignes illisibles (${n})`,
   addedRows: (n: number) => `Produits ajoutés (${n})`,
   changedRows: (n: number) => `Produits modifiés (${n})`,
@@ -137,7 +141,8 @@ const fr = {
   disconnect: 'Déconnecter',
   disconnectWho: (who: string) => `Déconnecter ${who}`,
   disconnectTitle: (who: string) => `Déconnecter ${who} ?`,
-  disconnectText: 'L’acheteur ne verra plus votre catalogue et ne pourra plus commander. Les commandes déjà passées restent lisibles des deux côtés.',
+  disconnectText:
+    'L’acheteur ne verra plus votre catalogue et ne pourra plus commander. Les commandes déjà passées restent lisibles des deux côtés.',
   withdraw: 'Retirer l’invitation',
   withdrawWho: (number: string) => `Retirer l’invitation du ${number}`,
   withdrawTitle: 'Retirer l’invitation ?',
@@ -272,7 +277,8 @@ const en: ManageStrings = {
       : `Price ${from} → ${to}. ${plural(buyers, 'buyer', 'buyers')} will see the price-change mark on their next ordering guide.`,
   spreadsheet: 'Spreadsheet',
   exportTitle: 'Export the catalogue',
-  exportText: 'A CSV file (UTF-8) with one row per product: reference, name, category, unit, items per unit, price, description, stock.',
+  exportText:
+    'A CSV file (UTF-8) with one row per product: reference, name, category, unit, items per unit, price, description, stock.',
   exportCsv: 'Download the catalogue (CSV)',
   importTitle: 'Import a catalogue',
   importText:
@@ -280,7 +286,8 @@ const en: ManageStrings = {
   chooseFile: 'Choose a CSV file…',
   reading: 'Reading the file…',
   previewTitle: 'Import preview',
-  previewErrors: (n) => `${plural(n, 'row cannot', 'rows cannot')} be read: fix the file and choose it again. Nothing was imported.`,
+  previewErrors: (n) =>
+    `${plural(n, 'row cannot', 'rows cannot')} be read: fix the file and choose it again. Nothing was imported.`,
   previewSummary: (c, categories) =>
     `${plural(c.added, 'addition', 'additions')}, ${plural(c.changed, 'change', 'changes')}, ${plural(c.deleted, 'deletion', 'deletions')}, ${plural(c.unchanged, 'product unchanged', 'products unchanged')}${categories ? `, ${plural(categories, 'new category', 'new categories')}` : ''}.`,
   noChange: 'No change: the catalogue is already the file’s.',
@@ -316,7 +323,8 @@ const en: ManageStrings = {
   disconnect: 'Disconnect',
   disconnectWho: (who) => `Disconnect ${who}`,
   disconnectTitle: (who) => `Disconnect ${who}?`,
-  disconnectText: 'The buyer will no longer see your catalogue or order. Orders already placed stay readable on both sides.',
+  disconnectText:
+    'The buyer will no longer see your catalogue or order. Orders already placed stay readable on both sides.',
   withdraw: 'Withdraw the invitation',
   withdrawWho: (number) => `Withdraw the invitation of ${number}`,
   withdrawTitle: 'Withdraw the invitation?',

@@ -2,8 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, Form, Input, Label, SearchField } from 'react-aria-components';
 
-import { useMe } from '@/App';
 import { api } from '@/api';
+import { useMe } from '@/App';
 import { formatDateTime, formatDay, phoneNumber } from '@/format';
 import { ConfirmRemoval, SaveFailed, TextInput, useM, useOnce } from '@/manage/shared';
 import { LoadFailed, Loading, PageHeading } from '@/states';
@@ -39,7 +39,8 @@ function Invite() {
   const [typed, setTyped] = useState('');
   const [invalid, setInvalid] = useState('');
   const invite = useMutation({
-    mutationFn: (number: string) => api<{ mobile_number: string; invitation_code: string }>('POST', '/invitations', { mobile_number: number }),
+    mutationFn: (number: string) =>
+      api<{ mobile_number: string; invitation_code: string }>('POST', '/invitations', { mobile_number: number }),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ['buyers'] }),
   });
   const once = useOnce(invite.isPending);
@@ -60,7 +61,15 @@ function Invite() {
           once(() => invite.mutate(number));
         }}
       >
-        <TextInput label={m.buyerPhone} fault={invalid} value={typed} onChange={setTyped} type="tel" autoComplete="off" placeholder="+1 514 555 0100" />
+        <TextInput
+          label={m.buyerPhone}
+          fault={invalid}
+          value={typed}
+          onChange={setTyped}
+          type="tel"
+          autoComplete="off"
+          placeholder="+1 514 555 0100"
+        />
         <Button type="submit" className="button primary" isDisabled={invite.isPending}>
           {m.invite}
         </Button>
@@ -85,7 +94,8 @@ function BuyerLists() {
   const [search, setSearch] = useState('');
   const buyers = useQuery({
     queryKey: ['buyers', search.trim()],
-    queryFn: () => api<{ buyers: BuyerEntry[] }>('GET', `/buyers?limit=500&search=${encodeURIComponent(search.trim())}`),
+    queryFn: () =>
+      api<{ buyers: BuyerEntry[] }>('GET', `/buyers?limit=500&search=${encodeURIComponent(search.trim())}`),
     placeholderData: (previous) => previous,
   });
   const [leaving, setLeaving] = useState<BuyerEntry | undefined>();
@@ -99,7 +109,10 @@ function BuyerLists() {
   const list = buyers.data?.buyers ?? [];
   const connected = list.filter((entry) => entry.status === 1);
   const pending = list.filter((entry) => entry.status !== 1);
-  const who = (entry: BuyerEntry) => entry.buyer?.company_name || [entry.buyer?.first_name, entry.buyer?.last_name].filter(Boolean).join(' ') || entry.mobile_number;
+  const who = (entry: BuyerEntry) =>
+    entry.buyer?.company_name ||
+    [entry.buyer?.first_name, entry.buyer?.last_name].filter(Boolean).join(' ') ||
+    entry.mobile_number;
   return (
     <>
       <SearchField className="field search" value={search} onChange={setSearch}>
@@ -140,9 +153,15 @@ function BuyerLists() {
                     <td>{[entry.buyer?.first_name, entry.buyer?.last_name].filter(Boolean).join(' ')}</td>
                     <td className="nowrap">{entry.buyer?.number || entry.mobile_number}</td>
                     <td className="nowrap">{formatDay(entry.updated_at.slice(0, 10), language)}</td>
-                    <td className="nowrap">{entry.last_order_at ? formatDateTime(entry.last_order_at, language) : m.never}</td>
+                    <td className="nowrap">
+                      {entry.last_order_at ? formatDateTime(entry.last_order_at, language) : m.never}
+                    </td>
                     <td>
-                      <Button className="button quiet" onPress={() => setLeaving(entry)} aria-label={m.disconnectWho(who(entry))}>
+                      <Button
+                        className="button quiet"
+                        onPress={() => setLeaving(entry)}
+                        aria-label={m.disconnectWho(who(entry))}
+                      >
                         {m.disconnect}
                       </Button>
                     </td>
@@ -172,10 +191,16 @@ function BuyerLists() {
               ) : (
                 pending.map((entry) => (
                   <tr key={entry._id}>
-                    <th scope="row" className="nowrap">{entry.mobile_number}</th>
+                    <th scope="row" className="nowrap">
+                      {entry.mobile_number}
+                    </th>
                     <td className="nowrap">{formatDateTime(entry.updated_at, language)}</td>
                     <td>
-                      <Button className="button quiet" onPress={() => setLeaving(entry)} aria-label={m.withdrawWho(entry.mobile_number)}>
+                      <Button
+                        className="button quiet"
+                        onPress={() => setLeaving(entry)}
+                        aria-label={m.withdrawWho(entry.mobile_number)}
+                      >
                         {m.withdraw}
                       </Button>
                     </td>

@@ -15,7 +15,18 @@ import {
 
 import { api } from '@/api';
 import { formatAmount } from '@/format';
-import { ConfirmRemoval, errorText, FormDialog, NoticeLine, pictureSrc, SaveFailed, SelectField, TextInput, useM, useOnce } from '@/manage/shared';
+import {
+  ConfirmRemoval,
+  errorText,
+  FormDialog,
+  NoticeLine,
+  pictureSrc,
+  SaveFailed,
+  SelectField,
+  TextInput,
+  useM,
+  useOnce,
+} from '@/manage/shared';
 import { LoadFailed, Loading, PageHeading } from '@/states';
 
 interface Category {
@@ -49,7 +60,10 @@ const PRICE = /^[0-9]{1,7}([.,][0-9]{1,2})?$/;
 
 export function Catalogue() {
   const { m } = useM();
-  const categories = useQuery({ queryKey: ['categories'], queryFn: () => api<{ categories: Category[] }>('GET', '/categories') });
+  const categories = useQuery({
+    queryKey: ['categories'],
+    queryFn: () => api<{ categories: Category[] }>('GET', '/categories'),
+  });
   return (
     <>
       <PageHeading title={m.catalogue} />
@@ -79,7 +93,10 @@ function Logo() {
     <section className="panel row" aria-labelledby="logo-title">
       <h2 id="logo-title">{m.logo}</h2>
       {logo ? <img className="thumb" src={logo} alt={m.logo} /> : null}
-      <FileTrigger acceptedFileTypes={PICTURES} onSelect={(files) => files?.[0] && !upload.isPending && upload.mutate(files[0])}>
+      <FileTrigger
+        acceptedFileTypes={PICTURES}
+        onSelect={(files) => files?.[0] && !upload.isPending && upload.mutate(files[0])}
+      >
         <Button className="button" isDisabled={upload.isPending}>
           {m.chooseLogo}
         </Button>
@@ -119,7 +136,8 @@ function Categories({ categories }: { categories: Category[] }) {
     },
   });
   const picture = useMutation({
-    mutationFn: ({ category, file }: { category: Category; file: File }) => api<Category>('PUT', `/categories/${category._id}/picture`, file),
+    mutationFn: ({ category, file }: { category: Category; file: File }) =>
+      api<Category>('PUT', `/categories/${category._id}/picture`, file),
     onSuccess: (category) => {
       setNotice({ text: m.pictureSaved(category.name), failed: false });
       refresh();
@@ -161,7 +179,13 @@ function Categories({ categories }: { categories: Category[] }) {
       </div>
       <p className="hint">{m.reorderHint}</p>
       <NoticeLine notice={notice} />
-      <GridList className="category-list" aria-label={m.categories} items={categories.map((c) => ({ ...c, id: c._id }))} dragAndDropHooks={dragAndDropHooks} renderEmptyState={() => <p className="empty">{m.noCategories}</p>}>
+      <GridList
+        className="category-list"
+        aria-label={m.categories}
+        items={categories.map((c) => ({ ...c, id: c._id }))}
+        dragAndDropHooks={dragAndDropHooks}
+        renderEmptyState={() => <p className="empty">{m.noCategories}</p>}
+      >
         {(category) => {
           const index = categories.findIndex((c) => c._id === category._id);
           return (
@@ -170,31 +194,67 @@ function Categories({ categories }: { categories: Category[] }) {
                 ⠿
               </Button>
               <span className="swatch" style={{ background: toHex(category.color) }} aria-hidden="true" />
-              {category.image ? <img className="thumb" src={pictureSrc(category.image)} alt="" /> : <span className="thumb" aria-hidden="true" />}
+              {category.image ? (
+                <img className="thumb" src={pictureSrc(category.image)} alt="" />
+              ) : (
+                <span className="thumb" aria-hidden="true" />
+              )}
               <span className="category-name">{category.name}</span>
               <span className="spacer" />
-              <Button className="button quiet" aria-label={m.moveUp(category.name)} isDisabled={index === 0} onPress={() => move(index, index - 1)}>
+              <Button
+                className="button quiet"
+                aria-label={m.moveUp(category.name)}
+                isDisabled={index === 0}
+                onPress={() => move(index, index - 1)}
+              >
                 ↑
               </Button>
-              <Button className="button quiet" aria-label={m.moveDown(category.name)} isDisabled={index === categories.length - 1} onPress={() => move(index, index + 1)}>
+              <Button
+                className="button quiet"
+                aria-label={m.moveDown(category.name)}
+                isDisabled={index === categories.length - 1}
+                onPress={() => move(index, index + 1)}
+              >
                 ↓
               </Button>
-              <FileTrigger acceptedFileTypes={PICTURES} onSelect={(files) => files?.[0] && picture.mutate({ category, file: files[0] })}>
+              <FileTrigger
+                acceptedFileTypes={PICTURES}
+                onSelect={(files) => files?.[0] && picture.mutate({ category, file: files[0] })}
+              >
                 <Button className="button quiet" aria-label={m.pictureOf(category.name)} isDisabled={picture.isPending}>
                   {m.picture}
                 </Button>
               </FileTrigger>
-              <Button className="button quiet" aria-label={m.editWho(category.name)} onPress={() => setEditing(category)}>
+              <Button
+                className="button quiet"
+                aria-label={m.editWho(category.name)}
+                onPress={() => setEditing(category)}
+              >
                 {m.edit}
               </Button>
-              <Button className="button quiet" aria-label={m.deleteWho(category.name)} onPress={() => setDeleting(category)}>
+              <Button
+                className="button quiet"
+                aria-label={m.deleteWho(category.name)}
+                onPress={() => setDeleting(category)}
+              >
                 {m.delete}
               </Button>
             </GridListItem>
           );
         }}
       </GridList>
-      {editing ? <CategoryDialog category={editing === 'new' ? undefined : editing} onClose={(text) => { setEditing(undefined); if (text) { setNotice({ text, failed: false }); refresh(); } }} /> : null}
+      {editing ? (
+        <CategoryDialog
+          category={editing === 'new' ? undefined : editing}
+          onClose={(text) => {
+            setEditing(undefined);
+            if (text) {
+              setNotice({ text, failed: false });
+              refresh();
+            }
+          }}
+        />
+      ) : null}
       <ConfirmRemoval
         item={deleting}
         onForget={() => setDeleting(undefined)}
@@ -238,7 +298,13 @@ function CategoryDialog({ category, onClose }: { category: Category | undefined;
       <TextInput label={m.name} fault={fault} value={name} onChange={setName} maxLength={100} autoFocus />
       <div className="field">
         <label htmlFor="category-color">{m.colour}</label>
-        <input id="category-color" className="color-input" type="color" value={color} onChange={(event) => setColor(event.target.value)} />
+        <input
+          id="category-color"
+          className="color-input"
+          type="color"
+          value={color}
+          onChange={(event) => setColor(event.target.value)}
+        />
       </div>
     </FormDialog>
   );
@@ -274,7 +340,8 @@ function Products({ categories }: { categories: Category[] }) {
   });
   const refresh = () => void queryClient.invalidateQueries({ queryKey: ['products'] });
   const picture = useMutation({
-    mutationFn: ({ product, file }: { product: Product; file: File }) => api<Product>('PUT', `/products/${product._id}/picture`, file),
+    mutationFn: ({ product, file }: { product: Product; file: File }) =>
+      api<Product>('PUT', `/products/${product._id}/picture`, file),
     onSuccess: (product) => {
       setNotice({ text: m.pictureSaved(product.name), failed: false });
       refresh();
@@ -302,7 +369,11 @@ function Products({ categories }: { categories: Category[] }) {
   const total = products.data?.total ?? 0;
   const pages = Math.max(1, Math.ceil(total / PAGE));
   const sortHeader = (by: Sort, title: string, numeric = false) => (
-    <th scope="col" className={numeric ? 'number' : undefined} aria-sort={sort.by === by ? (sort.descending ? 'descending' : 'ascending') : 'none'}>
+    <th
+      scope="col"
+      className={numeric ? 'number' : undefined}
+      aria-sort={sort.by === by ? (sort.descending ? 'descending' : 'ascending') : 'none'}
+    >
       <Button
         className="sort-button"
         onPress={() => {
@@ -324,15 +395,28 @@ function Products({ categories }: { categories: Category[] }) {
         </Button>
       </div>
       <div className="toolbar">
-        <SearchField className="field search" value={search} onChange={(value) => { setSearch(value); setPage(1); }}>
+        <SearchField
+          className="field search"
+          value={search}
+          onChange={(value) => {
+            setSearch(value);
+            setPage(1);
+          }}
+        >
           <Label>{m.searchProducts}</Label>
           <Input className="input" />
         </SearchField>
         <SelectField
           label={m.category}
-          options={[{ id: 'all', name: m.allCategories }, ...categories.map((c) => ({ id: String(c._id), name: c.name }))]}
+          options={[
+            { id: 'all', name: m.allCategories },
+            ...categories.map((c) => ({ id: String(c._id), name: c.name })),
+          ]}
           selectedKey={categoryId}
-          onSelectionChange={(key) => { setCategoryId(key); setPage(1); }}
+          onSelectionChange={(key) => {
+            setCategoryId(key);
+            setPage(1);
+          }}
         />
         <SelectField
           label={m.show}
@@ -341,7 +425,10 @@ function Products({ categories }: { categories: Category[] }) {
             { id: 'deleted', name: m.deletedProducts },
           ]}
           selectedKey={state}
-          onSelectionChange={(key) => { setState(key as 'live' | 'deleted'); setPage(1); }}
+          onSelectionChange={(key) => {
+            setState(key as 'live' | 'deleted');
+            setPage(1);
+          }}
         />
       </div>
       <NoticeLine notice={notice} />
@@ -373,13 +460,23 @@ function Products({ categories }: { categories: Category[] }) {
               {products.data.products.length === 0 ? (
                 <tr>
                   <td colSpan={8} className="empty">
-                    {search || categoryId !== 'all' ? m.noProductMatch : state === 'deleted' ? m.noDeleted : m.noProducts}
+                    {search || categoryId !== 'all'
+                      ? m.noProductMatch
+                      : state === 'deleted'
+                        ? m.noDeleted
+                        : m.noProducts}
                   </td>
                 </tr>
               ) : (
                 products.data.products.map((product) => (
                   <tr key={product._id}>
-                    <td>{product.image ? <img className="thumb" src={product.image} alt="" /> : <span className="thumb" aria-hidden="true" />}</td>
+                    <td>
+                      {product.image ? (
+                        <img className="thumb" src={product.image} alt="" />
+                      ) : (
+                        <span className="thumb" aria-hidden="true" />
+                      )}
+                    </td>
                     <th scope="row">{product.name}</th>
                     <td>{product.product_id}</td>
                     <td>{categoryName.get(product.category_id) ?? '—'}</td>
@@ -392,20 +489,40 @@ function Products({ categories }: { categories: Category[] }) {
                     <td className="nowrap">
                       {state === 'live' ? (
                         <>
-                          <Button className="button quiet" aria-label={m.editWho(product.name)} onPress={() => setEditing(product)}>
+                          <Button
+                            className="button quiet"
+                            aria-label={m.editWho(product.name)}
+                            onPress={() => setEditing(product)}
+                          >
                             {m.edit}
                           </Button>
-                          <FileTrigger acceptedFileTypes={PICTURES} onSelect={(files) => files?.[0] && picture.mutate({ product, file: files[0] })}>
-                            <Button className="button quiet" aria-label={m.pictureOf(product.name)} isDisabled={picture.isPending}>
+                          <FileTrigger
+                            acceptedFileTypes={PICTURES}
+                            onSelect={(files) => files?.[0] && picture.mutate({ product, file: files[0] })}
+                          >
+                            <Button
+                              className="button quiet"
+                              aria-label={m.pictureOf(product.name)}
+                              isDisabled={picture.isPending}
+                            >
                               {m.picture}
                             </Button>
                           </FileTrigger>
-                          <Button className="button quiet" aria-label={m.deleteWho(product.name)} onPress={() => setDeleting(product)}>
+                          <Button
+                            className="button quiet"
+                            aria-label={m.deleteWho(product.name)}
+                            onPress={() => setDeleting(product)}
+                          >
                             {m.delete}
                           </Button>
                         </>
                       ) : (
-                        <Button className="button quiet" aria-label={m.restoreWho(product.name)} isDisabled={restore.isPending} onPress={() => onceRestore(() => restore.mutate(product))}>
+                        <Button
+                          className="button quiet"
+                          aria-label={m.restoreWho(product.name)}
+                          isDisabled={restore.isPending}
+                          onPress={() => onceRestore(() => restore.mutate(product))}
+                        >
                           {m.restore}
                         </Button>
                       )}
@@ -487,15 +604,21 @@ function ProductDialog({
   });
   const [faults, setFaults] = useState<Partial<Record<keyof ProductForm, string>>>({});
   const price = form.price.trim().replace(',', '.');
-  const priceChanged = product !== undefined && PRICE.test(form.price.trim()) && Number(price) !== Number(product.price);
+  const priceChanged =
+    product !== undefined && PRICE.test(form.price.trim()) && Number(price) !== Number(product.price);
   // Before a new price is saved: which buyers' guides will mark it.
   const lastOrdered = useQuery({
     queryKey: ['last-ordered', product?._id],
-    queryFn: () => api<{ buyers: number; prices: { price: string; buyers: number }[] }>('GET', `/products/${product!._id}/last-ordered`),
+    queryFn: () =>
+      api<{ buyers: number; prices: { price: string; buyers: number }[] }>(
+        'GET',
+        `/products/${product!._id}/last-ordered`,
+      ),
     enabled: priceChanged,
   });
   const save = useMutation({
-    mutationFn: (body: Record<string, unknown>) => (product ? api<Product>('PATCH', `/products/${product._id}`, body) : api<Product>('POST', '/products', body)),
+    mutationFn: (body: Record<string, unknown>) =>
+      product ? api<Product>('PATCH', `/products/${product._id}`, body) : api<Product>('POST', '/products', body),
     onSuccess: (saved) => onClose(product ? m.productSaved(saved.name) : m.productAdded(saved.name)),
   });
   const once = useOnce(save.isPending);
@@ -509,7 +632,8 @@ function ProductDialog({
     if (!form.unit.trim()) found.unit = m.unitNeeded;
     if (!/^[1-9][0-9]{0,5}$/.test(form.qty.trim()) || Number(form.qty) > 100_000) found.qty = m.qtyInvalid;
     if (!PRICE.test(form.price.trim()) || Number(price) <= 0) found.price = m.priceInvalid;
-    if (!/^[0-9]{1,10}$/.test(form.total_qty.trim()) || Number(form.total_qty) > 1_000_000_000) found.total_qty = m.stockInvalid;
+    if (!/^[0-9]{1,10}$/.test(form.total_qty.trim()) || Number(form.total_qty) > 1_000_000_000)
+      found.total_qty = m.stockInvalid;
     setFaults(found);
     if (Object.keys(found).length > 0) return;
     const body: Record<string, unknown> = {
@@ -560,7 +684,11 @@ function ProductDialog({
             ? m.checkingGuides
             : lastOrdered.error
               ? m.guidesUnknown
-              : m.priceChangeNote(lastOrdered.data.buyers, formatAmount(product.price, language), formatAmount(Number(price).toFixed(2), language))}
+              : m.priceChangeNote(
+                  lastOrdered.data.buyers,
+                  formatAmount(product.price, language),
+                  formatAmount(Number(price).toFixed(2), language),
+                )}
         </p>
       ) : null}
     </FormDialog>

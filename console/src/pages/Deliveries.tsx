@@ -2,19 +2,23 @@ import { useQuery } from '@tanstack/react-query';
 import { Button } from 'react-aria-components';
 import { Link, useNavigate, useParams } from 'react-router';
 
-import { type DeliveryDay, api } from '@/api';
+import { api, type DeliveryDay } from '@/api';
 import { addDays, formatAmount, formatDay, today } from '@/format';
 import { useT } from '@/i18n';
 import { LoadFailed, PageHeading, Pending } from '@/states';
 
-const isDay = (text: string | undefined): text is string => !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
+const isDay = (text: string | undefined): text is string =>
+  !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 
 export function Deliveries() {
   const params = useParams();
   const day = isDay(params.day) ? params.day : today();
   const { t, language } = useT();
   const navigate = useNavigate();
-  const deliveries = useQuery({ queryKey: ['deliveries', day], queryFn: () => api<DeliveryDay>('GET', `/deliveries/${day}`) });
+  const deliveries = useQuery({
+    queryKey: ['deliveries', day],
+    queryFn: () => api<DeliveryDay>('GET', `/deliveries/${day}`),
+  });
   const go = (target: string) => void navigate(`/deliveries/${target}`);
   return (
     <div className="print-page">
@@ -60,9 +64,15 @@ export function Deliveries() {
                 <th scope="col">{t.reference}</th>
                 <th scope="col">{t.product}</th>
                 <th scope="col">{t.unit}</th>
-                <th scope="col" className="number">{t.quantity}</th>
-                <th scope="col" className="number">{t.items}</th>
-                <th scope="col" className="number">{t.ordersCount}</th>
+                <th scope="col" className="number">
+                  {t.quantity}
+                </th>
+                <th scope="col" className="number">
+                  {t.items}
+                </th>
+                <th scope="col" className="number">
+                  {t.ordersCount}
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -88,8 +98,12 @@ export function Deliveries() {
                 <th scope="col">{t.orderNumber}</th>
                 <th scope="col">{t.business}</th>
                 <th scope="col">{t.buyer}</th>
-                <th scope="col" className="number">{t.lineCount}</th>
-                <th scope="col" className="number">{t.totalWithTax}</th>
+                <th scope="col" className="number">
+                  {t.lineCount}
+                </th>
+                <th scope="col" className="number">
+                  {t.totalWithTax}
+                </th>
               </tr>
             </thead>
             <tbody>

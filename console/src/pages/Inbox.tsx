@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 
-import { type BulkResult, type OrderPage, api } from '@/api';
+import { api, type BulkResult, type OrderPage } from '@/api';
 import { formatAgo, formatAmount, formatDay } from '@/format';
 import { useT } from '@/i18n';
 import { LoadFailed, PageHeading, Pending } from '@/states';
@@ -15,7 +15,9 @@ const PAGE_SIZE = 50;
 export function Inbox() {
   const { t } = useT();
   const [params, setParams] = useSearchParams();
-  const filter = (FILTERS as readonly string[]).includes(params.get('status') ?? '') ? (params.get('status') as Filter) : 'open';
+  const filter = (FILTERS as readonly string[]).includes(params.get('status') ?? '')
+    ? (params.get('status') as Filter)
+    : 'open';
   const search = params.get('q') ?? '';
   const page = Math.max(1, Number(params.get('page')) || 1);
   const [typed, setTyped] = useState(search);
@@ -71,7 +73,12 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
   const queryClient = useQueryClient();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [outcome, setOutcome] = useState<string | undefined>();
-  const query = new URLSearchParams({ status: filter, page: String(page), limit: String(PAGE_SIZE), ...(search ? { search } : {}) });
+  const query = new URLSearchParams({
+    status: filter,
+    page: String(page),
+    limit: String(PAGE_SIZE),
+    ...(search ? { search } : {}),
+  });
   const orders = useQuery({
     queryKey: ['orders', filter, search, page],
     queryFn: () => api<OrderPage>('GET', `/orders?${query}`),
@@ -88,7 +95,8 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
     onError: (error) => setOutcome(error instanceof Error && error.message ? error.message : t.failed),
     onSettled: () => {
       answering.current = false;
-      for (const key of ['orders', 'waiting', 'overview', 'deliveries']) void queryClient.invalidateQueries({ queryKey: [key] });
+      for (const key of ['orders', 'waiting', 'overview', 'deliveries'])
+        void queryClient.invalidateQueries({ queryKey: [key] });
     },
   });
   const rows = orders.data?.orders ?? [];
@@ -143,76 +151,76 @@ function OrdersTable({ filter, search, page }: { filter: Filter; search: string;
         <p className="empty">{search ? t.noMatch : t.noOrders}</p>
       ) : (
         <div className="table-scroll">
-        <table className="table orders-table">
-          <caption className="visually-hidden">{t.orders}</caption>
-          <thead>
-            <tr>
-              {canAnswer ? (
-                <th scope="col" className="check-column">
-                  <input
-                    type="checkbox"
-                    className="checkbox"
-                    checked={all}
-                    ref={(box) => {
-                      if (box) box.indeterminate = chosen.length > 0 && !all;
-                    }}
-                    onChange={(event) => setSelected(new Set(event.target.checked ? rows.map((row) => row.id) : []))}
-                    aria-label={t.selectAll}
-                  />
-                </th>
-              ) : null}
-              <th scope="col">{t.orderNumber}</th>
-              <th scope="col">{t.business}</th>
-              <th scope="col">{t.buyer}</th>
-              <th scope="col">{t.deliveryDay}</th>
-              <th scope="col" className="number">
-                {t.lineCount}
-              </th>
-              <th scope="col" className="number">
-                {t.totalWithTax}
-              </th>
-              <th scope="col">{t.placed}</th>
-              {filter === 'open' ? <th scope="col">{t.statusColumn}</th> : null}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr
-                key={row.id}
-                className={`row-link${selected.has(row.id) ? ' selected' : ''}`}
-                // The number's link is the keyboard's way in; a click anywhere else on the row does the same.
-                onClick={(event) => {
-                  if ((event.target as HTMLElement).closest('a, label, input, button')) return;
-                  void navigate(`/orders/${row.id}`);
-                }}
-              >
+          <table className="table orders-table">
+            <caption className="visually-hidden">{t.orders}</caption>
+            <thead>
+              <tr>
                 {canAnswer ? (
-                  <td className="check-column">
+                  <th scope="col" className="check-column">
                     <input
                       type="checkbox"
                       className="checkbox"
-                      checked={selected.has(row.id)}
-                      onChange={(event) => toggle(row.id, event.target.checked)}
-                      aria-label={t.selectOrder(row.order_number)}
+                      checked={all}
+                      ref={(box) => {
+                        if (box) box.indeterminate = chosen.length > 0 && !all;
+                      }}
+                      onChange={(event) => setSelected(new Set(event.target.checked ? rows.map((row) => row.id) : []))}
+                      aria-label={t.selectAll}
                     />
-                  </td>
+                  </th>
                 ) : null}
-                <th scope="row">
-                  <Link to={`/orders/${row.id}`} aria-label={t.orderTitle(row.order_number)}>
-                    {row.order_number}
-                  </Link>
+                <th scope="col">{t.orderNumber}</th>
+                <th scope="col">{t.business}</th>
+                <th scope="col">{t.buyer}</th>
+                <th scope="col">{t.deliveryDay}</th>
+                <th scope="col" className="number">
+                  {t.lineCount}
                 </th>
-                <td>{row.buyer_business}</td>
-                <td>{row.buyer_name}</td>
-                <td className="nowrap">{formatDay(row.delivery_day, language)}</td>
-                <td className="number">{row.line_count}</td>
-                <td className="number nowrap">{formatAmount(row.total, language)}</td>
-                <td className="nowrap">{formatAgo(row.placed_at, language)}</td>
-                {filter === 'open' ? <td>{t.status[row.status]}</td> : null}
+                <th scope="col" className="number">
+                  {t.totalWithTax}
+                </th>
+                <th scope="col">{t.placed}</th>
+                {filter === 'open' ? <th scope="col">{t.statusColumn}</th> : null}
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <tr
+                  key={row.id}
+                  className={`row-link${selected.has(row.id) ? ' selected' : ''}`}
+                  // The number's link is the keyboard's way in; a click anywhere else on the row does the same.
+                  onClick={(event) => {
+                    if ((event.target as HTMLElement).closest('a, label, input, button')) return;
+                    void navigate(`/orders/${row.id}`);
+                  }}
+                >
+                  {canAnswer ? (
+                    <td className="check-column">
+                      <input
+                        type="checkbox"
+                        className="checkbox"
+                        checked={selected.has(row.id)}
+                        onChange={(event) => toggle(row.id, event.target.checked)}
+                        aria-label={t.selectOrder(row.order_number)}
+                      />
+                    </td>
+                  ) : null}
+                  <th scope="row">
+                    <Link to={`/orders/${row.id}`} aria-label={t.orderTitle(row.order_number)}>
+                      {row.order_number}
+                    </Link>
+                  </th>
+                  <td>{row.buyer_business}</td>
+                  <td>{row.buyer_name}</td>
+                  <td className="nowrap">{formatDay(row.delivery_day, language)}</td>
+                  <td className="number">{row.line_count}</td>
+                  <td className="number nowrap">{formatAmount(row.total, language)}</td>
+                  <td className="nowrap">{formatAgo(row.placed_at, language)}</td>
+                  {filter === 'open' ? <td>{t.status[row.status]}</td> : null}
+                </tr>
+              ))}
+            </tbody>
+          </table>
         </div>
       )}
       {pages > 1 ? (

@@ -2,16 +2,37 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, Form } from 'react-aria-components';
 
+import { api, type MemberRecord } from '@/api';
 import { useMe } from '@/App';
-import { type MemberRecord, api } from '@/api';
 import { phoneNumber } from '@/format';
 import { useT } from '@/i18n';
-import { ConfirmRemoval, errorText, NoticeLine, SaveFailed, SelectField, TextInput, useM, useOnce } from '@/manage/shared';
+import {
+  ConfirmRemoval,
+  errorText,
+  NoticeLine,
+  SaveFailed,
+  SelectField,
+  TextInput,
+  useM,
+  useOnce,
+} from '@/manage/shared';
 import { LoadFailed, PageHeading, Pending } from '@/states';
 
 type Role = 'owner' | 'staff';
 
-function RoleSelect({ value, onChange, label, isDisabled, hideLabel }: { value: Role; onChange: (role: Role) => void; label: string; isDisabled?: boolean; hideLabel?: boolean }) {
+function RoleSelect({
+  value,
+  onChange,
+  label,
+  isDisabled,
+  hideLabel,
+}: {
+  value: Role;
+  onChange: (role: Role) => void;
+  label: string;
+  isDisabled?: boolean;
+  hideLabel?: boolean;
+}) {
   const { t } = useT();
   return (
     <SelectField
@@ -34,7 +55,10 @@ export function Members() {
   const { m } = useM();
   const me = useMe();
   const queryClient = useQueryClient();
-  const members = useQuery({ queryKey: ['members'], queryFn: () => api<{ members: MemberRecord[] }>('GET', '/members') });
+  const members = useQuery({
+    queryKey: ['members'],
+    queryFn: () => api<{ members: MemberRecord[] }>('GET', '/members'),
+  });
   const [removing, setRemoving] = useState<MemberRecord | undefined>();
   const [notice, setNotice] = useState<{ text: string; failed: boolean } | undefined>();
   const refresh = () => void queryClient.invalidateQueries({ queryKey: ['members'] });
@@ -47,7 +71,8 @@ export function Members() {
     },
   });
   const changeRole = useMutation({
-    mutationFn: ({ member, role }: { member: MemberRecord; role: Role }) => api<MemberRecord>('PATCH', `/members/${member.id}`, { role }),
+    mutationFn: ({ member, role }: { member: MemberRecord; role: Role }) =>
+      api<MemberRecord>('PATCH', `/members/${member.id}`, { role }),
     onSuccess: (member) => {
       setNotice({ text: m.roleChanged(member.name, t.roleName[member.role] ?? member.role), failed: false });
       refresh();
@@ -104,7 +129,11 @@ export function Members() {
                 </td>
                 <td className="nowrap">{member.number}</td>
                 <td>
-                  <Button className="button quiet" onPress={() => setRemoving(member)} aria-label={m.removeWho(member.name)}>
+                  <Button
+                    className="button quiet"
+                    onPress={() => setRemoving(member)}
+                    aria-label={m.removeWho(member.name)}
+                  >
                     {m.remove}
                   </Button>
                 </td>

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Suspense, lazy, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Link, useParams } from 'react-router';
 
-import { ApiError, type OrderDetail, api } from '@/api';
+import { api, ApiError, type OrderDetail } from '@/api';
 import { formatAmount, formatDateTime, formatDay } from '@/format';
 import { useT } from '@/i18n';
 import { LoadFailed, PageHeading, Pending } from '@/states';
@@ -17,7 +17,10 @@ export function OrderPage() {
   const { orderId = '' } = useParams();
   const { t, language } = useT();
   const queryClient = useQueryClient();
-  const order = useQuery({ queryKey: ['order', orderId], queryFn: () => api<OrderDetail>('GET', `/orders/${orderId}`) });
+  const order = useQuery({
+    queryKey: ['order', orderId],
+    queryFn: () => api<OrderDetail>('GET', `/orders/${orderId}`),
+  });
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | undefined>();
   const [refusing, setRefusing] = useState(false);
   const [reason, setReason] = useState('');
@@ -34,13 +37,22 @@ export function OrderPage() {
     },
     onError: (error) => {
       const now = error instanceof ApiError ? error.data?.order_status : undefined;
-      setOutcome({ text: typeof now === 'string' ? t.changedTo(t.status[now] ?? now) : error instanceof ApiError && error.message ? error.message : t.failed, failed: true });
+      setOutcome({
+        text:
+          typeof now === 'string'
+            ? t.changedTo(t.status[now] ?? now)
+            : error instanceof ApiError && error.message
+              ? error.message
+              : t.failed,
+        failed: true,
+      });
       // The typed reason stays in its field for another try.
       setRefusing(false);
     },
     onSettled: () => {
       acting.current = false;
-      for (const key of ['orders', 'waiting', 'overview', 'deliveries']) void queryClient.invalidateQueries({ queryKey: [key] });
+      for (const key of ['orders', 'waiting', 'overview', 'deliveries'])
+        void queryClient.invalidateQueries({ queryKey: [key] });
       void queryClient.invalidateQueries({ queryKey: ['order', orderId] });
     },
   });
@@ -52,7 +64,13 @@ export function OrderPage() {
   };
 
   if (order.isPending) return <Pending failure={order.failureReason} />;
-  if (order.error) return <><Link to="/orders">← {t.backToOrders}</Link><LoadFailed error={order.error} retry={() => void order.refetch()} /></>;
+  if (order.error)
+    return (
+      <>
+        <Link to="/orders">← {t.backToOrders}</Link>
+        <LoadFailed error={order.error} retry={() => void order.refetch()} />
+      </>
+    );
   const data = order.data;
   const open = data.status === 'Processing' || data.status === 'On hold';
   return (
@@ -124,9 +142,15 @@ export function OrderPage() {
             <th scope="col">{t.product}</th>
             <th scope="col">{t.reference}</th>
             <th scope="col">{t.unit}</th>
-            <th scope="col" className="number">{t.quantity}</th>
-            <th scope="col" className="number">{t.unitPrice}</th>
-            <th scope="col" className="number">{t.lineTotal}</th>
+            <th scope="col" className="number">
+              {t.quantity}
+            </th>
+            <th scope="col" className="number">
+              {t.unitPrice}
+            </th>
+            <th scope="col" className="number">
+              {t.lineTotal}
+            </th>
           </tr>
         </thead>
         <tbody>
@@ -146,15 +170,21 @@ export function OrderPage() {
         </tbody>
         <tfoot>
           <tr>
-            <th scope="row" colSpan={5} className="number">{t.subtotal}</th>
+            <th scope="row" colSpan={5} className="number">
+              {t.subtotal}
+            </th>
             <td className="number nowrap">{formatAmount(data.subtotal, language)}</td>
           </tr>
           <tr>
-            <th scope="row" colSpan={5} className="number">{t.tax}</th>
+            <th scope="row" colSpan={5} className="number">
+              {t.tax}
+            </th>
             <td className="number nowrap">{formatAmount(data.tax, language)}</td>
           </tr>
           <tr className="grand">
-            <th scope="row" colSpan={5} className="number">{t.total}</th>
+            <th scope="row" colSpan={5} className="number">
+              {t.total}
+            </th>
             <td className="number nowrap">{formatAmount(data.total, language)}</td>
           </tr>
         </tfoot>

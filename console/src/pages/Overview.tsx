@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { Suspense, lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import { Link } from 'react-router';
 
-import { type Overview, api } from '@/api';
+import { api, type Overview } from '@/api';
 import { addDays, formatCents, formatDay } from '@/format';
 import { useT } from '@/i18n';
 import { LoadFailed, PageHeading, Pending } from '@/states';
@@ -13,11 +13,26 @@ const OrdersChart = lazy(() => import('./OrdersChart'));
 export function OverviewPage() {
   const { t, language } = useT();
   const overview = useQuery({ queryKey: ['overview'], queryFn: () => api<Overview>('GET', '/overview') });
-  if (overview.isPending) return <><PageHeading title={t.overview} /><Pending failure={overview.failureReason} /></>;
-  if (overview.error) return <><PageHeading title={t.overview} /><LoadFailed error={overview.error} retry={() => void overview.refetch()} /></>;
+  if (overview.isPending)
+    return (
+      <>
+        <PageHeading title={t.overview} />
+        <Pending failure={overview.failureReason} />
+      </>
+    );
+  if (overview.error)
+    return (
+      <>
+        <PageHeading title={t.overview} />
+        <LoadFailed error={overview.error} retry={() => void overview.refetch()} />
+      </>
+    );
   const data = overview.data;
   const orders = data.days.reduce((sum, day) => sum + day.orders, 0);
-  const amount = formatCents(data.days.reduce((sum, day) => sum + day.amount_cents, 0), language);
+  const amount = formatCents(
+    data.days.reduce((sum, day) => sum + day.amount_cents, 0),
+    language,
+  );
   const figures = [
     { label: t.toAnswer, value: data.to_answer, to: '/orders' },
     { label: t.toDeliverToday, value: data.to_deliver_today, to: `/deliveries/${data.today}` },

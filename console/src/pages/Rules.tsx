@@ -1,4 +1,4 @@
-import { type CalendarDate, Time } from '@internationalized/date';
+import { Time, type CalendarDate } from '@internationalized/date';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import {
@@ -54,7 +54,14 @@ const allZones = (): string[] => {
   }
 };
 
-const EMPTY: RulesBody = { delivery_days: [], cutoff_time: null, time_zone: browserZone(), lead_days: 0, minimum_order: '0.00', closed_dates: [] };
+const EMPTY: RulesBody = {
+  delivery_days: [],
+  cutoff_time: null,
+  time_zone: browserZone(),
+  lead_days: 0,
+  minimum_order: '0.00',
+  closed_dates: [],
+};
 
 /** The supplier's ordering rules: delivery weekdays, cut-off, lead days, minimum and closed days, with a preview. */
 export function Rules() {
@@ -87,7 +94,10 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
     return (list.includes(form.time_zone) ? list : [form.time_zone, ...list]).map((zone) => ({ id: zone }));
   }, [form.time_zone]);
   const minimumValid = /^[0-9]{1,7}([.,][0-9]{1,2})?$/.test(minimum.trim());
-  const body: RulesBody = { ...form, minimum_order: minimumValid ? minimum.trim().replace(',', '.') : form.minimum_order };
+  const body: RulesBody = {
+    ...form,
+    minimum_order: minimumValid ? minimum.trim().replace(',', '.') : form.minimum_order,
+  };
   const set = (changes: Partial<RulesBody>) => {
     setNotice(undefined);
     setForm((previous) => ({ ...previous, ...changes }));
@@ -127,7 +137,8 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
   }, [key]);
 
   const weekdays = [1, 2, 3, 4, 5, 6, 7];
-  const weekdayName = (iso: number) => new Intl.DateTimeFormat(language, { weekday: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, iso)));
+  const weekdayName = (iso: number) =>
+    new Intl.DateTimeFormat(language, { weekday: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, iso)));
   const [hours, minutes] = (form.cutoff_time ?? '14:00').split(':').map(Number);
   return (
     <form
@@ -147,7 +158,13 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
               key={iso}
               className="toggle"
               isSelected={form.delivery_days.includes(iso)}
-              onChange={(on) => set({ delivery_days: on ? [...form.delivery_days, iso].sort((a, b) => a - b) : form.delivery_days.filter((d) => d !== iso) })}
+              onChange={(on) =>
+                set({
+                  delivery_days: on
+                    ? [...form.delivery_days, iso].sort((a, b) => a - b)
+                    : form.delivery_days.filter((d) => d !== iso),
+                })
+              }
             >
               {weekdayName(iso)}
             </ToggleButton>
@@ -157,7 +174,11 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
       <fieldset className="panel">
         <legend>{m.cutoff}</legend>
         <div className="row wrap">
-          <Switch className="switch" isSelected={form.cutoff_time !== null} onChange={(on) => set({ cutoff_time: on ? '14:00' : null })}>
+          <Switch
+            className="switch"
+            isSelected={form.cutoff_time !== null}
+            onChange={(on) => set({ cutoff_time: on ? '14:00' : null })}
+          >
             <span className="switch-track" aria-hidden="true">
               <span className="switch-thumb" />
             </span>
@@ -168,10 +189,15 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
               className="field"
               value={new Time(hours, minutes)}
               hourCycle={24}
-              onChange={(time) => time && set({ cutoff_time: `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}` })}
+              onChange={(time) =>
+                time &&
+                set({ cutoff_time: `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}` })
+              }
             >
               <Label>{m.cutoffTime}</Label>
-              <DateInput className="input date-input">{(segment) => <DateSegment segment={segment} className="segment" />}</DateInput>
+              <DateInput className="input date-input">
+                {(segment) => <DateSegment segment={segment} className="segment" />}
+              </DateInput>
             </TimeField>
           ) : null}
           <ComboBox
@@ -205,11 +231,27 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
       <fieldset className="panel">
         <legend>{m.orderLimits}</legend>
         <div className="row wrap">
-          <NumberField className="field" value={form.lead_days} minValue={0} maxValue={30} step={1} onChange={(value) => set({ lead_days: Number.isFinite(value) ? value : 0 })}>
+          <NumberField
+            className="field"
+            value={form.lead_days}
+            minValue={0}
+            maxValue={30}
+            step={1}
+            onChange={(value) => set({ lead_days: Number.isFinite(value) ? value : 0 })}
+          >
             <Label>{m.leadDays}</Label>
             <Input className="input" />
           </NumberField>
-          <TextField className="field" value={minimum} onChange={(value) => { setMinimum(value); setNotice(undefined); }} isInvalid={!minimumValid} inputMode="decimal">
+          <TextField
+            className="field"
+            value={minimum}
+            onChange={(value) => {
+              setMinimum(value);
+              setNotice(undefined);
+            }}
+            isInvalid={!minimumValid}
+            inputMode="decimal"
+          >
             <Label>{m.minimumOrder}</Label>
             <Input className="input" />
             <FieldError className="error">{m.minimumInvalid}</FieldError>
@@ -222,11 +264,23 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
           <DateRangePicker className="field" value={range} onChange={setRange}>
             <Label>{m.closedRange}</Label>
             <Group className="input date-range">
-              <DateInput slot="start" className="date-input">{(segment) => <DateSegment segment={segment} className="segment" />}</DateInput>
+              <DateInput slot="start" className="date-input">
+                {(segment) => <DateSegment segment={segment} className="segment" />}
+              </DateInput>
               <span aria-hidden="true">–</span>
-              <DateInput slot="end" className="date-input">{(segment) => <DateSegment segment={segment} className="segment" />}</DateInput>
+              <DateInput slot="end" className="date-input">
+                {(segment) => <DateSegment segment={segment} className="segment" />}
+              </DateInput>
               <Button className="button quiet" aria-label={m.openCalendar}>
-                <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.5">
+                <svg
+                  width="16"
+                  height="16"
+                  viewBox="0 0 16 16"
+                  aria-hidden="true"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="1.5"
+                >
                   <rect x="1.5" y="2.5" width="13" height="12" rx="1.5" />
                   <path d="M1.5 6.5h13M5 1v3M11 1v3" />
                 </svg>
@@ -254,7 +308,11 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
             isDisabled={range === null}
             onPress={() => {
               if (!range) return;
-              set({ closed_dates: [...form.closed_dates, { from: range.start.toString(), to: range.end.toString() }].sort((a, b) => a.from.localeCompare(b.from)) });
+              set({
+                closed_dates: [...form.closed_dates, { from: range.start.toString(), to: range.end.toString() }].sort(
+                  (a, b) => a.from.localeCompare(b.from),
+                ),
+              });
               setRange(null);
             }}
           >
@@ -266,11 +324,18 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
         ) : (
           <ul className="plain-list" aria-label={m.closedDays}>
             {form.closed_dates.map((closed, index) => {
-              const text = closed.from === closed.to ? formatDay(closed.from, language, 'long') : m.fromTo(formatDay(closed.from, language, 'long'), formatDay(closed.to, language, 'long'));
+              const text =
+                closed.from === closed.to
+                  ? formatDay(closed.from, language, 'long')
+                  : m.fromTo(formatDay(closed.from, language, 'long'), formatDay(closed.to, language, 'long'));
               return (
                 <li key={`${closed.from}-${closed.to}-${index}`} className="row">
                   <span>{text}</span>
-                  <Button className="button quiet" aria-label={m.removeClosed(text)} onPress={() => set({ closed_dates: form.closed_dates.filter((_, i) => i !== index) })}>
+                  <Button
+                    className="button quiet"
+                    aria-label={m.removeClosed(text)}
+                    onPress={() => set({ closed_dates: form.closed_dates.filter((_, i) => i !== index) })}
+                  >
                     {m.remove}
                   </Button>
                 </li>
@@ -290,7 +355,15 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
             {preview.data.days.map((day) => (
               <li key={day.day}>
                 <strong>{formatDay(day.day, language, 'long')}</strong>
-                <span className="muted"> — {m.orderBefore(formatDay(day.order_before_local.slice(0, 10), language, 'long'), day.order_before_local.slice(11, 16), preview.data.time_zone)}</span>
+                <span className="muted">
+                  {' '}
+                  —{' '}
+                  {m.orderBefore(
+                    formatDay(day.order_before_local.slice(0, 10), language, 'long'),
+                    day.order_before_local.slice(11, 16),
+                    preview.data.time_zone,
+                  )}
+                </span>
               </li>
             ))}
           </ol>
@@ -329,4 +402,3 @@ function RulesForm({ saved }: { saved: RulesBody | null }) {
     </form>
   );
 }
-

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { Button, FieldError, Form, Input, Label, Text, TextField } from 'react-aria-components';
 import { useNavigate, useSearchParams } from 'react-router';
 
+import { api, ApiError, isUnavailable } from '@/api';
 import { LanguageSwitch } from '@/App';
-import { ApiError, api, isUnavailable } from '@/api';
 import { phoneNumber, safeNext } from '@/format';
 import { useT } from '@/i18n';
 import { PageHeading } from '@/states';
@@ -31,7 +31,13 @@ export function SignIn() {
     try {
       await work();
     } catch (failure) {
-      setError(isUnavailable(failure) ? t.unavailable : failure instanceof ApiError && failure.message ? failure.message : t.failed);
+      setError(
+        isUnavailable(failure)
+          ? t.unavailable
+          : failure instanceof ApiError && failure.message
+            ? failure.message
+            : t.failed,
+      );
     } finally {
       inFlight.current = false;
       setBusy(false);
@@ -65,7 +71,9 @@ export function SignIn() {
   return (
     <div className="sign-in-card">
       <div className="sign-in-top">
-        <span className="brand-mark" aria-hidden="true">Q</span>
+        <span className="brand-mark" aria-hidden="true">
+          Q
+        </span>
         <LanguageSwitch />
       </div>
       <PageHeading title={t.signInTitle} signedIn={false} />
@@ -100,9 +108,20 @@ export function SignIn() {
           }}
         >
           <p role="status">{t.codeSentTo(sentTo)}</p>
-          <TextField className="field" value={code} onChange={(value) => setCode(value.replace(/\D/g, '').slice(0, 5))} isRequired>
+          <TextField
+            className="field"
+            value={code}
+            onChange={(value) => setCode(value.replace(/\D/g, '').slice(0, 5))}
+            isRequired
+          >
             <Label>{t.code}</Label>
-            <Input className="input code-input" ref={codeField} inputMode="numeric" autoComplete="one-time-code" maxLength={5} />
+            <Input
+              className="input code-input"
+              ref={codeField}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={5}
+            />
             <Text slot="description" className="hint">
               {t.codeHint}
             </Text>

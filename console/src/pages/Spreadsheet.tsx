@@ -2,8 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button, FileTrigger } from 'react-aria-components';
 
-import { useMe } from '@/App';
 import { api } from '@/api';
+import { useMe } from '@/App';
 import { useT } from '@/i18n';
 import { SaveFailed, useM, useOnce } from '@/manage/shared';
 import { PageHeading } from '@/states';
@@ -12,7 +12,12 @@ interface Plan {
   version: number;
   counts: { added: number; changed: number; deleted: number; unchanged: number; errors: number };
   added: { line: number; reference: string; name: string; category: string; price: string }[];
-  changed: { line: number; reference: string; name: string; changes: { field: string; from: unknown; to: unknown }[] }[];
+  changed: {
+    line: number;
+    reference: string;
+    name: string;
+    changes: { field: string; from: unknown; to: unknown }[];
+  }[];
   deleted: { reference: string; name: string }[];
   new_categories: string[];
   errors: { line: number; column: string | null; reason: string }[];
@@ -55,7 +60,8 @@ function SpreadsheetForOwner() {
   const [applied, setApplied] = useState<Applied | undefined>();
   const preview = useMutation({ mutationFn: (chosen: File) => api<Plan>('POST', '/catalogue/import/preview', chosen) });
   const apply = useMutation({
-    mutationFn: ({ chosen, version }: { chosen: File; version: number }) => api<Applied>('POST', `/catalogue/import?version=${version}`, chosen),
+    mutationFn: ({ chosen, version }: { chosen: File; version: number }) =>
+      api<Applied>('POST', `/catalogue/import?version=${version}`, chosen),
     onSuccess: (result) => {
       setApplied(result);
       preview.reset();
@@ -66,7 +72,8 @@ function SpreadsheetForOwner() {
   const oncePreview = useOnce(preview.isPending);
   const onceApply = useOnce(apply.isPending);
   const plan = preview.data;
-  const nothing = plan && plan.counts.added + plan.counts.changed + plan.counts.deleted + plan.new_categories.length === 0;
+  const nothing =
+    plan && plan.counts.added + plan.counts.changed + plan.counts.deleted + plan.new_categories.length === 0;
   const choose = (files: FileList | null) => {
     const chosen = files?.[0];
     if (!chosen) return;
@@ -96,14 +103,12 @@ function SpreadsheetForOwner() {
           </FileTrigger>
           {file ? <span className="muted">{file.name}</span> : null}
         </div>
-        {preview.isPending ? (
-          <p role="status">{m.reading}</p>
-        ) : (
-          <SaveFailed error={preview.error} />
-        )}
+        {preview.isPending ? <p role="status">{m.reading}</p> : <SaveFailed error={preview.error} />}
         {applied ? (
           <p className="notice" role="status">
-            {applied.added + applied.changed + applied.deleted + applied.new_categories === 0 ? m.noChange : m.imported(applied)}
+            {applied.added + applied.changed + applied.deleted + applied.new_categories === 0
+              ? m.noChange
+              : m.imported(applied)}
           </p>
         ) : null}
         <SaveFailed error={apply.error} />
@@ -111,13 +116,21 @@ function SpreadsheetForOwner() {
       {plan ? (
         <section className="stack" aria-labelledby="preview-title">
           <h2 id="preview-title">{m.previewTitle}</h2>
-          <p role="status">{plan.counts.errors > 0 ? m.previewErrors(plan.counts.errors) : nothing ? m.noChange : m.previewSummary(plan.counts, plan.new_categories.length)}</p>
+          <p role="status">
+            {plan.counts.errors > 0
+              ? m.previewErrors(plan.counts.errors)
+              : nothing
+                ? m.noChange
+                : m.previewSummary(plan.counts, plan.new_categories.length)}
+          </p>
           {plan.errors.length > 0 ? (
             <table className="table">
               <caption>{m.unreadableRows(plan.errors.length)}</caption>
               <thead>
                 <tr>
-                  <th scope="col" className="number">{m.line}</th>
+                  <th scope="col" className="number">
+                    {m.line}
+                  </th>
                   <th scope="col">{m.column}</th>
                   <th scope="col">{m.reason}</th>
                 </tr>
@@ -125,7 +138,9 @@ function SpreadsheetForOwner() {
               <tbody>
                 {plan.errors.slice(0, SHOWN).map((error) => (
                   <tr key={`${error.line}-${error.column ?? ''}`}>
-                    <th scope="row" className="number">{error.line}</th>
+                    <th scope="row" className="number">
+                      {error.line}
+                    </th>
                     <td>{error.column ?? '—'}</td>
                     <td>{error.reason}</td>
                   </tr>
@@ -144,13 +159,31 @@ function SpreadsheetForOwner() {
               </Button>
             </div>
           ) : null}
-          <RowTable caption={m.addedRows(plan.counts.added)} rows={plan.added.map((row) => [String(row.line), row.reference, row.name, `${row.category} · ${row.price}`])} head={[m.line, m.reference, m.name, m.categoryAndPrice]} />
+          <RowTable
+            caption={m.addedRows(plan.counts.added)}
+            rows={plan.added.map((row) => [
+              String(row.line),
+              row.reference,
+              row.name,
+              `${row.category} · ${row.price}`,
+            ])}
+            head={[m.line, m.reference, m.name, m.categoryAndPrice]}
+          />
           <RowTable
             caption={m.changedRows(plan.counts.changed)}
-            rows={plan.changed.map((row) => [String(row.line), row.reference, row.name, row.changes.map((c) => `${c.field}: ${String(c.from)} → ${String(c.to)}`).join('; ')])}
+            rows={plan.changed.map((row) => [
+              String(row.line),
+              row.reference,
+              row.name,
+              row.changes.map((c) => `${c.field}: ${String(c.from)} → ${String(c.to)}`).join('; '),
+            ])}
             head={[m.line, m.reference, m.name, m.changes]}
           />
-          <RowTable caption={m.deletedRows(plan.counts.deleted)} rows={plan.deleted.map((row) => ['—', row.reference, row.name, ''])} head={[m.line, m.reference, m.name, '']} />
+          <RowTable
+            caption={m.deletedRows(plan.counts.deleted)}
+            rows={plan.deleted.map((row) => ['—', row.reference, row.name, ''])}
+            head={[m.line, m.reference, m.name, '']}
+          />
         </section>
       ) : null}
     </>
@@ -175,7 +208,15 @@ function RowTable({ caption, head, rows }: { caption: string; head: string[]; ro
       <tbody>
         {rows.slice(0, SHOWN).map((row, i) => (
           <tr key={i}>
-            {row.map((cell, j) => (j === 1 ? <th key={j} scope="row">{cell}</th> : <td key={j}>{cell}</td>))}
+            {row.map((cell, j) =>
+              j === 1 ? (
+                <th key={j} scope="row">
+                  {cell}
+                </th>
+              ) : (
+                <td key={j}>{cell}</td>
+              ),
+            )}
           </tr>
         ))}
       </tbody>

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
+
 import { openSqlite } from '@/db/database.js';
 import { FolderInUseError, lockDataFolder } from '@/db/folder_lock.js';
 import { loadSettings } from '@/settings.js';
@@ -55,7 +57,8 @@ function restore(dataDir: string, backupFile: string, replace: boolean): void {
   }
   try {
     const target = path.join(dataDir, DATABASE_FILE);
-    if (fs.existsSync(target) && !replace) fail(`${target} already holds a database; add --replace to put the backup in its place.`);
+    if (fs.existsSync(target) && !replace)
+      fail(`${target} already holds a database; add --replace to put the backup in its place.`);
     const partial = `${target}.partial`;
     fs.copyFileSync(backupFile, partial);
     // The old database's WAL would be replayed into the restored file.
@@ -70,7 +73,10 @@ const [command, file, ...rest] = process.argv.slice(2);
 if ((command !== 'backup' && command !== 'restore') || !file || rest.some((arg) => arg !== '--replace')) fail(USAGE, 2);
 const settings = loadSettings();
 if (settings.databaseUrl) {
-  fail('On PostgreSQL, use its own tools: pg_dump -Fc -f <file> "$DATABASE_URL", and pg_restore (server/README.md, "Backups").', 2);
+  fail(
+    'On PostgreSQL, use its own tools: pg_dump -Fc -f <file> "$DATABASE_URL", and pg_restore (server/README.md, "Backups").',
+    2,
+  );
 }
 const target = path.resolve(file);
 if (command === 'backup') {

@@ -1,5 +1,6 @@
 // Prints the development SMS outbox: `--number +15145550100` filters, `--last` prints only the newest code.
 import { parseArgs } from 'node:util';
+
 import { listSms } from '@/data/accounts.js';
 import { openDatabase } from '@/db/database.js';
 import { migrateToLatest } from '@/db/migrations/index.js';

@@ -1,8 +1,11 @@
 // The supplier's operations from a terminal, on the database the settings name (DATA_DIR or DATABASE_URL).
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+
+import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '@/data/catalogue_csv.js';
 import {
   addCategory,
   addProduct,
@@ -14,41 +17,46 @@ import {
   findCategory,
   findProducts,
 } from '@/data/catalogue.js';
+import { DomainError, notFound } from '@/data/errors.js';
+import { addMember, listMembers, MEMBER_ROLES } from '@/data/members.js';
 import {
-  ORDER_STATUSES,
-  type OrderStatus,
-  type SupplierAction,
-  answerOrder,
-  findOrdersForSupplier,
-  findSupplierOrderId,
-} from '@/data/orders.js';
-import {
-  type ClosedRange,
-  NO_RULES,
-  type OrderingRules,
-  type RulesBody as RulesBodyOf,
   addClosedDates,
   changeOrderingRules,
   clearOrderingRules,
   findSupplierRules,
+  NO_RULES,
   rulesOfBody,
   rulesRecord,
+  type ClosedRange,
+  type OrderingRules,
+  type RulesBody as RulesBodyOf,
 } from '@/data/ordering_rules.js';
-import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '@/data/catalogue_csv.js';
-import { type PictureKind, preparePicture, setCategoryPicture, setProductPicture, setSupplierLogo } from '@/data/pictures.js';
+import {
+  answerOrder,
+  findOrdersForSupplier,
+  findSupplierOrderId,
+  ORDER_STATUSES,
+  type OrderStatus,
+  type SupplierAction,
+} from '@/data/orders.js';
+import {
+  preparePicture,
+  setCategoryPicture,
+  setProductPicture,
+  setSupplierLogo,
+  type PictureKind,
+} from '@/data/pictures.js';
 import type { SupplierAccount } from '@/data/rows.js';
 import { previewDeliveryDays } from '@/data/rules_preview.js';
+import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '@/data/supplier_accounts.js';
 import { disconnectBuyer } from '@/data/supplier_buyers.js';
 import { restoreProduct } from '@/data/supplier_catalogue.js';
-import { createSupplierKey, findSupplierAccount, listSupplierAccounts } from '@/data/supplier_accounts.js';
 import { findConnectionsForSupplier, inviteBuyer } from '@/data/suppliers.js';
 import { centsToText } from '@/data/util.js';
-import { DomainError, notFound } from '@/data/errors.js';
-import { MEMBER_ROLES, addMember, listMembers } from '@/data/members.js';
 import { openDatabase } from '@/db/database.js';
 import { migrateToLatest } from '@/db/migrations/index.js';
 import type { Db, MemberRole } from '@/db/schema.js';
-import { MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber, isName, isSerialId } from '@/http/schemas.js';
+import { isName, isSerialId, MAX_PAGE_SIZE, MAX_SERIAL, PhoneNumber } from '@/http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -144,7 +152,18 @@ function bodyOf<T>(schema: TSchema, flags: Flags, names: string[]): T {
 }
 
 const categoryOptions = ['name', 'color', 'image', 'position'];
-const productOptions = ['category', 'ref', 'name', 'price', 'description', 'qty', 'unit', 'unit-desc', 'image', 'stock'];
+const productOptions = [
+  'category',
+  'ref',
+  'name',
+  'price',
+  'description',
+  'qty',
+  'unit',
+  'unit-desc',
+  'image',
+  'stock',
+];
 
 /** A category id: a whole number no larger than its column holds. */
 function wholeNumber(text: string | undefined, what: string): number {
@@ -202,19 +221,23 @@ function printRules(rules: OrderingRules | undefined) {
 const commands: Record<string, Command> = {
   async 'add-member'(db, supplier, [number], flags) {
     const phone = needed(number, 'the phone number');
-    if (!Value.Check(PhoneNumber, phone)) throw new UsageError('the phone number must be "+", the dial code and the digits');
+    if (!Value.Check(PhoneNumber, phone))
+      throw new UsageError('the phone number must be "+", the dial code and the digits');
     const name = typeof flags.name === 'string' ? flags.name.trim() : '';
-    if (!isName(name) || name.length > 100) throw new UsageError('--name: the member\'s name (100 characters at most)');
+    if (!isName(name) || name.length > 100) throw new UsageError("--name: the member's name (100 characters at most)");
     const role = flags.role;
     if (!MEMBER_ROLES.includes(role as MemberRole)) throw new UsageError('--role must be owner or staff');
     const language = flags.language ?? 'fr';
     if (language !== 'fr' && language !== 'en') throw new UsageError('--language must be fr or en');
     const member = await addMember(db, supplier.user.id, { number: phone, name, role: role as MemberRole, language });
     print(member.id, member.number, member.name, member.role);
-    console.error(`${member.name} signs in to ${supplier.organization.name}'s console at /supplier/ with a code sent to ${member.number}.`);
+    console.error(
+      `${member.name} signs in to ${supplier.organization.name}'s console at /supplier/ with a code sent to ${member.number}.`,
+    );
   },
   async members(db, supplier) {
-    for (const member of await listMembers(db, supplier.user.id)) print(member.id, member.number, member.name, member.role);
+    for (const member of await listMembers(db, supplier.user.id))
+      print(member.id, member.number, member.name, member.role);
   },
   async rules(db, supplier) {
     printRules(await findSupplierRules(db, supplier.user.id));
@@ -229,11 +252,18 @@ const commands: Record<string, Command> = {
     const changed = await changeOrderingRules(db, supplier.user.id, (current) => {
       // A cut-off means a wall clock: a supplier's first rules name it rather than take NO_RULES' UTC-12.
       if (!current && timeZone === undefined && (cutoff !== undefined || lead !== undefined)) {
-        throw new UsageError('--time-zone: a first cut-off needs the supplier\'s time zone');
+        throw new UsageError("--time-zone: a first cut-off needs the supplier's time zone");
       }
       const body = checkedRules<RulesBodyOf>(RulesBody, {
         ...rulesRecord(current ?? NO_RULES),
-        ...(days === undefined ? {} : { delivery_days: days.split(',').filter(Boolean).map((d) => (/^[0-9]$/.test(d) ? Number(d) : d)) }),
+        ...(days === undefined
+          ? {}
+          : {
+              delivery_days: days
+                .split(',')
+                .filter(Boolean)
+                .map((d) => (/^[0-9]$/.test(d) ? Number(d) : d)),
+            }),
         ...(cutoff === undefined ? {} : { cutoff_time: cutoff === 'none' ? null : cutoff }),
         ...(timeZone === undefined ? {} : { time_zone: timeZone }),
         ...(lead === undefined ? {} : { lead_days: /^[0-9]{1,3}$/.test(lead) ? Number(lead) : lead }),
@@ -245,7 +275,9 @@ const commands: Record<string, Command> = {
     printRules(changed);
   },
   async 'close-dates'(db, supplier, args) {
-    const body = checkedRules<{ closed_dates: ClosedRange[] }>(ClosedDatesBody, { closed_dates: rangesOf(args.join(',')) });
+    const body = checkedRules<{ closed_dates: ClosedRange[] }>(ClosedDatesBody, {
+      closed_dates: rangesOf(args.join(',')),
+    });
     printRules(await addClosedDates(db, supplier.user.id, body.closed_dates));
   },
   async 'clear-rules'(db, supplier) {
@@ -258,7 +290,8 @@ const commands: Record<string, Command> = {
   },
   async invite(db, supplier, [number]) {
     const body = { mobile_number: needed(number, 'the phone number') };
-    if (!Value.Check(InviteBody, body)) throw new UsageError('the phone number must be "+", the dial code and the digits');
+    if (!Value.Check(InviteBody, body))
+      throw new UsageError('the phone number must be "+", the dial code and the digits');
     const invitation = await inviteBuyer(db, supplier, body.mobile_number);
     console.log(invitation.invitation_code);
     console.error(`Invitation of ${supplier.organization.name} for ${body.mobile_number}: give the buyer this code.`);
@@ -274,7 +307,12 @@ const commands: Record<string, Command> = {
     for (const { invitation, buyer } of connections) {
       // An invited number's holder stays unnamed until the buyer connects.
       const connected = invitation.status === 1;
-      print(connected ? 'connected' : 'invited', invitation.mobile_number, connected ? buyer.company_name : '', invitation.invitation_code);
+      print(
+        connected ? 'connected' : 'invited',
+        invitation.mobile_number,
+        connected ? buyer.company_name : '',
+        invitation.invitation_code,
+      );
     }
   },
   async categories(db, supplier) {
@@ -288,7 +326,12 @@ const commands: Record<string, Command> = {
   },
   async 'edit-category'(db, supplier, [id], flags) {
     const categoryId = wholeNumber(id, 'the category id');
-    const category = await editCategory(db, supplier.user.id, categoryId, bodyOf(CategoryChanges, flags, categoryOptions));
+    const category = await editCategory(
+      db,
+      supplier.user.id,
+      categoryId,
+      bodyOf(CategoryChanges, flags, categoryOptions),
+    );
     print(category.id, category.name, category.color, category.image);
   },
   async 'delete-category'(db, supplier, [id]) {
@@ -317,7 +360,12 @@ const commands: Record<string, Command> = {
     print(product.id, product.name);
   },
   async 'edit-product'(db, supplier, [id], flags) {
-    const product = await editProduct(db, supplier.user.id, needed(id, 'the product id'), bodyOf(ProductChanges, flags, productOptions));
+    const product = await editProduct(
+      db,
+      supplier.user.id,
+      needed(id, 'the product id'),
+      bodyOf(ProductChanges, flags, productOptions),
+    );
     print(product.id, product.name, centsToText(product.price_cents));
   },
   async 'delete-product'(db, supplier, [id]) {
@@ -330,7 +378,14 @@ const commands: Record<string, Command> = {
     }
     const statuses = flags.status === undefined ? ORDER_STATUSES : [flags.status as OrderStatus];
     for (const { order, buyer } of await findOrdersForSupplier(db, supplier.user, statuses, 0, MAX_PAGE_SIZE)) {
-      print(order.order_number, order.id, order.order_status, buyer.company_name, centsToText(order.total_cents), order.created_at);
+      print(
+        order.order_number,
+        order.id,
+        order.order_status,
+        buyer.company_name,
+        centsToText(order.total_cents),
+        order.created_at,
+      );
     }
   },
   async 'delivery-days'(db, supplier) {
@@ -345,19 +400,27 @@ const commands: Record<string, Command> = {
   },
   async disconnect(db, supplier, [number]) {
     const phone = needed(number, 'the phone number');
-    const connections = await findConnectionsForSupplier(db, supplier.user.id, { offset: 0, limit: Number.MAX_SAFE_INTEGER });
-    const found = connections.find(({ invitation, buyer }) => invitation.mobile_number === phone || buyer.number === phone);
+    const connections = await findConnectionsForSupplier(db, supplier.user.id, {
+      offset: 0,
+      limit: Number.MAX_SAFE_INTEGER,
+    });
+    const found = connections.find(
+      ({ invitation, buyer }) => invitation.mobile_number === phone || buyer.number === phone,
+    );
     if (!found) throw notFound('Buyer not found.');
     await disconnectBuyer(db, supplier.user.id, found.invitation.id);
     print(phone, 'disconnected');
   },
   async picture(db, supplier, args) {
     const [kind, ...rest] = args;
-    if (kind !== 'product' && kind !== 'category' && kind !== 'logo') throw new UsageError('the picture is for a product, a category or the logo');
+    if (kind !== 'product' && kind !== 'category' && kind !== 'logo')
+      throw new UsageError('the picture is for a product, a category or the logo');
     const file = needed(rest[kind === 'logo' ? 0 : 1], 'the picture file');
     const picture = await preparePicture(fs.readFileSync(file), kind as PictureKind);
-    if (kind === 'product') print((await setProductPicture(db, supplier.user.id, needed(rest[0], 'the product id'), picture)).image);
-    else if (kind === 'category') print((await setCategoryPicture(db, supplier.user.id, wholeNumber(rest[0], 'the category id'), picture)).image);
+    if (kind === 'product')
+      print((await setProductPicture(db, supplier.user.id, needed(rest[0], 'the product id'), picture)).image);
+    else if (kind === 'category')
+      print((await setCategoryPicture(db, supplier.user.id, wholeNumber(rest[0], 'the category id'), picture)).image);
     else print((await setSupplierLogo(db, supplier, picture)).organization.logo);
   },
   async 'export-csv'(db, supplier) {
@@ -367,15 +430,41 @@ const commands: Record<string, Command> = {
     const bytes = fs.readFileSync(needed(file, 'the CSV file'));
     if (flags.apply === true) {
       const result = await applyCatalogueImport(db, supplier.user.id, bytes);
-      print('added', result.added, 'changed', result.changed, 'deleted', result.deleted, 'new categories', result.newCategories);
+      print(
+        'added',
+        result.added,
+        'changed',
+        result.changed,
+        'deleted',
+        result.deleted,
+        'new categories',
+        result.newCategories,
+      );
       return;
     }
     const plan = await previewCatalogueImport(db, supplier.user.id, bytes);
     for (const row of plan.added) print('add', `line ${row.line}`, row.reference, row.name);
-    for (const { row, changes } of plan.changed) print('change', `line ${row.line}`, row.reference, changes.map((c) => `${c.field}: ${c.from} -> ${c.to}`).join('; '));
+    for (const { row, changes } of plan.changed)
+      print(
+        'change',
+        `line ${row.line}`,
+        row.reference,
+        changes.map((c) => `${c.field}: ${c.from} -> ${c.to}`).join('; '),
+      );
     for (const product of plan.deleted) print('delete', product.product_ref, product.name);
     for (const error of plan.errors) print('unreadable', `line ${error.line}`, error.reason.en);
-    print('added', plan.added.length, 'changed', plan.changed.length, 'deleted', plan.deleted.length, 'unchanged', plan.unchanged, 'unreadable', plan.errors.length);
+    print(
+      'added',
+      plan.added.length,
+      'changed',
+      plan.changed.length,
+      'deleted',
+      plan.deleted.length,
+      'unchanged',
+      plan.unchanged,
+      'unreadable',
+      plan.errors.length,
+    );
   },
   accept: answer('accept'),
   refuse: answer('refuse'),
@@ -394,7 +483,12 @@ async function main(argv: string[]): Promise<number> {
       search: { type: 'string' },
       role: { type: 'string' },
       language: { type: 'string' },
-      ...Object.fromEntries(['days', 'cutoff', 'time-zone', 'lead-days', 'minimum', 'closed'].map((name) => [name, { type: 'string' as const }])),
+      ...Object.fromEntries(
+        ['days', 'cutoff', 'time-zone', 'lead-days', 'minimum', 'closed'].map((name) => [
+          name,
+          { type: 'string' as const },
+        ]),
+      ),
       ...Object.fromEntries(Object.keys(fields).map((name) => [name, { type: 'string' as const }])),
     },
   });

@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Insertable, Updateable } from 'kysely';
+
 import { isPostgres } from '@/db/database.js';
 import type { Db, UsersTable } from '@/db/schema.js';
+
 import { refused, signInAgain } from './errors.js';
 import type { User } from './rows.js';
 import { newestSessions } from './session_cap.js';
 import { isUniqueViolation, newId, nowIso, sha256 } from './util.js';
-
 
 /** Live sessions an account may hold; signing in once more ends the oldest. */
 export const MAX_SESSIONS = 10;
@@ -107,7 +109,10 @@ export async function openSession(db: Db, userId: string, deviceToken: string): 
   const deviceHash = deviceToken ? sha256(deviceToken) : '';
   if (deviceHash) await revokeTokens(db, { userId, deviceHash });
   const tokenHash = sha256(token);
-  await db.insertInto('auth_tokens').values({ token_hash: tokenHash, user_id: userId, created_at: nowIso(), device_hash: deviceHash }).execute();
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: nowIso(), device_hash: deviceHash })
+    .execute();
   await revokeTokens(db, { userId, keepNewest: MAX_SESSIONS, opened: tokenHash });
   return token;
 }
@@ -172,7 +177,12 @@ export async function setDeviceToken(db: Db, userId: string, deviceToken: string
     .updateTable('users')
     .set((eb) => ({
       device_token: deviceToken,
-      device_token_stale: eb.case().when('device_token', '=', deviceToken).then(eb.ref('device_token_stale')).else(0).end(),
+      device_token_stale: eb
+        .case()
+        .when('device_token', '=', deviceToken)
+        .then(eb.ref('device_token_stale'))
+        .else(0)
+        .end(),
     }))
     .where('id', '=', userId)
     .execute();

@@ -1,8 +1,10 @@
-import { type Updateable, sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
+
+import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
 import { isPostgres } from '@/db/database.js';
 import type { Db, ProductsTable } from '@/db/schema.js';
+
 import { notFound, refused } from './errors.js';
-import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
 import { searchThroughIndex } from './name_index.js';
 import { checkPictureName } from './picture_names.js';
 import type { Category, Product } from './rows.js';
@@ -52,16 +54,25 @@ export async function findProducts(db: Db, query: ProductQuery, stamp?: string):
   let select = db.selectFrom('products').select('id').where('supplier_id', '=', query.supplierId);
   if (!query.includeDeleted) select = select.where('is_deleted', '=', 0);
   if (query.categoryId !== undefined) select = select.where('category_id', '=', query.categoryId);
-  if (query.search) select = select.where(containsFolded(isPostgres(db), sql.ref('name_folded'), foldText(query.search)));
+  if (query.search)
+    select = select.where(containsFolded(isPostgres(db), sql.ref('name_folded'), foldText(query.search)));
   const list = `products ${query.supplierId} ${query.categoryId ?? ''} ${query.includeDeleted ? 1 : 0} ${query.search ?? ''}`;
   const after = cursorBefore<{ name: string; id: string }>(db, stamp, list, query.offset, query.limit);
   // The page's ids come from the name index alone, offset included; only the page's own rows are read,
   // in the same query.
-  const page = (after ? select.where(sql<boolean>`(name, id) > (${after.name}, ${after.id})`) : select.offset(query.offset))
+  const page = (
+    after ? select.where(sql<boolean>`(name, id) > (${after.name}, ${after.id})`) : select.offset(query.offset)
+  )
     .orderBy('name')
     .orderBy('id')
     .limit(query.limit);
-  const products = await db.selectFrom('products').selectAll().where('id', 'in', page).orderBy('name').orderBy('id').execute();
+  const products = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', 'in', page)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
   const last = products[products.length - 1];
   if (last) keepCursor(db, stamp, list, query.offset, query.limit, { name: last.name, id: last.id });
   return products;

@@ -2,18 +2,29 @@
 // is the whole catalogue, keyed by the supplier's own reference: a live product whose reference is not
 // in the file is deleted, so the same file applied twice changes nothing the second time.
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { type ValueError, ValueErrorType } from '@sinclair/typebox/errors';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import { sql } from 'kysely';
+
 import { isPostgres, lockKeys } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
+
 import { refused } from './errors.js';
 import { CategoryBody, ProductBody } from './fields.js';
 import { centsToText } from './money.js';
 import { foldText, newId, nowIso, priceToCents } from './util.js';
 
-export const CSV_COLUMNS = ['reference', 'name', 'category', 'unit', 'items per unit', 'price', 'description', 'stock'] as const;
+export const CSV_COLUMNS = [
+  'reference',
+  'name',
+  'category',
+  'unit',
+  'items per unit',
+  'price',
+  'description',
+  'stock',
+] as const;
 type Column = (typeof CSV_COLUMNS)[number];
 
 /** Header names a spreadsheet may carry, in either language, compared without case or accents. */
@@ -70,16 +81,15 @@ export interface ParsedCsv {
 const fileError = (en: string, fr: string) => refused(en, { french: fr });
 
 const headerKey = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 
 /** The delimiter the header line uses most, outside quotes: a spreadsheet set to French writes semicolons. */
 function delimiterOf(text: string): string {
-  const counts = new Map<string, number>([[',', 0], [';', 0], ['\t', 0]]);
+  const counts = new Map<string, number>([
+    [',', 0],
+    [';', 0],
+    ['\t', 0],
+  ]);
   let quoted = false;
   for (const char of text) {
     if (char === '"') quoted = !quoted;
@@ -123,11 +133,18 @@ const COLUMN_OF_KEY: Record<string, Column> = {
 function schemaReason(column: Column, error: ValueError): Bilingual {
   const schema = error.schema as { maxLength?: number; format?: string; pattern?: string };
   if (error.type === ValueErrorType.StringMaxLength && schema.maxLength !== undefined) {
-    return { en: `${column}: at most ${schema.maxLength} characters.`, fr: `${column} : au plus ${schema.maxLength} caractères.` };
+    return {
+      en: `${column}: at most ${schema.maxLength} characters.`,
+      fr: `${column} : au plus ${schema.maxLength} caractères.`,
+    };
   }
-  if (schema.format !== undefined) return { en: `${column}: may not be blank.`, fr: `${column} : ne peut pas être vide.` };
+  if (schema.format !== undefined)
+    return { en: `${column}: may not be blank.`, fr: `${column} : ne peut pas être vide.` };
   if (schema.pattern !== undefined) {
-    return { en: `${column}: may not hold control characters.`, fr: `${column} : ne peut pas contenir de caractères de contrôle.` };
+    return {
+      en: `${column}: may not hold control characters.`,
+      fr: `${column} : ne peut pas contenir de caractères de contrôle.`,
+    };
   }
   return { en: `${column}: is not valid.`, fr: `${column} : n'est pas valide.` };
 }
@@ -139,7 +156,7 @@ function decodeUtf8(file: Buffer | string): string {
   } catch {
     throw fileError(
       'The file is not UTF-8 text: save it from the spreadsheet as "CSV UTF-8".',
-      'Le fichier n\'est pas du texte UTF-8 : enregistrez-le depuis le tableur au format « CSV UTF-8 ».',
+      "Le fichier n'est pas du texte UTF-8 : enregistrez-le depuis le tableur au format « CSV UTF-8 ».",
     );
   }
 }
@@ -147,7 +164,9 @@ function decodeUtf8(file: Buffer | string): string {
 /** Reads the file; a row that cannot be read is listed with its line and why, the others are kept. */
 export function parseCatalogueCsv(file: Buffer | string): ParsedCsv {
   // One kind of line break, so that lines are counted as an editor shows them.
-  const text = decodeUtf8(file).replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
+  const text = decodeUtf8(file)
+    .replace(/^\uFEFF/, '')
+    .replace(/\r\n?/g, '\n');
   let quoteError: { line: number } | undefined;
   let lastLine = 0;
   const records = parse(text, {
@@ -212,7 +231,10 @@ export function parseCatalogueCsv(file: Buffer | string): ParsedCsv {
       errors.push({
         line,
         column: 'reference',
-        reason: { en: `reference: "${row.reference}" is already on line ${earlier}.`, fr: `reference : « ${row.reference} » est déjà à la ligne ${earlier}.` },
+        reason: {
+          en: `reference: "${row.reference}" is already on line ${earlier}.`,
+          fr: `reference : « ${row.reference} » est déjà à la ligne ${earlier}.`,
+        },
       });
       continue;
     }
@@ -240,7 +262,10 @@ function readRow(cells: string[], columns: (Column | undefined)[], line: number,
     return {
       line,
       column: null,
-      reason: { en: `the row has ${cells.length} cells; the header has ${width}.`, fr: `la ligne a ${cells.length} cellules ; l'en-tête en a ${width}.` },
+      reason: {
+        en: `the row has ${cells.length} cells; the header has ${width}.`,
+        fr: `la ligne a ${cells.length} cellules ; l'en-tête en a ${width}.`,
+      },
     };
   }
   const cell = (column: Column) => {
@@ -345,7 +370,11 @@ export interface ImportPlan {
 }
 
 async function catalogueVersionOf(db: Db, supplierId: string): Promise<number> {
-  const row = await db.selectFrom('catalogue_versions').select('version').where('supplier_id', '=', supplierId).executeTakeFirst();
+  const row = await db
+    .selectFrom('catalogue_versions')
+    .select('version')
+    .where('supplier_id', '=', supplierId)
+    .executeTakeFirst();
   return Number(row?.version ?? 0);
 }
 
@@ -370,11 +399,14 @@ async function planOf(db: Db, supplierId: string, parsed: ParsedCsv): Promise<Im
       .execute(),
   ]);
   const categoryByName = new Map<string, { id: number; name: string }>();
-  for (const category of categories) if (!categoryByName.has(foldText(category.name))) categoryByName.set(foldText(category.name), category);
+  for (const category of categories)
+    if (!categoryByName.has(foldText(category.name))) categoryByName.set(foldText(category.name), category);
   const categoryName = new Map(categories.map((category) => [category.id, category.name]));
   // The oldest live product of a reference is the one the file speaks of; a later one sharing it goes.
   const byReference = new Map<string, LiveProduct>();
-  for (const product of live) if (product.product_ref !== '' && !byReference.has(product.product_ref)) byReference.set(product.product_ref, product);
+  for (const product of live)
+    if (product.product_ref !== '' && !byReference.has(product.product_ref))
+      byReference.set(product.product_ref, product);
   const plan: ImportPlan = {
     version,
     added: [],
@@ -443,13 +475,19 @@ const changedColumns = (row: CsvRow, categoryId: number) => ({
 });
 
 const CHUNK = 500;
-const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
+const chunks = <T>(items: T[]) =>
+  Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
 
 /**
  * Applies the file in one transaction, planned again inside it (so it acts on the catalogue as it is),
  * or refuses it whole: a row that cannot be read, or `expectedVersion` that is no longer the catalogue's.
  */
-export async function applyCatalogueImport(db: Db, supplierId: string, file: Buffer | string, expectedVersion?: number): Promise<ImportResult> {
+export async function applyCatalogueImport(
+  db: Db,
+  supplierId: string,
+  file: Buffer | string,
+  expectedVersion?: number,
+): Promise<ImportResult> {
   const parsed = parseCatalogueCsv(file);
   if (parsed.errors.length > 0) {
     const count = parsed.errors.length;
@@ -474,7 +512,8 @@ export async function applyCatalogueImport(db: Db, supplierId: string, file: Buf
       .orderBy('position')
       .orderBy('id')
       .execute();
-    for (const category of existing) if (!categoryIds.has(foldText(category.name))) categoryIds.set(foldText(category.name), category.id);
+    for (const category of existing)
+      if (!categoryIds.has(foldText(category.name))) categoryIds.set(foldText(category.name), category.id);
     let position = Math.max(-1, ...existing.map((category) => Number(category.position)));
     for (const name of plan.newCategories) {
       const { id } = await trx
@@ -520,7 +559,11 @@ export async function applyCatalogueImport(db: Db, supplierId: string, file: Buf
     } else {
       // SQLite runs in process: a statement a row costs microseconds.
       for (const { row, id } of plan.changed) {
-        await trx.updateTable('products').set(changedColumns(row, categoryOf(row))).where('id', '=', id).execute();
+        await trx
+          .updateTable('products')
+          .set(changedColumns(row, categoryOf(row)))
+          .where('id', '=', id)
+          .execute();
       }
     }
     for (const part of chunks(plan.deleted)) {
@@ -566,6 +609,15 @@ export async function exportCatalogueCsv(db: Db, supplierId: string): Promise<st
     .orderBy('products.name')
     .orderBy('products.id')
     .execute();
-  const rows = products.map((p) => [p.product_ref, p.name, p.category, p.unit, p.qty, centsToText(Number(p.price_cents)), p.discript, p.total_qty]);
+  const rows = products.map((p) => [
+    p.product_ref,
+    p.name,
+    p.category,
+    p.unit,
+    p.qty,
+    centsToText(Number(p.price_cents)),
+    p.discript,
+    p.total_qty,
+  ]);
   return `\uFEFF${stringify([[...CSV_COLUMNS], ...rows], { record_delimiter: '\r\n' })}`;
 }

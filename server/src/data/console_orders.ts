@@ -1,9 +1,11 @@
 // The supplier console's reads of a supplier's orders: the inbox, the day's deliveries, the overview.
 import { sql } from 'kysely';
+
 import { toCount } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
-import { type OrderStatus, type OrderView, loadOrderViews } from './orders.js';
+
 import { addDays, findSupplierRules, wallClock } from './ordering_rules.js';
+import { loadOrderViews, type OrderStatus, type OrderView } from './orders.js';
 import type { User } from './rows.js';
 
 /** The orders waiting for the supplier's answer. */
@@ -31,7 +33,10 @@ const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, 
  * the oldest first (the first to leave); the others by delivery day, the latest first.
  */
 export async function findInboxPage(db: Db, supplier: User, query: InboxQuery): Promise<InboxPage> {
-  let base = db.selectFrom('orders').where('orders.supplier_id', '=', supplier.id).where('orders.order_status', 'in', query.statuses);
+  let base = db
+    .selectFrom('orders')
+    .where('orders.supplier_id', '=', supplier.id)
+    .where('orders.order_status', 'in', query.statuses);
   const search = query.search.trim();
   if (search) {
     const pattern = likePattern(search);
@@ -73,7 +78,10 @@ export async function findInboxPage(db: Db, supplier: User, query: InboxQuery): 
     .flat()
     .sort(
       (a, b) =>
-        sign * (a.order_at.localeCompare(b.order_at) || a.created_at.localeCompare(b.created_at) || a.order_number - b.order_number),
+        sign *
+        (a.order_at.localeCompare(b.order_at) ||
+          a.created_at.localeCompare(b.created_at) ||
+          a.order_number - b.order_number),
     )
     .slice(query.offset, end);
   return { views: await loadOrderViews(db, rows, [supplier]), total: toCount(count.count) };
@@ -142,7 +150,9 @@ export async function findDeliveryDay(db: Db, supplier: User, day: string): Prom
       }
     }
   }
-  const lines = [...byProduct.values()].sort((a, b) => a.product_name.localeCompare(b.product_name, 'fr') || a.product_id.localeCompare(b.product_id));
+  const lines = [...byProduct.values()].sort(
+    (a, b) => a.product_name.localeCompare(b.product_name, 'fr') || a.product_id.localeCompare(b.product_id),
+  );
   return { day, views, lines };
 }
 
@@ -173,7 +183,10 @@ export async function findOverview(db: Db, supplierId: string, now: Date): Promi
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('supplier_id', '=', supplierId)
     .where((eb) =>
-      eb.or([eb('order_status', 'in', OPEN_STATUSES), eb.and([eb('order_status', '=', 'Confirmed'), eb('order_at', 'in', [today, tomorrow])])]),
+      eb.or([
+        eb('order_status', 'in', OPEN_STATUSES),
+        eb.and([eb('order_status', '=', 'Confirmed'), eb('order_at', 'in', [today, tomorrow])]),
+      ]),
     )
     .groupBy(['order_status', 'order_at'])
     .execute();
@@ -205,5 +218,11 @@ export async function findOverview(db: Db, supplierId: string, now: Date): Promi
     entry.orders += 1;
     if (row.order_status !== 'Cancel') entry.amount_cents += row.total_cents;
   }
-  return { today, to_answer: toAnswer, to_deliver_today: toDeliverToday, to_deliver_tomorrow: toDeliverTomorrow, days: [...days.values()] };
+  return {
+    today,
+    to_answer: toAnswer,
+    to_deliver_today: toDeliverToday,
+    to_deliver_tomorrow: toDeliverTomorrow,
+    days: [...days.values()],
+  };
 }

@@ -1,14 +1,17 @@
 // The people of a supplier's office who sign in to its console, and their sessions. A member's number is
 // an identity apart from any buyer account with the same number.
 import { randomBytes } from 'node:crypto';
+
 import type { Selectable } from 'kysely';
-import type { Db, MemberRole, SupplierMembersTable } from '@/db/schema.js';
+
 import { lockKeys } from '@/db/database.js';
+import type { Db, MemberRole, SupplierMembersTable } from '@/db/schema.js';
+
 import { notFound, refused } from './errors.js';
 import type { SupplierAccount } from './rows.js';
-import { findSupplierAccountById } from './supplier_accounts.js';
 import { newestSessions } from './session_cap.js';
-import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';
+import { findSupplierAccountById } from './supplier_accounts.js';
+import { isoAfter, isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
 export type Member = Selectable<SupplierMembersTable>;
 export const MEMBER_ROLES: readonly MemberRole[] = ['owner', 'staff'];
@@ -55,7 +58,13 @@ export async function findMemberByNumber(db: Db, number: string): Promise<Member
 }
 
 export async function listMembers(db: Db, supplierId: string): Promise<Member[]> {
-  return db.selectFrom('supplier_members').selectAll().where('supplier_id', '=', supplierId).orderBy('name').orderBy('id').execute();
+  return db
+    .selectFrom('supplier_members')
+    .selectAll()
+    .where('supplier_id', '=', supplierId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
 }
 
 /** Opens a session for the member; returns the cookie's token (only its digest is stored). */
@@ -63,7 +72,10 @@ export async function openMemberSession(db: Db, memberId: string): Promise<strin
   const token = randomBytes(32).toString('base64url');
   const now = nowIso();
   const tokenHash = sha256(token);
-  await db.insertInto('member_sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_seen_at: now }).execute();
+  await db
+    .insertInto('member_sessions')
+    .values({ token_hash: tokenHash, member_id: memberId, created_at: now, last_seen_at: now })
+    .execute();
   await revokeMemberSessions(db, { memberId, keepNewest: MAX_MEMBER_SESSIONS, opened: tokenHash });
   return token;
 }
@@ -89,7 +101,9 @@ export async function findMemberSession(db: Db, token: string, now = new Date())
     .executeTakeFirst();
   if (!row) return undefined;
   const { last_seen_at, ...member } = row;
-  return liveMemberSession(db, { member, tokenHash, lastSeenAt: last_seen_at }, now, (id) => findSupplierAccountById(db, id));
+  return liveMemberSession(db, { member, tokenHash, lastSeenAt: last_seen_at }, now, (id) =>
+    findSupplierAccountById(db, id),
+  );
 }
 
 /**
@@ -110,12 +124,19 @@ export async function liveMemberSession(
   const supplier = await supplierOf(member.supplier_id);
   if (!supplier) return undefined;
   if (lastSeenAt <= isoAfter(-TOUCH_EVERY_MS, now)) {
-    await db.updateTable('member_sessions').set({ last_seen_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+    await db
+      .updateTable('member_sessions')
+      .set({ last_seen_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
   return { member, supplier, tokenHash };
 }
 
-export type MemberRevocation = { memberId: string } | { memberId: string; tokenHash: string } | { memberId: string; keepNewest: number; opened: string };
+export type MemberRevocation =
+  | { memberId: string }
+  | { memberId: string; tokenHash: string }
+  | { memberId: string; keepNewest: number; opened: string };
 
 /** Every end of a member's session goes through here (log-out, expiry, the cap, the member's removal). */
 export async function revokeMemberSessions(db: Db, which: MemberRevocation): Promise<void> {
@@ -131,7 +152,8 @@ export async function revokeMemberSessions(db: Db, which: MemberRevocation): Pro
 
 const lastOwner = () =>
   refused('role: the last owner cannot be removed or made staff; make another member owner first.', {
-    french: 'role : le dernier propriétaire ne peut être retiré ni devenir employé ; nommez d’abord un autre propriétaire.',
+    french:
+      'role : le dernier propriétaire ne peut être retiré ni devenir employé ; nommez d’abord un autre propriétaire.',
   });
 
 /**
@@ -139,7 +161,12 @@ const lastOwner = () =>
  * database, so the member is signed out everywhere at once). The supplier keeps an owner: its members
  * are locked together, so two owners removing each other cannot both succeed.
  */
-export async function changeMember(db: Db, supplierId: string, memberId: string, change: { role: MemberRole } | 'remove'): Promise<Member | undefined> {
+export async function changeMember(
+  db: Db,
+  supplierId: string,
+  memberId: string,
+  change: { role: MemberRole } | 'remove',
+): Promise<Member | undefined> {
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, `members ${supplierId}`);
     const members = await listMembers(trx, supplierId);
@@ -153,6 +180,11 @@ export async function changeMember(db: Db, supplierId: string, memberId: string,
       await trx.deleteFrom('supplier_members').where('id', '=', memberId).execute();
       return undefined;
     }
-    return trx.updateTable('supplier_members').set({ role: change.role }).where('id', '=', memberId).returningAll().executeTakeFirstOrThrow();
+    return trx
+      .updateTable('supplier_members')
+      .set({ role: change.role })
+      .where('id', '=', memberId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   });
 }

@@ -1,8 +1,10 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '@/db/database.js';
-import type { Product } from './rows.js';
-import type { Db } from '@/db/schema.js';
+
 import { catalogueVersion } from '@/cache/data/hot_reads.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+
+import type { Product } from './rows.js';
 
 /**
  * On SQLite, each big catalogue's live products, in list order (name, then id), kept in memory: their folded names
@@ -87,7 +89,12 @@ interface Source {
   /** Names a batch, each batch holding SQLite's event loop. */
   namesBatch: number;
   /** The rows of some of the index's products, in any order; none once the catalogue moved past `version`. */
-  rows(supplierId: string, version: number, index: NameIndex, found: number[]): Promise<Product[]> | Product[] | undefined;
+  rows(
+    supplierId: string,
+    version: number,
+    index: NameIndex,
+    found: number[],
+  ): Promise<Product[]> | Product[] | undefined;
   /** The same as values, for keeping; `batch` of them at a time. */
   values(supplierId: string, version: number, index: NameIndex, found: number[]): Promise<Values> | Values | undefined;
   batch: number;
@@ -130,7 +137,9 @@ function sqliteSource(sqlite: SQLite.Database): Source {
   return {
     names(supplierId, limit, from) {
       if (sqlite.inTransaction) return undefined;
-      const page = from ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version }) : first.all({ p1: supplierId, p2: limit });
+      const page = from
+        ? next.all({ p1: supplierId, p2: limit, p3: from.name, p4: from.id, p5: from.version })
+        : first.all({ p1: supplierId, p2: limit });
       return page as Names;
     },
     // About 10 ms a batch here, a few more to take it in.
@@ -167,7 +176,10 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
  * A read straight on the connection, on a later turn of the event loop; while a transaction of this
  * process holds SQLite's connection, again after its end, a bounded while. Undefined once `wanted` says no.
  */
-async function readLater<T>(wanted: () => boolean, read: () => Promise<T | undefined> | T | undefined): Promise<T | undefined> {
+async function readLater<T>(
+  wanted: () => boolean,
+  read: () => Promise<T | undefined> | T | undefined,
+): Promise<T | undefined> {
   for (let waits = 0; waits <= 500; waits++) {
     await (waits === 0 ? nextTurn() : new Promise((resolve) => setTimeout(resolve, 10)));
     if (!wanted()) return undefined;
@@ -192,7 +204,7 @@ async function loadIndex(state: PerDb, supplierId: string, wanted: () => boolean
   const texts: string[] = [];
   let separated = false;
   let at = 0;
-  for (let from: NamesFrom | undefined; ; ) {
+  for (let from: NamesFrom | undefined; ;) {
     const limit = Math.min(source.namesBatch, maxNamesBatch) + (from ? 1 : 0);
     const page = await readLater(wanted, () => source.names(supplierId, limit, from));
     if (!page || (from && page[0]?.[2] !== from.id)) return undefined;
@@ -220,7 +232,16 @@ async function loadIndex(state: PerDb, supplierId: string, wanted: () => boolean
   const keep = size >= MIN_INDEXED && text !== undefined && state.keptRows - previous + size <= maxKeptRows;
   state.keptRows += (keep ? size : 0) - previous;
   state.kept.set(supplierId, keep ? size : 0);
-  return { version, size, text, starts: Int32Array.from(starts), ids, rowids, rows: undefined, filled: Promise.resolve(false) };
+  return {
+    version,
+    size,
+    text,
+    starts: Int32Array.from(starts),
+    ids,
+    rowids,
+    rows: undefined,
+    filled: Promise.resolve(false),
+  };
 }
 
 /**
@@ -263,7 +284,8 @@ async function fillRows(state: PerDb, supplierId: string, index: NameIndex): Pro
       }
     }
   }
-  const whole = (values: unknown[]) => values.every((value) => typeof value === 'number' && (value | 0) === value && !Object.is(value, -0));
+  const whole = (values: unknown[]) =>
+    values.every((value) => typeof value === 'number' && (value | 0) === value && !Object.is(value, -0));
   const kept: (unknown[] | Int32Array)[] = [];
   for (const [c, values] of data.entries()) {
     // A column a turn of the event loop.
@@ -302,7 +324,11 @@ function indexFor(state: PerDb, supplierId: string, version: number): NameIndex 
   // one newer than the version this search read before it was loaded.
   if (index && index.version < version) state.indexes.delete(supplierId);
   if (!state.loads.has(supplierId)) {
-    const loading: Promise<NameIndex | undefined> = loadIndex(state, supplierId, () => state.loads.get(supplierId) === loading)
+    const loading: Promise<NameIndex | undefined> = loadIndex(
+      state,
+      supplierId,
+      () => state.loads.get(supplierId) === loading,
+    )
       .then((index) => {
         if (!index || state.loads.get(supplierId) !== loading) return undefined;
         state.indexes.set(supplierId, index);
@@ -335,7 +361,8 @@ export async function catalogueCopied(db: Db, supplierId: string): Promise<boole
 function keptRow(index: NameIndex, { columns, data }: KeptRows, i: number): Product {
   const row: Record<string, unknown> = {};
   for (let c = 0; c < columns.length; c++) {
-    row[columns[c]!] = columns[c] === 'name_folded' ? index.text!.slice(index.starts[i]!, index.starts[i + 1]! - 1) : data[c]![i];
+    row[columns[c]!] =
+      columns[c] === 'name_folded' ? index.text!.slice(index.starts[i]!, index.starts[i + 1]! - 1) : data[c]![i];
   }
   return row as unknown as Product;
 }
@@ -362,7 +389,7 @@ export async function searchThroughIndex(
   const { text, starts } = index;
   const found: number[] = [];
   let skipped = 0;
-  for (let at = text.indexOf(folded); at !== -1 && found.length < limit; ) {
+  for (let at = text.indexOf(folded); at !== -1 && found.length < limit;) {
     const name = nameAt(starts, at);
     if (skipped < offset) skipped += 1;
     else found.push(name);

@@ -2,7 +2,8 @@
 // closed days. Day arithmetic is on "yyyy-MM-dd" texts; the supplier's wall clock comes from Intl.
 import { lockKeys } from '@/db/database.js';
 import type { Db, SupplierRulesTable } from '@/db/schema.js';
-import { type DomainError, refused } from './errors.js';
+
+import { refused, type DomainError } from './errors.js';
 import { centsToText, formatMoney, parseCents } from './money.js';
 import { isCalendarDate, nowIso } from './util.js';
 
@@ -127,7 +128,14 @@ export async function setOrderingRules(db: Db, supplierId: string, rules: Orderi
  * What a supplier without rules stands for: any day, ordered until that day ends where days end last
  * (UTC-12), as the order route's own range allows.
  */
-export const NO_RULES: OrderingRules = { deliveryWeekdays: [], cutoffTime: null, timeZone: 'Etc/GMT+12', leadDays: 0, minimumCents: 0, closedDates: [] };
+export const NO_RULES: OrderingRules = {
+  deliveryWeekdays: [],
+  cutoffTime: null,
+  timeZone: 'Etc/GMT+12',
+  leadDays: 0,
+  minimumCents: 0,
+  closedDates: [],
+};
 
 /** The most closed ranges a supplier keeps, as many as one set of rules may carry. */
 const MAX_CLOSED_RANGES = 366;
@@ -174,7 +182,15 @@ const clocks = new Map<string, Intl.DateTimeFormat>();
 const clockOf = (timeZone: string) => {
   let clock = clocks.get(timeZone);
   if (!clock) {
-    clock = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clock = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     clocks.set(timeZone, clock);
   }
   return clock;
@@ -211,7 +227,10 @@ export function firstInstantOf(day: string, minute: number, timeZone: string): n
     .filter((at) => offsetAt(at, timeZone) * MINUTE === asUtc - at);
   if (candidates.length > 0) return Math.min(...candidates);
   // Skipped by the clock: the jump lies between the two readings; find its minute.
-  let [low, high] = [asUtc - offsetAt(asUtc + 86_400_000, timeZone) * MINUTE, asUtc - offsetAt(asUtc - 86_400_000, timeZone) * MINUTE];
+  let [low, high] = [
+    asUtc - offsetAt(asUtc + 86_400_000, timeZone) * MINUTE,
+    asUtc - offsetAt(asUtc - 86_400_000, timeZone) * MINUTE,
+  ];
   if (low > high) [low, high] = [high, low];
   while (high - low > MINUTE) {
     const middle = low + Math.floor((high - low) / 2 / MINUTE) * MINUTE;
@@ -268,9 +287,13 @@ export function nextOrderDay(rules: OrderingRules, from: string, now: Date): str
 const languages = { en: 'en-CA', fr: 'fr-CA' } as const;
 
 const longDay = (day: string, language: keyof typeof languages) =>
-  new Intl.DateTimeFormat(languages[language], { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-    dayDate(day),
-  );
+  new Intl.DateTimeFormat(languages[language], {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(dayDate(day));
 
 /** "14:00" in English, "14 h" (or "14 h 30") in French. */
 const timeOfDay = (time: string, language: keyof typeof languages) =>
@@ -294,7 +317,10 @@ export function checkOrderingRules(rules: OrderingRules, day: string, subtotalCe
         l === 'en'
           ? `The supplier's minimum order is ${minimum}: add ${missing} to reach it.`
           : `La commande minimum du fournisseur est de ${minimum} : ajoutez ${missing} pour l'atteindre.`,
-      { missing_amount: centsToText(rules.minimumCents - subtotalCents), minimum_order: centsToText(rules.minimumCents) },
+      {
+        missing_amount: centsToText(rules.minimumCents - subtotalCents),
+        minimum_order: centsToText(rules.minimumCents),
+      },
     );
   }
   const closed = isClosed(rules, day);
@@ -304,7 +330,8 @@ export function checkOrderingRules(rules: OrderingRules, day: string, subtotalCe
   const next = nextOrderDay(rules, addDays(day, 1), now);
   const why = (l: keyof typeof languages) => {
     const named = longDay(day, l);
-    if (!delivers) return l === 'en' ? `The supplier does not deliver on ${named}.` : `Le fournisseur ne livre pas le ${named}.`;
+    if (!delivers)
+      return l === 'en' ? `The supplier does not deliver on ${named}.` : `Le fournisseur ne livre pas le ${named}.`;
     if (closed) return l === 'en' ? `The supplier is closed on ${named}.` : `Le fournisseur est fermé le ${named}.`;
     const deadline = `${timeOfDay(rules.cutoffTime ?? '24:00', l)} ${longDay(addDays(day, -rules.leadDays), l)}`;
     return l === 'en'
@@ -312,14 +339,23 @@ export function checkOrderingRules(rules: OrderingRules, day: string, subtotalCe
       : `Les commandes pour le ${named} devaient être passées avant ${deadline}.`;
   };
   const then = (l: keyof typeof languages) => {
-    if (next === undefined) return l === 'en' ? ' No delivery day is open soon.' : " Aucun jour de livraison n'est ouvert prochainement.";
-    return l === 'en' ? ` The next possible delivery day is ${longDay(next, l)}.` : ` Le prochain jour de livraison possible est le ${longDay(next, l)}.`;
+    if (next === undefined)
+      return l === 'en' ? ' No delivery day is open soon.' : " Aucun jour de livraison n'est ouvert prochainement.";
+    return l === 'en'
+      ? ` The next possible delivery day is ${longDay(next, l)}.`
+      : ` Le prochain jour de livraison possible est le ${longDay(next, l)}.`;
   };
   throw refusal((l) => why(l) + then(l), next === undefined ? {} : { next_order_at: next });
 }
 
 /** Checks an order against its supplier's rules, if it has any, at the moment it is stored. */
-export async function enforceOrderingRules(db: Db, supplierId: string, day: string, subtotalCents: number, now: Date): Promise<void> {
+export async function enforceOrderingRules(
+  db: Db,
+  supplierId: string,
+  day: string,
+  subtotalCents: number,
+  now: Date,
+): Promise<void> {
   const rules = await findSupplierRules(db, supplierId);
   if (rules) checkOrderingRules(rules, day, subtotalCents, now);
 }

@@ -1,16 +1,18 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
+
+import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
 import type { Db, OrderLinesTable, OrdersTable, TaxTiersTable } from '@/db/schema.js';
-import { conflict, notFound, refused } from './errors.js';
-import { MAX_SERIAL } from './fields.js';
+
 import { lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { isConnected } from './connections.js';
-import { cursorBefore, keepCursor } from '@/cache/data/hot_reads.js';
-import { queuePushMessage } from './push.js';
-import type { Organization, Product, User } from './rows.js';
+import { conflict, notFound, refused } from './errors.js';
+import { MAX_SERIAL } from './fields.js';
 import { centsToAmount, centsToText, lineCents, percentOfCents } from './money.js';
 import { enforceOrderingRules } from './ordering_rules.js';
-import { isUniqueViolation, isoAfter, newId, nowIso, sha256 } from './util.js';
+import { queuePushMessage } from './push.js';
+import type { Organization, Product, User } from './rows.js';
+import { isoAfter, isUniqueViolation, newId, nowIso, sha256 } from './util.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type TaxTier = Selectable<TaxTiersTable>;
@@ -123,9 +125,15 @@ async function findOrdersOf(
   // the offset. Only the page's own rows are read, in the same query.
   const list = `orders ${party} ${caller.id} ${statuses.join(',')}`;
   const after = cursorBefore<{ created_at: string; order_number: number }>(db, stamp, list, offset, limit);
-  const select = db.selectFrom('orders').select('id').where(party, '=', caller.id).where('order_status', 'in', statuses);
+  const select = db
+    .selectFrom('orders')
+    .select('id')
+    .where(party, '=', caller.id)
+    .where('order_status', 'in', statuses);
   const page = (
-    after ? select.where(sql<boolean>`(created_at, order_number) < (${after.created_at}, ${after.order_number})`) : select.offset(offset)
+    after
+      ? select.where(sql<boolean>`(created_at, order_number) < (${after.created_at}, ${after.order_number})`)
+      : select.offset(offset)
   )
     .orderBy('created_at', 'desc')
     .orderBy('order_number', 'desc')
@@ -138,7 +146,8 @@ async function findOrdersOf(
     .orderBy('order_number', 'desc')
     .execute();
   const last = orders[orders.length - 1];
-  if (last) keepCursor(db, stamp, list, offset, limit, { created_at: last.created_at, order_number: last.order_number });
+  if (last)
+    keepCursor(db, stamp, list, offset, limit, { created_at: last.created_at, order_number: last.order_number });
   return loadOrderViews(db, orders, [caller]);
 }
 
@@ -193,7 +202,11 @@ export async function findTaxTiersFor(db: Db, amount: number): Promise<TaxTier[]
 }
 
 async function nextOrderNumber(db: Db): Promise<number> {
-  const existing = await db.selectFrom('counters').select('value').where('name', '=', 'order_number').executeTakeFirst();
+  const existing = await db
+    .selectFrom('counters')
+    .select('value')
+    .where('name', '=', 'order_number')
+    .executeTakeFirst();
   if (!existing) {
     const { max } = await db
       .selectFrom('orders')
@@ -289,7 +302,9 @@ export const ORDER_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 /** What an order request asks for, whatever the amounts the app sent along: a key stands for this. */
 function orderDigest(input: NewOrder): string {
   const { supplierId, organizationId, orderAt, additionalInfo, lines } = input;
-  return sha256(JSON.stringify([supplierId, organizationId, orderAt, additionalInfo, lines.map((l) => [l.productId, l.units])]));
+  return sha256(
+    JSON.stringify([supplierId, organizationId, orderAt, additionalInfo, lines.map((l) => [l.productId, l.units])]),
+  );
 }
 
 export const KEY_REUSED = 'This Idempotency-Key was already used for another order.';
@@ -368,7 +383,13 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
     });
     if (priced.length === 0) throw refused('The order has no products.');
     const prices = await priceOrder(trx, priced);
-    await enforceOrderingRules(trx, input.supplierId, input.orderAt, prices.subtotal_cents, (input.clock ?? (() => new Date()))());
+    await enforceOrderingRules(
+      trx,
+      input.supplierId,
+      input.orderAt,
+      prices.subtotal_cents,
+      (input.clock ?? (() => new Date()))(),
+    );
 
     const now = nowIso();
     const id = await insertOrder(
@@ -396,7 +417,13 @@ export async function createOrder(db: Db, buyerId: string, input: NewOrder): Pro
         .execute();
       await trx
         .insertInto('order_keys')
-        .values({ buyer_id: buyerId, key: input.key, order_id: id, created_at: now, request_digest: orderDigest(input) })
+        .values({
+          buyer_id: buyerId,
+          key: input.key,
+          order_id: id,
+          created_at: now,
+          request_digest: orderDigest(input),
+        })
         .execute();
     }
     return loadOrderView(trx, id);
@@ -457,7 +484,11 @@ export async function answerOrder(
     // As for the buyer's cancel, the status test sits in the UPDATE, so the two cannot cross.
     const updated = await trx
       .updateTable('orders')
-      .set({ order_status: rule.to, updated_at: nowIso(), ...(action === 'refuse' ? { refusal_reason: reason.trim() } : {}) })
+      .set({
+        order_status: rule.to,
+        updated_at: nowIso(),
+        ...(action === 'refuse' ? { refusal_reason: reason.trim() } : {}),
+      })
       .where('id', '=', orderId)
       .where('supplier_id', '=', supplierId)
       .where('order_status', 'in', rule.from)
@@ -472,9 +503,12 @@ export async function answerOrder(
         .executeTakeFirst();
       if (!current) throw notFound('Order not found.');
       // The status it has now comes along, so a console can show what the order changed to.
-      throw refused(`Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`, {
-        data: { order_status: current.order_status },
-      });
+      throw refused(
+        `Only an order that is ${rule.from.join(' or ')} can be ${rule.done}; this one is ${current.order_status}.`,
+        {
+          data: { order_status: current.order_status },
+        },
+      );
     }
     if (rule.isConfirm !== undefined) await queuePushMessage(trx, orderId, rule.isConfirm);
     return loadOrderView(trx, orderId);

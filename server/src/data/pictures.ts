@@ -1,10 +1,13 @@
 // Uploaded pictures: checked by their bytes, re-encoded at the size the buyer app shows, and kept in the
 // database under the digest of what was kept, so that one name always means one picture.
 import { createHash } from 'node:crypto';
+
 import sharp, { type Metadata, type OutputInfo } from 'sharp';
+
 import type { Db } from '@/db/schema.js';
-import { notFound, refused } from './errors.js';
+
 import { findCategory, findSupplierProduct } from './catalogue.js';
+import { notFound, refused } from './errors.js';
 import type { Category, Product, SupplierAccount } from './rows.js';
 import { nowIso } from './util.js';
 
@@ -32,8 +35,7 @@ export interface PreparedPicture {
 
 const refuse = (english: string, french: string) => refused(`picture: ${english}`, { french: `picture : ${french}` });
 
-export const pictureTooLarge = () =>
-  refuse('the file is larger than 5 MB.', 'le fichier dépasse 5 Mo.');
+export const pictureTooLarge = () => refuse('the file is larger than 5 MB.', 'le fichier dépasse 5 Mo.');
 
 const notAPicture = () =>
   refuse('the file is not a PNG, JPEG or WebP picture.', "le fichier n'est pas une image PNG, JPEG ou WebP.");
@@ -58,9 +60,11 @@ async function fewAtOnce<T>(work: () => Promise<T>): Promise<T> {
 
 /** The format the first bytes announce; a name or a declared type says nothing. */
 function formatOf(bytes: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return undefined;
 }
 
@@ -102,7 +106,13 @@ export async function preparePicture(bytes: Buffer, kind: PictureKind): Promise<
     throw refuse('the file is damaged and cannot be read.', 'le fichier est abîmé et ne peut pas être lu.');
   }
   const digest = createHash('sha256').update(output.data).digest('hex');
-  return { name: `up-${digest}.webp`, contentType: 'image/webp', bytes: output.data, width: output.info.width, height: output.info.height };
+  return {
+    name: `up-${digest}.webp`,
+    contentType: 'image/webp',
+    bytes: output.data,
+    width: output.info.width,
+    height: output.info.height,
+  };
 }
 
 /** Keeps the picture (once: the same bytes are the same row) and gives its name. */
@@ -128,13 +138,22 @@ export interface StoredPicture {
 }
 
 export async function findPicture(db: Db, name: string): Promise<StoredPicture | undefined> {
-  const row = await db.selectFrom('pictures').select(['content_type', 'bytes']).where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('pictures')
+    .select(['content_type', 'bytes'])
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row ? { contentType: row.content_type, bytes: Buffer.from(row.bytes) } : undefined;
 }
 
 // The picture and its use are written together: a refused target leaves no picture behind.
 
-export async function setProductPicture(db: Db, supplierId: string, productId: string, picture: PreparedPicture): Promise<Product> {
+export async function setProductPicture(
+  db: Db,
+  supplierId: string,
+  productId: string,
+  picture: PreparedPicture,
+): Promise<Product> {
   return db.transaction().execute(async (trx) => {
     const product = await findSupplierProduct(trx, supplierId, productId);
     if (product.is_deleted) throw refused('This product has been deleted.');
@@ -144,7 +163,12 @@ export async function setProductPicture(db: Db, supplierId: string, productId: s
   });
 }
 
-export async function setCategoryPicture(db: Db, supplierId: string, categoryId: number, picture: PreparedPicture): Promise<Category> {
+export async function setCategoryPicture(
+  db: Db,
+  supplierId: string,
+  categoryId: number,
+  picture: PreparedPicture,
+): Promise<Category> {
   return db.transaction().execute(async (trx) => {
     if (!(await findCategory(trx, supplierId, categoryId))) throw notFound('Category not found.');
     const name = await storePicture(trx, picture);
@@ -154,7 +178,11 @@ export async function setCategoryPicture(db: Db, supplierId: string, categoryId:
 }
 
 /** The logo of the organisation the supplier acts through. */
-export async function setSupplierLogo(db: Db, supplier: SupplierAccount, picture: PreparedPicture): Promise<SupplierAccount> {
+export async function setSupplierLogo(
+  db: Db,
+  supplier: SupplierAccount,
+  picture: PreparedPicture,
+): Promise<SupplierAccount> {
   return db.transaction().execute(async (trx) => {
     const name = await storePicture(trx, picture);
     await trx.updateTable('organizations').set({ logo: name }).where('id', '=', supplier.organization.id).execute();

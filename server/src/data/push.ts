@@ -1,6 +1,8 @@
 import type { ExpressionBuilder } from 'kysely';
+
 import { lockKeys } from '@/db/database.js';
 import type { Database, Db, PushOutcome } from '@/db/schema.js';
+
 import { isoAfter, nowIso, sha256 } from './util.js';
 
 export const PUSH_MAX_ATTEMPTS = 5;
@@ -11,7 +13,10 @@ export const pushRetryDelayMs = (attempt: number) => FIRST_RETRY_MS * 2 ** (atte
 
 export async function queuePushMessage(db: Db, orderId: string, isConfirm: 0 | 1): Promise<void> {
   const now = nowIso();
-  await db.insertInto('push_outbox').values({ order_id: orderId, is_confirm: isConfirm, next_attempt_at: now, created_at: now }).execute();
+  await db
+    .insertInto('push_outbox')
+    .values({ order_id: orderId, is_confirm: isConfirm, next_attempt_at: now, created_at: now })
+    .execute();
 }
 
 export interface ClaimedPush {
@@ -52,7 +57,12 @@ export async function claimDuePushMessages(db: Db, now: Date, limit: number): Pr
 
 /** A stream may have taken the message meanwhile; its "sent" stays. */
 export async function finishPushMessage(db: Db, id: number, outcome: PushOutcome): Promise<void> {
-  await db.updateTable('push_outbox').set({ outcome, finished_at: nowIso() }).where('id', '=', id).where('outcome', 'is', null).execute();
+  await db
+    .updateTable('push_outbox')
+    .set({ outcome, finished_at: nowIso() })
+    .where('id', '=', id)
+    .where('outcome', 'is', null)
+    .execute();
 }
 
 /** How long a finished message is kept; a reconnecting stream replays only the last minutes. */
@@ -151,7 +161,12 @@ export async function addressPushMessage(db: Db, id: number, address: StreamAddr
  * the first taker marks it sent. Takes of one address run one after another, so their event ids rise in
  * the order they are taken (clock-based, so also past a purge of old rows).
  */
-export async function takeForStream(db: Db, id: number, address: StreamAddress, now: Date): Promise<StreamEvent | undefined> {
+export async function takeForStream(
+  db: Db,
+  id: number,
+  address: StreamAddress,
+  now: Date,
+): Promise<StreamEvent | undefined> {
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, `push:${address.userId}:${address.deviceHash}`);
     const last = await trx
@@ -180,17 +195,17 @@ export async function wasStreamed(db: Db, id: number): Promise<boolean> {
 
 /** Messages offered to the address that no stream has taken yet, oldest first. */
 export async function waitingForStream(db: Db, address: StreamAddress): Promise<number[]> {
-  const rows = await db
-    .selectFrom('push_outbox')
-    .select('id')
-    .where(untakenFor(address))
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('push_outbox').select('id').where(untakenFor(address)).orderBy('id').execute();
   return rows.map((row) => row.id);
 }
 
 /** What streams of the address took after `afterEventId`, among the newest kept, oldest first. */
-export async function replayForStream(db: Db, address: StreamAddress, afterEventId: number, now: Date): Promise<StreamEvent[]> {
+export async function replayForStream(
+  db: Db,
+  address: StreamAddress,
+  afterEventId: number,
+  now: Date,
+): Promise<StreamEvent[]> {
   const rows = await db
     .selectFrom('push_outbox')
     .select(['event_id', 'message'])
@@ -205,7 +220,10 @@ export async function replayForStream(db: Db, address: StreamAddress, afterEvent
 }
 
 /** Of these session digests, the ones still open, with their account and its device token now. */
-export async function openSessions(db: Db, tokenHashes: string[]): Promise<Map<string, { userId: string; deviceToken: string }>> {
+export async function openSessions(
+  db: Db,
+  tokenHashes: string[],
+): Promise<Map<string, { userId: string; deviceToken: string }>> {
   const open = new Map<string, { userId: string; deviceToken: string }>();
   if (tokenHashes.length === 0) return open;
   const rows = await db

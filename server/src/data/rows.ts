@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { CategoriesTable, InvitationsTable, OrganizationsTable, ProductsTable, UsersTable } from '@/db/schema.js';
 
 // The rows the data modules hand one another. This module imports none of them, so that each

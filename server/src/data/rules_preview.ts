@@ -1,6 +1,6 @@
 // What the ordering rules let a buyer choose now, found by the very functions the order check uses
 // (nextOrderDay and inTime), so that the preview and the check cannot disagree.
-import { type OrderingRules, addDays, inTime, nextOrderDay, wallClock } from './ordering_rules.js';
+import { addDays, inTime, nextOrderDay, wallClock, type OrderingRules } from './ordering_rules.js';
 
 export interface PreviewDay {
   day: string;

@@ -1,5 +1,6 @@
 // The cap on an owner's sessions, shared by the buyers' tokens and the console members' sessions.
 import { sql } from 'kysely';
+
 import type { Db } from '@/db/schema.js';
 
 /** Each session table and the column naming whose session it is. */

@@ -3,10 +3,11 @@
 // requests are counted as serial ones would be. The slow hash runs before that transaction.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+
 import { lockKeys, toCount } from '@/db/database.js';
 import type { ClientEventKind, Db } from '@/db/schema.js';
-import { refused } from './errors.js';
 import type { SmsSender } from '@/ports/sms.js';
+
 import {
   findUserById,
   findUserByNumber,
@@ -18,8 +19,9 @@ import {
   setDeviceToken,
 } from './accounts.js';
 import { addressGroup } from './client_address.js';
+import { refused } from './errors.js';
 import type { User } from './rows.js';
-import { isUniqueViolation, isoAfter, newId } from './util.js';
+import { isoAfter, isUniqueViolation, newId } from './util.js';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_CODES = 10;
@@ -56,7 +58,11 @@ const numberKey = (number: string) => `number:${number}`;
 const addressKey = (address: string) => `address:${address}`;
 
 async function isLocked(db: Db, number: string, now: string): Promise<boolean> {
-  const guard = await db.selectFrom('sign_in_guards').select('locked_until').where('number', '=', number).executeTakeFirst();
+  const guard = await db
+    .selectFrom('sign_in_guards')
+    .select('locked_until')
+    .where('number', '=', number)
+    .executeTakeFirst();
   return !!guard?.locked_until && guard.locked_until > now;
 }
 
@@ -78,7 +84,10 @@ export async function recordEvent(db: Db, kind: ClientEventKind, address: string
     .where('client_address', '=', address)
     .where('created_at', '<=', isoAfter(-HOUR_MS, now))
     .execute();
-  await db.insertInto('client_events').values({ kind, client_address: address, created_at: now.toISOString() }).execute();
+  await db
+    .insertInto('client_events')
+    .values({ kind, client_address: address, created_at: now.toISOString() })
+    .execute();
 }
 
 const isLiveBuyer = (user: User | undefined) => user?.user_type === 'buyer' && !user.is_deleted;
@@ -121,7 +130,8 @@ async function storeCode(
     const hourAgo = isoAfter(-HOUR_MS, now);
     if (await isLocked(trx, request.number, now.toISOString())) throw refused(messages.locked);
     if (!request.throttled) {
-      if ((await countEvents(trx, 'demo-code', clientAddress, hourAgo)) >= SENDS_PER_ADDRESS_HOUR) throw refused(messages.tooMany);
+      if ((await countEvents(trx, 'demo-code', clientAddress, hourAgo)) >= SENDS_PER_ADDRESS_HOUR)
+        throw refused(messages.tooMany);
       await recordEvent(trx, 'demo-code', clientAddress, now);
     }
     if (request.throttled) {
@@ -200,7 +210,12 @@ export async function storeNumberChangeCode(
  * Sends a stored code by SMS. One that could not be sent is taken back, so that asking again at once is
  * not told to wait for a code that never left.
  */
-export async function sendStoredCode({ db, sms }: { db: Db; sms: SmsSender }, codeId: string, number: string, text: string): Promise<void> {
+export async function sendStoredCode(
+  { db, sms }: { db: Db; sms: SmsSender },
+  codeId: string,
+  number: string,
+  text: string,
+): Promise<void> {
   try {
     await sms.send(number, text);
   } catch (error) {
@@ -237,7 +252,9 @@ async function checkCode<T>(
   check = { ...check, clientAddress: addressGroup(check.clientAddress) };
   const nowAtStart = new Date().toISOString();
   if (check.counted) {
-    if ((await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
+    if (
+      (await countEvents(db, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS))) >= WRONG_CODES_PER_ADDRESS_HOUR
+    ) {
       throw refused(messages.tooManyWrongFromAddress);
     }
     if (await isLocked(db, check.number, nowAtStart)) throw refused(messages.locked);
@@ -249,7 +266,9 @@ async function checkCode<T>(
     .where('used_at', 'is', null)
     .where('expires_at', '>', nowAtStart);
   liveQuery = check.userId ? liveQuery.where('user_id', '=', check.userId) : liveQuery.where('user_id', 'is', null);
-  liveQuery = check.memberId ? liveQuery.where('member_id', '=', check.memberId) : liveQuery.where('member_id', 'is', null);
+  liveQuery = check.memberId
+    ? liveQuery.where('member_id', '=', check.memberId)
+    : liveQuery.where('member_id', 'is', null);
   const live = await liveQuery.orderBy('created_at', 'desc').executeTakeFirst();
   const right = live !== undefined && (await codeMatches(check.code, live.code_hash));
 
@@ -259,7 +278,10 @@ async function checkCode<T>(
     const nowText = now.toISOString();
     if (check.counted) {
       if (await isLocked(trx, check.number, nowText)) return { ok: false, message: messages.locked };
-      if ((await countEvents(trx, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR) {
+      if (
+        (await countEvents(trx, 'wrong-code', check.clientAddress, isoAfter(-HOUR_MS, now))) >=
+        WRONG_CODES_PER_ADDRESS_HOUR
+      ) {
         return { ok: false, message: messages.tooManyWrongFromAddress };
       }
     }
@@ -304,7 +326,9 @@ async function countWrongCode(trx: Db, number: string, now: Date): Promise<void>
   const { failed_count } = await trx
     .insertInto('sign_in_guards')
     .values({ number, failed_count: 1, locked_until: null })
-    .onConflict((oc) => oc.column('number').doUpdateSet((eb) => ({ failed_count: eb('sign_in_guards.failed_count', '+', 1) })))
+    .onConflict((oc) =>
+      oc.column('number').doUpdateSet((eb) => ({ failed_count: eb('sign_in_guards.failed_count', '+', 1) })),
+    )
     .returning('failed_count')
     .executeTakeFirstOrThrow();
   if (failed_count < MAX_WRONG_CODES) return;
@@ -314,7 +338,12 @@ async function countWrongCode(trx: Db, number: string, now: Date): Promise<void>
     .where('number', '=', number)
     .execute();
   // The code that was being guessed ends with the lock.
-  await trx.updateTable('sign_in_codes').set({ used_at: now.toISOString() }).where('number', '=', number).where('used_at', 'is', null).execute();
+  await trx
+    .updateTable('sign_in_codes')
+    .set({ used_at: now.toISOString() })
+    .where('number', '=', number)
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 /**
@@ -326,7 +355,8 @@ async function countCheckWithoutCode(db: Db, address: string): Promise<void> {
   const overLimit = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
-    if ((await countEvents(trx, 'wrong-code', clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR) return true;
+    if ((await countEvents(trx, 'wrong-code', clientAddress, isoAfter(-HOUR_MS, now))) >= WRONG_CODES_PER_ADDRESS_HOUR)
+      return true;
     await recordEvent(trx, 'wrong-code', clientAddress, now);
     return false;
   });
@@ -350,25 +380,34 @@ export async function verifySignInCode(db: Db, check: Omit<CodeCheck, 'userId'>,
 }
 
 /** Moves the account onto the number its code proves. */
-export async function confirmNumberChange(db: Db, userId: string, check: Omit<CodeCheck, 'userId' | 'counted'>): Promise<User> {
-  return checkCode(db, { ...check, userId, counted: true }, (trx) => lockLiveBuyer(trx, userId), async (trx, now) => {
-    const before = (await findUserById(trx, userId))!;
-    const holder = await findUserByNumber(trx, check.number);
-    if (holder && holder.id !== userId) throw refused(messages.numberTaken);
-    try {
-      await trx
-        .updateTable('users')
-        .set({ number: check.number, number_verified_at: now, updated_at: now })
-        .where('id', '=', userId)
-        .execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw refused(messages.numberTaken);
-      throw error;
-    }
-    // The account no longer holds its old number: what named it goes, so a later deletion leaves none.
-    if (before.number && before.number !== check.number) await forgetNumbers(trx, [before.number]);
-    return (await findUserById(trx, userId))!;
-  });
+export async function confirmNumberChange(
+  db: Db,
+  userId: string,
+  check: Omit<CodeCheck, 'userId' | 'counted'>,
+): Promise<User> {
+  return checkCode(
+    db,
+    { ...check, userId, counted: true },
+    (trx) => lockLiveBuyer(trx, userId),
+    async (trx, now) => {
+      const before = (await findUserById(trx, userId))!;
+      const holder = await findUserByNumber(trx, check.number);
+      if (holder && holder.id !== userId) throw refused(messages.numberTaken);
+      try {
+        await trx
+          .updateTable('users')
+          .set({ number: check.number, number_verified_at: now, updated_at: now })
+          .where('id', '=', userId)
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw refused(messages.numberTaken);
+        throw error;
+      }
+      // The account no longer holds its old number: what named it goes, so a later deletion leaves none.
+      if (before.number && before.number !== check.number) await forgetNumbers(trx, [before.number]);
+      return (await findUserById(trx, userId))!;
+    },
+  );
 }
 
 /** Registrations are limited per client address, as code sends are. */
@@ -377,7 +416,9 @@ export async function withRegistrationLimit<T>(db: Db, address: string, register
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, addressKey(clientAddress));
     const now = new Date();
-    if ((await countEvents(trx, 'register', clientAddress, isoAfter(-HOUR_MS, now))) >= REGISTRATIONS_PER_ADDRESS_HOUR) {
+    if (
+      (await countEvents(trx, 'register', clientAddress, isoAfter(-HOUR_MS, now))) >= REGISTRATIONS_PER_ADDRESS_HOUR
+    ) {
       throw refused(messages.tooManyRegistrations);
     }
     await recordEvent(trx, 'register', clientAddress, now);
@@ -400,7 +441,12 @@ export async function purgeSignInRows(db: Db, now: Date): Promise<void> {
  * A code for a supplier member's console, under the very limits of the buyers' codes. `memberId`
  * undefined: the number is nobody's, which the refusal tells, so it counts against the address.
  */
-export async function storeMemberSignInCode(db: Db, request: CodeRequest, memberId: string | undefined, notMember: string): Promise<string> {
+export async function storeMemberSignInCode(
+  db: Db,
+  request: CodeRequest,
+  memberId: string | undefined,
+  notMember: string,
+): Promise<string> {
   if (!memberId) {
     await countCheckWithoutCode(db, request.clientAddress);
     throw refused(notMember);
@@ -424,5 +470,10 @@ export async function verifyMemberSignInCode<T>(
     await countCheckWithoutCode(db, check.clientAddress);
     throw refused(notMember);
   }
-  return checkCode(db, { ...check, memberId, counted: true }, async () => undefined, (trx) => open(trx));
+  return checkCode(
+    db,
+    { ...check, memberId, counted: true },
+    async () => undefined,
+    (trx) => open(trx),
+  );
 }

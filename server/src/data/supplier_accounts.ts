@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+
 import { sql } from 'kysely';
+
 import type { Db } from '@/db/schema.js';
+
 import { refused } from './errors.js';
 import type { SupplierAccount, User } from './rows.js';
 import { nowIso, sha256 } from './util.js';
@@ -72,7 +75,10 @@ export async function findSupplierAccount(db: Db, idOrName: string): Promise<Sup
 /** A new API key for the supplier; only its digest is kept, so this is the one time it is seen. */
 export async function createSupplierKey(db: Db, supplierId: string): Promise<string> {
   const key = KEY_PREFIX + randomBytes(32).toString('base64url');
-  await db.insertInto('supplier_api_keys').values({ key_hash: sha256(key), supplier_id: supplierId, created_at: nowIso() }).execute();
+  await db
+    .insertInto('supplier_api_keys')
+    .values({ key_hash: sha256(key), supplier_id: supplierId, created_at: nowIso() })
+    .execute();
   return key;
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '@/db/schema.js';
-import { notFound } from './errors.js';
+
 import { CONNECTED } from './connections.js';
+import { notFound } from './errors.js';
 import type { BuyerConnection } from './suppliers.js';
 import { foldText, nowIso } from './util.js';
 
@@ -38,7 +39,15 @@ export async function findBuyersForSupplier(
   let select = db
     .selectFrom('invitations')
     .innerJoin('users', 'users.id', 'invitations.invited_user_id')
-    .select(['invitations.id', 'invitations.status', 'users.company_name', 'users.first_name', 'users.last_name', 'users.number', 'invitations.mobile_number'])
+    .select([
+      'invitations.id',
+      'invitations.status',
+      'users.company_name',
+      'users.first_name',
+      'users.last_name',
+      'users.number',
+      'invitations.mobile_number',
+    ])
     .where('invitations.invited_by_id', '=', supplierId)
     .where('invitations.is_deleted', '=', 0)
     .orderBy('invitations.created_at')
@@ -51,7 +60,9 @@ export async function findBuyersForSupplier(
     const rows = await select.execute();
     // Who holds an invited number is not the supplier's to learn, by a search any more than by a reply.
     const searchable = (row: (typeof rows)[number]) =>
-      row.status === CONNECTED ? [row.company_name, `${row.first_name} ${row.last_name}`, row.number ?? '', row.mobile_number] : [row.mobile_number];
+      row.status === CONNECTED
+        ? [row.company_name, `${row.first_name} ${row.last_name}`, row.number ?? '', row.mobile_number]
+        : [row.mobile_number];
     ids = rows
       .filter((row) => searchable(row).some((text) => foldText(text).includes(term)))
       .slice(query.offset, query.offset + query.limit)

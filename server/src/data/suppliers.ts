@@ -1,16 +1,17 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '@/db/schema.js';
+
 import { lockKeys } from '@/db/database.js';
-import { DomainError, refused } from './errors.js';
+import type { Db } from '@/db/schema.js';
+
 import { findUserByNumber, lockLiveBuyer } from './accounts.js';
 import { findProductsByIds } from './catalogue.js';
 import { CONNECTED, PENDING } from './connections.js';
-import { type OrderingRules, findOrderingRules } from './ordering_rules.js';
-import { type OrderView, loadOrderViews } from './orders.js';
+import { DomainError, refused } from './errors.js';
+import { findOrderingRules, type OrderingRules } from './ordering_rules.js';
+import { loadOrderViews, type OrderView } from './orders.js';
 import type { Invitation, Organization, Product, SupplierAccount, User } from './rows.js';
 import { countEvents, recordEvent } from './sign_in.js';
 import { foldText, isoAfter, newId, nowIso } from './util.js';
-
 
 export interface Connection {
   invitation: Invitation;
@@ -43,13 +44,19 @@ export async function findConnectionsForBuyer(db: Db, buyerId: string, query: Co
     .orderBy('invitations.id');
   if (!query.search) {
     const page = await select.limit(query.limit).offset(query.offset).execute();
-    return loadConnections(db, page.map((row) => row.id));
+    return loadConnections(
+      db,
+      page.map((row) => row.id),
+    );
   }
   // A buyer's connections are few, and SQLite's lower() folds ASCII only: the name is matched
   // here, over all of Unicode, so "épicerie" finds "Épicerie".
   const search = foldText(query.search);
   const matches = (await select.execute()).filter((row) => foldText(row.name).includes(search));
-  return loadConnections(db, matches.slice(query.offset, query.offset + query.limit).map((row) => row.id));
+  return loadConnections(
+    db,
+    matches.slice(query.offset, query.offset + query.limit).map((row) => row.id),
+  );
 }
 
 async function loadConnections(db: Db, invitationIds: string[]): Promise<Connection[]> {
@@ -151,7 +158,11 @@ function newInvitationCode(): string {
 async function freshInvitationCode(db: Db): Promise<string> {
   for (let tries = 0; tries < 10; tries++) {
     const code = newInvitationCode();
-    const taken = await db.selectFrom('invitations').select('id').where('invitation_code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('invitations')
+      .select('id')
+      .where('invitation_code', '=', code)
+      .executeTakeFirst();
     if (!taken) return code;
   }
   throw new Error('no free invitation code');
@@ -240,7 +251,12 @@ export async function findConnectionsForSupplier(
     .where('invited_by_id', '=', supplierId)
     .where('is_deleted', '=', 0);
   if (query.status !== undefined) select = select.where('status', '=', query.status);
-  const invitations = await select.orderBy('created_at').orderBy('id').limit(query.limit).offset(query.offset).execute();
+  const invitations = await select
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
   if (invitations.length === 0) return [];
   const buyers = await db
     .selectFrom('users')
@@ -251,5 +267,8 @@ export async function findConnectionsForSupplier(
       invitations.map((i) => i.invited_user_id),
     )
     .execute();
-  return invitations.map((invitation) => ({ invitation, buyer: buyers.find((b) => b.id === invitation.invited_user_id)! }));
+  return invitations.map((invitation) => ({
+    invitation,
+    buyer: buyers.find((b) => b.id === invitation.invited_user_id)!,
+  }));
 }

@@ -1,5 +1,7 @@
-import { type Expression, type RawBuilder, sql } from 'kysely';
 import { hash, randomBytes } from 'node:crypto';
+
+import { sql, type Expression, type RawBuilder } from 'kysely';
+
 import { parseCents } from './money.js';
 
 export function newId(): string {

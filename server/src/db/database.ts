@@ -1,19 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
-  type DatabaseConnection,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  sql,
   SqliteAdapter,
   SqliteDialect,
-  type SqliteDialectConfig,
   SqliteDriver,
-  sql,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+
 import type { Database, Db } from './schema.js';
 
 export interface DatabaseTarget {
@@ -48,7 +50,9 @@ function boundedPool(target: DatabaseTarget): pg.Pool {
     types: numericBigints,
     connectionTimeoutMillis: target.databaseConnectTimeoutMs ?? 5_000,
     keepAlive: true,
-    ...(statementMs > 0 ? { statement_timeout: statementMs, query_timeout: statementMs + CLIENT_TIMEOUT_MARGIN_MS } : {}),
+    ...(statementMs > 0
+      ? { statement_timeout: statementMs, query_timeout: statementMs + CLIENT_TIMEOUT_MARGIN_MS }
+      : {}),
   });
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
@@ -192,9 +196,18 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', '57014']);
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  '57014',
+]);
 // pg's own texts for a dead or silent connection, and for a pool or connect wait that ran out.
-const UNAVAILABLE_TEXTS = /^Connection terminated|not queryable|^Client was closed|^Query read timeout|^timeout exceeded when trying to connect/;
+const UNAVAILABLE_TEXTS =
+  /^Connection terminated|not queryable|^Client was closed|^Query read timeout|^timeout exceeded when trying to connect/;
 
 /**
  * Whether a failure means the database is out of reach for now (restarting, shutting down, the
@@ -205,7 +218,14 @@ const UNAVAILABLE_TEXTS = /^Connection terminated|not queryable|^Client was clos
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as Error & { code?: unknown }).code;
-  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || (code.startsWith('53') && code !== DISK_FULL) || UNAVAILABLE_CODES.has(code))) return true;
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('08') ||
+      code.startsWith('57P') ||
+      (code.startsWith('53') && code !== DISK_FULL) ||
+      UNAVAILABLE_CODES.has(code))
+  )
+    return true;
   if (UNAVAILABLE_TEXTS.test(error.message)) return true;
   return error.cause !== undefined && isDatabaseUnavailable(error.cause);
 }

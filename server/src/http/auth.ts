@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  findBuyerBySession,
+  findBuyerBySessionNow,
+  type CatalogueRead,
+  type Session,
+  type Versions,
+} from '@/cache/data/hot_reads.js';
+import { findSupplierByKeyFast } from '@/cache/data/supplier_hot_reads.js';
 import { findBuyerByToken } from '@/data/accounts.js';
-import { type CatalogueRead, type Session, type Versions, findBuyerBySession, findBuyerBySessionNow } from '@/cache/data/hot_reads.js';
 import type { SupplierAccount, User } from '@/data/rows.js';
 import { SUPPLIER_KEY_PATTERN } from '@/data/supplier_accounts.js';
-import { findSupplierByKeyFast } from '@/cache/data/supplier_hot_reads.js';
 import type { Db } from '@/db/schema.js';
+
 import { HttpError, signInAgain } from './errors.js';
 
 declare module 'fastify' {

@@ -1,6 +1,9 @@
 import type { ServerResponse } from 'node:http';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { reasonOf } from '@/push/dispatcher.js';
+
 import { logRequest } from './logging.js';
 
 /**

@@ -1,4 +1,5 @@
 import os from 'node:os';
+
 import type { FastifyRequest } from 'fastify';
 
 // Query keys whose values never reach the log: credentials (the push stream's device token, the Places
@@ -63,13 +64,15 @@ export function logRequest(request: FastifyRequest, status: number, ms: number):
 export function loggableError(error: unknown): Record<string, unknown> {
   if (!(error instanceof Error)) return { message: String(error) };
   const fields = error as Error & Record<string, unknown>;
-  const databaseError = typeof fields.code === 'string' && (/^[0-9A-Z]{5}$/.test(fields.code) || fields.code.startsWith('SQLITE_'));
+  const databaseError =
+    typeof fields.code === 'string' && (/^[0-9A-Z]{5}$/.test(fields.code) || fields.code.startsWith('SQLITE_'));
   const logged: Record<string, unknown> = { type: error.name, message: error.message, stack: error.stack };
   if (typeof fields.code === 'string') logged.code = fields.code;
   if (databaseError) {
     logged.message = error.message.replace(/"[^"]*"/g, '"[hidden]"');
     logged.stack = error.stack?.replace(error.message, String(logged.message));
-    for (const name of ['constraint', 'table', 'column']) if (typeof fields[name] === 'string') logged[name] = fields[name];
+    for (const name of ['constraint', 'table', 'column'])
+      if (typeof fields[name] === 'string') logged[name] = fields[name];
   }
   if (error.cause !== undefined) logged.cause = loggableError(error.cause);
   return logged;

@@ -2,11 +2,13 @@
 // database, and a same-origin check on every write.
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { findMemberSessionFast } from '@/cache/data/console_hot_reads.js';
 import type { Member, MemberSession } from '@/data/members.js';
 import type { SupplierAccount } from '@/data/rows.js';
 import type { Db, MemberRole } from '@/db/schema.js';
 import type { Settings } from '@/settings.js';
+
 import { HttpError } from './errors.js';
 
 declare module 'fastify' {
@@ -40,7 +42,9 @@ export function fromSameOrigin(request: FastifyRequest, settings: Settings): boo
   if (typeof site === 'string') return site === 'same-origin';
   const origin = request.headers.origin;
   if (typeof origin !== 'string') return false;
-  const expected = settings.publicUrl ? new URL(settings.publicUrl).origin : `${request.protocol}://${request.headers.host ?? ''}`;
+  const expected = settings.publicUrl
+    ? new URL(settings.publicUrl).origin
+    : `${request.protocol}://${request.headers.host ?? ''}`;
   return origin === expected;
 }
 
@@ -49,12 +53,27 @@ function secure(request: FastifyRequest, settings: Settings): boolean {
   return request.protocol === 'https' || settings.publicUrl?.startsWith('https:') === true;
 }
 
-export function setSessionCookie(reply: FastifyReply, request: FastifyRequest, settings: Settings, token: string): void {
-  void reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', secure: secure(request, settings), path: COOKIE_PATH });
+export function setSessionCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  settings: Settings,
+  token: string,
+): void {
+  void reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secure(request, settings),
+    path: COOKIE_PATH,
+  });
 }
 
 export function clearSessionCookie(reply: FastifyReply, request: FastifyRequest, settings: Settings): void {
-  void reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'strict', secure: secure(request, settings), path: COOKIE_PATH });
+  void reply.clearCookie(SESSION_COOKIE, {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: secure(request, settings),
+    path: COOKIE_PATH,
+  });
 }
 
 /** Cookies, and the same-origin check on every write, for the whole console scope (sign-in included). */
@@ -78,7 +97,8 @@ export function requireMember(scope: FastifyInstance, db: Db): void {
   scope.decorateRequest('inboxVersion', undefined);
   scope.addHook('onRequest', async (request) => {
     const token = request.cookies[SESSION_COOKIE];
-    const { session, inbox } = token && TOKEN.test(token) ? await findMemberSessionFast(db, token) : { session: undefined, inbox: undefined };
+    const { session, inbox } =
+      token && TOKEN.test(token) ? await findMemberSessionFast(db, token) : { session: undefined, inbox: undefined };
     if (!session) throw new HttpError(401, 'Please sign in again.');
     request.inboxVersion = inbox;
     request.member = session.member;

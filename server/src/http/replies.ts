@@ -2,15 +2,17 @@
 // writer of its record: a route's `response` serialises by these schemas, and each writer's type comes
 // from its schema, so a writer that drifts from it fails the typecheck. Key order, spellings, nulls and
 // JSON types are part of the contract: the compiled serialiser drops undeclared keys and coerces types.
-import { type Static, type TProperties, type TSchema, Type } from '@sinclair/typebox';
-import { rulesRecord } from '@/data/ordering_rules.js';
-import { CONNECTED } from '@/data/connections.js';
-import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '@/data/rows.js';
-import type { OrderView, TaxTier } from '@/data/orders.js';
-import type { BuyerConnection, Connection } from '@/data/suppliers.js';
-import type { Member } from '@/data/members.js';
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+
 import type { Bilingual, ImportPlan } from '@/data/catalogue_csv.js';
+import { CONNECTED } from '@/data/connections.js';
+import type { Member } from '@/data/members.js';
 import { centsToAmount, centsToText, lineCents, parseCents } from '@/data/money.js';
+import { rulesRecord } from '@/data/ordering_rules.js';
+import type { OrderView, TaxTier } from '@/data/orders.js';
+import type { Category, Invitation, Organization, Product, SupplierAccount, User } from '@/data/rows.js';
+import type { BuyerConnection, Connection } from '@/data/suppliers.js';
+
 import { Nullable } from './schemas.js';
 
 const Text = Type.String();
@@ -25,9 +27,11 @@ const List = <T extends TSchema>(schema: T) => Type.Array(schema);
 // ---- Route replies and errors ----
 
 /** A route's reply: its status and message, then its own keys. */
-export const Reply = <T extends TProperties>(properties: T = {} as T) => Exact({ status: Whole, message: Text, ...properties });
+export const Reply = <T extends TProperties>(properties: T = {} as T) =>
+  Exact({ status: Whole, message: Text, ...properties });
 /** The sign-in routes answer "success" instead of "status". */
-export const SuccessReply = <T extends TProperties>(properties: T = {} as T) => Exact({ success: Whole, message: Text, ...properties });
+export const SuccessReply = <T extends TProperties>(properties: T = {} as T) =>
+  Exact({ success: Whole, message: Text, ...properties });
 
 // What the error handler writes (errorBody in app.ts): the message in the caller's language, and the
 // keys some refusals add beside it.
@@ -38,13 +42,18 @@ export const SuccessErrorReply = Exact({ success: Whole, status: Whole, message:
 /** A route's `response`: its reply, and the error handler's for every refusal and failure. */
 export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': ErrorReply, '5xx': ErrorReply });
 /** The same for the routes that answer "success" (config `successKey`). */
-export const successAnswers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': SuccessErrorReply, '5xx': SuccessErrorReply });
+export const successAnswers = <T extends TSchema>(ok: T) => ({
+  200: ok,
+  '4xx': SuccessErrorReply,
+  '5xx': SuccessErrorReply,
+});
 
 /**
  * A body that is not JSON (a page, a spreadsheet, a picture), sent as it is under its own content type:
  * Fastify serialises neither texts of another type nor bytes, so this only tells the reader.
  */
-export const NotJson = (contentType: string) => Type.Unsafe<string | Buffer>({ type: 'string', contentMediaType: contentType });
+export const NotJson = (contentType: string) =>
+  Type.Unsafe<string | Buffer>({ type: 'string', contentMediaType: contentType });
 /** A route whose body is not JSON, and the error handler's JSON when it refuses. */
 export const otherAnswers = (contentType: string) => answers(NotJson(contentType));
 
@@ -266,7 +275,14 @@ function orderCommon(view: OrderView): Static<typeof OrderCommon> {
   };
 }
 
-export const OrderOrganizationRecord = Exact({ _id: Text, name: Text, logo: Text, address: Text, email: Text, phone_number: Text });
+export const OrderOrganizationRecord = Exact({
+  _id: Text,
+  name: Text,
+  logo: Text,
+  address: Text,
+  email: Text,
+  phone_number: Text,
+});
 
 export const OrderLineRecord = Exact({
   _id: Text,
@@ -374,7 +390,11 @@ export const LastOrderRecord = Exact({
 });
 
 /** The last order nested in a supplier record: ids as texts. */
-function lastOrderRecord(links: Links, view: OrderView, products: Map<string, Product>): Static<typeof LastOrderRecord> {
+function lastOrderRecord(
+  links: Links,
+  view: OrderView,
+  products: Map<string, Product>,
+): Static<typeof LastOrderRecord> {
   const { order } = view;
   return {
     ...orderCommon(view),
@@ -446,7 +466,9 @@ export function connectionRecord(links: Links, connection: Connection): Static<t
     organization: [organizationRecord(connection.organization)],
     user: [supplierUserRecord(connection.supplier)],
     totalOrder: connection.totalOrder,
-    last_order: connection.lastOrder ? lastOrderRecord(links, connection.lastOrder, connection.lastOrderProducts) : null,
+    last_order: connection.lastOrder
+      ? lastOrderRecord(links, connection.lastOrder, connection.lastOrderProducts)
+      : null,
     ordering_rules: connection.rules ? rulesRecord(connection.rules) : null,
   };
 }
@@ -461,7 +483,10 @@ export function taxTierRecord(tier: TaxTier): Static<typeof TaxTierRecord> {
 
 export const SupplierAccountRecord = Exact({ _id: Text, company_name: Text, organization: OrganizationRecord });
 
-export function supplierAccountRecord(links: Links, { user, organization }: SupplierAccount): Static<typeof SupplierAccountRecord> {
+export function supplierAccountRecord(
+  links: Links,
+  { user, organization }: SupplierAccount,
+): Static<typeof SupplierAccountRecord> {
   return {
     _id: user.id,
     company_name: user.company_name,
@@ -495,13 +520,23 @@ export function buyerConnectionRecord({ invitation, buyer }: BuyerConnection): S
     created_at: invitation.created_at,
     updated_at: invitation.updated_at,
     buyer: connected
-      ? { _id: buyer.id, first_name: buyer.first_name, last_name: buyer.last_name, company_name: buyer.company_name, number: buyer.number ?? '' }
+      ? {
+          _id: buyer.id,
+          first_name: buyer.first_name,
+          last_name: buyer.last_name,
+          company_name: buyer.company_name,
+          number: buyer.number ?? '',
+        }
       : null,
   };
 }
 
 /** A buyer of the supplier's list, with its business with this supplier. */
-export const BuyerRecord = Exact({ ...BuyerConnectionRecord.properties, total_order: Whole, last_order_at: Nullable(Text) });
+export const BuyerRecord = Exact({
+  ...BuyerConnectionRecord.properties,
+  total_order: Whole,
+  last_order_at: Nullable(Text),
+});
 
 /** A new invitation as its supplier sees it: the code to pass on and the number as the supplier gave it. */
 export const InvitationRecord = Exact({ mobile_number: Text, invitation_code: Text });
@@ -516,7 +551,13 @@ export const ImportPlanRecord = Exact({
   counts: Exact({ added: Whole, changed: Whole, deleted: Whole, unchanged: Whole, errors: Whole }),
   added: List(Exact({ line: Whole, reference: Text, name: Text, category: Text, price: Text })),
   changed: List(
-    Exact({ line: Whole, _id: Text, reference: Text, name: Text, changes: List(Exact({ field: Text, from: Text, to: Text })) }),
+    Exact({
+      line: Whole,
+      _id: Text,
+      reference: Text,
+      name: Text,
+      changes: List(Exact({ field: Text, from: Text, to: Text })),
+    }),
   ),
   deleted: List(Exact({ _id: Text, reference: Text, name: Text })),
   new_categories: List(Text),
@@ -524,7 +565,10 @@ export const ImportPlanRecord = Exact({
   ignored_columns: List(Text),
 });
 
-export function importPlanRecord(plan: ImportPlan, text: (bilingual: Bilingual) => string): Static<typeof ImportPlanRecord> {
+export function importPlanRecord(
+  plan: ImportPlan,
+  text: (bilingual: Bilingual) => string,
+): Static<typeof ImportPlanRecord> {
   return {
     version: plan.version,
     counts: {
@@ -534,8 +578,20 @@ export function importPlanRecord(plan: ImportPlan, text: (bilingual: Bilingual) 
       unchanged: plan.unchanged,
       errors: plan.errors.length,
     },
-    added: plan.added.map((row) => ({ line: row.line, reference: row.reference, name: row.name, category: row.category, price: centsToText(row.priceCents) })),
-    changed: plan.changed.map(({ row, id, changes }) => ({ line: row.line, _id: id, reference: row.reference, name: row.name, changes })),
+    added: plan.added.map((row) => ({
+      line: row.line,
+      reference: row.reference,
+      name: row.name,
+      category: row.category,
+      price: centsToText(row.priceCents),
+    })),
+    changed: plan.changed.map(({ row, id, changes }) => ({
+      line: row.line,
+      _id: id,
+      reference: row.reference,
+      name: row.name,
+      changes,
+    })),
     deleted: plan.deleted.map((product) => ({ _id: product.id, reference: product.product_ref, name: product.name })),
     new_categories: plan.newCategories,
     errors: plan.errors.map((error) => ({ line: error.line, column: error.column, reason: text(error.reason) })),

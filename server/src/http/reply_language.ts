@@ -23,14 +23,18 @@ const french: Readonly<Record<string, string>> = {
   'This number is not registered yet. Please create an account.':
     "Ce numéro n'est pas encore inscrit. Veuillez créer un compte.",
   'Too many wrong codes. Please try again in 15 minutes.': 'Trop de codes erronés. Veuillez réessayer dans 15 minutes.',
-  'Please wait 30 seconds before asking for a new code.': 'Veuillez attendre 30 secondes avant de demander un nouveau code.',
-  'Too many codes were requested. Please try again later.': 'Trop de codes ont été demandés. Veuillez réessayer plus tard.',
-  'Too many wrong codes were tried. Please try again later.': 'Trop de codes erronés ont été essayés. Veuillez réessayer plus tard.',
+  'Please wait 30 seconds before asking for a new code.':
+    'Veuillez attendre 30 secondes avant de demander un nouveau code.',
+  'Too many codes were requested. Please try again later.':
+    'Trop de codes ont été demandés. Veuillez réessayer plus tard.',
+  'Too many wrong codes were tried. Please try again later.':
+    'Trop de codes erronés ont été essayés. Veuillez réessayer plus tard.',
   'Too many accounts were created from this connection. Please try again later.':
     'Trop de comptes ont été créés depuis cette connexion. Veuillez réessayer plus tard.',
   'The code is wrong or has expired.': 'Le code est erroné ou a expiré.',
   'Please sign in again.': 'Veuillez vous reconnecter.',
-  'The number or e-mail does not match the signed-in buyer.': "Le numéro ou l'adresse e-mail ne correspond pas au compte connecté.",
+  'The number or e-mail does not match the signed-in buyer.':
+    "Le numéro ou l'adresse e-mail ne correspond pas au compte connecté.",
   // Suppliers and invitations
   'Supplier list.': 'Liste des fournisseurs.',
   'Supplier.': 'Fournisseur.',
@@ -58,7 +62,8 @@ const french: Readonly<Record<string, string>> = {
   'This order can no longer be cancelled.': 'Cette commande ne peut plus être annulée.',
   'Your order was cancelled.': 'Votre commande a été annulée.',
   'order_at is not a calendar date.': "order_at n'est pas une date du calendrier.",
-  'This Idempotency-Key was already used for another order.': 'Cette Idempotency-Key a déjà servi pour une autre commande.',
+  'This Idempotency-Key was already used for another order.':
+    'Cette Idempotency-Key a déjà servi pour une autre commande.',
   // Supplier side
   'Buyers.': 'Acheteurs.',
   'Invitation sent.': 'Invitation envoyée.',
@@ -87,7 +92,7 @@ const french: Readonly<Record<string, string>> = {
   // Supplier console
   'No console member has this number.': "Aucun membre de console n'a ce numéro.",
   'This number is already a member of a supplier.': "Ce numéro est déjà membre d'un fournisseur.",
-  'This request did not come from the console.': "Cette requête ne vient pas de la console.",
+  'This request did not come from the console.': 'Cette requête ne vient pas de la console.',
   'Your role does not allow this.': 'Votre rôle ne le permet pas.',
   'Member not found.': 'Membre introuvable.',
   'Member added.': 'Membre ajouté.',
@@ -109,7 +114,8 @@ const french: Readonly<Record<string, string>> = {
   'Ready.': 'Prêt.',
   'The database does not answer.': 'La base de données ne répond pas.',
   'The database is not migrated to this version.': "La base de données n'est pas migrée à cette version.",
-  'The service is briefly unavailable. Please try again.': 'Le service est momentanément indisponible. Veuillez réessayer.',
+  'The service is briefly unavailable. Please try again.':
+    'Le service est momentanément indisponible. Veuillez réessayer.',
   'The service cannot store new data right now. Please try again later.':
     "Le service ne peut pas enregistrer de nouvelles données pour l'instant. Veuillez réessayer plus tard.",
   'The code could not be sent. Please try again.': "Le code n'a pas pu être envoyé. Veuillez réessayer.",
@@ -130,14 +136,29 @@ const doneFr: Record<string, string> = { accepted: 'acceptée', refused: 'refus�
 
 /** Messages with a part that varies; the captured parts are kept as they are. */
 const frenchPatterns: readonly [RegExp, (...parts: string[]) => string][] = [
-  [/^Product (\d+) is not in this supplier's catalogue\.$/, (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`],
+  [
+    /^Product (\d+) is not in this supplier's catalogue\.$/,
+    (n) => `Le produit ${n} n'est pas au catalogue de ce fournisseur.`,
+  ],
   [/^(.*) is not a time zone\.$/s, (zone) => `${zone} n'est pas un fuseau horaire.`],
-  [/^The closed dates (\S*) to (\S*) are not a range of days\.$/, (from, to) => `Les jours de fermeture du ${from} au ${to} ne forment pas une plage de jours.`],
-  [/^Product (\d+) \((.*)\) is no longer available\.$/s, (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`],
+  [
+    /^The closed dates (\S*) to (\S*) are not a range of days\.$/,
+    (from, to) => `Les jours de fermeture du ${from} au ${to} ne forment pas une plage de jours.`,
+  ],
+  [
+    /^Product (\d+) \((.*)\) is no longer available\.$/s,
+    (n, name) => `Le produit ${n} (${name}) n'est plus disponible.`,
+  ],
   [/^Product (\d+) comes to more than (\d+) units\.$/, (n, max) => `Le produit ${n} dépasse ${max} unités.`],
   [/^([a-z_.0-9]+) may not be blank\.$/, (field) => `${field} ne peut pas être vide.`],
-  [/^([A-Za-z_.0-9]+) must be a whole number from 1 to (\d+)\.$/, (field, max) => `${field} doit être un nombre entier de 1 à ${max}.`],
-  [/^([a-z_.0-9]+) may not hold direction controls\.$/, (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`],
+  [
+    /^([A-Za-z_.0-9]+) must be a whole number from 1 to (\d+)\.$/,
+    (field, max) => `${field} doit être un nombre entier de 1 à ${max}.`,
+  ],
+  [
+    /^([a-z_.0-9]+) may not hold direction controls\.$/,
+    (field) => `${field} ne peut pas contenir de commandes de sens d'écriture.`,
+  ],
   [
     /^Only an order that is (.+) can be (accepted|refused|closed); this one is (.+)\.$/,
     (from, done, now) =>

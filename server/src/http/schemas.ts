@@ -1,8 +1,19 @@
-import { FormatRegistry, type TSchema, Type } from '@sinclair/typebox';
-import { MAX_SERIAL, NAME_FORMAT, Text, isName } from '@/data/fields.js';
+import { FormatRegistry, Type, type TSchema } from '@sinclair/typebox';
+
+import { isName, MAX_SERIAL, NAME_FORMAT, Text } from '@/data/fields.js';
 
 // The rules shared with the CLI and the spreadsheet import, here too for the routes.
-export { CONTROL_FREE_PATTERNS, MAX_SERIAL, NAME_FORMAT, Name, Notes, Strict, Text, isName, nameFault } from '@/data/fields.js';
+export {
+  CONTROL_FREE_PATTERNS,
+  MAX_SERIAL,
+  NAME_FORMAT,
+  Name,
+  Notes,
+  Strict,
+  Text,
+  isName,
+  nameFault,
+} from '@/data/fields.js';
 
 export const Id = Type.String({ pattern: '^[0-9a-f]{24}$' });
 export const PhoneNumber = Type.String({ pattern: '^\\+[1-9][0-9]{6,14}$' });

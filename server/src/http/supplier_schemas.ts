@@ -1,8 +1,10 @@
 // Bodies of the supplier API, also checked by the supplier CLI, so both accept exactly the same input
 // (a category's and a product's are the data layer's, which the spreadsheet import checks too).
-import { type TObject, Type } from '@sinclair/typebox';
+import { Type, type TObject } from '@sinclair/typebox';
+
 import { CategoryBody, ProductBody } from '@/data/fields.js';
 import { ORDER_STATUSES } from '@/data/orders.js';
+
 import { PhoneNumber, SerialId, Strict, Text } from './schemas.js';
 
 export { CategoryBody, ProductBody };
@@ -12,7 +14,8 @@ export const CategoryId = SerialId;
 export const InviteBody = Strict({ mobile_number: PhoneNumber });
 
 /** An edit: any of the keys, at least one. */
-const changesOf = <T extends TObject>(schema: T) => Type.Partial(schema, { additionalProperties: false, minProperties: 1 });
+const changesOf = <T extends TObject>(schema: T) =>
+  Type.Partial(schema, { additionalProperties: false, minProperties: 1 });
 export const CategoryChanges = changesOf(CategoryBody);
 export const ProductChanges = changesOf(ProductBody);
 

@@ -3,10 +3,12 @@
 // every process at once, and a look every POLL_MS catches what a notification missed (and SQLite's
 // other writers). A console that reconnects with Last-Event-ID gets what it missed from the table.
 import type { ServerResponse } from 'node:http';
+
+import { SESSION_IDLE_MS } from '@/data/members.js';
+import { isoAfter } from '@/data/util.js';
 import { driverOf, isDatabaseUnavailable } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
-import { isoAfter } from '@/data/util.js';
-import { SESSION_IDLE_MS } from '@/data/members.js';
+
 import type { PushLogger } from './fcm_sender.js';
 import { PostgresStreamBus } from './stream_bus.js';
 
@@ -64,9 +66,16 @@ export class ConsoleEvents {
     };
     every(driver?.kind === 'postgres' ? POLL_MS.postgres : POLL_MS.sqlite, async () => this.wake());
     every(SESSION_CHECK_MS, () => this.checkSessions());
-    every(PURGE_EVERY_MS, () => this.db.deleteFrom('console_events').where('created_at', '<', isoAfter(-KEEP_EVENTS_MS)).execute());
+    every(PURGE_EVERY_MS, () =>
+      this.db.deleteFrom('console_events').where('created_at', '<', isoAfter(-KEEP_EVENTS_MS)).execute(),
+    );
     if (driver?.kind === 'postgres') {
-      this.bus = await PostgresStreamBus.listen(driver.pool, CHANNEL, { payload: () => this.wake(), resync: () => this.wake() }, this.log);
+      this.bus = await PostgresStreamBus.listen(
+        driver.pool,
+        CHANNEL,
+        { payload: () => this.wake(), resync: () => this.wake() },
+        this.log,
+      );
     }
   }
 
@@ -92,9 +101,20 @@ export class ConsoleEvents {
    * Sends the supplier's events to the stream from now on; with `after`, first those after that id
    * (a reconnect), at most REPLAY_LIMIT of them (the console reloads its lists on every connect).
    */
-  async attach(supplierId: string, tokenHash: string, stream: ServerResponse, after: number | undefined): Promise<void> {
+  async attach(
+    supplierId: string,
+    tokenHash: string,
+    stream: ServerResponse,
+    after: number | undefined,
+  ): Promise<void> {
     if (this.subscribers.size === 0) this.lastId = await this.maxId();
-    const subscriber: Subscriber = { supplierId, tokenHash, stream, lastSent: after ?? this.lastId, held: after === undefined ? undefined : [] };
+    const subscriber: Subscriber = {
+      supplierId,
+      tokenHash,
+      stream,
+      lastSent: after ?? this.lastId,
+      held: after === undefined ? undefined : [],
+    };
     this.subscribers.add(subscriber);
     stream.on('close', () => this.subscribers.delete(subscriber));
     if (after === undefined) return;
@@ -130,7 +150,13 @@ export class ConsoleEvents {
     let query = this.db
       .selectFrom('console_events')
       .innerJoin('orders', 'orders.id', 'console_events.order_id')
-      .select(['console_events.id', 'console_events.supplier_id', 'console_events.order_id', 'console_events.order_status', 'orders.order_number'])
+      .select([
+        'console_events.id',
+        'console_events.supplier_id',
+        'console_events.order_id',
+        'console_events.order_status',
+        'orders.order_number',
+      ])
       .where('console_events.id', '>', after);
     if (supplierId) query = query.where('console_events.supplier_id', '=', supplierId);
     const rows = await query.orderBy('console_events.id').limit(limit).execute();
@@ -142,7 +168,8 @@ export class ConsoleEvents {
       const events = await this.read(undefined, this.lastId, READ_LIMIT);
       for (const event of events) {
         this.lastId = Math.max(this.lastId, event.id);
-        for (const subscriber of this.subscribers) if (subscriber.supplierId === event.supplier_id) this.send(subscriber, event);
+        for (const subscriber of this.subscribers)
+          if (subscriber.supplierId === event.supplier_id) this.send(subscriber, event);
       }
       if (events.length < READ_LIMIT) return;
     }

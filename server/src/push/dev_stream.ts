@@ -1,21 +1,29 @@
 import type { ServerResponse } from 'node:http';
+
 import {
-  type StreamAddress,
-  type StreamEvent,
   addressPushMessage,
   openSessions,
   replayForStream,
   takeForStream,
   waitingForStream,
   wasStreamed,
+  type StreamAddress,
+  type StreamEvent,
 } from '@/data/push.js';
 import { sha256 } from '@/data/util.js';
 import { driverOf } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
 import type { PushEnvelope, PushMessage, PushSender } from '@/ports/push.js';
+
 import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
-import { LocalStreamBus, PostgresStreamBus, type StreamBus, type StreamBusListener, type StreamNote } from './stream_bus.js';
+import {
+  LocalStreamBus,
+  PostgresStreamBus,
+  type StreamBus,
+  type StreamBusListener,
+  type StreamNote,
+} from './stream_bus.js';
 
 /** How long an offered message waits for a stream of any process to take it; a later take still counts. */
 const TAKE_WAIT_MS = 500;
@@ -65,7 +73,8 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
   static async open(db: Db, log: PushLogger): Promise<DevStreamPushSender> {
     const sender = new DevStreamPushSender(db, log);
     const driver = driverOf(db);
-    sender.bus = driver?.kind === 'postgres' ? await PostgresStreamBus.open(driver.pool, sender, log) : new LocalStreamBus(sender);
+    sender.bus =
+      driver?.kind === 'postgres' ? await PostgresStreamBus.open(driver.pool, sender, log) : new LocalStreamBus(sender);
     return sender;
   }
 
@@ -118,7 +127,8 @@ export class DevStreamPushSender implements PushSender, StreamBusListener {
     this.checkSessionsSoon();
     try {
       if (lastEventId !== undefined) {
-        for (const event of await replayForStream(this.db, address, lastEventId, new Date())) this.write(stream, event, true);
+        for (const event of await replayForStream(this.db, address, lastEventId, new Date()))
+          this.write(stream, event, true);
       }
       await this.takeWaiting(address);
     } finally {

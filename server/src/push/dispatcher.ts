@@ -1,14 +1,15 @@
 import { markDeviceTokenStale } from '@/data/accounts.js';
 import {
-  type ClaimedPush,
-  PUSH_MAX_ATTEMPTS,
   claimDuePushMessages,
-  finishPushMessage,
   findPushTarget,
+  finishPushMessage,
   purgeFinishedPushMessages,
+  PUSH_MAX_ATTEMPTS,
+  type ClaimedPush,
 } from '@/data/push.js';
 import type { Db } from '@/db/schema.js';
-import { type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
+import { StaleDeviceTokenError, type PushSender } from '@/ports/push.js';
+
 import { orderAnswerMessage } from './messages.js';
 
 export interface PushLog {

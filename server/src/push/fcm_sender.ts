@@ -1,7 +1,9 @@
 import { createPrivateKey } from 'node:crypto';
 import fs from 'node:fs/promises';
-import { JWT, gaxios } from 'google-auth-library';
-import { type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
+
+import { gaxios, JWT } from 'google-auth-library';
+
+import { StaleDeviceTokenError, type PushMessage, type PushSender } from '@/ports/push.js';
 
 export type { PushMessage, PushSender };
 

@@ -1,8 +1,9 @@
 import type { Db } from '@/db/schema.js';
+import { FanOutPushSender, StaleDeviceTokenError, type PushMessage, type PushSender } from '@/ports/push.js';
 import type { Settings } from '@/settings.js';
-import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
+
 import { DevStreamPushSender } from './dev_stream.js';
-import { type FcmSender, type PushLogger, createFcmSender } from './fcm_sender.js';
+import { createFcmSender, type FcmSender, type PushLogger } from './fcm_sender.js';
 
 /** FCM's own short retries happen inside one send; its outcome reaches the dispatcher in the port's terms. */
 class FcmPortSender implements PushSender {

@@ -1,12 +1,13 @@
 import { EventEmitter } from 'node:events';
+
 import pg from 'pg';
+
 import { reasonOf } from './dispatcher.js';
 import type { PushLogger } from './fcm_sender.js';
 
 /** What the processes tell each other about stream messages; ids are `push_outbox` ids. */
 export type StreamNote =
-  | { kind: 'offer'; id: number; userId: string; deviceHash: string }
-  | { kind: 'taken'; id: number };
+  { kind: 'offer'; id: number; userId: string; deviceHash: string } | { kind: 'taken'; id: number };
 
 export interface StreamBusListener {
   note(note: StreamNote): void;

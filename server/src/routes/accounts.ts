@@ -1,6 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { type ProfileChanges, createBuyer, deleteAccount, messages, revokeTokens, updateProfile } from '@/data/accounts.js';
+
+import {
+  createBuyer,
+  deleteAccount,
+  messages,
+  revokeTokens,
+  updateProfile,
+  type ProfileChanges,
+} from '@/data/accounts.js';
 import {
   confirmNumberChange,
   newSignInCode,
@@ -12,8 +20,8 @@ import {
 } from '@/data/sign_in.js';
 import { bearerToken } from '@/http/auth.js';
 import { badRequest } from '@/http/errors.js';
-import { Exact, Reply, SuccessReply, UserRecord, answers, successAnswers, userRecord } from '@/http/replies.js';
-import { DialCode, Language, Nullable, PhoneNumber, Strict, Text, nameFault } from '@/http/schemas.js';
+import { answers, Exact, Reply, successAnswers, SuccessReply, UserRecord, userRecord } from '@/http/replies.js';
+import { DialCode, Language, nameFault, Nullable, PhoneNumber, Strict, Text } from '@/http/schemas.js';
 
 const DeviceToken = Nullable(Text(4096));
 const Otp = Type.String({ pattern: '^[0-9]{5}$' });
@@ -32,7 +40,8 @@ function refuseBlankNames(
   registering: boolean,
 ): void {
   // The last name may be left empty, but not turned around either.
-  if (body.last_name && nameFault(body.last_name) === 'direction') throw badRequest('last_name may not hold direction controls.');
+  if (body.last_name && nameFault(body.last_name) === 'direction')
+    throw badRequest('last_name may not hold direction controls.');
   for (const key of ['first_name', 'company_name'] as const) {
     const value = body[key];
     if (!registering && (value === null || value === undefined)) continue;
@@ -47,7 +56,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login-with-number',
-    { schema: { body: Strict({ number: PhoneNumber }), response: answers(Reply({ OTP: Type.Optional(Type.String()) })) } },
+    {
+      schema: {
+        body: Strict({ number: PhoneNumber }),
+        response: answers(Reply({ OTP: Type.Optional(Type.String()) })),
+      },
+    },
     async (request) => {
       const { number } = request.body;
       const isDemo = number === settings.demoPhoneNumber;
@@ -101,20 +115,22 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const body = request.body;
       refuseBlankNames(body, true);
-      const user = await withRegistrationLimit(db, request.ip, () => createBuyer(db, {
-        number: body.number,
-        first_name: body.first_name ?? '',
-        last_name: body.last_name ?? '',
-        company_name: body.company_name ?? '',
-        device_type: body.device_type ?? '',
-        // A registration proves no number: a device token is taken only from the sign-in that does,
-        // which sends it again, and which takes it from any other account holding it.
-        device_token: '',
-        register_type: body.register_type ?? 'mobile',
-        address: body.address ?? '',
-        contry_code: body.contry_code ?? '',
-        login_type: 'buyer',
-      }));
+      const user = await withRegistrationLimit(db, request.ip, () =>
+        createBuyer(db, {
+          number: body.number,
+          first_name: body.first_name ?? '',
+          last_name: body.last_name ?? '',
+          company_name: body.company_name ?? '',
+          device_type: body.device_type ?? '',
+          // A registration proves no number: a device token is taken only from the sign-in that does,
+          // which sends it again, and which takes it from any other account holding it.
+          device_token: '',
+          register_type: body.register_type ?? 'mobile',
+          address: body.address ?? '',
+          contry_code: body.contry_code ?? '',
+          login_type: 'buyer',
+        }),
+      );
       return { success: 200, message: 'Account created.', data: { user: userRecord(user) } };
     },
   );
@@ -123,13 +139,18 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.ctx;
   // Its code is public: anyone could move it to their own number or delete it for everyone.
-  const isDemoAccount = (user: { number: string | null }) => settings.demoPhoneNumber !== '' && user.number === settings.demoPhoneNumber;
+  const isDemoAccount = (user: { number: string | null }) =>
+    settings.demoPhoneNumber !== '' && user.number === settings.demoPhoneNumber;
 
-  app.get('/auth/user/get', { schema: { response: answers(Reply({ data: Exact({ user: UserRecord }) })) } }, async (request) => ({
-    status: 200,
-    message: 'User details.',
-    data: { user: userRecord(request.buyer) },
-  }));
+  app.get(
+    '/auth/user/get',
+    { schema: { response: answers(Reply({ data: Exact({ user: UserRecord }) })) } },
+    async (request) => ({
+      status: 200,
+      message: 'User details.',
+      data: { user: userRecord(request.buyer) },
+    }),
+  );
 
   app.patch(
     '/auth/user/update',
@@ -164,9 +185,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A new number is taken only once a code sent to it comes back; the other details are saved now.
       const code = newSignInCode();
       let user = buyer;
-      const codeId = await storeNumberChangeCode(db, buyer.id, { number, code, clientAddress: request.ip, throttled: true }, async (trx) => {
-        user = await updateProfile(trx, buyer.id, others);
-      });
+      const codeId = await storeNumberChangeCode(
+        db,
+        buyer.id,
+        { number, code, clientAddress: request.ip, throttled: true },
+        async (trx) => {
+          user = await updateProfile(trx, buyer.id, others);
+        },
+      );
       await sendStoredCode(app.ctx, codeId, number, codeText(code));
       return { status: 200, message: messages.codeSentToNewNumber, data: userRecord(user), pending_number: number };
     },

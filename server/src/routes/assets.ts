@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type StoredPicture, UPLOADED_PICTURE, findPicture } from '@/data/pictures.js';
+
+import { findPicture, UPLOADED_PICTURE, type StoredPicture } from '@/data/pictures.js';
 import type { Db } from '@/db/schema.js';
 import { notFound } from '@/http/errors.js';
 import { otherAnswers } from '@/http/replies.js';
@@ -61,16 +63,20 @@ function serve(files: Map<string, Buffer>, uploaded: (name: string) => Promise<S
     }
     const file = files.get(name);
     if (!file) throw notFound('Picture not found.');
-    return reply
-      .header('content-type', contentTypes[path.extname(name)]!)
-      .header('cache-control', 'public, max-age=86400')
-      // Public, and addressed by full URLs that may name another origin than the page's.
-      .header('cross-origin-resource-policy', 'cross-origin')
-      .send(file);
+    return (
+      reply
+        .header('content-type', contentTypes[path.extname(name)]!)
+        .header('cache-control', 'public, max-age=86400')
+        // Public, and addressed by full URLs that may name another origin than the page's.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(file)
+    );
   };
 }
 
-const FileName = Strict({ name: Type.String({ pattern: '^([a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)|up-[0-9a-f]{64}\\.webp)$' }) });
+const FileName = Strict({
+  name: Type.String({ pattern: '^([a-z0-9][a-z0-9_-]{0,80}\\.(svg|png)|up-[0-9a-f]{64}\\.webp)$' }),
+});
 
 export const assetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pictures = loadFolder('pictures');

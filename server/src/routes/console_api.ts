@@ -1,34 +1,49 @@
 // The supplier console's routes: a member signs in by SMS code and works on its own supplier's orders
 // through the same data functions and order rules as the supplier API and the CLI.
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type Static, Type } from '@sinclair/typebox';
-import { OPEN_STATUSES, countWaiting, findDeliveryDay, findInboxPage, findOverview } from '@/data/console_orders.js';
-import { findMemberByNumber, listMembers, memberMessages, openMemberSession, revokeMemberSessions } from '@/data/members.js';
-import { ORDER_STATUSES, type OrderStatus, SUPPLIER_TRANSITIONS, type SupplierAction, answerOrder, findOrderForSupplier } from '@/data/orders.js';
+import { Type, type Static } from '@sinclair/typebox';
+
+import { cachedInboxReply } from '@/cache/http/console_reply_cache.js';
+import { countWaiting, findDeliveryDay, findInboxPage, findOverview, OPEN_STATUSES } from '@/data/console_orders.js';
+import { DomainError } from '@/data/errors.js';
+import {
+  findMemberByNumber,
+  listMembers,
+  memberMessages,
+  openMemberSession,
+  revokeMemberSessions,
+} from '@/data/members.js';
+import {
+  answerOrder,
+  findOrderForSupplier,
+  ORDER_STATUSES,
+  SUPPLIER_TRANSITIONS,
+  type OrderStatus,
+  type SupplierAction,
+} from '@/data/orders.js';
 import { newSignInCode, sendStoredCode, storeMemberSignInCode, verifyMemberSignInCode } from '@/data/sign_in.js';
 import { isCalendarDate } from '@/data/util.js';
-import { DomainError } from '@/data/errors.js';
 import { badRequest, notFound } from '@/http/errors.js';
-import { cachedInboxReply } from '@/cache/http/console_reply_cache.js';
+import { openEventStream } from '@/http/event_stream.js';
+import { clearSessionCookie, consoleScope, OWNER_ONLY, requireMember, setSessionCookie } from '@/http/member_auth.js';
 import {
+  answers,
   Exact,
   InboxRowRecord,
+  inboxRowRecord,
   MemberRecord,
+  memberRecord,
   OrderDetailRecord,
+  orderDetailRecord,
+  otherAnswers,
   OverviewRecord,
   PickLineRecord,
   Reply,
-  answers,
-  inboxRowRecord,
-  memberRecord,
-  orderDetailRecord,
-  otherAnswers,
 } from '@/http/replies.js';
-import { OWNER_ONLY, clearSessionCookie, consoleScope, requireMember, setSessionCookie } from '@/http/member_auth.js';
 import { Id, Notes, Nullable, PhoneNumber, Search, Strict } from '@/http/schemas.js';
-import { consoleManageRoutes } from './console_manage.js';
 import { ConsoleEvents } from '@/push/console_events.js';
-import { openEventStream } from '@/http/event_stream.js';
+
+import { consoleManageRoutes } from './console_manage.js';
 
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 const OrderParams = Strict({ orderId: Id });
@@ -42,7 +57,12 @@ const codeText = (code: string) => `Your Quorvel console code is ${code}. It exp
 const OrderDetailReply = answers(Reply({ data: OrderDetailRecord }));
 const SignedIn = Exact({ member: MemberRecord });
 // One answer of a bulk accept: the status the order has (null when the refusal names none), and why not.
-const BulkResult = Exact({ id: Type.String(), ok: Type.Boolean(), status: Nullable(Type.String()), message: Type.Optional(Type.String()) });
+const BulkResult = Exact({
+  id: Type.String(),
+  ok: Type.Boolean(),
+  status: Nullable(Type.String()),
+  message: Type.Optional(Type.String()),
+});
 
 const csvCell = (value: string | number) => {
   const text = String(value);
@@ -58,23 +78,41 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await events.start();
   app.addHook('preClose', async () => events.close());
 
-  app.post('/auth/send-code', { schema: { body: Strict({ number: PhoneNumber }), response: answers(Reply()) } }, async (request) => {
-    const { number } = request.body;
-    const member = await findMemberByNumber(db, number);
-    const code = newSignInCode();
-    const codeId = await storeMemberSignInCode(db, { number, code, clientAddress: request.ip, throttled: true }, member?.id, memberMessages.notMember);
-    await sendStoredCode(app.ctx, codeId, number, codeText(code));
-    return { status: 200, message: 'Code sent.' };
-  });
+  app.post(
+    '/auth/send-code',
+    { schema: { body: Strict({ number: PhoneNumber }), response: answers(Reply()) } },
+    async (request) => {
+      const { number } = request.body;
+      const member = await findMemberByNumber(db, number);
+      const code = newSignInCode();
+      const codeId = await storeMemberSignInCode(
+        db,
+        { number, code, clientAddress: request.ip, throttled: true },
+        member?.id,
+        memberMessages.notMember,
+      );
+      await sendStoredCode(app.ctx, codeId, number, codeText(code));
+      return { status: 200, message: 'Code sent.' };
+    },
+  );
 
   app.post(
     '/auth/verify',
-    { schema: { body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }), response: answers(Reply({ data: SignedIn })) } },
+    {
+      schema: {
+        body: Strict({ number: PhoneNumber, code: Type.String({ pattern: '^[0-9]{5}$' }) }),
+        response: answers(Reply({ data: SignedIn })),
+      },
+    },
     async (request, reply) => {
       const { number, code } = request.body;
       const member = await findMemberByNumber(db, number);
-      const token = await verifyMemberSignInCode(db, { number, code, clientAddress: request.ip }, member?.id, memberMessages.notMember, async (trx) =>
-        openMemberSession(trx, member!.id),
+      const token = await verifyMemberSignInCode(
+        db,
+        { number, code, clientAddress: request.ip },
+        member?.id,
+        memberMessages.notMember,
+        async (trx) => openMemberSession(trx, member!.id),
       );
       setSessionCookie(reply, request, settings, token);
       return { status: 200, message: 'Signed in.', data: { member: memberRecord(member!) } };
@@ -121,7 +159,13 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
           response: answers(
             Reply({
-              data: Exact({ orders: Type.Array(InboxRowRecord), total: Type.Integer(), page: Type.Integer(), limit: Type.Integer(), waiting: Type.Integer() }),
+              data: Exact({
+                orders: Type.Array(InboxRowRecord),
+                total: Type.Integer(),
+                page: Type.Integer(),
+                limit: Type.Integer(),
+                waiting: Type.Integer(),
+              }),
             }),
           ),
         },
@@ -132,31 +176,49 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const statuses: readonly OrderStatus[] = status === 'open' ? OPEN_STATUSES : [status];
           const size = Number(limit);
           const [found, waiting] = await Promise.all([
-            findInboxPage(db, request.supplier.user, { statuses, search, offset: (Number(page) - 1) * size, limit: size }),
+            findInboxPage(db, request.supplier.user, {
+              statuses,
+              search,
+              offset: (Number(page) - 1) * size,
+              limit: size,
+            }),
             // The open tab without a search counts them already.
             status === 'open' && !search ? undefined : countWaiting(db, request.supplier.user.id),
           ]);
           return {
             status: 200,
             message: 'Orders.',
-            data: { orders: found.views.map(inboxRowRecord), total: found.total, page: Number(page), limit: size, waiting: waiting ?? found.total },
+            data: {
+              orders: found.views.map(inboxRowRecord),
+              total: found.total,
+              page: Number(page),
+              limit: size,
+              waiting: waiting ?? found.total,
+            },
           };
         }),
     );
 
-    members.get('/orders/waiting', { schema: { response: answers(Reply({ data: Exact({ waiting: Type.Integer() }) })) } }, async (request, reply) =>
-      cachedInboxReply(app.ctx, request, reply, async () => ({
-        status: 200,
-        message: 'Orders.',
-        data: { waiting: await countWaiting(db, request.supplier.user.id) },
-      })),
+    members.get(
+      '/orders/waiting',
+      { schema: { response: answers(Reply({ data: Exact({ waiting: Type.Integer() }) })) } },
+      async (request, reply) =>
+        cachedInboxReply(app.ctx, request, reply, async () => ({
+          status: 200,
+          message: 'Orders.',
+          data: { waiting: await countWaiting(db, request.supplier.user.id) },
+        })),
     );
 
-    members.get('/orders/:orderId', { schema: { params: OrderParams, response: OrderDetailReply } }, async (request) => {
-      const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
-      if (!view) throw notFound('Order not found.');
-      return { status: 200, message: 'Order.', data: orderDetailRecord(view) };
-    });
+    members.get(
+      '/orders/:orderId',
+      { schema: { params: OrderParams, response: OrderDetailReply } },
+      async (request) => {
+        const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
+        if (!view) throw notFound('Order not found.');
+        return { status: 200, message: 'Order.', data: orderDetailRecord(view) };
+      },
+    );
 
     for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
       members.post(
@@ -195,7 +257,12 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
             results.push({ id: orderId, ok: true, status: view.order.order_status });
           } catch (error) {
             if (!(error instanceof DomainError)) throw error;
-            results.push({ id: orderId, ok: false, status: error.extra.data?.order_status ?? null, message: error.message });
+            results.push({
+              id: orderId,
+              ok: false,
+              status: error.extra.data?.order_status ?? null,
+              message: error.message,
+            });
           }
         }
         app.ctx.pushes.wake();
@@ -209,36 +276,62 @@ export const consoleApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return findDeliveryDay(db, supplier, day);
     };
 
-    const DeliveryDayRecord = Exact({ day: Type.String(), orders: Type.Array(InboxRowRecord), lines: Type.Array(PickLineRecord) });
-    members.get('/deliveries/:day', { schema: { params: DayParams, response: answers(Reply({ data: DeliveryDayRecord })) } }, async (request) => {
-      const found = await deliveryDay(request.supplier.user, request.params.day);
-      return {
+    const DeliveryDayRecord = Exact({
+      day: Type.String(),
+      orders: Type.Array(InboxRowRecord),
+      lines: Type.Array(PickLineRecord),
+    });
+    members.get(
+      '/deliveries/:day',
+      { schema: { params: DayParams, response: answers(Reply({ data: DeliveryDayRecord })) } },
+      async (request) => {
+        const found = await deliveryDay(request.supplier.user, request.params.day);
+        return {
+          status: 200,
+          message: 'Deliveries.',
+          data: { day: found.day, orders: found.views.map(inboxRowRecord), lines: found.lines },
+        };
+      },
+    );
+
+    members.get(
+      '/deliveries/:day/csv',
+      { schema: { params: DayParams, response: otherAnswers('text/csv') } },
+      async (request, reply) => {
+        const found = await deliveryDay(request.supplier.user, request.params.day);
+        const french = request.member.language !== 'en' && !/^en\b/i.test(request.headers['accept-language'] ?? '');
+        const header = french
+          ? ['Référence', 'Produit', 'Unité', 'Quantité', 'Articles', 'Commandes']
+          : ['Reference', 'Product', 'Unit', 'Quantity', 'Items', 'Orders'];
+        const rows = found.lines.map((line) => [
+          line.product_ref,
+          line.product_name,
+          line.product_unit,
+          line.units,
+          line.items,
+          line.orders,
+        ]);
+        // The byte-order mark tells a spreadsheet the text is UTF-8, so accents survive.
+        const body = `\uFEFF${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
+        void reply
+          .header('content-type', 'text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="livraisons-${found.day}.csv"`);
+        return body;
+      },
+    );
+
+    members.get(
+      '/members',
+      {
+        config: OWNER_ONLY,
+        schema: { response: answers(Reply({ data: Exact({ members: Type.Array(MemberRecord) }) })) },
+      },
+      async (request) => ({
         status: 200,
-        message: 'Deliveries.',
-        data: { day: found.day, orders: found.views.map(inboxRowRecord), lines: found.lines },
-      };
-    });
-
-    members.get('/deliveries/:day/csv', { schema: { params: DayParams, response: otherAnswers('text/csv') } }, async (request, reply) => {
-      const found = await deliveryDay(request.supplier.user, request.params.day);
-      const french = request.member.language !== 'en' && !/^en\b/i.test(request.headers['accept-language'] ?? '');
-      const header = french
-        ? ['Référence', 'Produit', 'Unité', 'Quantité', 'Articles', 'Commandes']
-        : ['Reference', 'Product', 'Unit', 'Quantity', 'Items', 'Orders'];
-      const rows = found.lines.map((line) => [line.product_ref, line.product_name, line.product_unit, line.units, line.items, line.orders]);
-      // The byte-order mark tells a spreadsheet the text is UTF-8, so accents survive.
-      const body = `\uFEFF${[header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n')}\r\n`;
-      void reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="livraisons-${found.day}.csv"`);
-      return body;
-    });
-
-    members.get('/members', { config: OWNER_ONLY, schema: { response: answers(Reply({ data: Exact({ members: Type.Array(MemberRecord) }) })) } }, async (request) => ({
-      status: 200,
-      message: 'Members.',
-      data: { members: (await listMembers(db, request.supplier.user.id)).map(memberRecord) },
-    }));
+        message: 'Members.',
+        data: { members: (await listMembers(db, request.supplier.user.id)).map(memberRecord) },
+      }),
+    );
 
     // An event stream written to the socket itself (the reply is hijacked); only a refusal before it is JSON.
     members.get('/events', { schema: { response: otherAnswers('text/event-stream') } }, async (request, reply) => {

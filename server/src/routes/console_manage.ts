@@ -2,11 +2,13 @@
 // functions, same schemas), open to the supplier's owners; staff may invite buyers.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { MEMBER_ROLES, addMember, changeMember } from '@/data/members.js';
-import { MemberRecord, Reply, answers, memberRecord } from '@/http/replies.js';
+
+import { addMember, changeMember, MEMBER_ROLES } from '@/data/members.js';
 import type { MemberRole } from '@/db/schema.js';
 import { OWNER_ONLY } from '@/http/member_auth.js';
+import { answers, MemberRecord, memberRecord, Reply } from '@/http/replies.js';
 import { Id, Language, Name, PhoneNumber, Strict } from '@/http/schemas.js';
+
 import { supplierCatalogueApiRoutes } from './supplier_api.js';
 import { supplierCatalogueRoutes } from './supplier_catalogue.js';
 import { supplierManageRoutes } from './supplier_manage.js';
@@ -33,21 +35,41 @@ export const consoleManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/members',
-    { schema: { body: Strict({ number: PhoneNumber, name: Name(100), role: Role, language: Type.Optional(Language) }), response: MemberReply } },
+    {
+      schema: {
+        body: Strict({ number: PhoneNumber, name: Name(100), role: Role, language: Type.Optional(Language) }),
+        response: MemberReply,
+      },
+    },
     async (request) => {
       const { number, name, role, language } = request.body;
-      const member = await addMember(db, request.supplier.user.id, { number, name: name.trim(), role: role as MemberRole, ...(language ? { language } : {}) });
+      const member = await addMember(db, request.supplier.user.id, {
+        number,
+        name: name.trim(),
+        role: role as MemberRole,
+        ...(language ? { language } : {}),
+      });
       return { status: 200, message: 'Member added.', data: memberRecord(member) };
     },
   );
 
-  app.patch('/members/:memberId', { schema: { params: MemberParams, body: Strict({ role: Role }), response: MemberReply } }, async (request) => {
-    const member = await changeMember(db, request.supplier.user.id, request.params.memberId, { role: request.body.role as MemberRole });
-    return { status: 200, message: 'Member updated.', data: memberRecord(member!) };
-  });
+  app.patch(
+    '/members/:memberId',
+    { schema: { params: MemberParams, body: Strict({ role: Role }), response: MemberReply } },
+    async (request) => {
+      const member = await changeMember(db, request.supplier.user.id, request.params.memberId, {
+        role: request.body.role as MemberRole,
+      });
+      return { status: 200, message: 'Member updated.', data: memberRecord(member!) };
+    },
+  );
 
-  app.delete('/members/:memberId', { schema: { params: MemberParams, response: answers(Reply()) } }, async (request) => {
-    await changeMember(db, request.supplier.user.id, request.params.memberId, 'remove');
-    return { status: 200, message: 'Member removed.' };
-  });
+  app.delete(
+    '/members/:memberId',
+    { schema: { params: MemberParams, response: answers(Reply()) } },
+    async (request) => {
+      await changeMember(db, request.supplier.user.id, request.params.memberId, 'remove');
+      return { status: 200, message: 'Member removed.' };
+    },
+  );
 };

@@ -2,17 +2,19 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+
 import { saveSupplierRequest } from '@/data/requests.js';
+import { sha256 } from '@/data/util.js';
 import { bearerToken, buyerFromAuthorization, signInAgain } from '@/http/auth.js';
 import { badRequest } from '@/http/errors.js';
 import { openEventStream } from '@/http/event_stream.js';
-import { Exact, NotJson, Reply, answers, otherAnswers } from '@/http/replies.js';
+import { answers, Exact, NotJson, otherAnswers, Reply } from '@/http/replies.js';
 import { Notes, Strict, Text } from '@/http/schemas.js';
 import { policyHeader } from '@/http/security_headers.js';
-import { sha256 } from '@/data/util.js';
 import type { DevStreamPushSender } from '@/push/dev_stream.js';
 import { serverRoot } from '@/settings.js';
 
@@ -35,12 +37,18 @@ export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
         // The places service's own reply: no "message".
         response: answers(
-          Exact({ predictions: Type.Array(Exact({ description: Type.String(), place_id: Type.String() })), status: Type.String() }),
+          Exact({
+            predictions: Type.Array(Exact({ description: Type.String(), place_id: Type.String() })),
+            status: Type.String(),
+          }),
         ),
       },
     },
     async (request) => {
-      const words = request.query.input.toLowerCase().split(/[\s,]+/).filter(Boolean);
+      const words = request.query.input
+        .toLowerCase()
+        .split(/[\s,]+/)
+        .filter(Boolean);
       const matches =
         words.length === 0
           ? []
@@ -157,7 +165,15 @@ export const clockRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/dev/clock',
     {
       schema: {
-        body: Strict({ now: Type.Union([Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$' }), Type.Null()]) }),
+        body: Strict({
+          now: Type.Union([
+            Type.String({
+              pattern:
+                '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$',
+            }),
+            Type.Null(),
+          ]),
+        }),
         response: answers(Reply({ data: Exact({ now: Type.String() }) })),
       },
     },

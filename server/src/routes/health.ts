@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { isDatabaseUnavailable } from '@/db/database.js';
 import { pendingMigrations } from '@/db/migrations/index.js';
-import { Reply, answers } from '@/http/replies.js';
+import { answers, Reply } from '@/http/replies.js';
 
 /** A probe that waits longer than this is answered "not ready": the balancer's own wait is short. */
 const READY_TIMEOUT_MS = 2_000;
@@ -25,7 +26,11 @@ export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const checked = pendingMigrations(db).then(
       (pending) => (pending.length === 0 ? undefined : 'The database is not migrated to this version.'),
       (error: unknown) => {
-        if (!isDatabaseUnavailable(error)) request.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'readiness check failed');
+        if (!isDatabaseUnavailable(error))
+          request.log.warn(
+            { reason: error instanceof Error ? error.message : String(error) },
+            'readiness check failed',
+          );
         return 'The database does not answer.';
       },
     );

@@ -2,7 +2,9 @@
 // can watch it: the vendor's embed script draws the form into this page, whose own window then
 // gets the vendor's "form submitted" callback and holds its promotional links.
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyPluginAsync } from 'fastify';
+
 import { otherAnswers } from '@/http/replies.js';
 import { policyHeader } from '@/http/security_headers.js';
 import type { HostedFormSettings } from '@/settings.js';
@@ -13,7 +15,10 @@ const escapeHtml = (text: string) =>
 /** The page, with the form settings as JSON the page's script reads (never spliced into code). */
 export function hostedFormPage(form: HostedFormSettings, nonce: string): string {
   // "<" escaped, so that no value can close the script element that holds the JSON.
-  const options = JSON.stringify({ portalId: form.portalId, formId: form.formId, region: form.region }).replace(/</g, '\\u003c');
+  const options = JSON.stringify({ portalId: form.portalId, formId: form.formId, region: form.region }).replace(
+    /</g,
+    '\\u003c',
+  );
   return `<!doctype html>
 <html lang="fr">
 <head>

@@ -1,23 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
+import { cachedReply } from '@/cache/http/reply_cache.js';
 import { linksFor } from '@/context.js';
 import { findProductsByIds } from '@/data/catalogue.js';
+import { LAST_DELIVERY_DAY } from '@/data/ordering_rules.js';
 import {
-  TAB_STATUSES,
   cancelOrderForBuyer,
   findOrderForBuyer,
   findOrdersForBuyer,
   findTaxTiersFor,
-  type OrderView,
   placeOrder,
+  TAB_STATUSES,
+  type OrderView,
 } from '@/data/orders.js';
-import { LAST_DELIVERY_DAY } from '@/data/ordering_rules.js';
 import { isCalendarDate } from '@/data/util.js';
 import type { Db } from '@/db/schema.js';
 import { badRequest, notFound } from '@/http/errors.js';
-import { cachedReply } from '@/cache/http/reply_cache.js';
-import { Exact, OrderRecord, Reply, TaxTierRecord, answers, orderRecord, orderRecords, taxTierRecord } from '@/http/replies.js';
-import { Id, Language, Limit, Notes, Nullable, Page, Strict, Text, paging } from '@/http/schemas.js';
+import {
+  answers,
+  Exact,
+  OrderRecord,
+  orderRecord,
+  orderRecords,
+  Reply,
+  TaxTierRecord,
+  taxTierRecord,
+} from '@/http/replies.js';
+import { Id, Language, Limit, Notes, Nullable, Page, paging, Strict, Text } from '@/http/schemas.js';
 
 const Money = Type.Number({ minimum: 0, maximum: 1e12 });
 const MAX_UNITS = 10_000;
@@ -115,12 +125,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/order/get/:orderId', { schema: { params: Strict({ orderId: Id }), response: answers(OrderReply) } }, async (request) => {
-    const view = await findOrderForBuyer(db, request.buyer, request.params.orderId);
-    if (!view) throw notFound('Order not found.');
-    const data = orderRecord(linksFor(app.ctx, request), view, undefined, await productsOf(db, view));
-    return { status: 200, message: 'Order.', data };
-  });
+  app.get(
+    '/order/get/:orderId',
+    { schema: { params: Strict({ orderId: Id }), response: answers(OrderReply) } },
+    async (request) => {
+      const view = await findOrderForBuyer(db, request.buyer, request.params.orderId);
+      if (!view) throw notFound('Order not found.');
+      const data = orderRecord(linksFor(app.ctx, request), view, undefined, await productsOf(db, view));
+      return { status: 200, message: 'Order.', data };
+    },
+  );
 
   app.patch(
     '/order/update',

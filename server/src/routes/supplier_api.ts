@@ -1,6 +1,8 @@
 // The supplier side: every route acts for the supplier whose API key signed the request, on its own records only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
+import { cachedCatalogueReply } from '@/cache/http/supplier_reply_cache.js';
 import { linksFor } from '@/context.js';
 import {
   addCategory,
@@ -15,47 +17,46 @@ import {
   findSupplierProduct,
 } from '@/data/catalogue.js';
 import {
-  ORDER_STATUSES,
-  SUPPLIER_TRANSITIONS,
-  type SupplierAction,
-  answerOrder,
-  findOrderForSupplier,
-  findOrdersForSupplier,
-} from '@/data/orders.js';
-import {
-  type OrderingRules,
   addClosedDates,
   changeOrderingRules,
   clearOrderingRules,
   findSupplierRules,
   rulesOfBody,
   rulesRecord,
+  type OrderingRules,
 } from '@/data/ordering_rules.js';
-import { findBuyersForSupplier } from '@/data/supplier_buyers.js';
-import { inviteBuyer } from '@/data/suppliers.js';
-import { type SupplierProductQuery, countSupplierProducts, findSupplierProducts } from '@/data/supplier_catalogue.js';
-import { notFound } from '@/http/errors.js';
-import { cachedCatalogueReply } from '@/cache/http/supplier_reply_cache.js';
 import {
+  answerOrder,
+  findOrderForSupplier,
+  findOrdersForSupplier,
+  ORDER_STATUSES,
+  SUPPLIER_TRANSITIONS,
+  type SupplierAction,
+} from '@/data/orders.js';
+import { findBuyersForSupplier } from '@/data/supplier_buyers.js';
+import { countSupplierProducts, findSupplierProducts, type SupplierProductQuery } from '@/data/supplier_catalogue.js';
+import { inviteBuyer } from '@/data/suppliers.js';
+import { notFound } from '@/http/errors.js';
+import {
+  answers,
+  buyerConnectionRecord,
   BuyerRecord,
   CategoryRecord,
+  categoryRecord,
   Exact,
   InvitationRecord,
+  invitationRecord,
   OrderRecord,
+  orderRecord,
+  orderRecords,
   ProductRecord,
+  productRecord,
   Reply,
   RulesRecord,
   SupplierAccountRecord,
-  answers,
-  buyerConnectionRecord,
-  categoryRecord,
-  invitationRecord,
-  orderRecord,
-  orderRecords,
-  productRecord,
   supplierAccountRecord,
 } from '@/http/replies.js';
-import { Id, Limit, Nullable, Page, Search, Strict, paging } from '@/http/schemas.js';
+import { Id, Limit, Nullable, Page, paging, Search, Strict } from '@/http/schemas.js';
 import {
   CategoryBody,
   CategoryChanges,
@@ -86,7 +87,11 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
     '/buyers',
     {
       schema: {
-        querystring: Strict({ status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])), search: Type.Optional(Search), ...Paging }),
+        querystring: Strict({
+          status: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+          search: Type.Optional(Search),
+          ...Paging,
+        }),
         response: answers(Reply({ data: Exact({ buyers: Type.Array(BuyerRecord) }) })),
       },
     },
@@ -98,35 +103,60 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
         ...pageOf(request.query),
       });
       // The connection as the invitation reply shows it, and the buyer's business with this supplier.
-      const buyers = entries.map((entry) => ({ ...buyerConnectionRecord(entry), total_order: entry.orderCount, last_order_at: entry.lastOrderAt ?? null }));
+      const buyers = entries.map((entry) => ({
+        ...buyerConnectionRecord(entry),
+        total_order: entry.orderCount,
+        last_order_at: entry.lastOrderAt ?? null,
+      }));
       return { status: 200, message: 'Buyers.', data: { buyers } };
     },
   );
 
-  app.post('/invitations', { schema: { body: InviteBody, response: answers(Reply({ data: InvitationRecord })) } }, async (request) => {
-    const invitation = await inviteBuyer(db, request.supplier, request.body.mobile_number);
-    return { status: 200, message: 'Invitation sent.', data: invitationRecord(invitation) };
-  });
+  app.post(
+    '/invitations',
+    { schema: { body: InviteBody, response: answers(Reply({ data: InvitationRecord })) } },
+    async (request) => {
+      const invitation = await inviteBuyer(db, request.supplier, request.body.mobile_number);
+      return { status: 200, message: 'Invitation sent.', data: invitationRecord(invitation) };
+    },
+  );
 
-  app.get('/categories', { schema: { response: answers(Reply({ data: Exact({ categories: Type.Array(CategoryRecord) }) })) } }, async (request) => {
-    const categories = await findCategoriesForSupplier(db, request.supplier.user.id);
-    return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };
-  });
+  app.get(
+    '/categories',
+    { schema: { response: answers(Reply({ data: Exact({ categories: Type.Array(CategoryRecord) }) })) } },
+    async (request) => {
+      const categories = await findCategoriesForSupplier(db, request.supplier.user.id);
+      return { status: 200, message: 'Categories.', data: { categories: categories.map(categoryRecord) } };
+    },
+  );
 
   app.post('/categories', { schema: { body: CategoryBody, response: CategoryReply } }, async (request) => {
     const category = await addCategory(db, request.supplier.user.id, request.body);
     return { status: 200, message: 'Category added.', data: categoryRecord(category) };
   });
 
-  app.patch('/categories/:categoryId', { schema: { params: CategoryParams, body: CategoryChanges, response: CategoryReply } }, async (request) => {
-    const category = await editCategory(db, request.supplier.user.id, Number(request.params.categoryId), request.body);
-    return { status: 200, message: 'Category updated.', data: categoryRecord(category) };
-  });
+  app.patch(
+    '/categories/:categoryId',
+    { schema: { params: CategoryParams, body: CategoryChanges, response: CategoryReply } },
+    async (request) => {
+      const category = await editCategory(
+        db,
+        request.supplier.user.id,
+        Number(request.params.categoryId),
+        request.body,
+      );
+      return { status: 200, message: 'Category updated.', data: categoryRecord(category) };
+    },
+  );
 
-  app.delete('/categories/:categoryId', { schema: { params: CategoryParams, response: answers(Reply()) } }, async (request) => {
-    await deleteCategory(db, request.supplier.user.id, Number(request.params.categoryId));
-    return { status: 200, message: 'Category deleted.' };
-  });
+  app.delete(
+    '/categories/:categoryId',
+    { schema: { params: CategoryParams, response: answers(Reply()) } },
+    async (request) => {
+      await deleteCategory(db, request.supplier.user.id, Number(request.params.categoryId));
+      return { status: 200, message: 'Category deleted.' };
+    },
+  );
 
   app.get(
     '/products',
@@ -136,7 +166,9 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
           category_id: Type.Optional(CategoryId),
           search_name: Type.Optional(Search),
           deleted: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
-          sort: Type.Optional(Type.Union([Type.Literal('name'), Type.Literal('reference'), Type.Literal('price'), Type.Literal('stock')])),
+          sort: Type.Optional(
+            Type.Union([Type.Literal('name'), Type.Literal('reference'), Type.Literal('price'), Type.Literal('stock')]),
+          ),
           order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
           state: Type.Optional(Type.Union([Type.Literal('live'), Type.Literal('deleted')])),
           total: Type.Optional(Type.Literal('1')),
@@ -145,7 +177,11 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
         // The table ("deleted" not given) tells whether a page follows, and with total=1 the count.
         response: answers(
           Reply({
-            data: Exact({ products: Type.Array(ProductRecord), has_more: Type.Optional(Type.Boolean()), total: Type.Optional(Type.Integer()) }),
+            data: Exact({
+              products: Type.Array(ProductRecord),
+              has_more: Type.Optional(Type.Boolean()),
+              total: Type.Optional(Type.Integer()),
+            }),
           }),
         ),
       },
@@ -157,7 +193,8 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
       if (deleted === undefined) {
         // The products table: sorted, live or deleted, and told whether a page follows.
         return cachedCatalogueReply(app.ctx, request, reply, async () => {
-          if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+          if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId)))
+            throw notFound('Category not found.');
           const query: SupplierProductQuery = {
             ...(categoryId === undefined ? {} : { categoryId }),
             search: search_name ?? '',
@@ -174,11 +211,16 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
           return {
             status: 200,
             message: 'Products.',
-            data: { products: page.products.map((p) => productRecord(links, p)), has_more: page.hasMore, ...(count === undefined ? {} : { total: count }) },
+            data: {
+              products: page.products.map((p) => productRecord(links, p)),
+              has_more: page.hasMore,
+              ...(count === undefined ? {} : { total: count }),
+            },
           };
         });
       }
-      if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId))) throw notFound('Category not found.');
+      if (categoryId !== undefined && !(await findCategory(db, supplierId, categoryId)))
+        throw notFound('Category not found.');
       const products = await findProducts(db, {
         supplierId,
         ...(categoryId === undefined ? {} : { categoryId }),
@@ -201,19 +243,29 @@ export const supplierCatalogueApiRoutes: FastifyPluginAsyncTypebox = async (app)
     return { status: 200, message: 'Product added.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  app.patch('/products/:productId', { schema: { params: ProductParams, body: ProductChanges, response: ProductReply } }, async (request) => {
-    const product = await editProduct(db, request.supplier.user.id, request.params.productId, request.body);
-    return { status: 200, message: 'Product updated.', data: productRecord(linksFor(app.ctx, request), product) };
-  });
+  app.patch(
+    '/products/:productId',
+    { schema: { params: ProductParams, body: ProductChanges, response: ProductReply } },
+    async (request) => {
+      const product = await editProduct(db, request.supplier.user.id, request.params.productId, request.body);
+      return { status: 200, message: 'Product updated.', data: productRecord(linksFor(app.ctx, request), product) };
+    },
+  );
 
   app.delete('/products/:productId', { schema: { params: ProductParams, response: ProductReply } }, async (request) => {
     const product = await deleteProduct(db, request.supplier.user.id, request.params.productId);
     return { status: 200, message: 'Product deleted.', data: productRecord(linksFor(app.ctx, request), product) };
   });
 
-  const rulesReply = (rules: OrderingRules | undefined) => ({ status: 200, message: 'Ordering rules.', data: rules ? rulesRecord(rules) : null });
+  const rulesReply = (rules: OrderingRules | undefined) => ({
+    status: 200,
+    message: 'Ordering rules.',
+    data: rules ? rulesRecord(rules) : null,
+  });
 
-  app.get('/rules', { schema: { response: RulesReply } }, async (request) => rulesReply(await findSupplierRules(db, request.supplier.user.id)));
+  app.get('/rules', { schema: { response: RulesReply } }, async (request) =>
+    rulesReply(await findSupplierRules(db, request.supplier.user.id)),
+  );
 
   app.put('/rules', { schema: { body: RulesBody, response: RulesReply } }, async (request) =>
     rulesReply(await changeOrderingRules(db, request.supplier.user.id, () => rulesOfBody(request.body))),
@@ -239,13 +291,23 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }));
 
   const OrdersReply = answers(Reply({ data: Exact({ orders: Type.Array(OrderRecord) }) }));
-  app.get('/orders', { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }), response: OrdersReply } }, async (request) => {
-    const { status } = request.query;
-    const { offset, limit } = pageOf(request.query);
-    const views = await findOrdersForSupplier(db, request.supplier.user, status ? [status] : ORDER_STATUSES, offset, limit);
-    const links = linksFor(app.ctx, request);
-    return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
-  });
+  app.get(
+    '/orders',
+    { schema: { querystring: Strict({ status: Type.Optional(OrderStatusName), ...Paging }), response: OrdersReply } },
+    async (request) => {
+      const { status } = request.query;
+      const { offset, limit } = pageOf(request.query);
+      const views = await findOrdersForSupplier(
+        db,
+        request.supplier.user,
+        status ? [status] : ORDER_STATUSES,
+        offset,
+        limit,
+      );
+      const links = linksFor(app.ctx, request);
+      return { status: 200, message: 'Orders.', data: { orders: orderRecords(links, views) } };
+    },
+  );
 
   app.get('/orders/:orderId', { schema: { params: OrderParams, response: OrderReply } }, async (request) => {
     const view = await findOrderForSupplier(db, request.supplier.user, request.params.orderId);
@@ -254,13 +316,17 @@ export const supplierApiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   for (const action of Object.keys(SUPPLIER_TRANSITIONS) as SupplierAction[]) {
-    app.post(`/orders/:orderId/${action}`, { schema: { params: OrderParams, response: OrderReply } }, async (request) => {
-      const view = await answerOrder(db, request.supplier.user.id, request.params.orderId, action);
-      // The message is queued with the change; sending it does not hold the reply.
-      app.ctx.pushes.wake();
-      const message = `Order ${SUPPLIER_TRANSITIONS[action].done}.`;
-      return { status: 200, message, data: orderRecord(linksFor(app.ctx, request), view) };
-    });
+    app.post(
+      `/orders/:orderId/${action}`,
+      { schema: { params: OrderParams, response: OrderReply } },
+      async (request) => {
+        const view = await answerOrder(db, request.supplier.user.id, request.params.orderId, action);
+        // The message is queued with the change; sending it does not hold the reply.
+        app.ctx.pushes.wake();
+        const message = `Order ${SUPPLIER_TRANSITIONS[action].done}.`;
+        return { status: 200, message, data: orderRecord(linksFor(app.ctx, request), view) };
+      },
+    );
   }
 
   await app.register(supplierCatalogueApiRoutes);

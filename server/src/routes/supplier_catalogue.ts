@@ -1,8 +1,9 @@
 // The catalogue as a spreadsheet, for the supplier side: export, preview of an import, and the import.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { applyCatalogueImport, exportCatalogueCsv, previewCatalogueImport } from '@/data/catalogue_csv.js';
-import { Exact, ImportPlanRecord, Reply, answers, importPlanRecord, otherAnswers } from '@/http/replies.js';
+import { answers, Exact, ImportPlanRecord, importPlanRecord, otherAnswers, Reply } from '@/http/replies.js';
 import { replyLanguage } from '@/http/reply_language.js';
 import { Strict } from '@/http/schemas.js';
 
@@ -13,7 +14,9 @@ export const supplierCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) =>
   const { db } = app.ctx;
   // The file as it was saved, whatever type the browser or the spreadsheet declares for it.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CSV_BYTES }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_CSV_BYTES }, (_request, body, done) =>
+    done(null, body),
+  );
   const fileOf = (body: unknown) => (Buffer.isBuffer(body) ? body : Buffer.alloc(0));
 
   app.get('/catalogue.csv', { schema: { response: otherAnswers('text/csv') } }, async (request, reply) => {
@@ -25,11 +28,15 @@ export const supplierCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) =>
     return csv;
   });
 
-  app.post('/catalogue/import/preview', { schema: { response: answers(Reply({ data: ImportPlanRecord })) } }, async (request) => {
-    const plan = await previewCatalogueImport(db, request.supplier.user.id, fileOf(request.body));
-    const language = replyLanguage(request);
-    return { status: 200, message: 'Import preview.', data: importPlanRecord(plan, (text) => text[language]) };
-  });
+  app.post(
+    '/catalogue/import/preview',
+    { schema: { response: answers(Reply({ data: ImportPlanRecord })) } },
+    async (request) => {
+      const plan = await previewCatalogueImport(db, request.supplier.user.id, fileOf(request.body));
+      const language = replyLanguage(request);
+      return { status: 200, message: 'Import preview.', data: importPlanRecord(plan, (text) => text[language]) };
+    },
+  );
 
   const ImportResult = Exact({
     added: Type.Integer(),
@@ -49,7 +56,12 @@ export const supplierCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) =>
     },
     async (request) => {
       const { version } = request.query;
-      const result = await applyCatalogueImport(db, request.supplier.user.id, fileOf(request.body), version === undefined ? undefined : Number(version));
+      const result = await applyCatalogueImport(
+        db,
+        request.supplier.user.id,
+        fileOf(request.body),
+        version === undefined ? undefined : Number(version),
+      );
       const changed = result.added + result.changed + result.deleted + result.newCategories > 0;
       return {
         status: 200,

@@ -2,12 +2,22 @@
 // and ending a buyer's connection.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
 import { linksFor } from '@/context.js';
-import { NO_RULES, type OrderingRules, findSupplierRules, rulesOfBody } from '@/data/ordering_rules.js';
+import { findSupplierRules, NO_RULES, rulesOfBody, type OrderingRules } from '@/data/ordering_rules.js';
 import { previewDeliveryDays } from '@/data/rules_preview.js';
 import { disconnectBuyer } from '@/data/supplier_buyers.js';
 import { lastOrderedPrices, reorderCategories, restoreProduct } from '@/data/supplier_catalogue.js';
-import { CategoryRecord, DeliveryDaysRecord, Exact, ProductRecord, Reply, answers, categoryRecord, productRecord } from '@/http/replies.js';
+import {
+  answers,
+  CategoryRecord,
+  categoryRecord,
+  DeliveryDaysRecord,
+  Exact,
+  ProductRecord,
+  productRecord,
+  Reply,
+} from '@/http/replies.js';
 import { Id, MAX_SERIAL, Strict } from '@/http/schemas.js';
 import { RulesBody } from '@/http/supplier_schemas.js';
 
@@ -29,23 +39,41 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const product = await restoreProduct(db, request.supplier.user.id, request.params.productId, request.body.category_id);
+      const product = await restoreProduct(
+        db,
+        request.supplier.user.id,
+        request.params.productId,
+        request.body.category_id,
+      );
       return { status: 200, message: 'Product restored.', data: productRecord(linksFor(app.ctx, request), product) };
     },
   );
 
   // Before a price is saved: how many buyers' guides will mark the change (their last order holds the product).
-  const LastOrdered = Exact({ buyers: Type.Integer(), prices: Type.Array(Exact({ price: Type.String(), buyers: Type.Integer() })) });
-  app.get('/products/:productId/last-ordered', { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: LastOrdered })) } }, async (request) => {
-    const prices = await lastOrderedPrices(db, request.supplier.user.id, request.params.productId);
-    return { status: 200, message: 'Last orders.', data: { buyers: prices.reduce((sum, p) => sum + p.buyers, 0), prices } };
+  const LastOrdered = Exact({
+    buyers: Type.Integer(),
+    prices: Type.Array(Exact({ price: Type.String(), buyers: Type.Integer() })),
   });
+  app.get(
+    '/products/:productId/last-ordered',
+    { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: LastOrdered })) } },
+    async (request) => {
+      const prices = await lastOrderedPrices(db, request.supplier.user.id, request.params.productId);
+      return {
+        status: 200,
+        message: 'Last orders.',
+        data: { buyers: prices.reduce((sum, p) => sum + p.buyers, 0), prices },
+      };
+    },
+  );
 
   app.put(
     '/categories/order',
     {
       schema: {
-        body: Strict({ category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_SERIAL }), { maxItems: 10_000 }) }),
+        body: Strict({
+          category_ids: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_SERIAL }), { maxItems: 10_000 }),
+        }),
         response: answers(Reply({ data: Exact({ categories: Type.Array(CategoryRecord) }) })),
       },
     },
@@ -74,10 +102,16 @@ export const supplierManageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The rules a form holds before they are saved, checked as saving them would be.
-  app.post('/rules/preview', { schema: { body: RulesBody, response: DeliveryDaysReply } }, async (request) => previewReply(rulesOfBody(request.body), app.ctx.clock.now()));
+  app.post('/rules/preview', { schema: { body: RulesBody, response: DeliveryDaysReply } }, async (request) =>
+    previewReply(rulesOfBody(request.body), app.ctx.clock.now()),
+  );
 
-  app.delete('/buyers/:connectionId', { schema: { params: Strict({ connectionId: Id }), response: answers(Reply()) } }, async (request) => {
-    await disconnectBuyer(db, request.supplier.user.id, request.params.connectionId);
-    return { status: 200, message: 'Buyer disconnected.' };
-  });
+  app.delete(
+    '/buyers/:connectionId',
+    { schema: { params: Strict({ connectionId: Id }), response: answers(Reply()) } },
+    async (request) => {
+      await disconnectBuyer(db, request.supplier.user.id, request.params.connectionId);
+      return { status: 200, message: 'Buyer disconnected.' };
+    },
+  );
 };

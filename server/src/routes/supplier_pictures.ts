@@ -1,13 +1,14 @@
 // Picture uploads of the supplier side: the body is the file itself, whatever type it declares; its
 // bytes decide (data/pictures.ts).
 import type { IncomingMessage } from 'node:http';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+
 import { linksFor } from '@/context.js';
 import {
   MAX_PICTURE_BYTES,
-  type PictureKind,
   pictureTooLarge,
   preparePicture,
   removeSupplierLogo,
@@ -15,26 +16,31 @@ import {
   setProductPicture,
   setSupplierLogo,
   storePicture,
+  type PictureKind,
 } from '@/data/pictures.js';
 import { HttpError } from '@/http/errors.js';
 import {
-  CategoryRecord,
-  Exact,
-  ProductRecord,
-  Reply,
-  SupplierAccountRecord,
   answers,
+  CategoryRecord,
   categoryRecord,
+  Exact,
   logoUrl,
   pictureUrl,
+  ProductRecord,
   productRecord,
+  Reply,
+  SupplierAccountRecord,
   supplierAccountRecord,
 } from '@/http/replies.js';
 import { Id, Strict } from '@/http/schemas.js';
 import { CategoryId } from '@/http/supplier_schemas.js';
 
 /** The body as bytes, refused as soon as it is known to pass the limit (by its length, or while it arrives). */
-function readPictureBody(payload: IncomingMessage, contentLength: string | undefined, done: (error: Error | null, body?: Buffer) => void): void {
+function readPictureBody(
+  payload: IncomingMessage,
+  contentLength: string | undefined,
+  done: (error: Error | null, body?: Buffer) => void,
+): void {
   const declared = Number(contentLength);
   if (declared > MAX_PICTURE_BYTES) {
     payload.resume();
@@ -78,36 +84,72 @@ export const supplierPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     readPictureBody(payload, request.headers['content-length'], done),
   );
 
-  const KindQuery = Strict({ kind: Type.Union([Type.Literal('product'), Type.Literal('category'), Type.Literal('logo')]) });
+  const KindQuery = Strict({
+    kind: Type.Union([Type.Literal('product'), Type.Literal('category'), Type.Literal('logo')]),
+  });
   const SupplierReply = answers(Reply({ data: SupplierAccountRecord }));
 
-  app.post('/pictures', { schema: { querystring: KindQuery, response: answers(Reply({ data: Exact({ name: Type.String(), url: Type.String() }) })) } }, async (request) => {
-    const kind: PictureKind = request.query.kind;
-    const name = await storePicture(db, await preparePicture(pictureBytes(request), kind));
-    const links = linksFor(app.ctx, request);
-    return { status: 200, message: 'Picture saved.', data: { name, url: kind === 'logo' ? logoUrl(links, name) : pictureUrl(links, name) } };
-  });
+  app.post(
+    '/pictures',
+    {
+      schema: {
+        querystring: KindQuery,
+        response: answers(Reply({ data: Exact({ name: Type.String(), url: Type.String() }) })),
+      },
+    },
+    async (request) => {
+      const kind: PictureKind = request.query.kind;
+      const name = await storePicture(db, await preparePicture(pictureBytes(request), kind));
+      const links = linksFor(app.ctx, request);
+      return {
+        status: 200,
+        message: 'Picture saved.',
+        data: { name, url: kind === 'logo' ? logoUrl(links, name) : pictureUrl(links, name) },
+      };
+    },
+  );
 
-  app.put('/products/:productId/picture', { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: ProductRecord })) } }, async (request) => {
-    const picture = await preparePicture(pictureBytes(request), 'product');
-    const product = await setProductPicture(db, request.supplier.user.id, request.params.productId, picture);
-    return { status: 200, message: 'Picture saved.', data: productRecord(linksFor(app.ctx, request), product) };
-  });
+  app.put(
+    '/products/:productId/picture',
+    { schema: { params: Strict({ productId: Id }), response: answers(Reply({ data: ProductRecord })) } },
+    async (request) => {
+      const picture = await preparePicture(pictureBytes(request), 'product');
+      const product = await setProductPicture(db, request.supplier.user.id, request.params.productId, picture);
+      return { status: 200, message: 'Picture saved.', data: productRecord(linksFor(app.ctx, request), product) };
+    },
+  );
 
-  app.put('/categories/:categoryId/picture', { schema: { params: Strict({ categoryId: CategoryId }), response: answers(Reply({ data: CategoryRecord })) } }, async (request) => {
-    const picture = await preparePicture(pictureBytes(request), 'category');
-    const category = await setCategoryPicture(db, request.supplier.user.id, Number(request.params.categoryId), picture);
-    return { status: 200, message: 'Picture saved.', data: categoryRecord(category) };
-  });
+  app.put(
+    '/categories/:categoryId/picture',
+    { schema: { params: Strict({ categoryId: CategoryId }), response: answers(Reply({ data: CategoryRecord })) } },
+    async (request) => {
+      const picture = await preparePicture(pictureBytes(request), 'category');
+      const category = await setCategoryPicture(
+        db,
+        request.supplier.user.id,
+        Number(request.params.categoryId),
+        picture,
+      );
+      return { status: 200, message: 'Picture saved.', data: categoryRecord(category) };
+    },
+  );
 
   app.delete('/logo', { schema: { response: SupplierReply } }, async (request) => {
     const supplier = await removeSupplierLogo(db, request.supplier);
-    return { status: 200, message: 'Picture removed.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };
+    return {
+      status: 200,
+      message: 'Picture removed.',
+      data: supplierAccountRecord(linksFor(app.ctx, request), supplier),
+    };
   });
 
   app.put('/logo', { schema: { response: SupplierReply } }, async (request) => {
     const picture = await preparePicture(pictureBytes(request), 'logo');
     const supplier = await setSupplierLogo(db, request.supplier, picture);
-    return { status: 200, message: 'Picture saved.', data: supplierAccountRecord(linksFor(app.ctx, request), supplier) };
+    return {
+      status: 200,
+      message: 'Picture saved.',
+      data: supplierAccountRecord(linksFor(app.ctx, request), supplier),
+    };
   });
 };

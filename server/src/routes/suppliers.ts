@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+
+import { cachedReply } from '@/cache/http/reply_cache.js';
+import { linksFor } from '@/context.js';
 import { PENDING } from '@/data/connections.js';
 import { acceptInvitation, findConnectionsForBuyer } from '@/data/suppliers.js';
-import { linksFor } from '@/context.js';
 import { badRequest } from '@/http/errors.js';
-import { cachedReply } from '@/cache/http/reply_cache.js';
-import { ConnectionRecord, Exact, Reply, answers, connectionRecord } from '@/http/replies.js';
-import { Limit, Page, Search, Strict, Text, paging } from '@/http/schemas.js';
+import { answers, ConnectionRecord, connectionRecord, Exact, Reply } from '@/http/replies.js';
+import { Limit, Page, paging, Search, Strict, Text } from '@/http/schemas.js';
 
 export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -26,34 +27,37 @@ export const supplierRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: answers(Reply({ results: Exact({ invitation: Type.Array(ConnectionRecord) }) })),
       },
     },
-    (request, reply) => cachedReply(app.ctx, request, reply, { scopes: ['connections', 'orders', 'directory', 'products'] }, async () => {
-      const { buyer } = request;
-      const query = request.query;
-      // The app names the buyer in the query; it must be the caller, never someone else.
-      const namesCaller =
-        query.mobile_number !== undefined
-          ? query.mobile_number.replace(/\+/g, '') === (buyer.number ?? '').replace(/\+/g, '')
-          : query.email !== undefined && buyer.email !== '' && query.email === buyer.email;
-      if (!namesCaller) throw badRequest('The number or e-mail does not match the signed-in buyer.');
-      const status = Number(query.status);
-      const connections = await findConnectionsForBuyer(db, buyer.id, {
-        status,
-        // Searching by name is a feature of the pending invitations only.
-        search: status === PENDING ? (query.search_name ?? '') : '',
-        ...paging(query.page, query.limit),
-      });
-      const links = linksFor(app.ctx, request);
-      return {
-        status: 200,
-        message: 'Supplier list.',
-        results: { invitation: connections.map((c) => connectionRecord(links, c)) },
-      };
-    }),
+    (request, reply) =>
+      cachedReply(app.ctx, request, reply, { scopes: ['connections', 'orders', 'directory', 'products'] }, async () => {
+        const { buyer } = request;
+        const query = request.query;
+        // The app names the buyer in the query; it must be the caller, never someone else.
+        const namesCaller =
+          query.mobile_number !== undefined
+            ? query.mobile_number.replace(/\+/g, '') === (buyer.number ?? '').replace(/\+/g, '')
+            : query.email !== undefined && buyer.email !== '' && query.email === buyer.email;
+        if (!namesCaller) throw badRequest('The number or e-mail does not match the signed-in buyer.');
+        const status = Number(query.status);
+        const connections = await findConnectionsForBuyer(db, buyer.id, {
+          status,
+          // Searching by name is a feature of the pending invitations only.
+          search: status === PENDING ? (query.search_name ?? '') : '',
+          ...paging(query.page, query.limit),
+        });
+        const links = linksFor(app.ctx, request);
+        return {
+          status: 200,
+          message: 'Supplier list.',
+          results: { invitation: connections.map((c) => connectionRecord(links, c)) },
+        };
+      }),
   );
 
   app.patch(
     '/invitation/update',
-    { schema: { body: Strict({ invitation_code: Text(50, 1) }), response: answers(Reply({ data: ConnectionRecord })) } },
+    {
+      schema: { body: Strict({ invitation_code: Text(50, 1) }), response: answers(Reply({ data: ConnectionRecord })) },
+    },
     async (request) => {
       const connection = await acceptInvitation(db, request.buyer.id, request.body.invitation_code);
       return {

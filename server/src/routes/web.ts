@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
 import { NotJson } from '@/http/replies.js';
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt', '.map']);
@@ -28,7 +30,10 @@ export function compressBuild(root: string): void {
     const stat = fs.statSync(file);
     let body: Buffer | undefined;
     for (const [suffix, compress] of [
-      ['.br', (data: Buffer) => zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })],
+      [
+        '.br',
+        (data: Buffer) => zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      ],
       ['.gz', (data: Buffer) => zlib.gzipSync(data, { level: 9 })],
     ] as const) {
       const copy = file + suffix;

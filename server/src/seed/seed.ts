@@ -1,18 +1,20 @@
 import type { Insertable } from 'kysely';
-import { type OrderingRules, addDays, findSupplierRules, setOrderingRules } from '@/data/ordering_rules.js';
-import type { Db, ProductsTable, UsersTable } from '@/db/schema.js';
+
 import { findUserByNumber } from '@/data/accounts.js';
-import { type PricedLine, insertOrder, priceOrder } from '@/data/orders.js';
+import { addDays, findSupplierRules, setOrderingRules, type OrderingRules } from '@/data/ordering_rules.js';
+import { insertOrder, priceOrder, type PricedLine } from '@/data/orders.js';
 import { foldText, sha256 } from '@/data/util.js';
-import { type Settings, defaultSettings } from '@/settings.js';
+import type { Db, ProductsTable, UsersTable } from '@/db/schema.js';
+import { defaultSettings, type Settings } from '@/settings.js';
+
 import {
-  type SupplierSeed,
   categories,
   connectedSuppliers,
   packs,
   pendingSuppliers,
   slug,
   taxTiers,
+  type SupplierSeed,
 } from './catalogue_data.js';
 
 export const DELETED_ACCOUNT_NUMBER = '+15145550199';
@@ -31,7 +33,11 @@ function user(id: string, fields: Partial<Insertable<UsersTable>>, createdAt: st
 async function ensureUser(db: Db, row: Insertable<UsersTable>): Promise<string> {
   const existing = row.number ? await findUserByNumber(db, row.number) : undefined;
   if (existing) return existing.id;
-  await db.insertInto('users').values(row).onConflict((oc) => oc.doNothing()).execute();
+  await db
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return row.id as string;
 }
 
@@ -131,7 +137,11 @@ async function seedSupplier(db: Db, seed: SupplierSeed, index: number, now: stri
       }
     });
   }
-  await db.insertInto('products').values(products).onConflict((oc) => oc.doNothing()).execute();
+  await db
+    .insertInto('products')
+    .values(products)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return { id, organizationId, products };
 }
 
@@ -187,7 +197,15 @@ function seededRules(index: number, now: Date): OrderingRules | undefined {
     const closedDates = [{ from: holiday, to: holiday }];
     return { deliveryWeekdays: [2, 5], cutoffTime: '14:00', timeZone, leadDays: 1, minimumCents: 15_000, closedDates };
   }
-  if (index === 3) return { deliveryWeekdays: [1, 2, 3, 4, 5], cutoffTime: '10:00', timeZone, leadDays: 2, minimumCents: 7_500, closedDates: [] };
+  if (index === 3)
+    return {
+      deliveryWeekdays: [1, 2, 3, 4, 5],
+      cutoffTime: '10:00',
+      timeZone,
+      leadDays: 2,
+      minimumCents: 7_500,
+      closedDates: [],
+    };
   return undefined;
 }
 
@@ -219,7 +237,11 @@ export async function seedDatabase(db: Db, settings: Pick<Settings, 'demoPhoneNu
     );
     await ensureUser(
       trx,
-      user(seedId('buyer', DELETED_ACCOUNT_NUMBER), { number: DELETED_ACCOUNT_NUMBER, is_deleted: 1, deleted_at: nowText }, nowText),
+      user(
+        seedId('buyer', DELETED_ACCOUNT_NUMBER),
+        { number: DELETED_ACCOUNT_NUMBER, is_deleted: 1, deleted_at: nowText },
+        nowText,
+      ),
     );
 
     await trx

@@ -25,7 +25,8 @@ const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 export function loadHttpSmsSettings(env: NodeJS.ProcessEnv): HttpSmsSettings | undefined {
   const url = env.SMS_API_URL?.trim();
   if (!url) {
-    if (env.SMS_ACCOUNT?.trim() || env.SMS_API_KEY?.trim()) throw new Error('SMS_ACCOUNT and SMS_API_KEY need SMS_API_URL');
+    if (env.SMS_ACCOUNT?.trim() || env.SMS_API_KEY?.trim())
+      throw new Error('SMS_ACCOUNT and SMS_API_KEY need SMS_API_URL');
     return undefined;
   }
   let parsed: URL;
@@ -64,13 +65,21 @@ export class HttpSmsSender implements SmsSender {
     try {
       response = await this.fetchImpl(this.url, {
         method: 'POST',
-        headers: { authorization: this.authorization, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        headers: {
+          authorization: this.authorization,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
         body: form.toString(),
         redirect: 'error',
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
     } catch (error) {
-      throw new SmsSendError(error instanceof Error && error.name === 'TimeoutError' ? 'the provider did not answer in time' : 'the provider could not be reached');
+      throw new SmsSendError(
+        error instanceof Error && error.name === 'TimeoutError'
+          ? 'the provider did not answer in time'
+          : 'the provider could not be reached',
+      );
     }
     // Drained either way, so the connection is reused; the provider's reply may echo the text (a code).
     await response.arrayBuffer().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type World, build, makeWorld, orderBody } from './build.js';
+
+import { build, makeWorld, orderBody, type World } from './build.js';
 
 /** Buyer 0 and buyer 1 each sign in; every id-taking route is tried with the other buyer's ids. */
 async function twoBuyers() {
@@ -35,7 +36,12 @@ describe('access rules', () => {
     for (const [method, url] of routes) {
       for (const token of [undefined, 'not-a-real-token-but-long-enough-0000000000']) {
         const reply = await call(method as 'GET', url, { token, body: method === 'GET' ? undefined : {} });
-        expect([url, reply.statusCode, reply.body.status, reply.body.message]).toEqual([url, 401, 401, 'Please sign in again.']);
+        expect([url, reply.statusCode, reply.body.status, reply.body.message]).toEqual([
+          url,
+          401,
+          401,
+          'Please sign in again.',
+        ]);
       }
     }
   });
@@ -48,14 +54,29 @@ describe('access rules', () => {
     const other = world.suppliers[1]!;
     const refusals: [string, string, unknown, number][] = [
       ['GET', `/api/order/get/${theirOrder}`, undefined, 404],
-      ['PATCH', '/api/order/update', { order_id: theirOrder, order_status: 'Cancel', device_token: '', language: 'en', organization_name: '' }, 404],
+      [
+        'PATCH',
+        '/api/order/update',
+        { order_id: theirOrder, order_status: 'Cancel', device_token: '', language: 'en', organization_name: '' },
+        404,
+      ],
       ['GET', `/api/product/supplier-categories/${other.id}`, undefined, 404],
       ['GET', `/api/product/category/${other.categoryId}?supplier_id=${other.id}&page=1&limit=10`, undefined, 404],
       // A category of another supplier, asked for under the caller's own supplier.
-      ['GET', `/api/product/category/${other.categoryId}?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`, undefined, 404],
+      [
+        'GET',
+        `/api/product/category/${other.categoryId}?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`,
+        undefined,
+        404,
+      ],
       ['GET', `/api/product/get-all?supplier_id=${other.id}&page=1&limit=10&search_name=`, undefined, 404],
       ['POST', '/api/order/add', orderBody(world, 1, [[other.productIds[0]!, 1]]), 400],
-      ['GET', `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[1]!.number.slice(1)}&status=1&page=1&limit=10`, undefined, 400],
+      [
+        'GET',
+        `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[1]!.number.slice(1)}&status=1&page=1&limit=10`,
+        undefined,
+        400,
+      ],
       ['GET', '/api/invitation/get-user-supplier-list?status=1&page=1&limit=10', undefined, 400],
       ['PATCH', '/api/invitation/update', { invitation_code: 'QV-0002' }, 400],
     ];
@@ -73,17 +94,26 @@ describe('access rules', () => {
   it('accepts only the exact code of a pending invitation sent to the caller', async () => {
     const server = await twoBuyers();
     const { world, tokens, call } = server;
-    const accept = (token: string, code: string) => call('PATCH', '/api/invitation/update', { token, body: { invitation_code: code } });
+    const accept = (token: string, code: string) =>
+      call('PATCH', '/api/invitation/update', { token, body: { invitation_code: code } });
     expect((await accept(tokens[1]!, world.pendingCode)).statusCode).toBe(400);
     expect((await accept(tokens[0]!, world.pendingCode.toLowerCase())).statusCode).toBe(400);
     const ok = await accept(tokens[0]!, world.pendingCode);
     expect(ok.body).toMatchObject({ status: 200, message: 'Supplier connected successfully.', data: { status: 1 } });
     expect((await accept(tokens[0]!, world.pendingCode)).statusCode).toBe(400);
-    const list = await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[0]!.number.slice(1)}&status=1&page=1&limit=10`, { token: tokens[0] });
+    const list = await call(
+      'GET',
+      `/api/invitation/get-user-supplier-list?mobile_number=${world.buyers[0]!.number.slice(1)}&status=1&page=1&limit=10`,
+      { token: tokens[0] },
+    );
     expect(list.body.results.invitation.map((i: { invited_by_id: string }) => i.invited_by_id).sort()).toEqual(
       world.suppliers.map((s) => s.id).sort(),
     );
-    const catalogue = await call('GET', `/api/product/get-all?supplier_id=${world.suppliers[1]!.id}&page=1&limit=10&search_name=`, { token: tokens[0] });
+    const catalogue = await call(
+      'GET',
+      `/api/product/get-all?supplier_id=${world.suppliers[1]!.id}&page=1&limit=10&search_name=`,
+      { token: tokens[0] },
+    );
     expect(catalogue.body.results.products).toHaveLength(2);
   });
 });

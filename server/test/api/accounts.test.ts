@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { loadSettings } from '@/settings.js';
+
 import { build, makeWorld } from './build.js';
 
 const NEW_NUMBER = '+15145550777';
@@ -43,14 +45,18 @@ describe('registration and sign-in', () => {
     const sent = await server.call('POST', '/api/auth/login-with-number', { body: { number: NEW_NUMBER } });
     expect(sent.body).toEqual({ status: 200, message: 'Code sent.' });
     const otp = await server.lastCode(NEW_NUMBER);
-    const verify = () => server.call('POST', '/api/auth/otp-verify', { body: { number: NEW_NUMBER, device_token: 'd1', otp } });
+    const verify = () =>
+      server.call('POST', '/api/auth/otp-verify', { body: { number: NEW_NUMBER, device_token: 'd1', otp } });
     const ok = await verify();
     expect(ok.body.success).toBe(200);
     expect(ok.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const stored = await server.db.selectFrom('sign_in_codes').select('code_hash').executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(otp);
     const reused = await verify();
-    expect(reused).toMatchObject({ statusCode: 400, body: { success: 400, message: 'The code is wrong or has expired.' } });
+    expect(reused).toMatchObject({
+      statusCode: 400,
+      body: { success: 400, message: 'The code is wrong or has expired.' },
+    });
   });
 
   it('refuses a code after its five minutes', async () => {
@@ -60,7 +66,9 @@ describe('registration and sign-in', () => {
     await server.call('POST', '/api/auth/login-with-number', { body: { number: NEW_NUMBER } });
     const otp = await server.lastCode(NEW_NUMBER);
     advance(5 * 60_000 + 1000);
-    const late = await server.call('POST', '/api/auth/otp-verify', { body: { number: NEW_NUMBER, device_token: '', otp } });
+    const late = await server.call('POST', '/api/auth/otp-verify', {
+      body: { number: NEW_NUMBER, device_token: '', otp },
+    });
     expect(late.body.success).toBe(400);
   });
 
@@ -69,7 +77,8 @@ describe('registration and sign-in', () => {
     await server.call('POST', '/api/auth/register', { body: registration });
     const advance = clockAt();
     const send = () => server.call('POST', '/api/auth/login-with-number', { body: { number: NEW_NUMBER } });
-    const verify = (otp: string) => server.call('POST', '/api/auth/otp-verify', { body: { number: NEW_NUMBER, device_token: '', otp } });
+    const verify = (otp: string) =>
+      server.call('POST', '/api/auth/otp-verify', { body: { number: NEW_NUMBER, device_token: '', otp } });
     const wrong = async () => {
       const right = await server.lastCode(NEW_NUMBER);
       return verify(right === '00000' ? '00001' : '00000');
@@ -90,7 +99,8 @@ describe('registration and sign-in', () => {
     const server = await build();
     await server.call('POST', '/api/auth/register', { body: registration });
     const advance = clockAt();
-    const send = async () => (await server.call('POST', '/api/auth/login-with-number', { body: { number: NEW_NUMBER } })).body;
+    const send = async () =>
+      (await server.call('POST', '/api/auth/login-with-number', { body: { number: NEW_NUMBER } })).body;
     expect((await send()).status).toBe(200);
     expect(await send()).toEqual({ status: 400, message: 'Please wait 30 seconds before asking for a new code.' });
     for (let i = 0; i < 4; i++) {
@@ -116,12 +126,27 @@ describe('profile and account deletion', () => {
     const world = await makeWorld(server.db);
     const token = await server.signIn(world.buyers[0]!.number);
     const update = (body: object) => server.call('PATCH', '/api/auth/user/update', { token, body });
-    const changed = await update({ first_name: 'Zoé', last_name: null, language: 'en', number: '+33612345678', address: 'Paris', company_name: 'Zoé SARL', contry_code: '+33' });
+    const changed = await update({
+      first_name: 'Zoé',
+      last_name: null,
+      language: 'en',
+      number: '+33612345678',
+      address: 'Paris',
+      company_name: 'Zoé SARL',
+      contry_code: '+33',
+    });
     // The new number waits for its code; everything else is saved at once.
-    expect(changed.body).toMatchObject({ status: 200, data: { first_name: 'Zoé', last_name: '', language: 'en', number: world.buyers[0]!.number, contry_code: '+33' }, pending_number: '+33612345678' });
+    expect(changed.body).toMatchObject({
+      status: 200,
+      data: { first_name: 'Zoé', last_name: '', language: 'en', number: world.buyers[0]!.number, contry_code: '+33' },
+      pending_number: '+33612345678',
+    });
     const code = await server.lastCode('+33612345678');
     await server.call('POST', '/api/auth/user/confirm-number', { token, body: { number: '+33612345678', otp: code } });
-    expect((await update({ number: world.buyers[1]!.number })).body).toEqual({ status: 400, message: 'Number already exist!' });
+    expect((await update({ number: world.buyers[1]!.number })).body).toEqual({
+      status: 400,
+      message: 'Number already exist!',
+    });
     expect((await update({ user_type: 'supplier' })).statusCode).toBe(400);
     const after = await server.call('GET', '/api/auth/user/get', { token });
     expect(after.body.data.user).toMatchObject({ number: '+33612345678', user_type: 'buyer' });
@@ -135,7 +160,11 @@ describe('profile and account deletion', () => {
     const deleted = await server.call('DELETE', '/api/auth/user/delete', { token, body: {} });
     expect(deleted.body).toEqual({ success: 200, message: 'Account deleted.' });
     expect((await server.call('GET', '/api/auth/user/get', { token })).statusCode).toBe(401);
-    const row = await server.db.selectFrom('users').selectAll().where('id', '=', world.buyers[0]!.id).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', world.buyers[0]!.id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ first_name: '', address: '', device_token: '', is_deleted: 1, number });
     const send = await server.call('POST', '/api/auth/login-with-number', { body: { number } });
     expect(send.body).toEqual({ status: 400, message: 'This account has been deleted.' });
@@ -156,12 +185,19 @@ describe('profile and account deletion', () => {
     expect((await server.call('GET', '/api/auth/user/get', { token: phone })).statusCode).toBe(200);
     const out = await server.call('POST', '/api/auth/logout', { token: phone, body: {} });
     expect(out.body).toEqual({ status: 200, message: 'Signed out.' });
-    for (const [method, url] of [['GET', '/api/auth/user/get'], ['POST', '/api/auth/logout']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/auth/user/get'],
+      ['POST', '/api/auth/logout'],
+    ] as const) {
       expect((await server.call(method, url, { token: phone })).statusCode).toBe(401);
     }
     expect((await server.call('GET', '/api/auth/user/get', { token: tablet })).body.data.user.number).toBe(number);
     // A bare POST (no body) and no token at all.
-    const bare = await server.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { authorization: `Bearer ${tablet}` } });
+    const bare = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${tablet}` },
+    });
     expect(bare.statusCode).toBe(200);
     expect((await server.call('POST', '/api/auth/logout', { body: {} })).statusCode).toBe(401);
   });
@@ -173,27 +209,71 @@ describe('the demo account', { timeout: 30_000 }, () => {
     const world = await makeWorld(server.db);
     const sent = await server.call('POST', '/api/auth/login-with-number', { body: { number: '+15145550001' } });
     const verified = await server.call('POST', '/api/auth/otp-verify', {
-      body: { number: '+15145550001', device_token: 'd', otp: sent.body.OTP ?? (await server.lastCode('+15145550001')) },
+      body: {
+        number: '+15145550001',
+        device_token: 'd',
+        otp: sent.body.OTP ?? (await server.lastCode('+15145550001')),
+      },
     });
     return { ...server, world, sent, token: verified.body.token as string };
   }
 
-  it('keeps its number and its account, answering in the caller\'s language, and its details still change', async () => {
+  it("keeps its number and its account, answering in the caller's language, and its details still change", async () => {
     const { call, token, db, world } = await demo();
     const cases: [string, string, object, string, object][] = [
-      ['PATCH', '/api/auth/user/update', { number: '+15145550888', first_name: 'Pirate' }, 'en', { status: 400, message: 'The demo account keeps its number.' }],
-      ['POST', '/api/auth/user/confirm-number', { number: '+15145550888', otp: '12345' }, 'fr', { status: 400, message: 'Le compte de démonstration garde son numéro.' }],
-      ['DELETE', '/api/auth/user/delete', {}, 'en', { success: 400, status: 400, message: 'The demo account cannot be deleted.' }],
-      ['DELETE', '/api/auth/user/delete', {}, 'fr', { success: 400, status: 400, message: 'Le compte de démonstration ne peut pas être supprimé.' }],
+      [
+        'PATCH',
+        '/api/auth/user/update',
+        { number: '+15145550888', first_name: 'Pirate' },
+        'en',
+        { status: 400, message: 'The demo account keeps its number.' },
+      ],
+      [
+        'POST',
+        '/api/auth/user/confirm-number',
+        { number: '+15145550888', otp: '12345' },
+        'fr',
+        { status: 400, message: 'Le compte de démonstration garde son numéro.' },
+      ],
+      [
+        'DELETE',
+        '/api/auth/user/delete',
+        {},
+        'en',
+        { success: 400, status: 400, message: 'The demo account cannot be deleted.' },
+      ],
+      [
+        'DELETE',
+        '/api/auth/user/delete',
+        {},
+        'fr',
+        { success: 400, status: 400, message: 'Le compte de démonstration ne peut pas être supprimé.' },
+      ],
     ];
     for (const [method, url, body, language, expected] of cases) {
-      expect([url, language, (await call(method as 'PATCH', url, { token, body, language })).body]).toEqual([url, language, expected]);
+      expect([url, language, (await call(method as 'PATCH', url, { token, body, language })).body]).toEqual([
+        url,
+        language,
+        expected,
+      ]);
     }
-    const row = await db.selectFrom('users').select(['number', 'first_name', 'is_deleted']).where('id', '=', world.buyers[0]!.id).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('users')
+      .select(['number', 'first_name', 'is_deleted'])
+      .where('id', '=', world.buyers[0]!.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ number: '+15145550001', first_name: 'Buyer0', is_deleted: 0 });
-    expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', '+15145550888').execute()).toEqual([]);
-    const renamed = await call('PATCH', '/api/auth/user/update', { token, body: { first_name: 'Camille', number: '+15145550001', language: 'en' } });
-    expect(renamed.body).toMatchObject({ status: 200, data: { first_name: 'Camille', number: '+15145550001', language: 'en' } });
+    expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', '+15145550888').execute()).toEqual(
+      [],
+    );
+    const renamed = await call('PATCH', '/api/auth/user/update', {
+      token,
+      body: { first_name: 'Camille', number: '+15145550001', language: 'en' },
+    });
+    expect(renamed.body).toMatchObject({
+      status: 200,
+      data: { first_name: 'Camille', number: '+15145550001', language: 'en' },
+    });
   });
 
   it('is an ordinary account once DEMO_PHONE_NUMBER is set empty: no public code, and it may leave', async () => {

@@ -1,11 +1,14 @@
 import { Writable } from 'node:stream';
+
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, expect } from 'vitest';
+
 import { buildServer, type ServerOptions } from '@/app.js';
+import { foldText, newId, nowIso } from '@/data/util.js';
 import { openDatabase } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
-import { foldText, newId, nowIso } from '@/data/util.js';
 import { createTestDatabase } from '@test/support/postgres.js';
+
 import { watchReplies } from './shape.js';
 
 export interface TestServer {
@@ -54,7 +57,9 @@ async function freshDatabase() {
 }
 
 /** A server on a fresh database (see freshDatabase), called with inject; closed after the test. */
-export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & { dataDir?: string } = {}): Promise<TestServer> {
+export async function build(
+  options: Omit<ServerOptions, 'db' | 'logStream'> & { dataDir?: string } = {},
+): Promise<TestServer> {
   const { dataDir = ':memory:', ...serverOptions } = options;
   const { databaseUrl, drop } = await freshDatabase();
   const db = openDatabase({ dataDir, databaseUrl });
@@ -121,7 +126,13 @@ export async function build(options: Omit<ServerOptions, 'db' | 'logStream'> & {
 
 export interface World {
   buyers: { id: string; number: string }[];
-  suppliers: { id: string; organizationId: string; categoryId: number; productIds: string[]; deletedProductId: string }[];
+  suppliers: {
+    id: string;
+    organizationId: string;
+    categoryId: number;
+    productIds: string[];
+    deletedProductId: string;
+  }[];
   pendingCode: string;
 }
 
@@ -157,7 +168,13 @@ export async function makeWorld(db: Db): Promise<World> {
       .execute();
     await db
       .insertInto('organizations')
-      .values({ id: organizationId, user_id: id, name: `Supplier ${i} Foods`, logo: 'logo-ferme-beaulieu.svg', created_at: now })
+      .values({
+        id: organizationId,
+        user_id: id,
+        name: `Supplier ${i} Foods`,
+        logo: 'logo-ferme-beaulieu.svg',
+        created_at: now,
+      })
       .execute();
     const { id: categoryId } = await db
       .insertInto('categories')
@@ -207,7 +224,10 @@ export async function makeWorld(db: Db): Promise<World> {
   await invite(0, 0, 1, 'QV-0001');
   await invite(1, 1, 1, 'QV-0002');
   await invite(1, 0, 0, 'QV-9001');
-  await db.insertInto('tax_tiers').values({ id: newId(), percentage: 15, min_price: 0, max_price: 1_000_000 }).execute();
+  await db
+    .insertInto('tax_tiers')
+    .values({ id: newId(), percentage: 15, min_price: 0, max_price: 1_000_000 })
+    .execute();
   return { buyers, suppliers, pendingCode: 'QV-9001' };
 }
 
@@ -241,7 +261,10 @@ export function orderBody(world: World, supplier: number, lines: [productId: str
  * Renames a product to "Jamais validé" in a transaction that stays open until `release()` and then rolls
  * back; resolves once the rename is written, so a read can be sent while it is not committed.
  */
-export async function heldRename(db: Db, productId: string): Promise<{ release: () => void; rolledBack: Promise<void> }> {
+export async function heldRename(
+  db: Db,
+  productId: string,
+): Promise<{ release: () => void; rolledBack: Promise<void> }> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let opened!: () => void;

@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '@/db/database.js';
-import { migrations } from '@/db/migrations/index.js';
+
 import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { foldText, newId, nowIso } from '@/data/util.js';
+import { openDatabase } from '@/db/database.js';
+import { migrations } from '@/db/migrations/index.js';
 import { createTestDatabase } from '@test/support/postgres.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 type Named = { name: string; _id: string };
@@ -17,9 +19,11 @@ async function signedIn() {
   const supplier = world.suppliers[0]!;
   const get = async (url: string) => (await server.call('GET', url, { token })).body;
   const search = async (term: string) =>
-    (await get(`/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10000000000&search_name=${encodeURIComponent(term)}`)).results.products.map(
-      (p: Named) => p.name,
-    );
+    (
+      await get(
+        `/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10000000000&search_name=${encodeURIComponent(term)}`,
+      )
+    ).results.products.map((p: Named) => p.name);
   return { ...server, world, token, supplier, get, search };
 }
 
@@ -44,7 +48,13 @@ describe('product search', () => {
         token: key,
         body: { category_id: supplier.categoryId, name, price: '1.00', qty: 1, unit: 'sac' },
       });
-    for (const name of ['Épinards frais', 'Crème fraîche', 'Tomates 100% bio', 'Pois_chiches', 'Œufs élevés en plein air']) {
+    for (const name of [
+      'Épinards frais',
+      'Crème fraîche',
+      'Tomates 100% bio',
+      'Pois_chiches',
+      'Œufs élevés en plein air',
+    ]) {
       expect((await add(name)).body.status).toBe(200);
     }
     // A rename goes through the same folding as an insert.
@@ -61,7 +71,10 @@ describe('product search', () => {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
       expect((await migrator.migrateTo('0005_supplier_side')).error).toBeUndefined();
       const now = nowIso();
-      await db.insertInto('users').values({ id: 's', user_type: 'supplier', created_at: now, updated_at: now }).execute();
+      await db
+        .insertInto('users')
+        .values({ id: 's', user_type: 'supplier', created_at: now, updated_at: now })
+        .execute();
       const { id: categoryId } = await db
         .insertInto('categories')
         .values({ supplier_id: 's', name: 'c', color: '', image: '' })
@@ -69,7 +82,9 @@ describe('product search', () => {
         .executeTakeFirstOrThrow();
       const names = ['Épinards', 'CAROTTES', 'ŒUFS DE CAILLE', 'pêches'];
       await sql`INSERT INTO products (id, supplier_id, category_id, product_ref, name, price_cents, qty, unit, created_date)
-        VALUES ${sql.join(names.map((name) => sql`(${newId()}, 's', ${categoryId}, '', ${name}, 1, 1, 'u', ${now})`))}`.execute(db);
+        VALUES ${sql.join(names.map((name) => sql`(${newId()}, 's', ${categoryId}, '', ${name}, 1, 1, 'u', ${now})`))}`.execute(
+        db,
+      );
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
       const rows = await db.selectFrom('products').select(['name', 'name_folded']).orderBy('name').execute();
       expect(rows).toEqual([...names].sort().map((name) => ({ name, name_folded: foldText(name) })));
@@ -110,7 +125,12 @@ describe('paging', () => {
     });
     await db.insertInto('products').values(rows).execute();
     // makeWorld's products are in the list too.
-    const live = await db.selectFrom('products').select(['id', 'name', 'category_id']).where('supplier_id', '=', supplier.id).where('is_deleted', '=', 0).execute();
+    const live = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'category_id'])
+      .where('supplier_id', '=', supplier.id)
+      .where('is_deleted', '=', 0)
+      .execute();
     expect(live).toHaveLength(53);
     const ordered = (category?: number) =>
       live
@@ -131,8 +151,12 @@ describe('paging', () => {
     const { get, supplier, otherCategory, ordered } = await bigCatalogue();
     const all = await get(`/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=`);
     expect(all.results.products.map((p: Named) => p._id)).toEqual(ordered().slice((page - 1) * limit, page * limit));
-    const category = await get(`/api/product/category/${otherCategory}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`);
-    expect(category.results.products.map((p: Named) => p._id)).toEqual(ordered(otherCategory).slice((page - 1) * limit, page * limit));
+    const category = await get(
+      `/api/product/category/${otherCategory}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+    );
+    expect(category.results.products.map((p: Named) => p._id)).toEqual(
+      ordered(otherCategory).slice((page - 1) * limit, page * limit),
+    );
   });
 
   it.each([
@@ -145,17 +169,33 @@ describe('paging', () => {
     const statuses = ['Processing', 'Cancel', 'On hold', 'Closed', 'Confirmed'];
     const placed: { id: string; number: number; status: string; created: string }[] = [];
     for (let n = 0; n < 36; n++) {
-      const order = (await call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body.data;
+      const order = (
+        await call('POST', '/api/order/add', {
+          token,
+          body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]),
+        })
+      ).body.data;
       // Some share a creation time, so the order number breaks the tie.
       const created = new Date(Date.UTC(2031, 0, 1 + Math.floor(((n * 7) % 36) / 2))).toISOString();
       const status = statuses[n % statuses.length]!;
-      await db.updateTable('orders').set({ created_at: created, order_status: status }).where('id', '=', order._id).execute();
+      await db
+        .updateTable('orders')
+        .set({ created_at: created, order_status: status })
+        .where('id', '=', order._id)
+        .execute();
       placed.push({ id: order._id, number: order.order_number, status, created });
     }
-    const newestFirst = [...placed].sort((a, b) => (a.created === b.created ? b.number - a.number : a.created < b.created ? 1 : -1));
-    for (const [tab, inTab] of [['0', ['Processing', 'On hold', 'Confirmed']], ['1', ['Cancel', 'Closed']]] as const) {
+    const newestFirst = [...placed].sort((a, b) =>
+      a.created === b.created ? b.number - a.number : a.created < b.created ? 1 : -1,
+    );
+    for (const [tab, inTab] of [
+      ['0', ['Processing', 'On hold', 'Confirmed']],
+      ['1', ['Cancel', 'Closed']],
+    ] as const) {
       const reply = await get(`/api/order/getAllOrder?page=${page}&limit=${limit}&status=${tab}`);
-      const expected = newestFirst.filter((o) => (inTab as readonly string[]).includes(o.status)).slice((page - 1) * limit, page * limit);
+      const expected = newestFirst
+        .filter((o) => (inTab as readonly string[]).includes(o.status))
+        .slice((page - 1) * limit, page * limit);
       expect(reply.data.orders.map((o: { _id: string }) => o._id)).toEqual(expected.map((o) => o.id));
     }
   });
@@ -173,9 +213,14 @@ describe('picture addresses', () => {
         headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
       });
       const address = server.app.server.address();
-      return { image: reply.json().results.products[0].image as string, port: address && typeof address === 'object' ? address.port : 0 };
+      return {
+        image: reply.json().results.products[0].image as string,
+        port: address && typeof address === 'object' ? address.port : 0,
+      };
     };
-    expect((await firstImage('https://shop.example', false)).image).toBe('https://shop.example/api/product/product-legumes-1.svg');
+    expect((await firstImage('https://shop.example', false)).image).toBe(
+      'https://shop.example/api/product/product-legumes-1.svg',
+    );
     expect((await firstImage(undefined, false)).image).toBe('http://127.0.0.1:8080/api/product/product-legumes-1.svg');
     const listening = await firstImage(undefined, true);
     expect(listening.image).toBe(`http://127.0.0.1:${listening.port}/api/product/product-legumes-1.svg`);

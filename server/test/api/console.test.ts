@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { addMember, openMemberSession } from '@/data/members.js';
 import { newId, nowIso } from '@/data/util.js';
 import type { MemberRole } from '@/db/schema.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 const ORIGIN = 'http://localhost:80';
@@ -24,7 +26,12 @@ async function consoleWorld(options: Parameters<typeof build>[0] = {}) {
   const request = async (
     method: string,
     url: string,
-    { cookie, body, headers = {}, origin = ORIGIN }: { cookie?: string; body?: unknown; headers?: Headers; origin?: string | null } = {},
+    {
+      cookie,
+      body,
+      headers = {},
+      origin = ORIGIN,
+    }: { cookie?: string; body?: unknown; headers?: Headers; origin?: string | null } = {},
   ) => {
     const response = await server.app.inject({
       method: method as 'GET',
@@ -68,12 +75,20 @@ describe('the console sign-in and session', () => {
     expect(setCookie).toMatch(/Path=\/console-api/);
     expect(setCookie).not.toMatch(/Secure/);
     const me = await request('GET', '/me', { cookie });
-    expect(me.body.data).toMatchObject({ member: { name: 'Member owner', role: 'owner' }, supplier: { name: 'Supplier 0 Foods' } });
+    expect(me.body.data).toMatchObject({
+      member: { name: 'Member owner', role: 'owner' },
+      supplier: { name: 'Supplier 0 Foods' },
+    });
     expect((await request('GET', '/me')).statusCode).toBe(401);
-    expect((await request('GET', '/me', { cookie: 'qv_member=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).statusCode).toBe(401);
+    expect(
+      (await request('GET', '/me', { cookie: 'qv_member=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).statusCode,
+    ).toBe(401);
 
     const secure = await consoleWorld({ settings: { publicUrl: 'https://shop.example.com' } });
-    const sent = await secure.request('POST', '/auth/send-code', { body: { number: OWNER }, origin: 'https://shop.example.com' });
+    const sent = await secure.request('POST', '/auth/send-code', {
+      body: { number: OWNER },
+      origin: 'https://shop.example.com',
+    });
     expect(sent.statusCode).toBe(200);
     const verified = await secure.request('POST', '/auth/verify', {
       body: { number: OWNER, code: await secure.lastCode(OWNER) },
@@ -89,9 +104,14 @@ describe('the console sign-in and session', () => {
     // The buyer's code does not open the console, nor the member's code the buyer's app.
     await call('POST', '/api/auth/login-with-number', { body: { number: buyerNumber } });
     const buyerCode = await lastCode(buyerNumber);
-    expect((await request('POST', '/auth/verify', { body: { number: buyerNumber, code: buyerCode } })).statusCode).toBe(400);
+    expect((await request('POST', '/auth/verify', { body: { number: buyerNumber, code: buyerCode } })).statusCode).toBe(
+      400,
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const unknown = await request('POST', '/auth/send-code', { body: { number: '+15145559999' }, headers: { 'accept-language': 'fr' } });
+    const unknown = await request('POST', '/auth/send-code', {
+      body: { number: '+15145559999' },
+      headers: { 'accept-language': 'fr' },
+    });
     expect([unknown.statusCode, unknown.body.message]).toEqual([400, "Aucun membre de console n'a ce numéro."]);
     const verifyUnknown = await request('POST', '/auth/verify', { body: { number: '+15145559999', code: '12345' } });
     expect(verifyUnknown.statusCode).toBe(400);
@@ -110,8 +130,14 @@ describe('the console sign-in and session', () => {
       const reply = await request('POST', '/auth/verify', { body: { number: OWNER, code: wrong } });
       expect([i, reply.statusCode]).toEqual([i, 400]);
     }
-    const locked = await request('POST', '/auth/verify', { body: { number: OWNER, code }, headers: { 'accept-language': 'fr' } });
-    expect([locked.statusCode, locked.body.message]).toEqual([400, 'Trop de codes erronés. Veuillez réessayer dans 15 minutes.']);
+    const locked = await request('POST', '/auth/verify', {
+      body: { number: OWNER, code },
+      headers: { 'accept-language': 'fr' },
+    });
+    expect([locked.statusCode, locked.body.message]).toEqual([
+      400,
+      'Trop de codes erronés. Veuillez réessayer dans 15 minutes.',
+    ]);
     const again = await request('POST', '/auth/send-code', { body: { number: OWNER } });
     expect(again.body.message).toBe('Too many wrong codes. Please try again in 15 minutes.');
   });
@@ -134,7 +160,10 @@ describe('the console sign-in and session', () => {
       // The close itself is refused by the order rules (400) once the origin is right.
       expect([name, reply.statusCode === 400 ? 200 : reply.statusCode]).toEqual([name, status]);
     }
-    const loginCsrf = await request('POST', '/auth/send-code', { body: { number: OWNER }, origin: 'https://evil.example' });
+    const loginCsrf = await request('POST', '/auth/send-code', {
+      body: { number: OWNER },
+      origin: 'https://evil.example',
+    });
     expect(loginCsrf.statusCode).toBe(403);
   });
 
@@ -142,7 +171,10 @@ describe('the console sign-in and session', () => {
     const { request, signIn, db } = await consoleWorld();
     const { cookie } = await signIn(OWNER);
     const idle = (hours: number) =>
-      db.updateTable('member_sessions').set({ last_seen_at: new Date(Date.now() - hours * 3_600_000).toISOString() }).execute();
+      db
+        .updateTable('member_sessions')
+        .set({ last_seen_at: new Date(Date.now() - hours * 3_600_000).toISOString() })
+        .execute();
     await idle(11.9);
     expect((await request('GET', '/me', { cookie })).statusCode).toBe(200);
     // That request moved the session's clock on.
@@ -151,7 +183,11 @@ describe('the console sign-in and session', () => {
     expect(await db.selectFrom('member_sessions').selectAll().execute()).toEqual([]);
 
     // Two browsers of the member (a second code would wait the 30 s between codes).
-    const member = await db.selectFrom('supplier_members').select('id').where('number', '=', OWNER).executeTakeFirstOrThrow();
+    const member = await db
+      .selectFrom('supplier_members')
+      .select('id')
+      .where('number', '=', OWNER)
+      .executeTakeFirstOrThrow();
     const again = { cookie: `qv_member=${await openMemberSession(db, member.id)}` };
     const second = { cookie: `qv_member=${await openMemberSession(db, member.id)}` };
     const out = await request('POST', '/auth/logout', { cookie: again.cookie });
@@ -177,29 +213,45 @@ describe('the console routes', () => {
       ['POST', `/orders/${theirs._id}/accept`],
       ['POST', `/orders/${theirs._id}/refuse`],
     ] as const) {
-      expect([url, (await request(method, url, { cookie: staff.cookie, body: method === 'POST' ? {} : undefined })).statusCode]).toEqual([url, 404]);
+      expect([
+        url,
+        (await request(method, url, { cookie: staff.cookie, body: method === 'POST' ? {} : undefined })).statusCode,
+      ]).toEqual([url, 404]);
     }
     const bulk = await request('POST', '/orders/accept', { cookie: staff.cookie, body: { order_ids: [theirs._id] } });
     expect(bulk.body.data.results).toEqual([{ id: theirs._id, ok: false, status: null, message: 'Order not found.' }]);
     const mine = await place(0);
-    expect((await request('POST', `/orders/${mine._id}/accept`, { cookie: staff.cookie })).body.data.status).toBe('Confirmed');
+    expect((await request('POST', `/orders/${mine._id}/accept`, { cookie: staff.cookie })).body.data.status).toBe(
+      'Confirmed',
+    );
   });
 
   it('keeps a refusal reason for the buyer, and tells the loser of a race with the cancel what the order is now', async () => {
     const { request, signIn, place, call, buyerToken } = await consoleWorld();
     const { cookie } = await signIn(OWNER);
     const refused = await place();
-    const reply = await request('POST', `/orders/${refused._id}/refuse`, { cookie, body: { reason: 'Plus de tomates cette semaine.' } });
+    const reply = await request('POST', `/orders/${refused._id}/refuse`, {
+      cookie,
+      body: { reason: 'Plus de tomates cette semaine.' },
+    });
     expect(reply.body.data).toMatchObject({ status: 'Cancel', refusal_reason: 'Plus de tomates cette semaine.' });
     const seen = await call('GET', `/api/order/get/${refused._id}`, { token: buyerToken });
     expect(seen.body.data).toMatchObject({ order_status: 'Cancel', refusal_reason: 'Plus de tomates cette semaine.' });
 
     const cancelled = await place();
-    await call('PATCH', '/api/order/update', { token: buyerToken, body: { order_id: cancelled._id, order_status: 'Cancel', language: 'en' } });
-    const late = await request('POST', `/orders/${cancelled._id}/accept`, { cookie, headers: { 'accept-language': 'fr' } });
+    await call('PATCH', '/api/order/update', {
+      token: buyerToken,
+      body: { order_id: cancelled._id, order_status: 'Cancel', language: 'en' },
+    });
+    const late = await request('POST', `/orders/${cancelled._id}/accept`, {
+      cookie,
+      headers: { 'accept-language': 'fr' },
+    });
     expect(late.statusCode).toBe(400);
     expect(late.body.data).toEqual({ order_status: 'Cancel' });
-    expect(late.body.message).toBe('Seule une commande « En traitement » ou « En attente » peut être acceptée ; celle-ci est « Annulée ».');
+    expect(late.body.message).toBe(
+      'Seule une commande « En traitement » ou « En attente » peut être acceptée ; celle-ci est « Annulée ».',
+    );
     // Accepting twice (a double click) answers once.
     const twice = await place();
     const answers = await Promise.all([1, 2].map(() => request('POST', `/orders/${twice._id}/accept`, { cookie })));
@@ -242,10 +294,14 @@ describe('the console routes', () => {
     await request('POST', `/orders/${other._id}/accept`, { cookie });
     const day = await request('GET', '/deliveries/2031-06-20', { cookie });
     expect(day.body.data.orders).toHaveLength(2);
-    expect(day.body.data.lines).toEqual([expect.objectContaining({ product_name: 'Tomates', units: 5, items: 60, orders: 2 })]);
+    expect(day.body.data.lines).toEqual([
+      expect.objectContaining({ product_name: 'Tomates', units: 5, items: 60, orders: 2 }),
+    ]);
     const csv = await request('GET', '/deliveries/2031-06-20/csv', { cookie, headers: { 'accept-language': 'fr' } });
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.body).toBe('\uFEFFRéférence,Produit,Unité,Quantité,Articles,Commandes\r\nP-0-0,Tomates,caisse,5,60,2\r\n');
+    expect(csv.body).toBe(
+      '\uFEFFRéférence,Produit,Unité,Quantité,Articles,Commandes\r\nP-0-0,Tomates,caisse,5,60,2\r\n',
+    );
     expect((await request('GET', '/deliveries/2031-02-30', { cookie })).statusCode).toBe(400);
   });
 
@@ -254,9 +310,16 @@ describe('the console routes', () => {
     const { request, signIn, place } = await consoleWorld();
     const { cookie } = await signIn(OWNER);
     const placed = await place(0, 2);
-    expect((await request('GET', '/overview', { cookie })).body.data).toMatchObject({ to_answer: 1, days: expect.any(Array) });
+    expect((await request('GET', '/overview', { cookie })).body.data).toMatchObject({
+      to_answer: 1,
+      days: expect.any(Array),
+    });
     expect((await request('GET', '/orders/waiting', { cookie })).body.data).toEqual({ waiting: 1 });
     const order = await request('GET', `/orders/${placed._id}`, { cookie });
-    expect(order.body.data).toMatchObject({ id: placed._id, buyer_number: '+15145550001', lines: [expect.objectContaining({ quantity: 2, items: 24 })] });
+    expect(order.body.data).toMatchObject({
+      id: placed._id,
+      buyer_number: '+15145550001',
+      lines: [expect.objectContaining({ quantity: 2, items: 24 })],
+    });
   });
 });

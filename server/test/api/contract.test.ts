@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedDatabase } from '@/seed/seed.js';
-import { defaultSettings } from '@/settings.js';
-import { build } from './build.js';
+
 import {
   CategoryRecord,
   ConnectionRecord,
@@ -17,7 +15,11 @@ import {
   TaxTierRecord,
   UserRecord,
 } from '@/http/replies.js';
-import { ISO_UTC, expectRecord } from './shape.js';
+import { seedDatabase } from '@/seed/seed.js';
+import { defaultSettings } from '@/settings.js';
+
+import { build } from './build.js';
+import { expectRecord, ISO_UTC } from './shape.js';
 
 const DEMO = defaultSettings.demoPhoneNumber;
 const listPath = (status: number, page: number, limit: number, search = '') =>
@@ -68,13 +70,20 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
       expectRecord(line, LastOrderLineRecord);
       expectRecord(line._id, ProductRecord);
     }
-    expect(first.last_order.product.some((line: { _id: { is_deleted_product: number } }) => line._id.is_deleted_product === 1)).toBe(true);
+    expect(
+      first.last_order.product.some(
+        (line: { _id: { is_deleted_product: number } }) => line._id.is_deleted_product === 1,
+      ),
+    ).toBe(true);
   });
 
   it('finds the two pending invitations, also by a piece of the supplier name in any case and accent', async () => {
     const { call, token } = await demoServer();
     const all = await call('GET', listPath(0, 1, 10000000000), { token });
-    expect(all.body.results.invitation.map((i: { invitation_code: string }) => i.invitation_code).sort()).toEqual(['QV-4821', 'QV-7305']);
+    expect(all.body.results.invitation.map((i: { invitation_code: string }) => i.invitation_code).sort()).toEqual([
+      'QV-4821',
+      'QV-7305',
+    ]);
     const names = async (search: string) =>
       (await call('GET', listPath(0, 1, 10000000000, search), { token })).body.results.invitation.map(
         (i: { organization: { name: string }[] }) => i.organization[0]!.name,
@@ -97,17 +106,32 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
       expect(category.color).toMatch(/^0xFF[0-9A-F]{6}$/);
       expect((await call('GET', `/api/product/${category.image}`)).statusCode).toBe(200);
     }
-    const page = await call('GET', `/api/product/category/${categories.category[0]._id}?supplier_id=${supplierId}&page=1&limit=10`, { token });
+    const page = await call(
+      'GET',
+      `/api/product/category/${categories.category[0]._id}?supplier_id=${supplierId}&page=1&limit=10`,
+      { token },
+    );
     expect(page.body.results.products).toHaveLength(10);
     for (const product of page.body.results.products) {
       expectRecord(product, ProductRecord);
       expect(product.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/product\/product-[a-z]+-\d\.svg$/);
       expect(product.price).toMatch(/^\d+\.\d{2}$/);
     }
-    const everything = await call('GET', `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=`, { token });
+    const everything = await call(
+      'GET',
+      `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=`,
+      { token },
+    );
     expect(everything.body.results.products.length).toBeGreaterThan(100);
-    const search = await call('GET', `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=toMATE`, { token });
-    expect(search.body.results.products.map((p: { name: string }) => p.name)).toEqual(['Tomates italiennes', 'Tomates italiennes bio']);
+    const search = await call(
+      'GET',
+      `/api/product/get-all?supplier_id=${supplierId}&page=1&limit=10000000000&search_name=toMATE`,
+      { token },
+    );
+    expect(search.body.results.products.map((p: { name: string }) => p.name)).toEqual([
+      'Tomates italiennes',
+      'Tomates italiennes bio',
+    ]);
   });
 
   it('lists orders by tab, newest first, 10 a page, and opens one', async () => {
@@ -154,11 +178,23 @@ describe('the seeded demo data in the shapes the app reads', { timeout: 30_000 }
 
   it('seeds idempotently: a second run adds nothing', async () => {
     const { db } = await build({ seed: true });
-    const tables = ['users', 'organizations', 'invitations', 'categories', 'products', 'orders', 'order_lines', 'tax_tiers'] as const;
+    const tables = [
+      'users',
+      'organizations',
+      'invitations',
+      'categories',
+      'products',
+      'orders',
+      'order_lines',
+      'tax_tiers',
+    ] as const;
     const count = async () => {
       const counts: Record<string, number> = {};
       for (const table of tables) {
-        const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+        const row = await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
         counts[table] = Number(row.n);
       }
       return counts;

@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+
 import { describe, expect, it } from 'vitest';
+
 import { buildServer } from '@/app.js';
 import { openDatabase } from '@/db/database.js';
 import { loadSettings } from '@/settings.js';
+
 import { build } from './build.js';
 
 describe('development stand-ins', () => {
@@ -23,7 +26,9 @@ describe('development stand-ins', () => {
     const page = await call('GET', '/forms/supplier-request');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("type: 'hsFormCallback', eventName: 'onFormSubmitted'");
-    const sent = await call('POST', '/forms/supplier-request', { body: { company_name: 'Ferme Nouvelle', email: 'a@b.example' } });
+    const sent = await call('POST', '/forms/supplier-request', {
+      body: { company_name: 'Ferme Nouvelle', email: 'a@b.example' },
+    });
     expect(sent.body).toEqual({ status: 200, message: 'Request received.' });
     expect(await db.selectFrom('supplier_requests').select(['company_name', 'email']).execute()).toEqual([
       { company_name: 'Ferme Nouvelle', email: 'a@b.example' },
@@ -40,7 +45,12 @@ describe('development stand-ins', () => {
 
   it('can switch every stand-in off', async () => {
     const { call } = await build({ settings: { devPlaces: false, devSupplierForm: false, devPushStream: false } });
-    for (const url of ['/maps/api/place/autocomplete/json?input=a', '/forms/supplier-request', '/forms/contribution', '/dev/push/stream?device_token=t']) {
+    for (const url of [
+      '/maps/api/place/autocomplete/json?input=a',
+      '/forms/supplier-request',
+      '/forms/contribution',
+      '/dev/push/stream?device_token=t',
+    ]) {
       expect((await call('GET', url)).statusCode).toBe(404);
     }
   });
@@ -49,8 +59,21 @@ describe('development stand-ins', () => {
     const cases: [string, Record<string, string>, boolean][] = [
       ['the embedded database', {}, true],
       ['PostgreSQL', { DATABASE_URL: 'postgresql://db.example/quorvel' }, false],
-      ['PostgreSQL, asked for', { DATABASE_URL: 'postgresql://db.example/quorvel', DEV_PLACES: 'on', DEV_SUPPLIER_FORM: '1', DEV_PUSH_STREAM: 'yes' }, true],
-      ['the embedded database, switched off', { DEV_PLACES: 'off', DEV_SUPPLIER_FORM: '0', DEV_PUSH_STREAM: 'no' }, false],
+      [
+        'PostgreSQL, asked for',
+        {
+          DATABASE_URL: 'postgresql://db.example/quorvel',
+          DEV_PLACES: 'on',
+          DEV_SUPPLIER_FORM: '1',
+          DEV_PUSH_STREAM: 'yes',
+        },
+        true,
+      ],
+      [
+        'the embedded database, switched off',
+        { DEV_PLACES: 'off', DEV_SUPPLIER_FORM: '0', DEV_PUSH_STREAM: 'no' },
+        false,
+      ],
     ];
     for (const [name, env, on] of cases) {
       const settings = loadSettings(env);
@@ -59,7 +82,11 @@ describe('development stand-ins', () => {
     const db = openDatabase({ dataDir: ':memory:' });
     const app = await buildServer({ db, seed: false, logStream: new Writable({ write: (_c, _e, done) => done() }) });
     try {
-      for (const url of ['/maps/api/place/autocomplete/json?input=a', '/forms/supplier-request', '/dev/push/stream?device_token=t']) {
+      for (const url of [
+        '/maps/api/place/autocomplete/json?input=a',
+        '/forms/supplier-request',
+        '/dev/push/stream?device_token=t',
+      ]) {
         expect([url, (await app.inject({ url })).statusCode]).toEqual([url, 404]);
       }
     } finally {

@@ -1,14 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { type DomainError, conflict, notFound, refused, signInAgain } from '@/data/errors.js';
+
+import { conflict, notFound, refused, signInAgain, type DomainError } from '@/data/errors.js';
 import { HttpError } from '@/http/errors.js';
-import { Reply, SuccessReply, answers, successAnswers } from '@/http/replies.js';
+import { answers, Reply, successAnswers, SuccessReply } from '@/http/replies.js';
+
 import { build } from './build.js';
 
 // Each kind the data layer throws, through the one error handler: the reply an HTTP error of the same
 // status gave before the data layer stopped throwing those.
 const cases: [string, DomainError, HttpError, 'en' | 'fr', number, Record<string, unknown>][] = [
-  ['not found', notFound('Order not found.'), new HttpError(404, 'Order not found.'), 'fr', 404, { message: 'Commande introuvable.' }],
-  ['refused', refused('This invitation code is not valid.'), new HttpError(400, 'This invitation code is not valid.'), 'en', 400, { message: 'This invitation code is not valid.' }],
+  [
+    'not found',
+    notFound('Order not found.'),
+    new HttpError(404, 'Order not found.'),
+    'fr',
+    404,
+    { message: 'Commande introuvable.' },
+  ],
+  [
+    'refused',
+    refused('This invitation code is not valid.'),
+    new HttpError(400, 'This invitation code is not valid.'),
+    'en',
+    400,
+    { message: 'This invitation code is not valid.' },
+  ],
   [
     'refused with its French and data',
     refused('Order by Monday.', { french: 'Commandez avant lundi.', data: { next_day: '2031-06-16' } }),
@@ -25,7 +41,14 @@ const cases: [string, DomainError, HttpError, 'en' | 'fr', number, Record<string
     422,
     { message: 'Cette Idempotency-Key a déjà servi pour une autre commande.' },
   ],
-  ['sign in again', signInAgain(), new HttpError(401, 'Please sign in again.'), 'fr', 401, { message: 'Veuillez vous reconnecter.' }],
+  [
+    'sign in again',
+    signInAgain(),
+    new HttpError(401, 'Please sign in again.'),
+    'fr',
+    401,
+    { message: 'Veuillez vous reconnecter.' },
+  ],
 ];
 
 describe('domain errors through the error handler', () => {
@@ -35,9 +58,13 @@ describe('domain errors through the error handler', () => {
     app.get('/probe/:id', { schema: { response: answers(Reply()) } }, async (request) => {
       throw thrown[(request.params as { id: string }).id];
     });
-    app.get('/probe-success/:id', { config: { successKey: true }, schema: { response: successAnswers(SuccessReply()) } }, async (request) => {
-      throw thrown[(request.params as { id: string }).id];
-    });
+    app.get(
+      '/probe-success/:id',
+      { config: { successKey: true }, schema: { response: successAnswers(SuccessReply()) } },
+      async (request) => {
+        throw thrown[(request.params as { id: string }).id];
+      },
+    );
     for (const [name, domain, http, language, status, body] of cases) {
       thrown.domain = domain;
       thrown.http = http;
@@ -48,7 +75,11 @@ describe('domain errors through the error handler', () => {
       const expected = [status, { status, ...body }];
       expect([name, ...(await reply('/probe/domain'))]).toEqual([name, ...expected]);
       expect([name, ...(await reply('/probe/http'))]).toEqual([name, ...expected]);
-      expect([name, ...(await reply('/probe-success/domain'))]).toEqual([name, status, { success: status, status, ...body }]);
+      expect([name, ...(await reply('/probe-success/domain'))]).toEqual([
+        name,
+        status,
+        { success: status, status, ...body },
+      ]);
     }
   });
 });

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+
 import { migrations } from '@/db/migrations/index.js';
+
 import { build, makeWorld } from './build.js';
 
 describe('behind a load balancer', () => {
@@ -36,17 +39,20 @@ describe('behind a load balancer', () => {
     ['no proxy trusted', [], '127.0.0.1'],
     ['the proxy trusted', ['127.0.0.1'], '203.0.113.7'],
     ['another proxy trusted', ['10.0.0.0/8'], '127.0.0.1'],
-  ])('the per-address limits count the client that X-Forwarded-For names only from a trusted proxy (%s)', async (_name, trustProxy, counted) => {
-    const server = await build({ settings: { trustProxy } });
-    const world = await makeWorld(server.db);
-    const sent = await server.app.inject({
-      method: 'POST',
-      url: '/api/auth/login-with-number',
-      headers: { 'x-forwarded-for': '203.0.113.7' },
-      payload: { number: world.buyers[0]!.number },
-    });
-    expect(sent.statusCode).toBe(200);
-    const events = await server.db.selectFrom('sign_in_codes').select('client_address').execute();
-    expect(events).toEqual([{ client_address: counted }]);
-  });
+  ])(
+    'the per-address limits count the client that X-Forwarded-For names only from a trusted proxy (%s)',
+    async (_name, trustProxy, counted) => {
+      const server = await build({ settings: { trustProxy } });
+      const world = await makeWorld(server.db);
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login-with-number',
+        headers: { 'x-forwarded-for': '203.0.113.7' },
+        payload: { number: world.buyers[0]!.number },
+      });
+      expect(sent.statusCode).toBe(200);
+      const events = await server.db.selectFrom('sign_in_codes').select('client_address').execute();
+      expect(events).toEqual([{ client_address: counted }]);
+    },
+  );
 });

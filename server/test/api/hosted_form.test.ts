@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { loadSettings } from '@/settings.js';
+
 import { build } from './build.js';
 
-const env = { SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/forms/v2.js', SUPPLIER_FORM_PORTAL_ID: '1234', SUPPLIER_FORM_ID: 'ab-12' };
+const env = {
+  SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/forms/v2.js',
+  SUPPLIER_FORM_PORTAL_ID: '1234',
+  SUPPLIER_FORM_ID: 'ab-12',
+};
 
 describe('the hosted supplier request form', () => {
   it('is embedded from its vendor by a page that runs only its own and the vendor’s scripts', async () => {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ServerProcess, startServer } from '@test/support/server_process.js';
+
+import { startServer, type ServerProcess } from '@test/support/server_process.js';
 
 // A developer's own settings, as they could be in the shell that runs the suite.
 const DEVELOPER_DATABASE = 'postgresql://developer@127.0.0.1:9/production';

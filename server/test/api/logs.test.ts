@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { loggableUrl } from '@/http/logging.js';
-import { Reply, answers } from '@/http/replies.js';
+import { answers, Reply } from '@/http/replies.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 describe('the request log', () => {
@@ -14,20 +16,34 @@ describe('the request log', () => {
       requests += 1;
       return server.call(...args);
     };
-    await call('POST', '/api/auth/register', { body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log', company_name: 'Log Co' } });
+    await call('POST', '/api/auth/register', {
+      body: { number, contry_code: '+1', device_token: deviceToken, first_name: 'Log', company_name: 'Log Co' },
+    });
     await call('POST', '/api/auth/login-with-number', { body: { number } });
     const otp = await server.lastCode(number);
-    await call('POST', '/api/auth/otp-verify', { body: { number, device_token: 'wrong-device', otp: otp === '11111' ? '22222' : '11111' } });
-    const { token } = (await call('POST', '/api/auth/otp-verify', { body: { number, device_token: deviceToken, otp } })).body;
+    await call('POST', '/api/auth/otp-verify', {
+      body: { number, device_token: 'wrong-device', otp: otp === '11111' ? '22222' : '11111' },
+    });
+    const { token } = (await call('POST', '/api/auth/otp-verify', { body: { number, device_token: deviceToken, otp } }))
+      .body;
     // The demo buyer's flow too: its code travels in the reply.
     const demoToken = await server.signIn(world.buyers[0]!.number, deviceToken);
     requests += 2;
     await call('GET', '/api/auth/user/get', { token });
-    const order = await call('POST', '/api/order/add', { token: demoToken, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 2]]) });
+    const order = await call('POST', '/api/order/add', {
+      token: demoToken,
+      body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 2]]),
+    });
     await call('GET', `/api/order/get/${order.body.data._id}`, { token: demoToken });
     await call('PATCH', '/api/order/update', {
       token: demoToken,
-      body: { order_id: order.body.data._id, order_status: 'Cancel', device_token: deviceToken, language: 'en', organization_name: 'x' },
+      body: {
+        order_id: order.body.data._id,
+        order_status: 'Cancel',
+        device_token: deviceToken,
+        language: 'en',
+        organization_name: 'x',
+      },
     });
     await call('DELETE', '/api/auth/user/delete', { token, body: {} });
 
@@ -39,7 +55,19 @@ describe('the request log', () => {
     expect(lines).toHaveLength(requests);
     expect(lines[0]).toMatchObject({ method: 'POST', url: '/api/auth/register', status: 200 });
     // pino's own fields first, as on every other line of the log.
-    expect(Object.keys(lines[0])).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'method', 'route', 'url', 'status', 'ms', 'msg']);
+    expect(Object.keys(lines[0])).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'route',
+      'url',
+      'status',
+      'ms',
+      'msg',
+    ]);
     server.app.log.child({ reqId: 'req-x' }).info({ method: 'GET' }, 'request');
     const pinoLine = JSON.parse(server.logs.at(-1)!);
     expect(Object.keys(pinoLine).slice(0, 5)).toEqual(Object.keys(lines[0]).slice(0, 5));
@@ -52,14 +80,25 @@ describe('the request log', () => {
     const number = world.buyers[0]!.number;
     server.app.get('/api/boom', { schema: { response: answers(Reply()) } }, async () => {
       // A unique-key failure of the database, whose own report names the row's number.
-      await server.db.insertInto('users').values({ id: 'x', user_type: 'buyer', number, created_at: '', updated_at: '' }).execute();
+      await server.db
+        .insertInto('users')
+        .values({ id: 'x', user_type: 'buyer', number, created_at: '', updated_at: '' })
+        .execute();
     });
     const token = await server.signIn(number);
-    await server.call('GET', '/maps/api/place/autocomplete/json?input=4521%20Rue%20Saint-Denis&key=AIzaSyA-places-key-0123456789abcdefghij&sessiontoken=s-1');
-    await server.call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(number)}&status=1&page=1&limit=10`, { token });
+    await server.call(
+      'GET',
+      '/maps/api/place/autocomplete/json?input=4521%20Rue%20Saint-Denis&key=AIzaSyA-places-key-0123456789abcdefghij&sessiontoken=s-1',
+    );
+    await server.call(
+      'GET',
+      `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(number)}&status=1&page=1&limit=10`,
+      { token },
+    );
     expect((await server.call('GET', '/api/boom')).statusCode).toBe(500);
     const log = server.logs.join('\n');
-    for (const secret of ['AIzaSyA-places-key', 'Saint-Denis', number.slice(1), 's-1']) expect(log.includes(secret), `log shows ${secret}`).toBe(false);
+    for (const secret of ['AIzaSyA-places-key', 'Saint-Denis', number.slice(1), 's-1'])
+      expect(log.includes(secret), `log shows ${secret}`).toBe(false);
     const lines = server.logs.map((line) => JSON.parse(line));
     expect(lines.filter((line) => line.msg === 'request').map((line) => [line.route, line.status])).toEqual([
       ['/api/auth/login-with-number', 200],

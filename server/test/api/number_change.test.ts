@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createSupplierKey } from '@/data/supplier_accounts.js';
+
 import { build, makeWorld } from './build.js';
 
 const NEW_NUMBER = '+15145550111';
@@ -37,7 +39,11 @@ describe('changing the number', { timeout: 30_000 }, () => {
     const code = await lastCode(NEW_NUMBER);
     expect((await confirm(NEW_NUMBER, otherThan(code))).body).toEqual(WRONG);
     const done = await confirm(NEW_NUMBER, code);
-    expect(done.body).toMatchObject({ status: 200, message: 'Profile Updated!', data: { number: NEW_NUMBER, first_name: 'Zoé' } });
+    expect(done.body).toMatchObject({
+      status: 200,
+      message: 'Profile Updated!',
+      data: { number: NEW_NUMBER, first_name: 'Zoé' },
+    });
     expect((await profile()).number).toBe(NEW_NUMBER);
     expect((await confirm(NEW_NUMBER, code)).body).toEqual(WRONG);
   });
@@ -52,10 +58,12 @@ describe('changing the number', { timeout: 30_000 }, () => {
       message: 'Number already exist!',
     });
     expect((await profile()).first_name).toBe('Léo');
-    expect(await db.selectFrom('sms_outbox').select('id').where('number', '=', world.buyers[1]!.number).execute()).toEqual([]);
+    expect(
+      await db.selectFrom('sms_outbox').select('id').where('number', '=', world.buyers[1]!.number).execute(),
+    ).toEqual([]);
   });
 
-  it('accepts only the asking account\'s own, newest code, and not once the number is taken', async () => {
+  it("accepts only the asking account's own, newest code, and not once the number is taken", async () => {
     const server = await signedIn();
     const { update, confirm, lastCode, signIn, world, call } = server;
     const otherToken = await signIn(world.buyers[1]!.number);
@@ -76,7 +84,10 @@ describe('changing the number', { timeout: 30_000 }, () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     await update({ number: NEW_NUMBER });
     const first = await lastCode(NEW_NUMBER);
-    expect((await update({ number: NEW_NUMBER })).body).toEqual({ status: 400, message: 'Please wait 30 seconds before asking for a new code.' });
+    expect((await update({ number: NEW_NUMBER })).body).toEqual({
+      status: 400,
+      message: 'Please wait 30 seconds before asking for a new code.',
+    });
     vi.setSystemTime(Date.now() + 30_000);
     await update({ number: NEW_NUMBER });
     const second = await lastCode(NEW_NUMBER);
@@ -86,7 +97,9 @@ describe('changing the number', { timeout: 30_000 }, () => {
       wrong += 1;
     }
     for (; wrong < 10; wrong++) expect((await confirm(NEW_NUMBER, otherThan(second))).body).toEqual(WRONG);
-    expect((await confirm(NEW_NUMBER, second)).body.message).toBe('Too many wrong codes. Please try again in 15 minutes.');
+    expect((await confirm(NEW_NUMBER, second)).body.message).toBe(
+      'Too many wrong codes. Please try again in 15 minutes.',
+    );
     expect((await profile()).number).not.toBe(NEW_NUMBER);
   });
 });
@@ -102,12 +115,19 @@ describe('invitations follow proven numbers', { timeout: 30_000 }, () => {
     expect(await invite(NEW_NUMBER)).toEqual({ status: 400, message: 'No buyer account has this number.' });
     await confirm(NEW_NUMBER, await lastCode(NEW_NUMBER));
     expect(await invite(NEW_NUMBER)).toMatchObject({ status: 200, data: { mobile_number: NEW_NUMBER } });
-    const invited = server.db.selectFrom('invitations').select('invited_user_id').where('mobile_number', '=', NEW_NUMBER);
-    expect(await invited.where('invited_by_id', '=', world.suppliers[1]!.id).execute()).toEqual([{ invited_user_id: world.buyers[0]!.id }]);
+    const invited = server.db
+      .selectFrom('invitations')
+      .select('invited_user_id')
+      .where('mobile_number', '=', NEW_NUMBER);
+    expect(await invited.where('invited_by_id', '=', world.suppliers[1]!.id).execute()).toEqual([
+      { invited_user_id: world.buyers[0]!.id },
+    ]);
 
     // Registered but never signed in: whoever typed the number may not hold it.
     const unproven = '+15145550333';
-    await call('POST', '/api/auth/register', { body: { first_name: 'Ana', company_name: 'Ana Inc', number: unproven } });
+    await call('POST', '/api/auth/register', {
+      body: { first_name: 'Ana', company_name: 'Ana Inc', number: unproven },
+    });
     expect(await invite(unproven)).toEqual({ status: 400, message: 'No buyer account has this number.' });
     await signIn(unproven);
     expect((await invite(unproven)).status).toBe(200);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type OrderingRules, inTime, nextOrderDay } from '@/data/ordering_rules.js';
+
+import { inTime, nextOrderDay, type OrderingRules } from '@/data/ordering_rules.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 // Tuesdays and Fridays, ordered before 14:00 (Toronto) the day before; 150.00 at least.
@@ -37,17 +39,59 @@ describe('the cut-off, on the supplier’s wall clock', () => {
 
   // The cut-off is an instant: a clock that goes back does not reopen it, one that jumps over it closes at the jump.
   it.each([
-    ['Toronto, autumn: a minute before the first 01:30', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T05:29:00Z', true],
+    [
+      'Toronto, autumn: a minute before the first 01:30',
+      'America/Toronto',
+      '01:30',
+      '2027-11-08',
+      '2027-11-07T05:29:00Z',
+      true,
+    ],
     ['Toronto, autumn: the first 01:30 (EDT)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T05:30:00Z', false],
     ['Toronto, autumn: 01:00 again (EST)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T06:00:00Z', false],
     ['Toronto, autumn: 01:29 again (EST)', 'America/Toronto', '01:30', '2027-11-08', '2027-11-07T06:29:00Z', false],
-    ['Toronto, spring: 01:59, before the skipped 02:30', 'America/Toronto', '02:30', '2027-03-15', '2027-03-14T06:59:00Z', true],
-    ['Toronto, spring: 03:00, past the skipped 02:30', 'America/Toronto', '02:30', '2027-03-15', '2027-03-14T07:00:00Z', false],
-    ['Paris, autumn: a minute before the first 02:30', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T00:29:00Z', true],
+    [
+      'Toronto, spring: 01:59, before the skipped 02:30',
+      'America/Toronto',
+      '02:30',
+      '2027-03-15',
+      '2027-03-14T06:59:00Z',
+      true,
+    ],
+    [
+      'Toronto, spring: 03:00, past the skipped 02:30',
+      'America/Toronto',
+      '02:30',
+      '2027-03-15',
+      '2027-03-14T07:00:00Z',
+      false,
+    ],
+    [
+      'Paris, autumn: a minute before the first 02:30',
+      'Europe/Paris',
+      '02:30',
+      '2027-11-01',
+      '2027-10-31T00:29:00Z',
+      true,
+    ],
     ['Paris, autumn: the first 02:30 (CEST)', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T00:30:00Z', false],
     ['Paris, autumn: 02:15 again (CET)', 'Europe/Paris', '02:30', '2027-11-01', '2027-10-31T01:15:00Z', false],
-    ['Paris, spring: 01:59, before the skipped 02:30', 'Europe/Paris', '02:30', '2027-03-29', '2027-03-28T00:59:00Z', true],
-    ['Paris, spring: 03:00, past the skipped 02:30', 'Europe/Paris', '02:30', '2027-03-29', '2027-03-28T01:00:00Z', false],
+    [
+      'Paris, spring: 01:59, before the skipped 02:30',
+      'Europe/Paris',
+      '02:30',
+      '2027-03-29',
+      '2027-03-28T00:59:00Z',
+      true,
+    ],
+    [
+      'Paris, spring: 03:00, past the skipped 02:30',
+      'Europe/Paris',
+      '02:30',
+      '2027-03-29',
+      '2027-03-28T01:00:00Z',
+      false,
+    ],
   ])('at a clock change, %s', (_name, timeZone, cutoffTime, day, now, expected) => {
     const atChange = { ...rules, deliveryWeekdays: [], closedDates: [], timeZone, cutoffTime };
     expect(inTime(atChange, day, new Date(now))).toBe(expected);
@@ -84,11 +128,18 @@ describe('ordering rules', () => {
   it('are set by the supplier, read by the buyer with its suppliers, and cleared', async () => {
     const { asSupplier, call, token, world } = await withRules();
     const supplierList = async () =>
-      (await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`, { token }))
-        .body.results.invitation[0];
+      (
+        await call(
+          'GET',
+          `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`,
+          { token },
+        )
+      ).body.results.invitation[0];
     expect((await supplierList()).ordering_rules).toBeNull();
     expect((await asSupplier('PUT', '/rules', rulesBody)).body).toMatchObject({ status: 200, data: rulesBody });
-    const added = await asSupplier('POST', '/rules/closed-dates', { closed_dates: [{ from: '2031-07-01', to: '2031-07-03' }] });
+    const added = await asSupplier('POST', '/rules/closed-dates', {
+      closed_dates: [{ from: '2031-07-01', to: '2031-07-03' }],
+    });
     expect(added.body.data.closed_dates).toEqual([...rulesBody.closed_dates, { from: '2031-07-01', to: '2031-07-03' }]);
     expect((await supplierList()).ordering_rules).toEqual(added.body.data);
     expect((await asSupplier('GET', '/rules')).body.data).toEqual(added.body.data);
@@ -100,9 +151,21 @@ describe('ordering rules', () => {
     ['an unknown time zone', { time_zone: 'Mars/Olympus' }, 'Mars/Olympus is not a time zone.'],
     ['a fixed offset', { time_zone: '+05:30' }, '+05:30 is not a time zone.'],
     ['a fixed offset behind UTC', { time_zone: '-23:59' }, '-23:59 is not a time zone.'],
-    ['a range that runs backwards', { closed_dates: [{ from: '2031-07-03', to: '2031-07-01' }] }, 'The closed dates 2031-07-03 to 2031-07-01 are not a range of days.'],
-    ['a day that does not exist', { closed_dates: [{ from: '2031-02-30', to: '2031-02-30' }] }, 'The closed dates 2031-02-30 to 2031-02-30 are not a range of days.'],
-    ['a month 13', { closed_dates: [{ from: '2031-13-01', to: '2031-13-01' }] }, 'The closed dates 2031-13-01 to 2031-13-01 are not a range of days.'],
+    [
+      'a range that runs backwards',
+      { closed_dates: [{ from: '2031-07-03', to: '2031-07-01' }] },
+      'The closed dates 2031-07-03 to 2031-07-01 are not a range of days.',
+    ],
+    [
+      'a day that does not exist',
+      { closed_dates: [{ from: '2031-02-30', to: '2031-02-30' }] },
+      'The closed dates 2031-02-30 to 2031-02-30 are not a range of days.',
+    ],
+    [
+      'a month 13',
+      { closed_dates: [{ from: '2031-13-01', to: '2031-13-01' }] },
+      'The closed dates 2031-13-01 to 2031-13-01 are not a range of days.',
+    ],
     ['a weekday 8', { delivery_days: [8] }, undefined],
     ['a cut-off of 24:00', { cutoff_time: '24:00' }, undefined],
     ['a minimum with three decimals', { minimum_order: '1.005' }, undefined],
@@ -118,8 +181,14 @@ describe('ordering rules', () => {
     const { asSupplier, db, world } = await withRules();
     const put = await asSupplier('PUT', '/rules', { ...rulesBody, time_zone: 'america/toronto' });
     expect(put.body.data.time_zone).toBe('America/Toronto');
-    expect((await db.selectFrom('supplier_rules').select('time_zone').execute())).toEqual([{ time_zone: 'America/Toronto' }]);
-    await db.updateTable('supplier_rules').set({ time_zone: 'europe/paris' }).where('supplier_id', '=', world.suppliers[0]!.id).execute();
+    expect(await db.selectFrom('supplier_rules').select('time_zone').execute()).toEqual([
+      { time_zone: 'America/Toronto' },
+    ]);
+    await db
+      .updateTable('supplier_rules')
+      .set({ time_zone: 'europe/paris' })
+      .where('supplier_id', '=', world.suppliers[0]!.id)
+      .execute();
     expect((await asSupplier('GET', '/rules')).body.data.time_zone).toBe('Europe/Paris');
   });
 
@@ -159,19 +228,33 @@ describe('ordering rules', () => {
     const { asSupplier } = await withRules();
     await asSupplier('PUT', '/rules', rulesBody);
     const put = { ...rulesBody, delivery_days: [1, 3], minimum_order: '99.00' };
-    const day = (n: number) => ({ from: `2031-09-${String(n).padStart(2, '0')}`, to: `2031-09-${String(n).padStart(2, '0')}` });
+    const day = (n: number) => ({
+      from: `2031-09-${String(n).padStart(2, '0')}`,
+      to: `2031-09-${String(n).padStart(2, '0')}`,
+    });
     await Promise.all([
       ...Array.from({ length: 5 }, (_, n) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(n + 1)] })),
       asSupplier('PUT', '/rules', put),
-      ...Array.from({ length: 5 }, (_, n) => asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(n + 10)] })),
+      ...Array.from({ length: 5 }, (_, n) =>
+        asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(n + 10)] }),
+      ),
     ]);
-    expect((await asSupplier('GET', '/rules')).body.data).toMatchObject({ delivery_days: [1, 3], minimum_order: '99.00' });
+    expect((await asSupplier('GET', '/rules')).body.data).toMatchObject({
+      delivery_days: [1, 3],
+      minimum_order: '99.00',
+    });
 
-    const full = Array.from({ length: 366 }, (_, n) => ({ from: '2032-01-01', to: `2032-01-${String((n % 28) + 1).padStart(2, '0')}` }));
+    const full = Array.from({ length: 366 }, (_, n) => ({
+      from: '2032-01-01',
+      to: `2032-01-${String((n % 28) + 1).padStart(2, '0')}`,
+    }));
     expect((await asSupplier('PUT', '/rules', { ...rulesBody, closed_dates: full.slice(1) })).statusCode).toBe(200);
     expect((await asSupplier('POST', '/rules/closed-dates', { closed_dates: full.slice(0, 1) })).statusCode).toBe(200);
     const over = await asSupplier('POST', '/rules/closed-dates', { closed_dates: [day(1)] });
-    expect(over.body).toEqual({ status: 400, message: 'A supplier keeps at most 366 closed ranges; put the rules again with fewer.' });
+    expect(over.body).toEqual({
+      status: 400,
+      message: 'A supplier keeps at most 366 closed ranges; put the rules again with fewer.',
+    });
     expect((await asSupplier('GET', '/rules')).body.data.closed_dates).toHaveLength(366);
   });
 
@@ -257,7 +340,13 @@ describe('ordering rules', () => {
 describe('the cut-off as the autumn clock goes back', () => {
   it('refuses the order from the first 01:30 on, through the repeated hour', async () => {
     const { asSupplier, app, order } = await withRules();
-    await asSupplier('PUT', '/rules', { ...rulesBody, delivery_days: [], cutoff_time: '01:30', minimum_order: '0.00', closed_dates: [] });
+    await asSupplier('PUT', '/rules', {
+      ...rulesBody,
+      delivery_days: [],
+      cutoff_time: '01:30',
+      minimum_order: '0.00',
+      closed_dates: [],
+    });
     // Toronto, Sunday 7 November 2027: 01:30 EDT is 05:30Z; from 06:00Z the clock reads 01:00 to 01:59 again.
     app.ctx.clock.fix(new Date('2027-11-07T05:29:00Z'));
     expect((await order('2027-11-08', 1)).body.status).toBe(200);

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { languageOfHeader, translateMessage } from '@/http/reply_language.js';
+
 import { build, makeWorld } from './build.js';
 
 const NUMBER = '+15145550777';
-const registration = { first_name: 'Léa', last_name: 'Roy', company_name: 'Café Roy', address: '1 Rue Test', number: NUMBER };
+const registration = {
+  first_name: 'Léa',
+  last_name: 'Roy',
+  company_name: 'Café Roy',
+  address: '1 Rue Test',
+  number: NUMBER,
+};
 
 describe('messages in the caller’s language', () => {
   it('before sign-in follows Accept-Language, English when none names en or fr', async () => {
@@ -11,7 +19,11 @@ describe('messages in the caller’s language', () => {
     await call('POST', '/api/auth/register', { body: registration });
     await call('POST', '/api/auth/login-with-number', { body: { number: NUMBER } });
     const cases: [string | null, string, string][] = [
-      ['fr-CA,fr;q=0.9', 'Veuillez attendre 30 secondes avant de demander un nouveau code.', 'Le code est erroné ou a expiré.'],
+      [
+        'fr-CA,fr;q=0.9',
+        'Veuillez attendre 30 secondes avant de demander un nouveau code.',
+        'Le code est erroné ou a expiré.',
+      ],
       ['en', 'Please wait 30 seconds before asking for a new code.', 'The code is wrong or has expired.'],
       ['de', 'Please wait 30 seconds before asking for a new code.', 'The code is wrong or has expired.'],
       [null, 'Please wait 30 seconds before asking for a new code.', 'The code is wrong or has expired.'],
@@ -30,7 +42,9 @@ describe('messages in the caller’s language', () => {
     const token = await server.signIn(NUMBER);
     const details = () => server.call('GET', '/api/auth/user/get', { token, language: null });
     expect((await details()).body.message).toBe('Détails du compte.');
-    expect((await server.call('GET', '/api/auth/user/get', { token, language: 'en' })).body.message).toBe('User details.');
+    expect((await server.call('GET', '/api/auth/user/get', { token, language: 'en' })).body.message).toBe(
+      'User details.',
+    );
     await server.call('PATCH', '/api/auth/user/update', { token, body: { language: 'en' } });
     expect((await details()).body.message).toBe('User details.');
   });
@@ -59,9 +73,17 @@ describe('messages in the caller’s language', () => {
     const token = await server.signIn(buyer.number);
     const reads: [string, string, string][] = [
       [`/api/product/get-all?supplier_id=${supplier.id}&page=1&limit=10`, 'Products.', 'Produits.'],
-      [`/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=1&limit=10`, 'Products.', 'Produits.'],
+      [
+        `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=1&limit=10`,
+        'Products.',
+        'Produits.',
+      ],
       ['/api/order/getAllOrder?page=1&limit=10&status=0', 'Orders.', 'Commandes.'],
-      [`/api/invitation/get-user-supplier-list?mobile_number=${buyer.number.slice(1)}&status=1&page=1&limit=10`, 'Supplier list.', 'Liste des fournisseurs.'],
+      [
+        `/api/invitation/get-user-supplier-list?mobile_number=${buyer.number.slice(1)}&status=1&page=1&limit=10`,
+        'Supplier list.',
+        'Liste des fournisseurs.',
+      ],
     ];
     for (const [url, english, french] of reads) {
       const messages = [];

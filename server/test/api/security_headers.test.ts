@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { basePolicy, policyHeader } from '@/http/security_headers.js';
 import { loadSettings } from '@/settings.js';
+
 import { build } from './build.js';
 
 const directives = (header: unknown) =>
@@ -19,16 +22,29 @@ describe('the security headers', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<html><body><script src="/app.js"></script></body></html>');
     const server = await build({ settings: { webDir: dir } });
-    for (const url of ['/', '/health', '/api/auth/user/get', '/api/nothing-here', '/api/product/category-legumes.svg', '/forms/supplier-request', '/forms/contribution?lang=en']) {
+    for (const url of [
+      '/',
+      '/health',
+      '/api/auth/user/get',
+      '/api/nothing-here',
+      '/api/product/category-legumes.svg',
+      '/forms/supplier-request',
+      '/forms/contribution?lang=en',
+    ]) {
       const reply = await server.app.inject({ method: 'GET', url });
       const policy = directives(reply.headers['content-security-policy']);
-      expect([url, reply.headers['x-content-type-options'], reply.headers['referrer-policy'], reply.headers['x-frame-options']]).toEqual([
+      expect([
         url,
-        'nosniff',
-        'no-referrer',
-        'SAMEORIGIN',
-      ]);
-      expect([url, policy['frame-ancestors'], policy['object-src'], policy['script-src']?.includes("'unsafe-inline'")]).toEqual([url, ["'self'"], ["'none'"], false]);
+        reply.headers['x-content-type-options'],
+        reply.headers['referrer-policy'],
+        reply.headers['x-frame-options'],
+      ]).toEqual([url, 'nosniff', 'no-referrer', 'SAMEORIGIN']);
+      expect([
+        url,
+        policy['frame-ancestors'],
+        policy['object-src'],
+        policy['script-src']?.includes("'unsafe-inline'"),
+      ]).toEqual([url, ["'self'"], ["'none'"], false]);
     }
     const app = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(app['script-src']).toEqual(["'self'"]);
@@ -54,9 +70,19 @@ describe('the security headers', () => {
 
   it('are one policy that another route tree and the vendor’s form page build on', async () => {
     expect(directives(policyHeader())).toEqual(basePolicy());
-    const hosted = loadSettings({ SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/v2.js', SUPPLIER_FORM_PORTAL_ID: '1', SUPPLIER_FORM_ID: 'f' }).hostedForm;
+    const hosted = loadSettings({
+      SUPPLIER_FORM_SCRIPT_URL: 'https://js.vendor.test/v2.js',
+      SUPPLIER_FORM_PORTAL_ID: '1',
+      SUPPLIER_FORM_ID: 'f',
+    }).hostedForm;
     const server = await build({ settings: { devSupplierForm: true, hostedForm: hosted } });
-    const policy = directives((await server.app.inject({ method: 'GET', url: '/forms/supplier-request' })).headers['content-security-policy']);
-    expect(policy).toMatchObject({ 'frame-ancestors': ["'self'"], 'object-src': ["'none'"], 'frame-src': ['https://js.vendor.test'] });
+    const policy = directives(
+      (await server.app.inject({ method: 'GET', url: '/forms/supplier-request' })).headers['content-security-policy'],
+    );
+    expect(policy).toMatchObject({
+      'frame-ancestors': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-src': ['https://js.vendor.test'],
+    });
   });
 });

@@ -5,7 +5,9 @@ import { expect } from 'vitest';
 
 /** Where a value leaves its schema, one line a fault; none when it fits. */
 export function faultsOf(schema: TSchema, value: unknown): string[] {
-  return [...Value.Errors(schema, value)].map((error) => `${error.path || '/'}: ${error.message}, got ${JSON.stringify(error.value)}`);
+  return [...Value.Errors(schema, value)].map(
+    (error) => `${error.path || '/'}: ${error.message}, got ${JSON.stringify(error.value)}`,
+  );
 }
 
 /** A record as its route's schema declares it (src/http/replies.ts), key by key and type by type. */
@@ -54,7 +56,10 @@ export function watchReplies(app: FastifyInstance, report: (fault: string) => vo
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const text = plain.get(request);
-    if (text !== undefined && payload !== text) report(`${request.method} ${request.url} ${reply.statusCode}: serialised ${String(payload)}, JSON.stringify ${text}`);
+    if (text !== undefined && payload !== text)
+      report(
+        `${request.method} ${request.url} ${reply.statusCode}: serialised ${String(payload)}, JSON.stringify ${text}`,
+      );
     return payload;
   });
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createSupplierKey } from '@/data/supplier_accounts.js';
-import { Housekeeping } from '@/housekeeping.js';
 import { newId, nowIso } from '@/data/util.js';
 import type { Db } from '@/db/schema.js';
+import { Housekeeping } from '@/housekeeping.js';
+
 import { build, makeWorld } from './build.js';
 
 const SECOND = 1000;
@@ -48,14 +50,19 @@ async function addBuyers(db: Db, count: number): Promise<string[]> {
   const now = nowIso();
   await db
     .insertInto('users')
-    .values(numbers.map((number) => ({ id: newId(), user_type: 'buyer' as const, number, created_at: now, updated_at: now })))
+    .values(
+      numbers.map((number) => ({ id: newId(), user_type: 'buyer' as const, number, created_at: now, updated_at: now })),
+    )
     .execute();
   return numbers;
 }
 
 describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
   it('locks at the 10th wrong code, not the 9th', async () => {
-    for (const [wrongCodes, outcome] of [[9, 'signed in'], [10, LOCKED]] as const) {
+    for (const [wrongCodes, outcome] of [
+      [9, 'signed in'],
+      [10, LOCKED],
+    ] as const) {
       const { send, verify, wrongFor, lastCode } = await session();
       await send();
       for (let i = 0; i < wrongCodes; i++) expect((await verify(await wrongFor())).message).toBe(WRONG);
@@ -77,7 +84,10 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
   });
 
   it('keeps a code 5 minutes and no longer', async () => {
-    for (const [age, works] of [[5 * MINUTE - SECOND, true], [5 * MINUTE, false]] as const) {
+    for (const [age, works] of [
+      [5 * MINUTE - SECOND, true],
+      [5 * MINUTE, false],
+    ] as const) {
       const { send, verify, lastCode } = await session();
       const clock = frozenClock();
       await send();
@@ -127,14 +137,25 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
     await db.updateTable('users').set({ is_deleted: 1 }).where('id', '=', world.buyers[1]!.id).execute();
     const clock = frozenClock();
     const answers = [];
-    for (let i = 0; i < 30; i++) answers.push((await verify('00000', i % 2 ? `+1438777${String(i).padStart(4, '0')}` : world.buyers[1]!.number)).message);
-    expect(new Set(answers)).toEqual(new Set(['This number is not registered yet. Please create an account.', 'This account has been deleted.']));
+    for (let i = 0; i < 30; i++)
+      answers.push(
+        (await verify('00000', i % 2 ? `+1438777${String(i).padStart(4, '0')}` : world.buyers[1]!.number)).message,
+      );
+    expect(new Set(answers)).toEqual(
+      new Set(['This number is not registered yet. Please create an account.', 'This account has been deleted.']),
+    );
     // Beyond 30 an hour nothing more is told, about unknown numbers or codes.
-    expect((await verify('00000', '+14387779999')).message).toBe('Too many wrong codes were tried. Please try again later.');
+    expect((await verify('00000', '+14387779999')).message).toBe(
+      'Too many wrong codes were tried. Please try again later.',
+    );
     expect((await verify('00000')).message).toBe('Too many wrong codes were tried. Please try again later.');
-    expect((await verify('00000', '+14387779999', '10.0.0.9')).message).toBe('This number is not registered yet. Please create an account.');
+    expect((await verify('00000', '+14387779999', '10.0.0.9')).message).toBe(
+      'This number is not registered yet. Please create an account.',
+    );
     clock.at(60 * MINUTE);
-    expect((await verify('00000', '+14387779999')).message).toBe('This number is not registered yet. Please create an account.');
+    expect((await verify('00000', '+14387779999')).message).toBe(
+      'This number is not registered yet. Please create an account.',
+    );
   });
 
   it('counts send-code refusals for numbers without an account, or deleted, against the address, the demo number aside', async () => {
@@ -159,7 +180,7 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
     expect((await send('+14387779999')).message).toBe(NOT_REGISTERED);
   });
 
-  it('limits the demo number\'s sends to 30 an hour from one address, apart from the address\'s other sends', async () => {
+  it("limits the demo number's sends to 30 an hour from one address, apart from the address's other sends", async () => {
     const { send } = await session({ demoPhoneNumber: '+15145550002' });
     const clock = frozenClock();
     for (let i = 0; i < 30; i++) expect((await send('+15145550002')).OTP).toBe('12345');
@@ -171,23 +192,39 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
     expect((await send('+15145550002')).status).toBe(200);
   });
 
-  it.each<[string, { trustProxy?: string[] }, (address: string) => { remoteAddress: string; headers?: Record<string, string> }]>([
+  it.each<
+    [
+      string,
+      { trustProxy?: string[] },
+      (address: string) => { remoteAddress: string; headers?: Record<string, string> },
+    ]
+  >([
     ['connected directly', {}, (address) => ({ remoteAddress: address })],
-    ['through a trusted proxy', { trustProxy: ['127.0.0.1'] }, (address) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } })],
+    [
+      'through a trusted proxy',
+      { trustProxy: ['127.0.0.1'] },
+      (address) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } }),
+    ],
   ])('counts IPv6 clients by their /64, %s', async (_case, settings, from) => {
     const { app } = await session(settings);
     const check = async (address: string) =>
       (
-        await app.inject({ method: 'POST', url: '/api/auth/otp-verify', payload: { number: '+14387770001', otp: '00000' }, ...from(address) })
+        await app.inject({
+          method: 'POST',
+          url: '/api/auth/otp-verify',
+          payload: { number: '+14387770001', otp: '00000' },
+          ...from(address),
+        })
       ).json().message;
     // Every check from another address of one /64, written in every form.
-    const sameNet = (i: number) => (i % 2 ? `2001:db8:7:1:${(i + 1).toString(16)}::${i}` : `2001:0DB8:0007:0001:0:${i}:0:1`);
+    const sameNet = (i: number) =>
+      i % 2 ? `2001:db8:7:1:${(i + 1).toString(16)}::${i}` : `2001:0DB8:0007:0001:0:${i}:0:1`;
     for (let i = 0; i < 30; i++) expect(await check(sameNet(i))).toBe(NOT_REGISTERED);
     expect(await check('2001:db8:7:1:ffff:ffff:ffff:ffff')).toBe(TOO_MANY_WRONG);
     expect(await check('2001:db8:7:2::1')).toBe(NOT_REGISTERED);
   });
 
-  it('lets demo sign-ins use up none of the address\'s sends', async () => {
+  it("lets demo sign-ins use up none of the address's sends", async () => {
     const { send, verify, db } = await session({ demoPhoneNumber: '+15145550002' });
     const numbers = await addBuyers(db, 30);
     frozenClock();
@@ -227,9 +264,10 @@ describe('the edges of the sign-in limits', { timeout: 30_000 }, () => {
 });
 
 describe('sessions', { timeout: 30_000 }, () => {
-  it('ends a device\'s earlier session when it signs in again, and keeps 10 sessions an account', async () => {
+  it("ends a device's earlier session when it signs in again, and keeps 10 sessions an account", async () => {
     const { send, verify, call } = await session({ demoPhoneNumber: '+15145550001' });
-    const signIn = async (device: string) => (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
+    const signIn = async (device: string) =>
+      (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
     const alive = async (token: string) => (await call('GET', '/api/auth/user/get', { token })).statusCode === 200;
     const first = await signIn('phone-a');
     const again = await signIn('phone-a');
@@ -244,10 +282,14 @@ describe('sessions', { timeout: 30_000 }, () => {
 
   it('never ends the session it has just opened, though ten others bear the same moment', async () => {
     const { send, verify, call, db } = await session({ demoPhoneNumber: '+15145550001' });
-    const signIn = async (device: string) => (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
+    const signIn = async (device: string) =>
+      (await verify((await send()).OTP!, '+15145550001', '127.0.0.1', device)).token!;
     for (let i = 0; i < 10; i++) await signIn(`phone-${i}`);
     // Ten sessions of one millisecond (here a later one, so the tie-break by hash cannot save the new one).
-    await db.updateTable('auth_tokens').set({ created_at: new Date(Date.now() + 60_000).toISOString() }).execute();
+    await db
+      .updateTable('auth_tokens')
+      .set({ created_at: new Date(Date.now() + 60_000).toISOString() })
+      .execute();
     const newest = await signIn('phone-new');
     expect((await call('GET', '/api/auth/user/get', { token: newest })).statusCode).toBe(200);
     expect(await db.selectFrom('auth_tokens').select('token_hash').execute()).toHaveLength(10);
@@ -261,23 +303,54 @@ describe('account deletion', { timeout: 30_000 }, () => {
     const buyer = world.buyers[0]!;
     await db
       .updateTable('users')
-      .set({ last_name: 'Roy', company_name: 'Café Roy', email: 'l@roy.example', address: '1 Rue', device_type: 'ios', profile_image: 'me.png' })
+      .set({
+        last_name: 'Roy',
+        company_name: 'Café Roy',
+        email: 'l@roy.example',
+        address: '1 Rue',
+        device_type: 'ios',
+        profile_image: 'me.png',
+      })
       .where('id', '=', buyer.id)
       .execute();
     const token = await server.signIn(buyer.number, 'device-of-buyer');
     expect((await call('DELETE', '/api/auth/user/delete', { token, body: {} })).body.success).toBe(200);
     const row = await db.selectFrom('users').selectAll().where('id', '=', buyer.id).executeTakeFirstOrThrow();
-    const personal = ['first_name', 'last_name', 'company_name', 'email', 'address', 'device_type', 'device_token', 'profile_image'] as const;
-    expect(Object.fromEntries(personal.map((field) => [field, row[field]]))).toEqual(Object.fromEntries(personal.map((field) => [field, ''])));
-    expect(await db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', buyer.id).execute()).toEqual([]);
+    const personal = [
+      'first_name',
+      'last_name',
+      'company_name',
+      'email',
+      'address',
+      'device_type',
+      'device_token',
+      'profile_image',
+    ] as const;
+    expect(Object.fromEntries(personal.map((field) => [field, row[field]]))).toEqual(
+      Object.fromEntries(personal.map((field) => [field, ''])),
+    );
+    expect(await db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', buyer.id).execute()).toEqual(
+      [],
+    );
     expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', buyer.number).execute()).toEqual([]);
-    const invitations = await db.selectFrom('invitations').selectAll().where('invited_user_id', '=', buyer.id).execute();
-    expect(invitations.map((i) => [i.mobile_number, i.email, i.is_deleted])).toEqual(invitations.map(() => ['', '', 1]));
+    const invitations = await db
+      .selectFrom('invitations')
+      .selectAll()
+      .where('invited_user_id', '=', buyer.id)
+      .execute();
+    expect(invitations.map((i) => [i.mobile_number, i.email, i.is_deleted])).toEqual(
+      invitations.map(() => ['', '', 1]),
+    );
     for (const supplier of world.suppliers) {
       const key = await createSupplierKey(db, supplier.id);
       const listed = await call('GET', '/supplier-api/buyers', { token: key });
-      expect(listed.body.data.buyers.map((b: { invited_user_id: string }) => b.invited_user_id)).not.toContain(buyer.id);
-      const invited = await call('POST', '/supplier-api/invitations', { token: key, body: { mobile_number: buyer.number } });
+      expect(listed.body.data.buyers.map((b: { invited_user_id: string }) => b.invited_user_id)).not.toContain(
+        buyer.id,
+      );
+      const invited = await call('POST', '/supplier-api/invitations', {
+        token: key,
+        body: { mobile_number: buyer.number },
+      });
       expect(invited.body.message).toBe('No buyer account has this number.');
     }
   });
@@ -291,7 +364,11 @@ describe('old sign-in rows', () => {
     await send('+15145550002');
     await verify('00000', '+14387770001');
     const counts = async () =>
-      Promise.all((['sign_in_codes', 'client_events', 'sms_outbox'] as const).map(async (table) => (await db.selectFrom(table).select('created_at').execute()).length));
+      Promise.all(
+        (['sign_in_codes', 'client_events', 'sms_outbox'] as const).map(
+          async (table) => (await db.selectFrom(table).select('created_at').execute()).length,
+        ),
+      );
     const before = await counts();
     expect(before.every((count) => count > 0)).toBe(true);
     let now = start + 59 * MINUTE;

@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
+
 import { describe, expect, it } from 'vitest';
+
 import { build, makeWorld } from './build.js';
 
 // Bursts of real requests over loopback, all in flight at once: the limits must count them as if
@@ -44,12 +46,18 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
   it('41 wrong codes at once: exactly 10 counted, then locked; the right code after them is refused', async () => {
     const { post, number, sendCode, db } = await listening();
     const code = await sendCode();
-    const replies = await together(41, (i) => post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }));
+    const replies = await together(41, (i) =>
+      post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }),
+    );
     expect(tally(replies)).toEqual({
       '400 The code is wrong or has expired.': 10,
       '400 Too many wrong codes. Please try again in 15 minutes.': 31,
     });
-    const guard = await db.selectFrom('sign_in_guards').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+    const guard = await db
+      .selectFrom('sign_in_guards')
+      .selectAll()
+      .where('number', '=', number)
+      .executeTakeFirstOrThrow();
     expect(guard.locked_until).not.toBeNull();
     expect((await post('/auth/otp-verify', { number, device_token: '', otp: code })).body.message).toBe(
       'Too many wrong codes. Please try again in 15 minutes.',
@@ -58,7 +66,9 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
 
   it('40 send-code requests at once for numbers without an account: exactly 30 answered, then the address is refused', async () => {
     const { post } = await listening();
-    const replies = await together(40, (i) => post('/auth/login-with-number', { number: `+1438777${String(i).padStart(4, '0')}` }));
+    const replies = await together(40, (i) =>
+      post('/auth/login-with-number', { number: `+1438777${String(i).padStart(4, '0')}` }),
+    );
     expect(tally(replies)).toEqual({
       '400 This number is not registered yet. Please create an account.': 30,
       '400 Too many wrong codes were tried. Please try again later.': 10,
@@ -78,16 +88,24 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
   it('six wrong codes at once for a number with no count yet: six counted, no 500', async () => {
     const { post, number, sendCode, db } = await listening();
     const code = await sendCode();
-    const replies = await together(6, (i) => post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }));
+    const replies = await together(6, (i) =>
+      post('/auth/otp-verify', { number, device_token: '', otp: otherThan(code, i) }),
+    );
     expect(tally(replies)).toEqual({ '400 The code is wrong or has expired.': 6 });
-    const guard = await db.selectFrom('sign_in_guards').selectAll().where('number', '=', number).executeTakeFirstOrThrow();
+    const guard = await db
+      .selectFrom('sign_in_guards')
+      .selectAll()
+      .where('number', '=', number)
+      .executeTakeFirstOrThrow();
     expect(guard).toMatchObject({ failed_count: 6, locked_until: null });
   });
 
   it('four registrations of one number at once: one account, three "Alredy exiest."', async () => {
     const { post, db } = await listening();
     const number = '+15145550444';
-    const replies = await together(4, (i) => post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number }));
+    const replies = await together(4, (i) =>
+      post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number }),
+    );
     expect(tally(replies)).toEqual({ '200 Account created.': 1, '400 Alredy exiest.': 3 });
     expect(await db.selectFrom('users').select('id').where('number', '=', number).execute()).toHaveLength(1);
   });
@@ -95,7 +113,10 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
   it('codes asked for at once: one is sent, the others wait their 30 seconds', async () => {
     const { post, number, db } = await listening();
     const replies = await together(5, () => post('/auth/login-with-number', { number }));
-    expect(tally(replies)).toEqual({ '200 Code sent.': 1, '400 Please wait 30 seconds before asking for a new code.': 4 });
+    expect(tally(replies)).toEqual({
+      '200 Code sent.': 1,
+      '400 Please wait 30 seconds before asking for a new code.': 4,
+    });
     expect(await db.selectFrom('sign_in_codes').select('id').where('number', '=', number).execute()).toHaveLength(1);
   });
 
@@ -103,7 +124,9 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
     const { post, signIn, world, lastCode, call, db } = await listening();
     const number = '+15145550445';
     const token = await signIn(world.buyers[1]!.number);
-    expect((await call('PATCH', '/api/auth/user/update', { token, body: { number } })).body.pending_number).toBe(number);
+    expect((await call('PATCH', '/api/auth/user/update', { token, body: { number } })).body.pending_number).toBe(
+      number,
+    );
     const otp = await lastCode(number);
     const confirm = async () => {
       const reply = await call('POST', '/api/auth/user/confirm-number', { token, body: { number, otp } });
@@ -111,7 +134,9 @@ describe('sign-in limits under parallel requests', { timeout: 30_000 }, () => {
     };
     const replies = await Promise.all([
       confirm(),
-      ...Array.from({ length: 3 }, (_, i) => post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number })),
+      ...Array.from({ length: 3 }, (_, i) =>
+        post('/auth/register', { first_name: `R${i}`, company_name: 'Co', number }),
+      ),
       confirm(),
     ]);
     expect(replies.filter((reply) => reply.statusCode >= 500)).toEqual([]);
@@ -137,7 +162,12 @@ describe('supplier invitations under parallel requests', () => {
       return response.status;
     });
     expect(replies).toEqual([200, 200, 200, 200]);
-    const rows = await db.selectFrom('invitations').select('status').where('invited_user_id', '=', world.buyers[1]!.id).where('invited_by_id', '=', world.suppliers[0]!.id).execute();
+    const rows = await db
+      .selectFrom('invitations')
+      .select('status')
+      .where('invited_user_id', '=', world.buyers[1]!.id)
+      .where('invited_by_id', '=', world.suppliers[0]!.id)
+      .execute();
     expect(rows).toEqual([{ status: 0 }]);
   });
 });

@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+
 import { driverOf, isPostgres } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 /**
@@ -11,8 +13,12 @@ import { build, makeWorld, orderBody } from './build.js';
 async function fillUp(db: Db): Promise<void> {
   if (isPostgres(db)) {
     await sql`create function qv_disk_full() returns trigger language plpgsql as $$
-      begin raise exception 'could not extend file "base/1/2": No space left on device' using errcode = '53100'; end $$`.execute(db);
-    await sql`create trigger qv_disk_full before insert on orders for each statement execute function qv_disk_full()`.execute(db);
+      begin raise exception 'could not extend file "base/1/2": No space left on device' using errcode = '53100'; end $$`.execute(
+      db,
+    );
+    await sql`create trigger qv_disk_full before insert on orders for each statement execute function qv_disk_full()`.execute(
+      db,
+    );
     return;
   }
   const driver = driverOf(db);
@@ -22,7 +28,7 @@ async function fillUp(db: Db): Promise<void> {
 }
 
 describe('a database whose disk is full', () => {
-  it('answers 503 to writes in the caller\'s language, logs the cause once, and keeps serving reads', async () => {
+  it("answers 503 to writes in the caller's language, logs the cause once, and keeps serving reads", async () => {
     const server = await build({ settings: { logLevel: 'info' } });
     const { call, db, logs } = server;
     const world = await makeWorld(db);
@@ -31,14 +37,23 @@ describe('a database whose disk is full', () => {
 
     let refused;
     // Orders with long notes, so that SQLite soon needs a page it may not have.
-    const body = (n: number) => ({ ...orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]), additional_info: `${n} ${'x'.repeat(1900)}` });
+    const body = (n: number) => ({
+      ...orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]),
+      additional_info: `${n} ${'x'.repeat(1900)}`,
+    });
     for (let n = 0; n < 60 && !refused; n++) {
       const reply = await call('POST', '/api/order/add', { token, body: body(n) });
       if (reply.statusCode !== 200) refused = reply;
     }
-    expect([refused?.statusCode, refused?.body.message]).toEqual([503, 'The service cannot store new data right now. Please try again later.']);
+    expect([refused?.statusCode, refused?.body.message]).toEqual([
+      503,
+      'The service cannot store new data right now. Please try again later.',
+    ]);
     const french = await call('POST', '/api/order/add', { token, body: body(100), language: 'fr' });
-    expect([french.statusCode, french.body.message]).toEqual([503, "Le service ne peut pas enregistrer de nouvelles données pour l'instant. Veuillez réessayer plus tard."]);
+    expect([french.statusCode, french.body.message]).toEqual([
+      503,
+      "Le service ne peut pas enregistrer de nouvelles données pour l'instant. Veuillez réessayer plus tard.",
+    ]);
 
     const read = await call('GET', '/api/order/getAllOrder?page=1&limit=10&status=0', { token });
     expect(read.statusCode).toBe(200);

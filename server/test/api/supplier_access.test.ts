@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { createSupplierKey } from '@/data/supplier_accounts.js';
 import type { Db } from '@/db/schema.js';
+
 import { build, makeWorld, orderBody } from './build.js';
 
 const anId = '0123456789abcdef01234567';
@@ -9,7 +11,10 @@ const anId = '0123456789abcdef01234567';
 async function twoSuppliers() {
   const server = await build();
   const world = await makeWorld(server.db);
-  const keys = [await createSupplierKey(server.db, world.suppliers[0]!.id), await createSupplierKey(server.db, world.suppliers[1]!.id)];
+  const keys = [
+    await createSupplierKey(server.db, world.suppliers[0]!.id),
+    await createSupplierKey(server.db, world.suppliers[1]!.id),
+  ];
   const buyerTokens = [await server.signIn(world.buyers[0]!.number), await server.signIn(world.buyers[1]!.number)];
   const orders: string[] = [];
   for (const i of [0, 1]) {
@@ -77,11 +82,21 @@ describe('supplier access rules', () => {
     ];
     for (const [method, url] of supplierRoutes) {
       for (const [name, token] of badKeys) {
-        const reply = await call(method as 'GET', url, { token, body: method === 'GET' || method === 'DELETE' ? undefined : {} });
-        expect([url, name, reply.statusCode, reply.body]).toEqual([url, name, 401, { status: 401, message: 'This API key is not valid.' }]);
+        const reply = await call(method as 'GET', url, {
+          token,
+          body: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
+        expect([url, name, reply.statusCode, reply.body]).toEqual([
+          url,
+          name,
+          401,
+          { status: 401, message: 'This API key is not valid.' },
+        ]);
       }
     }
-    const buyerSide = await call('GET', `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`, { token: keys[0] });
+    const buyerSide = await call('GET', `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`, {
+      token: keys[0],
+    });
     expect(buyerSide.statusCode).toBe(401);
   });
 
@@ -107,13 +122,26 @@ describe('supplier access rules', () => {
       ['POST', `/supplier-api/orders/${orders[1]}/refuse`, undefined],
       ['POST', `/supplier-api/orders/${orders[1]}/close`, undefined],
     ];
-    const theirIds = [theirs.id, theirs.organizationId, theirs.deletedProductId, ...theirs.productIds, orders[1]!, world.buyers[1]!.id];
+    const theirIds = [
+      theirs.id,
+      theirs.organizationId,
+      theirs.deletedProductId,
+      ...theirs.productIds,
+      orders[1]!,
+      world.buyers[1]!.id,
+    ];
     for (const [method, url, body] of tries) {
       const reply = await call(method as 'GET', url, { token: keys[0], body });
       expect([method, url, reply.statusCode]).toEqual([method, url, 404]);
       for (const id of theirIds) expect(JSON.stringify(reply.body)).not.toContain(id);
     }
-    for (const url of ['/supplier-api/me', '/supplier-api/buyers', '/supplier-api/categories', '/supplier-api/products?deleted=1', '/supplier-api/orders']) {
+    for (const url of [
+      '/supplier-api/me',
+      '/supplier-api/buyers',
+      '/supplier-api/categories',
+      '/supplier-api/products?deleted=1',
+      '/supplier-api/orders',
+    ]) {
       const reply = await call('GET', url, { token: keys[0] });
       expect([url, reply.statusCode]).toEqual([url, 200]);
       for (const id of theirIds) expect(JSON.stringify(reply.body), url).not.toContain(id);

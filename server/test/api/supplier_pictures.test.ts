@@ -1,8 +1,11 @@
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+
 import { createSupplierKey } from '@/data/supplier_accounts.js';
+
 import { build, makeWorld } from './build.js';
 
 async function pictureSession() {
@@ -19,7 +22,15 @@ async function pictureSession() {
     });
     return { statusCode: response.statusCode, body: response.json() };
   };
-  const pictureCount = async () => Number((await server.db.selectFrom('pictures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const pictureCount = async () =>
+    Number(
+      (
+        await server.db
+          .selectFrom('pictures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   return { ...server, world, key, buyerToken, upload, pictureCount };
 }
 
@@ -55,11 +66,17 @@ describe('supplier picture uploads', () => {
     const { upload, call, app, world, buyerToken } = await pictureSession();
     const productId = world.suppliers[0]!.productIds[0]!;
     for (const format of ['png', 'jpeg', 'webp'] as const) {
-      const reply = await upload(`/products/${productId}/picture`, await picture(1200, 600 + format.length, format), { type: 'application/octet-stream' });
+      const reply = await upload(`/products/${productId}/picture`, await picture(1200, 600 + format.length, format), {
+        type: 'application/octet-stream',
+      });
       expect([format, reply.statusCode]).toEqual([format, 200]);
       expect(reply.body.data.image).toMatch(/\/api\/product\/up-[0-9a-f]{64}\.webp$/);
     }
-    const products = await call('GET', `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10&search_name=`, { token: buyerToken });
+    const products = await call(
+      'GET',
+      `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10&search_name=`,
+      { token: buyerToken },
+    );
     const shown = products.body.results.products.find((p: { _id: string }) => p._id === productId);
     const served = await app.inject({ method: 'GET', url: new URL(shown.image).pathname });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/webp']);
@@ -93,9 +110,15 @@ describe('supplier picture uploads', () => {
     const { upload, call, key, world, buyerToken } = await pictureSession();
     const category = await upload(`/categories/${world.suppliers[0]!.categoryId}/picture`, await picture(64, 64));
     const logo = await upload('/logo', await picture(64, 64, 'jpeg'));
-    const categories = await call('GET', `/api/product/supplier-categories/${world.suppliers[0]!.id}`, { token: buyerToken });
+    const categories = await call('GET', `/api/product/supplier-categories/${world.suppliers[0]!.id}`, {
+      token: buyerToken,
+    });
     expect(categories.body.category[0].image).toBe(category.body.data.image);
-    const suppliers = await call('GET', `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`, { token: buyerToken });
+    const suppliers = await call(
+      'GET',
+      `/api/invitation/get-user-supplier-list?mobile_number=${encodeURIComponent(world.buyers[0]!.number)}&status=1&page=1&limit=10`,
+      { token: buyerToken },
+    );
     const logoName = new URL(logo.body.data.organization.logo).pathname.split('/').pop();
     expect(suppliers.body.results.invitation[0].organization[0].logo).toBe(logoName);
     const removed = await call('DELETE', '/supplier-api/logo', { token: key });
@@ -107,11 +130,26 @@ describe('supplier picture uploads', () => {
     const productId = world.suppliers[0]!.productIds[0]!;
     const big = Buffer.concat([await picture(10, 10), Buffer.alloc(6 * 1024 * 1024)]);
     const cases: [string, Buffer | (() => Readable), string, string][] = [
-      ['a text file renamed .png', Buffer.from('just some text, not a picture\n'), 'picture: the file is not a PNG, JPEG or WebP picture.', "picture : le fichier n'est pas une image PNG, JPEG ou WebP."],
-      ['a GIF', await picture(10, 10, 'gif'), 'picture: the file is not a PNG, JPEG or WebP picture.', "picture : le fichier n'est pas une image PNG, JPEG ou WebP."],
+      [
+        'a text file renamed .png',
+        Buffer.from('just some text, not a picture\n'),
+        'picture: the file is not a PNG, JPEG or WebP picture.',
+        "picture : le fichier n'est pas une image PNG, JPEG ou WebP.",
+      ],
+      [
+        'a GIF',
+        await picture(10, 10, 'gif'),
+        'picture: the file is not a PNG, JPEG or WebP picture.',
+        "picture : le fichier n'est pas une image PNG, JPEG ou WebP.",
+      ],
       ['an empty body', Buffer.alloc(0), 'picture: the file is empty.', 'picture : le fichier est vide.'],
       ['a 6 MB file', big, 'picture: the file is larger than 5 MB.', 'picture : le fichier dépasse 5 Mo.'],
-      ['a 6 MB file sent without a length', () => Readable.from([big.subarray(0, 3_000_000), big.subarray(3_000_000)]), 'picture: the file is larger than 5 MB.', 'picture : le fichier dépasse 5 Mo.'],
+      [
+        'a 6 MB file sent without a length',
+        () => Readable.from([big.subarray(0, 3_000_000), big.subarray(3_000_000)]),
+        'picture: the file is larger than 5 MB.',
+        'picture : le fichier dépasse 5 Mo.',
+      ],
       [
         'a 30,000 × 30,000 header',
         pngHeader(30_000, 30_000),
@@ -119,16 +157,53 @@ describe('supplier picture uploads', () => {
         "picture : 30000 × 30000 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout.",
       ],
       // Just past each limit is refused by its header; at the limit the header passes and these few bytes fail to decode.
-      ['a 12,001-pixel side', pngHeader(12_001, 10), 'picture: 12001 × 10 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 12001 × 10 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
-      ['a 12,000-pixel side', pngHeader(12_000, 10), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
-      ['60,000,516 pixels', pngHeader(7_746, 7_746), 'picture: 7746 × 7746 pixels is too large; at most 12000 a side and 60 million in all.', "picture : 7746 × 7746 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout."],
-      ['59,985,025 pixels', pngHeader(7_745, 7_745), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
-      ['a truncated PNG', (await picture(400, 400)).subarray(0, 300), 'picture: the file is damaged and cannot be read.', 'picture : le fichier est abîmé et ne peut pas être lu.'],
+      [
+        'a 12,001-pixel side',
+        pngHeader(12_001, 10),
+        'picture: 12001 × 10 pixels is too large; at most 12000 a side and 60 million in all.',
+        "picture : 12001 × 10 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout.",
+      ],
+      [
+        'a 12,000-pixel side',
+        pngHeader(12_000, 10),
+        'picture: the file is damaged and cannot be read.',
+        'picture : le fichier est abîmé et ne peut pas être lu.',
+      ],
+      [
+        '60,000,516 pixels',
+        pngHeader(7_746, 7_746),
+        'picture: 7746 × 7746 pixels is too large; at most 12000 a side and 60 million in all.',
+        "picture : 7746 × 7746 pixels, c'est trop grand ; au plus 12000 par côté et 60 millions en tout.",
+      ],
+      [
+        '59,985,025 pixels',
+        pngHeader(7_745, 7_745),
+        'picture: the file is damaged and cannot be read.',
+        'picture : le fichier est abîmé et ne peut pas être lu.',
+      ],
+      [
+        'a truncated PNG',
+        (await picture(400, 400)).subarray(0, 300),
+        'picture: the file is damaged and cannot be read.',
+        'picture : le fichier est abîmé et ne peut pas être lu.',
+      ],
     ];
-    const form = Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), await picture(10, 10), Buffer.from('\r\n--b--\r\n')]);
-    cases.push(['a form upload', form, 'picture: send the file itself as the request body, not a form.', 'picture : envoyez le fichier lui-même comme corps de la requête, pas un formulaire.']);
+    const form = Buffer.concat([
+      Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+      await picture(10, 10),
+      Buffer.from('\r\n--b--\r\n'),
+    ]);
+    cases.push([
+      'a form upload',
+      form,
+      'picture: send the file itself as the request body, not a form.',
+      'picture : envoyez le fichier lui-même comme corps de la requête, pas un formulaire.',
+    ]);
     for (const [name, body, english, french] of cases) {
-      for (const [language, message] of [['en', english], ['fr', french]] as const) {
+      for (const [language, message] of [
+        ['en', english],
+        ['fr', french],
+      ] as const) {
         const payload = typeof body === 'function' ? body() : body;
         const type = name === 'a form upload' ? 'multipart/form-data; boundary=b' : 'image/png';
         const reply = await upload(`/products/${productId}/picture`, payload, { language, type });
@@ -136,7 +211,11 @@ describe('supplier picture uploads', () => {
       }
     }
     expect(await pictureCount()).toBe(0);
-    const product = await db.selectFrom('products').select('image').where('id', '=', productId).executeTakeFirstOrThrow();
+    const product = await db
+      .selectFrom('products')
+      .select('image')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
     expect(product.image).toBe('product-legumes-1.svg');
   });
 
@@ -166,7 +245,8 @@ describe('supplier picture uploads', () => {
     const stored = await upload('/pictures?kind=product', await picture(500, 500));
     expect(stored.body.data.url).toMatch(/\/api\/product\/up-[0-9a-f]{64}\.webp$/);
     const productId = world.suppliers[0]!.productIds[1]!;
-    const edit = (image: string) => call('PATCH', `/supplier-api/products/${productId}`, { token: key, body: { image } });
+    const edit = (image: string) =>
+      call('PATCH', `/supplier-api/products/${productId}`, { token: key, body: { image } });
     expect((await edit(stored.body.data.name)).body.data.image).toBe(stored.body.data.url);
     const unknown = await edit(`up-${'0'.repeat(64)}.webp`);
     expect([unknown.statusCode, unknown.body.message]).toEqual([400, 'image: no uploaded picture has this name.']);

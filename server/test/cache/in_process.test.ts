@@ -1,13 +1,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { addProduct, deleteProduct, editProduct, findProducts } from '@/data/catalogue.js';
-import { catalogueCopied, catalogueLoaded, limitKeptRows, limitNamesBatch, searchThroughIndex } from '@/data/name_index.js';
-import { openDatabase } from '@/db/database.js';
+import {
+  catalogueCopied,
+  catalogueLoaded,
+  limitKeptRows,
+  limitNamesBatch,
+  searchThroughIndex,
+} from '@/data/name_index.js';
 import { foldText, newId, nowIso } from '@/data/util.js';
+import { openDatabase } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
-import { type World, build, heldRename, makeWorld, orderBody } from '@test/api/build.js';
+import { build, heldRename, makeWorld, orderBody, type World } from '@test/api/build.js';
 
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 // PostgreSQL serves searches from its own index: no copy is kept there.
@@ -61,23 +69,35 @@ describe('caches of one server process', () => {
     const supplier = world.suppliers[0]!;
     // Equal names, so that the id decides between them.
     for (const name of ['Kiwi', 'Kiwi', 'Abricot', 'Kiwi', 'Zeste', 'abricot', 'Kiwi']) {
-      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name, price: '1.00', qty: 1, unit: 'kg' });
+      await addProduct(server.db, supplier.id, {
+        category_id: supplier.categoryId,
+        name,
+        price: '1.00',
+        qty: 1,
+        unit: 'kg',
+      });
     }
     for (let n = 0; n < 7; n++) {
-      const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[supplier.productIds[0]!, n + 1]]) });
+      const placed = await server.call('POST', '/api/order/add', {
+        token,
+        body: orderBody(world, 0, [[supplier.productIds[0]!, n + 1]]),
+      });
       expect(placed.statusCode).toBe(200);
     }
     const lists = [
       (page: number, limit: number) => `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
-      (page: number, limit: number) => `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
+      (page: number, limit: number) =>
+        `/api/product/category/${supplier.categoryId}?supplier_id=${supplier.id}&page=${page}&limit=${limit}`,
       (page: number, limit: number) => `/api/order/getAllOrder?page=${page}&limit=${limit}&status=0`,
     ];
-    const ids = (body: any): string[] => (body.results?.products ?? body.data.orders).map((row: { _id: string }) => row._id);
+    const ids = (body: any): string[] =>
+      (body.results?.products ?? body.data.orders).map((row: { _id: string }) => row._id);
     for (const url of lists) {
       const whole = ids((await server.call('GET', url(1, 500), { token })).body);
       expect(whole.length).toBeGreaterThan(6);
       const walked: string[] = [];
-      for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++) walked.push(...ids((await server.call('GET', url(page, 2), { token })).body));
+      for (let page = 1; page <= Math.ceil(whole.length / 2) + 1; page++)
+        walked.push(...ids((await server.call('GET', url(page, 2), { token })).body));
       expect(walked).toEqual(whole);
     }
   });
@@ -100,7 +120,11 @@ describe('caches of one server process', () => {
         created_date: nowIso(),
       };
     });
-    for (let i = 0; i < rows.length; i += 300) await db.insertInto('products').values(rows.slice(i, i + 300)).execute();
+    for (let i = 0; i < rows.length; i += 300)
+      await db
+        .insertInto('products')
+        .values(rows.slice(i, i + 300))
+        .execute();
     return rows;
   }
 
@@ -123,115 +147,158 @@ describe('caches of one server process', () => {
         .limit(limit)
         .offset(offset)
         .execute();
-    const find = (term: string, offset = 0, limit = 500) => findProducts(server.db, { supplierId: supplier.id, search: term, offset, limit });
+    const find = (term: string, offset = 0, limit = 500) =>
+      findProducts(server.db, { supplierId: supplier.id, search: term, offset, limit });
     return { server, world, supplier, rows, read, find };
   }
 
   it.each([
     // Names repeat: batches of 300 end within a run of equal names.
     ['keeping the rows, names read 300 a batch', true, 300],
-    ['reading each search\'s rows, names read at once', false, Infinity],
-  ])('find through the in-memory name index what SQL finds, before and after every kind of change (%s)', { timeout: 60_000 }, async (_, kept, batch) => {
-    const limit = limitKeptRows(0);
-    limitKeptRows(kept ? limit : 0);
-    const batchBefore = limitNamesBatch(batch);
-    try {
-      const { server, world, supplier, rows, read, find } = await bigCatalogue();
-      const token = await server.signIn(world.buyers[0]!.number);
-      const search = async (term: string, page = 1, limit = 500) =>
-        ids((await server.call('GET', `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`, { token })).body);
-      const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
-      const expected = async (term: string, offset = 0, limit = 500) => (await read(term, offset, limit)).map((row) => row.id);
-      const check = async () => {
-        // Once as soon as the catalogue changed (SQL answers while the copy is read), once its copy is settled.
-        for (const settled of [false, true]) {
-          if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept && copies);
-          for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz']) expect(await search(term)).toEqual(await expected(term));
-          expect(await find('cerise', 0, 50)).toStrictEqual(await read('cerise', 0, 50));
-          expect(await find('cerise', 14, 7)).toStrictEqual(await read('cerise', 14, 7));
-        }
-      };
-      await check();
-      await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
-      await deleteProduct(server.db, supplier.id, rows[5]!.id);
-      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise nouvelle', price: '1.00', qty: 1, unit: 'kg' });
-      await check();
-      // Straight SQL, as another program might write: the database's own triggers keep the index in step.
-      await server.db.updateTable('products').set({ name: 'Zzz autre', name_folded: 'zzz autre' }).where('id', '=', rows[10]!.id).execute();
-      await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
-      await check();
-    } finally {
-      limitKeptRows(limit);
-      limitNamesBatch(batchBefore);
-    }
-  });
+    ["reading each search's rows, names read at once", false, Infinity],
+  ])(
+    'find through the in-memory name index what SQL finds, before and after every kind of change (%s)',
+    { timeout: 60_000 },
+    async (_, kept, batch) => {
+      const limit = limitKeptRows(0);
+      limitKeptRows(kept ? limit : 0);
+      const batchBefore = limitNamesBatch(batch);
+      try {
+        const { server, world, supplier, rows, read, find } = await bigCatalogue();
+        const token = await server.signIn(world.buyers[0]!.number);
+        const search = async (term: string, page = 1, limit = 500) =>
+          ids(
+            (
+              await server.call(
+                'GET',
+                `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=${limit}&search_name=${encodeURIComponent(term)}`,
+                { token },
+              )
+            ).body,
+          );
+        const ids = (body: any): string[] => body.results.products.map((p: { _id: string }) => p._id);
+        const expected = async (term: string, offset = 0, limit = 500) =>
+          (await read(term, offset, limit)).map((row) => row.id);
+        const check = async () => {
+          // Once as soon as the catalogue changed (SQL answers while the copy is read), once its copy is settled.
+          for (const settled of [false, true]) {
+            if (settled) expect(await catalogueCopied(server.db, supplier.id)).toBe(kept && copies);
+            for (const term of ['cerise', 'ÉPINARDS', 'es f', 'e', 'zz'])
+              expect(await search(term)).toEqual(await expected(term));
+            expect(await find('cerise', 0, 50)).toStrictEqual(await read('cerise', 0, 50));
+            expect(await find('cerise', 14, 7)).toStrictEqual(await read('cerise', 14, 7));
+          }
+        };
+        await check();
+        await editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Zzz cerise renommée' });
+        await deleteProduct(server.db, supplier.id, rows[5]!.id);
+        await addProduct(server.db, supplier.id, {
+          category_id: supplier.categoryId,
+          name: 'Aaa cerise nouvelle',
+          price: '1.00',
+          qty: 1,
+          unit: 'kg',
+        });
+        await check();
+        // Straight SQL, as another program might write: the database's own triggers keep the index in step.
+        await server.db
+          .updateTable('products')
+          .set({ name: 'Zzz autre', name_folded: 'zzz autre' })
+          .where('id', '=', rows[10]!.id)
+          .execute();
+        await server.db.deleteFrom('products').where('id', '=', rows[15]!.id).execute();
+        await check();
+      } finally {
+        limitKeptRows(limit);
+        limitNamesBatch(batchBefore);
+      }
+    },
+  );
 
-  it.runIf(copies)('answer the searches after a change through SQL at once, and through the new copy once it is read', { timeout: 60_000 }, async () => {
-    const batch = limitNamesBatch(300);
-    try {
-      const { server, supplier, rows, read, find } = await bigCatalogue();
-      // Undefined when SQL is to answer.
-      const throughCopy = () => searchThroughIndex(server.db, supplier.id, 'cerise', 0, 500);
-      const loaded = () => catalogueLoaded(server.db, supplier.id);
-      expect(await throughCopy()).toBeUndefined();
-      expect(await loaded()).toBe(true);
-      expect(await throughCopy()).toStrictEqual(await read('cerise'));
-      const changes = [
-        () => editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Aaa cerise renommée' }),
-        () => deleteProduct(server.db, supplier.id, rows[5]!.id),
-        () => server.db.updateTable('products').set({ price_cents: 4_321 }).where('id', '=', rows[10]!.id).execute(),
-      ];
-      for (const change of changes) {
-        await change();
-        // The copy of the version before is never served, and the very next search does not wait for the new one.
+  it.runIf(copies)(
+    'answer the searches after a change through SQL at once, and through the new copy once it is read',
+    { timeout: 60_000 },
+    async () => {
+      const batch = limitNamesBatch(300);
+      try {
+        const { server, supplier, rows, read, find } = await bigCatalogue();
+        // Undefined when SQL is to answer.
+        const throughCopy = () => searchThroughIndex(server.db, supplier.id, 'cerise', 0, 500);
+        const loaded = () => catalogueLoaded(server.db, supplier.id);
         expect(await throughCopy()).toBeUndefined();
-        expect(await find('cerise')).toStrictEqual(await read('cerise'));
         expect(await loaded()).toBe(true);
         expect(await throughCopy()).toStrictEqual(await read('cerise'));
+        const changes = [
+          () => editProduct(server.db, supplier.id, rows[0]!.id, { name: 'Aaa cerise renommée' }),
+          () => deleteProduct(server.db, supplier.id, rows[5]!.id),
+          () => server.db.updateTable('products').set({ price_cents: 4_321 }).where('id', '=', rows[10]!.id).execute(),
+        ];
+        for (const change of changes) {
+          await change();
+          // The copy of the version before is never served, and the very next search does not wait for the new one.
+          expect(await throughCopy()).toBeUndefined();
+          expect(await find('cerise')).toStrictEqual(await read('cerise'));
+          expect(await loaded()).toBe(true);
+          expect(await throughCopy()).toStrictEqual(await read('cerise'));
+        }
+        // A change while the names are read: that reading is given up (SQLite reads a batch a turn of the
+        // event loop; PostgreSQL's first batch may already see the change) and the next search starts another.
+        await editProduct(server.db, supplier.id, rows[1]!.id, { price: '7.00' });
+        expect(await throughCopy()).toBeUndefined();
+        await new Promise((resolve) => setImmediate(resolve));
+        await editProduct(server.db, supplier.id, rows[1]!.id, { price: '8.00' });
+        const settled = await loaded();
+        if (!server.databaseEnv.DATABASE_URL) expect(settled).toBe(false);
+        const answer = await throughCopy();
+        if (answer) expect(answer).toStrictEqual(await read('cerise'));
+        expect(await loaded()).toBe(true);
+        expect(await throughCopy()).toStrictEqual(await read('cerise'));
+        expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
+        expect((await throughCopy())?.find((row) => row.id === rows[1]!.id)?.price_cents).toBe(800);
+      } finally {
+        limitNamesBatch(batch);
       }
-      // A change while the names are read: that reading is given up (SQLite reads a batch a turn of the
-      // event loop; PostgreSQL's first batch may already see the change) and the next search starts another.
-      await editProduct(server.db, supplier.id, rows[1]!.id, { price: '7.00' });
-      expect(await throughCopy()).toBeUndefined();
-      await new Promise((resolve) => setImmediate(resolve));
-      await editProduct(server.db, supplier.id, rows[1]!.id, { price: '8.00' });
-      const settled = await loaded();
-      if (!server.databaseEnv.DATABASE_URL) expect(settled).toBe(false);
-      const answer = await throughCopy();
-      if (answer) expect(answer).toStrictEqual(await read('cerise'));
-      expect(await loaded()).toBe(true);
-      expect(await throughCopy()).toStrictEqual(await read('cerise'));
-      expect(await catalogueCopied(server.db, supplier.id)).toBe(true);
-      expect((await throughCopy())?.find((row) => row.id === rows[1]!.id)?.price_cents).toBe(800);
-    } finally {
-      limitNamesBatch(batch);
-    }
-  });
+    },
+  );
 
-  it.runIf(copies)('keep rows within the budget only, the newest copy of a catalogue counting once', { timeout: 60_000 }, async () => {
-    const limit = limitKeptRows(4_500);
-    try {
-      const { server, world, supplier, rows, find } = await bigCatalogue();
-      const second = world.suppliers[1]!;
-      await addRows(server.db, second, 2_100);
-      const copied = async (of: typeof supplier) => {
-        await findProducts(server.db, { supplierId: of.id, search: 'cerise', offset: 0, limit: 500 });
-        return catalogueCopied(server.db, of.id);
-      };
-      expect([await copied(supplier), await copied(second)]).toEqual([true, true]);
-      await editProduct(server.db, supplier.id, rows[0]!.id, { price: '3.00' });
-      expect(await copied(supplier)).toBe(true);
-      await addRows(server.db, second, 400);
-      expect(await copied(second)).toBe(false);
-      // Past the budget the search reads its rows, with the same answer.
-      const read = await server.db.selectFrom('products').selectAll().where('supplier_id', '=', second.id).where('is_deleted', '=', 0).where('name_folded', 'like', '%cerise%')
-        .orderBy('name').orderBy('id').limit(500).execute();
-      expect(await findProducts(server.db, { supplierId: second.id, search: 'cerise', offset: 0, limit: 500 })).toStrictEqual(read);
-      expect((await find('cerise')).find((row) => row.id === rows[0]!.id)?.price_cents).toBe(300);
-    } finally {
-      limitKeptRows(limit);
-    }
-  });
+  it.runIf(copies)(
+    'keep rows within the budget only, the newest copy of a catalogue counting once',
+    { timeout: 60_000 },
+    async () => {
+      const limit = limitKeptRows(4_500);
+      try {
+        const { server, world, supplier, rows, find } = await bigCatalogue();
+        const second = world.suppliers[1]!;
+        await addRows(server.db, second, 2_100);
+        const copied = async (of: typeof supplier) => {
+          await findProducts(server.db, { supplierId: of.id, search: 'cerise', offset: 0, limit: 500 });
+          return catalogueCopied(server.db, of.id);
+        };
+        expect([await copied(supplier), await copied(second)]).toEqual([true, true]);
+        await editProduct(server.db, supplier.id, rows[0]!.id, { price: '3.00' });
+        expect(await copied(supplier)).toBe(true);
+        await addRows(server.db, second, 400);
+        expect(await copied(second)).toBe(false);
+        // Past the budget the search reads its rows, with the same answer.
+        const read = await server.db
+          .selectFrom('products')
+          .selectAll()
+          .where('supplier_id', '=', second.id)
+          .where('is_deleted', '=', 0)
+          .where('name_folded', 'like', '%cerise%')
+          .orderBy('name')
+          .orderBy('id')
+          .limit(500)
+          .execute();
+        expect(
+          await findProducts(server.db, { supplierId: second.id, search: 'cerise', offset: 0, limit: 500 }),
+        ).toStrictEqual(read);
+        expect((await find('cerise')).find((row) => row.id === rows[0]!.id)?.price_cents).toBe(300);
+      } finally {
+        limitKeptRows(limit);
+      }
+    },
+  );
 
   it('never answer a search from kept rows that another connection changed since', { timeout: 60_000 }, async () => {
     const adminUrl = process.env.DATABASE_ADMIN_URL;
@@ -245,10 +312,27 @@ describe('caches of one server process', () => {
         expect(await catalogueCopied(server.db, supplier.id)).toBe(copies);
         const changes = [
           // A column no search looks at, then a name, a deletion and a new row.
-          () => other.updateTable('products').set({ price_cents: 98_765, unit: 'sac' }).where('id', '=', rows[0]!.id).execute(),
-          () => other.updateTable('products').set({ name: 'Cerises du voisin', name_folded: 'cerises du voisin' }).where('id', '=', rows[1]!.id).execute(),
+          () =>
+            other
+              .updateTable('products')
+              .set({ price_cents: 98_765, unit: 'sac' })
+              .where('id', '=', rows[0]!.id)
+              .execute(),
+          () =>
+            other
+              .updateTable('products')
+              .set({ name: 'Cerises du voisin', name_folded: 'cerises du voisin' })
+              .where('id', '=', rows[1]!.id)
+              .execute(),
           () => other.deleteFrom('products').where('id', '=', rows[5]!.id).execute(),
-          () => addProduct(other, supplier.id, { category_id: supplier.categoryId, name: 'Aaa cerise voisine', price: '2.00', qty: 1, unit: 'kg' }),
+          () =>
+            addProduct(other, supplier.id, {
+              category_id: supplier.categoryId,
+              name: 'Aaa cerise voisine',
+              price: '2.00',
+              qty: 1,
+              unit: 'kg',
+            }),
         ];
         for (const change of changes) {
           expect(await find('cerise')).toStrictEqual(await read('cerise'));
@@ -258,7 +342,10 @@ describe('caches of one server process', () => {
           expect(await catalogueCopied(server.db, supplier.id)).toBe(copies);
           expect(await find('cerise')).toStrictEqual(await read('cerise'));
         }
-        expect((await find('cerise')).find((row) => row.id === rows[0]!.id)).toMatchObject({ price_cents: 98_765, unit: 'sac' });
+        expect((await find('cerise')).find((row) => row.id === rows[0]!.id)).toMatchObject({
+          price_cents: 98_765,
+          unit: 'sac',
+        });
       } finally {
         await other.destroy();
       }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
+import { cachedRepliesServed } from '@/cache/data/hot_reads.js';
 import { openSession, revokeTokens } from '@/data/accounts.js';
 import { addProduct, editProduct } from '@/data/catalogue.js';
-import { cachedRepliesServed } from '@/cache/data/hot_reads.js';
 import { addMember, openMemberSession, revokeMemberSessions } from '@/data/members.js';
 import { answerOrder } from '@/data/orders.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { sha256 } from '@/data/util.js';
 import { build, heldRename, makeWorld, orderBody } from '@test/api/build.js';
 
-const ids = (body: any): string[] => (body.results?.products ?? body.data?.orders ?? []).map((row: { _id: string }) => row._id);
+const ids = (body: any): string[] =>
+  (body.results?.products ?? body.data?.orders ?? []).map((row: { _id: string }) => row._id);
 const names = (body: any): string[] => body.results.products.map((p: { name: string }) => p.name);
 
 /** Two buyers on their own devices, the first one signed in, the other too unless it is to sign in later. */
@@ -16,10 +18,14 @@ async function twoBuyers({ bothSignedIn = true } = {}) {
   const server = await build();
   const world = await makeWorld(server.db);
   const tokens = [await server.signIn(world.buyers[0]!.number)];
-  const signInOther = async () => tokens.push(await server.signIn(world.buyers[1]!.number, 'device-of-the-other-buyer'));
+  const signInOther = async () =>
+    tokens.push(await server.signIn(world.buyers[1]!.number, 'device-of-the-other-buyer'));
   if (bothSignedIn) await signInOther();
   const order = async (buyer: number) => {
-    const placed = await server.call('POST', '/api/order/add', { token: tokens[buyer], body: orderBody(world, buyer, [[world.suppliers[buyer]!.productIds[0]!, 1]]) });
+    const placed = await server.call('POST', '/api/order/add', {
+      token: tokens[buyer],
+      body: orderBody(world, buyer, [[world.suppliers[buyer]!.productIds[0]!, 1]]),
+    });
     expect(placed.statusCode).toBe(200);
     return placed.body.data._id as string;
   };
@@ -68,7 +74,11 @@ describe('caches of one server process, by part of the data', () => {
     const placed = [await order(0), await order(1)];
     const cases = [
       // Buyer 1 is not connected to supplier 0.
-      { url: `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`, answers: [200, 404], own: [world.suppliers[0]!.productIds, []] },
+      {
+        url: `/api/product/get-all?supplier_id=${world.suppliers[0]!.id}&page=1&limit=10`,
+        answers: [200, 404],
+        own: [world.suppliers[0]!.productIds, []],
+      },
       { url: '/api/order/getAllOrder?page=1&limit=10&status=0', answers: [200, 200], own: [[placed[0]], [placed[1]]] },
     ];
     for (const { url, answers, own } of cases) {
@@ -87,14 +97,24 @@ describe('caches of one server process, by part of the data', () => {
     for (let n = 0; n < 8; n++) {
       const id = await order(0);
       // Every other order goes to the past orders' tab.
-      if (n % 2 === 1) await server.db.updateTable('orders').set({ order_status: 'Closed' }).where('id', '=', id).execute();
+      if (n % 2 === 1)
+        await server.db.updateTable('orders').set({ order_status: 'Closed' }).where('id', '=', id).execute();
     }
     // Names with and without the searched letter, in turn.
     for (const name of ['Abricot', 'Banane', 'Cerise', 'Datte', 'Citron', 'Endive']) {
-      await addProduct(server.db, supplier.id, { category_id: supplier.categoryId, name, price: '1.00', qty: 1, unit: 'kg' });
+      await addProduct(server.db, supplier.id, {
+        category_id: supplier.categoryId,
+        name,
+        price: '1.00',
+        qty: 1,
+        unit: 'kg',
+      });
     }
     const pairs = [
-      [(page: number) => `/api/order/getAllOrder?page=${page}&limit=2&status=0`, (page: number) => `/api/order/getAllOrder?page=${page}&limit=2&status=1`],
+      [
+        (page: number) => `/api/order/getAllOrder?page=${page}&limit=2&status=0`,
+        (page: number) => `/api/order/getAllOrder?page=${page}&limit=2&status=1`,
+      ],
       [
         (page: number) => `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=1`,
         (page: number) => `/api/product/get-all?supplier_id=${supplier.id}&page=${page}&limit=1&search_name=c`,
@@ -102,10 +122,14 @@ describe('caches of one server process, by part of the data', () => {
     ];
     for (const lists of pairs) {
       const whole = [];
-      for (const list of lists) whole.push(ids((await server.call('GET', list(1).replace(/limit=\d/, 'limit=500'), { token: tokens[0] })).body));
+      for (const list of lists)
+        whole.push(
+          ids((await server.call('GET', list(1).replace(/limit=\d/, 'limit=500'), { token: tokens[0] })).body),
+        );
       const walked: string[][] = [[], []];
       for (let page = 1; page <= 9; page++) {
-        for (const [i, list] of lists.entries()) walked[i]!.push(...ids((await server.call('GET', list(page), { token: tokens[0] })).body));
+        for (const [i, list] of lists.entries())
+          walked[i]!.push(...ids((await server.call('GET', list(page), { token: tokens[0] })).body));
       }
       expect(walked).toEqual(whole);
     }
@@ -138,7 +162,11 @@ describe('caches of one server process, by part of the data', () => {
     for (const revoke of revocations) {
       // An older session on another device, for the cap to end.
       const older = await openSession(server.db, world.buyers[0]!.id, 'older-device');
-      await server.db.updateTable('auth_tokens').set({ created_at: '2001-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(older)).execute();
+      await server.db
+        .updateTable('auth_tokens')
+        .set({ created_at: '2001-01-01T00:00:00.000Z' })
+        .where('token_hash', '=', sha256(older))
+        .execute();
       const token = await openSession(server.db, world.buyers[0]!.id, 'device-token-of-test');
       const ended = revoke === revocations[2] ? older : token;
       for (let i = 0; i < 2; i++) expect((await server.call('GET', page, { token: ended })).statusCode).toBe(200);
@@ -176,7 +204,11 @@ describe('caches of one server process, by part of the data', () => {
       const [listed, count] = [await read(inbox), await read(waiting)];
       expect([listed.cached, count.cached]).toEqual([false, false]);
       expect(count.body.data.waiting).toBe(listed.body.data.waiting);
-      return { ids: listed.body.data.orders.map((row: { id: string }) => row.id) as string[], waiting: count.body.data.waiting as number, rows: listed.body.data.orders };
+      return {
+        ids: listed.body.data.orders.map((row: { id: string }) => row.id) as string[],
+        waiting: count.body.data.waiting as number,
+        rows: listed.body.data.orders,
+      };
     };
     const first = await order(0);
     expect(await fresh()).toMatchObject({ ids: [first], waiting: 1 });
@@ -194,27 +226,57 @@ describe('caches of one server process, by part of the data', () => {
     }
 
     // A buyer's new order, with two lines.
-    const placed = await server.call('POST', '/api/order/add', { token: tokens[0], body: orderBody(world, 0, supplier.productIds.map((id) => [id, 1])) });
+    const placed = await server.call('POST', '/api/order/add', {
+      token: tokens[0],
+      body: orderBody(
+        world,
+        0,
+        supplier.productIds.map((id) => [id, 1]),
+      ),
+    });
     const second = placed.body.data._id as string;
     let now = await fresh();
     expect(now).toMatchObject({ ids: [first, second], waiting: 2 });
     expect(now.rows[1].line_count).toBe(2);
     for (const url of [inbox, waiting]) expect((await read(url)).cached).toBe(true);
     // A line removed in the database itself.
-    await server.db.deleteFrom('order_lines').where('order_id', '=', second).where('product_id', '=', supplier.productIds[1]!).execute();
+    await server.db
+      .deleteFrom('order_lines')
+      .where('order_id', '=', second)
+      .where('product_id', '=', supplier.productIds[1]!)
+      .execute();
     expect((await fresh()).rows[1].line_count).toBe(1);
 
     // Another member's answer.
-    expect((await server.app.inject({ method: 'POST', url: `/console-api/orders/${first}/accept`, headers: { cookie: colleague, origin: 'http://localhost:80' } })).statusCode).toBe(200);
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: `/console-api/orders/${first}/accept`,
+          headers: { cookie: colleague, origin: 'http://localhost:80' },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect(await fresh()).toMatchObject({ ids: [second], waiting: 1 });
     // The buyer's cancel.
-    expect((await server.call('PATCH', '/api/order/update', { token: tokens[0], body: { order_id: second, order_status: 'Cancel', language: 'en' } })).statusCode).toBe(200);
+    expect(
+      (
+        await server.call('PATCH', '/api/order/update', {
+          token: tokens[0],
+          body: { order_id: second, order_status: 'Cancel', language: 'en' },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect(await fresh()).toMatchObject({ ids: [], waiting: 0 });
     // The supplier API's answer, and the CLI's (its data function, on the same database).
     const third = await order(0);
     expect(await fresh()).toMatchObject({ ids: [third], waiting: 1 });
     const key = await createSupplierKey(server.db, supplier.id);
-    const answered = await server.app.inject({ method: 'POST', url: `/supplier-api/orders/${third}/refuse`, headers: { authorization: `Bearer ${key}` } });
+    const answered = await server.app.inject({
+      method: 'POST',
+      url: `/supplier-api/orders/${third}/refuse`,
+      headers: { authorization: `Bearer ${key}` },
+    });
     expect(answered.statusCode).toBe(200);
     expect(await fresh()).toMatchObject({ ids: [], waiting: 0 });
     const fourth = await order(0);
@@ -228,7 +290,14 @@ describe('caches of one server process, by part of the data', () => {
     expect((await read(search)).body.data.orders).toEqual([]);
     expect((await read(search)).cached).toBe(true);
     expect((await fresh()).rows[0].buyer_business).toBe('');
-    expect((await server.call('PATCH', '/api/auth/user/update', { token: tokens[0], body: { company_name: 'Épicerie Nouveau' } })).statusCode).toBe(200);
+    expect(
+      (
+        await server.call('PATCH', '/api/auth/user/update', {
+          token: tokens[0],
+          body: { company_name: 'Épicerie Nouveau' },
+        })
+      ).statusCode,
+    ).toBe(200);
     expect((await fresh()).rows[0]).toMatchObject({ id: fifth, buyer_business: 'Épicerie Nouveau' });
     const found = await read(search);
     expect([found.cached, found.body.data.orders.map((row: { id: string }) => row.id)]).toEqual([false, [fifth]]);
@@ -242,24 +311,34 @@ describe('caches of one server process, by part of the data', () => {
     await order(0);
     const member = await addMember(server.db, supplier.id, { number: '+15145550711', name: 'Member', role: 'owner' });
     const inbox = '/console-api/orders?status=open&page=1&limit=25';
-    const get = async (cookie: string, url = inbox) => (await server.app.inject({ method: 'GET', url, headers: { cookie } })).statusCode;
+    const get = async (cookie: string, url = inbox) =>
+      (await server.app.inject({ method: 'GET', url, headers: { cookie } })).statusCode;
     /** A fresh session whose pages are cached, then ended by `end`: its next read is refused. */
     const ends = async (end: (cookie: string, token: string) => Promise<unknown>) => {
       const token = await openMemberSession(server.db, member.id);
       const cookie = `qv_member=${token}`;
       const before = cachedRepliesServed(server.db);
-      for (let i = 0; i < 2; i++) for (const url of [inbox, '/console-api/orders/waiting']) expect(await get(cookie, url)).toBe(200);
+      for (let i = 0; i < 2; i++)
+        for (const url of [inbox, '/console-api/orders/waiting']) expect(await get(cookie, url)).toBe(200);
       expect(cachedRepliesServed(server.db)).toBeGreaterThan(before);
       await end(cookie, token);
       for (const url of [inbox, '/console-api/orders/waiting']) expect(await get(cookie, url)).toBe(401);
     };
     // Log-out, the idle limit, a revocation from elsewhere, the member's removal, the supplier's deletion.
     await ends(async (cookie) => {
-      const out = await server.app.inject({ method: 'POST', url: '/console-api/auth/logout', headers: { cookie, origin: 'http://localhost:80' } });
+      const out = await server.app.inject({
+        method: 'POST',
+        url: '/console-api/auth/logout',
+        headers: { cookie, origin: 'http://localhost:80' },
+      });
       expect(out.statusCode).toBe(200);
     });
     await ends((_cookie, token) =>
-      server.db.updateTable('member_sessions').set({ last_seen_at: '2001-01-01T00:00:00.000Z' }).where('token_hash', '=', sha256(token)).execute(),
+      server.db
+        .updateTable('member_sessions')
+        .set({ last_seen_at: '2001-01-01T00:00:00.000Z' })
+        .where('token_hash', '=', sha256(token))
+        .execute(),
     );
     await ends(() => revokeMemberSessions(server.db, { memberId: member.id }));
     const survivor = `qv_member=${await openMemberSession(server.db, member.id)}`;

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
-import { type ServerProcess, startServer } from '@test/support/server_process.js';
+import { startServer, type ServerProcess } from '@test/support/server_process.js';
 
 // SIGTERM as a load balancer's drain sends it: the process runs here without npm, so its own exit is seen.
 const GRACE_MS = 3_000;
@@ -19,7 +21,10 @@ afterEach(async () => {
 
 async function startInFolder(env: Record<string, string>): Promise<ServerProcess> {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shutdown-'));
-  running = await startServer({ env: { DATA_DIR: folder, ...env }, command: ['node', '--import', 'tsx', 'src/main.ts'] });
+  running = await startServer({
+    env: { DATA_DIR: folder, ...env },
+    command: ['node', '--import', 'tsx', 'src/main.ts'],
+  });
   return running;
 }
 
@@ -65,49 +70,73 @@ const exitOf = (server: ServerProcess) =>
   });
 
 describe.skipIf(process.env.DATABASE_URL)('SIGTERM', () => {
-  it('stops taking connections, finishes the request in flight, and leaves a stalled one at the end of the grace', { timeout: 60_000 }, async () => {
-    const { server, token, choice } = await signedInServer();
-    expect((await fetch(`${server.baseUrl}/ready`)).status).toBe(200);
+  it(
+    'stops taking connections, finishes the request in flight, and leaves a stalled one at the end of the grace',
+    { timeout: 60_000 },
+    async () => {
+      const { server, token, choice } = await signedInServer();
+      expect((await fetch(`${server.baseUrl}/ready`)).status).toBe(200);
 
-    const inFlight = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'in flight at SIGTERM')));
-    const stalled = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'never finished')));
-    await Promise.all([inFlight.started, stalled.started]);
-    // Both requests have reached the server before the signal.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const exit = exitOf(server);
-    const signalledAt = Date.now();
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+      const inFlight = heldRequest(
+        server.baseUrl,
+        '/api/order/add',
+        token,
+        JSON.stringify(orderBody(choice!, 'in flight at SIGTERM')),
+      );
+      const stalled = heldRequest(
+        server.baseUrl,
+        '/api/order/add',
+        token,
+        JSON.stringify(orderBody(choice!, 'never finished')),
+      );
+      await Promise.all([inFlight.started, stalled.started]);
+      // Both requests have reached the server before the signal.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const exit = exitOf(server);
+      const signalledAt = Date.now();
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
 
-    await expect(fetch(`${server.baseUrl}/health`)).rejects.toThrow();
-    inFlight.finish();
-    const answer = await inFlight.ended;
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-    expect(answer).toContain('"order_number"');
+      await expect(fetch(`${server.baseUrl}/health`)).rejects.toThrow();
+      inFlight.finish();
+      const answer = await inFlight.ended;
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer).toContain('"order_number"');
 
-    const code = await exit;
-    const tookMs = Date.now() - signalledAt;
-    // The stalled request kept it up to the grace, and no longer.
-    expect(tookMs).toBeGreaterThanOrEqual(GRACE_MS - 100);
-    expect(tookMs).toBeLessThan(GRACE_MS + 3_000);
-    expect(code).toBe(1);
-    expect(await stalled.ended).toBe('');
-  });
+      const code = await exit;
+      const tookMs = Date.now() - signalledAt;
+      // The stalled request kept it up to the grace, and no longer.
+      expect(tookMs).toBeGreaterThanOrEqual(GRACE_MS - 100);
+      expect(tookMs).toBeLessThan(GRACE_MS + 3_000);
+      expect(code).toBe(1);
+      expect(await stalled.ended).toBe('');
+    },
+  );
 
-  it('exits as soon as a kept-alive request in flight is answered, as behind a proxy', { timeout: 60_000 }, async () => {
-    const { server, token, choice } = await signedInServer();
-    const inFlight = heldRequest(server.baseUrl, '/api/order/add', token, JSON.stringify(orderBody(choice!, 'kept alive')), true);
-    await inFlight.started;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const exit = exitOf(server);
-    const signalledAt = Date.now();
-    server.child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    inFlight.finish();
-    expect(await inFlight.ended).toMatch(/^HTTP\/1\.1 200 /);
-    expect(await exit).toBe(0);
-    expect(Date.now() - signalledAt).toBeLessThan(GRACE_MS - 1_000);
-  });
+  it(
+    'exits as soon as a kept-alive request in flight is answered, as behind a proxy',
+    { timeout: 60_000 },
+    async () => {
+      const { server, token, choice } = await signedInServer();
+      const inFlight = heldRequest(
+        server.baseUrl,
+        '/api/order/add',
+        token,
+        JSON.stringify(orderBody(choice!, 'kept alive')),
+        true,
+      );
+      await inFlight.started;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const exit = exitOf(server);
+      const signalledAt = Date.now();
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      inFlight.finish();
+      expect(await inFlight.ended).toMatch(/^HTTP\/1\.1 200 /);
+      expect(await exit).toBe(0);
+      expect(Date.now() - signalledAt).toBeLessThan(GRACE_MS - 1_000);
+    },
+  );
 
   it('writes every request line of the log by the time it exits, in order', { timeout: 60_000 }, async () => {
     const server = await startInFolder({ LOG_LEVEL: 'info' });

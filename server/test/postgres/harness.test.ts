@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, findPostgresBinDir, type PostgresCluster, startPostgres } from '@test/support/postgres.js';
+
+import { createTestDatabase, findPostgresBinDir, startPostgres, type PostgresCluster } from '@test/support/postgres.js';
 
 async function query(url: string, text: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: url });

@@ -4,11 +4,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { openSession, setDeviceToken } from '@/data/accounts.js';
-import { PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS, claimDuePushMessages } from '@/data/push.js';
+import { claimDuePushMessages, PUSH_KEPT_MS, PUSH_MAX_ATTEMPTS } from '@/data/push.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
-import { FanOutPushSender, type PushMessage, type PushSender, StaleDeviceTokenError } from '@/ports/push.js';
+import { FanOutPushSender, StaleDeviceTokenError, type PushMessage, type PushSender } from '@/ports/push.js';
 import { DevStreamPushSender } from '@/push/dev_stream.js';
 import { PushDispatcher } from '@/push/dispatcher.js';
 import { build, makeWorld, orderBody } from '@test/api/build.js';
@@ -38,10 +40,16 @@ async function orderWaiting(options: Parameters<typeof build>[0] = {}, language 
   const token = await server.signIn(world.buyers[0]!.number, DEVICE);
   await server.call('PATCH', '/api/auth/user/update', { token, body: { language } });
   const place = async () =>
-    (await server.call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) })).body
-      .data as { _id: string; order_number: number };
-  const answer = (orderId: string, action: string) => server.call('POST', `/supplier-api/orders/${orderId}/${action}`, { token: key });
-  const outbox = () => server.db.selectFrom('push_outbox').select(['order_id', 'attempts', 'outcome']).orderBy('id').execute();
+    (
+      await server.call('POST', '/api/order/add', {
+        token,
+        body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]),
+      })
+    ).body.data as { _id: string; order_number: number };
+  const answer = (orderId: string, action: string) =>
+    server.call('POST', `/supplier-api/orders/${orderId}/${action}`, { token: key });
+  const outbox = () =>
+    server.db.selectFrom('push_outbox').select(['order_id', 'attempts', 'outcome']).orderBy('id').execute();
   return { ...server, world, token, place, answer, outbox, order: await place() };
 }
 
@@ -78,7 +86,11 @@ describe('push delivery', () => {
     expect([reply.statusCode, reply.body.data.order_status]).toEqual([200, 'Confirmed']);
     await server.app.ctx.pushes.run();
     expect(sent).toHaveLength(1);
-    const stored = await server.db.selectFrom('orders').select('order_status').where('id', '=', server.order._id).executeTakeFirst();
+    const stored = await server.db
+      .selectFrom('orders')
+      .select('order_status')
+      .where('id', '=', server.order._id)
+      .executeTakeFirst();
     expect(stored).toEqual({ order_status: 'Confirmed' });
     expect(await server.outbox()).toEqual([{ order_id: server.order._id, attempts: 1, outcome: null }]);
     const log = server.logs.join('\n');
@@ -102,8 +114,14 @@ describe('push delivery', () => {
     }
     expect(sent).toHaveLength(PUSH_MAX_ATTEMPTS);
     expect(warnings.at(-1)).toBe('push message given up');
-    expect(await server.outbox()).toEqual([{ order_id: server.order._id, attempts: PUSH_MAX_ATTEMPTS, outcome: 'failed' }]);
-    const stored = await server.db.selectFrom('orders').select('order_status').where('id', '=', server.order._id).executeTakeFirst();
+    expect(await server.outbox()).toEqual([
+      { order_id: server.order._id, attempts: PUSH_MAX_ATTEMPTS, outcome: 'failed' },
+    ]);
+    const stored = await server.db
+      .selectFrom('orders')
+      .select('order_status')
+      .where('id', '=', server.order._id)
+      .executeTakeFirst();
     expect(stored).toEqual({ order_status: 'Cancel' });
   });
 
@@ -112,7 +130,13 @@ describe('push delivery', () => {
     const server = await orderWaiting({ push: sender });
     const buyerId = server.world.buyers[0]!.id;
     const stale = async () =>
-      (await server.db.selectFrom('users').select('device_token_stale').where('id', '=', buyerId).executeTakeFirstOrThrow()).device_token_stale;
+      (
+        await server.db
+          .selectFrom('users')
+          .select('device_token_stale')
+          .where('id', '=', buyerId)
+          .executeTakeFirstOrThrow()
+      ).device_token_stale;
     const answerNew = async () => {
       await server.answer((await server.place())._id, 'accept');
       await server.app.ctx.pushes.run();
@@ -136,7 +160,15 @@ describe('push delivery', () => {
   it('sends a message once when several server processes deliver from one database', async () => {
     const { sender, sent } = recordingSender();
     const server = await orderWaiting({ push: sender });
-    await server.db.insertInto('push_outbox').values({ order_id: server.order._id, is_confirm: 1, next_attempt_at: new Date().toISOString(), created_at: new Date().toISOString() }).execute();
+    await server.db
+      .insertInto('push_outbox')
+      .values({
+        order_id: server.order._id,
+        is_confirm: 1,
+        next_attempt_at: new Date().toISOString(),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     const log = { info() {}, warn() {} };
     const others = [0, 1, 2].map(() => new PushDispatcher(server.db, sender, log));
     await Promise.all([...others.map((d) => d.run()), server.app.ctx.pushes.run()]);
@@ -148,7 +180,12 @@ describe('push delivery', () => {
     const later = new Date(Date.now() + 60 * 60_000);
     const { id } = await server.db
       .insertInto('push_outbox')
-      .values({ order_id: server.order._id, is_confirm: 1, next_attempt_at: later.toISOString(), created_at: later.toISOString() })
+      .values({
+        order_id: server.order._id,
+        is_confirm: 1,
+        next_attempt_at: later.toISOString(),
+        created_at: later.toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const db = server.db.withPlugin(readTogether('push_outbox'));
@@ -159,7 +196,11 @@ describe('push delivery', () => {
   it('gives a new account on a device the token, so the earlier account no longer reaches that phone', async () => {
     const server = await orderWaiting();
     await server.signIn(server.world.buyers[1]!.number, DEVICE);
-    const tokens = await server.db.selectFrom('users').select(['id', 'device_token']).where('device_token', '=', DEVICE).execute();
+    const tokens = await server.db
+      .selectFrom('users')
+      .select(['id', 'device_token'])
+      .where('device_token', '=', DEVICE)
+      .execute();
     expect(tokens).toEqual([{ id: server.world.buyers[1]!.id, device_token: DEVICE }]);
   });
 
@@ -187,7 +228,12 @@ describe('push delivery', () => {
       req.on('end', () => {
         seen.push({ url: req.url ?? '', body });
         const stale = body.includes('device-token-gone');
-        const reply = req.url === '/token' ? { access_token: 'access-1', expires_in: 3600 } : stale ? { error: { status: 'NOT_FOUND' } } : { name: 'm-1' };
+        const reply =
+          req.url === '/token'
+            ? { access_token: 'access-1', expires_in: 3600 }
+            : stale
+              ? { error: { status: 'NOT_FOUND' } }
+              : { name: 'm-1' };
         res.writeHead(stale ? 404 : 200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
       });
     });
@@ -199,7 +245,11 @@ describe('push delivery', () => {
       const credentialsFile = path.join(dir, 'service-account.json');
       fs.writeFileSync(
         credentialsFile,
-        JSON.stringify({ client_email: 'push@test.example', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: `${fakeUrl}/token` }),
+        JSON.stringify({
+          client_email: 'push@test.example',
+          private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+          token_uri: `${fakeUrl}/token`,
+        }),
       );
       const fcm = { projectId: 'quorvel-test', credentialsFile, baseUrl: fakeUrl, tokenUri: undefined, maxAttempts: 1 };
       const server = await orderWaiting({ settings: { fcm } });
@@ -218,7 +268,11 @@ describe('push delivery', () => {
       await server.answer(refusedOrder._id, 'refuse');
       await server.app.ctx.pushes.run();
       const refusal = JSON.parse(seen.filter((s) => s.url.endsWith('messages:send')).at(-1)!.body).message;
-      expect(refusal.data).toEqual({ is_confirm: '0', order_id: refusedOrder._id, order_number: String(refusedOrder.order_number) });
+      expect(refusal.data).toEqual({
+        is_confirm: '0',
+        order_id: refusedOrder._id,
+        order_number: String(refusedOrder.order_number),
+      });
       expect(refusal.notification.title).toBe('Commande refusée');
 
       await setDeviceToken(server.db, server.world.buyers[0]!.id, 'device-token-gone');
@@ -239,15 +293,39 @@ describe('push delivery', () => {
     const now = new Date('2031-06-16T12:00:00Z');
     const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
     // The waiting one's next attempt is after these rounds, so none of them sends it.
-    const row = (note: string, finished_at: string | null, outcome: 'sent' | null) =>
-      ({ order_id: server.order._id, is_confirm: 1, next_attempt_at: ago(-PUSH_KEPT_MS), created_at: ago(PUSH_KEPT_MS * 2), finished_at, outcome, message: note });
+    const row = (note: string, finished_at: string | null, outcome: 'sent' | null) => ({
+      order_id: server.order._id,
+      is_confirm: 1,
+      next_attempt_at: ago(-PUSH_KEPT_MS),
+      created_at: ago(PUSH_KEPT_MS * 2),
+      finished_at,
+      outcome,
+      message: note,
+    });
     await server.db
       .insertInto('push_outbox')
-      .values([row('old', ago(PUSH_KEPT_MS + 1_000), 'sent'), row('recent', ago(PUSH_KEPT_MS - 1_000), 'sent'), row('waiting', null, null)])
+      .values([
+        row('old', ago(PUSH_KEPT_MS + 1_000), 'sent'),
+        row('recent', ago(PUSH_KEPT_MS - 1_000), 'sent'),
+        row('waiting', null, null),
+      ])
       .execute();
     let clock = now;
-    const dispatcher = new PushDispatcher(server.db, recordingSender().sender, { info: () => {}, warn: () => {} }, () => clock);
-    const kept = async () => (await server.db.selectFrom('push_outbox').select('message').where('message', 'in', ['old', 'recent', 'waiting']).orderBy('id').execute()).map((r) => r.message);
+    const dispatcher = new PushDispatcher(
+      server.db,
+      recordingSender().sender,
+      { info: () => {}, warn: () => {} },
+      () => clock,
+    );
+    const kept = async () =>
+      (
+        await server.db
+          .selectFrom('push_outbox')
+          .select('message')
+          .where('message', 'in', ['old', 'recent', 'waiting'])
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.message);
     await dispatcher.run();
     expect(await kept()).toEqual(['recent', 'waiting']);
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { openSession } from '@/data/accounts.js';
 import { PUSH_MAX_ATTEMPTS } from '@/data/push.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
 import { newId, nowIso } from '@/data/util.js';
 import type { PushSender } from '@/ports/push.js';
 import { PushDispatcher } from '@/push/dispatcher.js';
-import { type TestServer, build, makeWorld, orderBody } from '@test/api/build.js';
+import { build, makeWorld, orderBody, type TestServer } from '@test/api/build.js';
 
 const PHONE = 'phone-of-buyer-8d21';
 
@@ -22,28 +23,55 @@ async function recorded() {
   const key = await createSupplierKey(server.db, world.suppliers[0]!.id);
   /** Places an order with supplier 0 on the buyer's session, has it accepted, and returns what was sent. */
   const answered = async (token: string) => {
-    const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]) });
+    const placed = await server.call('POST', '/api/order/add', {
+      token,
+      body: orderBody(world, 0, [[world.suppliers[0]!.productIds[0]!, 1]]),
+    });
     await server.call('POST', `/supplier-api/orders/${placed.body.data._id}/accept`, { token: key });
     await server.app.ctx.pushes.run();
     return sent.splice(0);
   };
   const holders = async (deviceToken: string) =>
-    (await server.db.selectFrom('users').select('number').where('device_token', '=', deviceToken).orderBy('number').execute()).map((r) => r.number);
+    (
+      await server.db
+        .selectFrom('users')
+        .select('number')
+        .where('device_token', '=', deviceToken)
+        .orderBy('number')
+        .execute()
+    ).map((r) => r.number);
   return { ...server, world, answered, holders, sender, sent };
 }
 
 /** Registers the number through the API, with that device token, and connects it to supplier 0. */
-async function register(server: TestServer & { world: Awaited<ReturnType<typeof makeWorld>> }, number: string, deviceToken: string | null) {
+async function register(
+  server: TestServer & { world: Awaited<ReturnType<typeof makeWorld>> },
+  number: string,
+  deviceToken: string | null,
+) {
   const reply = await server.call('POST', '/api/auth/register', {
     body: { first_name: 'New', company_name: 'Café', number, device_token: deviceToken, contry_code: '+1' },
   });
   expect(reply.body.success).toBe(200);
-  const { id } = await server.db.selectFrom('users').select('id').where('number', '=', number).executeTakeFirstOrThrow();
+  const { id } = await server.db
+    .selectFrom('users')
+    .select('id')
+    .where('number', '=', number)
+    .executeTakeFirstOrThrow();
   const now = nowIso();
   const supplier = server.world.suppliers[0]!;
   await server.db
     .insertInto('invitations')
-    .values({ id: newId(), invited_by_id: supplier.id, invited_user_id: id, organization_id: supplier.organizationId, status: 1, invitation_code: `QV-${number.slice(-6)}`, created_at: now, updated_at: now })
+    .values({
+      id: newId(),
+      invited_by_id: supplier.id,
+      invited_user_id: id,
+      organization_id: supplier.organizationId,
+      status: 1,
+      invitation_code: `QV-${number.slice(-6)}`,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
   return id;
 }
@@ -79,7 +107,10 @@ describe('the device token', () => {
       },
     ],
     // Not through revokeTokens: the outbox itself asks for a live session on the device.
-    ['its sessions vanish behind the back of the sign-in code', (s, _token, buyerId) => s.db.deleteFrom('auth_tokens').where('user_id', '=', buyerId).execute()],
+    [
+      'its sessions vanish behind the back of the sign-in code',
+      (s, _token, buyerId) => s.db.deleteFrom('auth_tokens').where('user_id', '=', buyerId).execute(),
+    ],
   ])('reaches no phone once %s; the phone signed in again gets what waited', async (_case, end) => {
     const server = await recorded();
     const buyer = server.world.buyers[0]!;
@@ -116,14 +147,19 @@ describe('the device token', () => {
       await later.run();
     }
     expect(server.sent).toEqual([]);
-    expect(await server.db.selectFrom('push_outbox').select(['attempts', 'outcome']).execute()).toEqual([{ attempts, outcome: 'no-device' }]);
+    expect(await server.db.selectFrom('push_outbox').select(['attempts', 'outcome']).execute()).toEqual([
+      { attempts, outcome: 'no-device' },
+    ]);
   });
 
   it('goes with the deletion of its account', async () => {
     const server = await recorded();
     const buyer = server.world.buyers[0]!;
     const token = await server.signIn(buyer.number, PHONE);
-    const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(server.world, 0, [[server.world.suppliers[0]!.productIds[0]!, 1]]) });
+    const placed = await server.call('POST', '/api/order/add', {
+      token,
+      body: orderBody(server.world, 0, [[server.world.suppliers[0]!.productIds[0]!, 1]]),
+    });
     await server.call('DELETE', '/api/auth/user/delete', { token, body: {} });
     const key = await createSupplierKey(server.db, server.world.suppliers[0]!.id);
     await server.call('POST', `/supplier-api/orders/${placed.body.data._id}/accept`, { token: key });

@@ -4,19 +4,21 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { StaleDeviceTokenError } from '@/ports/push.js';
 import {
   createFcmSender,
   FCM_SCOPE,
   FcmSender,
   GOOGLE_TOKEN_URI,
-  type FcmSenderOptions,
   loadFcmSettings,
+  type FcmSenderOptions,
   type PushMessage,
   type PushSender,
   type ServiceAccount,
 } from '@/push/fcm_sender.js';
-import { StaleDeviceTokenError } from '@/ports/push.js';
 
 interface Reply {
   status: number;
@@ -209,8 +211,18 @@ describe('FcmSender', () => {
     { name: 'two 503 then success', replies: [{ status: 503 }, { status: 503 }], result: 'sent', posts: 3 },
     { name: 'three 500', replies: [{ status: 500 }, { status: 500 }, { status: 500 }], result: 'failed', posts: 3 },
     { name: 'a 429 then success', replies: [{ status: 429 }], result: 'sent', posts: 2 },
-    { name: 'a 400 INVALID_ARGUMENT', replies: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT' } } }], result: 'failed', posts: 1 },
-    { name: 'a 403 SENDER_ID_MISMATCH', replies: [{ status: 403, body: { error: { details: [{ errorCode: 'SENDER_ID_MISMATCH' }] } } }], result: 'failed', posts: 1 },
+    {
+      name: 'a 400 INVALID_ARGUMENT',
+      replies: [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT' } } }],
+      result: 'failed',
+      posts: 1,
+    },
+    {
+      name: 'a 403 SENDER_ID_MISMATCH',
+      replies: [{ status: 403, body: { error: { details: [{ errorCode: 'SENDER_ID_MISMATCH' }] } } }],
+      result: 'failed',
+      posts: 1,
+    },
   ])('retries only passing failures, a bounded number of times: $name', async ({ replies, result, posts }) => {
     sendReplies = [...replies];
     const { instance, stale, logs } = sender();
@@ -252,7 +264,11 @@ describe('FcmSender', () => {
     const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
     await new Promise((resolve) => closed.close(resolve));
     const { instance, delays } = sender({ baseUrl: deadUrl });
-    expect(await instance.deliver(DEVICE_TOKEN, message)).toEqual({ status: 'failed', reason: 'network error', attempts: 3 });
+    expect(await instance.deliver(DEVICE_TOKEN, message)).toEqual({
+      status: 'failed',
+      reason: 'network error',
+      attempts: 3,
+    });
     expect(delays).toHaveLength(2);
   });
 
@@ -268,7 +284,13 @@ describe('FcmSender', () => {
   });
 
   it('serves as the push port: resolves when sent, rejects stale tokens and spent retries apart', async () => {
-    sendReplies = [{ status: 200, body: { name: 'm' } }, { status: 404, body: unregistered }, { status: 500 }, { status: 500 }, { status: 500 }];
+    sendReplies = [
+      { status: 200, body: { name: 'm' } },
+      { status: 404, body: unregistered },
+      { status: 500 },
+      { status: 500 },
+      { status: 500 },
+    ];
     const { instance, stale } = sender();
     const port: PushSender = instance;
     const envelope = { messageId: 1, userId: 'buyer-1' };
@@ -301,11 +323,29 @@ describe('FCM settings', () => {
     { env: {}, expected: undefined },
     {
       env: { FCM_CREDENTIALS_FILE: 'key.json' },
-      expected: { projectId: undefined, credentialsFile: 'key.json', baseUrl: 'https://fcm.googleapis.com', tokenUri: undefined, maxAttempts: 4 },
+      expected: {
+        projectId: undefined,
+        credentialsFile: 'key.json',
+        baseUrl: 'https://fcm.googleapis.com',
+        tokenUri: undefined,
+        maxAttempts: 4,
+      },
     },
     {
-      env: { FCM_CREDENTIALS_FILE: 'key.json', FCM_PROJECT_ID: 'p1', FCM_BASE_URL: 'http://127.0.0.1:9', FCM_TOKEN_URI: 'http://127.0.0.1:9/t', FCM_MAX_ATTEMPTS: '2' },
-      expected: { projectId: 'p1', credentialsFile: 'key.json', baseUrl: 'http://127.0.0.1:9', tokenUri: 'http://127.0.0.1:9/t', maxAttempts: 2 },
+      env: {
+        FCM_CREDENTIALS_FILE: 'key.json',
+        FCM_PROJECT_ID: 'p1',
+        FCM_BASE_URL: 'http://127.0.0.1:9',
+        FCM_TOKEN_URI: 'http://127.0.0.1:9/t',
+        FCM_MAX_ATTEMPTS: '2',
+      },
+      expected: {
+        projectId: 'p1',
+        credentialsFile: 'key.json',
+        baseUrl: 'http://127.0.0.1:9',
+        tokenUri: 'http://127.0.0.1:9/t',
+        maxAttempts: 2,
+      },
     },
   ])('reads $env', ({ env, expected }) => {
     expect(loadFcmSettings(env)).toEqual(expected);

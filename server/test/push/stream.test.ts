@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
+
 import { describe, expect, it } from 'vitest';
+
 import { openSession, revokeTokens } from '@/data/accounts.js';
 import { REPLAY_COUNT, REPLAY_MS, takeForStream } from '@/data/push.js';
 import { createSupplierKey } from '@/data/supplier_accounts.js';
@@ -19,16 +21,27 @@ async function twoBuyers() {
   const keys = await Promise.all([0, 1].map((n) => createSupplierKey(server.db, world.suppliers[n]!.id)));
   /** Places an order of buyer `n` with supplier `n` and has the supplier accept it. */
   const answered = async (n: number, token: string) => {
-    const placed = await server.call('POST', '/api/order/add', { token, body: orderBody(world, n, [[world.suppliers[n]!.productIds[0]!, 1]]) });
+    const placed = await server.call('POST', '/api/order/add', {
+      token,
+      body: orderBody(world, n, [[world.suppliers[n]!.productIds[0]!, 1]]),
+    });
     const orderId = String(placed.body.data._id);
     await server.call('POST', `/supplier-api/orders/${orderId}/accept`, { token: keys[n] });
     return orderId;
   };
   const outcome = async (orderId: string) =>
-    (await server.db.selectFrom('push_outbox').select('outcome').where('order_id', '=', orderId).executeTakeFirstOrThrow()).outcome;
+    (
+      await server.db
+        .selectFrom('push_outbox')
+        .select('outcome')
+        .where('order_id', '=', orderId)
+        .executeTakeFirstOrThrow()
+    ).outcome;
   /** Resolves once the server has seen every stream closed by the client. */
   const noConnections = () =>
-    expect.poll(() => new Promise<number>((resolve) => server.app.server.getConnections((_error, count) => resolve(count)))).toBe(0);
+    expect
+      .poll(() => new Promise<number>((resolve) => server.app.server.getConnections((_error, count) => resolve(count))))
+      .toBe(0);
   return { ...server, world, base, answered, outcome, noConnections };
 }
 
@@ -90,7 +103,10 @@ describe('the push stream', () => {
   it.each([
     ['the account is deleted', (s: Revoker) => s.call('DELETE', '/api/auth/user/delete', { token: s.token, body: {} })],
     ['the device signs in again', (s: Revoker) => openSession(s.db, s.buyerId, VICTIM_PHONE)],
-    ['its session ends alone, as at log-out', (s: Revoker) => revokeTokens(s.db, { userId: s.buyerId, deviceHash: sha256(VICTIM_PHONE) })],
+    [
+      'its session ends alone, as at log-out',
+      (s: Revoker) => revokeTokens(s.db, { userId: s.buyerId, deviceHash: sha256(VICTIM_PHONE) }),
+    ],
     [
       'the account opens more sessions than it may keep',
       async (s: Revoker) => {
@@ -106,7 +122,7 @@ describe('the push stream', () => {
     expect(await within(stream.ended, 1_000)).toBe('in time');
   });
 
-  it("takes a message only for the account and device it is addressed to", async () => {
+  it('takes a message only for the account and device it is addressed to', async () => {
     const server = await twoBuyers();
     const [victim, other] = [server.world.buyers[0]!, server.world.buyers[1]!];
     const token = await server.signIn(server.world.buyers[0]!.number, VICTIM_PHONE);
@@ -115,10 +131,21 @@ describe('the push stream', () => {
     // Due later, so the server's own dispatcher does not address this row with the order's message meanwhile.
     const { id } = await server.db
       .insertInto('push_outbox')
-      .values({ order_id: orderId, is_confirm: 1, next_attempt_at: isoAfter(3_600_000), created_at: nowIso(), user_id: address.userId, device_hash: address.deviceHash, message: '{"n":1}' })
+      .values({
+        order_id: orderId,
+        is_confirm: 1,
+        next_attempt_at: isoAfter(3_600_000),
+        created_at: nowIso(),
+        user_id: address.userId,
+        device_hash: address.deviceHash,
+        message: '{"n":1}',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    for (const stranger of [{ ...address, userId: other.id }, { ...address, deviceHash: sha256('another-phone') }]) {
+    for (const stranger of [
+      { ...address, userId: other.id },
+      { ...address, deviceHash: sha256('another-phone') },
+    ]) {
       expect(await takeForStream(server.db, id, stranger, new Date())).toBeUndefined();
     }
     expect((await takeForStream(server.db, id, address, new Date()))?.message).toBe('{"n":1}');
@@ -144,7 +171,15 @@ describe('the push stream', () => {
     const keep = async (n: number, at: number) => {
       const { id } = await server.db
         .insertInto('push_outbox')
-        .values({ order_id: orderId, is_confirm: 1, next_attempt_at: new Date(at).toISOString(), created_at: new Date(at).toISOString(), user_id: buyerId, device_hash: address.deviceHash, message: JSON.stringify({ n }) })
+        .values({
+          order_id: orderId,
+          is_confirm: 1,
+          next_attempt_at: new Date(at).toISOString(),
+          created_at: new Date(at).toISOString(),
+          user_id: buyerId,
+          device_hash: address.deviceHash,
+          message: JSON.stringify({ n }),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return (await takeForStream(server.db, id, address, new Date(at)))!.id;

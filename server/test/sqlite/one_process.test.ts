@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { editProduct } from '@/data/catalogue.js';
 import { openDatabase } from '@/db/database.js';
 import { migrations } from '@/db/migrations/index.js';
 import { call, connectedSuppliers, orderBody, signInDemoBuyer } from '@test/support/buyer_client.js';
-import { type ServerProcess, inheritedEnv, serverDir, startServer } from '@test/support/server_process.js';
+import { inheritedEnv, serverDir, startServer, type ServerProcess } from '@test/support/server_process.js';
 
 // A data folder is served by one process at a time; the CLI works beside it.
 const WORKERS = 4;
@@ -32,29 +34,36 @@ function emptyFolder(): string {
 const heldBy = (folder: string) => fs.readFileSync(path.join(folder, 'server.pid'), 'utf8').trim();
 
 describe.skipIf(process.env.DATABASE_URL)('one server per SQLite data folder', () => {
-  it('of two servers started together on an empty folder, one serves and the other exits at once, naming the folder and the first', { timeout: 120_000 }, async () => {
-    const folder = emptyFolder();
-    const started = await Promise.allSettled([0, 1].map(() => startServer({ env: { DATA_DIR: folder } })));
-    const serving = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
-    servers.push(...serving);
-    const refused = started.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
-    expect(serving).toHaveLength(1);
-    expect(refused).toHaveLength(1);
-    expect(refused[0]).toContain('exited before listening (1)');
-    expect(refused[0]).toContain(`The data folder ${folder} is in use by another server (process ${heldBy(folder)})`);
+  it(
+    'of two servers started together on an empty folder, one serves and the other exits at once, naming the folder and the first',
+    { timeout: 120_000 },
+    async () => {
+      const folder = emptyFolder();
+      const started = await Promise.allSettled([0, 1].map(() => startServer({ env: { DATA_DIR: folder } })));
+      const serving = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+      servers.push(...serving);
+      const refused = started.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
+      expect(serving).toHaveLength(1);
+      expect(refused).toHaveLength(1);
+      expect(refused[0]).toContain('exited before listening (1)');
+      expect(refused[0]).toContain(`The data folder ${folder} is in use by another server (process ${heldBy(folder)})`);
 
-    // The one that serves migrated once; a third one later is refused the same way, before touching anything.
-    const token = await signInDemoBuyer(serving[0]!.baseUrl);
-    expect((await call(serving[0]!.baseUrl, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(200);
-    await expect(startServer({ env: { DATA_DIR: folder } })).rejects.toThrow(`(process ${heldBy(folder)})`);
-    // Once it stops, the folder is free again, even after a SIGKILL.
-    await servers.pop()!.kill();
-    servers.push(await startServer({ env: { DATA_DIR: folder } }));
-    const db = openDatabase({ dataDir: folder });
-    cleanups.push(() => db.destroy());
-    const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
-    expect(applied).toHaveLength(Object.keys(migrations).length);
-  });
+      // The one that serves migrated once; a third one later is refused the same way, before touching anything.
+      const token = await signInDemoBuyer(serving[0]!.baseUrl);
+      expect((await call(serving[0]!.baseUrl, 'GET', '/api/auth/user/get', { token })).httpStatus).toBe(200);
+      await expect(startServer({ env: { DATA_DIR: folder } })).rejects.toThrow(`(process ${heldBy(folder)})`);
+      // Once it stops, the folder is free again, even after a SIGKILL.
+      await servers.pop()!.kill();
+      servers.push(await startServer({ env: { DATA_DIR: folder } }));
+      const db = openDatabase({ dataDir: folder });
+      cleanups.push(() => db.destroy());
+      const applied = await db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
+      expect(applied).toHaveLength(Object.keys(migrations).length);
+    },
+  );
 
   it('the CLI writes beside a busy server, and neither side answers busy', { timeout: 120_000 }, async () => {
     const folder = emptyFolder();
@@ -71,7 +80,14 @@ describe.skipIf(process.env.DATABASE_URL)('one server per SQLite data folder', (
     const orders = Promise.all(
       Array.from({ length: WORKERS }, async (_, worker) => {
         for (let n = 0; n < MAX_ORDERS_PER_WORKER && Date.now() < deadline; n++) {
-          statuses.push((await call(server.baseUrl, 'POST', '/api/order/add', { token, body: orderBody(choice!, `beside-${worker}-${n}`) })).httpStatus);
+          statuses.push(
+            (
+              await call(server.baseUrl, 'POST', '/api/order/add', {
+                token,
+                body: orderBody(choice!, `beside-${worker}-${n}`),
+              })
+            ).httpStatus,
+          );
         }
       }),
     );

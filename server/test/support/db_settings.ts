@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
@@ -17,7 +18,10 @@ export function sqliteFile(dataDir: string): string {
  * (it persists there); synchronous and journal_size_limit belong to a connection, so they are read from a
  * connection opened by the server's own opening code.
  */
-export async function readDatabaseSettings(target: { dataDir?: string; databaseUrl?: string }): Promise<DatabaseSettings> {
+export async function readDatabaseSettings(target: {
+  dataDir?: string;
+  databaseUrl?: string;
+}): Promise<DatabaseSettings> {
   if (target.databaseUrl) {
     const client = new pg.Client({ connectionString: target.databaseUrl });
     await client.connect();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import pg from 'pg';
 
 /** A throwaway PostgreSQL cluster on a loopback port, removed by stop(). */
@@ -32,15 +33,18 @@ function signal(pid: number, name: NodeJS.Signals): void {
 /** The postmaster's process id, then its children's (the backends and helpers), read from /proc. */
 function clusterProcesses(dataDir: string): number[] {
   const postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = fs.readdirSync('/proc').filter((entry) => /^[0-9]+$/.test(entry)).flatMap((entry) => {
-    try {
-      // The parent id is the second field after the command name, which may hold spaces.
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster ? [Number(entry)] : [];
-    } catch {
-      return [];
-    }
-  });
+  const children = fs
+    .readdirSync('/proc')
+    .filter((entry) => /^[0-9]+$/.test(entry))
+    .flatMap((entry) => {
+      try {
+        // The parent id is the second field after the command name, which may hold spaces.
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster ? [Number(entry)] : [];
+      } catch {
+        return [];
+      }
+    });
   return [postmaster, ...children];
 }
 
@@ -105,7 +109,10 @@ export async function startPostgres(options: { database?: string } = {}): Promis
 
   let started = false;
   const pgCtlStop = (mode: 'fast' | 'immediate') =>
-    spawnSync(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop'], { ...spawnOptions, stdio: 'ignore' });
+    spawnSync(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop'], {
+      ...spawnOptions,
+      stdio: 'ignore',
+    });
   const remove = () => fs.rmSync(root, { recursive: true, force: true });
   // Should the test process die without running stop(), no cluster is left behind.
   const onExit = () => {
@@ -115,15 +122,31 @@ export async function startPostgres(options: { database?: string } = {}): Promis
   process.once('exit', onExit);
 
   try {
-    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-instructions']);
+    run('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-instructions',
+    ]);
     let port = 0;
     // Another process may take the free port between the probe and the start: try a few.
     for (let tries = 0; !started; tries += 1) {
       port = await freePort();
       try {
         run('pg_ctl', [
-          '-D', dataDir, '-l', logFile, '-w', '-t', '60',
-          '-o', `-k '${socketDir}' -p ${port} -c listen_addresses=127.0.0.1`,
+          '-D',
+          dataDir,
+          '-l',
+          logFile,
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          `-k '${socketDir}' -p ${port} -c listen_addresses=127.0.0.1`,
           'start',
         ]);
         started = true;
@@ -144,8 +167,11 @@ export async function startPostgres(options: { database?: string } = {}): Promis
       restart: () =>
         new Promise<void>((resolve, reject) => {
           // Asynchronous, so the callers' requests go on while the server is down.
-          execFile(path.join(binDir, 'pg_ctl'), ['-D', dataDir, '-l', logFile, '-m', 'fast', '-w', '-t', '60', 'restart'], spawnOptions, (error) =>
-            error ? reject(error) : resolve(),
+          execFile(
+            path.join(binDir, 'pg_ctl'),
+            ['-D', dataDir, '-l', logFile, '-m', 'fast', '-w', '-t', '60', 'restart'],
+            spawnOptions,
+            (error) => (error ? reject(error) : resolve()),
           );
         }),
       freeze() {

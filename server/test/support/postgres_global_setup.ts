@@ -1,7 +1,9 @@
 import type { TestProject } from 'vitest/node';
+
 import { openDatabase } from '@/db/database.js';
 import { migrateToLatest } from '@/db/migrations/index.js';
-import { type PostgresCluster, createTestDatabase, findPostgresBinDir, startPostgres } from './postgres.js';
+
+import { createTestDatabase, findPostgresBinDir, startPostgres, type PostgresCluster } from './postgres.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

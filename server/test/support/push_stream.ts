@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import http from 'node:http';
+
 import type { PushMessage } from '@/ports/push.js';
 
 export interface PushStream {
@@ -15,7 +16,12 @@ export interface PushStream {
 }
 
 /** A client of the development push stream, as the browser build opens it. Loopback servers only. */
-export async function openPushStream(baseUrl: string, deviceToken: string, bearer: string, lastEventId?: number): Promise<PushStream> {
+export async function openPushStream(
+  baseUrl: string,
+  deviceToken: string,
+  bearer: string,
+  lastEventId?: number,
+): Promise<PushStream> {
   const resume = lastEventId === undefined ? {} : { 'last-event-id': String(lastEventId) };
   const request = http.get(`${baseUrl}/dev/push/stream?device_token=${encodeURIComponent(deviceToken)}`, {
     headers: { authorization: `Bearer ${bearer}`, ...resume },
@@ -44,7 +50,8 @@ export async function openPushStream(baseUrl: string, deviceToken: string, beare
   return {
     async next() {
       // Each turn waits for one more chunk; the test's own time limit bounds the wait.
-      for (let turns = 0; messages.length === 0 && !isEnded && turns < 1000; turns++) await Promise.race([once(response, 'data'), ended]);
+      for (let turns = 0; messages.length === 0 && !isEnded && turns < 1000; turns++)
+        await Promise.race([once(response, 'data'), ended]);
       const event = messages.shift();
       if (!event) throw new Error('no push message came');
       lastId = event.id;

@@ -1,5 +1,4 @@
-import type { KyselyPlugin, QueryId } from 'kysely';
-import { SelectQueryNode } from 'kysely';
+import { SelectQueryNode, type KyselyPlugin, type QueryId } from 'kysely';
 
 /**
  * A plugin that holds the first `count` reads of `table` until all of them have their rows, so that
@@ -12,7 +11,8 @@ export function readTogether(table: string, count = 2): KyselyPlugin {
   const all = new Promise<void>((resolve) => (open = resolve));
   return {
     transformQuery({ node, queryId }) {
-      const reads = SelectQueryNode.is(node) && node.from?.froms.some((from) => JSON.stringify(from).includes(`"${table}"`));
+      const reads =
+        SelectQueryNode.is(node) && node.from?.froms.some((from) => JSON.stringify(from).includes(`"${table}"`));
       if (reads && held.size < count) held.add(queryId);
       return node;
     },

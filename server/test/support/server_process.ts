@@ -1,10 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { openDatabase } from '@/db/database.js';
 import type { Db } from '@/db/schema.js';
+
 import { createTestDatabase } from './postgres.js';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -57,7 +59,16 @@ async function groupGone(child: ChildProcess, timeoutMs: number): Promise<boolea
 /** This process's environment without database or deployment settings: a test names its own. */
 export function inheritedEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
-  for (const name of ['DATABASE_URL', 'DATABASE_ADMIN_URL', 'DATABASE_TEMPLATE', 'TEST_DATABASE_URL', 'DATA_DIR', 'PUBLIC_URL', 'FCM_CREDENTIALS_FILE', 'WEB_DIR']) {
+  for (const name of [
+    'DATABASE_URL',
+    'DATABASE_ADMIN_URL',
+    'DATABASE_TEMPLATE',
+    'TEST_DATABASE_URL',
+    'DATA_DIR',
+    'PUBLIC_URL',
+    'FCM_CREDENTIALS_FILE',
+    'WEB_DIR',
+  ]) {
     delete env[name];
   }
   return env;

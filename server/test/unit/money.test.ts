@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, centsToAmount, centsToText, formatMoney, lineCents, parseCents, percentOfCents } from '@/data/money.js';
+
+import {
+  amountText,
+  centsToAmount,
+  centsToText,
+  formatMoney,
+  lineCents,
+  parseCents,
+  percentOfCents,
+} from '@/data/money.js';
 
 // The app's table of cases (src/Utils/Money/money.test.ts): both sides must round alike.
 
@@ -33,7 +42,11 @@ describe('order arithmetic', () => {
     const subtotal = lineCents(2, 775) + lineCents(1, 775);
     const tax = percentOfCents(subtotal, 15);
     expect([subtotal, tax, subtotal + tax]).toEqual([2325, 349, 2674]);
-    expect([formatMoney(subtotal + tax), centsToAmount(tax), centsToAmount(subtotal + tax)]).toEqual(['26.74$', 3.49, 26.74]);
+    expect([formatMoney(subtotal + tax), centsToAmount(tax), centsToAmount(subtotal + tax)]).toEqual([
+      '26.74$',
+      3.49,
+      26.74,
+    ]);
   });
 
   it.each([

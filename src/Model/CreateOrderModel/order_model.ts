@@ -1,4 +1,3 @@
-import { Product } from '@/Model/SupplierModel/product';
 import { AccountRecord } from '@/Model/account_record';
 import {
   optionalBool,
@@ -9,6 +8,7 @@ import {
   textOrEmpty,
   type Json,
 } from '@/Model/json_fields';
+import { Product } from '@/Model/SupplierModel/product';
 
 /** A party of an order (buyer or supplier) as the order carries it. */
 abstract class OrderParty extends AccountRecord {

@@ -30,7 +30,14 @@ const fullOrder = {
   buyer_id: party,
   buyer_paid_fees: 26.74,
   supplier_id: { ...party, _id: 's1', user_type: 'supplier' },
-  organization_id: { _id: 'org1', name: 'Fresh Farms Ltd', logo: 'http://x/logo.svg', address: 'A', email: 'e', phone_number: '1' },
+  organization_id: {
+    _id: 'org1',
+    name: 'Fresh Farms Ltd',
+    logo: 'http://x/logo.svg',
+    address: 'A',
+    email: 'e',
+    phone_number: '1',
+  },
   quantity: 0,
   total_price: 23.25,
   charge: 3.49,
@@ -38,7 +45,20 @@ const fullOrder = {
   order_number: 1001,
   additional_info: 'Back door',
   order_status: 'Processing',
-  shipment_order: [{ lat: 45.5017, long: -73.5673, address: 'Montréal', created_at: '', statusCode: 1, label: 'l', value: 'v', color: 'c', bgcolor: 'b', _id: 'sh1' }],
+  shipment_order: [
+    {
+      lat: 45.5017,
+      long: -73.5673,
+      address: 'Montréal',
+      created_at: '',
+      statusCode: 1,
+      label: 'l',
+      value: 'v',
+      color: 'c',
+      bgcolor: 'b',
+      _id: 'sh1',
+    },
+  ],
   product: [
     {
       _id: 'p1',
@@ -85,12 +105,25 @@ describe('OrderModel.fromJson', () => {
     expect(order.supplier).toMatchObject({ id: 's1', userType: 'supplier' });
     expect(order.organization).toMatchObject({ name: 'Fresh Farms Ltd', logo: 'http://x/logo.svg', phoneNumber: '1' });
     expect(order.shipmentOrder![0]).toMatchObject({ lat: 45.5017, long: -73.5673, statusCode: 1, id: 'sh1' });
-    expect(order.product![0]).toMatchObject({ id: 'p1', productPrice: '9.50', productQuantity: 24, productBuyerQuantity: 2 });
+    expect(order.product![0]).toMatchObject({
+      id: 'p1',
+      productPrice: '9.50',
+      productQuantity: 24,
+      productBuyerQuantity: 2,
+    });
   });
 
   it('takes the defaults for absent or null keys and leaves absent lists absent', () => {
     const order = OrderModel.fromJson({ _id: null, shipment_order: null });
-    expect(order).toMatchObject({ id: '', buyerPaidFees: 0, quantity: 0, orderNumber: 0, isFavorite: false, isFromApp: false, orderAt: '' });
+    expect(order).toMatchObject({
+      id: '',
+      buyerPaidFees: 0,
+      quantity: 0,
+      orderNumber: 0,
+      isFavorite: false,
+      isFromApp: false,
+      orderAt: '',
+    });
     expect([order.buyer, order.supplier, order.organization, order.shipmentOrder, order.product]).toEqual([
       undefined,
       undefined,
@@ -156,7 +189,18 @@ describe('OrderModel.toJson', () => {
     expect(Object.keys(json.buyer_id as object)).toEqual(Object.keys(party));
     expect(Object.keys(json.supplier_id as object)[0]).toBe('is_deleted');
     expect(Object.keys(json.supplier_id as object)).toHaveLength(15);
-    expect(Object.keys((json.shipment_order as object[])[0]!)).toEqual(['lat', 'long', 'address', 'created_at', 'statusCode', 'label', 'value', 'color', 'bgcolor', '_id']);
+    expect(Object.keys((json.shipment_order as object[])[0]!)).toEqual([
+      'lat',
+      'long',
+      'address',
+      'created_at',
+      'statusCode',
+      'label',
+      'value',
+      'color',
+      'bgcolor',
+      '_id',
+    ]);
     expect(json.organization_id).toEqual(fullOrder.organization_id);
   });
 
@@ -250,7 +294,13 @@ describe('OrderModel.toCreateOrderJson', () => {
 describe('TaxPercentageModel', () => {
   it.each<[string, Record<string, unknown>, number, number, number]>([
     ['a whole rate', { percentage: 15, min_price: 0, max_price: 500 }, 15, 0, 500],
-    ["Québec's combined rate and decimal bounds", { percentage: 14.975, min_price: 0.5, max_price: 99.99 }, 14.975, 0.5, 99.99],
+    [
+      "Québec's combined rate and decimal bounds",
+      { percentage: 14.975, min_price: 0.5, max_price: 99.99 },
+      14.975,
+      0.5,
+      99.99,
+    ],
     ['no keys', {}, 0, 0, 0],
   ])('reads %s as numbers', (_case, json, percentage, min, max) => {
     expect(TaxPercentageModel.fromJson(json)).toMatchObject({ percentage, minPrice: min, maxPrice: max });
@@ -265,7 +315,13 @@ describe('TaxPercentageModel', () => {
   });
 
   it('writes its keys in order', () => {
-    const json = TaxPercentageModel.fromJson({ _id: 't', percentage: 14.975, min_price: 0, max_price: 10, __v: 0 }).toJson();
+    const json = TaxPercentageModel.fromJson({
+      _id: 't',
+      percentage: 14.975,
+      min_price: 0,
+      max_price: 10,
+      __v: 0,
+    }).toJson();
     expect(json).toEqual({ _id: 't', percentage: 14.975, min_price: 0, max_price: 10, __v: 0 });
     expect(Object.keys(json)).toEqual(['_id', 'percentage', 'min_price', 'max_price', '__v']);
   });
@@ -280,6 +336,10 @@ describe('order statuses', () => {
     [OrderStatus.closed, true, false, true],
     ['processing', false, false, false],
   ])('%s: known %s, cancellable %s, orderable again %s', (status, known, cancellable, reorderable) => {
-    expect([isKnownOrderStatus(status), isCancellableStatus(status), isReorderableStatus(status)]).toEqual([known, cancellable, reorderable]);
+    expect([isKnownOrderStatus(status), isCancellableStatus(status), isReorderableStatus(status)]).toEqual([
+      known,
+      cancellable,
+      reorderable,
+    ]);
   });
 });

@@ -19,7 +19,12 @@ describe('ProductModel reads each key by its type rule', () => {
     ['boolean', { isRemove: true }, (p) => p.isRemove, true],
     ['number absent', {}, (p) => p.countTotal, 0],
     ['number', { grand_total_with_tax: 10.5 }, (p) => p.grandTotalWithTax, 10.5],
-    ['basket members start empty', { count_total: 3 }, (p) => [p.totalQuantity, p.buyerQuantity, p.unitQuantity, p.lastOrderQuantity, p.tapCount], [undefined, 0, 0, 0, 0]],
+    [
+      'basket members start empty',
+      { count_total: 3 },
+      (p) => [p.totalQuantity, p.buyerQuantity, p.unitQuantity, p.lastOrderQuantity, p.tapCount],
+      [undefined, 0, 0, 0, 0],
+    ],
   ])('%s', (_case, json, member, expected) => {
     expect(member(ProductModel.fromJson(json))).toEqual(expected);
   });
@@ -37,16 +42,33 @@ describe('ProductModel reads each key by its type rule', () => {
     const product = ProductModel.fromJson({ _id: 'p1', qty: 12, price: '9.50', count_total: 28.5 });
     product.buyerQuantity = 3;
     expect(Object.entries(product.toJson())).toEqual([
-      ['_id', 'p1'], ['category_id', 'null'], ['product_id', ''], ['name', ''], ['image', ''], ['price', '9.50'],
-      ['discript', ''], ['qty', '12'], ['unit', ''], ['unit_desc', ''], ['created_date', ''], ['isSelect', false],
-      ['isRemove', false], ['count_total', 28.5], ['tax', 0], ['grand_total_with_tax', 0],
+      ['_id', 'p1'],
+      ['category_id', 'null'],
+      ['product_id', ''],
+      ['name', ''],
+      ['image', ''],
+      ['price', '9.50'],
+      ['discript', ''],
+      ['qty', '12'],
+      ['unit', ''],
+      ['unit_desc', ''],
+      ['created_date', ''],
+      ['isSelect', false],
+      ['isRemove', false],
+      ['count_total', 28.5],
+      ['tax', 0],
+      ['grand_total_with_tax', 0],
     ]);
   });
 });
 
 describe('CategoryModel', () => {
   it.each<[string, Json, unknown[]]>([
-    ['every key', { _id: 3, name: 'Fruits', color: '0xFF30C689', image: 'c.svg' }, ['3', 'Fruits', '0xFF30C689', 'c.svg']],
+    [
+      'every key',
+      { _id: 3, name: 'Fruits', color: '0xFF30C689', image: 'c.svg' },
+      ['3', 'Fruits', '0xFF30C689', 'c.svg'],
+    ],
     ['nothing', {}, ['null', '', '', '']],
   ])('reads %s', (_case, json, expected) => {
     const category = CategoryModel.fromJson(json);

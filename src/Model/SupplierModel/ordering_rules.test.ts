@@ -1,6 +1,6 @@
-import { OrderingRules } from './ordering_rules';
-
 import { parseIsoDay } from '@/Constant/app_date_formate';
+
+import { OrderingRules } from './ordering_rules';
 
 // The back end's table (server/test/api/ordering_rules.test.ts): both sides must agree on every case.
 const rules = OrderingRules.fromJson({
@@ -45,7 +45,12 @@ describe('ordering rules, on the supplier’s wall clock', () => {
   });
 
   // A supplier that delivers at the weekend, three hours behind a Toronto phone (the tests' time zone).
-  const vancouver = OrderingRules.fromJson({ ...rules.toJson(), delivery_days: [6, 7], time_zone: 'America/Vancouver', closed_dates: [] })!;
+  const vancouver = OrderingRules.fromJson({
+    ...rules.toJson(),
+    delivery_days: [6, 7],
+    time_zone: 'America/Vancouver',
+    closed_dates: [],
+  })!;
   it.each([
     ['Sunday, an ISO 7', '2027-03-14', '2027-03-10T12:00:00Z', undefined],
     ['Saturday', '2027-03-13', '2027-03-10T12:00:00Z', undefined],

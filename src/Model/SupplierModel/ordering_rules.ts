@@ -1,6 +1,6 @@
-import { compareDays, calendarDay, isoDayText, parseIsoDay, type CalendarDay } from '@/Constant/app_date_formate';
-import { centsToAmount, parseCents } from '@/Utils/Money/money';
+import { calendarDay, compareDays, isoDayText, parseIsoDay, type CalendarDay } from '@/Constant/app_date_formate';
 import type { Json } from '@/Model/json_fields';
+import { centsToAmount, parseCents } from '@/Utils/Money/money';
 
 /** Why a day cannot be asked for. */
 export type ClosedReason = 'weekday' | 'closed' | 'late';
@@ -8,7 +8,8 @@ export type ClosedReason = 'weekday' | 'closed' | 'late';
 /** How far ahead the next possible day is looked for. */
 const searchDays = 3660;
 
-const isoWeekday = ({ year, month, day }: CalendarDay) => ((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1;
+const isoWeekday = ({ year, month, day }: CalendarDay) =>
+  ((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1;
 const plusDays = (day: CalendarDay, days: number) => calendarDay(day.year, day.month, day.day + days);
 
 // A formatter is dear to build, and the calendar asks for every day it draws: one a zone.
@@ -16,7 +17,15 @@ const clocks = new Map<string, Intl.DateTimeFormat>();
 function clockOf(timeZone: string): Intl.DateTimeFormat {
   let clock = clocks.get(timeZone);
   if (!clock) {
-    clock = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    clock = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     clocks.set(timeZone, clock);
   }
   return clock;
@@ -54,7 +63,10 @@ export class OrderingRules {
       return undefined;
     }
     rules.deliveryDays = days as number[];
-    rules.cutoffTime = typeof record.cutoff_time === 'string' && /^\d{2}:\d{2}$/.test(record.cutoff_time) ? record.cutoff_time : undefined;
+    rules.cutoffTime =
+      typeof record.cutoff_time === 'string' && /^\d{2}:\d{2}$/.test(record.cutoff_time)
+        ? record.cutoff_time
+        : undefined;
     rules.timeZone = record.time_zone;
     rules.leadDays = record.lead_days as number;
     rules.minimumCents = minimum;
@@ -100,7 +112,11 @@ export class OrderingRules {
     const cutoff = this.cutoffOf(day);
     const order = compareDays(clock.day, cutoff.day);
     if (order > 0) return 'late';
-    if (order === 0 && cutoff.time !== undefined && clock.minute >= Number(cutoff.time.slice(0, 2)) * 60 + Number(cutoff.time.slice(3, 5))) {
+    if (
+      order === 0 &&
+      cutoff.time !== undefined &&
+      clock.minute >= Number(cutoff.time.slice(0, 2)) * 60 + Number(cutoff.time.slice(3, 5))
+    ) {
       return 'late';
     }
     return undefined;

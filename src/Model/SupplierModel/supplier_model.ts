@@ -1,6 +1,13 @@
 import { appKeys } from '@/Constant/app_keys';
 import { AccountRecord } from '@/Model/account_record';
-import { optionalObject, optionalObjectList, optionalText, textForm, textOrEmpty, type Json } from '@/Model/json_fields';
+import {
+  optionalObject,
+  optionalObjectList,
+  optionalText,
+  textForm,
+  textOrEmpty,
+  type Json,
+} from '@/Model/json_fields';
 
 import { OrderingRules } from './ordering_rules';
 import { SupplierLastOrder } from './supplier_last_order';

@@ -36,15 +36,12 @@ describe('UserModel', () => {
     expect(UserModel.fromJson({ first_name: null }).firstName).toBe('');
   });
 
-  it.each([
-    [{ first_name: 5 }],
-    [{ authToken: true }],
-    [{ token: 1 }],
-    [{ created_at: {} }],
-    [{ isLogin: 'yes' }],
-  ])('refuses %j', (json) => {
-    expect(() => UserModel.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([[{ first_name: 5 }], [{ authToken: true }], [{ token: 1 }], [{ created_at: {} }], [{ isLogin: 'yes' }]])(
+    'refuses %j',
+    (json) => {
+      expect(() => UserModel.fromJson(json)).toThrow(TypeError);
+    },
+  );
 
   it('updateUserDataSharedPrefs refreshes the bearer header and reloads what was stored', async () => {
     const user = UserModel.fromJson({ ...stored, _id: 'u1', contry_code: '+1', authToken: 'new-token' });

@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { act, screen } from '@testing-library/react-native';
 import nodeFetch from 'node-fetch';
 
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
 import { appKeys } from '@/Constant/app_keys';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { ApiService, RequestMethods } from './api_service';
 
@@ -62,13 +62,30 @@ beforeEach(() => {
   received.length = 0;
 });
 
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value), contentType: 'application/json' });
+const json = (value: unknown, status = 200): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  contentType: 'application/json',
+});
 const routeKinds = (context: BuildContext) => context.navigator.routes.map((route) => route.kind);
 
-async function call(context: BuildContext, path: string, method = RequestMethods.POST, showLoader = true, body: Record<string, unknown> | null = null) {
+async function call(
+  context: BuildContext,
+  path: string,
+  method = RequestMethods.POST,
+  showLoader = true,
+  body: Record<string, unknown> | null = null,
+) {
   let result: unknown;
   await act(async () => {
-    result = await ApiService.request(context, `${appKeys.apiBaseUrl}${path}`, method, { Accept: 'application/json' }, body, showLoader);
+    result = await ApiService.request(
+      context,
+      `${appKeys.apiBaseUrl}${path}`,
+      method,
+      { Accept: 'application/json' },
+      body,
+      showLoader,
+    );
   });
   return result;
 }
@@ -76,11 +93,35 @@ async function call(context: BuildContext, path: string, method = RequestMethods
 describe('the failure table', () => {
   it.each<[string, string, Reply | 'refused', unknown, string | null]>([
     ['a refused connection', '/any', 'refused', null, 'No internet connection found'],
-    ['an HTML page with status 500', '/any', { status: 500, body: '<html>down</html>', contentType: 'text/html' }, null, 'Something went wrong!'],
+    [
+      'an HTML page with status 500',
+      '/any',
+      { status: 500, body: '<html>down</html>', contentType: 'text/html' },
+      null,
+      'Something went wrong!',
+    ],
     ['an empty 200', '/any', { status: 200, body: '' }, null, null],
-    ['a 400 from another path, read by the caller', '/auth/register', json({ success: 400, message: 'Alredy exiest.' }, 400), { success: 400, message: 'Alredy exiest.' }, null],
-    ['a 400 code check with a message', '/auth/otp-verify', json({ message: 'The code is wrong.' }, 400), { message: 'The code is wrong.' }, 'The code is wrong.'],
-    ['a 400 code check with an empty body', '/auth/otp-verify', { status: 400, body: '' }, null, 'Something went wrong!'],
+    [
+      'a 400 from another path, read by the caller',
+      '/auth/register',
+      json({ success: 400, message: 'Alredy exiest.' }, 400),
+      { success: 400, message: 'Alredy exiest.' },
+      null,
+    ],
+    [
+      'a 400 code check with a message',
+      '/auth/otp-verify',
+      json({ message: 'The code is wrong.' }, 400),
+      { message: 'The code is wrong.' },
+      'The code is wrong.',
+    ],
+    [
+      'a 400 code check with an empty body',
+      '/auth/otp-verify',
+      { status: 400, body: '' },
+      null,
+      'Something went wrong!',
+    ],
   ])('%s', async (_case, path, reply, result, alert) => {
     const context = await renderApp(() => stubScreen('below'), { language: 'en' });
     if (reply === 'refused') appKeys.apiBaseUrl = 'http://127.0.0.1:9/api';
@@ -130,10 +171,20 @@ describe('the failure table', () => {
     replies.set('/api/auth/user/get', json({ status: 401, message: 'Please sign in again.' }, 401));
     let result: unknown;
     await act(async () => {
-      result = await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/get`, RequestMethods.GET, { Authorization: 'Bearer x' }, null, false);
+      result = await ApiService.request(
+        context,
+        `${appKeys.apiBaseUrl}/auth/user/get`,
+        RequestMethods.GET,
+        { Authorization: 'Bearer x' },
+        null,
+        false,
+      );
     });
     expect([result, revoked.mock.calls.length]).toEqual([null, 1]);
-    expect(await call(context, '/auth/user/get', RequestMethods.GET, false)).toEqual({ status: 401, message: 'Please sign in again.' });
+    expect(await call(context, '/auth/user/get', RequestMethods.GET, false)).toEqual({
+      status: 401,
+      message: 'Please sign in again.',
+    });
     expect(revoked).toHaveBeenCalledTimes(1);
     expect(routeKinds(context)).toEqual(['page']);
   });
@@ -155,7 +206,14 @@ describe('what is sent and read', () => {
 
   it.each<[string, Reply]>([
     ['UTF-8 when the reply names no charset', { status: 200, body: Buffer.from('{"name":"Épicerie Zoë"}', 'utf8') }],
-    ['the charset the reply names', { status: 200, body: Buffer.from('{"name":"Épicerie Zoë"}', 'latin1'), contentType: 'application/json; charset=ISO-8859-1' }],
+    [
+      'the charset the reply names',
+      {
+        status: 200,
+        body: Buffer.from('{"name":"Épicerie Zoë"}', 'latin1'),
+        contentType: 'application/json; charset=ISO-8859-1',
+      },
+    ],
   ])('decodes accented text: %s', async (_case, reply) => {
     const context = await renderApp(() => stubScreen('below'));
     replies.set('/api/text', reply);
@@ -170,7 +228,9 @@ describe('the log', () => {
   async function logged(work: (context: Awaited<ReturnType<typeof renderApp>>) => Promise<void>, release = false) {
     const context = await renderApp(() => stubScreen('below'));
     const lines: string[] = [];
-    const log = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    const log = jest
+      .spyOn(console, 'log')
+      .mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
     const global = globalThis as { __DEV__?: boolean };
     const dev = global.__DEV__;
     if (release) global.__DEV__ = false;
@@ -187,7 +247,15 @@ describe('the log', () => {
   const sendAll = async (context: Awaited<ReturnType<typeof renderApp>>) => {
     replies.set('/api/auth/login-with-number', json({ status: 200, OTP: '12345' }));
     replies.set('/api/auth/otp-verify', json({ success: 200, token: 'sekret-token' }));
-    replies.set('/api/auth/register', json({ success: 200, data: { user: { first_name: 'Zoë', number: '+15145550100', device_token: 'sekret-device', authToken: 'sekret-token' } } }));
+    replies.set(
+      '/api/auth/register',
+      json({
+        success: 200,
+        data: {
+          user: { first_name: 'Zoë', number: '+15145550100', device_token: 'sekret-device', authToken: 'sekret-token' },
+        },
+      }),
+    );
     replies.set('/api/invitation/get-user-supplier-list', json({ status: 200, results: { invitation: [] } }));
     const send = (path: string, body: Record<string, unknown> | null, method = RequestMethods.POST) =>
       act(async () => void (await ApiService.request(context, `${appKeys.apiBaseUrl}${path}`, method, headers, body)));
@@ -203,7 +271,11 @@ describe('the log', () => {
       nested: [{ token: 'sekret-token', email: 'zoe@example.com' }],
       user_type: 'buyer',
     });
-    await send('/invitation/get-user-supplier-list?mobile_number=%2B15145550100&status=1&page=1&limit=10', null, RequestMethods.GET);
+    await send(
+      '/invitation/get-user-supplier-list?mobile_number=%2B15145550100&status=1&page=1&limit=10',
+      null,
+      RequestMethods.GET,
+    );
   };
 
   it('never writes the bearer value, codes, tokens, device tokens, names, numbers or addresses', async () => {

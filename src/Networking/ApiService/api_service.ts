@@ -2,12 +2,11 @@ import { appKeys } from '@/Constant/app_keys';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { showAlertDialogOnce } from '@/Utils/Mixins/alert_dialog';
 import { showProgressThreeDots } from '@/Utils/Mixins/progress_three_dots';
+import { Languages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 
 import type { Headers } from './api_headers';
 import { apiLog, headersForLog, redact, redactBodyText, urlForLog } from './api_log';
-
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
-import { Languages } from '@lang/app_localization';
 
 export enum RequestMethods {
   GET = 'GET',
@@ -39,7 +38,10 @@ function isSignInCall(url: string): boolean {
 }
 
 function charsetOf(contentType: string | null): string | undefined {
-  return contentType?.match(/charset=("?)([^";]+)\1/i)?.[2]?.trim().toLowerCase();
+  return contentType
+    ?.match(/charset=("?)([^";]+)\1/i)?.[2]
+    ?.trim()
+    .toLowerCase();
 }
 
 const latin1Names = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii']);
@@ -111,7 +113,12 @@ export const ApiService = {
       const response = resend
         ? await ApiService.sendResending(url, method, headers, requestBody ?? {})
         : await ApiService.apiCallMethod(url, method, headers, requestBody ?? {});
-      apiLog('---Response : ', signIn ? '<not logged>' : redactBodyText(response.body), ' StatusCode: ', String(response.statusCode));
+      apiLog(
+        '---Response : ',
+        signIn ? '<not logged>' : redactBodyText(response.body),
+        ' StatusCode: ',
+        String(response.statusCode),
+      );
       if (showLoader) ApiService.hideProgress(context);
       if (response.statusCode === 401 && 'Authorization' in headers) {
         ApiService.onSessionRevoked();
@@ -147,7 +154,11 @@ export const ApiService = {
       response = await fetch(url, {
         method,
         // The back end answers in the language the app shows.
-        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Accept-Language': currentLanguage().languageCode },
+        headers: {
+          ...headers,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Accept-Language': currentLanguage().languageCode,
+        },
         body: method === RequestMethods.GET ? undefined : JSON.stringify(body),
       });
     } catch (error) {

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerToken, useBackend } from '@test/backend';
-import { fakeMessaging } from '@test/fake_messaging';
-import { stubScreen } from '@test/stub_screen';
-
-import { FirebaseMessagesHelper } from './firebase_messages_helper';
-import { noteLaunchSession } from './launch_session';
-
+import { appRoutes } from '@/app/routes';
 import { appKeys } from '@/Constant/app_keys';
 import * as bannerModule from '@/Controller/push_banner';
 import { setUserModel } from '@/Model/UserModel/current_user';
@@ -19,7 +13,12 @@ import { registerRoutes, type RouteBuilders } from '@/Repository/Services/Naviga
 import type { RemoteMessage } from '@/Repository/Services/Push/messaging_types';
 import { createRoute } from '@/Utils/Helper/page_route';
 import { showProgressThreeDots } from '@/Utils/Mixins/progress_three_dots';
-import { appRoutes } from '@/app/routes';
+import { demoBuyerToken, useBackend } from '@test/backend';
+import { fakeMessaging } from '@test/fake_messaging';
+import { stubScreen } from '@test/stub_screen';
+
+import { FirebaseMessagesHelper } from './firebase_messages_helper';
+import { noteLaunchSession } from './launch_session';
 
 type Opened = { name: string; params: unknown };
 let opened: Opened[] = [];
@@ -52,7 +51,11 @@ const refused = (messageId: string): RemoteMessage => ({
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const params = (orderId: string | undefined, orderNumber: string | undefined) => ({ orderId, orderNumber, isFromNotification: true });
+const params = (orderId: string | undefined, orderNumber: string | undefined) => ({
+  orderId,
+  orderNumber,
+  isFromNotification: true,
+});
 
 async function mainScreenReached(): Promise<void> {
   void NavigationService.navigatorKey.push(createRoute(stubScreen('MainScreen')));
@@ -102,21 +105,37 @@ describe('handlers', () => {
   });
 
   it.each<[string, () => Promise<void>, Opened[], number]>([
-    ['a foreground message with a title and a body: one local notification, no screen', () => fakeMessaging.receiveForeground(accepted('m-1')), [], 1],
+    [
+      'a foreground message with a title and a body: one local notification, no screen',
+      () => fakeMessaging.receiveForeground(accepted('m-1')),
+      [],
+      1,
+    ],
     [
       'a foreground message whose body is empty: nothing',
-      () => fakeMessaging.receiveForeground({ ...accepted('m-1'), notification: { title: 'Commande acceptée', body: '' } }),
+      () =>
+        fakeMessaging.receiveForeground({ ...accepted('m-1'), notification: { title: 'Commande acceptée', body: '' } }),
       [],
       0,
     ],
-    ['a foreground message without a notification part: nothing', () => fakeMessaging.receiveForeground({ ...accepted('m-1'), notification: undefined }), [], 0],
+    [
+      'a foreground message without a notification part: nothing',
+      () => fakeMessaging.receiveForeground({ ...accepted('m-1'), notification: undefined }),
+      [],
+      0,
+    ],
     [
       'a tap on "1" in the background: the completion screen, no local notification',
       () => fakeMessaging.tap(accepted('m-1')),
       [{ name: 'CompleteOrderDialogScreen', params: params('order-7', '1042') }],
       0,
     ],
-    ['a tap on "0": the cancellation screen', () => fakeMessaging.tap(refused('m-1')), [{ name: 'CancelOrderDialogScreen', params: params('order-7', '1042') }], 0],
+    [
+      'a tap on "0": the cancellation screen',
+      () => fakeMessaging.tap(refused('m-1')),
+      [{ name: 'CancelOrderDialogScreen', params: params('order-7', '1042') }],
+      0,
+    ],
     ['a tap on anything else: nothing', () => fakeMessaging.tap(accepted('m-1', { is_confirm: 'yes' })), [], 0],
     [
       'a tap without "order_number" or "order_id": neither is passed on',
@@ -145,7 +164,11 @@ describe('handlers', () => {
     ],
     [
       'a data-only background message with "title" and "body" data: one local notification, no screen',
-      () => fakeMessaging.receiveBackground({ messageId: 'm-1', data: { is_confirm: '1', title: 'Commande acceptée', body: 'Votre commande 1042.' } }),
+      () =>
+        fakeMessaging.receiveBackground({
+          messageId: 'm-1',
+          data: { is_confirm: '1', title: 'Commande acceptée', body: 'Votre commande 1042.' },
+        }),
       [],
       1,
     ],
@@ -163,7 +186,10 @@ describe('handlers', () => {
     await act();
     await settle();
     expect(opened).toEqual(screens);
-    expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual(['MainScreen', ...screens.map((s) => s.name)]);
+    expect(NavigationService.navigatorKey.routes.map((r) => r.name)).toEqual([
+      'MainScreen',
+      ...screens.map((s) => s.name),
+    ]);
     expect(fakeMessaging.local).toHaveLength(localCount);
   });
 
@@ -178,18 +204,25 @@ describe('handlers', () => {
   });
 
   it.each<[string, string, Opened[]]>([
-    ['the session the app was started with opens the screen', 'bearer-1', [{ name: 'CancelOrderDialogScreen', params: params('order-7', '1042') }]],
+    [
+      'the session the app was started with opens the screen',
+      'bearer-1',
+      [{ name: 'CancelOrderDialogScreen', params: params('order-7', '1042') }],
+    ],
     ['a session signed in after a launch while signed out opens nothing', '', []],
-  ])('a launch from a tap on "0": %s, and is not shown again as a local notification', async (_case, launchSession, screens) => {
-    noteLaunchSession(launchSession);
-    fakeMessaging.initialMessage = refused('m-1');
-    await mainScreenReached();
-    // The same tap may also come as an opened-app message.
-    await fakeMessaging.tap(refused('m-1'));
-    await settle();
-    expect(opened).toEqual(screens);
-    expect(fakeMessaging.local).toEqual([]);
-  });
+  ])(
+    'a launch from a tap on "0": %s, and is not shown again as a local notification',
+    async (_case, launchSession, screens) => {
+      noteLaunchSession(launchSession);
+      fakeMessaging.initialMessage = refused('m-1');
+      await mainScreenReached();
+      // The same tap may also come as an opened-app message.
+      await fakeMessaging.tap(refused('m-1'));
+      await settle();
+      expect(opened).toEqual(screens);
+      expect(fakeMessaging.local).toEqual([]);
+    },
+  );
 
   it('a normal launch has no message and opens nothing', async () => {
     await mainScreenReached();
@@ -207,12 +240,17 @@ describe('handlers', () => {
 
   it('a message that comes while the app is open shows in it, once; a tap on it opens its result screen, once', async () => {
     const banners: { title: string; body: string; tone: bannerModule.BannerTone; onTap: () => void }[] = [];
-    jest.spyOn(bannerModule, 'showPushBanner').mockImplementation((title, body, tone, onTap) => void banners.push({ title, body, tone, onTap }));
+    jest
+      .spyOn(bannerModule, 'showPushBanner')
+      .mockImplementation((title, body, tone, onTap) => void banners.push({ title, body, tone, onTap }));
     await mainScreenReached();
     await fakeMessaging.receiveForeground(accepted('m-1'));
     await fakeMessaging.receiveForeground(accepted('m-1'));
     await fakeMessaging.receiveForeground(accepted('m-1'));
-    await fakeMessaging.receiveForeground({ ...accepted('m-2'), notification: { title: 'Commande acceptée', body: '' } });
+    await fakeMessaging.receiveForeground({
+      ...accepted('m-2'),
+      notification: { title: 'Commande acceptée', body: '' },
+    });
     await fakeMessaging.receiveForeground(refused('m-3'));
     expect(banners.map(({ title, body, tone }) => [title, body, tone])).toEqual([
       ['Commande acceptée', 'Ferme Beaulieu a accepté votre commande 1042.', 'accepted'],
@@ -259,7 +297,9 @@ describe('handlers', () => {
     await mainScreenReached();
     await fakeMessaging.tap(accepted('m-1', { order_id: 'a/b?c d' }));
     await settle();
-    expect(jest.mocked(ApiService.apiCallMethod).mock.calls[0]![0]).toBe(`${appKeys.apiBaseUrl}/order/get/a%2Fb%3Fc%20d`);
+    expect(jest.mocked(ApiService.apiCallMethod).mock.calls[0]![0]).toBe(
+      `${appKeys.apiBaseUrl}/order/get/a%2Fb%3Fc%20d`,
+    );
   });
 });
 
@@ -272,7 +312,9 @@ describe('an order the signed-in buyer cannot read', () => {
     const token = await demoBuyerToken();
     signIn(token);
     commonHeaderWithToken().Authorization = `Bearer ${token}`;
-    const list = await fetch(`${appKeys.apiBaseUrl}/order/getAllOrder?page=1&limit=1&status=0`, { headers: { Authorization: `Bearer ${token}` } });
+    const list = await fetch(`${appKeys.apiBaseUrl}/order/getAllOrder?page=1&limit=1&status=0`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     orderId = ((await list.json()) as { data: { orders: { _id: string }[] } }).data.orders[0]!._id;
   });
 
@@ -282,7 +324,8 @@ describe('an order the signed-in buyer cannot read', () => {
   ])('%s', async (_case, id, expected) => {
     await mainScreenReached();
     await fakeMessaging.tap(accepted('m-1', { order_id: id() }));
-    for (let turns = 0; opened.length === 0 && turns < 100; turns++) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let turns = 0; opened.length === 0 && turns < 100; turns++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(opened).toEqual([{ name: 'CompleteOrderDialogScreen', params: params(expected && orderId, '1042') }]);
   });
 });

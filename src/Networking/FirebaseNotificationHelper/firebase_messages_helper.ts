@@ -1,5 +1,3 @@
-import { launchSession, noteLaunchSession } from './launch_session';
-
 import { appKeys } from '@/Constant/app_keys';
 import { showPushBanner, type BannerTone } from '@/Controller/push_banner';
 import { userModel } from '@/Model/UserModel/current_user';
@@ -11,6 +9,8 @@ import { messaging } from '@/Repository/Services/Push/messaging';
 import type { RemoteMessage } from '@/Repository/Services/Push/messaging_types';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
+
+import { launchSession, noteLaunchSession } from './launch_session';
 
 type ResultRoute = 'CompleteOrderDialogScreen' | 'CancelOrderDialogScreen';
 
@@ -25,7 +25,11 @@ const log = (...parts: unknown[]) => {
 };
 
 function describe(message: RemoteMessage): string {
-  return JSON.stringify({ messageId: message.messageId, data: message.data, notification: message.notification ?? null });
+  return JSON.stringify({
+    messageId: message.messageId,
+    data: message.data,
+    notification: message.notification ?? null,
+  });
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -130,7 +134,8 @@ function onForeground(message: RemoteMessage): void {
   FirebaseMessagesHelper.handleNotification(message, true);
   const { title = '', body = '' } = message.notification ?? {};
   if (title === '' || body === '' || !remember(bannered, message.messageId)) return;
-  const tone: BannerTone = message.data.is_confirm === '1' ? 'accepted' : message.data.is_confirm === '0' ? 'refused' : 'plain';
+  const tone: BannerTone =
+    message.data.is_confirm === '1' ? 'accepted' : message.data.is_confirm === '0' ? 'refused' : 'plain';
   showPushBanner(title, body, tone, () => void routeByIsConfirm(message));
 }
 
@@ -148,7 +153,10 @@ function onBackground(message: RemoteMessage): void {
     return;
   }
   const { title, body } = message.data;
-  FirebaseMessagesHelper.handleNotification(title && body ? { ...message, notification: { title, body } } : message, true);
+  FirebaseMessagesHelper.handleNotification(
+    title && body ? { ...message, notification: { title, body } } : message,
+    true,
+  );
 }
 
 /** Each step is tried whatever the one before it gave; the permission answer is not examined. */

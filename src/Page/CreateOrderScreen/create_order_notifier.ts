@@ -1,10 +1,15 @@
 import { createRef } from 'react';
 import type { ViewInstance } from 'react-native';
 
-import { customCalender, type ScreenOffset } from './custom_calender';
-import { defaultDeliveryDay, deliveryLeadDays } from './order_details_controller';
-
-import { compareDays, DateUtilforpass, isoDayText, outputFormat, parseIsoDay, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import {
+  compareDays,
+  DateUtilforpass,
+  isoDayText,
+  outputFormat,
+  parseIsoDay,
+  todayPlusDays,
+  type CalendarDay,
+} from '@/Constant/app_date_formate';
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -19,6 +24,9 @@ import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { centsToAmount, formatMoney, lineCents, parseCents, percentOfCents } from '@/Utils/Money/money';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
+
+import { customCalender, type ScreenOffset } from './custom_calender';
+import { defaultDeliveryDay, deliveryLeadDays } from './order_details_controller';
 
 /** The unit price of a line in cents, "$" signs removed; undefined when it is not a number. */
 export function unitPriceCents(line: ProductModel): number | undefined {
@@ -196,7 +204,10 @@ export class CreateOrderNotifier extends ChangeNotifier {
   getWidgetPosition(): void {
     const open = (offset: ScreenOffset | undefined, fieldTop: number | undefined) => {
       this.calendarOffset = offset;
-      customCalender(this, this.deliveryDate, this.deliveryDateText, this.calendarOffset, { rules: this.supplierModel.orderingRules, fieldTop });
+      customCalender(this, this.deliveryDate, this.deliveryDateText, this.calendarOffset, {
+        rules: this.supplierModel.orderingRules,
+        fieldTop,
+      });
     };
     const notes = this.widgetKey.current;
     if (!notes) {
@@ -247,7 +258,11 @@ export class CreateOrderNotifier extends ChangeNotifier {
       if (this.missingCents > 0) {
         const strings = Languages.of(context);
         const minimum = formatMoney(this.supplierModel.orderingRules!.minimumCents);
-        showAlertDialog(context, strings.commonStringTr.errorTitle, strings.orderStringTr.minimumMissing(minimum, formatMoney(this.missingCents)));
+        showAlertDialog(
+          context,
+          strings.commonStringTr.errorTitle,
+          strings.orderStringTr.minimumMissing(minimum, formatMoney(this.missingCents)),
+        );
         return;
       }
       if (!this.taxPercentageModel.isKnown) {

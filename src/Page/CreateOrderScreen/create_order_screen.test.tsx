@@ -1,13 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { memoryStore } from '@test/memory_store';
-import { renderApp } from '@test/render_app';
-import { startedHolders } from '@test/screen_holder';
-import { stubScreen } from '@test/stub_screen';
-
-import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
-import { CreateOrderScreen } from './create_order_screen';
-
 import { calendarDay, DateUtilforpass, isoDayText, todayPlusDays } from '@/Constant/app_date_formate';
 import { bracketValue } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
@@ -19,6 +11,13 @@ import { NavigationService } from '@/Repository/Services/Navigation/navigation_s
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { push } from '@/Utils/Helper/page_route';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
+import { stubScreen } from '@test/stub_screen';
+
+import { CreateOrderNotifier, orderedItems } from './create_order_notifier';
+import { CreateOrderScreen } from './create_order_screen';
 
 const supplier = () =>
   Object.assign(new SupplierModel(), {
@@ -27,7 +26,16 @@ const supplier = () =>
   });
 
 function line(id: string, price: string, units: number, fields: Partial<ProductModel> = {}): ProductModel {
-  return Object.assign(new ProductModel(), { id, productId: `P-${id}`, name: `Name ${id}`, price, unit: 'case', qty: '12', buyerQuantity: units, ...fields });
+  return Object.assign(new ProductModel(), {
+    id,
+    productId: `P-${id}`,
+    name: `Name ${id}`,
+    price,
+    unit: 'case',
+    qty: '12',
+    buyerQuantity: units,
+    ...fields,
+  });
 }
 
 /** 2 × 9.50 and 1 × 4.25, and a line left at 0. */
@@ -51,7 +59,10 @@ function backEnd(replies: Record<string, Reply[]>) {
   });
 }
 
-const tier = (percentage: number) => ({ status: 200, charges: [{ _id: 't', percentage, min_price: 0, max_price: 500, __v: 0 }] });
+const tier = (percentage: number) => ({
+  status: 200,
+  charges: [{ _id: 't', percentage, min_price: 0, max_price: 500, __v: 0 }],
+});
 const accepted = { status: 200, data: { _id: 'o1', order_number: 1042 } };
 const orderCalls = () => calls.filter((c) => c.url.endsWith('/order/add'));
 const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
@@ -86,7 +97,10 @@ describe('the create-order screen', () => {
     expect(priceLines[0]).toHaveTextContent('9.50/case (24)');
     expect(priceLines[1]).toHaveTextContent('$4.25/case (12)');
     // Each line's units and total, by the rule the subtotal adds up.
-    expect(screen.getAllByTestId('order-line-units').map((units) => units.props.children)).toEqual(['Units: 2', 'Units: 1']);
+    expect(screen.getAllByTestId('order-line-units').map((units) => units.props.children)).toEqual([
+      'Units: 2',
+      'Units: 1',
+    ]);
     expect(screen.getAllByTestId('order-line-total').map((total) => total.props.children)).toEqual(['19.00$', '4.25$']);
     expect([text('subtotal-amount'), text('tax-amount'), text('total-amount')]).toEqual(['23.25$', '3.49$', '26.74$']);
     expect(screen.getByText('Tax (15%)')).toBeTruthy();
@@ -128,7 +142,10 @@ describe('the create-order screen', () => {
 
   it('keeps a price change in sight: the price of the last order struck through and the mark of the change', async () => {
     backEnd({ '/charge/': [tier(15)] });
-    await open([line('a', '9.50', 2, { totalQuantity: 24, lastOrderPrice: '9.00' }), line('b', '4.25', 1, { lastOrderPrice: '$4.50' })]);
+    await open([
+      line('a', '9.50', 2, { totalQuantity: 24, lastOrderPrice: '9.00' }),
+      line('b', '4.25', 1, { lastOrderPrice: '$4.50' }),
+    ]);
     expect(screen.getAllByTestId('order-line-old-price').map((t) => t.props.children)).toEqual(['9.00', '$4.50']);
     const priceLines = screen.getAllByTestId('order-line-price');
     expect(priceLines[0]).toHaveTextContent('9.00 9.50▲/case (24)');
@@ -137,7 +154,10 @@ describe('the create-order screen', () => {
 
   it('counts every line by its units, whatever the line amount it came with', async () => {
     backEnd({ '/charge/': [tier(0)] });
-    await open([line('a', '9.50', 3, { countTotal: 9.5 }), ...Array.from({ length: 10 }, (_, i) => line(`s${i}`, '0.10', 1))]);
+    await open([
+      line('a', '9.50', 3, { countTotal: 9.5 }),
+      ...Array.from({ length: 10 }, (_, i) => line(`s${i}`, '0.10', 1)),
+    ]);
     expect(text('subtotal-amount')).toBe('29.50$');
     expect(calls[0]!.url).toMatch(/\/charge\/29\.5$/);
   });
@@ -175,8 +195,28 @@ describe('the create-order screen', () => {
       backEnd({ '/charge/': [tier(15)], '/order/add': [accepted] });
       // Only the clock is faked, once the app is up: the rest of the test runs on real timers.
       await open(basket(), 'en', () => {
-        const real = ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask'] as const;
-        jest.useFakeTimers({ now: new Date(2031, 5, 14, 23, 59), doNotFake: [...real, 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime', 'requestIdleCallback', 'cancelIdleCallback'] });
+        const real = [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'queueMicrotask',
+        ] as const;
+        jest.useFakeTimers({
+          now: new Date(2031, 5, 14, 23, 59),
+          doNotFake: [
+            ...real,
+            'requestAnimationFrame',
+            'cancelAnimationFrame',
+            'performance',
+            'hrtime',
+            'requestIdleCallback',
+            'cancelIdleCallback',
+          ],
+        });
       });
       expect(screen.getByTestId('delivery-date-field').props.value).toBe('16/06/2031');
       jest.setSystemTime(new Date(2031, 5, 15, 0, 1));
@@ -257,8 +297,18 @@ describe('the create-order screen', () => {
     const calendar = screen.getByTestId('delivery-calendar-dialog');
     // The calendar hides its header from screen readers; its texts are there all the same.
     const hidden = { includeHiddenElements: true };
-    const dayNames = within(calendar).getAllByTestId(/\.header\.dayName_/, hidden).slice(0, 7);
-    expect(dayNames.map((name) => name.props.children)).toEqual(['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.']);
+    const dayNames = within(calendar)
+      .getAllByTestId(/\.header\.dayName_/, hidden)
+      .slice(0, 7);
+    expect(dayNames.map((name) => name.props.children)).toEqual([
+      'lun.',
+      'mar.',
+      'mer.',
+      'jeu.',
+      'ven.',
+      'sam.',
+      'dim.',
+    ]);
     const months = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
     expect(within(calendar).getAllByText(months[first.month - 1]!, hidden).length).toBeGreaterThan(0);
     const days = within(calendar).getAllByTestId(new RegExp(`\\.day_${isoDayText(pick)}$`));
@@ -312,11 +362,43 @@ describe('checkout across a restart', () => {
   /** What the guide writes before it opens checkout. */
   const guideDraft = () =>
     orderDrafts.update('org1', {
-      lines: basket().map(({ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount }) => ({
-        ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount },
-        carriedOver: false,
-        derived: false,
-      })),
+      lines: basket().map(
+        ({
+          id,
+          productId,
+          name,
+          image,
+          price,
+          discript,
+          qty,
+          unit,
+          unitDesc,
+          buyerQuantity,
+          totalQuantity,
+          unitQuantity,
+          lastOrderQuantity,
+          tapCount,
+        }) => ({
+          ...{
+            id,
+            productId,
+            name,
+            image,
+            price,
+            discript,
+            qty,
+            unit,
+            unitDesc,
+            buyerQuantity,
+            totalQuantity,
+            unitQuantity,
+            lastOrderQuantity,
+            tapCount,
+          },
+          carriedOver: false,
+          derived: false,
+        }),
+      ),
     });
   /** A new process: fresh services and screens, the device's store as it was. */
   const restart = () => {
@@ -414,7 +496,23 @@ describe('a supplier with ordering rules', () => {
 
   beforeEach(() => {
     // Only the clock is fixed; the timers the screens wait on run as usual.
-    jest.useFakeTimers({ now: new Date('2030-03-04T14:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] });
+    jest.useFakeTimers({
+      now: new Date('2030-03-04T14:00:00Z'),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'clearImmediate',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+      ],
+    });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -425,7 +523,8 @@ describe('a supplier with ordering rules', () => {
     expect(text('order-cutoff')).toBe('Commandez avant 14 h jeudi');
     checkout().widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
     await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
-    const day = (iso: string) => within(screen.getByTestId('delivery-calendar-dialog')).getAllByTestId(new RegExp(`\\.day_${iso}$`))[0]!;
+    const day = (iso: string) =>
+      within(screen.getByTestId('delivery-calendar-dialog')).getAllByTestId(new RegExp(`\\.day_${iso}$`))[0]!;
     const cases: [string, boolean, string][] = [
       ['2030-03-05', false, '5 mars 2030'],
       ['2030-03-08', true, '8 mars 2030'],
@@ -433,9 +532,9 @@ describe('a supplier with ordering rules', () => {
       ['2030-03-12', true, '12 mars 2030'],
       ['2030-03-15', false, '15 mars 2030, le fournisseur est fermé'],
     ];
-    expect(cases.map(([iso]) => [iso, !day(iso).props.accessibilityState.disabled, day(iso).props.accessibilityLabel])).toEqual(
-      cases.map(([iso, enabled, label]) => [iso, enabled, label]),
-    );
+    expect(
+      cases.map(([iso]) => [iso, !day(iso).props.accessibilityState.disabled, day(iso).props.accessibilityLabel]),
+    ).toEqual(cases.map(([iso, enabled, label]) => [iso, enabled, label]));
     await act(async () => fireEvent.press(day('2030-03-12')));
     expect(text('order-cutoff')).toBe('Commandez avant 14 h lundi');
   });
@@ -446,7 +545,9 @@ describe('a supplier with ordering rules', () => {
     checkout().widgetKey.current!.measureInWindow = (callback) => callback(0, 400, 350, 70);
     await act(async () => fireEvent.press(screen.getByTestId('delivery-date-field-tap')));
     const calendar = within(screen.getByTestId('delivery-calendar-dialog'));
-    expect(calendar.getAllByTestId(/\.day_2030-03-11$/)[0]!.props.accessibilityLabel).toBe('March 11, 2030, no delivery on this day');
+    expect(calendar.getAllByTestId(/\.day_2030-03-11$/)[0]!.props.accessibilityLabel).toBe(
+      'March 11, 2030, no delivery on this day',
+    );
     expect(calendar.getAllByRole('header').map((header) => header.props.accessibilityLabel)).toContain('March 2030');
     expect(calendar.getAllByText('mars').length).toBeGreaterThan(0);
   });
@@ -462,8 +563,12 @@ describe('a supplier with ordering rules', () => {
   });
 
   it('refused for a passed cut-off, moves the day to the one named and keeps the notes', async () => {
-    const refusal = 'Orders for Friday, March 8, 2030 had to be placed before 14:00 Thursday, March 7, 2030. The next possible delivery day is Tuesday, March 12, 2030.';
-    backEnd({ '/charge/': [tier(15)], '/order/add': [{ status: 400, message: refusal, data: { next_order_at: '2030-03-12' } }, accepted] });
+    const refusal =
+      'Orders for Friday, March 8, 2030 had to be placed before 14:00 Thursday, March 7, 2030. The next possible delivery day is Tuesday, March 12, 2030.';
+    backEnd({
+      '/charge/': [tier(15)],
+      '/order/add': [{ status: 400, message: refusal, data: { next_order_at: '2030-03-12' } }, accepted],
+    });
     await openWith('10.00');
     await act(async () => fireEvent.changeText(screen.getByTestId('notes-field'), 'Porte arrière'));
     await confirm();

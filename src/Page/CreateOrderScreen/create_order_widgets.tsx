@@ -1,8 +1,17 @@
 import type { ReactElement, Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle, type ViewInstance, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
-import type { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
-import { useFieldFocus } from '@/Controller/text_editing_controller';
+import { useFieldFocus, type FocusNode, type TextEditingController } from '@/Controller/text_editing_controller';
 import { unitPriceCents } from '@/Model/ProductModel/basket_line';
 import { black, fieldBorderColor, mutedGrey, selectedBlue, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
@@ -11,7 +20,6 @@ import { formatMoney, lineCents } from '@/Utils/Money/money';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
-
 
 export interface CalenderTextFieldOptions {
   border?: ViewStyle;
@@ -35,7 +43,14 @@ export function calenderTextField(
   { key, ...options }: CalenderTextFieldOptions = {},
 ) {
   return (
-    <CalenderTextField controller={controller} focusNode={focusNode} keyboardAction={keyboardAction} iconAsset={iconAsset} boxRef={key} {...options} />
+    <CalenderTextField
+      controller={controller}
+      focusNode={focusNode}
+      keyboardAction={keyboardAction}
+      iconAsset={iconAsset}
+      boxRef={key}
+      {...options}
+    />
   );
 }
 
@@ -116,7 +131,8 @@ function CalenderTextField({
 }
 
 /** The price line's look in a product box. */
-export const linePriceStyle = () => TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 });
+export const linePriceStyle = () =>
+  TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600 });
 
 const defaultFieldText = () => TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 400 });
 
@@ -136,17 +152,29 @@ export function lineFigures(units: number, price: string, strings: OrderLineStri
  * One line of a product box: picture, then name, description and price line (a text, or a drawn price
  * line); under them, when given, the units ordered and the line's total.
  */
-export function selectProductListView(image: string, name: string, priceLine: string | ReactElement, description: string, figures?: LineFigures) {
+export function selectProductListView(
+  image: string,
+  name: string,
+  priceLine: string | ReactElement,
+  description: string,
+  figures?: LineFigures,
+) {
   return (
     <View style={styles.line} testID="order-line">
       <View style={styles.picture}>{fadeImageView(image, 20, 'cover', name)}</View>
       <View style={styles.lineText}>
-        <Text numberOfLines={2} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })]}
+        >
           {name}
         </Text>
         <Text
           numberOfLines={1}
-          style={[styles.description, TextStyleTheme.customTextStyle({ color: mutedGrey, fontSize: 13, fontWeight: 700 })]}
+          style={[
+            styles.description,
+            TextStyleTheme.customTextStyle({ color: mutedGrey, fontSize: 13, fontWeight: 700 }),
+          ]}
         >
           {description}
         </Text>
@@ -159,11 +187,17 @@ export function selectProductListView(image: string, name: string, priceLine: st
         )}
         {figures && (
           <View style={styles.figures}>
-            <Text testID="order-line-units" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 500 })}>
+            <Text
+              testID="order-line-units"
+              style={TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 500 })}
+            >
               {figures.units}
             </Text>
             {figures.totalCents !== undefined && (
-              <Text testID="order-line-total" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })}>
+              <Text
+                testID="order-line-total"
+                style={TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700 })}
+              >
                 {formatMoney(figures.totalCents)}
               </Text>
             )}
@@ -175,13 +209,30 @@ export function selectProductListView(image: string, name: string, priceLine: st
 }
 
 /** A label taking the free width and a value at the right. */
-export function orderDetailsCommonRow(label: string, value: string, { priceTextColor = selectedBlue, testID }: { priceTextColor?: string; testID?: string } = {}) {
+export function orderDetailsCommonRow(
+  label: string,
+  value: string,
+  { priceTextColor = selectedBlue, testID }: { priceTextColor?: string; testID?: string } = {},
+) {
   return (
     <View style={styles.commonRow}>
-      <Text style={[styles.commonLabel, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })]}>
+      <Text
+        style={[
+          styles.commonLabel,
+          TextStyleTheme.customTextStyle({
+            color: black,
+            fontSize: 14,
+            fontWeight: 600,
+            fontFamily: fontFamilies.roboto,
+          }),
+        ]}
+      >
         {label}
       </Text>
-      <Text testID={testID} style={TextStyleTheme.customTextStyle({ color: priceTextColor, fontSize: 14, fontWeight: 700 })}>
+      <Text
+        testID={testID}
+        style={TextStyleTheme.customTextStyle({ color: priceTextColor, fontSize: 14, fontWeight: 700 })}
+      >
         {value}
       </Text>
     </View>
@@ -189,7 +240,14 @@ export function orderDetailsCommonRow(label: string, value: string, { priceTextC
 }
 
 const styles = StyleSheet.create({
-  box: { height: 70, borderWidth: 1, borderColor: fieldBorderColor, borderRadius: 12, paddingHorizontal: 15, justifyContent: 'center' },
+  box: {
+    height: 70,
+    borderWidth: 1,
+    borderColor: fieldBorderColor,
+    borderRadius: 12,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+  },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // A solid zero-width outline replaces the browser's focus ring.
   input: { flex: 1, minWidth: 0, height: '100%', outlineWidth: 0, outlineStyle: 'solid' },

@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { calenderTextField } from './create_order_widgets';
-import { deliveryLeadDays } from './order_details_controller';
-
-import { calendarDay, DateUtilforpass, spokenCalendarDate, todayPlusDays, type CalendarDay } from '@/Constant/app_date_formate';
+import {
+  calendarDay,
+  DateUtilforpass,
+  spokenCalendarDate,
+  todayPlusDays,
+  type CalendarDay,
+} from '@/Constant/app_date_formate';
 import { FocusNode, type TextEditingController } from '@/Controller/text_editing_controller';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import type { OrderingRules } from '@/Model/SupplierModel/ordering_rules';
@@ -15,8 +18,11 @@ import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { dialogA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { MonthCalendar, monthPageHeight, type CalendarMonth } from '@/Widget/month_calendar';
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+
+import { calenderTextField } from './create_order_widgets';
+import { deliveryLeadDays } from './order_details_controller';
 
 /** A point on the screen, from its top-left corner. */
 export interface ScreenOffset {
@@ -25,7 +31,20 @@ export interface ScreenOffset {
 }
 
 // The calendar is drawn in French whatever the app's language; it is read out in the app's.
-const frenchMonthsShort = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const frenchMonthsShort = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 const weekFromMonday = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
 /** The last day that can be picked. */
@@ -41,7 +60,8 @@ const boxPadding = 10;
 const columnPadding = 8;
 /** Week spacings to try, widest first, so that the calendar fits under the date field. */
 const weekGaps = [7, 5, 3];
-const dialogHeight = (weekGap: number) => fieldHeight + boxGap + 2 * boxPadding + monthPageHeight(weekGap) + columnPadding;
+const dialogHeight = (weekGap: number) =>
+  fieldHeight + boxGap + 2 * boxPadding + monthPageHeight(weekGap) + columnPadding;
 
 /** The create-order screen's delivery day: the one picked, and the field that shows it. */
 export interface DeliveryChoice {
@@ -59,10 +79,22 @@ export function customCalender(
 ): void {
   const now = new Date();
   const context = NavigationService.navigatorKey.context;
-  void showDialog(context, <DeliveryCalendar choice={choice} date={date} dateText={dateText} offset={offset} now={now} rules={rules} fieldTop={fieldTop} />, {
-    barrierColor: transparent,
-    barrierDismissible: true,
-  });
+  void showDialog(
+    context,
+    <DeliveryCalendar
+      choice={choice}
+      date={date}
+      dateText={dateText}
+      offset={offset}
+      now={now}
+      rules={rules}
+      fieldTop={fieldTop}
+    />,
+    {
+      barrierColor: transparent,
+      barrierDismissible: true,
+    },
+  );
 }
 
 function DeliveryCalendar({
@@ -89,10 +121,12 @@ function DeliveryCalendar({
   const { languageCode } = currentLanguage();
   const dateLabel = strings.deliveryDate;
   const reasons = { weekday: strings.noDeliveryThatDay, closed: strings.supplierClosed, late: strings.tooLateToOrder };
-  const dayUnavailable = rules && ((day: CalendarDay) => {
-    const reason = rules.closedReason(day, now);
-    return reason && reasons[reason];
-  });
+  const dayUnavailable =
+    rules &&
+    ((day: CalendarDay) => {
+      const reason = rules.closedReason(day, now);
+      return reason && reasons[reason];
+    });
   const firstDay = todayPlusDays(deliveryLeadDays, now);
 
   const width = screenWidth() - 2 * horizontalMargin;
@@ -116,7 +150,11 @@ function DeliveryCalendar({
   };
 
   return (
-    <View testID="delivery-calendar-dialog" {...dialogA11y(dateLabel)} style={[styles.frame, { top, maxHeight: screenHeight() - top }]}>
+    <View
+      testID="delivery-calendar-dialog"
+      {...dialogA11y(dateLabel)}
+      style={[styles.frame, { top, maxHeight: screenHeight() - top }]}
+    >
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.fieldBox}>
           {calenderTextField(choice.dateController, focusNode, 'next', 'assets/img/svg/calendar.svg', {
@@ -157,7 +195,15 @@ function monthHeader(month: CalendarMonth, testID: string, languageCode: string)
       <Text
         accessibilityRole="header"
         accessibilityLabel={spokenCalendarDate({ ...month, day: 1 }, languageCode, true)}
-        style={[styles.header, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
+        style={[
+          styles.header,
+          TextStyleTheme.customTextStyle({
+            color: black,
+            fontSize: 16,
+            fontWeight: 700,
+            fontFamily: fontFamilies.roboto,
+          }),
+        ]}
       >
         {frenchMonthsShort[month.month - 1]}
       </Text>
@@ -185,7 +231,14 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', left: horizontalMargin, right: horizontalMargin },
   column: { paddingBottom: columnPadding },
   fieldBox: { backgroundColor: white, borderRadius: 8, ...lifted },
-  calendarBox: { marginTop: boxGap, backgroundColor: white, borderRadius: 16, paddingHorizontal: calendarInset, paddingVertical: boxPadding, ...lifted },
+  calendarBox: {
+    marginTop: boxGap,
+    backgroundColor: white,
+    borderRadius: 16,
+    paddingHorizontal: calendarInset,
+    paddingVertical: boxPadding,
+    ...lifted,
+  },
   header: { textAlign: 'center', alignSelf: 'center', marginVertical: 8 },
   dayNames: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 7, marginBottom: 7 },
   // At least 32 wide, wider when a scaled-up name needs it, so that no name wraps.

@@ -1,4 +1,3 @@
-import { Languages } from '@lang/app_localization';
 import { appKeys } from '@/Constant/app_keys';
 import { userModel } from '@/Model/UserModel/current_user';
 import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
@@ -6,6 +5,7 @@ import type { BuildContext, Route } from '@/Repository/Services/Navigation/navig
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { OtpFieldController, otpFieldLength } from '@/Widget/OTPTextField/otp_field_controller';
+import { Languages } from '@lang/app_localization';
 
 function isDemoNumber(): boolean {
   return userModel.number === appKeys.demoPhoneNumber;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-import { startedHolders } from '@test/screen_holder';
-import { stubScreen } from '@test/stub_screen';
 import { SendOtpModel } from '@/Model/SendOtpModel/send_otp_model';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
 import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
 import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { push } from '@/Utils/Helper/page_route';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
+import { stubScreen } from '@test/stub_screen';
 
 import { EnterOtpNotifier } from './enter_otp_notifier';
 import { EnterOtpScreen } from './enter_otp_screen';
@@ -89,7 +89,10 @@ describe('the code entry screen', () => {
 
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByTestId('back-button'))],
-    ['the system Back', (context: Awaited<ReturnType<typeof openCodeScreen>>['context']) => context.navigator.maybePop()],
+    [
+      'the system Back',
+      (context: Awaited<ReturnType<typeof openCodeScreen>>['context']) => context.navigator.maybePop(),
+    ],
   ])('%s empties the boxes and returns to the phone screen', async (_case, back) => {
     const { context } = await openCodeScreen('+15145550123');
     fireEvent.changeText(boxes()[0], '1');

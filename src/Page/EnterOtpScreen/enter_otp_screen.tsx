@@ -14,20 +14,20 @@ import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { codeEntryOtpFieldStyle } from '@/Widget/OTPTextField/otp_field_style';
 import { OTPTextField } from '@/Widget/OTPTextField/otp_text_field';
-
-import { EnterOtpNotifier } from './enter_otp_notifier';
-
 import { useLanguages } from '@lang/app_localization';
 
+import { EnterOtpNotifier } from './enter_otp_notifier';
 
 /**
  * The five boxes for the texted code, the resend link and "Confirm". With `changedNumber` the code
  * proves the signed-in buyer's new number instead of signing in.
  */
 export function EnterOtpScreen({ changedNumber }: { changedNumber?: string } = {}) {
-  return screen('EnterOtpScreen', () => new EnterOtpNotifier(changedNumber), (notifier, context) => (
-    <EnterOtpScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'EnterOtpScreen',
+    () => new EnterOtpNotifier(changedNumber),
+    (notifier, context) => <EnterOtpScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotifier; context: BuildContext }) {
@@ -73,14 +73,21 @@ function EnterOtpScreenProvider({ notifier, context }: { notifier: EnterOtpNotif
           {paddingTop(20)}
           <Text style={[styles.centred, styles.content]}>
             <Text style={textStyle(bixTextColor, 15)}>{strings.notReceived} </Text>
-            <Text testID="resend-link" {...linkA11y()} style={[textStyle(themeColor, 15), inlineTouchArea]} onPress={() => void notifier.sendOtpApiCall(context)}>
+            <Text
+              testID="resend-link"
+              {...linkA11y()}
+              style={[textStyle(themeColor, 15), inlineTouchArea]}
+              onPress={() => void notifier.sendOtpApiCall(context)}
+            >
               {strings.resendIt}
             </Text>
           </Text>
           {paddingTop(30)}
           <View style={[styles.content, !active && styles.inactive]}>
             {customButtonRipple(
-              <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.confirm}</Text>,
+              <Text selectable={false} style={textStyle(titleColor, 15, 700)}>
+                {strings.confirm}
+              </Text>,
               48,
               active ? () => void notifier.navigatorSplashScreen(context, notifier.codeText) : undefined,
               { bgColor: confirmGrey, testID: 'confirm-button' },

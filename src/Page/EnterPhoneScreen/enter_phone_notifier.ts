@@ -9,6 +9,7 @@ import {
   AuthenticationHelper,
   deletedAccountMessage,
 } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
 import { composeMail } from '@/Repository/Services/Mail/mail_composer';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '@/Repository/Services/Push/device_token';
@@ -17,11 +18,9 @@ import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import type { Country } from '@/Widget/IntlPhoneField/countries';
 import type { PhoneNumber } from '@/Widget/IntlPhoneField/phone_number';
-import { EnterOtpScreen } from '@/Page/EnterOtpScreen/enter_otp_screen';
-
+import { Languages } from '@lang/app_localization';
 import { EnterPhoneStringEn, EnterPhoneStringFr } from '@lang/LanguagesAppStrings/enter_phone_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
-import { Languages } from '@lang/app_localization';
 
 /**
  * Set by the registration form: the next "Continue" creates the account before sending the code.

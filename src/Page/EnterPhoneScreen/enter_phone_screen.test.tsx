@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePorts } from '@test/fake_ports';
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
 import { userModel } from '@/Model/UserModel/current_user';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { push } from '@/Utils/Helper/page_route';
+import { fakePorts } from '@test/fake_ports';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { registerFlow } from './enter_phone_notifier';
 import { EnterPhoneScreen, phonePanelHeight } from './enter_phone_screen';
@@ -96,7 +96,11 @@ describe('the phone number screen', () => {
     });
     expect(calls).toHaveLength(1);
     expect(userModel).toMatchObject({
-      number: '+15145550123', deviceToken: 'test-device-token', deviceType: 'ios', registerType: 'mobile', loginType: 'buyer',
+      number: '+15145550123',
+      deviceToken: 'test-device-token',
+      deviceType: 'ios',
+      registerType: 'mobile',
+      loginType: 'buyer',
     });
   });
 
@@ -108,8 +112,12 @@ describe('the phone number screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('support-email-link')));
     expect(fakePorts.mails).toEqual([
       {
-        recipients: ['support@quorvel.example'], ccRecipients: [], bccRecipients: [], isHtml: true,
-        subject: 'My account is disabled', body: 'Please My Account is Re-enable +15145550199',
+        recipients: ['support@quorvel.example'],
+        ccRecipients: [],
+        bccRecipients: [],
+        isHtml: true,
+        subject: 'My account is disabled',
+        body: 'Please My Account is Re-enable +15145550199',
       },
     ]);
     fireEvent.changeText(screen.getByTestId('phone-input'), '514555019');

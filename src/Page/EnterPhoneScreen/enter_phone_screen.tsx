@@ -12,18 +12,33 @@ import { fieldHintStyle } from '@/Element/text_field_style';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { setStatusBarColor } from '@/Repository/Services/SystemChrome/system_chrome';
-import { bixTextColor, black, errorBorderColor, linkOnGreenPanel, panelShade, titleColor, white } from '@/Style/app_colors';
+import {
+  bixTextColor,
+  black,
+  errorBorderColor,
+  linkOnGreenPanel,
+  panelShade,
+  titleColor,
+  white,
+} from '@/Style/app_colors';
 import { textStyle } from '@/Style/text_style_theme';
-import { announcedA11y, focusFirstField, headingA11y, inlineTouchArea, linkA11y, minTouchSize, newA11yId } from '@/Utils/Helper/accessibility';
+import {
+  announcedA11y,
+  focusFirstField,
+  headingA11y,
+  inlineTouchArea,
+  linkA11y,
+  minTouchSize,
+  newA11yId,
+} from '@/Utils/Helper/accessibility';
 import { assetSource } from '@/Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { digitsOnlyFormatter } from '@/Widget/IntlPhoneField/phone_number';
+import { useLanguages } from '@lang/app_localization';
 
 import { EnterPhoneNotifier } from './enter_phone_notifier';
-
-import { useLanguages } from '@lang/app_localization';
 
 const panelHeight = 468;
 const messageId = 'enter-phone-message';
@@ -40,9 +55,13 @@ export function phonePanelHeight(screenHeight: number, contentHeight: number): n
 
 /** Where every sign-in starts; `isForConfirmation` when opened from the registration form. */
 export function EnterPhoneScreen({ isForConfirmation = false }: { isForConfirmation?: boolean } = {}) {
-  return screen('EnterPhoneScreen', () => new EnterPhoneNotifier(), (notifier, context) => (
-    <EnterPhoneScreenProvider notifier={notifier} context={context} isForConfirmation={isForConfirmation} />
-  ));
+  return screen(
+    'EnterPhoneScreen',
+    () => new EnterPhoneNotifier(),
+    (notifier, context) => (
+      <EnterPhoneScreenProvider notifier={notifier} context={context} isForConfirmation={isForConfirmation} />
+    ),
+  );
 }
 
 function EnterPhoneScreenProvider({
@@ -77,7 +96,12 @@ function EnterPhoneScreenProvider({
           <View onLayout={({ nativeEvent }) => setHeights((h) => ({ ...h, content: nativeEvent.layout.height }))}>
             <BackAppBar onTap={() => notifier.onBack(context)} />
             <View style={styles.content}>
-              <Text {...headingA11y} nativeID={titleId} style={[styles.centred, textStyle(titleColor, 32, 700)]} numberOfLines={2}>
+              <Text
+                {...headingA11y}
+                nativeID={titleId}
+                style={[styles.centred, textStyle(titleColor, 32, 700)]}
+                numberOfLines={2}
+              >
                 {isForConfirmation ? strings.confirmationTitle : strings.title}
               </Text>
               <Text style={[styles.centred, textStyle(titleColor, 16)]} numberOfLines={2}>
@@ -106,14 +130,18 @@ function EnterPhoneScreenProvider({
           </View>
         </Pressable>
         <ImageBackground
-          source={assetSource(isForConfirmation ? 'assets/img/png/enterMobileConfirmBg.png' : 'assets/img/png/bgEnterMobile.png')}
+          source={assetSource(
+            isForConfirmation ? 'assets/img/png/enterMobileConfirmBg.png' : 'assets/img/png/bgEnterMobile.png',
+          )}
           style={[styles.panel, { height: panel }]}
           imageStyle={styles.panelImage}
           resizeMode="cover"
         >
           <View style={styles.panelShade} pointerEvents="none" />
           {customButtonRipple(
-            <Text selectable={false} style={textStyle(titleColor, 15, 700)}>{strings.continueButton}</Text>,
+            <Text selectable={false} style={textStyle(titleColor, 15, 700)}>
+              {strings.continueButton}
+            </Text>,
             48,
             () => void notifier.sendOtp(context),
             { testID: 'continue-button' },
@@ -140,13 +168,21 @@ function MessageArea({ notifier, context }: { notifier: EnterPhoneNotifier; cont
   if (!notifier.isShowError) return null;
   if (!notifier.isAccountDisabled) {
     return (
-      <Text testID="phone-error" {...announcedA11y(messageId)} style={[styles.message, textStyle(errorBorderColor, 11, 600)]}>
+      <Text
+        testID="phone-error"
+        {...announcedA11y(messageId)}
+        style={[styles.message, textStyle(errorBorderColor, 11, 600)]}
+      >
         {notifier.errorText}
       </Text>
     );
   }
   return (
-    <Text testID="account-disabled-notice" {...announcedA11y(messageId)} style={[styles.message, textStyle(errorBorderColor, 11.5, 600)]}>
+    <Text
+      testID="account-disabled-notice"
+      {...announcedA11y(messageId)}
+      style={[styles.message, textStyle(errorBorderColor, 11.5, 600)]}
+    >
       {strings.accountDisabledStart}{' '}
       <Text
         testID="support-email-link"
@@ -175,5 +211,10 @@ const styles = StyleSheet.create({
     paddingBottom: 40,
   },
   panelImage: { borderTopLeftRadius: 30, borderTopRightRadius: 30 },
-  panelShade: { ...StyleSheet.absoluteFill, backgroundColor: panelShade, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  panelShade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: panelShade,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+  },
 });

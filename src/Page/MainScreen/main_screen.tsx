@@ -13,9 +13,11 @@ import { showExitPopup } from '@/Utils/Mixins/exit_popup';
 import { MainNotifier } from './main_notifier';
 
 export function MainScreen() {
-  return screen(mainScreenRouteName, () => new MainNotifier(), (notifier, context) => (
-    <MainScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    mainScreenRouteName,
+    () => new MainNotifier(),
+    (notifier, context) => <MainScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function MainScreenProvider({ notifier, context }: { notifier: MainNotifier; context: BuildContext }) {
@@ -36,7 +38,11 @@ function MainScreenProvider({ notifier, context }: { notifier: MainNotifier; con
           </View>
         ))}
       </View>
-      {navigationState.isMainScreenInit ? <CustomBottomTabBar key={notifier.version} /> : <View style={styles.barSpace} />}
+      {navigationState.isMainScreenInit ? (
+        <CustomBottomTabBar key={notifier.version} />
+      ) : (
+        <View style={styles.barSpace} />
+      )}
     </View>
   );
 }

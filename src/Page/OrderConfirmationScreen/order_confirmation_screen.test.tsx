@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
-
-import { OrderConfirmationScreen } from './order_confirmation_screen';
-
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { push } from '@/Utils/Helper/page_route';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
+
+import { OrderConfirmationScreen } from './order_confirmation_screen';
 
 const routeNames = () => NavigationService.navigatorKey.routes.map((r) => r.name ?? r.kind);
 
@@ -26,7 +25,13 @@ async function open(language: 'en' | 'fr' = 'en', below: string[] = []) {
 describe('the order confirmation', () => {
   it.each<['en' | 'fr', string, string, string, string]>([
     ['en', 'Awaiting confirmation', 'Your supplier will confirm your order', 'Order details', 'Back to Home'],
-    ['fr', 'En attente de\ncomfirmation', 'Votre fournisseur confirmera votre commande', 'Détail de la commande', "Retour à l'accueil"],
+    [
+      'fr',
+      'En attente de\ncomfirmation',
+      'Votre fournisseur confirmera votre commande',
+      'Détail de la commande',
+      "Retour à l'accueil",
+    ],
   ])('reads in %s', async (language, ...texts) => {
     await open(language);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -58,7 +63,14 @@ describe('the order confirmation', () => {
 describe('what the confirmation tells', () => {
   it('shows the number, delivery day and total with tax of the order the back end accepted', async () => {
     const context = await renderApp(() => stubScreen('MainScreen'), { language: 'fr' });
-    const order = OrderModel.fromJson({ _id: 'o1', order_number: 1042, order_at: '2031-06-15', total_price: 322.06, charge: 48.31, buyer_paid_fees: 370.37 });
+    const order = OrderModel.fromJson({
+      _id: 'o1',
+      order_number: 1042,
+      order_at: '2031-06-15',
+      total_price: 322.06,
+      charge: 48.31,
+      buyer_paid_fees: 370.37,
+    });
     await act(async () => void push(context, OrderConfirmationScreen({ orderModel: order })));
     expect(screen.getByTestId('summary-number')).toHaveTextContent('1042');
     expect(screen.getByTestId('summary-delivery-date')).toHaveTextContent('15/06/2031');

@@ -1,7 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { orderSummary } from './order_summary';
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -19,6 +17,8 @@ import { pushNamed } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useLanguages } from '@lang/app_localization';
+
+import { orderSummary } from './order_summary';
 
 const pictureAspect = 1;
 
@@ -61,12 +61,20 @@ export class OrderConfirmationNotifier extends ChangeNotifier {
 }
 
 export function OrderConfirmationScreen({ orderModel }: { orderModel: OrderModel }) {
-  return screen('OrderConfirmationScreen', () => new OrderConfirmationNotifier(orderModel), (notifier, context) => (
-    <OrderConfirmationScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'OrderConfirmationScreen',
+    () => new OrderConfirmationNotifier(orderModel),
+    (notifier, context) => <OrderConfirmationScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
-function OrderConfirmationScreenProvider({ notifier, context }: { notifier: OrderConfirmationNotifier; context: BuildContext }) {
+function OrderConfirmationScreenProvider({
+  notifier,
+  context,
+}: {
+  notifier: OrderConfirmationNotifier;
+  context: BuildContext;
+}) {
   const languages = useLanguages();
   const strings = languages.confirmationStringTr;
   useWillPop(() => {
@@ -85,7 +93,9 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
           <Text {...headingA11y} style={title}>
             {strings.title}
           </Text>
-          <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}>
+          <Text
+            style={[styles.message, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}
+          >
             {strings.message}
           </Text>
           {notifier.orderModel.id !== '' && orderSummary(notifier.orderModel, languages.orderStringTr)}
@@ -100,13 +110,24 @@ function OrderConfirmationScreenProvider({ notifier, context }: { notifier: Orde
         </View>
         <View style={styles.buttons}>
           {customButton(
-            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{strings.orderDetails}</Text>,
+            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>
+              {strings.orderDetails}
+            </Text>,
             themeColor,
             () => void notifier.navigateOrderDetailsScreen(context),
             'order-details-button',
           )}
-          <Pressable testID="back-to-home" {...buttonA11y()} onPress={() => notifier.leaveToMainPage(0)} style={styles.home}>
-            <Text style={[styles.homeText, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}>{strings.backToHome}</Text>
+          <Pressable
+            testID="back-to-home"
+            {...buttonA11y()}
+            onPress={() => notifier.leaveToMainPage(0)}
+            style={styles.home}
+          >
+            <Text
+              style={[styles.homeText, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 700 })]}
+            >
+              {strings.backToHome}
+            </Text>
           </Pressable>
         </View>
       </ScrollView>

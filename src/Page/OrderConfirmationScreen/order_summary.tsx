@@ -2,7 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { orderDetailsCommonRow } from '@/Page/CreateOrderScreen/create_order_widgets';
-import { detailsDeliveryDateText, orderTotalText } from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
+import {
+  detailsDeliveryDateText,
+  orderTotalText,
+} from '@/Page/MainScreen/TabScreen/PurchesOrderScreen/purchase_order_texts';
 import { fieldBorderColor, totalGreen } from '@/Style/app_colors';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
@@ -14,7 +17,10 @@ export function orderSummary(order: OrderModel, strings: OrderStringTr) {
       <View style={styles.gap} />
       {orderDetailsCommonRow(strings.deliveryDate, detailsDeliveryDateText(order), { testID: 'summary-delivery-date' })}
       <View style={styles.gap} />
-      {orderDetailsCommonRow(strings.estimatedTotal, orderTotalText(order), { priceTextColor: totalGreen, testID: 'summary-total' })}
+      {orderDetailsCommonRow(strings.estimatedTotal, orderTotalText(order), {
+        priceTextColor: totalGreen,
+        testID: 'summary-total',
+      })}
     </View>
   );
 }

@@ -9,7 +9,6 @@ import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogButton, DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useLanguages } from '@lang/app_localization';
 
-
 /** Asks before cancelling: "Done" closes the dialog and runs `onDone` once, "No" only closes it; completes when it closes. */
 export function showCancelOrderDialog(context: BuildContext, question: string, onDone: () => void): Promise<unknown> {
   return showDialog(context, <CancelOrderDialog question={question} onDone={onDone} />, { barrierDismissible: true });
@@ -28,11 +27,28 @@ function CancelOrderDialog({ question, onDone }: { question: string; onDone: () 
   };
   return (
     <DialogCard testID="cancel-order-dialog" label={question} alert>
-      <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{question}</Text>
+      <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>
+        {question}
+      </Text>
       <View style={styles.row}>
-        <DialogButton label={strings.done} bgColor={dangerRed} color={white} onPress={() => answer(true)} testID="cancel-order-done" style={styles.button} />
+        <DialogButton
+          label={strings.done}
+          bgColor={dangerRed}
+          color={white}
+          onPress={() => answer(true)}
+          testID="cancel-order-done"
+          style={styles.button}
+        />
         <View style={styles.gap} />
-        <DialogButton label={strings.no} bgColor={white} color={black} onPress={() => answer(false)} testID="cancel-order-no" style={styles.button} initialFocus />
+        <DialogButton
+          label={strings.no}
+          bgColor={white}
+          color={black}
+          onPress={() => answer(false)}
+          testID="cancel-order-no"
+          style={styles.button}
+          initialFocus
+        />
       </View>
     </DialogCard>
   );

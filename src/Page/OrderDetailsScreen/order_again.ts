@@ -36,7 +36,9 @@ export function reorderSupplierOf(order: OrderModel): SupplierModel {
 
 /** Names of the old order's goods that the supplier has deleted since. */
 export function noLongerOfferedOf(order: OrderModel): string[] {
-  return (order.product ?? []).filter((line) => (line.currentProduct?.isDeletedProduct ?? 0) !== 0).map((line) => line.currentProduct?.name || line.productName);
+  return (order.product ?? [])
+    .filter((line) => (line.currentProduct?.isDeletedProduct ?? 0) !== 0)
+    .map((line) => line.currentProduct?.name || line.productName);
 }
 
 /** Items in one unit of an old line: its item total over its unit count, when that divides. */

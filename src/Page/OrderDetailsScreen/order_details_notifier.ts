@@ -1,10 +1,3 @@
-
-import { showCancelOrderDialog } from './cancel_order_dialog';
-import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
-import { backStep } from './order_details_navigation';
-import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin } from './order_details_origin';
-import { orderStatusLook } from './order_status';
-
 import { outputFormat } from '@/Constant/app_date_formate';
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
@@ -18,6 +11,12 @@ import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { Languages } from '@lang/app_localization';
+
+import { showCancelOrderDialog } from './cancel_order_dialog';
+import { noLongerOfferedOf, reorderLinesOf, reorderSupplierOf } from './order_again';
+import { backStep } from './order_details_navigation';
+import { forgetDetailsOrigin, originBeneath, rememberDetailsOrigin } from './order_details_origin';
+import { orderStatusLook } from './order_status';
 
 /** "Order Again" waits this long before opening the guide. */
 export const orderAgainDelayMs = 100;
@@ -99,7 +98,12 @@ export class OrderDetailsNotifier extends ChangeNotifier {
   }
 
   /** The action button. */
-  statusByOrderDetails(context: BuildContext, status: string, isNotification: boolean | undefined, orderId: string): void {
+  statusByOrderDetails(
+    context: BuildContext,
+    status: string,
+    isNotification: boolean | undefined,
+    orderId: string,
+  ): void {
     const action = orderStatusLook(status)?.action;
     if (action === 'cancel') void this.askToCancel(context, orderId);
     else if (action === 'orderAgain') void this.orderAgain(context, isNotification);

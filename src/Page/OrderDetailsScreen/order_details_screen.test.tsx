@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
-
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService, type BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 const orderJson = (status: string) => ({
   _id: 'o1',
@@ -19,7 +18,9 @@ const orderJson = (status: string) => ({
   organization_id: { _id: 'org', name: 'Ferme Beaulieu', address: '12 Rang du Moulin' },
   buyer_id: { _id: 'b', address: '4521 Rue Saint-Denis' },
   supplier_id: { _id: 's' },
-  product: [{ _id: 'p1', product_name: 'Tomates', product_price: '9.50', product_quantity: 24, product_buyer_quantity: 2 }],
+  product: [
+    { _id: 'p1', product_name: 'Tomates', product_price: '9.50', product_quantity: 24, product_buyer_quantity: 2 },
+  ],
 });
 
 /** The back end of one order: opening reads it, a cancel of a waiting order cancels it. */
@@ -27,7 +28,8 @@ function backEnd(status: string) {
   const state = { status };
   const request = jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url, method) => {
     if (url.endsWith('/order/update')) {
-      if (!['Processing', 'On hold'].includes(state.status)) return { status: 400, message: 'This order can no longer be cancelled.' };
+      if (!['Processing', 'On hold'].includes(state.status))
+        return { status: 400, message: 'This order can no longer be cancelled.' };
       state.status = 'Cancel';
       return { status: 200, message: 'Your order was cancelled.', data: orderJson(state.status) };
     }
@@ -52,7 +54,10 @@ describe('the order details screen', () => {
     const { sent } = backEnd('Processing');
     const context = await openApp();
     act(() => {
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), fromList: true });
+      void pushNamed(context, 'OrderDetailsScreen', {
+        orderModel: OrderModel.fromJson(orderJson('Processing')),
+        fromList: true,
+      });
     });
     expect(await screen.findByText('Order 1042')).toBeTruthy();
     expect(await screen.findByText('On hold')).toBeTruthy();
@@ -87,20 +92,34 @@ describe('the order details screen', () => {
     backEnd('Processing');
     const context = await openApp();
     act(() => {
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), fromList: true });
+      void pushNamed(context, 'OrderDetailsScreen', {
+        orderModel: OrderModel.fromJson(orderJson('Processing')),
+        fromList: true,
+      });
     });
     await screen.findByText('Order 1042');
     // Ordered again from there: guide, create order, confirmation, then the new order's details.
     act(() => {
       for (const name of ['Guide', 'Create', 'Confirmation']) void push(context, stubScreen(name));
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')), confirmOrder: true });
+      void pushNamed(context, 'OrderDetailsScreen', {
+        orderModel: OrderModel.fromJson(orderJson('Processing')),
+        confirmOrder: true,
+      });
     });
     await flush();
     fireEvent.press(screen.getAllByText('Cancel the order').at(-1)!);
     await act(async () => fireEvent.press(await screen.findByTestId('cancel-order-done')));
     await act(async () => fireEvent.press(await screen.findByTestId('success-ok')));
     await flush();
-    expect(names()).toEqual(['MainScreen', 'OrderDetailsScreen', 'Guide', 'Create', 'Confirmation', 'OrderDetailsScreen', 'OrderDetailsScreen']);
+    expect(names()).toEqual([
+      'MainScreen',
+      'OrderDetailsScreen',
+      'Guide',
+      'Create',
+      'Confirmation',
+      'OrderDetailsScreen',
+      'OrderDetailsScreen',
+    ]);
     await act(async () => fireEvent.press(screen.getAllByTestId('back-button').at(-1)!));
     expect(names()).toEqual(['MainScreen', 'OrderDetailsScreen']);
   });
@@ -122,14 +141,22 @@ describe('the order details screen', () => {
   it.each([
     ['from the confirmation', { confirmOrder: true }, ['Guide', 'Create', 'Confirmation'], ['MainScreen']],
     ['from a result screen', { isNotification: true, orderId: 'o1', orderNumber: '1042' }, ['Result'], ['MainScreen']],
-    ['after a cancel reached through a result screen', { isCancel: true }, ['Result', 'OrderDetailsScreen'], ['MainScreen']],
+    [
+      'after a cancel reached through a result screen',
+      { isCancel: true },
+      ['Result', 'OrderDetailsScreen'],
+      ['MainScreen'],
+    ],
     ['from somewhere else', {}, ['Guide'], ['MainScreen', 'Guide']],
   ])('Back %s closes down to the main screen at most, once', async (_name, params, below, left) => {
     backEnd('Confirmed');
     const context = await openApp();
     act(() => {
       for (const name of below) void push(context, stubScreen(name));
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Confirmed')), ...params });
+      void pushNamed(context, 'OrderDetailsScreen', {
+        orderModel: OrderModel.fromJson(orderJson('Confirmed')),
+        ...params,
+      });
     });
     expect(await screen.findByText('Confirm')).toBeTruthy();
     expect(screen.queryByTestId('order-action-button')).toBeNull();
@@ -164,15 +191,21 @@ describe('the order details screen', () => {
     const { state, request } = backEnd('Processing');
     const original = request.getMockImplementation()!;
     let failing = true;
-    request.mockImplementation(async (...args) => (failing && String(args[1]).includes('/order/get/') ? null : original(...args)));
+    request.mockImplementation(async (...args) =>
+      failing && String(args[1]).includes('/order/get/') ? null : original(...args),
+    );
     const context = await openApp();
-    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) }));
+    act(
+      () => void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Processing')) }),
+    );
     await flush();
     expect(screen.getByTestId('order-number-value')).toHaveTextContent('1042');
     expect(screen.getByText('9.50(24)')).toBeTruthy();
     expect(screen.getByText('Cancel the order')).toBeTruthy();
 
-    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }));
+    act(
+      () => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }),
+    );
     fireEvent.press(await screen.findByTestId('order-load-failed-retry'));
     failing = false;
     state.status = 'Confirmed';
@@ -187,7 +220,9 @@ describe('the order details screen', () => {
     let answer: () => void = () => {};
     request.mockImplementation((...args) => new Promise((resolve) => (answer = () => resolve(original(...args)))));
     const context = await openApp();
-    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }));
+    act(
+      () => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }),
+    );
     expect(await screen.findByTestId('order-status-loading')).toBeTruthy();
     expect(screen.queryByTestId('order-number-value')).toBeNull();
     expect(screen.queryByTestId('order-action-button')).toBeNull();
@@ -198,12 +233,16 @@ describe('the order details screen', () => {
 
   it("shows the supplier's reason on a refused order", async () => {
     jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url, method) => {
-      if (url.includes('/order/get/')) return { status: 200, data: { ...orderJson('Cancel'), refusal_reason: 'Plus de tomates cette semaine.' } };
+      if (url.includes('/order/get/'))
+        return { status: 200, data: { ...orderJson('Cancel'), refusal_reason: 'Plus de tomates cette semaine.' } };
       throw new Error(`unexpected ${method} ${url}`);
     });
     const context = await openApp();
     act(() => {
-      void pushNamed(context, 'OrderDetailsScreen', { orderModel: OrderModel.fromJson(orderJson('Cancel')), fromList: true });
+      void pushNamed(context, 'OrderDetailsScreen', {
+        orderModel: OrderModel.fromJson(orderJson('Cancel')),
+        fromList: true,
+      });
     });
     expect(await screen.findByText('Plus de tomates cette semaine.')).toBeTruthy();
     expect(screen.getByText("The supplier's reason")).toBeTruthy();
@@ -212,7 +251,9 @@ describe('the order details screen', () => {
   it('shows no status for a status it does not know, and its button does nothing', async () => {
     const { sent } = backEnd('Shipped');
     const context = await openApp();
-    act(() => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }));
+    act(
+      () => void pushNamed(context, 'OrderDetailsScreen', { orderId: 'o1', orderNumber: '1042', isNotification: true }),
+    );
     expect(await screen.findByText('Order 1042')).toBeTruthy();
     await flush();
     expect(screen.getByTestId('order-status-loading')).toBeTruthy();
@@ -227,29 +268,32 @@ describe('the order result screens', () => {
   it.each([
     ['CompleteOrderDialogScreen', 'Your order #1042 has been accepted', 'Order details'],
     ['CancelOrderDialogScreen', 'Your order has been #1042 Refused', 'Try again'],
-  ] as const)('%s opens the details once, and Back to Home closes it onto the home page', async (route, title, button) => {
-    backEnd('Confirmed');
-    const context = await openApp();
-    act(() => void pushNamed(context, route, { orderId: 'o1', orderNumber: '1042', isFromNotification: true }));
-    expect(await screen.findByText(title)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText(button));
-      fireEvent.press(screen.getByText(button));
-    });
-    expect(names()).toEqual(['MainScreen', route, 'OrderDetailsScreen']);
-    await act(() => NavigationService.navigatorKey.maybePop());
-    expect(names()).toEqual(['MainScreen']);
-    expect(bottomTabController().page).toBe(1);
+  ] as const)(
+    '%s opens the details once, and Back to Home closes it onto the home page',
+    async (route, title, button) => {
+      backEnd('Confirmed');
+      const context = await openApp();
+      act(() => void pushNamed(context, route, { orderId: 'o1', orderNumber: '1042', isFromNotification: true }));
+      expect(await screen.findByText(title)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByText(button));
+        fireEvent.press(screen.getByText(button));
+      });
+      expect(names()).toEqual(['MainScreen', route, 'OrderDetailsScreen']);
+      await act(() => NavigationService.navigatorKey.maybePop());
+      expect(names()).toEqual(['MainScreen']);
+      expect(bottomTabController().page).toBe(1);
 
-    act(() => void pushNamed(context, route, { orderId: 'o1', orderNumber: '1042' }));
-    await screen.findByText(title);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Back to Home'));
-      fireEvent.press(screen.getByText('Back to Home'));
-    });
-    expect(names()).toEqual(['MainScreen']);
-    expect(bottomTabController().page).toBe(0);
-  });
+      act(() => void pushNamed(context, route, { orderId: 'o1', orderNumber: '1042' }));
+      await screen.findByText(title);
+      await act(async () => {
+        fireEvent.press(screen.getByText('Back to Home'));
+        fireEvent.press(screen.getByText('Back to Home'));
+      });
+      expect(names()).toEqual(['MainScreen']);
+      expect(bottomTabController().page).toBe(0);
+    },
+  );
 
   it.each([
     ['CompleteOrderDialogScreen', 'Your order has been accepted'],

@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { OrderDetailsNotifier } from './order_details_notifier';
-import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
-
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -22,16 +18,19 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { progressRouteName } from '@/Utils/Mixins/progress_three_dots';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
+import { useLanguages } from '@lang/app_localization';
 import type { OrderLineStringTr } from '@lang/LanguagesAppStrings/order_line_strings';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
-import { useLanguages } from '@lang/app_localization';
 
-
+import { OrderDetailsNotifier } from './order_details_notifier';
+import { cardDivider, commonRowGeneralInformation, customBgContainer, detailsView } from './order_details_widgets';
 
 export function OrderDetailsScreen(params: OrderDetailsParams = {}) {
-  return screen('OrderDetailsScreen', () => new OrderDetailsNotifier(params), (notifier, context) => (
-    <OrderDetailsScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'OrderDetailsScreen',
+    () => new OrderDetailsNotifier(params),
+    (notifier, context) => <OrderDetailsScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDetailsNotifier; context: BuildContext }) {
@@ -53,16 +52,23 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
   const showAction = order.orderStatus !== 'Confirmed';
   // Opened with an id alone (a push message): until the order is here there are no figures to show.
   const hasOrder = order.id !== '';
-  const bold = (fontSize: number, color = black) => TextStyleTheme.customTextStyle({ color, fontSize, fontWeight: 700 });
+  const bold = (fontSize: number, color = black) =>
+    TextStyleTheme.customTextStyle({ color, fontSize, fontWeight: 700 });
   const heading = (text: string) => (
-    <Text style={[styles.heading, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 600 })]}>{text}</Text>
+    <Text style={[styles.heading, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 600 })]}>
+      {text}
+    </Text>
   );
 
   return (
     <View testID="order-details-screen" style={styles.root}>
       <CustomAppBar backAction={back} height={68} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text {...headingA11y} testID="order-details-title" style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}>
+        <Text
+          {...headingA11y}
+          testID="order-details-title"
+          style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 25, fontWeight: 700 })}
+        >
           {`${strings.titleWord} ${titleNumber}`}
         </Text>
         <View style={styles.picture}>
@@ -71,14 +77,26 @@ function OrderDetailsScreenProvider({ notifier, context }: { notifier: OrderDeta
           ) : notifier.statusImage === '' ? (
             // While the request's own indicator is up, a second spinner would say nothing more.
             !isProgressShown && (
-              <ActivityIndicator testID="order-status-loading" accessibilityLabel={languages.accessibilityStringTr.loading} size="large" color={accentGreen} />
+              <ActivityIndicator
+                testID="order-status-loading"
+                accessibilityLabel={languages.accessibilityStringTr.loading}
+                size="large"
+                color={accentGreen}
+              />
             )
           ) : (
             <AssetImage testID="order-status-image" path={notifier.statusImage as never} width={250} height={250} />
           )}
         </View>
         {hasOrder && (
-          <OrderDetailsBody notifier={notifier} context={context} strings={strings} showAction={showAction} heading={heading} bold={bold} />
+          <OrderDetailsBody
+            notifier={notifier}
+            context={context}
+            strings={strings}
+            showAction={showAction}
+            heading={heading}
+            bold={bold}
+          />
         )}
       </ScrollView>
       <CustomBottomTabBar isDisableTap />
@@ -109,7 +127,12 @@ function OrderDetailsBody({
       {customBgContainer(
         <Text
           testID="order-status-label"
-          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto })}
+          style={TextStyleTheme.customTextStyle({
+            color: black,
+            fontSize: 14,
+            fontWeight: 600,
+            fontFamily: fontFamilies.roboto,
+          })}
         >
           {notifier.statusLabel ?? ''}
         </Text>,
@@ -118,7 +141,10 @@ function OrderDetailsBody({
         <>
           {heading(strings.refusalReason)}
           {customBgContainer(
-            <Text testID="order-refusal-reason" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontFamily: fontFamilies.roboto })}>
+            <Text
+              testID="order-refusal-reason"
+              style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontFamily: fontFamilies.roboto })}
+            >
               {order.refusalReason}
             </Text>,
           )}
@@ -135,11 +161,26 @@ function OrderDetailsBody({
       {heading(strings.shippingDetails)}
       {customBgContainer(
         <>
-          {detailsView('assets/img/svg/homeIconBlue.svg', order.organization?.name ?? '', order.organization?.address ?? '', 'order-from')}
+          {detailsView(
+            'assets/img/svg/homeIconBlue.svg',
+            order.organization?.name ?? '',
+            order.organization?.address ?? '',
+            'order-from',
+          )}
           {cardDivider()}
-          {detailsView('assets/img/svg/locationPinGreen.svg', strings.shippingAt, order.buyer?.address ?? '', 'order-to')}
+          {detailsView(
+            'assets/img/svg/locationPinGreen.svg',
+            strings.shippingAt,
+            order.buyer?.address ?? '',
+            'order-to',
+          )}
           {cardDivider()}
-          {detailsView('assets/img/svg/clockIcon.svg', strings.deliveryDate, detailsDeliveryDateText(order), 'order-delivery-date')}
+          {detailsView(
+            'assets/img/svg/clockIcon.svg',
+            strings.deliveryDate,
+            detailsDeliveryDateText(order),
+            'order-delivery-date',
+          )}
         </>,
       )}
       <Text style={[styles.heading, bold(14)]}>{strings.productInfo}</Text>
@@ -170,7 +211,9 @@ function OrderDetailsBody({
 
 /** The units an ordered line holds and what they came to; none for a line that does not say its units. */
 function orderLineFigures(line: Product, strings: OrderLineStringTr): LineFigures | undefined {
-  return line.productBuyerQuantity === undefined ? undefined : lineFigures(line.productBuyerQuantity, line.productPrice, strings);
+  return line.productBuyerQuantity === undefined
+    ? undefined
+    : lineFigures(line.productBuyerQuantity, line.productPrice, strings);
 }
 
 const styles = StyleSheet.create({

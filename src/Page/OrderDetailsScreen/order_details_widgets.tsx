@@ -6,7 +6,6 @@ import { black, detailsBorderColor, white } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 
-
 /** An icon, then a title over a one-line subtitle. */
 export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: string, testID?: string) {
   return (
@@ -15,7 +14,12 @@ export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: st
       <View style={styles.detailsText}>
         <Text
           testID={testID && `${testID}-title`}
-          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto })}
+          style={TextStyleTheme.customTextStyle({
+            color: black,
+            fontSize: 14,
+            fontWeight: 500,
+            fontFamily: fontFamilies.roboto,
+          })}
         >
           {title}
         </Text>
@@ -23,7 +27,15 @@ export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: st
           testID={testID}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[{ width: setWidth(220) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700, fontFamily: fontFamilies.roboto })]}
+          style={[
+            { width: setWidth(220) },
+            TextStyleTheme.customTextStyle({
+              color: black,
+              fontSize: 14,
+              fontWeight: 700,
+              fontFamily: fontFamilies.roboto,
+            }),
+          ]}
         >
           {subtitle}
         </Text>
@@ -36,8 +48,25 @@ export function detailsView(iconAsset: SvgAssetPath, title: string, subtitle: st
 export function commonRowGeneralInformation(label: string, value: string, testID?: string) {
   return (
     <View style={styles.row}>
-      <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto })}>{label}</Text>
-      <Text testID={testID} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700, fontFamily: fontFamilies.roboto })}>
+      <Text
+        style={TextStyleTheme.customTextStyle({
+          color: black,
+          fontSize: 14,
+          fontWeight: 500,
+          fontFamily: fontFamilies.roboto,
+        })}
+      >
+        {label}
+      </Text>
+      <Text
+        testID={testID}
+        style={TextStyleTheme.customTextStyle({
+          color: black,
+          fontSize: 14,
+          fontWeight: 700,
+          fontFamily: fontFamilies.roboto,
+        })}
+      >
         {value}
       </Text>
     </View>

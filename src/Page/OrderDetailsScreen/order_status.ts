@@ -1,5 +1,16 @@
-
-import { cancelActionRed, chipBlue, chipBlueTint, chipGrey, chipGreyTint, chipOrange, chipOrangeTint, chipRed, chipRedTint, confirmedActionTint, themeColor } from '@/Style/app_colors';
+import {
+  cancelActionRed,
+  chipBlue,
+  chipBlueTint,
+  chipGrey,
+  chipGreyTint,
+  chipOrange,
+  chipOrangeTint,
+  chipRed,
+  chipRedTint,
+  confirmedActionTint,
+  themeColor,
+} from '@/Style/app_colors';
 import type { PngAssetPath } from '@/Utils/Helper/bitmap_assets';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 

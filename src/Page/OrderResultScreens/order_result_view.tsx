@@ -37,16 +37,43 @@ interface OrderResultViewProps extends OrderResultParams, OrderResultLook {
 }
 
 /** A result screen opened by a push message: `look` gives its picture and texts in the current language. */
-export function orderResultScreen(routeName: string, params: OrderResultParams, look: (languages: Languages) => OrderResultLook) {
-  return screen(routeName, () => new ChangeNotifier(), (_notifier, context) => <OrderResultHost params={params} context={context} look={look} />);
+export function orderResultScreen(
+  routeName: string,
+  params: OrderResultParams,
+  look: (languages: Languages) => OrderResultLook,
+) {
+  return screen(
+    routeName,
+    () => new ChangeNotifier(),
+    (_notifier, context) => <OrderResultHost params={params} context={context} look={look} />,
+  );
 }
 
-function OrderResultHost({ params, context, look }: { params: OrderResultParams; context: BuildContext; look: (languages: Languages) => OrderResultLook }) {
+function OrderResultHost({
+  params,
+  context,
+  look,
+}: {
+  params: OrderResultParams;
+  context: BuildContext;
+  look: (languages: Languages) => OrderResultLook;
+}) {
   return <OrderResultView {...params} {...look(useLanguages())} context={context} />;
 }
 
 /** The body shared by the accepted and refused screens: picture, title, text, details button, home link. */
-export function OrderResultView({ context, testID, picture, titleStart, titleEnd, text, buttonText, homeText, orderId, orderNumber }: OrderResultViewProps) {
+export function OrderResultView({
+  context,
+  testID,
+  picture,
+  titleStart,
+  titleEnd,
+  text,
+  buttonText,
+  homeText,
+  orderId,
+  orderNumber,
+}: OrderResultViewProps) {
   const route = useCurrentRoute();
   // One leaving action per visit: a double tap must not open two details screens or close past main.
   const busy = useRef(false);
@@ -63,7 +90,9 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
     }
     return false;
   });
-  const openDetails = once(() => pushNamed(context, 'OrderDetailsScreen', { orderId, isNotification: true, orderNumber }));
+  const openDetails = once(() =>
+    pushNamed(context, 'OrderDetailsScreen', { orderId, isNotification: true, orderNumber }),
+  );
   const backToHome = () => {
     if (busy.current) return;
     busy.current = true;
@@ -75,15 +104,28 @@ export function OrderResultView({ context, testID, picture, titleStart, titleEnd
       <View style={styles.picture}>
         <AssetImage path={picture} width={220} height={220} />
       </View>
-      <Text testID="order-result-title" {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}>
+      <Text
+        testID="order-result-title"
+        {...headingA11y}
+        style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 24, fontWeight: 600 })]}
+      >
         {orderNumber ? `${titleStart} #${orderNumber} ${titleEnd}` : `${titleStart} ${titleEnd}`}
       </Text>
-      <Text style={[styles.text, TextStyleTheme.customTextStyle({ color: explanationGrey, fontSize: 16, fontFamily: fontFamilies.roboto })]}>{text}</Text>
+      <Text
+        style={[
+          styles.text,
+          TextStyleTheme.customTextStyle({ color: explanationGrey, fontSize: 16, fontFamily: fontFamilies.roboto }),
+        ]}
+      >
+        {text}
+      </Text>
       {/* Without the order's id there are no details to open. */}
       {orderId ? (
         <View style={styles.button}>
           {customButton(
-            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>{buttonText}</Text>,
+            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 18, fontWeight: 700 })}>
+              {buttonText}
+            </Text>,
             themeColor,
             () => void openDetails(),
             'order-result-button',

@@ -3,12 +3,15 @@ import type { KeyboardActionsConfig } from '@/Controller/keyboard_actions_bar';
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import { userModel } from '@/Model/UserModel/current_user';
 import type { Prediction } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { registerFlow } from '@/Page/EnterPhoneScreen/enter_phone_notifier';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { selectAddressSuggestion, showAddressSuggestions, type AddressFieldKey } from '@/Utils/Helper/address_suggestions';
+import {
+  selectAddressSuggestion,
+  showAddressSuggestions,
+  type AddressFieldKey,
+} from '@/Utils/Helper/address_suggestions';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { BaseNotifier } from '@/Utils/Notifier/change_notifier';
-import { registerFlow } from '@/Page/EnterPhoneScreen/enter_phone_notifier';
-
 import { Languages } from '@lang/app_localization';
 
 export type AutovalidateMode = 'disabled' | 'onUserInteraction';

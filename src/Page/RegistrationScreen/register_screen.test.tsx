@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { userModel } from '@/Model/UserModel/current_user';
+import {
+  AuthenticationHelper,
+  type Prediction,
+} from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { registerFlow } from '@/Page/EnterPhoneScreen/enter_phone_notifier';
+import { push } from '@/Utils/Helper/page_route';
 import { renderApp } from '@test/render_app';
 import { stubScreen } from '@test/stub_screen';
-import { userModel } from '@/Model/UserModel/current_user';
-import { AuthenticationHelper, type Prediction } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { push } from '@/Utils/Helper/page_route';
-import { registerFlow } from '@/Page/EnterPhoneScreen/enter_phone_notifier';
 
 import { RegisterScreen } from './register_screen';
 
@@ -45,14 +48,26 @@ describe('the registration form', () => {
     type('company-name-input', 'Épecerie YTS & Fils 2');
     type('address-input', '12 rue X');
     await start();
-    expect(userModel).toMatchObject({ lastName: 'Lefèvre-Côté', firstName: 'Zoë', companyName: 'Épecerie YTS & Fils 2', address: '12 rue X' });
+    expect(userModel).toMatchObject({
+      lastName: 'Lefèvre-Côté',
+      firstName: 'Zoë',
+      companyName: 'Épecerie YTS & Fils 2',
+      address: '12 rue X',
+    });
     expect(registerFlow.isRegisterFlow).toBe(true);
-    expect(context.navigator.routes.map((route) => route.name)).toEqual(['phone', 'RegisterScreen', 'EnterPhoneScreen']);
+    expect(context.navigator.routes.map((route) => route.name)).toEqual([
+      'phone',
+      'RegisterScreen',
+      'EnterPhoneScreen',
+    ]);
     expect(screen.getByText('Créer votre compte !')).toBeTruthy();
   });
 
   it('address suggestions: shown after a letter, chosen with a tap, hidden for an empty text', async () => {
-    const suggestions: Prediction[] = [{ description: '4521 Rue Saint-Denis, Montréal' }, { description: '12 Rue Saint-Paul, Montréal' }];
+    const suggestions: Prediction[] = [
+      { description: '4521 Rue Saint-Denis, Montréal' },
+      { description: '12 Rue Saint-Paul, Montréal' },
+    ];
     const lookup = jest.spyOn(AuthenticationHelper.prototype, 'getSuggestion').mockResolvedValue(suggestions);
     await openForm();
     await act(async () => type('address-input', 'S'));
@@ -83,7 +98,12 @@ describe('the registration form', () => {
 
   it('is as it was typed once the number screen it opened is left with Back', async () => {
     const context = await openForm();
-    const typed: [string, string][] = [['last-name-input', 'Roy'], ['first-name-input', 'Zoë'], ['company-name-input', 'Café Roy'], ['address-input', '12 rue X']];
+    const typed: [string, string][] = [
+      ['last-name-input', 'Roy'],
+      ['first-name-input', 'Zoë'],
+      ['company-name-input', 'Café Roy'],
+      ['address-input', '12 rue X'],
+    ];
     for (const [testID, text] of typed) type(testID, text);
     await start();
     await act(() => context.navigator.maybePop());

@@ -12,7 +12,7 @@ import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { setTransparentStatusBar } from '@/Repository/Services/SystemChrome/system_chrome';
 import { bixTextColor, themeColor, titleColor, white } from '@/Style/app_colors';
 import { textStyle } from '@/Style/text_style_theme';
-import { headingA11y, focusFirstField, inlineTouchArea, linkA11y, newA11yId } from '@/Utils/Helper/accessibility';
+import { focusFirstField, headingA11y, inlineTouchArea, linkA11y, newA11yId } from '@/Utils/Helper/accessibility';
 import { assetSource } from '@/Utils/Helper/bitmap_assets';
 import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { useLayoutFocus } from '@/Utils/Helper/layout_focus';
@@ -20,10 +20,9 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { validateCompanyName, validateEmpty, validateName } from '@/Utils/Validation/validation';
 import { searchCountryListView } from '@/Widget/SearchCountryListView/search_country_list_view';
+import { Languages, useLanguages } from '@lang/app_localization';
 
 import { RegisterNotifier } from './register_notifier';
-
-import { Languages, useLanguages } from '@lang/app_localization';
 
 // The image's own proportions, so that it is never cut.
 const backgroundAspect = 1080 / 720;
@@ -35,9 +34,11 @@ const addressValidator = (value: string) => validateEmpty(value, Languages.of().
 
 /** The new buyer's form: names, company and address with suggestions. */
 export function RegisterScreen() {
-  return screen('RegisterScreen', () => new RegisterNotifier(), (notifier, context) => (
-    <RegisterScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'RegisterScreen',
+    () => new RegisterNotifier(),
+    (notifier, context) => <RegisterScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotifier; context: BuildContext }) {
@@ -66,10 +67,21 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
     <View testID="register-screen" style={styles.root}>
       <Image source={assetSource('assets/img/png/registerBg.png')} style={styles.background} resizeMode="cover" />
       <View style={[styles.panel, { top: panelTop }]}>
-        <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" overScrollMode="never" contentContainerStyle={styles.form}>
+        <ScrollView
+          ref={scroll}
+          keyboardShouldPersistTaps="handled"
+          overScrollMode="never"
+          contentContainerStyle={styles.form}
+        >
           <Pressable onPress={dismissKeyboard} accessible={false} focusable={false}>
             <Form controller={notifier.formKey}>
-              <Text {...headingA11y} nativeID={titleId} style={textStyle(titleColor, 32, 700)} numberOfLines={1} adjustsFontSizeToFit>
+              <Text
+                {...headingA11y}
+                nativeID={titleId}
+                style={textStyle(titleColor, 32, 700)}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+              >
                 {strings.noMorePaperWork}
               </Text>
               <Text style={textStyle(bixTextColor, 16)} numberOfLines={2}>
@@ -128,7 +140,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                 keyboardAction: 'next',
                 prefixIcon: 'assets/img/svg/homeIcon.svg',
                 testID: 'company-name-input',
-                    autoComplete: 'organization',
+                autoComplete: 'organization',
               })}
               {paddingTop(16)}
               <View onLayout={(event) => (addressTop.current = event.nativeEvent.layout.y)}>
@@ -147,7 +159,7 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
                   keyboardAction: 'done',
                   prefixIcon: 'assets/img/svg/locationPinWhite.svg',
                   testID: 'address-input',
-                    autoComplete: 'street-address',
+                  autoComplete: 'street-address',
                 })}
                 {showSuggestions && (
                   <View style={styles.suggestions}>
@@ -157,7 +169,9 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
               </View>
               {paddingTop(30)}
               {customButtonRipple(
-                <Text selectable={false} style={textStyle(white, 15, 700)}>{strings.start}</Text>,
+                <Text selectable={false} style={textStyle(white, 15, 700)}>
+                  {strings.start}
+                </Text>,
                 46,
                 () => notifier.createAccount(context),
                 { bgColor: themeColor, testID: 'register-start-button' },
@@ -165,7 +179,12 @@ function RegisterScreenProvider({ notifier, context }: { notifier: RegisterNotif
               {paddingTop(20)}
               <Text style={styles.centred}>
                 <Text style={textStyle(titleColor, 15)}>{strings.alreadyRegistered} </Text>
-                <Text testID="connect-link" {...linkA11y()} style={[textStyle(themeColor, 15, 600), inlineTouchArea]} onPress={() => notifier.connect(context)}>
+                <Text
+                  testID="connect-link"
+                  {...linkA11y()}
+                  style={[textStyle(themeColor, 15, 600), inlineTouchArea]}
+                  onPress={() => notifier.connect(context)}
+                >
                   {strings.connect}
                 </Text>
               </Text>

@@ -3,7 +3,6 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 
-
 /**
  * The settings icons' action: no tab highlighted while settings is open, the main screen redrawn
  * once it has closed. A second tap while settings is open or opening does nothing.

@@ -1,4 +1,3 @@
-
 import { appKeys } from '@/Constant/app_keys';
 import { showLogoutDialog } from '@/Controller/alert_account_logout';
 import { SettingModel } from '@/Model/SettingModel/setting_model';
@@ -10,8 +9,8 @@ import { openUrl } from '@/Repository/Services/UrlOpener/url_opener';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { Languages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 
 export class SettingNotifier extends ChangeNotifier {
   settingList: SettingModel[] = [];
@@ -41,7 +40,9 @@ export class SettingNotifier extends ChangeNotifier {
   /** The form of the app's language, in the browser; one that cannot be opened shows nothing. */
   private async openContributionForm(): Promise<void> {
     try {
-      await openUrl(currentLanguage().languageCode === 'en' ? appKeys.contributionFormUrlEn : appKeys.contributionFormUrlFr);
+      await openUrl(
+        currentLanguage().languageCode === 'en' ? appKeys.contributionFormUrlEn : appKeys.contributionFormUrlFr,
+      );
     } catch (error) {
       console.log('---Error : contribution form', error instanceof Error ? error.name : 'error');
     }

@@ -2,21 +2,23 @@ import '@test/shell_pages';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakePorts } from '@test/fake_ports';
-import { memoryStore } from '@test/memory_store';
-import { renderApp } from '@test/render_app';
-
-import { openSettingScreen } from './open_setting_screen';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
-import { AuthenticationHelper, authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import {
+  AuthenticationHelper,
+  authenticationHelper,
+} from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { MainScreen } from '@/Page/MainScreen/main_screen';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { createRoute } from '@/Utils/Helper/page_route';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+
+import { openSettingScreen } from './open_setting_screen';
 
 const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);
 
@@ -47,7 +49,8 @@ describe('the settings screen', () => {
     await openSettings('fr');
     expect(routeNames()).toEqual(['MainScreen', 'SettingScreen']);
     expect(screen.getByText('Paramètres')).toBeTruthy();
-    for (const title of ['Votre profil', 'Contribuer', 'FAQ', 'Nous contacter', 'Se déconnecter']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['Votre profil', 'Contribuer', 'FAQ', 'Nous contacter', 'Se déconnecter'])
+      expect(screen.getByText(title)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
     expect(bottomTabController().page).toBe(0);
     expect(navigationState.selectedTabIndex).toBe(3);
@@ -73,22 +76,32 @@ describe('the settings screen', () => {
     await openSettings('en');
     await act(async () => fireEvent.press(row(2)));
     await act(async () => fireEvent.press(row(3)));
-    const mail = { recipients: [appKeys.supportEmail], ccRecipients: [], bccRecipients: [], subject: 'Send an email', body: '', isHtml: true };
+    const mail = {
+      recipients: [appKeys.supportEmail],
+      ccRecipients: [],
+      bccRecipients: [],
+      subject: 'Send an email',
+      body: '',
+      isHtml: true,
+    };
     expect(fakePorts.mails).toEqual([mail, mail]);
   });
 
   it.each([
     ['en', appKeys.contributionFormUrlEn],
     ['fr', appKeys.contributionFormUrlFr],
-  ] as const)('"Contribute" in %s opens that language\'s form in the browser, once for a double tap', async (language, url) => {
-    await openSettings(language);
-    await act(async () => {
-      fireEvent.press(row(1));
-      fireEvent.press(row(1));
-    });
-    expect(routeNames()).toEqual(['MainScreen', 'SettingScreen']);
-    expect(fakePorts.openedUrls).toEqual([url]);
-  });
+  ] as const)(
+    '"Contribute" in %s opens that language\'s form in the browser, once for a double tap',
+    async (language, url) => {
+      await openSettings(language);
+      await act(async () => {
+        fireEvent.press(row(1));
+        fireEvent.press(row(1));
+      });
+      expect(routeNames()).toEqual(['MainScreen', 'SettingScreen']);
+      expect(fakePorts.openedUrls).toEqual([url]);
+    },
+  );
 
   it('"Cancel" keeps the session; "Logout" ends on the start screen with nothing stored', async () => {
     await openSettings('en');
@@ -114,6 +127,8 @@ describe('the settings screen', () => {
     // The next sign-in passes the splash, which builds a new main screen.
     navigationState.isMainScreenInit = false;
     await act(async () => void NavigationService.navigatorKey.pushAndRemoveUntil(createRoute(MainScreen())));
-    expect([navigationState.selectedTabIndex, navigationState.lastTappedTabIndex, bottomTabController().page]).toEqual([0, 0, 0]);
+    expect([navigationState.selectedTabIndex, navigationState.lastTappedTabIndex, bottomTabController().page]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });

@@ -1,7 +1,5 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SettingNotifier } from './setting_notifier';
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { setHeight, setSp } from '@/Element/responsive_size_values';
@@ -15,14 +13,17 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { customDivider } from '@/Widget/custom_divider';
 import { useLanguages } from '@lang/app_localization';
 
+import { SettingNotifier } from './setting_notifier';
 
 const bannerColor = themeColor;
 
 /** The profile, the contribution form, the support e-mails and log-out. */
 export function SettingScreen() {
-  return screen('SettingScreen', () => new SettingNotifier(), (notifier, context) => (
-    <SettingScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'SettingScreen',
+    () => new SettingNotifier(),
+    (notifier, context) => <SettingScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function SettingScreenProvider({ notifier, context }: { notifier: SettingNotifier; context: BuildContext }) {
@@ -38,22 +39,40 @@ function SettingScreenProvider({ notifier, context }: { notifier: SettingNotifie
     <View testID="setting-screen" style={styles.root}>
       <View style={{ height: headerHeight }}>
         <CustomAppBar backAction={() => notifier.onBack()} height={headerHeight - 50} />
-        <Text {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]} numberOfLines={1}>
+        <Text
+          {...headingA11y}
+          style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}
+          numberOfLines={1}
+        >
           {strings.title}
         </Text>
       </View>
       <ScrollView style={styles.body}>
         <View style={styles.banner}>
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 400 })}>{strings.bannerHeading}</Text>
+          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 400 })}>
+            {strings.bannerHeading}
+          </Text>
           <View style={{ height: setSp(6) }} />
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 500, fontFamily: fontFamilies.roboto })}>
+          <Text
+            style={TextStyleTheme.customTextStyle({
+              color: white,
+              fontSize: 14,
+              fontWeight: 500,
+              fontFamily: fontFamilies.roboto,
+            })}
+          >
             {strings.bannerText}
           </Text>
         </View>
         <View style={styles.entries}>
           {notifier.settingList.map((entry, index) => (
             <View key={entry.icon}>
-              {commonSettingRow(entry.icon, entry.title, () => void notifier.navigateToNextScreen(context, index), `setting-row-${index}`)}
+              {commonSettingRow(
+                entry.icon,
+                entry.title,
+                () => void notifier.navigateToNextScreen(context, index),
+                `setting-row-${index}`,
+              )}
               {customDivider()}
             </View>
           ))}
@@ -72,7 +91,11 @@ export function commonSettingRow(icon: SvgAssetPath, title: string, onTap: () =>
         <AssetImage path={icon} width={25} height={25} />
       </View>
       <View style={{ width: setSp(10) }} />
-      <Text style={[styles.rowTitle, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 18, fontWeight: 400 })]}>{title}</Text>
+      <Text
+        style={[styles.rowTitle, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 18, fontWeight: 400 })]}
+      >
+        {title}
+      </Text>
       <AssetImage path="assets/img/svg/rightBackArrow.svg" width={14} height={14} />
     </Pressable>
   );
@@ -82,7 +105,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: white },
   title: { paddingHorizontal: 25 },
   body: { flex: 1 },
-  banner: { backgroundColor: bannerColor, borderRadius: 4, marginLeft: 18, marginTop: 18, marginRight: 18, marginBottom: 7, padding: 14 },
+  banner: {
+    backgroundColor: bannerColor,
+    borderRadius: 4,
+    marginLeft: 18,
+    marginTop: 18,
+    marginRight: 18,
+    marginBottom: 7,
+    padding: 14,
+  },
   entries: { paddingHorizontal: 22, paddingVertical: 20 },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   icon: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,9 @@
+import { MainScreen } from '@/Page/MainScreen/main_screen';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { setLightStatusBar, setPortraitUp } from '@/Repository/Services/SystemChrome/system_chrome';
 import { pushReplacement } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { MainScreen } from '@/Page/MainScreen/main_screen';
 
 const splashDurationMs = 3000;
 

@@ -9,7 +9,11 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { SplashNotifier } from './splash_notifier';
 
 export function SplashScreen() {
-  return screen('SplashScreen', () => new SplashNotifier(), (_notifier, context) => <SplashScreenProvider context={context} />);
+  return screen(
+    'SplashScreen',
+    () => new SplashNotifier(),
+    (_notifier, context) => <SplashScreenProvider context={context} />,
+  );
 }
 
 function SplashScreenProvider({ context }: { context: BuildContext }) {

@@ -12,15 +12,16 @@ import { themeColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { headingA11y } from '@/Utils/Helper/accessibility';
 import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
 
 import { StartNotifier } from './start_notifier';
 
-import { useLanguages } from '@lang/app_localization';
-
 export function StartScreen() {
-  return screen('StartScreen', () => new StartNotifier(), (notifier, context) => (
-    <StartScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'StartScreen',
+    () => new StartNotifier(),
+    (notifier, context) => <StartScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; context: BuildContext }) {
@@ -35,13 +36,23 @@ function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; c
       {backgroundImageContainer(
         screenWidth(),
         <View style={styles.column}>
-          <Text {...headingA11y} style={TextStyleTheme.customTextStyle({ color: white, fontSize: 28, fontWeight: 700, letterSpacing: 0.1 })}>
+          <Text
+            {...headingA11y}
+            style={TextStyleTheme.customTextStyle({ color: white, fontSize: 28, fontWeight: 700, letterSpacing: 0.1 })}
+          >
             {strings.welcomeTitle}
           </Text>
           {paddingTop(30)}
           <View style={styles.button}>
             {customButtonRipple(
-              <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 15, fontWeight: 700, letterSpacing: 0.2 })}>
+              <Text
+                style={TextStyleTheme.customTextStyle({
+                  color: white,
+                  fontSize: 15,
+                  fontWeight: 700,
+                  letterSpacing: 0.2,
+                })}
+              >
                 {strings.startButton}
               </Text>,
               46,
@@ -50,7 +61,9 @@ function StartScreenProvider({ notifier, context }: { notifier: StartNotifier; c
             )}
           </View>
           {paddingTop(20)}
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13, fontWeight: 400, letterSpacing: 0.2 })}>
+          <Text
+            style={TextStyleTheme.customTextStyle({ color: white, fontSize: 13, fontWeight: 400, letterSpacing: 0.2 })}
+          >
             {strings.socialCaption}
           </Text>
           {paddingTop(90)}

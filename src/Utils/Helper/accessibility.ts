@@ -44,7 +44,12 @@ export function announcedA11y(id?: string): A11yProps & { nativeID?: string } {
 
 /** A modal route's content: a dialog named `label` that keeps readers inside it. */
 export function dialogA11y(label: string, alert = false): A11yProps {
-  return { role: alert ? 'alertdialog' : 'dialog', 'aria-modal': true, accessibilityLabel: label, accessibilityViewIsModal: true };
+  return {
+    role: alert ? 'alertdialog' : 'dialog',
+    'aria-modal': true,
+    accessibilityLabel: label,
+    accessibilityViewIsModal: true,
+  };
 }
 
 /** A screen's title: the page's top heading. */
@@ -71,7 +76,11 @@ export function imageA11y(label: string): A11yProps {
 export const readerOnlyText: TextStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 };
 
 /** A picture that only decorates: readers skip it. */
-export const decorativeA11y: A11yProps = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true };
+export const decorativeA11y: A11yProps = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+};
 
 let nextId = 1;
 

@@ -19,7 +19,11 @@ export interface AddressSuggestionHost {
 }
 
 /** Every edit of the address asks for suggestions; a slow reply to an older text is dropped. */
-export async function showAddressSuggestions(host: AddressSuggestionHost, field: TextEditingController, text: string): Promise<void> {
+export async function showAddressSuggestions(
+  host: AddressSuggestionHost,
+  field: TextEditingController,
+  text: string,
+): Promise<void> {
   host.predictionList = [];
   if (text === '') {
     host.notifyListeners();
@@ -37,7 +41,12 @@ export async function showAddressSuggestions(host: AddressSuggestionHost, field:
 }
 
 /** A tapped suggestion fills the field and closes the list and the keyboard. */
-export function selectAddressSuggestion(host: AddressSuggestionHost, field: TextEditingController, focus: FocusNode, index: number): void {
+export function selectAddressSuggestion(
+  host: AddressSuggestionHost,
+  field: TextEditingController,
+  focus: FocusNode,
+  index: number,
+): void {
   field.text = host.predictionList[index].description;
   focus.unfocus();
   Keyboard.dismiss();

@@ -2,15 +2,14 @@ import type { FC } from 'react';
 import { Image, Platform, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-
 import backSvg from '@assets/img/svg/back.svg';
 import calendarSvg from '@assets/img/svg/calendar.svg';
 import cancelOrderIconSvg from '@assets/img/svg/cancel_order_icon.svg';
 import clockIconSvg from '@assets/img/svg/clockIcon.svg';
 import completeOrderImageSvg from '@assets/img/svg/complete_order_image.svg';
 import contributionIconSvg from '@assets/img/svg/contributionIcon.svg';
-import deleteImageSvg from '@assets/img/svg/deleteImage.svg';
 import deleteAlertIconSvg from '@assets/img/svg/delete_alert_icon.svg';
+import deleteImageSvg from '@assets/img/svg/deleteImage.svg';
 import downArrowSvg from '@assets/img/svg/down_arrow.svg';
 import emailIconSvg from '@assets/img/svg/emailIcon.svg';
 import emptyShoppingCartSvg from '@assets/img/svg/emptyShoppingCart.svg';
@@ -26,12 +25,12 @@ import logoutIconSvg from '@assets/img/svg/logoutIcon.svg';
 import minusIconSvg from '@assets/img/svg/minus_icon.svg';
 import orderCartIconSvg from '@assets/img/svg/orderCartIcon.svg';
 import plusIconSvg from '@assets/img/svg/plus_icon.svg';
-import profileIconSvg from '@assets/img/svg/profileIcon.svg';
 import profileImageSvg from '@assets/img/svg/profile_image.svg';
+import profileIconSvg from '@assets/img/svg/profileIcon.svg';
 import questionIconSvg from '@assets/img/svg/questionIcon.svg';
 import receiptIconSvg from '@assets/img/svg/receiptIcon.svg';
-import rightBackArrowSvg from '@assets/img/svg/rightBackArrow.svg';
 import rightIconSvg from '@assets/img/svg/right_icon.svg';
+import rightBackArrowSvg from '@assets/img/svg/rightBackArrow.svg';
 import searchIconSvg from '@assets/img/svg/searchIcon.svg';
 import settingSvg from '@assets/img/svg/setting.svg';
 import supplierWaitingSvg from '@assets/img/svg/supplierWaiting.svg';
@@ -97,7 +96,16 @@ interface AssetImageProps {
 }
 
 /** Draws the picture at `path`: an SVG drawing or a bitmap. */
-export function AssetImage({ path, width, height, color, resizeMode = 'contain', style, testID, accessibilityLabel }: AssetImageProps) {
+export function AssetImage({
+  path,
+  width,
+  height,
+  color,
+  resizeMode = 'contain',
+  style,
+  testID,
+  accessibilityLabel,
+}: AssetImageProps) {
   // Phones' readers skip an unlabelled drawing by themselves; the browser needs telling.
   const a11y = accessibilityLabel
     ? { accessible: true, role: 'img' as const, accessibilityLabel }
@@ -108,5 +116,13 @@ export function AssetImage({ path, width, height, color, resizeMode = 'contain',
     const Drawing = svgAssets[path];
     return <Drawing width={width} height={height} color={color} style={style} testID={testID} {...a11y} />;
   }
-  return <Image source={assetSource(path)} style={[{ width, height }, style]} resizeMode={resizeMode} testID={testID} {...a11y} />;
+  return (
+    <Image
+      source={assetSource(path)}
+      style={[{ width, height }, style]}
+      resizeMode={resizeMode}
+      testID={testID}
+      {...a11y}
+    />
+  );
 }

@@ -9,7 +9,8 @@ if (typeof document !== 'undefined') {
     'pointerdown',
     (event) => {
       const target = event.target;
-      pressStartedOnField = target instanceof HTMLElement && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
+      pressStartedOnField =
+        target instanceof HTMLElement && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
     },
     true,
   );

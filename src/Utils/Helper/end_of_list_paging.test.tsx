@@ -5,7 +5,11 @@ import { endOfListDistance, pagePauseMs, useEndOfListPaging } from './end_of_lis
 
 /** A scroll event with `remaining` logical pixels left below the visible part. */
 const scrolledTo = (remaining: number) => ({
-  nativeEvent: { contentSize: { height: 2000, width: 390 }, layoutMeasurement: { height: 800, width: 390 }, contentOffset: { y: 1200 - remaining, x: 0 } },
+  nativeEvent: {
+    contentSize: { height: 2000, width: 390 },
+    layoutMeasurement: { height: 800, width: 390 },
+    contentOffset: { y: 1200 - remaining, x: 0 },
+  },
 });
 
 function List({ loadMore, canLoad }: { loadMore: () => Promise<unknown>; canLoad?: () => boolean }) {

@@ -23,7 +23,10 @@ export interface EndOfListPaging {
  * The lists' paging rule: near the end, one next page at a time, then a pause before the end may
  * ask again. `canLoad` false (the last page reached, a reload on its way) asks nothing and shows no spinner.
  */
-export function useEndOfListPaging(loadMore: () => Promise<unknown>, canLoad: () => boolean = () => true): EndOfListPaging {
+export function useEndOfListPaging(
+  loadMore: () => Promise<unknown>,
+  canLoad: () => boolean = () => true,
+): EndOfListPaging {
   const [isLoadingMore, setLoadingMore] = useState(false);
   const armed = useRef(true);
   const mounted = useRef(true);
@@ -55,7 +58,8 @@ export function useEndOfListPaging(loadMore: () => Promise<unknown>, canLoad: ()
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const remaining = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
+      const remaining =
+        nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - nativeEvent.contentOffset.y;
       if (remaining <= endOfListDistance) onEndReached();
     },
     [onEndReached],

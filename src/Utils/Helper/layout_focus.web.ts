@@ -20,10 +20,14 @@ function settle(): void {
 }
 
 if (typeof document !== 'undefined') {
-  document.addEventListener('pointerdown', () => {
-    pressing = true;
-    clearTimeout(fallback);
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      pressing = true;
+      clearTimeout(fallback);
+    },
+    true,
+  );
   // A press that ends without a click (a drag, a cancelled touch) settles a little later.
   const ended = () => {
     clearTimeout(fallback);

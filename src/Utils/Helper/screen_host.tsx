@@ -4,7 +4,6 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { useBuildContext } from '@/Repository/Services/Navigation/route_context';
 import type { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
-
 import { useLanguages } from '@lang/app_localization';
 
 /** A state holder with start-up work, run once after the screen's first layout. */

@@ -1,9 +1,5 @@
 import '@test/shell_pages';
 
-import { demoBuyerToken, useBackend } from '@test/backend';
-import { fakePorts } from '@test/fake_ports';
-import { memoryStore } from '@test/memory_store';
-import { stubScreen } from '@test/stub_screen';
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -12,6 +8,10 @@ import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelp
 import { socialLoginHelper } from '@/Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
+import { demoBuyerToken, useBackend } from '@test/backend';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+import { stubScreen } from '@test/stub_screen';
 
 import { push } from './page_route';
 import { userLogoutAndClearAllValue } from './user_logout';
@@ -75,7 +75,12 @@ describe('log-out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps).toEqual(['microsoft', 'google', 'catalogue', 'stack StartScreen']);
     expect(createOrderHelper()).not.toBe(catalogue);
-    expect(memoryStore.calls).toEqual(['delete createOrderProductItem', 'delete orderDrafts', 'delete SelectedLanguageCode', 'delete user']);
+    expect(memoryStore.calls).toEqual([
+      'delete createOrderProductItem',
+      'delete orderDrafts',
+      'delete SelectedLanguageCode',
+      'delete user',
+    ]);
     expect(socialLoginHelper()).not.toBe(social);
   });
 
@@ -93,8 +98,12 @@ describe('log-out', () => {
   it('a device-token check that answers after log-out stores no user again', async () => {
     await signedInOnTwoScreens();
     let answer: (token: string) => void = () => {};
-    const deviceToken = jest.requireMock<{ getDeviceToken: () => Promise<string | null> }>('@/Repository/Services/Push/device_token');
-    jest.spyOn(deviceToken, 'getDeviceToken').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const deviceToken = jest.requireMock<{ getDeviceToken: () => Promise<string | null> }>(
+      '@/Repository/Services/Push/device_token',
+    );
+    jest
+      .spyOn(deviceToken, 'getDeviceToken')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const check = authenticationHelper().checkDeviceTokenUpdated();
     await userLogoutAndClearAllValue();
     answer('a-new-device-token');
@@ -106,7 +115,8 @@ describe('log-out', () => {
 
   it('ends the session on the back end: its token is refused from then on', async () => {
     const token = await demoBuyerToken();
-    const profile = () => fetch(`${appKeys.apiBaseUrl}/auth/user/get`, { headers: { Authorization: `Bearer ${token}` } });
+    const profile = () =>
+      fetch(`${appKeys.apiBaseUrl}/auth/user/get`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await profile()).status).toBe(200);
     await signedInOnTwoScreens();
     userModel.authToken = token;

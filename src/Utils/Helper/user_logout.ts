@@ -1,16 +1,15 @@
+import { pushBanners } from '@/Controller/push_banner';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
 import { endServerSession } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/server_session';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { socialLoginHelper } from '@/Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
+import { socialLoginHelper } from '@/Networking/ApiAndDataHelper/SocialLoginHelper/social_login_helper';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { sharedPref } from '@/Repository/Services/SharedPref/shared_pref';
 
 import { pushAndRemoveUntilNamed } from './page_route';
-
-import { pushBanners } from '@/Controller/push_banner';
 
 let running: Promise<void> | undefined;
 

@@ -6,10 +6,9 @@ import { themeColor, titleColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { showDialog } from '@/Utils/Helper/page_route';
+import { useLanguages } from '@lang/app_localization';
 
 import { DialogCard } from './dialog_card';
-
-import { useLanguages } from '@lang/app_localization';
 
 /** The plain alert: a title, a message and one button; a tap outside closes it too. Nobody waits for it. */
 export function showAlertDialog(context: BuildContext, title: string, message: string): void {
@@ -21,7 +20,9 @@ export function showAlertDialogOnce(context: BuildContext, title: string, messag
   // The open alert is found on the stack by its name, so it goes with the stack it was shown on.
   const name = `alert:${title}\n${message}`;
   if (context.navigator.routes.some((route) => route.name === name)) return;
-  void context.navigator.push(makeRoute('dialog', <AlertDialog title={title} message={message} />, name, { barrierDismissible: true }));
+  void context.navigator.push(
+    makeRoute('dialog', <AlertDialog title={title} message={message} />, name, { barrierDismissible: true }),
+  );
 }
 
 function AlertDialog({ title, message }: { title: string; message: string }) {
@@ -31,10 +32,25 @@ function AlertDialog({ title, message }: { title: string; message: string }) {
   return (
     <DialogCard testID="alert-dialog" label={title || message} alert>
       <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 20, fontWeight: 500 })}>{title}</Text>
-      <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16 })]}>{message}</Text>
+      <Text style={[styles.message, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16 })]}>
+        {message}
+      </Text>
       <View style={styles.actions}>
-        <Pressable testID="alert-ok" {...buttonA11y()} onPress={() => navigator.remove(route)} hitSlop={8} style={styles.button}>
-          <Text style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 600, letterSpacing: 1 })}>
+        <Pressable
+          testID="alert-ok"
+          {...buttonA11y()}
+          onPress={() => navigator.remove(route)}
+          hitSlop={8}
+          style={styles.button}
+        >
+          <Text
+            style={TextStyleTheme.customTextStyle({
+              color: themeColor,
+              fontSize: 14,
+              fontWeight: 600,
+              letterSpacing: 1,
+            })}
+          >
             {strings.alertOk}
           </Text>
         </Pressable>

@@ -9,10 +9,9 @@ import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { createDialogRoute } from '@/Utils/Helper/page_route';
+import { useLanguages } from '@lang/app_localization';
 
 import { DialogCard } from './dialog_card';
-
-import { useLanguages } from '@lang/app_localization';
 
 const slideInMs = 300;
 
@@ -38,14 +37,27 @@ export function awesomeDialogSuccess(
   return { dismiss: () => context.navigator.remove(route), closed };
 }
 
-function SuccessDialog({ title, description, onDismiss }: { title: string; description: string; onDismiss?: () => void }) {
+function SuccessDialog({
+  title,
+  description,
+  onDismiss,
+}: {
+  title: string;
+  description: string;
+  onDismiss?: () => void;
+}) {
   const { navigator } = useBuildContext();
   const route = useCurrentRoute();
   const strings = useLanguages().commonStringTr;
   const offset = useRef(new Animated.Value(-screenHeight())).current;
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: slideInMs, easing: Easing.out(Easing.cubic), useNativeDriver: true }).start();
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: slideInMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
   }, [offset]);
 
   return (
@@ -54,8 +66,14 @@ function SuccessDialog({ title, description, onDismiss }: { title: string; descr
         <AssetImage path="assets/img/svg/complete_order_image.svg" width={72} height={72} />
       </View>
       <DialogCard testID="success-dialog" style={styles.card} label={title || description}>
-        <Text style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 20, fontWeight: 600 })]}>{title}</Text>
-        <Text style={[styles.description, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15 })]}>{description}</Text>
+        <Text
+          style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 20, fontWeight: 600 })]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.description, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15 })]}>
+          {description}
+        </Text>
         <Pressable
           testID="success-ok"
           {...buttonA11y()}
@@ -65,7 +83,9 @@ function SuccessDialog({ title, description, onDismiss }: { title: string; descr
             onDismiss?.();
           }}
         >
-          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 15, fontWeight: 600 })}>{strings.ok}</Text>
+          <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 15, fontWeight: 600 })}>
+            {strings.ok}
+          </Text>
         </Pressable>
       </DialogCard>
     </Animated.View>
@@ -77,5 +97,12 @@ const styles = StyleSheet.create({
   card: { paddingTop: 48, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   description: { textAlign: 'center', marginTop: 10 },
-  ok: { marginTop: 22, height: 44, borderRadius: 8, backgroundColor: themeColor, alignItems: 'center', justifyContent: 'center' },
+  ok: {
+    marginTop: 22,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: themeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

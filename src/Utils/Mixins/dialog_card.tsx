@@ -23,7 +23,11 @@ export function DialogCard({
   alert?: boolean;
 }) {
   return (
-    <View testID={testID} {...(label !== undefined ? dialogA11y(label, alert) : {})} style={[styles.card, { width: Math.min(screenWidth() - 80, 560) }, style]}>
+    <View
+      testID={testID}
+      {...(label !== undefined ? dialogA11y(label, alert) : {})}
+      style={[styles.card, { width: Math.min(screenWidth() - 80, 560) }, style]}
+    >
       {children}
     </View>
   );
@@ -53,7 +57,13 @@ export function DialogButton({
   initialFocus?: boolean;
 }) {
   return (
-    <Pressable testID={testID} {...buttonA11y()} {...(initialFocus ? initialFocusA11y : {})} onPress={onPress} style={[styles.button, { backgroundColor: bgColor }, style]}>
+    <Pressable
+      testID={testID}
+      {...buttonA11y()}
+      {...(initialFocus ? initialFocusA11y : {})}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: bgColor }, style]}
+    >
       <Text style={TextStyleTheme.customTextStyle({ color, fontSize, fontWeight })}>{label}</Text>
     </Pressable>
   );

@@ -2,10 +2,10 @@ import '@test/shell_pages';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { exitApp } from '@/Repository/Services/SystemChrome/exit_app';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 import { showAlertDialog } from './alert_dialog';
 import { awesomeDialogSuccess } from './awesome_dialog';

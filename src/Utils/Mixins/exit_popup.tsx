@@ -6,10 +6,9 @@ import { exitApp } from '@/Repository/Services/SystemChrome/exit_app';
 import { black, themeColor, titleColor, white } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { showDialog } from '@/Utils/Helper/page_route';
+import { useLanguages } from '@lang/app_localization';
 
 import { DialogButton, DialogCard } from './dialog_card';
-
-import { useLanguages } from '@lang/app_localization';
 
 /**
  * Asks whether to leave the app. Yes ends it where the platform allows and yields true; No or a
@@ -27,12 +26,23 @@ function ExitPopup() {
   const route = useCurrentRoute();
   const strings = useLanguages().alertAppExitStringTr;
   const button = (label: string, leave: boolean, bgColor: string, color: string, testID: string) => (
-    <DialogButton label={label} bgColor={bgColor} color={color} onPress={() => navigator.remove(route, leave)} testID={testID} fontSize={14} fontWeight={500} initialFocus={!leave} />
+    <DialogButton
+      label={label}
+      bgColor={bgColor}
+      color={color}
+      onPress={() => navigator.remove(route, leave)}
+      testID={testID}
+      fontSize={14}
+      fontWeight={500}
+      initialFocus={!leave}
+    />
   );
   return (
     <DialogCard testID="exit-popup" label={strings.title} alert>
       <View style={styles.content}>
-        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>{strings.title}</Text>
+        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 500 })}>
+          {strings.title}
+        </Text>
         <View style={styles.row}>
           {button(strings.yes, true, themeColor, white, 'exit-yes')}
           <View style={styles.gap} />

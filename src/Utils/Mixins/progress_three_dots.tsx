@@ -5,7 +5,6 @@ import { makeRoute, type BuildContext } from '@/Repository/Services/Navigation/n
 import { useWillPop } from '@/Repository/Services/Navigation/route_context';
 import { themeFillColor } from '@/Style/app_colors';
 import { dialogA11y } from '@/Utils/Helper/accessibility';
-
 import { useLanguages } from '@lang/app_localization';
 
 const periodMs = 1400;
@@ -18,7 +17,9 @@ export const progressRouteName = 'ProgressThreeDots';
 
 /** The modal progress indicator: no tap outside or Back closes it; the caller pops it when done. */
 export function showProgressThreeDots(context: BuildContext): void {
-  void context.navigator.push(makeRoute('dialog', <ProgressThreeDots />, progressRouteName, { barrierDismissible: false }));
+  void context.navigator.push(
+    makeRoute('dialog', <ProgressThreeDots />, progressRouteName, { barrierDismissible: false }),
+  );
 }
 
 function ProgressThreeDots() {
@@ -40,8 +41,18 @@ function BouncingDot({ delay }: { delay: number }) {
     const bounce = Animated.loop(
       Animated.sequence([
         Animated.delay(delay),
-        Animated.timing(scale, { toValue: 1, duration: half, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-        Animated.timing(scale, { toValue: 0, duration: half, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: half,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
+        Animated.timing(scale, {
+          toValue: 0,
+          duration: half,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }),
         Animated.delay(periodMs - 2 * half - delay),
       ]),
     );
@@ -53,5 +64,11 @@ function BouncingDot({ delay }: { delay: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, backgroundColor: themeFillColor, marginHorizontal: 3 },
+  dot: {
+    width: dotSize,
+    height: dotSize,
+    borderRadius: dotSize / 2,
+    backgroundColor: themeFillColor,
+    marginHorizontal: 3,
+  },
 });

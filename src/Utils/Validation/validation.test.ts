@@ -1,11 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { validateCompanyName, validateEmail, validateEmpty, validateName } from './validation';
+import { ValidationStringEn, ValidationStringFr } from '@lang/LanguagesAppStrings/validation_strings';
 
-import {
-  ValidationStringEn,
-  ValidationStringFr,
-} from '@lang/LanguagesAppStrings/validation_strings';
+import { validateCompanyName, validateEmail, validateEmpty, validateName } from './validation';
 
 const en = new ValidationStringEn();
 const fr = new ValidationStringFr();

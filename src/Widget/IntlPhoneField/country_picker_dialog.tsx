@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { flagImages } from '@assets/flags';
 import { screenHeight, screenWidth } from '@/Element/responsive_size_values';
 import { useBuildContext, useCurrentRoute } from '@/Repository/Services/Navigation/route_context';
 import { pickerDividerColor } from '@/Style/app_colors';
 import { buttonA11y, dialogA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
+import { useLanguages } from '@lang/app_localization';
+import { flagImages } from '@assets/flags';
 
 import type { Country } from './countries';
 import { searchCountries } from './country_search';
 import type { PickerDialogStyle } from './picker_dialog_style';
-
-import { useLanguages } from '@lang/app_localization';
 
 export interface CountryPickerDialogProps {
   countryList: readonly Country[];
@@ -25,7 +24,12 @@ const insetHorizontal = 40;
 const insetVertical = 24;
 
 /** The searchable country list; a tap chooses the country and closes the dialog. */
-export function CountryPickerDialog({ countryList, filteredCountries, style, onCountryChanged }: CountryPickerDialogProps) {
+export function CountryPickerDialog({
+  countryList,
+  filteredCountries,
+  style,
+  onCountryChanged,
+}: CountryPickerDialogProps) {
   const context = useBuildContext();
   const route = useCurrentRoute();
   const [shown, setShown] = useState(filteredCountries);
@@ -87,7 +91,12 @@ export function CountryPickerDialog({ countryList, filteredCountries, style, onC
         keyExtractor={(country) => country.code}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable testID={`country-${item.code}`} {...buttonA11y(`${item.name} +${item.dialCode}`)} onPress={() => choose(item)} style={styles.entry}>
+          <Pressable
+            testID={`country-${item.code}`}
+            {...buttonA11y(`${item.name} +${item.dialCode}`)}
+            onPress={() => choose(item)}
+            style={styles.entry}
+          >
             <Image source={flagImages[item.code.toLowerCase()]} style={styles.flag} resizeMode="contain" />
             <Text style={[styles.name, style.countryNameStyle]}>{item.name}</Text>
             <Text style={style.countryCodeStyle}>+{item.dialCode}</Text>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderApp } from '@test/render_app';
 import { customPhoneTextFiled } from '@/Controller/custom_phone_text_field';
 import { TextEditingController } from '@/Controller/text_editing_controller';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { renderApp } from '@test/render_app';
 
 import type { Country } from './countries';
 import { digitsOnlyFormatter, type PhoneNumber } from './phone_number';
@@ -15,18 +15,22 @@ async function renderField(initialCountryCode: string) {
   const reported: PhoneNumber[] = [];
   const chosen: Country[] = [];
   await renderApp(() =>
-    screen('field', () => new ChangeNotifier(), () => (
-      <View>
-        {customPhoneTextFiled({
-          controller,
-          initialCountryCode,
-          hintText: 'Phone number',
-          inputFormatters: [digitsOnlyFormatter],
-          onChanged: (number) => reported.push(number),
-          onCountryChanged: (country) => chosen.push(country),
-        })}
-      </View>
-    )),
+    screen(
+      'field',
+      () => new ChangeNotifier(),
+      () => (
+        <View>
+          {customPhoneTextFiled({
+            controller,
+            initialCountryCode,
+            hintText: 'Phone number',
+            inputFormatters: [digitsOnlyFormatter],
+            onChanged: (number) => reported.push(number),
+            onCountryChanged: (country) => chosen.push(country),
+          })}
+        </View>
+      ),
+    ),
   );
   const typeDigits = (text: string) => fireEvent.changeText(view.getByTestId('phone-input'), text);
   return { controller, reported, chosen, typeDigits };

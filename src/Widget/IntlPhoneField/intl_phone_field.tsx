@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { flagImages } from '@assets/flags';
 import { useFieldFocus, type FocusNode, type TextEditingController } from '@/Controller/text_editing_controller';
 import { outlineBorder } from '@/Element/text_field_style';
 import { useBuildContext } from '@/Repository/Services/Navigation/route_context';
@@ -10,6 +9,8 @@ import { buttonA11y, fieldA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { useLanguages } from '@lang/app_localization';
+import { flagImages } from '@assets/flags';
 
 import { countries, type Country } from './countries';
 import { CountryPickerDialog } from './country_picker_dialog';
@@ -17,13 +18,11 @@ import {
   applyFormatters,
   countryForDialCode,
   lengthLimitFormatter,
-  PhoneNumber,
   phoneFieldFormatters,
+  PhoneNumber,
   type TextInputFormatter,
 } from './phone_number';
 import type { PickerDialogStyle } from './picker_dialog_style';
-
-import { useLanguages } from '@lang/app_localization';
 
 /** Hint, padding and corners of the number input; the field adds the country button before it. */
 export interface PhoneInputDecoration {
@@ -151,7 +150,12 @@ export function IntlPhoneField({
         style={[
           styles.input,
           style,
-          { paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom },
+          {
+            paddingLeft: padding.left,
+            paddingTop: padding.top,
+            paddingRight: padding.right,
+            paddingBottom: padding.bottom,
+          },
         ]}
       />
     </View>

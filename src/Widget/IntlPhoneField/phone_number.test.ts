@@ -5,8 +5,8 @@ import {
   countryForDialCode,
   digitsOnlyFormatter,
   invalidNumberMessage,
-  PhoneNumber,
   phoneFieldFormatters,
+  PhoneNumber,
 } from './phone_number';
 
 const canada = countryForDialCode('1');

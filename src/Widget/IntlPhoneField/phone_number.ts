@@ -56,7 +56,10 @@ export function lengthLimitFormatter(maxLength: number): TextInputFormatter {
 }
 
 /** The field's formatters: the caller's, followed by exactly one length limit of the country's maximum. */
-export function phoneFieldFormatters(callerFormatters: readonly TextInputFormatter[], country: Country): TextInputFormatter[] {
+export function phoneFieldFormatters(
+  callerFormatters: readonly TextInputFormatter[],
+  country: Country,
+): TextInputFormatter[] {
   return [...callerFormatters, lengthLimitFormatter(country.maxLength)];
 }
 

@@ -1,4 +1,11 @@
-import { otpBoxBorder, otpBoxFill, otpErrorBorder, otpFocusedBoxFill, otpFocusShadow, transparent } from '@/Style/app_colors';
+import {
+  otpBoxBorder,
+  otpBoxFill,
+  otpErrorBorder,
+  otpFocusedBoxFill,
+  otpFocusShadow,
+  transparent,
+} from '@/Style/app_colors';
 
 /** The colours of the code boxes. */
 export interface OtpFieldStyle {

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputInstance, type TextStyle } from 'react-native';
 
-
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { useLanguages } from '@lang/app_localization';
 
 import { otpFieldLength, type OtpFieldController } from './otp_field_controller';
 import type { OtpFieldStyle } from './otp_field_style';
-
-import { useLanguages } from '@lang/app_localization';
 
 export interface OTPTextFieldProps {
   controller: OtpFieldController;

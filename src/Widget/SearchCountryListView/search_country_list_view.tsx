@@ -13,8 +13,15 @@ export function searchCountryListView(predictions: readonly Prediction[], onTap:
     <View testID="address-suggestions" style={styles.box} {...keepFieldFocus}>
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
         {predictions.map((prediction, index) => (
-          <Pressable key={`${index}-${prediction.description}`} testID={`address-suggestion-${index}`} {...buttonA11y()} onPress={() => onTap(index)}>
-            <Text style={[styles.entry, TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 400 })]}>
+          <Pressable
+            key={`${index}-${prediction.description}`}
+            testID={`address-suggestion-${index}`}
+            {...buttonA11y()}
+            onPress={() => onTap(index)}
+          >
+            <Text
+              style={[styles.entry, TextStyleTheme.customTextStyle({ color: black, fontSize: 12, fontWeight: 400 })]}
+            >
               {prediction.description}
             </Text>
           </Pressable>

@@ -1,11 +1,13 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '@/db/database.js';
-import type { Db } from '@/db/schema.js';
-import { replyCacheUsable } from './hot_reads.js';
-import { type Member, type MemberSession, findMemberSession, liveMemberSession } from '@/data/members.js';
+
+import { findMemberSession, liveMemberSession, type Member, type MemberSession } from '@/data/members.js';
 import type { SupplierAccount } from '@/data/rows.js';
 import { findSupplierAccountById } from '@/data/supplier_accounts.js';
 import { sha256 } from '@/data/util.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
+
+import { replyCacheUsable } from './hot_reads.js';
 
 /**
  * The console's hot read: a member's session, read from the database on every request (a log-out or an
@@ -40,14 +42,19 @@ async function sessionRow(db: Db, state: State, tokenHash: string): Promise<Sess
     state.statement ??= driver.sqlite.prepare(SESSION_SQL.replace('$1', '?'));
     return state.statement.get(tokenHash) as SessionRow | undefined;
   }
-  return (await driver.pool.query<SessionRow>({ name: 'qv_member_session', text: SESSION_SQL, values: [tokenHash] })).rows[0];
+  return (await driver.pool.query<SessionRow>({ name: 'qv_member_session', text: SESSION_SQL, values: [tokenHash] }))
+    .rows[0];
 }
 
 /**
  * The member session a cookie's token opens (undefined for none), and the version of its supplier's
  * inbox read before anything else of the request (undefined when nothing may be cached now).
  */
-export async function findMemberSessionFast(db: Db, token: string, now = new Date()): Promise<{ session: MemberSession | undefined; inbox: number | undefined }> {
+export async function findMemberSessionFast(
+  db: Db,
+  token: string,
+  now = new Date(),
+): Promise<{ session: MemberSession | undefined; inbox: number | undefined }> {
   if (!replyCacheUsable(db)) return { session: await findMemberSession(db, token, now), inbox: undefined };
   let state = states.get(db);
   if (!state) states.set(db, (state = { statement: undefined, suppliers: new Map() }));

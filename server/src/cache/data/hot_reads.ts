@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+
 import type SQLite from 'better-sqlite3';
-import { type Driver, driverOf } from '@/db/database.js';
-import type { Db } from '@/db/schema.js';
+
 import type { User } from '@/data/rows.js';
 import { sha256 } from '@/data/util.js';
+import { driverOf, type Driver } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 
 /**
  * Caches of the buyer's hot reads (sessions, whole replies, paging cursors), each entry kept with the
@@ -60,10 +62,12 @@ const VERSIONS = (id: string) =>
 const SESSION_SQL = `SELECT ${VERSIONS('users.id')}, users.* FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
   WHERE auth_tokens.token_hash = $1 AND users.is_deleted = 0 AND users.user_type = 'buyer'`;
 const VERSIONS_SQL = (id: string) => `SELECT ${VERSIONS(id)}`;
-const CATALOGUE_VERSION = (supplier: string) => `coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = ${supplier}), 0)`;
+const CATALOGUE_VERSION = (supplier: string) =>
+  `coalesce((SELECT version FROM catalogue_versions WHERE supplier_id = ${supplier}), 0)`;
 const CATALOGUE_SQL = `SELECT ${CATALOGUE_VERSION('$1')}`;
 // A catalogue page's two reads in one statement: a statement's cost is mostly its locks, not its rows.
-const VERSIONS_AND_CATALOGUE_SQL = (id: string, supplier: string) => `SELECT ${VERSIONS(id)}, ${CATALOGUE_VERSION(supplier)}`;
+const VERSIONS_AND_CATALOGUE_SQL = (id: string, supplier: string) =>
+  `SELECT ${VERSIONS(id)}, ${CATALOGUE_VERSION(supplier)}`;
 const CONNECTED_SQL = `SELECT 1 FROM invitations
   WHERE invited_user_id = $1 AND invited_by_id = $2 AND status = 1 AND is_deleted = 0 LIMIT 1`;
 const SCOPES = 5;
@@ -108,7 +112,8 @@ const WAL_INDEX_VERSION = 3007000;
 const HEADER_BYTES = 48;
 
 function openWalIndex(sqlite: SQLite.Database): { fd: number; read: Buffer } | undefined {
-  if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return undefined;
+  if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal')
+    return undefined;
   try {
     const walIndex = { fd: fs.openSync(`${sqlite.name}-shm`, 'r'), read: Buffer.alloc(HEADER_BYTES * 2) };
     // Closed with the state it belongs to, once its database handle is gone.
@@ -133,7 +138,9 @@ function readWalHeader(walIndex: { fd: number; read: Buffer }): boolean {
 /** The versions row of a buyer (and a catalogue), from the last statement while no commit came since. */
 function versionsRow(sqlite: NonNullable<State['sqlite']>, id: string, supplierId: string | undefined): unknown[] {
   const read = () =>
-    (supplierId === undefined ? sqlite.versions.get({ id }) : sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[];
+    (supplierId === undefined
+      ? sqlite.versions.get({ id })
+      : sqlite.versionsAndCatalogue.get({ id, supplier: supplierId })) as unknown[];
   const { walIndex } = sqlite;
   if (!walIndex || !readWalHeader(walIndex)) return read();
   const key = `${id} ${supplierId ?? ''}`;
@@ -142,7 +149,8 @@ function versionsRow(sqlite: NonNullable<State['sqlite']>, id: string, supplierI
   // Copied before the statement: the row belongs to this header or a later one, never an earlier one.
   const header = Buffer.from(walIndex.read.subarray(0, HEADER_BYTES));
   const row = read();
-  if (!kept && sqlite.versionRows.size >= MAX_SESSIONS) sqlite.versionRows.delete(sqlite.versionRows.keys().next().value!);
+  if (!kept && sqlite.versionRows.size >= MAX_SESSIONS)
+    sqlite.versionRows.delete(sqlite.versionRows.keys().next().value!);
   sqlite.versionRows.set(key, { header, row });
   return row;
 }
@@ -156,13 +164,29 @@ function usableState(db: Db): State | undefined {
   return state && !(state.driver.kind === 'sqlite' && state.driver.sqlite.inTransaction) ? state : undefined;
 }
 
-async function query(state: State, name: string, text: string, values: unknown[]): Promise<{ row: unknown[] | undefined; columns: string[] }> {
-  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query<unknown[]>({ name, text, values, rowMode: 'array' });
+async function query(
+  state: State,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<{ row: unknown[] | undefined; columns: string[] }> {
+  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query<unknown[]>({
+    name,
+    text,
+    values,
+    rowMode: 'array',
+  });
   return { row: result.rows[0], columns: result.fields.map((field) => field.name) };
 }
 
 const toVersions = (row: unknown[]): Versions => {
-  const [account, connections, orders, directory, products] = row.slice(0, SCOPES).map(Number) as [number, number, number, number, number];
+  const [account, connections, orders, directory, products] = row.slice(0, SCOPES).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return { account, connections, orders, directory, products };
 };
 
@@ -237,7 +261,12 @@ export async function findBuyerBySession(db: Db, token: string, supplierId?: str
       ? versionsRow(state.sqlite, id, supplierId)
       : supplierId === undefined
         ? (await query(state, 'qv_cache_versions', VERSIONS_SQL('$1::text'), [id])).row!
-        : (await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [id, supplierId])).row!;
+        : (
+            await query(state, 'qv_cache_versions_catalogue', VERSIONS_AND_CATALOGUE_SQL('$1::text', '$2::text'), [
+              id,
+              supplierId,
+            ])
+          ).row!;
     const session = knownSession(state, hash, known, row, supplierId);
     if (session) return session;
   }
@@ -263,7 +292,12 @@ export async function catalogueVersion(db: Db, supplierId: string): Promise<numb
 }
 
 /** The stamp of a reply made of these parts from versions already read, or undefined when one is missing. */
-export function stampNow(versions: Versions | undefined, scopes: Scope[], catalogueOf?: string, catalogue?: CatalogueRead): string | undefined {
+export function stampNow(
+  versions: Versions | undefined,
+  scopes: Scope[],
+  catalogueOf?: string,
+  catalogue?: CatalogueRead,
+): string | undefined {
   if (!versions) return undefined;
   const parts = scopes.map((scope) => `${scope[0]}${versions[scope]}`);
   if (catalogueOf !== undefined) {
@@ -298,7 +332,11 @@ export async function isConnectedFast(db: Db, buyerId: string, supplierId: strin
   const state = usableState(db);
   if (!state) return undefined;
   if (state.sqlite) return state.sqlite.connected.get(buyerId, supplierId) !== undefined;
-  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query({ name: 'qv_connected', text: CONNECTED_SQL, values: [buyerId, supplierId] });
+  const result = await (state.driver as Extract<Driver, { kind: 'postgres' }>).pool.query({
+    name: 'qv_connected',
+    text: CONNECTED_SQL,
+    values: [buyerId, supplierId],
+  });
   return result.rowCount !== 0;
 }
 
@@ -339,13 +377,26 @@ export function keepReplyText(db: Db, stamp: string, key: string, text: string):
 }
 
 /** Where the page before `offset` of a list ended, when that page was read at the same stamp. */
-export function cursorBefore<T>(db: Db, stamp: string | undefined, list: string, offset: number, limit: number): T | undefined {
+export function cursorBefore<T>(
+  db: Db,
+  stamp: string | undefined,
+  list: string,
+  offset: number,
+  limit: number,
+): T | undefined {
   if (stamp === undefined || offset === 0) return undefined;
   const kept = states.get(db)?.cursors.get(`${list} ${offset - limit} ${limit}`);
   return kept?.stamp === stamp ? (kept.cursor as T) : undefined;
 }
 
-export function keepCursor(db: Db, stamp: string | undefined, list: string, offset: number, limit: number, cursor: unknown): void {
+export function keepCursor(
+  db: Db,
+  stamp: string | undefined,
+  list: string,
+  offset: number,
+  limit: number,
+  cursor: unknown,
+): void {
   const cursors = stamp === undefined ? undefined : states.get(db)?.cursors;
   if (!cursors) return;
   if (cursors.size >= MAX_CURSORS) cursors.delete(cursors.keys().next().value!);

@@ -1,9 +1,10 @@
 import type SQLite from 'better-sqlite3';
-import { driverOf } from '@/db/database.js';
-import type { Db } from '@/db/schema.js';
+
 import type { SupplierAccount } from '@/data/rows.js';
 import { findSupplierByKey } from '@/data/supplier_accounts.js';
 import { sha256 } from '@/data/util.js';
+import { driverOf } from '@/db/database.js';
+import type { Db } from '@/db/schema.js';
 
 /**
  * The supplier side's hot read: the account behind an API key, kept in memory with the version of the
@@ -29,7 +30,11 @@ async function directoryVersion(db: Db, state: State): Promise<number | undefine
     state.statement ??= driver.sqlite.prepare(DIRECTORY_SQL).pluck();
     return Number(state.statement.get());
   }
-  const result = await driver.pool.query<unknown[]>({ name: 'qv_directory_version', text: DIRECTORY_SQL, rowMode: 'array' });
+  const result = await driver.pool.query<unknown[]>({
+    name: 'qv_directory_version',
+    text: DIRECTORY_SQL,
+    rowMode: 'array',
+  });
   return Number(result.rows[0]![0]);
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '@/context.js';
+
 import { cachedReplyText, keepReplyText } from '@/cache/data/hot_reads.js';
+import type { AppContext } from '@/context.js';
+
 import { serializedReply } from './reply_cache.js';
 
 /**
@@ -9,7 +11,12 @@ import { serializedReply } from './reply_cache.js';
  * produced and kept. Only the session's checks run before: they are never skipped. Refusals are not kept.
  * Typed as what `produce` makes, as cachedReply is.
  */
-export async function cachedInboxReply<T>(ctx: AppContext, request: FastifyRequest, reply: FastifyReply, produce: () => Promise<T>): Promise<T> {
+export async function cachedInboxReply<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  produce: () => Promise<T>,
+): Promise<T> {
   const version = request.inboxVersion;
   const stamp = version === undefined ? undefined : `i${version}`;
   const key = `console ${request.supplier.user.id} ${request.member.language} ${request.headers['accept-language'] ?? ''} ${request.url}`;

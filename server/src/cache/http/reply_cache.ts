@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, linksFor } from '@/context.js';
-import { type Scope, cachedReplyText, keepReplyText, stampNow, stampOf } from '@/cache/data/hot_reads.js';
+
+import { cachedReplyText, keepReplyText, stampNow, stampOf, type Scope } from '@/cache/data/hot_reads.js';
+import { linksFor, type AppContext } from '@/context.js';
 import { translatedReply } from '@/http/reply_language.js';
 
 /** A reply as Fastify would send it: its message in the caller's language, written by the route's serializer. */

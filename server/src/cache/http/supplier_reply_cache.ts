@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, linksFor } from '@/context.js';
+
 import { cachedReplyText, catalogueVersion, keepReplyText } from '@/cache/data/hot_reads.js';
+import { linksFor, type AppContext } from '@/context.js';
+
 import { serializedReply } from './reply_cache.js';
 
 /**

@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely/migration';
+
 import { serialId } from './helpers.js';
 
 const migration: Migration = {
@@ -38,11 +39,7 @@ const migration: Migration = {
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .addUniqueConstraint('invitations_pair', ['invited_by_id', 'invited_user_id'])
       .execute();
-    await db.schema
-      .createIndex('invitations_buyer')
-      .on('invitations')
-      .columns(['invited_user_id', 'status'])
-      .execute();
+    await db.schema.createIndex('invitations_buyer').on('invitations').columns(['invited_user_id', 'status']).execute();
 
     await serialId(db, db.schema.createTable('categories'))
       .addColumn('supplier_id', 'text', (col) => col.notNull().references('users.id'))

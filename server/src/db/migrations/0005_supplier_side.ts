@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely/migration';
+
 import { serialId } from './helpers.js';
 
 const migration: Migration = {

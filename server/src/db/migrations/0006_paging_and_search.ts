@@ -1,13 +1,20 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
+
 import { foldText } from '@/data/util.js';
 import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {
   async up(db) {
     // The search column: names lower-cased in JavaScript, since SQLite's lower() folds ASCII only.
-    await db.schema.alterTable('products').addColumn('name_folded', 'text', (col) => col.notNull().defaultTo('')).execute();
-    await db.updateTable('products').set({ name_folded: sql`lower(name)` }).execute();
+    await db.schema
+      .alterTable('products')
+      .addColumn('name_folded', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+    await db
+      .updateTable('products')
+      .set({ name_folded: sql`lower(name)` })
+      .execute();
     const rows = await db.selectFrom('products').select(['id', 'name', 'name_folded']).execute();
     for (const row of rows) {
       const folded = foldText(row.name);
@@ -25,7 +32,11 @@ const migration: Migration = {
       .on('products')
       .columns(['supplier_id', 'is_deleted', 'name', 'id', 'name_folded'])
       .execute();
-    await db.schema.createIndex('products_category_name').on('products').columns(['category_id', 'is_deleted', 'name', 'id']).execute();
+    await db.schema
+      .createIndex('products_category_name')
+      .on('products')
+      .columns(['category_id', 'is_deleted', 'name', 'id'])
+      .execute();
     await db.schema.dropIndex('orders_buyer').execute();
     await db.schema.dropIndex('orders_supplier').execute();
     await db.schema

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
+
 import { serialId } from './helpers.js';
 
 const migration: Migration = {
@@ -19,7 +20,11 @@ const migration: Migration = {
       .alterTable('auth_tokens')
       .addColumn('device_hash', 'text', (col) => col.notNull().defaultTo(''))
       .execute();
-    await db.schema.createIndex('auth_tokens_user_created').on('auth_tokens').columns(['user_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('auth_tokens_user_created')
+      .on('auth_tokens')
+      .columns(['user_id', 'created_at'])
+      .execute();
     // What a client address did lately (wrong codes, registrations), for the per-address limits.
     await serialId(db, db.schema.createTable('client_events'))
       .addColumn('kind', 'text', (col) => col.notNull())

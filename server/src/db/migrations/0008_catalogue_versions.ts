@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
+
 import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {
@@ -35,9 +36,15 @@ const migration: Migration = {
       const bump = (row: 'NEW' | 'OLD') =>
         `INSERT INTO catalogue_versions (supplier_id, version) VALUES (${row}.supplier_id, 1)
            ON CONFLICT (supplier_id) DO UPDATE SET version = version + 1;`;
-      await sql.raw(`CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN ${bump('NEW')} END`).execute(db);
-      await sql.raw(`CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN ${bump('NEW')} ${bump('OLD')} END`).execute(db);
-      await sql.raw(`CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN ${bump('OLD')} END`).execute(db);
+      await sql
+        .raw(`CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN ${bump('NEW')} END`)
+        .execute(db);
+      await sql
+        .raw(`CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN ${bump('NEW')} ${bump('OLD')} END`)
+        .execute(db);
+      await sql
+        .raw(`CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN ${bump('OLD')} END`)
+        .execute(db);
     }
   },
 };

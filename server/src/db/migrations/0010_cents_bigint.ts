@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
+
 import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {

@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely/migration';
+
 import { scopeTriggers } from './helpers.js';
 
 /**
@@ -28,7 +29,8 @@ const migration: Migration = {
       .addColumn('scope', 'text', (col) => col.primaryKey())
       .addColumn('version', 'integer', (col) => col.notNull())
       .execute();
-    for (const [table, scopes] of Object.entries(CACHE_SCOPES)) await scopeTriggers(db, table, 'cache_versions', 'scope', scopes);
+    for (const [table, scopes] of Object.entries(CACHE_SCOPES))
+      await scopeTriggers(db, table, 'cache_versions', 'scope', scopes);
     // A category belongs to its supplier's catalogue (its pages check it) as the products do.
     await scopeTriggers(db, 'categories', 'catalogue_versions', 'supplier_id', ['r.supplier_id']);
   },

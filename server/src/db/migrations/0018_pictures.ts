@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely/migration';
+
 import { isPostgres } from '@/db/database.js';
 
 const migration: Migration = {

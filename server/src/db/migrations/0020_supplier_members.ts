@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
+
 import { isPostgres } from '@/db/database.js';
+
 import { serialId } from './helpers.js';
 
 const migration: Migration = {
@@ -28,7 +30,10 @@ const migration: Migration = {
     await db.schema.createIndex('member_sessions_member').on('member_sessions').column('member_id').execute();
     // A member's sign-in code; null on the buyers' codes, so one identity's code never opens the other.
     await db.schema.alterTable('sign_in_codes').addColumn('member_id', 'text').execute();
-    await db.schema.alterTable('orders').addColumn('refusal_reason', 'text', (col) => col.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('refusal_reason', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
     await db.schema
       .createIndex('orders_supplier_inbox')
       .on('orders')
@@ -42,10 +47,16 @@ const migration: Migration = {
       .addColumn('order_status', 'text', (col) => col.notNull())
       .addColumn('created_at', 'text', (col) => col.notNull());
     await table.execute();
-    await db.schema.createIndex('console_events_supplier').on('console_events').columns(['supplier_id', 'id']).execute();
+    await db.schema
+      .createIndex('console_events_supplier')
+      .on('console_events')
+      .columns(['supplier_id', 'id'])
+      .execute();
     await db.schema.createIndex('console_events_created').on('console_events').column('created_at').execute();
     if (isPostgres(db)) {
-      await sql.raw(`CREATE FUNCTION console_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+      await sql
+        .raw(
+          `CREATE FUNCTION console_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
           BEGIN
             IF TG_OP = 'INSERT' OR OLD.order_status IS DISTINCT FROM NEW.order_status THEN
               INSERT INTO console_events (supplier_id, order_id, order_status, created_at)
@@ -53,16 +64,26 @@ const migration: Migration = {
               PERFORM pg_notify('quorvel_console', NEW.supplier_id);
             END IF;
             RETURN NULL;
-          END $$`).execute(db);
-      await sql.raw(`CREATE TRIGGER orders_console_events AFTER INSERT OR UPDATE OF order_status ON orders
-          FOR EACH ROW EXECUTE FUNCTION console_order_event()`).execute(db);
+          END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER orders_console_events AFTER INSERT OR UPDATE OF order_status ON orders
+          FOR EACH ROW EXECUTE FUNCTION console_order_event()`,
+        )
+        .execute(db);
       return;
     }
     const insert = `INSERT INTO console_events (supplier_id, order_id, order_status, created_at)
         VALUES (NEW.supplier_id, NEW.id, NEW.order_status, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));`;
     await sql.raw(`CREATE TRIGGER orders_console_insert AFTER INSERT ON orders BEGIN ${insert} END`).execute(db);
-    await sql.raw(`CREATE TRIGGER orders_console_update AFTER UPDATE OF order_status ON orders
-        WHEN OLD.order_status IS NOT NEW.order_status BEGIN ${insert} END`).execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER orders_console_update AFTER UPDATE OF order_status ON orders
+        WHEN OLD.order_status IS NOT NEW.order_status BEGIN ${insert} END`,
+      )
+      .execute(db);
   },
 };
 

@@ -1,4 +1,5 @@
-import { type CreateTableBuilder, type Kysely, sql } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+
 import { isPostgres } from '@/db/database.js';
 
 export function serialId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>) {
@@ -11,7 +12,14 @@ export function serialId<T extends string>(db: Kysely<unknown>, table: CreateTab
  * Triggers that move `versions`' row of each scope of the rows a write touches (none for new sessions);
  * `name` sets a table's second set of them apart from its first.
  */
-export async function scopeTriggers(db: Kysely<any>, table: string, versions: string, key: string, scopes: string[], name = versions): Promise<void> {
+export async function scopeTriggers(
+  db: Kysely<any>,
+  table: string,
+  versions: string,
+  key: string,
+  scopes: string[],
+  name = versions,
+): Promise<void> {
   const operations = table === 'auth_tokens' ? ['UPDATE', 'DELETE'] : ['INSERT', 'UPDATE', 'DELETE'];
   // PostgreSQL's triggers run once a statement over its rows (`r`), SQLite's once a row (NEW or OLD).
   const upsert = (from: string, row = 'r') =>
@@ -21,22 +29,38 @@ export async function scopeTriggers(db: Kysely<any>, table: string, versions: st
      ON CONFLICT (${key}) DO UPDATE SET version = ${versions}.version + 1;`;
   if (isPostgres(db)) {
     const bump = `bump_${name}_${table}`;
-    await sql.raw(`CREATE FUNCTION ${bump}() RETURNS trigger LANGUAGE plpgsql AS $$
+    await sql
+      .raw(
+        `CREATE FUNCTION ${bump}() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP IN ('INSERT', 'UPDATE') THEN ${upsert('new_rows r, LATERAL ')} END IF;
         IF TG_OP IN ('UPDATE', 'DELETE') THEN ${upsert('old_rows r, LATERAL ')} END IF;
         RETURN NULL;
-      END $$`).execute(db);
+      END $$`,
+      )
+      .execute(db);
     for (const operation of operations) {
-      const tables = { INSERT: 'NEW TABLE AS new_rows', UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows', DELETE: 'OLD TABLE AS old_rows' }[operation];
-      await sql.raw(`CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table}
-        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`).execute(db);
+      const tables = {
+        INSERT: 'NEW TABLE AS new_rows',
+        UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+        DELETE: 'OLD TABLE AS old_rows',
+      }[operation];
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table}
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION ${bump}()`,
+        )
+        .execute(db);
     }
     return;
   }
   for (const operation of operations) {
     const rows = { INSERT: ['NEW'], UPDATE: ['NEW', 'OLD'], DELETE: ['OLD'] }[operation]!;
     const body = rows.map((row) => upsert('', row)).join('\n');
-    await sql.raw(`CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table} BEGIN ${body} END`).execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER ${table}_${name}_${operation.toLowerCase()} AFTER ${operation} ON ${table} BEGIN ${body} END`,
+      )
+      .execute(db);
   }
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { type Migration, Migrator } from 'kysely/migration';
+import { Migrator, type Migration } from 'kysely/migration';
+
 import accounts from './0001_accounts.js';
 import suppliersAndCatalogue from './0002_suppliers_and_catalogue.js';
 import orders from './0003_orders.js';
@@ -60,5 +61,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
 /** The names of the migrations this code has that the database has not run (a newer code's first start, say). */
 export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  return (await migrator.getMigrations()).filter((migration) => migration.executedAt === undefined).map((migration) => migration.name);
+  return (await migrator.getMigrations())
+    .filter((migration) => migration.executedAt === undefined)
+    .map((migration) => migration.name);
 }

@@ -1,18 +1,17 @@
 import '@test/shell_pages';
 
-import { useBackend } from '@test/backend';
-import { fakePorts } from '@test/fake_ports';
-import { memoryStore } from '@test/memory_store';
-import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
-import { ApiService } from '@/Networking/ApiService/api_service';
-import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
-
-import { AuthenticationHelper, authenticationHelper } from './authentication_helper';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
+import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { useBackend } from '@test/backend';
+import { fakePorts } from '@test/fake_ports';
+import { memoryStore } from '@test/memory_store';
+
+import { AuthenticationHelper, authenticationHelper } from './authentication_helper';
 
 const demoNumber = '+15145550100';
 const deletedNumber = '+15145550199';
@@ -35,8 +34,17 @@ function currentUser(fields: Partial<UserModel>): void {
 
 function newBuyer(number: string): UserModel {
   return Object.assign(new UserModel(), {
-    firstName: 'Hélène', lastName: "O'Neil", companyName: 'Épicerie Zoë & Fils', address: '4521 Rue Saint-Denis, Montréal',
-    number, contryCode: '+1', deviceType: 'web', deviceToken: 'test-device-token', registerType: 'mobile', loginType: 'buyer', userType: 'buyer',
+    firstName: 'Hélène',
+    lastName: "O'Neil",
+    companyName: 'Épicerie Zoë & Fils',
+    address: '4521 Rue Saint-Denis, Montréal',
+    number,
+    contryCode: '+1',
+    deviceType: 'web',
+    deviceToken: 'test-device-token',
+    registerType: 'mobile',
+    loginType: 'buyer',
+    userType: 'buyer',
   });
 }
 
@@ -54,7 +62,10 @@ describe('against the reference back end', () => {
     await new AuthenticationHelper().register(context(), newBuyer(number));
     currentUser({ number });
     await authenticationHelper().sendOtp(context());
-    await authenticationHelper().verifyOtp(context(), await backend.current.script('sms-outbox', ['--number', number, '--last']));
+    await authenticationHelper().verifyOtp(
+      context(),
+      await backend.current.script('sms-outbox', ['--number', number, '--last']),
+    );
   }
 
   it('sends the demo code and keeps it for the code field', async () => {
@@ -69,7 +80,12 @@ describe('against the reference back end', () => {
 
   it.each<[string, string, number | undefined, string[][]]>([
     ['a deleted account: the record, no dialog', deletedNumber, 400, []],
-    ['an unknown number: the refusal under "Oops!", no record', '+15145550777', undefined, [['Oops!', 'This number is not registered yet. Please create an account.']]],
+    [
+      'an unknown number: the refusal under "Oops!", no record',
+      '+15145550777',
+      undefined,
+      [['Oops!', 'This number is not registered yet. Please create an account.']],
+    ],
   ])('send-code refusal, %s', async (_case, number, status, shown) => {
     currentUser({ number });
     const record = await authenticationHelper().sendOtp(context());
@@ -82,7 +98,10 @@ describe('against the reference back end', () => {
     const number = '+15145550142';
     const helper = new AuthenticationHelper();
     expect(await helper.register(context(), newBuyer(number))).toMatchObject({ success: 200 });
-    expect(await helper.register(context(), newBuyer(number))).toMatchObject({ success: 400, message: 'Alredy exiest.' });
+    expect(await helper.register(context(), newBuyer(number))).toMatchObject({
+      success: 400,
+      message: 'Alredy exiest.',
+    });
 
     currentUser({ number });
     expect((await helper.sendOtp(context()))?.status).toBe(200);
@@ -100,7 +119,7 @@ describe('against the reference back end', () => {
     expect([details.firstName, details.companyName, details.number]).toEqual(['Hélène', 'Épicerie Zoë & Fils', number]);
   });
 
-  it('a wrong code: the empty record, the back end\'s message from the client, no navigation', async () => {
+  it("a wrong code: the empty record, the back end's message from the client, no navigation", async () => {
     currentUser({ number: demoNumber });
     await authenticationHelper().sendOtp(context());
     const record = await authenticationHelper().verifyOtp(context(), '99999');
@@ -114,7 +133,13 @@ describe('against the reference back end', () => {
     const oldNumber = '+15145550143';
     await signInAsNewBuyer(oldNumber);
     const helper = authenticationHelper();
-    const changed = Object.assign(new UserModel(), { firstName: 'Zoë', companyName: 'Bistro Zoë', number: '+15145550155', contryCode: '+1', language: 'fr' });
+    const changed = Object.assign(new UserModel(), {
+      firstName: 'Zoë',
+      companyName: 'Bistro Zoë',
+      number: '+15145550155',
+      contryCode: '+1',
+      language: 'fr',
+    });
     expect(await helper.updateUserDetails(context(), changed, { isShowDialog: true })).toBe('pendingNumber');
     expect(userModel.number).toBe(oldNumber);
     expect(dialogs()).toEqual([]);
@@ -127,13 +152,21 @@ describe('against the reference back end', () => {
     expect(storedUser()?.number).toBe('+15145550155');
 
     await helper.register(context(), newBuyer('+15145550166'));
-    expect(await helper.updateUserDetails(context(), Object.assign(changed, { number: '+15145550166' }))).toBe('failed');
+    expect(await helper.updateUserDetails(context(), Object.assign(changed, { number: '+15145550166' }))).toBe(
+      'failed',
+    );
     expect(dialogs().at(-1)).toEqual(['Oops!', 'Number already exist!']);
   });
 
   it('the demo account keeps its number, and stays signed in when asked to leave', async () => {
     await signInAsDemo();
-    const changed = Object.assign(new UserModel(), { firstName: 'Pirate', companyName: 'Pirate', number: '+15145550156', contryCode: '+1', language: 'en' });
+    const changed = Object.assign(new UserModel(), {
+      firstName: 'Pirate',
+      companyName: 'Pirate',
+      number: '+15145550156',
+      contryCode: '+1',
+      language: 'en',
+    });
     expect(await authenticationHelper().updateUserDetails(context(), changed, { isShowDialog: true })).toBe('failed');
     // Refusals of an update other than "Number already exist!" show nothing beyond the client's own dialogs.
     expect(dialogs()).toEqual([]);

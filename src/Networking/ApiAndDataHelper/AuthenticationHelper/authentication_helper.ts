@@ -1,11 +1,5 @@
 import { randomUUID } from 'expo-crypto';
 
-import { commonHeader, commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
-import { ApiService, RequestMethods, type JsonMap } from '@/Networking/ApiService/api_service';
-import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
-
-import { settingsOpen } from './settings_open';
-
 import { appKeys } from '@/Constant/app_keys';
 import { RegisterModel } from '@/Model/RegisterModel/register_model';
 import { SendOtpModel } from '@/Model/SendOtpModel/send_otp_model';
@@ -13,6 +7,9 @@ import { updateUserDataSharedPrefs, userModel, userSession } from '@/Model/UserM
 import { UserModel } from '@/Model/UserModel/user_model';
 import { registerRequestToJson, userUpdateRequestToJson, type UserFields } from '@/Model/UserModel/user_request_json';
 import { VerifyOtpModel } from '@/Model/VerifyOtpModel/verify_otp_model';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
+import { commonHeader, commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods, type JsonMap } from '@/Networking/ApiService/api_service';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { getDeviceToken } from '@/Repository/Services/Push/device_token';
 import { pushAndRemoveUntilNamed, pushNamed, pushReplacementNamed } from '@/Utils/Helper/page_route';
@@ -20,6 +17,8 @@ import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
 import { Languages } from '@lang/app_localization';
+
+import { settingsOpen } from './settings_open';
 
 /** An address prediction of the Places service; the screens use its "description". */
 export interface Prediction {
@@ -69,13 +68,23 @@ export class AuthenticationHelper {
   async sendOtp(context: BuildContext): Promise<SendOtpModel | undefined> {
     try {
       const reply = asMap(
-        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/login-with-number`, RequestMethods.POST, commonHeader(), {
-          number: userModel.number,
-        }),
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/login-with-number`,
+          RequestMethods.POST,
+          commonHeader(),
+          {
+            number: userModel.number,
+          },
+        ),
       );
       if (reply?.status === 400) {
         if (reply.message === deletedAccountMessage) return SendOtpModel.fromJson(reply);
-        showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, typeof reply.message === 'string' ? reply.message : '');
+        showAlertDialog(
+          context,
+          Languages.of(context).commonStringTr.errorTitle,
+          typeof reply.message === 'string' ? reply.message : '',
+        );
         return undefined;
       }
       if (reply?.status !== 200) return undefined;
@@ -98,11 +107,17 @@ export class AuthenticationHelper {
   async verifyOtp(context: BuildContext, code: string): Promise<VerifyOtpModel> {
     try {
       const reply = asMap(
-        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/otp-verify`, RequestMethods.POST, commonHeader(), {
-          number: userModel.number,
-          device_token: userModel.deviceToken,
-          otp: code,
-        }),
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/otp-verify`,
+          RequestMethods.POST,
+          commonHeader(),
+          {
+            number: userModel.number,
+            device_token: userModel.deviceToken,
+            otp: code,
+          },
+        ),
       );
       if (reply?.success !== 200) return VerifyOtpModel.failed();
       const record = VerifyOtpModel.fromJson(reply);
@@ -123,7 +138,13 @@ export class AuthenticationHelper {
     void this.checkDeviceTokenUpdated();
     try {
       const reply = asMap(
-        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/register`, RequestMethods.POST, commonHeader(), registerRequestToJson(user)),
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/register`,
+          RequestMethods.POST,
+          commonHeader(),
+          registerRequestToJson(user),
+        ),
       );
       if (!reply) return RegisterModel.failed();
       return RegisterModel.fromJson(reply);
@@ -136,7 +157,14 @@ export class AuthenticationHelper {
   /** The signed-in user as the back end keeps it; all empty when it cannot be read. */
   async getUserDetails(context: BuildContext): Promise<UserModel> {
     try {
-      const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/get`, RequestMethods.GET, commonHeaderWithToken()));
+      const reply = asMap(
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/user/get`,
+          RequestMethods.GET,
+          commonHeaderWithToken(),
+        ),
+      );
       const user = asMap(asMap(reply?.data)?.user);
       return user ? UserModel.fromJson(user) : new UserModel();
     } catch (error) {
@@ -153,14 +181,25 @@ export class AuthenticationHelper {
   async updateUserDetails(
     context: BuildContext,
     user: UserFields,
-    { isShowDialog = false, showLoader = false, isResend = false }: { isShowDialog?: boolean; showLoader?: boolean; isResend?: boolean } = {},
+    {
+      isShowDialog = false,
+      showLoader = false,
+      isResend = false,
+    }: { isShowDialog?: boolean; showLoader?: boolean; isResend?: boolean } = {},
   ): Promise<ProfileUpdateOutcome> {
     void this.checkDeviceTokenUpdated();
     const session = userSession();
     try {
       const body = userUpdateRequestToJson(user);
       const reply = asMap(
-        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/update`, RequestMethods.PATCH, commonHeaderWithToken(), body, showLoader),
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/user/update`,
+          RequestMethods.PATCH,
+          commonHeaderWithToken(),
+          body,
+          showLoader,
+        ),
       );
       if (session !== userSession()) return 'late';
       const strings = Languages.of(context).commonStringTr;
@@ -214,14 +253,24 @@ export class AuthenticationHelper {
     const session = userSession();
     try {
       const reply = asMap(
-        await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/confirm-number`, RequestMethods.POST, commonHeaderWithToken(), {
-          number: pending.number,
-          otp: code,
-        }),
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/user/confirm-number`,
+          RequestMethods.POST,
+          commonHeaderWithToken(),
+          {
+            number: pending.number,
+            otp: code,
+          },
+        ),
       );
       if (session !== userSession() || !reply) return false;
       if (!this.checkResponseSuccess(reply)) {
-        showAlertDialog(context, Languages.of(context).commonStringTr.errorTitle, typeof reply.message === 'string' ? reply.message : '');
+        showAlertDialog(
+          context,
+          Languages.of(context).commonStringTr.errorTitle,
+          typeof reply.message === 'string' ? reply.message : '',
+        );
         return false;
       }
       const number = asMap(reply.data)?.number;
@@ -240,12 +289,22 @@ export class AuthenticationHelper {
   async deleteUser(context: BuildContext): Promise<void> {
     const session = userSession();
     try {
-      const reply = asMap(await ApiService.request(context, `${appKeys.apiBaseUrl}/auth/user/delete`, RequestMethods.DELETE, commonHeaderWithToken()));
+      const reply = asMap(
+        await ApiService.request(
+          context,
+          `${appKeys.apiBaseUrl}/auth/user/delete`,
+          RequestMethods.DELETE,
+          commonHeaderWithToken(),
+        ),
+      );
       if (session !== userSession()) return;
       // No reply at all: the client has shown its own alert already.
       if (reply && reply.success !== 200) {
         const strings = Languages.of(context);
-        const reason = typeof reply.message === 'string' && reply.message !== '' ? reply.message : strings.apiStringTr.somethingWentWrong;
+        const reason =
+          typeof reply.message === 'string' && reply.message !== ''
+            ? reply.message
+            : strings.apiStringTr.somethingWentWrong;
         showAlertDialog(context, strings.commonStringTr.errorTitle, reason);
       }
       if (reply?.success !== 200) return;
@@ -286,7 +345,12 @@ export class AuthenticationHelper {
     ]
       .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
       .join('&');
-    const response = await ApiService.apiCallMethod(`${appKeys.placesAutocompleteUrl}?${query}`, RequestMethods.GET, {}, {});
+    const response = await ApiService.apiCallMethod(
+      `${appKeys.placesAutocompleteUrl}?${query}`,
+      RequestMethods.GET,
+      {},
+      {},
+    );
     if (response.statusCode !== 200) throw new Error('Failed to load predictions');
     const predictions = asMap(JSON.parse(response.body))?.predictions;
     if (!Array.isArray(predictions)) throw new Error('Failed to load predictions');

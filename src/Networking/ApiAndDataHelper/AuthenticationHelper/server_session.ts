@@ -1,7 +1,6 @@
+import { appKeys } from '@/Constant/app_keys';
 import { commonHeader } from '@/Networking/ApiService/api_headers';
 import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
-
-import { appKeys } from '@/Constant/app_keys';
 
 /**
  * Ends the session `token` on the back end, so the token is refused from then on. Log-out neither waits
@@ -11,7 +10,7 @@ import { appKeys } from '@/Constant/app_keys';
 export function endServerSession(token: string): void {
   if (token === '') return;
   const headers = { ...commonHeader(), Authorization: `Bearer ${token}` };
-  ApiService.apiCallMethod(`${appKeys.apiBaseUrl}/auth/logout`, RequestMethods.POST, headers, {}).catch((error: unknown) =>
-    console.log('---Error : endServerSession', String(error)),
+  ApiService.apiCallMethod(`${appKeys.apiBaseUrl}/auth/logout`, RequestMethods.POST, headers, {}).catch(
+    (error: unknown) => console.log('---Error : endServerSession', String(error)),
   );
 }

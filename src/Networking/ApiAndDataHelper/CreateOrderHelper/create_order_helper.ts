@@ -3,28 +3,27 @@ import { randomUUID } from 'expo-crypto';
 import type { CalendarDay } from '@/Constant/app_date_formate';
 import { appKeys } from '@/Constant/app_keys';
 import { CategoryModel, noCategoryColor, readCategoryColor } from '@/Model/CategoryModel/category_model';
-import { OrderModel, orderIdentityOf } from '@/Model/CreateOrderModel/order_model';
+import { orderIdentityOf, OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { OrderStatus } from '@/Model/CreateOrderModel/order_status';
+import { asObject, type Json } from '@/Model/json_fields';
 import { ApiProductPaginationModel, ProductModel } from '@/Model/ProductModel/product_model';
 import { nextOrderDayOf } from '@/Model/SupplierModel/ordering_rules';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { TaxPercentageModel } from '@/Model/TaxPercentageModel/tax_percentage_model';
 import { userModel } from '@/Model/UserModel/current_user';
-import { asObject, type Json } from '@/Model/json_fields';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState, noTabSelected } from '@/Repository/Services/Navigation/navigation_state';
 import type { OrderAttempt } from '@/Repository/Services/SharedPref/order_drafts';
-import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
-import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
-import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
-
-import { deliveryTab, everyOrderTab, ordersChanged } from './orders_changed';
-
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { awesomeDialogSuccess } from '@/Utils/Mixins/awesome_dialog';
 import { amountText, parseCents } from '@/Utils/Money/money';
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { Languages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+
+import { deliveryTab, everyOrderTab, ordersChanged } from './orders_changed';
 
 const productPageSize = 10;
 
@@ -79,7 +78,11 @@ export class CreateOrderHelper {
   private readonly failedReads = new WeakSet<object>();
 
   /** Fills the cache for `supplier`; a refresh or another supplier starts it again from page 1. */
-  async initCreateOrderHelper(context: BuildContext, supplier: SupplierModel, { isRefresh = false } = {}): Promise<void> {
+  async initCreateOrderHelper(
+    context: BuildContext,
+    supplier: SupplierModel,
+    { isRefresh = false } = {},
+  ): Promise<void> {
     const supplierId = catalogueSupplierId(supplier);
     if (isRefresh || this.loadedSupplierId !== supplierId) this.clearAllData();
     if (this.categoryList.length === 0) {
@@ -148,7 +151,11 @@ export class CreateOrderHelper {
 
   /** The URL of one page of a category. */
   productUrl(supplierId: string, categoryId: string, page: number): string {
-    const parameters = query([['supplier_id', supplierId], ['page', page], ['limit', productPageSize]]);
+    const parameters = query([
+      ['supplier_id', supplierId],
+      ['page', page],
+      ['limit', productPageSize],
+    ]);
     return `${appKeys.apiBaseUrl}/product/category/${encodeURIComponent(categoryId)}?${parameters}`;
   }
 
@@ -183,7 +190,12 @@ export class CreateOrderHelper {
       supplierId,
     }: { page?: number; searchQuery?: string; showLoader?: boolean; supplierId: string },
   ): Promise<ProductModel[]> {
-    return this.readProducts(context, this.allProductUrl(supplierId, page, searchQuery), showLoader, 'Display all product error :: ');
+    return this.readProducts(
+      context,
+      this.allProductUrl(supplierId, page, searchQuery),
+      showLoader,
+      'Display all product error :: ',
+    );
   }
 
   /** Drops the cached catalogue; `loadedSupplierId` stays. */
@@ -205,10 +217,22 @@ export class CreateOrderHelper {
     return this.failedReads.has(list);
   }
 
-  private async readProducts(context: BuildContext, url: string, showLoader: boolean, errorLine: string): Promise<ProductModel[]> {
+  private async readProducts(
+    context: BuildContext,
+    url: string,
+    showLoader: boolean,
+    errorLine: string,
+  ): Promise<ProductModel[]> {
     const products: ProductModel[] = [];
     try {
-      const reply = await ApiService.request(context, url, RequestMethods.GET, commonHeaderWithToken(), null, showLoader);
+      const reply = await ApiService.request(
+        context,
+        url,
+        RequestMethods.GET,
+        commonHeaderWithToken(),
+        null,
+        showLoader,
+      );
       if (!this.checkResponseSuccess(reply)) {
         this.failedReads.add(products);
         return products;
@@ -217,7 +241,8 @@ export class CreateOrderHelper {
       const list = results !== null && typeof results === 'object' ? (results as Json).products : undefined;
       if (Array.isArray(list)) {
         // A bad element stops the reading; the products before it are kept.
-        for (const element of list) products.push(ProductModel.fromJson(element === null ? {} : asObject(element, 'products')));
+        for (const element of list)
+          products.push(ProductModel.fromJson(element === null ? {} : asObject(element, 'products')));
       }
     } catch (error) {
       console.log(errorLine, String(error));
@@ -252,7 +277,10 @@ export class CreateOrderHelper {
    * confirmation, also when its reply cannot be read whole: the order exists, and staying on the
    * create screen would invite a second one.
    */
-  async placeOrder(context: BuildContext, order: OrderModel): Promise<{ accepted: boolean; order: OrderModel; refusal?: RulesRefusal }> {
+  async placeOrder(
+    context: BuildContext,
+    order: OrderModel,
+  ): Promise<{ accepted: boolean; order: OrderModel; refusal?: RulesRefusal }> {
     let result = new OrderModel();
     const headers = { ...commonHeaderWithToken(), 'Idempotency-Key': this.orderAttemptFor(order).key };
     // Its key makes it safe to send again when a process or the database was away.
@@ -273,7 +301,8 @@ export class CreateOrderHelper {
       result = OrderModel.fromJson(asObject(data, 'data'));
     } catch (error) {
       console.log('Create order error display ', String(error));
-      if (data !== null && typeof data === 'object' && !Array.isArray(data)) Object.assign(result, orderIdentityOf(data as Json));
+      if (data !== null && typeof data === 'object' && !Array.isArray(data))
+        Object.assign(result, orderIdentityOf(data as Json));
     }
     navigationState.selectedTabIndex = noTabSelected;
     void pushNamed(context, 'OrderConfirmationScreen', { orderModel: result });
@@ -378,7 +407,8 @@ export class CreateOrderHelper {
       );
       const charges = this.checkResponseSuccess(reply) ? (reply as Json).charges : undefined;
       if (!Array.isArray(charges)) return result;
-      for (const element of charges) result = TaxPercentageModel.fromJson(element === null ? {} : asObject(element, 'charges'));
+      for (const element of charges)
+        result = TaxPercentageModel.fromJson(element === null ? {} : asObject(element, 'charges'));
       result.isKnown = true;
     } catch (error) {
       console.log('Display get tax error :: ', String(error));

@@ -3,10 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '@test/backend';
-
-import { CreateOrderHelper, chargeAmountText, createOrderHelper } from './create_order_helper';
-
 import { appKeys } from '@/Constant/app_keys';
 import { OrderModel, OrderOrganization } from '@/Model/CreateOrderModel/order_model';
 import { Product } from '@/Model/SupplierModel/product';
@@ -17,6 +13,9 @@ import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service'
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { selectCurrentLanguage } from '@lang/LanguagesHelper/language_data';
+import { demoBuyerToken, demoBuyerNumber as demoNumber, useBackend } from '@test/backend';
+
+import { chargeAmountText, CreateOrderHelper, createOrderHelper } from './create_order_helper';
 
 const context = () => NavigationService.navigatorKey.context;
 const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);
@@ -33,9 +32,18 @@ function replyWith(...replies: unknown[]) {
   });
 }
 
-const line = (id: string, units: number) => Object.assign(new Product(), { id, productBuyerQuantity: units, productQuantity: units * 12 });
+const line = (id: string, units: number) =>
+  Object.assign(new Product(), { id, productBuyerQuantity: units, productQuantity: units * 12 });
 const basket = (units = 2) =>
-  new OrderModel({ supplierId: 's1', organizationId: 'org1', orderAt: '2031-06-15', totalPrice: 19, charge: 2.85, buyerPaidFees: 21.85, product: [line('p1', units)] });
+  new OrderModel({
+    supplierId: 's1',
+    organizationId: 'org1',
+    orderAt: '2031-06-15',
+    totalPrice: 19,
+    charge: 2.85,
+    buyerPaidFees: 21.85,
+    product: [line('p1', units)],
+  });
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -62,7 +70,13 @@ describe('the charge amount', () => {
 });
 
 describe('reading the tax tier', () => {
-  const tier = (percentage: unknown) => ({ _id: `t${String(percentage)}`, percentage, min_price: 0, max_price: 500, __v: 0 });
+  const tier = (percentage: unknown) => ({
+    _id: `t${String(percentage)}`,
+    percentage,
+    min_price: 0,
+    max_price: 500,
+    __v: 0,
+  });
   it.each<[string, unknown, number, boolean]>([
     ['three tiers: the last one counts', { status: 200, charges: [tier(5), tier(9), tier(14.975)] }, 14.975, true],
     ['no tier: no tax, and that is an answer', { status: 200, charges: [] }, 0, true],
@@ -85,14 +99,21 @@ describe('reading orders', () => {
   it.each<[string, unknown, string[]]>([
     ['a page', { status: 200, data: { orders: [order('a'), order('b')] } }, ['a', 'b']],
     ['an empty page', { status: 200, data: { orders: [] } }, []],
-    ['a failing order in the middle: the ones before it', { status: 200, data: { orders: [order('a'), order('b', { order_number: 'x' }), order('c')] } }, ['a']],
+    [
+      'a failing order in the middle: the ones before it',
+      { status: 200, data: { orders: [order('a'), order('b', { order_number: 'x' }), order('c')] } },
+      ['a'],
+    ],
     ['a refusal', { status: 401, message: 'Unauthorized' }, []],
     ['no data', { status: 200 }, []],
   ])('getAllOrder: %s', async (_case, reply, ids) => {
     replyWith(reply);
     const orders = await new CreateOrderHelper().getAllOrder(context(), 2, 1);
     expect(orders.map((o) => o.id)).toEqual(ids);
-    expect(requests[0]!.slice(1, 3)).toEqual([`${appKeys.apiBaseUrl}/order/getAllOrder?page=2&limit=10&status=1`, RequestMethods.GET]);
+    expect(requests[0]!.slice(1, 3)).toEqual([
+      `${appKeys.apiBaseUrl}/order/getAllOrder?page=2&limit=10&status=1`,
+      RequestMethods.GET,
+    ]);
     expect(requests[0]![5]).toBe(false);
   });
 
@@ -119,7 +140,10 @@ describe('reading orders', () => {
 });
 
 describe('cancelling an order', () => {
-  const withOrganization = () => Object.assign(new OrderModel(), { organization: Object.assign(new OrderOrganization(), { name: 'Fresh Farms Ltd' }) });
+  const withOrganization = () =>
+    Object.assign(new OrderModel(), {
+      organization: Object.assign(new OrderOrganization(), { name: 'Fresh Farms Ltd' }),
+    });
   beforeEach(() => {
     setUserModel(Object.assign(new UserModel(), { deviceToken: 'device-1' }));
   });
@@ -164,8 +188,15 @@ describe('placing an order', () => {
     replyWith({ status: 200, data: { _id: 'o1', order_number: 1042, buyer_paid_fees: 21.85 } });
     const result = await createOrderHelper().createOrder(context(), basket());
     const [, url, method, headers, body] = requests[0]!;
-    expect([url, method, body]).toEqual([`${appKeys.apiBaseUrl}/order/add`, RequestMethods.POST, basket().toCreateOrderJson()]);
-    expect(headers).toMatchObject({ ...commonHeaderWithToken(), 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect([url, method, body]).toEqual([
+      `${appKeys.apiBaseUrl}/order/add`,
+      RequestMethods.POST,
+      basket().toCreateOrderJson(),
+    ]);
+    expect(headers).toMatchObject({
+      ...commonHeaderWithToken(),
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect([result.id, result.orderNumber, result.buyerPaidFees]).toEqual(['o1', 1042, 21.85]);
     expect(routeNames()).toEqual(['OrderConfirmationScreen']);
     expect(navigationState.selectedTabIndex).toBe(3);
@@ -251,26 +282,39 @@ type Step = 'drop the reply' | 'answer 502' | 'answer 503' | 'pass';
 async function flakyProxy(backend: string, plan: Step[]) {
   const keys: string[] = [];
   const server = http.createServer((request, response) => {
-    const step = request.method === 'POST' && request.url === '/api/order/add' ? (keys.push(String(request.headers['idempotency-key'])), plan.shift() ?? 'pass') : 'pass';
+    const step =
+      request.method === 'POST' && request.url === '/api/order/add'
+        ? (keys.push(String(request.headers['idempotency-key'])), plan.shift() ?? 'pass')
+        : 'pass';
     if (step === 'answer 502' || step === 'answer 503') {
       request.resume();
       const status = step === 'answer 502' ? 502 : 503;
-      response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ status, message: 'The service is briefly unavailable. Please try again.' }));
+      response
+        .writeHead(status, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ status, message: 'The service is briefly unavailable. Please try again.' }));
       return;
     }
-    const upstream = http.request(`${backend}${request.url}`, { method: request.method, headers: request.headers }, (answer) => {
-      if (step === 'drop the reply') {
-        answer.resume();
-        answer.on('end', () => request.socket.destroy());
-        return;
-      }
-      response.writeHead(answer.statusCode!, answer.headers);
-      answer.pipe(response);
-    });
+    const upstream = http.request(
+      `${backend}${request.url}`,
+      { method: request.method, headers: request.headers },
+      (answer) => {
+        if (step === 'drop the reply') {
+          answer.resume();
+          answer.on('end', () => request.socket.destroy());
+          return;
+        }
+        response.writeHead(answer.statusCode!, answer.headers);
+        answer.pipe(response);
+      },
+    );
     request.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { keys, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    keys,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 describe('an order sent through a proxy that loses answers', () => {
@@ -292,20 +336,34 @@ describe('an order sent through a proxy that loses answers', () => {
 
   type Json = Record<string, any>;
   const read = async (path: string): Promise<Json> =>
-    (await (await fetch(`${backend.current.url}/api${path}`, { headers: { Authorization: `Bearer ${token}`, 'Accept-Language': 'en' } })).json()) as Json;
+    (await (
+      await fetch(`${backend.current.url}/api${path}`, {
+        headers: { Authorization: `Bearer ${token}`, 'Accept-Language': 'en' },
+      })
+    ).json()) as Json;
 
   /** A basket of the demo buyer's first supplier, with a note that names it. */
   async function realBasket(note: string): Promise<OrderModel> {
-    const list = await read(`/invitation/get-user-supplier-list?mobile_number=${demoNumber.slice(1)}&status=1&page=1&limit=1`);
+    const list = await read(
+      `/invitation/get-user-supplier-list?mobile_number=${demoNumber.slice(1)}&status=1&page=1&limit=1`,
+    );
     const organization = list.results.invitation[0].organization[0];
     const supplierId = String(organization.user_id ?? list.results.invitation[0].invited_by_id);
     const products = await read(`/product/get-all?supplier_id=${supplierId}&page=1&limit=2`);
     const lines = (products.results.products as Json[]).map((product) => line(String(product._id), 1));
-    return new OrderModel({ supplierId, organizationId: String(organization._id), orderAt: '2031-06-15', additionalInfo: note, product: lines });
+    return new OrderModel({
+      supplierId,
+      organizationId: String(organization._id),
+      orderAt: '2031-06-15',
+      additionalInfo: note,
+      product: lines,
+    });
   }
 
   const ordersNoted = async (note: string) => {
-    const pages = await Promise.all([0, 1].map((status) => read(`/order/getAllOrder?page=1&limit=100&status=${status}`)));
+    const pages = await Promise.all(
+      [0, 1].map((status) => read(`/order/getAllOrder?page=1&limit=100&status=${status}`)),
+    );
     return pages.flatMap((page) => page.data.orders as Json[]).filter((order) => order.additional_info === note);
   };
 

@@ -1,6 +1,5 @@
-import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
-
 import { appKeys } from '@/Constant/app_keys';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
 import { socialSignOut } from '@/Repository/Services/SocialSignOut/social_sign_out';
 
 /** The Microsoft identity platform client's settings (multi-tenant, authorization-code flow). */

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { demoBuyerNumber as demoNumber, demoBuyerToken, useBackend } from '@test/backend';
-import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
-import { ApiService } from '@/Networking/ApiService/api_service';
-
-import { connectedStatus, invitedStatus, SupplierHelper, supplierHelper } from './supplier_helper';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { demoBuyerToken, demoBuyerNumber as demoNumber, useBackend } from '@test/backend';
+
+import { connectedStatus, invitedStatus, SupplierHelper, supplierHelper } from './supplier_helper';
 
 function signedInAs(fields: Partial<UserModel>): void {
   const user = new UserModel();
@@ -21,9 +20,30 @@ describe('the list query', () => {
   const base = () => `${appKeys.apiBaseUrl}/invitation/get-user-supplier-list?`;
 
   it.each<[string, Partial<UserModel>, number, number, string, string]>([
-    ['status 1 by phone, "+" removed, page from the service', { number: '+1514+5550100' }, connectedStatus, 7, 'x', 'mobile_number=15145550100&status=1&page=3&limit=10'],
-    ['status 0 by phone, every match in one page', { number: demoNumber }, invitedStatus, 2, 'Ferme & Fils', 'mobile_number=15145550100&status=0&page=2&limit=10000000000&search_name=Ferme%20%26%20Fils'],
-    ['e-mail when there is no number', { email: 'chef+1@resto.ca' }, invitedStatus, 1, '', 'email=chef%2B1%40resto.ca&status=0&page=1&limit=10000000000&search_name='],
+    [
+      'status 1 by phone, "+" removed, page from the service',
+      { number: '+1514+5550100' },
+      connectedStatus,
+      7,
+      'x',
+      'mobile_number=15145550100&status=1&page=3&limit=10',
+    ],
+    [
+      'status 0 by phone, every match in one page',
+      { number: demoNumber },
+      invitedStatus,
+      2,
+      'Ferme & Fils',
+      'mobile_number=15145550100&status=0&page=2&limit=10000000000&search_name=Ferme%20%26%20Fils',
+    ],
+    [
+      'e-mail when there is no number',
+      { email: 'chef+1@resto.ca' },
+      invitedStatus,
+      1,
+      '',
+      'email=chef%2B1%40resto.ca&status=0&page=1&limit=10000000000&search_name=',
+    ],
     ['no identifier', {}, connectedStatus, 1, '', '&status=1&page=3&limit=10'],
   ])('%s', (_case, user, status, page, search, query) => {
     signedInAs(user);
@@ -48,7 +68,12 @@ describe('reading a list reply', () => {
     ['no invitation list', { results: { invitation: {} } }, 0, true],
     ['an empty list', { results: { invitation: [] } }, 0, false],
     ['a null element as an empty record', { results: { invitation: [null, { _id: 'b' }] } }, 2, false],
-    ['reading stops at a bad element', { results: { invitation: [{ _id: 'a' }, { _id: 'b', totalOrder: 1, status: 1 }, { _id: 3 }, { _id: 'd' }] } }, 2, false],
+    [
+      'reading stops at a bad element',
+      { results: { invitation: [{ _id: 'a' }, { _id: 'b', totalOrder: 1, status: 1 }, { _id: 3 }, { _id: 'd' }] } },
+      2,
+      false,
+    ],
   ])('%s', async (_case, reply, count, failed) => {
     replyWith(reply);
     const helper = new SupplierHelper();
@@ -65,7 +90,11 @@ describe('reading a list reply', () => {
           {
             last_order: {
               product: [
-                { product_price: '9.00', product_name: 'Old', _id: { price: '12.50', name: 'Pommes', discript: 'Cortland', image: 'p.png' } },
+                {
+                  product_price: '9.00',
+                  product_name: 'Old',
+                  _id: { price: '12.50', name: 'Pommes', discript: 'Cortland', image: 'p.png' },
+                },
                 { product_price: '9.00', product_name: 'Gone' },
               ],
             },
@@ -75,9 +104,19 @@ describe('reading a list reply', () => {
     });
     const [supplier] = await new SupplierHelper().getSupplierListByStatus(context(), invitedStatus, 1, 'x');
     const [fresh, bare] = supplier.lastOrder!.product!;
-    expect([fresh.productPrice, fresh.productName, fresh.productDiscript, fresh.productImage]).toEqual(['12.50', 'Pommes', 'Cortland', 'p.png']);
+    expect([fresh.productPrice, fresh.productName, fresh.productDiscript, fresh.productImage]).toEqual([
+      '12.50',
+      'Pommes',
+      'Cortland',
+      'p.png',
+    ]);
     expect([fresh.orderedPrice, bare.orderedPrice]).toEqual(['9.00', '9.00']);
-    expect([bare.productPrice, bare.productName, bare.productDiscript, bare.productImage]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([bare.productPrice, bare.productName, bare.productDiscript, bare.productImage]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('drops a page that a refresh has overtaken', async () => {
@@ -115,7 +154,8 @@ describe('against the reference back end', () => {
     const helper = supplierHelper();
     await helper.initSupplierHelper(context());
     const sizes = [helper.supplierList.length];
-    for (let i = 0; i < 3; i++) sizes.push((await helper.getSupplierListByStatus(context(), connectedStatus, 99)).length);
+    for (let i = 0; i < 3; i++)
+      sizes.push((await helper.getSupplierListByStatus(context(), connectedStatus, 99)).length);
     expect(sizes).toEqual([10, 10, 4, 0]);
     expect(helper.supplierList).toHaveLength(24);
     expect(helper.currentPage).toBe(4);

@@ -1,11 +1,10 @@
-import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
-import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
-import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
-
 import { appKeys } from '@/Constant/app_keys';
+import { asObject, type Json } from '@/Model/json_fields';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { userModel } from '@/Model/UserModel/current_user';
-import { asObject, type Json } from '@/Model/json_fields';
+import { registerService } from '@/Networking/ApiAndDataHelper/service_registry';
+import { commonHeaderWithToken } from '@/Networking/ApiService/api_headers';
+import { ApiService, RequestMethods } from '@/Networking/ApiService/api_service';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
@@ -83,7 +82,12 @@ export class SupplierHelper {
    * One page of connections with `status`. For status 1 the page is `currentPage` and, when not
    * empty, it is appended to `supplierList` and `currentPage` advances.
    */
-  async getSupplierListByStatus(context: BuildContext, status: number, page = 1, searchQuery = ''): Promise<SupplierModel[]> {
+  async getSupplierListByStatus(
+    context: BuildContext,
+    status: number,
+    page = 1,
+    searchQuery = '',
+  ): Promise<SupplierModel[]> {
     return (await this.loadSupplierListByStatus(context, status, page, searchQuery)).suppliers;
   }
 
@@ -92,7 +96,12 @@ export class SupplierHelper {
    * alert, or the reply has no list) apart from an empty page. For status 1 the first page's
    * outcome is kept in `supplierListFailed`.
    */
-  async loadSupplierListByStatus(context: BuildContext, status: number, page = 1, searchQuery = ''): Promise<SupplierListPage> {
+  async loadSupplierListByStatus(
+    context: BuildContext,
+    status: number,
+    page = 1,
+    searchQuery = '',
+  ): Promise<SupplierListPage> {
     const result: SupplierModel[] = [];
     const generation = this.listGeneration;
     const firstPage = status === connectedStatus && this.currentPage === 1;
@@ -145,7 +154,9 @@ export class SupplierHelper {
       const strings = Languages.of(context);
       // A refusal also carries a message: only status 200 is a connection.
       if (status === 200) {
-        awesomeDialogSuccess(context, '', strings.codeInvitationStringTr.supplierConnected, () => navigateToMainAtPage(0));
+        awesomeDialogSuccess(context, '', strings.codeInvitationStringTr.supplierConnected, () =>
+          navigateToMainAtPage(0),
+        );
       } else {
         showAlertDialog(context, strings.commonStringTr.errorTitle, String(message));
       }

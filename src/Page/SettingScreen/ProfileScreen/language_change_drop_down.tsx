@@ -9,11 +9,9 @@ import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { showDialog } from '@/Utils/Helper/page_route';
 import { DialogCard } from '@/Utils/Mixins/dialog_card';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
+import { useLanguages } from '@lang/app_localization';
 import { currentLanguage, LanguageData } from '@lang/LanguagesHelper/language_data';
 import { useLocalizationManager, type LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
-import { useLanguages } from '@lang/app_localization';
-
-
 
 /** What is done with a language chosen in the menu. */
 export type LanguageChosen = (lang: LanguageData, manager: LocalizationManager) => Promise<void>;
@@ -30,7 +28,10 @@ function LanguageChangeDropDown({ onChosen }: { onChosen: LanguageChosen }) {
   const a11y = useLanguages().accessibilityStringTr;
 
   const open = async () => {
-    const lang = await showDialog<LanguageData>(context, <LanguageMenu />, { barrierDismissible: true, barrierColor: transparent });
+    const lang = await showDialog<LanguageData>(context, <LanguageMenu />, {
+      barrierDismissible: true,
+      barrierColor: transparent,
+    });
     if (lang) await onChosen(lang, manager);
   };
 
@@ -39,9 +40,14 @@ function LanguageChangeDropDown({ onChosen }: { onChosen: LanguageChosen }) {
       testID="language-button"
       {...buttonA11y(a11y.languageButton(currentLanguage().languageName))}
       aria-haspopup="listbox"
-      onPress={() => void open()} style={styles.box}>
+      onPress={() => void open()}
+      style={styles.box}
+    >
       <AssetImage path="assets/img/svg/language_icon.svg" width={22} height={22} />
-      <Text testID="current-language" style={[styles.name, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500 })]}>
+      <Text
+        testID="current-language"
+        style={[styles.name, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 500 })]}
+      >
         {currentLanguage().languageName}
       </Text>
       <View style={styles.button}>
@@ -59,26 +65,35 @@ function LanguageMenu() {
   return (
     <DialogCard testID="language-menu" label={a11y.language}>
       <View {...listboxA11y(a11y.language)}>
-      {LanguageData.languageList().map((lang) => (
-        <Pressable
-          key={lang.languageCode}
-          testID={`language-option-${lang.languageCode}`}
-          role="option"
-          aria-selected={lang.languageCode === chosen}
-          accessibilityState={{ selected: lang.languageCode === chosen }}
-          onPress={() => navigator.remove(route, lang)}
-          style={styles.entry}
-        >
-          <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 500 })}>{lang.languageName}</Text>
-        </Pressable>
-      ))}
+        {LanguageData.languageList().map((lang) => (
+          <Pressable
+            key={lang.languageCode}
+            testID={`language-option-${lang.languageCode}`}
+            role="option"
+            aria-selected={lang.languageCode === chosen}
+            accessibilityState={{ selected: lang.languageCode === chosen }}
+            onPress={() => navigator.remove(route, lang)}
+            style={styles.entry}
+          >
+            <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 15, fontWeight: 500 })}>
+              {lang.languageName}
+            </Text>
+          </Pressable>
+        ))}
       </View>
     </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: 50, borderRadius: 10, backgroundColor: boxGrey, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  box: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: boxGrey,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
   name: { marginLeft: 20, flex: 1 },
   button: { paddingHorizontal: 6, paddingVertical: 6 },
   entry: { paddingVertical: 12 },

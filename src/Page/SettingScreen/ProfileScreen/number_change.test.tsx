@@ -1,9 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '@test/memory_store';
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -12,10 +8,22 @@ import { ApiService, type JsonMap } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
 
 const oldNumber = '+15145550100';
 const newNumber = '+15145550111';
-const user = { _id: 'u1', first_name: 'Léa', last_name: 'Roy', company_name: 'Café Roy', address: '1 Rue Test', number: oldNumber, contry_code: '+1', language: 'en' };
+const user = {
+  _id: 'u1',
+  first_name: 'Léa',
+  last_name: 'Roy',
+  company_name: 'Café Roy',
+  address: '1 Rue Test',
+  number: oldNumber,
+  contry_code: '+1',
+  language: 'en',
+};
 
 interface Call {
   path: string;

@@ -7,15 +7,19 @@ import {
   type Prediction,
 } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
-import { selectAddressSuggestion, showAddressSuggestions, type AddressFieldKey } from '@/Utils/Helper/address_suggestions';
+import {
+  selectAddressSuggestion,
+  showAddressSuggestions,
+  type AddressFieldKey,
+} from '@/Utils/Helper/address_suggestions';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { showAlertDialog } from '@/Utils/Mixins/alert_dialog';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 import type { Country } from '@/Widget/IntlPhoneField/countries';
 import type { PhoneNumber } from '@/Widget/IntlPhoneField/phone_number';
+import { Languages } from '@lang/app_localization';
 import type { LanguageData } from '@lang/LanguagesHelper/language_data';
 import type { LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
-import { Languages } from '@lang/app_localization';
 
 /** The dial code of a "contry_code" such as "+33"; 1 (Canada) when it is empty or not a number. */
 export function dialCodeOf(contryCode: string): number {
@@ -71,7 +75,13 @@ export class ProfileNotifier extends ChangeNotifier {
   };
   selectedDialCode = 1;
   /** Last name, first name, company name, address, phone. */
-  readonly focusNodeList = [new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode()] as const;
+  readonly focusNodeList = [
+    new FocusNode(),
+    new FocusNode(),
+    new FocusNode(),
+    new FocusNode(),
+    new FocusNode(),
+  ] as const;
   readonly addressFieldKey: AddressFieldKey = {};
   predictionList: Prediction[] = [];
   /** "Save" runs once at a time; a tap while it is in flight does nothing. */
@@ -145,15 +155,26 @@ export class ProfileNotifier extends ChangeNotifier {
   }
 
   private sendLanguage(context: BuildContext): Promise<unknown> {
-    const body = updateBody(Object.assign(new UserModel(), this.userModelProfile, { number: confirmedNumber() }), this.isProfileLoaded);
+    const body = updateBody(
+      Object.assign(new UserModel(), this.userModelProfile, { number: confirmedNumber() }),
+      this.isProfileLoaded,
+    );
     const service = authenticationHelper();
-    return service.inProfileOrder(() => service.updateUserDetails(context, body, { showLoader: false, isShowDialog: true }));
+    return service.inProfileOrder(() =>
+      service.updateUserDetails(context, body, { showLoader: false, isShowDialog: true }),
+    );
   }
 
   /** The fields in the order of `focusNodeList`. */
   private profileFields(): TextEditingController[] {
     const fields = this.textFields;
-    return [fields.lastNameController, fields.firstNameController, fields.companyController, fields.addressController, fields.phoneController];
+    return [
+      fields.lastNameController,
+      fields.firstNameController,
+      fields.companyController,
+      fields.addressController,
+      fields.phoneController,
+    ];
   }
 
   /** Fills the fields from `record`, except those the buyer typed in: a load, failed or late, loses no typing. */
@@ -165,7 +186,13 @@ export class ProfileNotifier extends ChangeNotifier {
     const phoneIndex = fields.length - 1;
     if (this.selectedDialCode !== this.shownDialCode) this.typedFields.add(phoneIndex);
     if (!this.typedFields.has(phoneIndex)) this.selectedDialCode = dialCodeOf(record.contryCode);
-    const values = [record.lastName, record.firstName, record.companyName, record.address, nationalDigits(record.number, this.selectedDialCode)];
+    const values = [
+      record.lastName,
+      record.firstName,
+      record.companyName,
+      record.address,
+      nationalDigits(record.number, this.selectedDialCode),
+    ];
     fields.forEach((field, index) => {
       if (!this.typedFields.has(index)) field.text = values[index]!;
     });
@@ -228,6 +255,4 @@ export class ProfileNotifier extends ChangeNotifier {
   selectAddress(_context: BuildContext, index: number): void {
     selectAddressSuggestion(this, this.textFields.addressController, this.focusNodeList[3], index);
   }
-
 }
-

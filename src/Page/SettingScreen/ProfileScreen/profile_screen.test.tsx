@@ -1,14 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { flagImages } from '@assets/flags';
-import { memoryStore } from '@test/memory_store';
-import { renderApp } from '@test/render_app';
-import { startedHolders } from '@test/screen_holder';
-
-import { dialCodeOf, fullNumber, nationalDigits, ProfileNotifier } from './profile_notifier';
-import { ProfileScreen } from './profile_screen';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
@@ -17,6 +9,13 @@ import { ApiService, type JsonMap } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
+import { flagImages } from '@assets/flags';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
+import { startedHolders } from '@test/screen_holder';
+
+import { dialCodeOf, fullNumber, nationalDigits, ProfileNotifier } from './profile_notifier';
+import { ProfileScreen } from './profile_screen';
 
 interface Sent {
   method: string;
@@ -24,7 +23,16 @@ interface Sent {
   body: JsonMap | null;
 }
 
-const stored = { _id: 'u1', first_name: 'Léa', last_name: 'Roy', company_name: 'Café Roy', address: '1 Rue Test', number: '+15145550100', contry_code: '+1', language: 'fr' };
+const stored = {
+  _id: 'u1',
+  first_name: 'Léa',
+  last_name: 'Roy',
+  company_name: 'Café Roy',
+  address: '1 Rue Test',
+  number: '+15145550100',
+  contry_code: '+1',
+  language: 'fr',
+};
 
 /** The back end's profile calls; `answer` may replace any reply (undefined keeps the default). */
 function fakeBackEnd(record: JsonMap | null = stored, answer: (sent: Sent) => unknown = () => undefined) {
@@ -35,7 +43,8 @@ function fakeBackEnd(record: JsonMap | null = stored, answer: (sent: Sent) => un
     const special = answer(call);
     if (special !== undefined) return special;
     if (call.path === '/auth/user/get') return record ? { status: 200, data: { user: record } } : null;
-    if (call.path === '/auth/user/update') return { status: 200, message: 'Profile updated.', data: { ...record, ...body } };
+    if (call.path === '/auth/user/update')
+      return { status: 200, message: 'Profile updated.', data: { ...record, ...body } };
     return null;
   });
   return { updates: () => sent.filter((call) => call.path === '/auth/user/update').map((call) => call.body), sent };
@@ -71,7 +80,9 @@ describe('number rules', () => {
     ['+33612345678', 33, '612345678'],
     ['+33612345678', 1, '+33612345678'],
     ['', 1, ''],
-  ])('the stored %p with dial code %p shows %p', (number, dial, shown) => expect(nationalDigits(number, dial)).toBe(shown));
+  ])('the stored %p with dial code %p shows %p', (number, dial, shown) =>
+    expect(nationalDigits(number, dial)).toBe(shown),
+  );
 
   it.each([
     ['612345678', 33, '+33612345678'],
@@ -88,7 +99,15 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('profile-first-name').props.value).toBe('Léa');
     await save();
     expect(backEnd.updates()).toEqual([
-      { first_name: 'Léa', last_name: 'Roy', language: 'fr', number: '+15145550100', address: '1 Rue Test', company_name: 'Café Roy', contry_code: '+1' },
+      {
+        first_name: 'Léa',
+        last_name: 'Roy',
+        language: 'fr',
+        number: '+15145550100',
+        address: '1 Rue Test',
+        company_name: 'Café Roy',
+        contry_code: '+1',
+      },
     ]);
     expect(screen.getByText('Profile Updated!')).toBeTruthy();
     expect(userModel.number).toBe('+15145550100');
@@ -172,7 +191,15 @@ describe('the profile screen', () => {
     expect(screen.getByText('Sauvegarder')).toBeTruthy();
     expect(screen.getByTestId('current-language').props.children).toBe('Français (fr)');
     expect(backEnd.updates()).toEqual([
-      { first_name: 'Léa', last_name: 'Roy', language: 'fr', number: '+15145550100', address: '1 Rue Test', company_name: 'Café Roy', contry_code: '+1' },
+      {
+        first_name: 'Léa',
+        last_name: 'Roy',
+        language: 'fr',
+        number: '+15145550100',
+        address: '1 Rue Test',
+        company_name: 'Café Roy',
+        contry_code: '+1',
+      },
     ]);
     expect(routeNames()).toEqual(['ProfileScreen']);
     expect(JSON.parse(memoryStore.values.get('SelectedLanguageCode')!)).toBe('fr');
@@ -180,7 +207,9 @@ describe('the profile screen', () => {
 
   it('with the profile not loaded, changes the language on the phone only, and tells the back end after the next load', async () => {
     let record: JsonMap | null = null;
-    const backEnd = fakeBackEnd(null, (call) => (call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined));
+    const backEnd = fakeBackEnd(null, (call) =>
+      call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined,
+    );
     const profile = startedHolders(ProfileNotifier);
     await openProfile('en');
     expect(screen.getByTestId('profile-first-name').props.value).toBe('');
@@ -195,20 +224,26 @@ describe('the profile screen', () => {
     await act(async () => NavigationService.navigatorKey.pop());
     await act(async () => void pushNamed(NavigationService.navigatorKey.context, 'ProfileScreen'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(backEnd.updates()).toEqual([expect.objectContaining({ first_name: 'Léa', language: 'fr', company_name: 'Café Roy' })]);
+    expect(backEnd.updates()).toEqual([
+      expect.objectContaining({ first_name: 'Léa', language: 'fr', company_name: 'Café Roy' }),
+    ]);
     expect(profile().userModelProfile.language).toBe('fr');
   });
 
   it('a language waiting for a profile load is not sent for the next buyer after a log-out', async () => {
     let record: JsonMap | null = null;
-    const backEnd = fakeBackEnd(null, (call) => (call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined));
+    const backEnd = fakeBackEnd(null, (call) =>
+      call.path === '/auth/user/get' ? (record ? { status: 200, data: { user: record } } : null) : undefined,
+    );
     await openProfile('en');
     await act(async () => fireEvent.press(screen.getByTestId('language-button')));
     await act(async () => fireEvent.press(screen.getByTestId('language-option-fr')));
     await act(() => userLogoutAndClearAllValue());
 
     record = { ...stored, _id: 'u2', first_name: 'Noé' };
-    setUserModel(Object.assign(new UserModel(), { authToken: 'other-token', number: '+15145550100', contryCode: '+1' }));
+    setUserModel(
+      Object.assign(new UserModel(), { authToken: 'other-token', number: '+15145550100', contryCode: '+1' }),
+    );
     await act(async () => void pushNamed(NavigationService.navigatorKey.context, 'ProfileScreen'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByTestId('profile-first-name').props.value).toBe('Noé');
@@ -222,29 +257,40 @@ describe('the profile screen', () => {
     fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Léa');
     await save();
     expect(backEnd.updates()).toEqual([
-      { first_name: 'Léa', last_name: null, language: null, number: '+15145550100', address: null, company_name: null, contry_code: '+1' },
+      {
+        first_name: 'Léa',
+        last_name: null,
+        language: null,
+        number: '+15145550100',
+        address: null,
+        company_name: null,
+        contry_code: '+1',
+      },
     ]);
   });
 
   it.each([
     ['a refusal', { status: 500, message: 'Internal error' }],
     ['a reply without the user', { status: 200, data: {} }],
-  ])('after %s, says the profile could not be loaded, and one Retry for a double tap loads it', async (_case, reply) => {
-    let failing = true;
-    const backEnd = fakeBackEnd(stored, (call) => (call.path === '/auth/user/get' && failing ? reply : undefined));
-    await openProfile();
-    expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
-    expect(screen.getByTestId('profile-first-name').props.value).toBe('');
+  ])(
+    'after %s, says the profile could not be loaded, and one Retry for a double tap loads it',
+    async (_case, reply) => {
+      let failing = true;
+      const backEnd = fakeBackEnd(stored, (call) => (call.path === '/auth/user/get' && failing ? reply : undefined));
+      await openProfile();
+      expect(screen.getByText('Your profile could not be loaded.')).toBeTruthy();
+      expect(screen.getByTestId('profile-first-name').props.value).toBe('');
 
-    failing = false;
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
-      fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
-    });
-    expect(backEnd.sent.filter((call) => call.path === '/auth/user/get')).toHaveLength(2);
-    expect(screen.queryByTestId('profile-load-failed')).toBeNull();
-    expect(screen.getByTestId('profile-first-name').props.value).toBe('Léa');
-  });
+      failing = false;
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
+        fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
+      });
+      expect(backEnd.sent.filter((call) => call.path === '/auth/user/get')).toHaveLength(2);
+      expect(screen.queryByTestId('profile-load-failed')).toBeNull();
+      expect(screen.getByTestId('profile-first-name').props.value).toBe('Léa');
+    },
+  );
 
   it('keeps what the buyer typed through a failed load and its retry, and fills only the other fields', async () => {
     const replies: ((reply: unknown) => void)[] = [];
@@ -266,7 +312,15 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('profile-last-name').props.value).toBe('Roy');
     await save();
     expect(backEnd.updates()).toEqual([
-      { first_name: 'Zoé', last_name: 'Roy', language: 'fr', number: '+15145550100', address: '1 Rue Test', company_name: 'Chez Zoé', contry_code: '+1' },
+      {
+        first_name: 'Zoé',
+        last_name: 'Roy',
+        language: 'fr',
+        number: '+15145550100',
+        address: '1 Rue Test',
+        company_name: 'Chez Zoé',
+        contry_code: '+1',
+      },
     ]);
   });
 });

@@ -1,10 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-
-import { languageChangeDropDown } from './language_change_drop_down';
-import { ProfileNotifier } from './profile_notifier';
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customButton } from '@/Controller/custom_buttons';
@@ -22,15 +18,20 @@ import { dismissKeyboard } from '@/Utils/Helper/dismiss_keyboard';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { digitsOnlyFormatter } from '@/Widget/IntlPhoneField/phone_number';
-import { searchCountryListView } from '@/Widget/SearchCountryListView/search_country_list_view';
 import { loadFailedView } from '@/Widget/load_failed_view';
+import { searchCountryListView } from '@/Widget/SearchCountryListView/search_country_list_view';
 import { useLanguages } from '@lang/app_localization';
+
+import { languageChangeDropDown } from './language_change_drop_down';
+import { ProfileNotifier } from './profile_notifier';
 
 /** The buyer's details, phone number and language, and the way to account deletion. */
 export function ProfileScreen() {
-  return screen('ProfileScreen', () => new ProfileNotifier(), (notifier, context) => (
-    <ProfileScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'ProfileScreen',
+    () => new ProfileNotifier(),
+    (notifier, context) => <ProfileScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifier; context: BuildContext }) {
@@ -62,7 +63,11 @@ function ProfileScreenProvider({ notifier, context }: { notifier: ProfileNotifie
             <Text style={textStyle(titleColor, 12.5, 600)}>{profileString.subtitle}</Text>
             {/* Above the fields, which stay usable: what the buyer types there is kept and saved. */}
             {notifier.isLoadFailed &&
-              loadFailedView(() => void notifier.retryLoad(context), { message: profileString.loadFailed, testID: 'profile-load-failed', inline: true })}
+              loadFailedView(() => void notifier.retryLoad(context), {
+                message: profileString.loadFailed,
+                testID: 'profile-load-failed',
+                inline: true,
+              })}
             {paddingTop(20)}
             <View style={styles.centre}>
               <AssetImage path="assets/img/svg/profile_image.svg" width={125} height={125} />

@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { useNotifier } from '@/Utils/Notifier/use_notifier';
+
 import { useBrowserHistory, useRouteFocus } from './browser_history';
 import type { AppNavigator, Route } from './navigation_service';
 import { RouteScopeContext } from './route_context';
 import { useTwinTapGuard } from './twin_tap_guard';
-
-import { useNotifier } from '@/Utils/Notifier/use_notifier';
 
 /**
  * Draws the route stack: every route stays mounted; the routes below the topmost page are

@@ -49,7 +49,8 @@ class BrowserHistory {
     if (this.pending || this.leaving) return;
     const wanted = this.navigator.routes.length;
     if (wanted > this.depth) {
-      for (let depth = this.depth + 1; depth <= wanted; depth++) history.pushState({ quorvel: session, depth } satisfies Entry, '');
+      for (let depth = this.depth + 1; depth <= wanted; depth++)
+        history.pushState({ quorvel: session, depth } satisfies Entry, '');
       this.depth = wanted;
     } else if (wanted < this.depth) {
       this.pending = true;
@@ -93,7 +94,10 @@ const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 
 /** Pointer events say what made them; Chromium marks the mouse events that follow a touch. */
 function isFingerOrPen(event: MouseEvent): boolean {
   if (event instanceof PointerEvent) return event.pointerType !== 'mouse';
-  return (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents === true;
+  return (
+    (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities
+      ?.firesTouchEvents === true
+  );
 }
 
 /**
@@ -171,7 +175,10 @@ const focusable = ['input:not([disabled])', 'button:not([disabled])', 'textarea'
  * A dialog takes the focus when it opens and gives it back to where it was when it closes; a
  * route under a dialog or under a later page is inert, so Tab and readers stay in what is on top.
  */
-export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, interactive }: { isDialog: boolean; interactive: boolean }): void {
+export function useRouteFocus(
+  ref: RefObject<ViewInstance | null>,
+  { isDialog, interactive }: { isDialog: boolean; interactive: boolean },
+): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
@@ -190,7 +197,13 @@ export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, i
     const timer = setTimeout(() => {
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body && node.contains(active)) return;
-      if (active instanceof HTMLElement && active !== document.body && active.closest('[inert]') === null && !node.contains(active)) return;
+      if (
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        active.closest('[inert]') === null &&
+        !node.contains(active)
+      )
+        return;
       const title = node.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1') ?? node;
       if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
       title.focus({ preventScroll: true });
@@ -201,18 +214,26 @@ export function useRouteFocus(ref: RefObject<ViewInstance | null>, { isDialog, i
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!isDialog || !node) return;
-    const active = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const active =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : null;
     const previous = focusBeforeDialog ?? active;
     // The route's last child is the dialog itself (the barrier comes first).
     const dialog = (node.lastElementChild as HTMLElement | null) ?? node;
     // The safe answer when the dialog names one, so that Enter does not run the destructive one.
-    const target = dialog.querySelector<HTMLElement>('[data-initial-focus="true"]') ?? dialog.querySelector<HTMLElement>(focusable) ?? dialog;
+    const target =
+      dialog.querySelector<HTMLElement>('[data-initial-focus="true"]') ??
+      dialog.querySelector<HTMLElement>(focusable) ??
+      dialog;
     if (target === dialog) dialog.tabIndex = -1;
     target.focus({ preventScroll: true });
     // Tab and Shift+Tab go round the dialog's controls until it closes.
     const trap = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || !node.isConnected || node.inert) return;
-      const stops = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter((element) => element.getClientRects().length > 0);
+      const stops = [...dialog.querySelectorAll<HTMLElement>(focusable)].filter(
+        (element) => element.getClientRects().length > 0,
+      );
       if (stops.length === 0) {
         event.preventDefault();
         return;

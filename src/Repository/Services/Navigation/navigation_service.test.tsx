@@ -3,17 +3,16 @@ import '@test/shell_pages';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderApp } from '@test/render_app';
-import { stubScreen } from '@test/stub_screen';
-
-import { NavigationService } from './navigation_service';
-import { bottomTabController, navigationState } from './navigation_state';
-
 import { MainScreen } from '@/Page/MainScreen/main_screen';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { push, pushAndRemoveUntil, showDialog } from '@/Utils/Helper/page_route';
 import { screen } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+import { renderApp } from '@test/render_app';
+import { stubScreen } from '@test/stub_screen';
+
+import { NavigationService } from './navigation_service';
+import { bottomTabController, navigationState } from './navigation_state';
 
 class CounterNotifier extends ChangeNotifier {
   count = 0;
@@ -24,11 +23,15 @@ class CounterNotifier extends ChangeNotifier {
 }
 
 const CounterScreen = () =>
-  screen('CounterScreen', () => new CounterNotifier(), (notifier) => (
-    <Pressable testID="counter" onPress={() => notifier.increment()}>
-      <Text>{`count ${notifier.count}`}</Text>
-    </Pressable>
-  ));
+  screen(
+    'CounterScreen',
+    () => new CounterNotifier(),
+    (notifier) => (
+      <Pressable testID="counter" onPress={() => notifier.increment()}>
+        <Text>{`count ${notifier.count}`}</Text>
+      </Pressable>
+    ),
+  );
 
 const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);
 
@@ -85,14 +88,17 @@ describe('navigateToMainAtPage', () => {
     return context;
   }
 
-  it.each([3, 10])('closes %i screens at most down to the main screen and shows home with its tab', async (popCount) => {
-    await mainWithThreeAbove();
-    act(() => bottomTabController().jumpToPage(1));
-    act(() => navigateToMainAtPage(0, popCount));
-    expect(routeNames()).toEqual(['MainScreen']);
-    expect(bottomTabController().page).toBe(0);
-    expect(view.getByTestId('home-screen')).toBeVisible();
-    expect(view.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
-    expect(view.getByTestId('tab-1').props.accessibilityState).toEqual({ selected: false });
-  });
+  it.each([3, 10])(
+    'closes %i screens at most down to the main screen and shows home with its tab',
+    async (popCount) => {
+      await mainWithThreeAbove();
+      act(() => bottomTabController().jumpToPage(1));
+      act(() => navigateToMainAtPage(0, popCount));
+      expect(routeNames()).toEqual(['MainScreen']);
+      expect(bottomTabController().page).toBe(0);
+      expect(view.getByTestId('home-screen')).toBeVisible();
+      expect(view.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
+      expect(view.getByTestId('tab-1').props.accessibilityState).toEqual({ selected: false });
+    },
+  );
 });

@@ -29,7 +29,13 @@ export interface AppRoutes {
   EnterPhoneScreen: { isForConfirmation?: boolean };
   RegisterScreen: undefined;
   CreateOrderScreen: { productList: ProductModel[]; supplierModel: SupplierModel };
-  OrderScreen: { isOrderAgain: boolean; productList: ProductModel[]; supplierModel: SupplierModel; isNotificationToRedirect?: boolean; noLongerOffered?: string[] };
+  OrderScreen: {
+    isOrderAgain: boolean;
+    productList: ProductModel[];
+    supplierModel: SupplierModel;
+    isNotificationToRedirect?: boolean;
+    noLongerOffered?: string[];
+  };
   ProductScreen: { supplier: SupplierModel; productList: ProductModel[] };
   CategoryScreen: { supplier: SupplierModel; selection: ProductModel[] };
   /** `changedNumber`: the code proves a new number of the signed-in buyer instead of signing in. */

@@ -23,8 +23,10 @@ export function useTwinTapGuard(navigator: AppNavigator): ViewProps {
   }, [navigator, twins]);
   return useMemo(
     () => ({
-      onTouchEnd: (event: GestureResponderEvent) => twins.tapEnded(event.nativeEvent.pageX, event.nativeEvent.pageY, Date.now()),
-      onStartShouldSetResponderCapture: (event: GestureResponderEvent) => twins.isTwin(event.nativeEvent.pageX, event.nativeEvent.pageY, Date.now()),
+      onTouchEnd: (event: GestureResponderEvent) =>
+        twins.tapEnded(event.nativeEvent.pageX, event.nativeEvent.pageY, Date.now()),
+      onStartShouldSetResponderCapture: (event: GestureResponderEvent) =>
+        twins.isTwin(event.nativeEvent.pageX, event.nativeEvent.pageY, Date.now()),
       // Once taken, the twin is kept to its end, so that no control gets it halfway.
       onResponderTerminationRequest: () => false,
     }),

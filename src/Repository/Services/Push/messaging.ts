@@ -3,7 +3,13 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { getDeviceToken } from './device_token';
-import { postChannelId, type LocalNotification, type MessageHandler, type MessagingTransport, type RemoteMessage } from './messaging_types';
+import {
+  postChannelId,
+  type LocalNotification,
+  type MessageHandler,
+  type MessagingTransport,
+  type RemoteMessage,
+} from './messaging_types';
 
 /** Marks this app's own local notifications, which carry no message. */
 const localMark = 'quorvelLocal';
@@ -12,7 +18,9 @@ const backgroundTask = 'quorvel-background-push';
 function texts(value: unknown): Record<string, string> {
   if (value === null || typeof value !== 'object') return {};
   return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>).flatMap(([key, inner]) => (typeof inner === 'string' ? [[key, inner]] : [])),
+    Object.entries(value as Record<string, unknown>).flatMap(([key, inner]) =>
+      typeof inner === 'string' ? [[key, inner]] : [],
+    ),
   );
 }
 
@@ -31,7 +39,12 @@ function remoteMessageOf(notification: Notifications.Notification): RemoteMessag
       messageId: firebase.messageId ?? request.identifier,
       data: texts(firebase.data),
       ...(firebase.notification
-        ? { notification: { title: firebase.notification.title ?? undefined, body: firebase.notification.body ?? undefined } }
+        ? {
+            notification: {
+              title: firebase.notification.title ?? undefined,
+              body: firebase.notification.body ?? undefined,
+            },
+          }
         : {}),
     };
   }
@@ -129,7 +142,13 @@ export const messaging: MessagingTransport = {
     await ensureChannel();
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
-      content: { title, body, sound: true, priority: Notifications.AndroidNotificationPriority.HIGH, data: { [localMark]: '1' } },
+      content: {
+        title,
+        body,
+        sound: true,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        data: { [localMark]: '1' },
+      },
       trigger: Platform.OS === 'android' ? { channelId: postChannelId } : null,
     });
   },

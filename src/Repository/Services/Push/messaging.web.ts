@@ -16,7 +16,9 @@ function notificationsAllowed(): boolean {
 function texts(value: unknown): Record<string, string> {
   if (value === null || typeof value !== 'object') return {};
   return Object.fromEntries(
-    Object.entries(value as Record<string, unknown>).flatMap(([key, inner]) => (typeof inner === 'string' ? [[key, inner]] : [])),
+    Object.entries(value as Record<string, unknown>).flatMap(([key, inner]) =>
+      typeof inner === 'string' ? [[key, inner]] : [],
+    ),
   );
 }
 
@@ -72,7 +74,8 @@ const stream = new PushStreamClient({
 /** The browser build: the reference back end's development stream, and the Notification API. */
 export const messaging: MessagingTransport = {
   async requestPermission() {
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default')
+      await Notification.requestPermission();
   },
   async setForegroundPresentationOff() {
     // The browser shows nothing by itself: only this app's code raises notifications.

@@ -45,7 +45,8 @@ function fakeStreamServer() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const event = (id: number, order: string) => `id: ${id}\ndata: ${JSON.stringify({ data: { order_number: order } })}\n\n`;
+const event = (id: number, order: string) =>
+  `id: ${id}\ndata: ${JSON.stringify({ data: { order_number: order } })}\n\n`;
 
 function setUp(session = { token: 'bearer-1' }) {
   const server = fakeStreamServer();
@@ -61,7 +62,8 @@ function setUp(session = { token: 'bearer-1' }) {
   const client = new PushStreamClient({
     url: async () => 'http://127.0.0.1:1/dev/push/stream?device_token=web-1',
     bearerToken: () => session.token,
-    onMessage: (payload, id) => received.push({ order: (payload as { data: { order_number: string } }).data.order_number, id }),
+    onMessage: (payload, id) =>
+      received.push({ order: (payload as { data: { order_number: string } }).data.order_number, id }),
     fetch: server.fetch,
     sleep: (ms) => {
       delays.push(ms);
@@ -74,7 +76,14 @@ function setUp(session = { token: 'bearer-1' }) {
 
 describe('EventStreamParser', () => {
   it.each([
-    ['whole events', ['id: 1\ndata: a\n\nid: 2\ndata: b\n\n'], [{ id: '1', data: 'a' }, { id: '2', data: 'b' }]],
+    [
+      'whole events',
+      ['id: 1\ndata: a\n\nid: 2\ndata: b\n\n'],
+      [
+        { id: '1', data: 'a' },
+        { id: '2', data: 'b' },
+      ],
+    ],
     ['chunks cut inside lines', ['id: 1\nda', 'ta: a\n', '\n'], [{ id: '1', data: 'a' }]],
     ['CRLF line ends, split between CR and LF', ['id: 7\r\ndata: x\r', '\n\r\n'], [{ id: '7', data: 'x' }]],
     ['comments and heartbeats', [': connected\n\n: ping\n\ndata: z\n\n'], [{ id: undefined, data: 'z' }]],

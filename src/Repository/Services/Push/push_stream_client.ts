@@ -162,7 +162,8 @@ export class PushStreamClient {
       }
     } catch (error) {
       // The address carries the device token: only the kind of failure is logged.
-      if (!abort.signal.aborted) console.log('---Error : push stream dropped', error instanceof Error ? error.name : 'error');
+      if (!abort.signal.aborted)
+        console.log('---Error : push stream dropped', error instanceof Error ? error.name : 'error');
       return reached;
     } finally {
       if (this.connection?.abort === abort) this.connection = undefined;

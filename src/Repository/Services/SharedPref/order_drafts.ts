@@ -57,7 +57,11 @@ function readLine(value: unknown): OrderDraftLine | undefined {
   if (line.totalQuantity !== undefined && !isCount(line.totalQuantity)) return undefined;
   if (line.packSize !== undefined && !isCount(line.packSize)) return undefined;
   if (line.lastOrderPrice !== undefined && !isText(line.lastOrderPrice)) return undefined;
-  return { ...(line as unknown as OrderDraftLine), carriedOver: line.carriedOver === true, derived: line.derived === true };
+  return {
+    ...(line as unknown as OrderDraftLine),
+    carriedOver: line.carriedOver === true,
+    derived: line.derived === true,
+  };
 }
 
 /** A stored draft as it was written; anything of another shape is no draft. */
@@ -72,7 +76,10 @@ function readDraft(value: unknown): OrderDraft | undefined {
     lines: lines as OrderDraftLine[],
     deliveryDay: isText(draft.deliveryDay) ? draft.deliveryDay : undefined,
     notes: draft.notes,
-    orderAttempt: attempt && isText(attempt.basket) && isText(attempt.key) ? { basket: attempt.basket, key: attempt.key } : undefined,
+    orderAttempt:
+      attempt && isText(attempt.basket) && isText(attempt.key)
+        ? { basket: attempt.basket, key: attempt.key }
+        : undefined,
   };
 }
 
@@ -101,9 +108,10 @@ function change<T>(apply: (drafts: Drafts) => T): Promise<T> {
       const drafts = await readAll();
       const value = apply(drafts);
       // A draft is a convenience: a store that refuses it (full, locked) keeps nothing from going on.
-      if (asked === clearings) await sharedPref.save(orderDraftsKey, drafts).catch((error: unknown) => {
-        console.log('---Error : order draft not kept', error instanceof Error ? error.name : 'error');
-      });
+      if (asked === clearings)
+        await sharedPref.save(orderDraftsKey, drafts).catch((error: unknown) => {
+          console.log('---Error : order draft not kept', error instanceof Error ? error.name : 'error');
+        });
       return value;
     } finally {
       waiting -= 1;

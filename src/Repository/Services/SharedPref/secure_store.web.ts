@@ -67,7 +67,11 @@ export const secureStore: KeyValueStore = {
     if (stored === null) return null;
     const [iv, data] = stored.split('.');
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await sessionKey(), fromBase64(data));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await sessionKey(),
+        fromBase64(data),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Written under a key that no longer exists (site data partly cleared): unreadable, so absent.
@@ -78,7 +82,11 @@ export const secureStore: KeyValueStore = {
   async setItem(key, value) {
     requireSecureOrigin();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await sessionKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await sessionKey(),
+      new TextEncoder().encode(value),
+    );
     localStorage.setItem(storagePrefix + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
   async deleteItem(key) {

@@ -33,7 +33,11 @@ export function setStatusBarColor(next: string): void {
 /** The band behind the status bar, drawn over the screens by the application root. */
 export function StatusBarBackdrop() {
   const backgroundColor = useSyncExternalStore(subscribe, () => color);
-  return createElement(View, { testID: 'status-bar-backdrop', pointerEvents: 'none', style: [styles.band, { backgroundColor }] });
+  return createElement(View, {
+    testID: 'status-bar-backdrop',
+    pointerEvents: 'none',
+    style: [styles.band, { backgroundColor }],
+  });
 }
 
 const styles = StyleSheet.create({

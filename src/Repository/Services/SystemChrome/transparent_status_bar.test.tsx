@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { StatusBarBackdrop, setStatusBarColor, setTransparentStatusBar } from './transparent_status_bar.android';
+import { setStatusBarColor, setTransparentStatusBar, StatusBarBackdrop } from './transparent_status_bar.android';
 
 describe('the Android status bar band', () => {
   it('takes the colour a screen sets and clears again for a transparent bar', () => {

@@ -5,7 +5,15 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { originOf, type WebViewController } from './web_view_controller';
 
 /** The page in the platform's web view, kept to the origin of the controller's address. */
-export function WebViewWidget({ controller, testID, title }: { controller: WebViewController; testID?: string; title?: string }) {
+export function WebViewWidget({
+  controller,
+  testID,
+  title,
+}: {
+  controller: WebViewController;
+  testID?: string;
+  title?: string;
+}) {
   // react-native-webview 14 defaults its extra props to `undefined`, which types every prop as `never`.
   const webView = useRef<WebView<object>>(null);
   const origin = originOf(controller.url);
@@ -34,7 +42,8 @@ export function WebViewWidget({ controller, testID, title }: { controller: WebVi
       style={[styles.fill, { backgroundColor: controller.backgroundColor }]}
       javaScriptEnabled={controller.javaScriptEnabled}
       injectedJavaScriptBeforeContentLoaded={`${controller.channelScript(
-        (channel, text) => `window.ReactNativeWebView.postMessage(JSON.stringify({ channel: ${channel}, message: ${text} }));`,
+        (channel, text) =>
+          `window.ReactNativeWebView.postMessage(JSON.stringify({ channel: ${channel}, message: ${text} }));`,
       )}\ntrue;`}
       // Another origin opens outside the app.
       onShouldStartLoadWithRequest={({ url }) => {

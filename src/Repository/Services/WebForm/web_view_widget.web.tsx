@@ -17,7 +17,15 @@ function isErrorPage(view: HTMLIFrameElement): boolean {
   }
 }
 
-export function WebViewWidget({ controller, testID, title }: { controller: WebViewController; testID?: string; title?: string }) {
+export function WebViewWidget({
+  controller,
+  testID,
+  title,
+}: {
+  controller: WebViewController;
+  testID?: string;
+  title?: string;
+}) {
   const frame = useRef<HTMLIFrameElement>(null);
   const origin = originOf(controller.url);
 

@@ -1,6 +1,3 @@
-import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
-import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
-
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
@@ -14,6 +11,9 @@ import { NavigationService, type BuildContext } from '@/Repository/Services/Navi
 import { openAboveTabs } from '@/Utils/Helper/main_navigation';
 import { push, pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+
+import { CodeInvitationScreen } from './CodeInvitationScreen/code_invitation_screen';
+import { HubspotFormWebScreen } from './HubspotFormWebScreen/hubspot_form_web_screen';
 
 /** The home tab: connected suppliers from the service, and a search over pending invitations. */
 const homePageIndex = 0;
@@ -90,7 +90,10 @@ export class HomeNotifier extends ChangeNotifier {
     this.isPaginationLoading = true;
     this.notifyListeners();
     if (!isSearching && this.isMoreMySupplier) {
-      const { suppliers: page, failed } = await supplierHelper().loadSupplierListByStatus(this.context(), connectedStatus);
+      const { suppliers: page, failed } = await supplierHelper().loadSupplierListByStatus(
+        this.context(),
+        connectedStatus,
+      );
       // A failed page is asked for again at the next arrival at the end; only an empty one ends the list.
       this.isMoreMySupplier = page.length > 0 || failed;
     } else if (isSearching && this.isMoreInvitedSupplier) {
@@ -148,7 +151,10 @@ export class HomeNotifier extends ChangeNotifier {
   async onTapMySupplier(context: BuildContext, supplier: SupplierModel): Promise<void> {
     await this.openOnce(() => {
       createOrderHelper().clearAllData();
-      return openAboveTabs(() => pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }), homePageIndex);
+      return openAboveTabs(
+        () => pushNamed(context, 'OrderScreen', { isOrderAgain: false, productList: [], supplierModel: supplier }),
+        homePageIndex,
+      );
     });
   }
 

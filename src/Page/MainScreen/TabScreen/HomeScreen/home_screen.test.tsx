@@ -1,18 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ProductModel } from '@/Model/ProductModel/product_model';
+import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { ApiService } from '@/Networking/ApiService/api_service';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { renderApp } from '@test/render_app';
 import { startedHolders } from '@test/screen_holder';
 
 import { HomeNotifier } from './home_notifier';
 import { HomeScreen } from './home_screen';
 
-import { ProductModel } from '@/Model/ProductModel/product_model';
-import { AuthenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
-import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
-import { ApiService } from '@/Networking/ApiService/api_service';
-import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
-
-const supplier = (id: string, name: string, totalOrder: number) => ({ _id: id, totalOrder, organization: [{ name, logo: `${id}.png` }] });
+const supplier = (id: string, name: string, totalOrder: number) => ({
+  _id: id,
+  totalOrder,
+  organization: [{ name, logo: `${id}.png` }],
+});
 
 /** Answers list requests by status: the connected suppliers, and the invitations found by any search. */
 function backEndWith(connected: object[], invited: object[]) {
@@ -47,7 +50,11 @@ describe('the home screen', () => {
     let failing = true;
     const request = jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) => {
       if (failing) return null;
-      return { results: { invitation: url.includes('status=1') && /page=1\b/.test(url) ? [supplier('a', 'Ferme Beaulieu', 3)] : [] } };
+      return {
+        results: {
+          invitation: url.includes('status=1') && /page=1\b/.test(url) ? [supplier('a', 'Ferme Beaulieu', 3)] : [],
+        },
+      };
     });
     await renderApp(() => HomeScreen(), { language: 'en' });
     expect(await screen.findByText('The list could not be loaded.')).toBeTruthy();
@@ -98,7 +105,9 @@ describe('the home screen', () => {
     ['another text and then the same one again', ['From', 'Fro']],
   ])('drops a next page of a search once the buyer has searched for %s', async (_case, laterTexts) => {
     const answers: { url: string; answer: (reply: unknown) => void }[] = [];
-    jest.spyOn(ApiService, 'request').mockImplementation((_context, url) => new Promise((answer) => answers.push({ url, answer })));
+    jest
+      .spyOn(ApiService, 'request')
+      .mockImplementation((_context, url) => new Promise((answer) => answers.push({ url, answer })));
     const notifier = new HomeNotifier();
     const search = async (text: string) => {
       notifier.searchSupplier.text = text;
@@ -120,12 +129,15 @@ describe('the home screen', () => {
     expect([notifier.invitedPage, notifier.isMoreInvitedSupplier]).toEqual([1, true]);
   });
 
-  it('sends a search once when the keyboard\'s search key follows the edit, and again for a changed text', async () => {
+  it("sends a search once when the keyboard's search key follows the edit, and again for a changed text", async () => {
     const request = backEndWith([], [supplier('b', 'Fromagerie Lavallée', 0)]);
     const home = startedHolders(HomeNotifier);
     await renderApp(() => HomeScreen(), { language: 'en' });
     await screen.findByText('No supplier connected');
-    const searches = () => request.mock.calls.filter(([, url]) => url.includes('status=0')).map(([, url]) => /search_name=(\w*)/.exec(url)![1]);
+    const searches = () =>
+      request.mock.calls
+        .filter(([, url]) => url.includes('status=0'))
+        .map(([, url]) => /search_name=(\w*)/.exec(url)![1]);
     await act(async () => fireEvent.changeText(screen.getByTestId('supplier-search'), 'From'));
     await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
     await act(async () => fireEvent(screen.getByTestId('supplier-search'), 'submitEditing'));
@@ -166,7 +178,16 @@ describe('a connected supplier tapped', () => {
       [
         {
           ...supplier('a', 'Ferme Beaulieu', 3),
-          last_order: { product: [{ product_buyer_quantity: 2, product_quantity: 24, product_unit: 'caisse', _id: { _id: 'p1', name: 'Chou-fleur', price: '17.74', is_deleted_product: 0 } }] },
+          last_order: {
+            product: [
+              {
+                product_buyer_quantity: 2,
+                product_quantity: 24,
+                product_unit: 'caisse',
+                _id: { _id: 'p1', name: 'Chou-fleur', price: '17.74', is_deleted_product: 0 },
+              },
+            ],
+          },
         },
       ],
       [],

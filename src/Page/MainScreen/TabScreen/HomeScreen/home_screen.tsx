@@ -1,9 +1,6 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HomeNotifier } from './home_notifier';
-import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { customTextFiled } from '@/Controller/custom_text_field';
@@ -19,10 +16,15 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
+import { HomeNotifier } from './home_notifier';
+import { buildEmptySupplier, buildInvitedSupplierList, buildMySupplierList } from './supplier_widgets';
+
 export function HomeScreen() {
-  return screen('HomeScreen', () => new HomeNotifier(), (notifier, context) => (
-    <HomeScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'HomeScreen',
+    () => new HomeNotifier(),
+    (notifier, context) => <HomeScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; context: BuildContext }) {
@@ -59,9 +61,21 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 
   return (
     <Pressable testID="home-screen" accessible={false} focusable={false} style={styles.root} onPress={dismissKeyboard}>
-      <CustomAppBar title={strings.title} settingsAction={() => void openSettingScreen(context)} height={setSp(120)} topPadding={70} />
+      <CustomAppBar
+        title={strings.title}
+        settingsAction={() => void openSettingScreen(context)}
+        height={setSp(120)}
+        topPadding={70}
+      />
       <View style={styles.top}>
-        <Text style={TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600, fontFamily: fontFamilies.roboto })}>
+        <Text
+          style={TextStyleTheme.customTextStyle({
+            color: titleColor,
+            fontSize: 16,
+            fontWeight: 600,
+            fontFamily: fontFamilies.roboto,
+          })}
+        >
           {strings.heading}
         </Text>
         <View style={styles.search}>
@@ -90,7 +104,15 @@ function HomeScreenProvider({ notifier, context }: { notifier: HomeNotifier; con
 }
 
 /** Scrolls the list with pull-to-refresh, and asks for the next page once per arrival at the end. */
-function PagedList({ notifier, context, children }: { notifier: HomeNotifier; context: BuildContext; children: ReactNode }) {
+function PagedList({
+  notifier,
+  context,
+  children,
+}: {
+  notifier: HomeNotifier;
+  context: BuildContext;
+  children: ReactNode;
+}) {
   const a11y = useLanguages().accessibilityStringTr;
   const paging = useEndOfListPaging(
     () => notifier.onScroll(),
@@ -110,7 +132,12 @@ function PagedList({ notifier, context, children }: { notifier: HomeNotifier; co
     >
       {children}
       {paging.isLoadingMore && (
-        <ActivityIndicator testID="home-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+        <ActivityIndicator
+          testID="home-page-loading"
+          accessibilityLabel={a11y.loading}
+          color={themeColor}
+          style={{ width: spinner, height: spinner, margin: spinner }}
+        />
       )}
     </ScrollView>
   );

@@ -20,7 +20,12 @@ export function buildMySupplierList(suppliers: readonly SupplierModel[], onTap?:
     <View testID="my-supplier-list" style={suppliers.length < 5 && { height: setHeight(440) }}>
       {suppliers.map((supplier, index) => (
         <View key={`${supplier.id}-${index}`}>
-          {mySupplierViewItem(supplier.displayLogo, supplier.displayName, supplier.totalOrder, onTap && (() => onTap(supplier)))}
+          {mySupplierViewItem(
+            supplier.displayLogo,
+            supplier.displayName,
+            supplier.totalOrder,
+            onTap && (() => onTap(supplier)),
+          )}
         </View>
       ))}
     </View>
@@ -31,22 +36,52 @@ export function mySupplierViewItem(logo: string, name: string, totalOrder: strin
   return <MySupplierViewItem logo={logo} name={name} totalOrder={totalOrder} onTap={onTap} />;
 }
 
-function MySupplierViewItem({ logo, name, totalOrder, onTap }: { logo: string; name: string; totalOrder: string; onTap?: () => void }) {
+function MySupplierViewItem({
+  logo,
+  name,
+  totalOrder,
+  onTap,
+}: {
+  logo: string;
+  name: string;
+  totalOrder: string;
+  onTap?: () => void;
+}) {
   const strings = useLanguages().homeStringTr;
   // The row is named by its texts; the logo beside the name is decoration, not said twice.
   return (
-    <Pressable testID="my-supplier-item" {...buttonA11y(undefined, !onTap)} onPress={onTap} disabled={!onTap} style={styles.row}>
+    <Pressable
+      testID="my-supplier-item"
+      {...buttonA11y(undefined, !onTap)}
+      onPress={onTap}
+      disabled={!onTap}
+      style={styles.row}
+    >
       <View style={styles.rowLogo}>{fadeImageView(logo, 40)}</View>
       <View style={styles.rowText}>
-        <Text numberOfLines={2} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 15.5, fontWeight: 600 })}>
+        <Text
+          numberOfLines={2}
+          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 15.5, fontWeight: 600 })}
+        >
           {name}
         </Text>
         <Text numberOfLines={1}>
-          <Text style={TextStyleTheme.customTextStyle({ color: orderCountLabelColor, fontSize: 14, fontFamily: fontFamilies.roboto })}>
+          <Text
+            style={TextStyleTheme.customTextStyle({
+              color: orderCountLabelColor,
+              fontSize: 14,
+              fontFamily: fontFamilies.roboto,
+            })}
+          >
             {strings.currentOrder}
           </Text>
           <Text
-            style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 700, fontFamily: fontFamilies.roboto })}
+            style={TextStyleTheme.customTextStyle({
+              color: themeColor,
+              fontSize: 14,
+              fontWeight: 700,
+              fontFamily: fontFamilies.roboto,
+            })}
           >
             {totalOrder}
           </Text>
@@ -61,7 +96,15 @@ export function buildInvitedSupplierList(suppliers: readonly SupplierModel[], on
   return <InvitedSupplierList suppliers={suppliers} onAdd={onAdd} onTap={onTap} />;
 }
 
-function InvitedSupplierList({ suppliers, onAdd, onTap }: { suppliers: readonly SupplierModel[]; onAdd: () => void; onTap: SupplierTap }) {
+function InvitedSupplierList({
+  suppliers,
+  onAdd,
+  onTap,
+}: {
+  suppliers: readonly SupplierModel[];
+  onAdd: () => void;
+  onTap: SupplierTap;
+}) {
   const strings = useLanguages().homeStringTr;
   return (
     <View testID="invited-supplier-list">
@@ -71,10 +114,14 @@ function InvitedSupplierList({ suppliers, onAdd, onTap }: { suppliers: readonly 
         </View>
       ))}
       <View style={styles.notFound}>
-        <Text style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 700 })]}>
+        <Text
+          style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14, fontWeight: 700 })]}
+        >
           {suppliers.length > 0 ? strings.resultsTitleFound : strings.resultsTitleNoneFound}
         </Text>
-        <Text style={[styles.centred, styles.hint, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14 })]}>
+        <Text
+          style={[styles.centred, styles.hint, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 14 })]}
+        >
           {strings.resultsHint}
         </Text>
         <View style={styles.addButton}>
@@ -82,7 +129,12 @@ function InvitedSupplierList({ suppliers, onAdd, onTap }: { suppliers: readonly 
             <Text
               style={[
                 styles.centred,
-                TextStyleTheme.customTextStyle({ color: white, fontSize: 14, fontWeight: 600, fontFamily: fontFamilies.roboto }),
+                TextStyleTheme.customTextStyle({
+                  color: white,
+                  fontSize: 14,
+                  fontWeight: 600,
+                  fontFamily: fontFamilies.roboto,
+                }),
               ]}
             >
               {strings.addSupplier}
@@ -106,7 +158,13 @@ export function invitedSupplierView(onTap: () => void, logo: string, name: strin
             <AssetImage path="assets/img/png/supplierListItemBg.png" resizeMode="cover" style={styles.bannerImage} />
             <View style={styles.cardLogo}>{fadeImageView(logo, 40, undefined, name)}</View>
           </View>
-          <Text numberOfLines={1} style={[styles.cardName, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 17, fontWeight: 600 })]}>
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.cardName,
+              TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 17, fontWeight: 600 }),
+            ]}
+          >
             {name}
           </Text>
         </>,
@@ -126,7 +184,9 @@ function EmptySupplier() {
   return (
     <View testID="empty-supplier" style={styles.empty}>
       <AssetImage path="assets/img/svg/emptyShoppingCart.svg" width={180} height={180} />
-      <Text style={[styles.emptyText, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 12, fontWeight: 600 })]}>
+      <Text
+        style={[styles.emptyText, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 12, fontWeight: 600 })]}
+      >
         {strings.noSupplierConnected}
       </Text>
     </View>
@@ -155,7 +215,16 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 20, marginBottom: 8 },
   banner: { flex: 1, borderTopLeftRadius: 10, borderTopRightRadius: 10, overflow: 'hidden' },
   bannerImage: { width: '100%', height: '100%' },
-  cardLogo: { position: 'absolute', left: 20, bottom: 20, width: 60, height: 60, borderRadius: 12, overflow: 'hidden', backgroundColor: white },
+  cardLogo: {
+    position: 'absolute',
+    left: 20,
+    bottom: 20,
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: white,
+  },
   cardName: { margin: 9 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 50 },

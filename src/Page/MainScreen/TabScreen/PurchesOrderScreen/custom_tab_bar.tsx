@@ -1,17 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PurchaseOrderNotifier } from './purchase_order_notifier';
-
 import { screenWidth, setHeight } from '@/Element/responsive_size_values';
 import { dateGrey, selectedBlue, selectedBlueLine, unselectedMarkColor } from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 
-
+import type { PurchaseOrderNotifier } from './purchase_order_notifier';
 
 /** The row of the two tabs. */
 export function customTabBar(notifier: PurchaseOrderNotifier, onTap: (status: number, index: number) => void) {
   return (
-    <View testID="purchase-tabs" accessibilityRole="tablist" role="tablist" style={[styles.bar, { minHeight: setHeight(40) }]}>
+    <View
+      testID="purchase-tabs"
+      accessibilityRole="tablist"
+      role="tablist"
+      style={[styles.bar, { minHeight: setHeight(40) }]}
+    >
       {notifier.tabs.map((tab, index) =>
         tabItemView(tab.title, tab.status, notifier.currentTab, () => onTap(tab.status, index)),
       )}
@@ -32,10 +35,21 @@ export function tabItemView(title: string, status: number, currentTab: number, o
       onPress={onTap}
       style={styles.tab}
     >
-      <Text style={TextStyleTheme.customTextStyle({ color: selected ? selectedBlue : dateGrey, fontSize: 14, fontWeight: 500 })}>
+      <Text
+        style={TextStyleTheme.customTextStyle({
+          color: selected ? selectedBlue : dateGrey,
+          fontSize: 14,
+          fontWeight: 500,
+        })}
+      >
         {title}
       </Text>
-      <View style={[styles.line, { width: screenWidth() / 2, backgroundColor: selected ? selectedBlueLine : unselectedMarkColor }]} />
+      <View
+        style={[
+          styles.line,
+          { width: screenWidth() / 2, backgroundColor: selected ? selectedBlueLine : unselectedMarkColor },
+        ]}
+      />
     </Pressable>
   );
 }

@@ -1,17 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
-
 import { setWidth } from '@/Element/responsive_size_values';
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { orderStatusLook } from '@/Page/OrderDetailsScreen/order_status';
-import { black, cardBorderColor, dateGrey, dividerColor, unknownChipBackgroundColor, unknownChipTextColor, white } from '@/Style/app_colors';
+import {
+  black,
+  cardBorderColor,
+  dateGrey,
+  dividerColor,
+  unknownChipBackgroundColor,
+  unknownChipTextColor,
+  white,
+} from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, readerOnlyText } from '@/Utils/Helper/accessibility';
 import { AssetImage, type SvgAssetPath } from '@/Utils/Helper/asset_registry';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 
-
+import { listDeliveryDateText, orderTotalText } from './purchase_order_texts';
 
 /** The chip's text: the label of a known status in the language shown, else the status itself. */
 export function chipText(status: string, strings: OrderStringTr): string {
@@ -21,19 +27,18 @@ export function chipText(status: string, strings: OrderStringTr): string {
 /** One order's card; a tap opens its details. */
 export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr, onTap: () => void) {
   return (
-    <Pressable
-      testID={`purchase-order-${order.orderNumber}`}
-      {...buttonA11y()}
-      onPress={onTap}
-      style={styles.card}
-    >
+    <Pressable testID={`purchase-order-${order.orderNumber}`} {...buttonA11y()} onPress={onTap} style={styles.card}>
       {/* The card is named by its texts; the supplier and the number lead them for a reader. */}
       <Text style={readerOnlyText}>{strings.purchaseOrderCard(order.organization?.name ?? '', order.orderNumber)}</Text>
       <View style={styles.top}>
         <View style={[styles.chip, { backgroundColor: order.statusBackgroundColor ?? unknownChipBackgroundColor }]}>
           <Text
             testID="purchase-order-status"
-            style={TextStyleTheme.customTextStyle({ color: order.statusTextColor ?? unknownChipTextColor, fontSize: 12, fontWeight: 500 })}
+            style={TextStyleTheme.customTextStyle({
+              color: order.statusTextColor ?? unknownChipTextColor,
+              fontSize: 12,
+              fontWeight: 500,
+            })}
           >
             {chipText(order.orderStatus, strings)}
           </Text>
@@ -51,7 +56,10 @@ export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr,
         >
           {order.organization?.name ?? ''}
         </Text>
-        <Text testID="purchase-order-number" style={TextStyleTheme.customTextStyle({ color: dateGrey, fontSize: 12, fontWeight: 500 })}>
+        <Text
+          testID="purchase-order-number"
+          style={TextStyleTheme.customTextStyle({ color: dateGrey, fontSize: 12, fontWeight: 500 })}
+        >
           {`${strings.titleWord} ${order.orderNumber}`}
         </Text>
       </View>
@@ -65,11 +73,17 @@ export function purchaseOrderListView(order: OrderModel, strings: OrderStringTr,
           testID="purchase-order-summary"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[{ width: setWidth(180) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 })]}
+          style={[
+            { width: setWidth(180) },
+            TextStyleTheme.customTextStyle({ color: black, fontSize: 16, fontWeight: 500 }),
+          ]}
         >
           {(order.productSummary ?? []).join(', ')}
         </Text>
-        <Text testID="purchase-order-total" style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
+        <Text
+          testID="purchase-order-total"
+          style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}
+        >
           {orderTotalText(order)}
         </Text>
       </View>
@@ -85,7 +99,11 @@ export function row(iconAsset: SvgAssetPath, text: string, width: number) {
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.rowText, { maxWidth: setWidth(width) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 500 })]}
+        style={[
+          styles.rowText,
+          { maxWidth: setWidth(width) },
+          TextStyleTheme.customTextStyle({ color: black, fontSize: 15, fontWeight: 500 }),
+        ]}
       >
         {text}
       </Text>
@@ -94,7 +112,14 @@ export function row(iconAsset: SvgAssetPath, text: string, width: number) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderWidth: 2, borderColor: cardBorderColor, borderRadius: 8, padding: 20, marginTop: 10 },
+  card: {
+    backgroundColor: white,
+    borderWidth: 2,
+    borderColor: cardBorderColor,
+    borderRadius: 8,
+    padding: 20,
+    marginTop: 10,
+  },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   supplier: { marginTop: 15, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

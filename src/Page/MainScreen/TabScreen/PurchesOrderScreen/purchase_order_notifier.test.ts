@@ -1,11 +1,10 @@
-import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
-
 import { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
+import { PurchaseOrderNotifier, type OrderPageFetcher } from './purchase_order_notifier';
 
 interface Call {
   page: number;
@@ -37,7 +36,13 @@ function controlledTransport() {
     failed.add(orders);
     return orders;
   };
-  return { calls, fetcher, failure, isFailed: (orders: OrderModel[]) => failed.has(orders), asked: () => calls.map((c) => [c.page, c.status]) };
+  return {
+    calls,
+    fetcher,
+    failure,
+    isFailed: (orders: OrderModel[]) => failed.has(orders),
+    asked: () => calls.map((c) => [c.page, c.status]),
+  };
 }
 
 /** `count` orders named after their tab and page: "0:2:7" is tab 0, page 2, eighth. */
@@ -70,7 +75,11 @@ describe('purchase-order paging', () => {
     const third = notifier.onScroll();
     await calls[2]!.answer(page(0, 3, 4));
     await third;
-    expect(asked()).toEqual([[1, 0], [2, 0], [3, 0]]);
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ]);
     expect(ids(notifier, 0)).toHaveLength(24);
     expect(calls[1]!.isShowLoader).toBe(false);
     // A page of fewer than 10 was the last one: no more asking until a refresh.
@@ -108,7 +117,13 @@ describe('purchase-order paging', () => {
     const again = notifier.onScroll();
     await calls[4]!.answer(page(0, 2));
     await again;
-    expect(asked()).toEqual([[1, 0], [2, 0], [2, 0], [1, 0], [2, 0]]);
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+      [2, 0],
+      [1, 0],
+      [2, 0],
+    ]);
   });
 
   it('keeps each tab with its own list and page counter; coming back asks nothing', async () => {
@@ -128,7 +143,13 @@ describe('purchase-order paging', () => {
     const next = notifier.onScroll();
     await calls[4]!.answer(page(0, 3, 1));
     await next;
-    expect(asked()).toEqual([[1, 0], [2, 0], [1, 1], [2, 1], [3, 0]]);
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+      [1, 1],
+      [2, 1],
+      [3, 0],
+    ]);
     expect(ids(notifier, 1)).toEqual([...page(1, 1), ...page(1, 2, 3)].map((o) => o.id));
   });
 
@@ -169,7 +190,11 @@ describe('purchase-order paging', () => {
     expect(ids(notifier, 0)).toHaveLength(20);
     // The last orders were never loaded: they load, fresh, when shown.
     ordersChanged.send([0, 1]);
-    expect(asked()).toEqual([[1, 0], [2, 0], [1, 0]]);
+    expect(asked()).toEqual([
+      [1, 0],
+      [2, 0],
+      [1, 0],
+    ]);
     await calls[2]!.answer([Object.assign(new OrderModel(), { id: 'new' }), ...page(0, 1, 9)]);
     expect(ids(notifier, 0)[0]).toBe('new');
     expect(ids(notifier, 0)).toHaveLength(10);
@@ -195,7 +220,7 @@ describe('purchase-order paging', () => {
     expect(notifier.isFirstLoading).toBe(false);
   });
 
-  it('keeps a tab\'s orders when its refresh fails, and says a first page failed', async () => {
+  it("keeps a tab's orders when its refresh fails, and says a first page failed", async () => {
     const { notifier, calls, failure } = await started();
     const refreshed = notifier.onPullToRefresh(context());
     await calls[1]!.answer(failure());
@@ -224,7 +249,11 @@ describe('purchase-order paging', () => {
     const back = notifier.changeTab(context(), 0, 0);
     await transport.calls[2]!.answer(page(0, 1));
     await back;
-    expect(transport.asked()).toEqual([[1, 0], [1, 1], [1, 0]]);
+    expect(transport.asked()).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 0],
+    ]);
     // A view made again (the page rebuilt) does not load again once something is loaded.
     notifier.initState(context());
     expect(transport.calls).toHaveLength(3);
@@ -236,7 +265,9 @@ describe('purchase-order paging', () => {
     const order = new OrderModel();
     void notifier.openOrder(context(), order);
     void notifier.openOrder(context(), order);
-    expect(NavigationService.navigatorKey.routes.filter((route) => route.name === 'OrderDetailsScreen')).toHaveLength(1);
+    expect(NavigationService.navigatorKey.routes.filter((route) => route.name === 'OrderDetailsScreen')).toHaveLength(
+      1,
+    );
   });
 });
 
@@ -245,8 +276,19 @@ describe('the tabs an order of the app changes', () => {
 
   // Both tabs loaded, the last orders shown; then the order service does what the details or checkout do.
   it.each<[string, () => Promise<unknown>, number[][]]>([
-    ['a cancel moves an order from the current deliveries to the last orders', () => createOrderHelper().cancelOrder(context(), 'o1', new OrderModel()), [[1, 1], [1, 0]]],
-    ['a placed order is a current delivery', () => createOrderHelper().placeOrder(context(), new OrderModel()), [[1, 0]]],
+    [
+      'a cancel moves an order from the current deliveries to the last orders',
+      () => createOrderHelper().cancelOrder(context(), 'o1', new OrderModel()),
+      [
+        [1, 1],
+        [1, 0],
+      ],
+    ],
+    [
+      'a placed order is a current delivery',
+      () => createOrderHelper().placeOrder(context(), new OrderModel()),
+      [[1, 0]],
+    ],
   ])('%s: those tabs load their first page again', async (_name, act, reloaded) => {
     const { notifier, calls, asked } = await started();
     const toLast = notifier.changeTab(context(), 1, 1);

@@ -1,5 +1,3 @@
-import { fillOrderDisplay } from './purchase_order_texts';
-
 import type { OrderModel } from '@/Model/CreateOrderModel/order_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ordersChanged } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/orders_changed';
@@ -8,10 +6,10 @@ import { NavigationService, type BuildContext } from '@/Repository/Services/Navi
 import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
 import { Languages } from '@lang/app_localization';
+import type { PurchaseStringTr } from '@lang/LanguagesAppStrings/purchase_strings';
 
-
+import { fillOrderDisplay } from './purchase_order_texts';
 
 /** A tab of the purchase-order screen; its status is also its position. */
 export class TabModel {
@@ -26,7 +24,12 @@ export const orderPageSize = 10;
 export const purchasePageIndex = 1;
 
 /** One page of orders of a tab status; an empty list when the page could not be had. */
-export type OrderPageFetcher = (context: BuildContext, page: number, status: number, isShowLoader: boolean) => Promise<OrderModel[]>;
+export type OrderPageFetcher = (
+  context: BuildContext,
+  page: number,
+  status: number,
+  isShowLoader: boolean,
+) => Promise<OrderModel[]>;
 
 /** What one tab has loaded. */
 interface TabState {
@@ -46,7 +49,16 @@ interface TabState {
   failed: boolean;
 }
 
-const newTab = (): TabState => ({ orders: [], page: 1, hasMore: true, isLoading: false, generation: 0, loaded: false, refreshing: false, failed: false });
+const newTab = (): TabState => ({
+  orders: [],
+  page: 1,
+  hasMore: true,
+  isLoading: false,
+  generation: 0,
+  loaded: false,
+  refreshing: false,
+  failed: false,
+});
 
 /** The two order lists of the main screen's second page, each with its own page counter. */
 export class PurchaseOrderNotifier extends ChangeNotifier {
@@ -63,7 +75,8 @@ export class PurchaseOrderNotifier extends ChangeNotifier {
     private readonly fetchPage: OrderPageFetcher = (context, page, status, isShowLoader) =>
       createOrderHelper().getAllOrder(context, page, status, { isShowLoader }),
     /** Tells a page that could not be had from one that is really empty. */
-    private readonly isFailedPage: (orders: OrderModel[]) => boolean = (orders) => createOrderHelper().isFailedRead(orders),
+    private readonly isFailedPage: (orders: OrderModel[]) => boolean = (orders) =>
+      createOrderHelper().isFailedRead(orders),
     /** The page is in view; it loads nothing before it is first shown. */
     private readonly isShown: () => boolean = () => bottomTabController().page === purchasePageIndex,
   ) {

@@ -5,8 +5,10 @@ import { formatMoney, parseCents } from '@/Utils/Money/money';
 
 /** A date-time in ISO 8601 form, such as the back end writes; anything else is not a date. */
 export function readsAsDateTime(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)?$/i.test(text.trim()) &&
-    !Number.isNaN(new Date(text.trim().slice(0, 10)).getTime());
+  return (
+    /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?\s*(Z|[+-]\d{2}(:?\d{2})?)?$/i.test(text.trim()) &&
+    !Number.isNaN(new Date(text.trim().slice(0, 10)).getTime())
+  );
 }
 
 /** A requested day "yyyy-MM-dd" as "dd/MM/yyyy", or "" when it is not one. */
@@ -21,14 +23,18 @@ export function listDeliveryDateText(order: Pick<OrderModel, 'deliverAt' | 'orde
 
 /** The details screen's delivery date, with the same fallback. */
 export function detailsDeliveryDateText(order: Pick<OrderModel, 'deliverAt' | 'orderAt'>): string {
-  return readsAsDateTime(order.deliverAt) ? DateUtilforpass.formattedDate(order.deliverAt) : requestedDayText(order.orderAt);
+  return readsAsDateTime(order.deliverAt)
+    ? DateUtilforpass.formattedDate(order.deliverAt)
+    : requestedDayText(order.orderAt);
 }
 
 /** One entry per line with items: "Tomatoes (x24)"; a line without a count shows its name alone. */
 export function productSummaryOf(order: Pick<OrderModel, 'product'>): string[] {
   return (order.product ?? [])
     .filter((line) => line.productQuantity !== 0)
-    .map((line) => (line.productQuantity === undefined ? line.productName : `${line.productName} (x${line.productQuantity})`));
+    .map((line) =>
+      line.productQuantity === undefined ? line.productName : `${line.productName} (x${line.productQuantity})`,
+    );
 }
 
 /** What the order costs, tax included, as checkout showed it and the back end stored it: "25.00$". */
@@ -43,5 +49,6 @@ export function fillOrderDisplay(order: OrderModel): void {
     order.statusTextColor = look.chipTextColor;
     order.statusBackgroundColor = look.chipBackgroundColor;
   }
-  if (order.productSummary !== undefined && order.productSummary.length === 0) order.productSummary = productSummaryOf(order);
+  if (order.productSummary !== undefined && order.productSummary.length === 0)
+    order.productSummary = productSummaryOf(order);
 }

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-
-import { PurchaseScreen } from './purchase_screen';
-
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController, navigationState } from '@/Repository/Services/Navigation/navigation_state';
 import { push } from '@/Utils/Helper/page_route';
 import { screen as screenOf } from '@/Utils/Helper/screen_host';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
-import { useLocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
-import type { LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
+import { useLocalizationManager, type LocalizationManager } from '@lang/LocalizationStateManager/localization_manager';
+import { renderApp } from '@test/render_app';
+
+import { PurchaseScreen } from './purchase_screen';
 
 const order = (number: number, status: string, product: object[] = [], extra: object = {}) => ({
   _id: `o${number}`,
@@ -35,7 +33,10 @@ function backEnd() {
     if (page > 1) return { status: 200, data: { orders: [] } };
     const orders =
       status === '0'
-        ? [order(1041, 'Processing', [line('Tomatoes', 24), line('Onions', 0), line('Leeks', 6)]), order(1040, 'Shipped', [], { total_price: 25, buyer_paid_fees: 28.75 })]
+        ? [
+            order(1041, 'Processing', [line('Tomatoes', 24), line('Onions', 0), line('Leeks', 6)]),
+            order(1040, 'Shipped', [], { total_price: 25, buyer_paid_fees: 28.75 }),
+          ]
         : [order(1001, 'Closed', [{ _id: 'x', product_name: 'Basil' }])];
     return { status: 200, data: { orders } };
   });
@@ -43,13 +44,17 @@ function backEnd() {
 
 let manager: LocalizationManager | undefined;
 const ManagerProbe = () =>
-  screenOf('Probe', () => new ChangeNotifier(), () => {
-    function Probe() {
-      manager = useLocalizationManager();
-      return null;
-    }
-    return <Probe />;
-  });
+  screenOf(
+    'Probe',
+    () => new ChangeNotifier(),
+    () => {
+      function Probe() {
+        manager = useLocalizationManager();
+        return null;
+      }
+      return <Probe />;
+    },
+  );
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,9 +67,15 @@ describe('the purchase-order screen', () => {
     expect(request.mock.calls[0]![1]).toMatch(/\/order\/getAllOrder\?page=1&limit=10&status=0$/);
     expect(request.mock.calls[0]![5]).toBe(true);
     expect(navigationState.selectedTabIndex).toBe(1);
-    expect(screen.getAllByTestId('purchase-order-status').map((chip) => chip.props.children)).toEqual(['On hold', 'Shipped']);
+    expect(screen.getAllByTestId('purchase-order-status').map((chip) => chip.props.children)).toEqual([
+      'On hold',
+      'Shipped',
+    ]);
     expect(screen.getAllByTestId('purchase-order-summary')[0]).toHaveTextContent('Tomatoes (x24), Leeks (x6)');
-    expect(screen.getAllByTestId('purchase-order-total').map((total) => total.props.children)).toEqual(['26.74$', '28.75$']);
+    expect(screen.getAllByTestId('purchase-order-total').map((total) => total.props.children)).toEqual([
+      '26.74$',
+      '28.75$',
+    ]);
     expect(screen.getAllByTestId('purchase-order-supplier')[0]).toHaveTextContent('Ferme Beaulieu');
     expect(screen.getAllByTestId('purchase-order-number')[0]).toHaveTextContent('Order 1041');
     expect(screen.getAllByTestId('purchase-order-date')[0]).toHaveTextContent('03/05/2024, 02:05');
@@ -105,13 +116,23 @@ describe('the purchase-order screen', () => {
   });
 
   it('keeps the orders shown when a next page fails, and asks that page again at the next arrival at the end', async () => {
-    const request = jest.spyOn(ApiService, 'request').mockImplementation(async (_context, url) =>
-      url.includes('page=1&') ? { status: 200, data: { orders: Array.from({ length: 10 }, (_, i) => order(2000 + i, 'Processing')) } } : undefined,
-    );
+    const request = jest
+      .spyOn(ApiService, 'request')
+      .mockImplementation(async (_context, url) =>
+        url.includes('page=1&')
+          ? { status: 200, data: { orders: Array.from({ length: 10 }, (_, i) => order(2000 + i, 'Processing')) } }
+          : undefined,
+      );
     bottomTabController().jumpToPage(1);
     await renderApp(() => PurchaseScreen(), { language: 'en' });
     await screen.findByTestId('purchase-order-2000', {}, { timeout: 5000 });
-    const toEnd = { nativeEvent: { contentSize: { height: 1500, width: 390 }, layoutMeasurement: { height: 700, width: 390 }, contentOffset: { y: 800, x: 0 } } };
+    const toEnd = {
+      nativeEvent: {
+        contentSize: { height: 1500, width: 390 },
+        layoutMeasurement: { height: 700, width: 390 },
+        contentOffset: { y: 800, x: 0 },
+      },
+    };
     const pages = () => request.mock.calls.map(([, url]) => Number(/page=(\d+)/.exec(url)![1]));
     await act(async () => fireEvent.scroll(screen.getByTestId('purchase-list'), toEnd));
     await act(async () => fireEvent.scroll(screen.getByTestId('purchase-list'), toEnd));

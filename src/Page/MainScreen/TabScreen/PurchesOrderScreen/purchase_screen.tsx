@@ -1,12 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
-import { customTabBar } from './custom_tab_bar';
-import { purchaseHeaderHeight } from './purchase_header_height';
-import { purchaseOrderListView } from './purchase_order_list_view';
-import { PurchaseOrderNotifier, purchasePageIndex } from './purchase_order_notifier';
-
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { TouchArea } from '@/Controller/touch_area';
 import { setHeight, setSp } from '@/Element/responsive_size_values';
@@ -23,16 +17,23 @@ import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useNotifier } from '@/Utils/Notifier/use_notifier';
 import { loadFailedView } from '@/Widget/load_failed_view';
-import { currentLanguage } from '@lang/LanguagesHelper/language_data';
 import { useLanguages } from '@lang/app_localization';
+import { currentLanguage } from '@lang/LanguagesHelper/language_data';
+
+import { customTabBar } from './custom_tab_bar';
+import { purchaseHeaderHeight } from './purchase_header_height';
+import { purchaseOrderListView } from './purchase_order_list_view';
+import { PurchaseOrderNotifier, purchasePageIndex } from './purchase_order_notifier';
 
 /** Space above the title; less on a short window. */
 const headerTop = 73;
 
 export function PurchaseScreen() {
-  return screen('PurchaseScreen', () => new PurchaseOrderNotifier(), (notifier, context) => (
-    <PurchaseScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'PurchaseScreen',
+    () => new PurchaseOrderNotifier(),
+    (notifier, context) => <PurchaseScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrderNotifier; context: BuildContext }) {
@@ -70,7 +71,11 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
     <View testID="purchase-screen" style={styles.root}>
       {/* At least the design's height; a title that takes more (a zoomed-in window) pushes the tabs down instead of under it. */}
       <View style={[styles.header, { minHeight: headerHeight, paddingTop: Math.min(headerTop, setHeight(headerTop)) }]}>
-        <Text testID="purchase-title" {...headingA11y} style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}>
+        <Text
+          testID="purchase-title"
+          {...headingA11y}
+          style={[styles.title, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 32, fontWeight: 700 })]}
+        >
           {strings.title}
         </Text>
         <Pressable
@@ -83,14 +88,32 @@ function PurchaseScreenProvider({ notifier, context }: { notifier: PurchaseOrder
           <TouchArea width={20} height={20} />
         </Pressable>
       </View>
-      <View style={styles.tabs}>{customTabBar(notifier, (status, index) => void notifier.changeTab(context, status, index))}</View>
-      <OrderList key={notifier.currentTab} notifier={notifier} context={context} orders={orders} noData={languages.commonStringTr.noData} />
+      <View style={styles.tabs}>
+        {customTabBar(notifier, (status, index) => void notifier.changeTab(context, status, index))}
+      </View>
+      <OrderList
+        key={notifier.currentTab}
+        notifier={notifier}
+        context={context}
+        orders={orders}
+        noData={languages.commonStringTr.noData}
+      />
     </View>
   );
 }
 
 /** The tab's orders, mounted near the screen only; pull to reload, scroll to the end for more. */
-function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOrderNotifier; context: BuildContext; orders: OrderModel[]; noData: string }) {
+function OrderList({
+  notifier,
+  context,
+  orders,
+  noData,
+}: {
+  notifier: PurchaseOrderNotifier;
+  context: BuildContext;
+  orders: OrderModel[];
+  noData: string;
+}) {
   const strings = useLanguages().orderStringTr;
   const a11y = useLanguages().accessibilityStringTr;
   const paging = useEndOfListPaging(
@@ -109,7 +132,12 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       contentContainerStyle={[styles.listContent, orders.length === 0 && styles.empty]}
       ListEmptyComponent={
         notifier.isFirstLoading ? (
-          <ActivityIndicator testID="purchase-first-loading" accessibilityLabel={a11y.loading} color={themeColor} size="large" />
+          <ActivityIndicator
+            testID="purchase-first-loading"
+            accessibilityLabel={a11y.loading}
+            color={themeColor}
+            size="large"
+          />
         ) : notifier.isFailed ? (
           loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'purchase-load-failed' })
         ) : (
@@ -120,7 +148,12 @@ function OrderList({ notifier, context, orders, noData }: { notifier: PurchaseOr
       }
       ListFooterComponent={
         paging.isLoadingMore ? (
-          <ActivityIndicator testID="purchase-page-loading" accessibilityLabel={a11y.loading} color={themeColor} style={{ width: spinner, height: spinner, margin: spinner }} />
+          <ActivityIndicator
+            testID="purchase-page-loading"
+            accessibilityLabel={a11y.loading}
+            color={themeColor}
+            style={{ width: spinner, height: spinner, margin: spinner }}
+          />
         ) : undefined
       }
       onScroll={paging.onScroll}

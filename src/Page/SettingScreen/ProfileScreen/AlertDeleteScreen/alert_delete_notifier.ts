@@ -3,7 +3,6 @@ import type { BuildContext } from '@/Repository/Services/Navigation/navigation_s
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 
-
 /** This screen, the profile and the settings screen. */
 const screensAboveMain = 3;
 

@@ -2,19 +2,21 @@ import '@test/shell_pages';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStore } from '@test/memory_store';
-import { renderApp } from '@test/render_app';
-
 import { appKeys } from '@/Constant/app_keys';
 import { setUserModel, userModel } from '@/Model/UserModel/current_user';
 import { UserModel } from '@/Model/UserModel/user_model';
-import { AuthenticationHelper, authenticationHelper } from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
+import {
+  AuthenticationHelper,
+  authenticationHelper,
+} from '@/Networking/ApiAndDataHelper/AuthenticationHelper/authentication_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { MainScreen } from '@/Page/MainScreen/main_screen';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { bottomTabController } from '@/Repository/Services/Navigation/navigation_state';
 import { userLogoutAndClearAllValue } from '@/Utils/Helper/user_logout';
+import { memoryStore } from '@test/memory_store';
+import { renderApp } from '@test/render_app';
 
 const user = { _id: 'u1', first_name: 'Léa', number: '+15145550100', contry_code: '+1', language: 'en' };
 const routeNames = () => NavigationService.navigatorKey.routes.map((route) => route.name ?? route.kind);

@@ -1,7 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AlertDeleteNotifier } from './alert_delete_notifier';
-
 import { CustomAppBar } from '@/Controller/app_bars';
 import { customButton } from '@/Controller/custom_buttons';
 import { paddingTop } from '@/Element/padding_class';
@@ -14,12 +12,15 @@ import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
 import { useLanguages } from '@lang/app_localization';
 
+import { AlertDeleteNotifier } from './alert_delete_notifier';
 
 /** Asks the buyer to confirm the account's deletion. */
 export function AlertDeleteScreen() {
-  return screen('AlertDeleteScreen', () => new AlertDeleteNotifier(), (notifier, context) => (
-    <AlertDeleteScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'AlertDeleteScreen',
+    () => new AlertDeleteNotifier(),
+    (notifier, context) => <AlertDeleteScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function AlertDeleteScreenProvider({ notifier, context }: { notifier: AlertDeleteNotifier; context: BuildContext }) {
@@ -34,7 +35,13 @@ function AlertDeleteScreenProvider({ notifier, context }: { notifier: AlertDelet
             <AssetImage path="assets/img/svg/delete_alert_icon.svg" width={140} height={140} />
           </View>
           {paddingTop(30)}
-          <Text {...headingA11y} style={[styles.centred, TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600 })]}>
+          <Text
+            {...headingA11y}
+            style={[
+              styles.centred,
+              TextStyleTheme.customTextStyle({ color: titleColor, fontSize: 16, fontWeight: 600 }),
+            ]}
+          >
             {deleteAlertString.question}
           </Text>
           {paddingTop(12)}
@@ -43,7 +50,9 @@ function AlertDeleteScreenProvider({ notifier, context }: { notifier: AlertDelet
           </Text>
           {paddingTop(40)}
           {customButton(
-            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 15, fontWeight: 700 })}>{deleteAlertString.deleteAccount}</Text>,
+            <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 15, fontWeight: 700 })}>
+              {deleteAlertString.deleteAccount}
+            </Text>,
             deleteRed,
             () => void notifier.deleteAccount(context),
             'delete-account-confirm',

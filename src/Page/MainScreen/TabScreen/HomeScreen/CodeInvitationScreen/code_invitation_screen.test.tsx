@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { SupplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
+import { push } from '@/Utils/Helper/page_route';
 import { renderApp } from '@test/render_app';
 import { stubScreen } from '@test/stub_screen';
 
 import { CodeInvitationScreen } from './code_invitation_screen';
-
-import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import { SupplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
-import { push } from '@/Utils/Helper/page_route';
 
 const wrongCode = 'You entered the wrong invite code';
 const field = () => screen.getByTestId('invitation-code-field');

@@ -1,14 +1,13 @@
-import { SupplierWaitingConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/SupplierWaitingConfirmationScreen/supplier_waiting_confirmation_screen';
-
-import { eventNativeChannel, hubspotFormScript } from './hubspot_form_script';
-
 import { appKeys } from '@/Constant/app_keys';
+import { SupplierWaitingConfirmationScreen } from '@/Page/MainScreen/TabScreen/HomeScreen/SupplierWaitingConfirmationScreen/supplier_waiting_confirmation_screen';
 import type { AppNavigator, BuildContext, Route } from '@/Repository/Services/Navigation/navigation_service';
 import { WebViewController } from '@/Repository/Services/WebForm/web_view_controller';
 import { white } from '@/Style/app_colors';
 import { push } from '@/Utils/Helper/page_route';
 import { showProgressThreeDots } from '@/Utils/Mixins/progress_three_dots';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
+
+import { eventNativeChannel, hubspotFormScript } from './hubspot_form_script';
 
 /** Delay between the form's submission and the waiting screen. */
 export const waitingScreenDelayMs = 500;

@@ -1,5 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { appKeys } from '@/Constant/app_keys';
+import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
+import { push } from '@/Utils/Helper/page_route';
 import { fakeWebView } from '@test/fake_web_view';
 import { renderApp } from '@test/render_app';
 import { stubScreen } from '@test/stub_screen';
@@ -7,15 +10,14 @@ import { stubScreen } from '@test/stub_screen';
 import { hubspotFormScript } from './hubspot_form_script';
 import { HubspotFormWebScreen } from './hubspot_form_web_screen';
 
-import { appKeys } from '@/Constant/app_keys';
-import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
-import { push } from '@/Utils/Helper/page_route';
-
 /** Runs the form script against a page of `links` promotional elements; returns what it posted. */
 function runFormScript(links: number, withChannel = true) {
   const posted: string[] = [];
   let onMessage: (event: { data: unknown }) => void = () => {};
-  const elements = Array.from({ length: links }, () => ({ style: { display: '' }, toString: () => '[object HTMLAnchorElement]' }));
+  const elements = Array.from({ length: links }, () => ({
+    style: { display: '' },
+    toString: () => '[object HTMLAnchorElement]',
+  }));
   const window = {
     eventNative: withChannel ? { postMessage: (text: string) => posted.push(text) } : undefined,
     addEventListener: (type: string, listener: typeof onMessage) => {
@@ -86,7 +88,10 @@ describe('the request form screen', () => {
     act(() => controller.navigationDelegate.onPageFinished?.(appKeys.supplierRequestFormUrl));
     act(() => controller.navigationDelegate.onPageFinished?.(appKeys.supplierRequestFormUrl));
     expect(routes()).toEqual(['page', 'page']);
-    expect(fakeWebView.scripts).toEqual([hubspotFormScript('Success submission'), hubspotFormScript('Success submission')]);
+    expect(fakeWebView.scripts).toEqual([
+      hubspotFormScript('Success submission'),
+      hubspotFormScript('Success submission'),
+    ]);
     expect(screen.getByTestId('hubspot-form-screen')).toBeTruthy();
   });
 

@@ -40,7 +40,12 @@ export function CountField({
     refocus.current = false;
     focusView(button.current);
   }, [typed]);
-  const textStyle = TextStyleTheme.customTextStyle({ color: white, fontSize: 10, fontWeight: 700, fontFamily: fontFamilies.roboto });
+  const textStyle = TextStyleTheme.customTextStyle({
+    color: white,
+    fontSize: 10,
+    fontWeight: 700,
+    fontFamily: fontFamilies.roboto,
+  });
 
   const finish = () => {
     if (handedOn.current || typed === undefined) return;

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { createElement } from 'react';
 
-import { OrderNotifier } from './order_notifier';
-
 import * as toastModule from '@/Controller/toast';
 import { bracketValue, isOrderableLine } from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
@@ -13,8 +11,17 @@ import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/n
 import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import * as pageRoute from '@/Utils/Helper/page_route';
 
+import { OrderNotifier } from './order_notifier';
 
-type Line = { id: string; units?: number; items?: number; price?: string; was?: string; pack?: number; deleted?: number | null };
+type Line = {
+  id: string;
+  units?: number;
+  items?: number;
+  price?: string;
+  was?: string;
+  pack?: number;
+  deleted?: number | null;
+};
 
 /** A connected supplier as the supplier service hands it over, its last order holding `lines`. */
 async function supplierWith(lines: Line[], organization: object[] | null = [{ _id: 'org-1', name: 'Ferme Beaulieu' }]) {
@@ -36,14 +43,23 @@ async function supplierWith(lines: Line[], organization: object[] | null = [{ _i
               _id:
                 line.deleted === null
                   ? null
-                  : { _id: line.id, name: line.id, price: line.price ?? line.was ?? '9.00', qty: line.pack, is_deleted_product: line.deleted ?? 0 },
+                  : {
+                      _id: line.id,
+                      name: line.id,
+                      price: line.price ?? line.was ?? '9.00',
+                      qty: line.pack,
+                      is_deleted_product: line.deleted ?? 0,
+                    },
             })),
           },
         },
       ],
     },
   });
-  const [supplier] = await supplierHelper().getSupplierListByStatus(NavigationService.navigatorKey.context, connectedStatus);
+  const [supplier] = await supplierHelper().getSupplierListByStatus(
+    NavigationService.navigatorKey.context,
+    connectedStatus,
+  );
   return supplier;
 }
 
@@ -53,7 +69,8 @@ function guideOf(supplier: SupplierModel, added: ProductModel[] = []): OrderNoti
   return notifier;
 }
 
-const catalogueProduct = (id: string, qty: string, price = '9.50') => ProductModel.fromJson({ _id: id, qty, price, unit: 'case' });
+const catalogueProduct = (id: string, qty: string, price = '9.50') =>
+  ProductModel.fromJson({ _id: id, qty, price, unit: 'case' });
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -62,7 +79,7 @@ afterEach(async () => {
 });
 
 describe('building the guide', () => {
-  it('carries over the live products of the last order at today\'s price, then the lines handed in', async () => {
+  it("carries over the live products of the last order at today's price, then the lines handed in", async () => {
     const supplier = await supplierWith([
       { id: 'a', units: 2, items: 24, was: '9.00', price: '12.50' },
       { id: 'gone', units: 1, items: 6, deleted: 1 },
@@ -71,7 +88,9 @@ describe('building the guide', () => {
       { id: 'c', units: 3, items: 3, was: '2.10', price: '2.1' },
     ]);
     const guide = guideOf(supplier, [catalogueProduct('new', '6')]);
-    expect(guide.productList.map((l) => [l.id, l.buyerQuantity, bracketValue(l), l.price, l.lastOrderPrice, l.countTotal])).toEqual([
+    expect(
+      guide.productList.map((l) => [l.id, l.buyerQuantity, bracketValue(l), l.price, l.lastOrderPrice, l.countTotal]),
+    ).toEqual([
       ['a', 2, '24', '12.50', '9.00', 25],
       ['b', 1, '6', '4.00', undefined, 4],
       ['c', 3, '3', '2.1', undefined, 6.3],
@@ -104,7 +123,13 @@ describe('quantity rules', () => {
     ['carried over, first tap a minus', { id: 'a', units: 2, items: 24 }, ['-'], 1, '12'],
     ['carried over, down to 0 keeps one unit', { id: 'a', units: 2, items: 24 }, ['-', '-'], 0, '12'],
     ['carried over, minus below 0 changes nothing', { id: 'a', units: 1, items: 6 }, ['-', '-', '-'], 0, '6'],
-    ['carried over with 0 units: today\'s pack size, no division by 0', { id: 'a', items: 0, pack: 6 }, ['+', '+'], 2, '12'],
+    [
+      "carried over with 0 units: today's pack size, no division by 0",
+      { id: 'a', items: 0, pack: 6 },
+      ['+', '+'],
+      2,
+      '12',
+    ],
     ['carried over with 0 units, first tap a minus', { id: 'a', items: 0, pack: 6 }, ['-', '+'], 1, '6'],
     ['carried over with 0 units and no pack size', { id: 'a', items: 0 }, ['+'], 1, '0'],
     ['new line of 6', '6', [], 0, '6'],
@@ -114,7 +139,10 @@ describe('quantity rules', () => {
     ['a pack size that is not a number: the unit count', 'null', ['+', '+'], 2, '2'],
     ['a decimal pack size is not a whole count', '2.5', ['+'], 1, '1'],
   ])('%s', async (_case, line, taps, count, bracket) => {
-    const guide = typeof line === 'string' ? guideOf(await supplierWith([]), [catalogueProduct('n', line)]) : guideOf(await supplierWith([line]));
+    const guide =
+      typeof line === 'string'
+        ? guideOf(await supplierWith([]), [catalogueProduct('n', line)])
+        : guideOf(await supplierWith([line]));
     for (const tap of taps) {
       if (tap === '+') guide.addQuantityItem(0);
       else guide.subQuantityItem(0);
@@ -143,7 +171,9 @@ describe('quantity rules', () => {
   });
 
   it('keeps every line priced, drawn or not', async () => {
-    const guide = guideOf(await supplierWith(Array.from({ length: 30 }, (_, i) => ({ id: `p${i}`, units: 2, items: 12, price: '1.25' }))));
+    const guide = guideOf(
+      await supplierWith(Array.from({ length: 30 }, (_, i) => ({ id: `p${i}`, units: 2, items: 12, price: '1.25' }))),
+    );
     expect(guide.productList.map((l) => l.countTotal)).toEqual(Array(30).fill(2.5));
     guide.addQuantityItem(29);
     expect(guide.productList[29].countTotal).toBe(3.75);
@@ -152,7 +182,12 @@ describe('quantity rules', () => {
 
 describe('removing lines', () => {
   it('forgets a removed carried-over line, so that the same product added back counts as new', async () => {
-    const guide = guideOf(await supplierWith([{ id: 'a', units: 2, items: 24 }, { id: 'b', units: 1, items: 6 }]));
+    const guide = guideOf(
+      await supplierWith([
+        { id: 'a', units: 2, items: 24 },
+        { id: 'b', units: 1, items: 6 },
+      ]),
+    );
     guide.removeProduct(0);
     expect(guide.lastOrderProducts.map((p) => p.id)).toEqual(['b']);
     guide.productList = [...guide.productList, catalogueProduct('a', '12')];
@@ -169,7 +204,12 @@ describe('removing lines', () => {
   });
 
   it('opens one delete panel at a time', async () => {
-    const guide = guideOf(await supplierWith([{ id: 'a', units: 1, items: 6 }, { id: 'b', units: 1, items: 6 }]));
+    const guide = guideOf(
+      await supplierWith([
+        { id: 'a', units: 1, items: 6 },
+        { id: 'b', units: 1, items: 6 },
+      ]),
+    );
     guide.swipeRightCallBack(-12, 0);
     guide.swipeRightCallBack(-3, 1);
     expect(guide.productList.map((l) => l.isRemove)).toEqual([false, true]);
@@ -204,17 +244,25 @@ describe('the draft of a supplier', () => {
     await notifier.initState();
     return notifier;
   };
-  const counts = (notifier: OrderNotifier) => notifier.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)]);
+  const counts = (notifier: OrderNotifier) =>
+    notifier.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)]);
 
   it('comes back as it was left, carried-over rules and added products included, until it is emptied', async () => {
-    const supplier = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    const supplier = await supplierWith([
+      { id: 'p1', units: 2, items: 24 },
+      { id: 'p2', units: 1, items: 6 },
+    ]);
     const first = await opened(supplier, [catalogueProduct('p9', '6')]);
     first.addQuantityItem(0);
     first.subQuantityItem(1);
     first.addQuantityItem(2);
     first.addQuantityItem(2);
     const left = counts(first);
-    expect(left).toEqual([['p1', 3, '36'], ['p2', 0, '6'], ['p9', 2, '12']]);
+    expect(left).toEqual([
+      ['p1', 3, '36'],
+      ['p2', 0, '6'],
+      ['p9', 2, '12'],
+    ]);
 
     const again = await opened(supplier);
     expect(counts(again)).toEqual(left);
@@ -223,13 +271,22 @@ describe('the draft of a supplier', () => {
     expect(bracketValue(again.productList[0]!)).toBe('48');
 
     for (let i = 0; i < 3; i++) again.removeProduct(0);
-    expect(counts(await opened(supplier))).toEqual([['p1', 2, '24'], ['p2', 1, '6']]);
+    expect(counts(await opened(supplier))).toEqual([
+      ['p1', 2, '24'],
+      ['p2', 1, '6'],
+    ]);
   });
 
   it('leaves out, and names, the goods the supplier has stopped selling since', async () => {
-    const before = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]);
+    const before = await supplierWith([
+      { id: 'p1', units: 2, items: 24 },
+      { id: 'p2', units: 1, items: 6 },
+    ]);
     (await opened(before)).addQuantityItem(1);
-    const now = await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6, deleted: 1 }]);
+    const now = await supplierWith([
+      { id: 'p1', units: 2, items: 24 },
+      { id: 'p2', units: 1, items: 6, deleted: 1 },
+    ]);
     // The home tab's list as loaded again.
     supplierHelper().supplierList = [now];
     const restored = await opened(now);
@@ -254,19 +311,29 @@ describe('the draft of a supplier', () => {
 describe('taking a line out', () => {
   const undoOffered = () => {
     const offers: { message: string; action: string; undo: () => void }[] = [];
-    jest.spyOn(toastModule, 'showActionToast').mockImplementation((message, action, undo) => void offers.push({ message, action, undo }));
+    jest
+      .spyOn(toastModule, 'showActionToast')
+      .mockImplementation((message, action, undo) => void offers.push({ message, action, undo }));
     return offers;
   };
 
   it('a swiped-away line comes back where it was, with its counts and its carried-over rule, on undo', async () => {
     const offers = undoOffered();
-    const guide = guideOf(await supplierWith([{ id: 'p1', units: 2, items: 24 }, { id: 'p2', units: 1, items: 6 }]));
+    const guide = guideOf(
+      await supplierWith([
+        { id: 'p1', units: 2, items: 24 },
+        { id: 'p2', units: 1, items: 6 },
+      ]),
+    );
     guide.addQuantityItem(0);
     guide.removeProduct(0);
     expect(guide.productList.map((line) => line.id)).toEqual(['p2']);
     expect(offers.map(({ message, action }) => [message, action])).toEqual([['Removed from the guide: p1', 'Undo']]);
     offers[0]!.undo();
-    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p1', 3, '36'], ['p2', 1, '6']]);
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([
+      ['p1', 3, '36'],
+      ['p2', 1, '6'],
+    ]);
     guide.addQuantityItem(0);
     expect(bracketValue(guide.productList[0]!)).toBe('48');
   });
@@ -285,7 +352,9 @@ describe('taking a line out', () => {
     expect(guide.productList).toEqual([]);
     expect(offers).toHaveLength(1);
     offers[0]!.undo();
-    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([['p9', 2, '12']]);
+    expect(guide.productList.map((line) => [line.id, line.buyerQuantity, bracketValue(line)])).toEqual([
+      ['p9', 2, '12'],
+    ]);
   });
 });
 
@@ -312,7 +381,8 @@ describe('a typed count', () => {
     for (let i = 0; i < 2; i++) tapped.addQuantityItem(0);
     for (let i = 0; i < 3; i++) tapped.addQuantityItem(1);
     for (let i = 0; i < 2; i++) tapped.subQuantityItem(1);
-    const figures = (guide: OrderNotifier) => guide.productList.map((l) => [l.buyerQuantity, l.totalQuantity, l.unitQuantity, l.countTotal]);
+    const figures = (guide: OrderNotifier) =>
+      guide.productList.map((l) => [l.buyerQuantity, l.totalQuantity, l.unitQuantity, l.countTotal]);
     expect(figures(typed)).toEqual(figures(tapped));
     typed.setQuantityItem(1, 10_000);
     typed.addQuantityItem(1);

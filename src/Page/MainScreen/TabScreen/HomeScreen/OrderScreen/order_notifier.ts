@@ -1,6 +1,11 @@
-
 import { showActionToast, showToast } from '@/Controller/toast';
-import { isOrderableLine, maxUnitsPerLine, unitPriceCents, updateCountTotal, wholeCount } from '@/Model/ProductModel/basket_line';
+import {
+  isOrderableLine,
+  maxUnitsPerLine,
+  unitPriceCents,
+  updateCountTotal,
+  wholeCount,
+} from '@/Model/ProductModel/basket_line';
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierLastOrderProduct } from '@/Model/SupplierModel/supplier_last_order';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
@@ -111,7 +116,9 @@ export class OrderNotifier extends ChangeNotifier {
       // A line of the last order takes today's price, as it would in a guide started afresh.
       const ordered = lastOrder.find((line) => line.id!.id === saved.id);
       const priced = ordered ? lineFromLastOrder(ordered) : undefined;
-      const line = this.lineOfDraft(priced ? { ...saved, price: priced.price, lastOrderPrice: priced.lastOrderPrice } : saved);
+      const line = this.lineOfDraft(
+        priced ? { ...saved, price: priced.price, lastOrderPrice: priced.lastOrderPrice } : saved,
+      );
       this.productList.push(line);
       if (saved.carriedOver) this.lastOrderProducts.push(Object.assign(new ProductModel(), { id: line.id }));
     }
@@ -128,9 +135,41 @@ export class OrderNotifier extends ChangeNotifier {
   }
 
   private draftLineOf(line: ProductModel): OrderDraftLine {
-    const { id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice } = line;
+    const {
+      id,
+      productId,
+      name,
+      image,
+      price,
+      discript,
+      qty,
+      unit,
+      unitDesc,
+      buyerQuantity,
+      totalQuantity,
+      unitQuantity,
+      lastOrderQuantity,
+      tapCount,
+      lastOrderPrice,
+    } = line;
     return {
-      ...{ id, productId, name, image, price, discript, qty, unit, unitDesc, buyerQuantity, totalQuantity, unitQuantity, lastOrderQuantity, tapCount, lastOrderPrice },
+      ...{
+        id,
+        productId,
+        name,
+        image,
+        price,
+        discript,
+        qty,
+        unit,
+        unitDesc,
+        buyerQuantity,
+        totalQuantity,
+        unitQuantity,
+        lastOrderQuantity,
+        tapCount,
+        lastOrderPrice,
+      },
       carriedOver: this.isCarriedOver(line),
       derived: this.derived.has(line),
       packSize: this.packSizes.get(line),
@@ -318,7 +357,10 @@ export class OrderNotifier extends ChangeNotifier {
     this.isLeaving = true;
     // Checkout keeps its day and notes in the same draft.
     this.keepDraft();
-    void pushNamed(context, 'CreateOrderScreen', { productList: this.productList, supplierModel: this.supplierModel }).finally(() => {
+    void pushNamed(context, 'CreateOrderScreen', {
+      productList: this.productList,
+      supplierModel: this.supplierModel,
+    }).finally(() => {
       this.isLeaving = false;
     });
   }
@@ -329,12 +371,17 @@ export class OrderNotifier extends ChangeNotifier {
     this.isLeaving = true;
     const before = this.snapshot();
     try {
-      const result = await pushNamed(context, 'ProductScreen', { supplier: this.supplierModel, productList: this.productList });
+      const result = await pushNamed(context, 'ProductScreen', {
+        supplier: this.supplierModel,
+        productList: this.productList,
+      });
       if (Array.isArray(result)) {
         this.productList = result.filter((line): line is ProductModel => line instanceof ProductModel);
         for (const line of this.productList) updateCountTotal(line);
         // A carried-over line taken out there is forgotten too, so that one added back later counts as new.
-        this.lastOrderProducts = this.lastOrderProducts.filter((entry) => this.productList.some((line) => line.id === entry.id));
+        this.lastOrderProducts = this.lastOrderProducts.filter((entry) =>
+          this.productList.some((line) => line.id === entry.id),
+        );
         this.keepDraft();
         this.notifyListeners();
         this.offerUndo(before);

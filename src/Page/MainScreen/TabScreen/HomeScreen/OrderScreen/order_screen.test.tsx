@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ProductModel } from '@/Model/ProductModel/product_model';
+import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { renderApp } from '@test/render_app';
 
 import { OrderScreen } from './order_screen';
-
-import { ProductModel } from '@/Model/ProductModel/product_model';
-import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 
 function supplierWithLastOrder() {
   const line = (id: string, was: string, now: string, units: number) => ({
@@ -18,15 +17,25 @@ function supplierWithLastOrder() {
   });
   const supplier = SupplierModel.fromJson({
     organization: [{ _id: 'o1', name: 'Ferme Beaulieu' }],
-    last_order: { product: [line('Poires', '9.00', '12.50', 2), line('Kiwis', '5.00', '4.25', 1), line('Limes', '3.00', '3.00', 1)] },
+    last_order: {
+      product: [line('Poires', '9.00', '12.50', 2), line('Kiwis', '5.00', '4.25', 1), line('Limes', '3.00', '3.00', 1)],
+    },
   });
   // As the supplier service hands it over: the ordered price kept, the line showing the product as it is now.
   for (const entry of supplier.lastOrder!.product!) entry.orderedPrice = entry.productPrice;
   return supplier;
 }
 
-it('shows today\'s price beside a changed one, and keeps the line figures as the buttons change them', async () => {
-  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [ProductModel.fromJson({ _id: 'n', name: 'Neuf', price: '$2.00', qty: 'null', unit: 'sac' })], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+it("shows today's price beside a changed one, and keeps the line figures as the buttons change them", async () => {
+  await renderApp(
+    () =>
+      OrderScreen({
+        isOrderAgain: false,
+        productList: [ProductModel.fromJson({ _id: 'n', name: 'Neuf', price: '$2.00', qty: 'null', unit: 'sac' })],
+        supplierModel: supplierWithLastOrder(),
+      }),
+    { language: 'en' },
+  );
   expect(await screen.findByText('Order Guide')).toBeTruthy();
   expect(screen.getByTestId('guide-supplier').props.children).toBe('Ferme');
   expect(screen.getByTestId('guide-old-price-0').props.children).toBe('9.00');
@@ -51,12 +60,23 @@ it('shows today\'s price beside a changed one, and keeps the line figures as the
 });
 
 it('names in one notice the goods an old order held that are no longer sold', async () => {
-  await renderApp(() => OrderScreen({ isOrderAgain: true, productList: [], supplierModel: supplierWithLastOrder(), noLongerOffered: ['Carottes', 'Fraises bio'] }));
-  expect(await screen.findByTestId('guide-no-longer-offered')).toHaveTextContent('2 produits ne sont plus offerts : Carottes, Fraises bio');
+  await renderApp(() =>
+    OrderScreen({
+      isOrderAgain: true,
+      productList: [],
+      supplierModel: supplierWithLastOrder(),
+      noLongerOffered: ['Carottes', 'Fraises bio'],
+    }),
+  );
+  expect(await screen.findByTestId('guide-no-longer-offered')).toHaveTextContent(
+    '2 produits ne sont plus offerts : Carottes, Fraises bio',
+  );
 });
 
 it('takes a typed count in the count box, the plus and minus staying', async () => {
-  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), {
+    language: 'en',
+  });
   await act(async () => fireEvent.press(await screen.findByTestId('guide-count-button-0')));
   const field = screen.getByTestId('guide-count-input-0');
   expect(field.props.value).toBe('2');
@@ -74,10 +94,14 @@ it('takes a typed count in the count box, the plus and minus staying', async () 
 });
 
 it('offers a reader the taking out of a line on each of its buttons, with the same undo as the swipe', async () => {
-  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), { language: 'en' });
+  await renderApp(() => OrderScreen({ isOrderAgain: false, productList: [], supplierModel: supplierWithLastOrder() }), {
+    language: 'en',
+  });
   const count = await screen.findByTestId('guide-count-button-1');
   for (const testID of ['guide-minus-1', 'guide-count-button-1', 'guide-plus-1']) {
-    expect(screen.getByTestId(testID).props.accessibilityActions).toEqual([{ name: 'remove', label: 'Remove Kiwis from the guide' }]);
+    expect(screen.getByTestId(testID).props.accessibilityActions).toEqual([
+      { name: 'remove', label: 'Remove Kiwis from the guide' },
+    ]);
   }
   await act(async () => fireEvent(count, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }));
   expect(screen.queryByLabelText('Remove one unit of Kiwis')).toBeNull();

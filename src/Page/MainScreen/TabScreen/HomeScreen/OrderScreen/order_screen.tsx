@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
-import { OrderNotifier, type OrderScreenParams } from './order_notifier';
-import { addProductListView, emptyProductList } from './product_list';
-
 import { spokenDay } from '@/Constant/app_date_formate';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
@@ -16,19 +12,31 @@ import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, headingA11y } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
 import { screen } from '@/Utils/Helper/screen_host';
+import { useLanguages } from '@lang/app_localization';
 import type { OrderStringTr } from '@lang/LanguagesAppStrings/order_strings';
 import { currentLanguage } from '@lang/LanguagesHelper/language_data';
-import { useLanguages } from '@lang/app_localization';
 
+import { OrderNotifier, type OrderScreenParams } from './order_notifier';
+import { addProductListView, emptyProductList } from './product_list';
 
 /** The ordering guide of one supplier: from its last order, or from the lines handed in. */
 export function OrderScreen(params: OrderScreenParams) {
-  return screen('OrderScreen', () => new OrderNotifier(params), (notifier, context) => (
-    <OrderScreenProvider notifier={notifier} context={context} params={params} />
-  ));
+  return screen(
+    'OrderScreen',
+    () => new OrderNotifier(params),
+    (notifier, context) => <OrderScreenProvider notifier={notifier} context={context} params={params} />,
+  );
 }
 
-function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNotifier; context: BuildContext; params: OrderScreenParams }) {
+function OrderScreenProvider({
+  notifier,
+  context,
+  params,
+}: {
+  notifier: OrderNotifier;
+  context: BuildContext;
+  params: OrderScreenParams;
+}) {
   const languages = useLanguages();
   const strings = languages.orderStringTr;
   const a11y = languages.accessibilityStringTr;
@@ -46,36 +54,66 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
   const [focusAfterRemoval, setFocusAfterRemoval] = useState<{ index: number; token: number }>({ index: -1, token: 0 });
   const remove = (index: number, byKeyboard?: boolean) => {
     notifier.removeProduct(index);
-    if (byKeyboard) setFocusAfterRemoval(({ token }) => ({ index: Math.min(index, notifier.productList.length - 1), token: token + 1 }));
+    if (byKeyboard)
+      setFocusAfterRemoval(({ token }) => ({
+        index: Math.min(index, notifier.productList.length - 1),
+        token: token + 1,
+      }));
   };
 
   const header = (
     <>
       <View style={styles.titleRow}>
-        <Text testID="guide-supplier" {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+        <Text
+          testID="guide-supplier"
+          {...headingA11y}
+          numberOfLines={1}
+          style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}
+        >
           {title}
         </Text>
-        <Pressable testID="settings-button" {...buttonA11y(a11y.settings)} hitSlop={12} onPress={() => notifier.navigateToSettingScreen(context)}>
+        <Pressable
+          testID="settings-button"
+          {...buttonA11y(a11y.settings)}
+          hitSlop={12}
+          onPress={() => notifier.navigateToSettingScreen(context)}
+        >
           <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
         </Pressable>
       </View>
       {nextDelivery && (
-        <Text testID="guide-next-delivery" style={[styles.nextDelivery, TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })]}>
+        <Text
+          testID="guide-next-delivery"
+          style={[
+            styles.nextDelivery,
+            TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 }),
+          ]}
+        >
           {strings.nextDelivery(spokenDay(nextDelivery, currentLanguage().languageCode))}
         </Text>
       )}
-      <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>{strings.orderGuide}</Text>
+      <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600 })}>
+        {strings.orderGuide}
+      </Text>
       {notifier.noLongerOffered.length > 0 && noLongerOfferedNotice(notifier.noLongerOffered, strings)}
     </>
   );
 
   return (
     <View testID="order-screen" style={styles.root}>
-      <CustomAppBar backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)} height={40} topPadding={0} />
+      <CustomAppBar
+        backAction={() => notifier.navigateBack(context, params.isNotificationToRedirect)}
+        height={40}
+        topPadding={0}
+      />
       {isEmpty ? (
         <View style={styles.body}>
           {header}
-          {emptyProductList(() => void notifier.navigateToProductScreen(context), strings.emptyGuide, strings.addProducts)}
+          {emptyProductList(
+            () => void notifier.navigateToProductScreen(context),
+            strings.emptyGuide,
+            strings.addProducts,
+          )}
         </View>
       ) : (
         <>
@@ -87,8 +125,16 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
             ListHeaderComponent={
               <>
                 {header}
-                <Pressable testID="guide-add-product" {...buttonA11y()} style={styles.addLink} hitSlop={8} onPress={() => void notifier.navigateToProductScreen(context)}>
-                  <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>{strings.addProduct}</Text>
+                <Pressable
+                  testID="guide-add-product"
+                  {...buttonA11y()}
+                  style={styles.addLink}
+                  hitSlop={8}
+                  onPress={() => void notifier.navigateToProductScreen(context)}
+                >
+                  <Text style={TextStyleTheme.customTextStyle({ color: linkGreen, fontSize: 14, fontWeight: 600 })}>
+                    {strings.addProduct}
+                  </Text>
                 </Pressable>
               </>
             }
@@ -112,7 +158,12 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
           />
           {/* Its own strip under the lines: floating over them, it hid a line's "+" at some scroll positions. */}
           <View style={styles.nextStrip}>
-            <Pressable testID="guide-next" {...buttonA11y(a11y.toCheckout)} style={styles.next} onPress={() => notifier.navigateToCreateOrderScreen(context)}>
+            <Pressable
+              testID="guide-next"
+              {...buttonA11y(a11y.toCheckout)}
+              style={styles.next}
+              onPress={() => notifier.navigateToCreateOrderScreen(context)}
+            >
               <AssetImage path="assets/img/svg/rightBackArrow.svg" width={20} height={20} />
             </Pressable>
           </View>
@@ -127,7 +178,11 @@ function OrderScreenProvider({ notifier, context, params }: { notifier: OrderNot
 function noLongerOfferedNotice(names: string[], strings: OrderStringTr) {
   const lead = names.length === 1 ? strings.noLongerOfferedOne : `${names.length} ${strings.noLongerOfferedMany}`;
   return (
-    <Text testID="guide-no-longer-offered" role="status" style={[styles.notice, TextStyleTheme.customTextStyle({ color: warningRed, fontSize: 13, fontWeight: 500 })]}>
+    <Text
+      testID="guide-no-longer-offered"
+      role="status"
+      style={[styles.notice, TextStyleTheme.customTextStyle({ color: warningRed, fontSize: 13, fontWeight: 500 })]}
+    >
       {`${lead} ${names.join(', ')}`}
     </Text>
   );

@@ -11,11 +11,21 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { CountField } from './count_field';
-
 import { customButtonRipple } from '@/Controller/custom_buttons';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
-import { accentGreen, addGrey, black, cardBorderColor, linkGreen, pictureGrey, secondaryTextGrey, swipedBorderColor, swipeDeleteRed, themeColor, white } from '@/Style/app_colors';
+import {
+  accentGreen,
+  addGrey,
+  black,
+  cardBorderColor,
+  linkGreen,
+  pictureGrey,
+  secondaryTextGrey,
+  swipedBorderColor,
+  swipeDeleteRed,
+  themeColor,
+  white,
+} from '@/Style/app_colors';
 import { TextStyleTheme } from '@/Style/text_style_theme';
 import { buttonA11y, decorativeA11y, focusView } from '@/Utils/Helper/accessibility';
 import { AssetImage } from '@/Utils/Helper/asset_registry';
@@ -23,6 +33,8 @@ import { isKeyboardFocus } from '@/Utils/Helper/focus_visible';
 import { fadeImageView } from '@/Widget/fade_image_view';
 import { PriceLineText } from '@/Widget/price_line_text';
 import { useLanguages } from '@lang/app_localization';
+
+import { CountField } from './count_field';
 
 /** Horizontal travel before a press counts as a drag. */
 const dragThreshold = 8;
@@ -54,7 +66,16 @@ export function addProductListView(props: AddProductListViewProps) {
   return <AddProductListView {...props} />;
 }
 
-function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, onCount, focusToken }: AddProductListViewProps) {
+function AddProductListView({
+  line,
+  index,
+  onMinus,
+  onPlus,
+  onRemove,
+  onDrag,
+  onCount,
+  focusToken,
+}: AddProductListViewProps) {
   const startX = useRef<number | undefined>(undefined);
   const minus = useRef<ViewInstance>(null);
   useEffect(() => {
@@ -105,7 +126,9 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
 
   return (
     <View testID={`guide-row-${index}`} style={[styles.row, { borderColor: border }]} {...dragHandlers}>
-      <View style={styles.picture} {...decorativeA11y}>{fadeImageView(line.image, 50)}</View>
+      <View style={styles.picture} {...decorativeA11y}>
+        {fadeImageView(line.image, 50)}
+      </View>
       <View style={styles.texts}>
         {/* Two lines before the cut: names of one family ("Longe de porc", "… bio") differ at their end. */}
         <Text numberOfLines={2} style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })}>
@@ -113,14 +136,28 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
         </Text>
         <Text
           numberOfLines={1}
-          style={[{ maxWidth: line.isRemove ? 100 : 75 }, TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 12 })]}
+          style={[
+            { maxWidth: line.isRemove ? 100 : 75 },
+            TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 12 }),
+          ]}
         >
           {line.discript}
         </Text>
-        <PriceLineText line={line} testID={`guide-price-${index}`} oldPriceTestID={`guide-old-price-${index}`} numberOfLines={2} style={priceStyle} />
+        <PriceLineText
+          line={line}
+          testID={`guide-price-${index}`}
+          oldPriceTestID={`guide-old-price-${index}`}
+          numberOfLines={2}
+          style={priceStyle}
+        />
       </View>
       {line.isRemove ? (
-        <Pressable testID={`guide-delete-${index}`} {...buttonA11y(removeLabel)} onPress={() => onRemove()} style={styles.delete}>
+        <Pressable
+          testID={`guide-delete-${index}`}
+          {...buttonA11y(removeLabel)}
+          onPress={() => onRemove()}
+          style={styles.delete}
+        >
           {/* The bin is drawn in red: a white disc keeps it visible on the red panel. */}
           <View style={styles.bin}>
             <AssetImage path="assets/img/svg/deleteImage.svg" width={30} height={30} />
@@ -147,14 +184,27 @@ function AddProductListView({ line, index, onMinus, onPlus, onRemove, onDrag, on
             onSubmit={onCount}
             buttonProps={{ ...removable, ...focusHandlers }}
           />
-          <Pressable testID={`guide-plus-${index}`} {...buttonA11y(strings.addUnit(line.name))} {...removable} {...focusHandlers} onPress={onPlus} hitSlop={4}>
+          <Pressable
+            testID={`guide-plus-${index}`}
+            {...buttonA11y(strings.addUnit(line.name))}
+            {...removable}
+            {...focusHandlers}
+            onPress={onPlus}
+            hitSlop={4}
+          >
             {customContainer(<AssetImage path="assets/img/svg/plus_icon.svg" width={14} height={14} />)}
           </Pressable>
         </View>
       )}
       {/* Last in the focus order, after "+"; drawn on the picture's place, so that no control moves. */}
       {!line.isRemove && keyboardInside && (
-        <Pressable testID={`guide-remove-${index}`} {...buttonA11y(removeLabel)} {...focusHandlers} onPress={() => onRemove(true)} style={styles.removeOnFocus}>
+        <Pressable
+          testID={`guide-remove-${index}`}
+          {...buttonA11y(removeLabel)}
+          {...focusHandlers}
+          onPress={() => onRemove(true)}
+          style={styles.removeOnFocus}
+        >
           <View style={styles.removeBin}>
             <AssetImage path="assets/img/svg/deleteImage.svg" width={26} height={26} />
           </View>
@@ -169,11 +219,16 @@ export function emptyProductList(onTap: () => void, text: string, buttonText: st
   return (
     <View testID="guide-empty" style={styles.empty}>
       <AssetImage path="assets/img/svg/food_icon.svg" height={200} width={200} />
-      <Text numberOfLines={3} style={[styles.emptyText, TextStyleTheme.customTextStyle({ color: black, fontSize: 15 })]}>
+      <Text
+        numberOfLines={3}
+        style={[styles.emptyText, TextStyleTheme.customTextStyle({ color: black, fontSize: 15 })]}
+      >
         {text}
       </Text>
       {customButtonRipple(
-        <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 16, fontWeight: 700 })}>{buttonText}</Text>,
+        <Text style={TextStyleTheme.customTextStyle({ color: white, fontSize: 16, fontWeight: 700 })}>
+          {buttonText}
+        </Text>,
         50,
         onTap,
         { bgColor: themeColor, borderRadius: 13, testID: 'guide-add-products' },
@@ -207,7 +262,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bin: { width: 38, height: 38, borderRadius: 19, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
+  bin: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   removeOnFocus: {
     position: 'absolute',
     left: 8,
@@ -220,7 +282,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeBin: { width: 34, height: 34, borderRadius: 17, backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
+  removeBin: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   emptyText: { textAlign: 'center', marginVertical: 20 },
 });

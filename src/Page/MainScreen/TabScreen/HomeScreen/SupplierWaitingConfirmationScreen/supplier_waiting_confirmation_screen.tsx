@@ -24,9 +24,11 @@ export class SupplierWaitingConfirmationNotifier extends ChangeNotifier {
 }
 
 export function SupplierWaitingConfirmationScreen() {
-  return screen('SupplierWaitingConfirmationScreen', () => new SupplierWaitingConfirmationNotifier(), (notifier) => (
-    <SupplierWaitingConfirmationScreenProvider notifier={notifier} />
-  ));
+  return screen(
+    'SupplierWaitingConfirmationScreen',
+    () => new SupplierWaitingConfirmationNotifier(),
+    (notifier) => <SupplierWaitingConfirmationScreenProvider notifier={notifier} />,
+  );
 }
 
 function SupplierWaitingConfirmationScreenProvider({ notifier }: { notifier: SupplierWaitingConfirmationNotifier }) {
@@ -54,7 +56,11 @@ function SupplierWaitingConfirmationScreenProvider({ notifier }: { notifier: Sup
           <Text style={[styles.message, textStyle(titleColor, 16, 600, fontFamilies.roboto)]}>{strings.message}</Text>
         </View>
         <View style={styles.picture}>
-          <AssetImage path="assets/img/svg/supplierWaiting.svg" width={pictureWidth} height={pictureWidth * pictureAspect} />
+          <AssetImage
+            path="assets/img/svg/supplierWaiting.svg"
+            width={pictureWidth}
+            height={pictureWidth * pictureAspect}
+          />
         </View>
         <Text style={[styles.note, textStyle(titleColor, 14, 700, fontFamilies.roboto)]}>{strings.delayNote}</Text>
       </ScrollView>

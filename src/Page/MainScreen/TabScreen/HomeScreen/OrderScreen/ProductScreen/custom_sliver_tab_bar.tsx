@@ -9,14 +9,13 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { usePageSwipe } from './page_swipe';
-
 import { AppRefreshControl } from '@/Controller/app_refresh_control';
 import { accentGreen, white } from '@/Style/app_colors';
 import { focusRingRoom } from '@/Utils/Helper/accessibility';
 import { useEndOfListPaging } from '@/Utils/Helper/end_of_list_paging';
 import { useLanguages } from '@lang/app_localization';
 
+import { usePageSwipe } from './page_swipe';
 
 const tabRowHeight = 70;
 const headerExtent = 80;
@@ -27,7 +26,15 @@ const chipLead = 40;
 export const listWindow = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 5 } as const;
 
 /** The pinned header: lays its child out at the full header size. */
-export function SliverAppBarDelegate({ minExtent, maxExtent, children }: { minExtent: number; maxExtent: number; children: ReactNode }) {
+export function SliverAppBarDelegate({
+  minExtent,
+  maxExtent,
+  children,
+}: {
+  minExtent: number;
+  maxExtent: number;
+  children: ReactNode;
+}) {
   return <View style={{ minHeight: minExtent, height: maxExtent, backgroundColor: white }}>{children}</View>;
 }
 
@@ -99,7 +106,14 @@ export function CustomSliverTabBar<T>({
   return (
     <View style={styles.root}>
       <SliverAppBarDelegate minExtent={headerExtent} maxExtent={headerExtent}>
-        <ScrollView ref={chips} testID="category-chips" role="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <ScrollView
+          ref={chips}
+          testID="category-chips"
+          role="tablist"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+        >
           {Array.from({ length: tabCount }, (_, index) => (
             // The tab inside takes the press: a focusable wrapper would stand between the list and its tabs.
             <View
@@ -114,7 +128,12 @@ export function CustomSliverTabBar<T>({
           ))}
         </ScrollView>
       </SliverAppBarDelegate>
-      <View testID="product-pages" style={styles.page} onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)} {...swipe}>
+      <View
+        testID="product-pages"
+        style={styles.page}
+        onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+        {...swipe}
+      >
         <FlatList
           ref={list}
           testID="product-list"
@@ -129,9 +148,23 @@ export function CustomSliverTabBar<T>({
           onEndReachedThreshold={paging.endReachedThreshold(height)}
           onEndReached={paging.onEndReached}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} colors={[accentGreen]} tintColor={accentGreen} />}
+          refreshControl={
+            <AppRefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[accentGreen]}
+              tintColor={accentGreen}
+            />
+          }
           ListFooterComponent={
-            paging.isLoadingMore ? <ActivityIndicator testID="product-page-loading" accessibilityLabel={a11y.loading} color={accentGreen} style={styles.spinner} /> : undefined
+            paging.isLoadingMore ? (
+              <ActivityIndicator
+                testID="product-page-loading"
+                accessibilityLabel={a11y.loading}
+                color={accentGreen}
+                style={styles.spinner}
+              />
+            ) : undefined
           }
         />
       </View>

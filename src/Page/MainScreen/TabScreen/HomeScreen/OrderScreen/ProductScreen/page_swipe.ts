@@ -17,14 +17,20 @@ export function swipedPage(index: number, count: number, dx: number, dy: number)
 }
 
 /** Handlers that turn the page on a sideways swipe over the list; none while `enabled` is false. */
-export function usePageSwipe(index: number, count: number, enabled: boolean, onPage: (index: number) => void): GestureResponderHandlers | undefined {
+export function usePageSwipe(
+  index: number,
+  count: number,
+  enabled: boolean,
+  onPage: (index: number) => void,
+): GestureResponderHandlers | undefined {
   const state = useRef({ index, count, onPage });
   state.current = { index, count, onPage };
   const handlers = useMemo(
     () =>
       PanResponder.create({
         // Only a clearly sideways drag is taken from the list; vertical scrolls and taps stay its own.
-        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) => Math.abs(dx) > swipeStartDistance && Math.abs(dx) > 2 * Math.abs(dy),
+        onMoveShouldSetPanResponderCapture: (_event, { dx, dy }) =>
+          Math.abs(dx) > swipeStartDistance && Math.abs(dx) > 2 * Math.abs(dy),
         onPanResponderRelease: (_event, { dx, dy }) => {
           const { index: from, count: pages, onPage: turn } = state.current;
           const to = swipedPage(from, pages, dx, dy);

@@ -6,7 +6,6 @@ import { setWidth } from '@/Element/responsive_size_values';
 import { black, cardBorderColor, secondaryTextGrey, themeColor } from '@/Style/app_colors';
 import { fontFamilies, TextStyleTheme } from '@/Style/text_style_theme';
 
-
 export interface ProductListViewProps {
   imageUrl: string;
   name: string;
@@ -29,21 +28,50 @@ export function productListView(props: ProductListViewProps) {
   return <ProductListView {...props} />;
 }
 
-function ProductListView({ imageUrl, name, description, packText, unit, price, isAdded, onTap, testID }: ProductListViewProps) {
+function ProductListView({
+  imageUrl,
+  name,
+  description,
+  packText,
+  unit,
+  price,
+  isAdded,
+  onTap,
+  testID,
+}: ProductListViewProps) {
   return (
     <View testID={testID} style={styles.row}>
       <View style={styles.pictureBox}>
-        {imageUrl !== '' && <Image source={{ uri: imageUrl }} cachePolicy="memory-disk" contentFit="contain" style={styles.picture} accessibilityLabel="" />}
+        {imageUrl !== '' && (
+          <Image
+            source={{ uri: imageUrl }}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            style={styles.picture}
+            accessibilityLabel=""
+          />
+        )}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={2} style={[{ width: setWidth(150) }, TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 })]}>
+        <Text
+          numberOfLines={2}
+          style={[
+            { width: setWidth(150) },
+            TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 700 }),
+          ]}
+        >
           {name}
         </Text>
         <Text
           numberOfLines={2}
           style={[
             { width: setWidth(150) },
-            TextStyleTheme.customTextStyle({ color: secondaryTextGrey, fontSize: 11, fontWeight: 400, fontFamily: fontFamilies.roboto }),
+            TextStyleTheme.customTextStyle({
+              color: secondaryTextGrey,
+              fontSize: 11,
+              fontWeight: 400,
+              fontFamily: fontFamilies.roboto,
+            }),
           ]}
         >
           {description}
@@ -51,7 +79,15 @@ function ProductListView({ imageUrl, name, description, packText, unit, price, i
         <Text
           testID="product-price-line"
           numberOfLines={1}
-          style={[styles.price, TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 12, fontWeight: 600, fontFamily: fontFamilies.roboto })]}
+          style={[
+            styles.price,
+            TextStyleTheme.customTextStyle({
+              color: themeColor,
+              fontSize: 12,
+              fontWeight: 600,
+              fontFamily: fontFamilies.roboto,
+            }),
+          ]}
         >
           {priceLine(price, unit, packText)}
         </Text>

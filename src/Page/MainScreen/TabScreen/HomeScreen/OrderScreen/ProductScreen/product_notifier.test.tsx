@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { CategoryNotifier } from './CategoryScreen/category_notifier';
-import { ProductNotifier } from './product_notifier';
-
 import { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { ApiService } from '@/Networking/ApiService/api_service';
-import { NavigationService, makeRoute } from '@/Repository/Services/Navigation/navigation_service';
+import { makeRoute, NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 
+import { CategoryNotifier } from './CategoryScreen/category_notifier';
+import { ProductNotifier } from './product_notifier';
 
 const supplier = Object.assign(new SupplierModel(), { invitedById: 's1' });
 const context = () => NavigationService.navigatorKey.context;
-const products = (prefix: string, count = 10) => Array.from({ length: count }, (_, i) => ({ _id: `${prefix}${i}`, name: `${prefix}${i}`, qty: 6 }));
+const products = (prefix: string, count = 10) =>
+  Array.from({ length: count }, (_, i) => ({ _id: `${prefix}${i}`, name: `${prefix}${i}`, qty: 6 }));
 const ok = (list: object[]) => ({ status: 200, results: { products: list } });
 
 /**
@@ -25,8 +25,16 @@ function fakeCatalogue(pages: { all?: number; category?: number } = {}) {
   const urls: string[] = [];
   const reply = (url: string): unknown => {
     const page = Number(new URL(url).searchParams.get('page'));
-    if (url.includes('supplier-categories')) return { status: 200, category: [{ _id: 1, name: 'Fruits' }, { _id: 2, name: 'Légumes' }] };
-    if (url.includes('/product/category/')) return ok(page <= (pages.category ?? 2) ? products(`c${url.split('/category/')[1][0]}-${page}-`) : []);
+    if (url.includes('supplier-categories'))
+      return {
+        status: 200,
+        category: [
+          { _id: 1, name: 'Fruits' },
+          { _id: 2, name: 'Légumes' },
+        ],
+      };
+    if (url.includes('/product/category/'))
+      return ok(page <= (pages.category ?? 2) ? products(`c${url.split('/category/')[1][0]}-${page}-`) : []);
     const search = new URL(url).searchParams.get('search_name');
     if (search) return ok(products(`found-${search}-`, 3));
     return ok(page <= (pages.all ?? 3) ? products(`all-${page}-`) : []);
@@ -43,7 +51,8 @@ function fakeCatalogue(pages: { all?: number; category?: number } = {}) {
     urls,
     hold: (pattern: RegExp) => (holdNext = pattern),
     held,
-    answerHeld: (index: number, ...override: unknown[]) => held[index].answer(override.length > 0 ? override[0] : reply(held[index].url)),
+    answerHeld: (index: number, ...override: unknown[]) =>
+      held[index].answer(override.length > 0 ? override[0] : reply(held[index].url)),
   };
 }
 
@@ -71,22 +80,39 @@ describe('the selection', () => {
     fakeCatalogue();
   });
 
-  it('marks the guide\'s products in every list shown', async () => {
+  it("marks the guide's products in every list shown", async () => {
     const basket = [ProductModel.fromJson({ _id: 'all-1-3' }), ProductModel.fromJson({ _id: 'c1-1-2' })];
     const notifier = await openedWith(basket);
-    expect(notifier.shownList().filter((p) => p.isSelect).map((p) => p.id)).toEqual(['all-1-3']);
+    expect(
+      notifier
+        .shownList()
+        .filter((p) => p.isSelect)
+        .map((p) => p.id),
+    ).toEqual(['all-1-3']);
     await notifier.onTabChange(context(), 0);
-    expect(notifier.shownList().filter((p) => p.isSelect).map((p) => p.id)).toEqual(['c1-1-2']);
+    expect(
+      notifier
+        .shownList()
+        .filter((p) => p.isSelect)
+        .map((p) => p.id),
+    ).toEqual(['c1-1-2']);
     await notifier.onTabChange(context(), 1);
     await notifier.onTabChange(context(), 0);
-    expect(notifier.shownList().filter((p) => p.isSelect).map((p) => p.id)).toEqual(['c1-1-2']);
+    expect(
+      notifier
+        .shownList()
+        .filter((p) => p.isSelect)
+        .map((p) => p.id),
+    ).toEqual(['c1-1-2']);
   });
 
   it.each<[string, string[], string, string[]]>([
     ['adds an unmarked product with no units', ['all-1-3'], 'all-1-5', ['all-1-3', 'all-1-5']],
     ['takes a marked one out', ['all-1-3', 'all-1-5'], 'all-1-3', ['all-1-5']],
   ])('%s and closes its own screen only, once', async (_case, before, tapped, after) => {
-    const basket = before.map((id) => Object.assign(ProductModel.fromJson({ _id: id }), { buyerQuantity: 2, totalQuantity: 12 }));
+    const basket = before.map((id) =>
+      Object.assign(ProductModel.fromJson({ _id: id }), { buyerQuantity: 2, totalQuantity: 12 }),
+    );
     const notifier = await openedWith(basket);
     const route = notifier.ownRoute!;
     const done = new Promise((resolve) => (route.complete = resolve));
@@ -134,9 +160,17 @@ describe('paging', () => {
     const catalogue = fakeCatalogue({ all: 2 });
     const notifier = await openedWith();
     await notifier.onScroll();
-    expect([createOrderHelper().allProductList.length, createOrderHelper().allProductPage, notifier.isMoreAllProduct]).toEqual([20, 2, true]);
+    expect([
+      createOrderHelper().allProductList.length,
+      createOrderHelper().allProductPage,
+      notifier.isMoreAllProduct,
+    ]).toEqual([20, 2, true]);
     await notifier.onScroll();
-    expect([createOrderHelper().allProductList.length, createOrderHelper().allProductPage, notifier.isMoreAllProduct]).toEqual([20, 2, false]);
+    expect([
+      createOrderHelper().allProductList.length,
+      createOrderHelper().allProductPage,
+      notifier.isMoreAllProduct,
+    ]).toEqual([20, 2, false]);
     expect(notifier.hasMoreToLoad()).toBe(false);
     const asked = catalogue.urls.length;
     await notifier.onScroll();
@@ -151,10 +185,18 @@ describe('paging', () => {
     await notifier.onScroll();
     catalogue.answerHeld(0, null);
     await first;
-    expect([createOrderHelper().allProductPage, notifier.isMoreAllProduct, createOrderHelper().allProductList.length]).toEqual([1, true, 10]);
+    expect([
+      createOrderHelper().allProductPage,
+      notifier.isMoreAllProduct,
+      createOrderHelper().allProductList.length,
+    ]).toEqual([1, true, 10]);
     await notifier.onScroll();
     expect(catalogue.urls.filter((url) => url.includes('get-all') && url.includes('page=2'))).toHaveLength(2);
-    expect(createOrderHelper().allProductList.map((p) => p.id).slice(10, 12)).toEqual(['all-2-0', 'all-2-1']);
+    expect(
+      createOrderHelper()
+        .allProductList.map((p) => p.id)
+        .slice(10, 12),
+    ).toEqual(['all-2-0', 'all-2-1']);
   });
 
   it('tells a catalogue that failed to load from an empty one, and a refresh loads it', async () => {
@@ -222,7 +264,9 @@ describe('the category screen', () => {
     catalogue.answerHeld(0);
     await older;
     expect(notifier.searchProductList.map((p) => [p.id, p.isSelect])).toEqual([
-      ['found-tom-0', false], ['found-tom-1', true], ['found-tom-2', false],
+      ['found-tom-0', false],
+      ['found-tom-1', true],
+      ['found-tom-2', false],
     ]);
     expect(catalogue.urls.at(-1)).toContain('limit=10000000000&search_name=tom');
 
@@ -250,7 +294,7 @@ describe('the category screen', () => {
     expect([notifier.searchProductList.length, notifier.isSearchFailed]).toEqual([3, false]);
   });
 
-  it('adds a found product to the product screen\'s own selection and closes once', async () => {
+  it("adds a found product to the product screen's own selection and closes once", async () => {
     fakeCatalogue();
     const selection = [ProductModel.fromJson({ _id: 'x' })];
     const notifier = onStack(new CategoryNotifier(supplier, selection));

@@ -1,6 +1,9 @@
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import { catalogueSupplierId, createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import {
+  catalogueSupplierId,
+  createOrderHelper,
+} from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { BaseNotifier } from '@/Utils/Notifier/change_notifier';
@@ -127,7 +130,8 @@ export class ProductNotifier extends BaseNotifier {
       const generation = this.helper.catalogueGeneration;
       const products = await this.helper.getProduct(context, this.supplierId, category.id);
       // A refresh meanwhile made new paging records; this reply belongs to the old ones.
-      if (generation === this.helper.catalogueGeneration && paging.productList.length === 0) paging.productList = products;
+      if (generation === this.helper.catalogueGeneration && paging.productList.length === 0)
+        paging.productList = products;
     }
     this.checkSelectProductItem();
     this.notifyListeners();
@@ -187,7 +191,8 @@ export class ProductNotifier extends BaseNotifier {
     this.isLoading = false;
     this.isMoreAllProduct = true;
     if (this.selectedCategoryIndex !== -1) {
-      if (this.selectedCategoryIndex < this.helper.categoryList.length) await this.onTabChange(context, this.selectedCategoryIndex);
+      if (this.selectedCategoryIndex < this.helper.categoryList.length)
+        await this.onTabChange(context, this.selectedCategoryIndex);
       else this.selectedCategoryIndex = -1;
     }
     this.checkSelectProductItem();
@@ -219,7 +224,10 @@ export class ProductNotifier extends BaseNotifier {
     this.isCategoryOpen = true;
     let result: unknown;
     try {
-      result = await pushNamed(context, 'CategoryScreen', { supplier: this.supplierModel, selection: this.selectedProductList });
+      result = await pushNamed(context, 'CategoryScreen', {
+        supplier: this.supplierModel,
+        selection: this.selectedProductList,
+      });
     } finally {
       this.isCategoryOpen = false;
     }

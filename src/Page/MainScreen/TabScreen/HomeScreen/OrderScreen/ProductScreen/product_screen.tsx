@@ -1,10 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-
-import { CustomSliverTabBar } from './custom_sliver_tab_bar';
-import { productListView } from './product_list_item';
-import { ProductNotifier } from './product_notifier';
-
 import { appKeys } from '@/Constant/app_keys';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
@@ -23,6 +18,10 @@ import { fadeImageView } from '@/Widget/fade_image_view';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
+import { CustomSliverTabBar } from './custom_sliver_tab_bar';
+import { productListView } from './product_list_item';
+import { ProductNotifier } from './product_notifier';
+
 /** A colour's alpha replaced by `opacity` (0 to 1). */
 export function withOpacity(color: number, opacity: number): string {
   return argb(((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0);
@@ -30,9 +29,11 @@ export function withOpacity(color: number, opacity: number): string {
 
 /** The catalogue of `supplier`; closes with the new selection, starting from the guide's `productList`. */
 export function ProductScreen({ supplier, productList }: { supplier: SupplierModel; productList: ProductModel[] }) {
-  return screen('ProductScreen', () => new ProductNotifier(supplier, productList), (notifier, context) => (
-    <ProductScreenProvider notifier={notifier} context={context} supplier={supplier} />
-  ));
+  return screen(
+    'ProductScreen',
+    () => new ProductNotifier(supplier, productList),
+    (notifier, context) => <ProductScreenProvider notifier={notifier} context={context} supplier={supplier} />,
+  );
 }
 
 function ProductScreenProvider({
@@ -60,15 +61,21 @@ function ProductScreenProvider({
   const headerHeight = Math.min(280, useWindowDimensions().height * 0.3);
   // A catalogue that could not be loaded is not an empty one.
   const emptyView =
-    !notifier.isLoading && notifier.isShownListFailed()
-      ? loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'product-load-failed' })
-      : <NoData text={languages.commonStringTr.noData} hidden={notifier.isLoading} />;
+    !notifier.isLoading && notifier.isShownListFailed() ? (
+      loadFailedView(() => void notifier.onPullToRefresh(context), { testID: 'product-load-failed' })
+    ) : (
+      <NoData text={languages.commonStringTr.noData} hidden={notifier.isLoading} />
+    );
 
   return (
     <View testID="product-screen" style={styles.root}>
       <View style={styles.body}>
         <View style={[styles.header, { height: headerHeight }]}>
-          <Image source={assetSource('assets/img/png/backGroundVegetableImage.png')} resizeMode="cover" style={styles.headerPicture} />
+          <Image
+            source={assetSource('assets/img/png/backGroundVegetableImage.png')}
+            resizeMode="cover"
+            style={styles.headerPicture}
+          />
           <View style={styles.logoArea}>
             {/* The supplier's logo is the catalogue's title. */}
             <View {...headingA11y} accessibilityLabel={supplier.displayName} style={styles.logo}>
@@ -81,9 +88,18 @@ function ProductScreenProvider({
         </View>
         <View style={styles.content}>
           <View style={styles.labelRow}>
-            <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600 })}>{strings.categories}</Text>
-            <Pressable testID="see-all-categories" {...buttonA11y()} onPress={() => void notifier.onTapSeeAllCategory(context)} hitSlop={8}>
-              <Text style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 600 })}>{strings.seeAll}</Text>
+            <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14, fontWeight: 600 })}>
+              {strings.categories}
+            </Text>
+            <Pressable
+              testID="see-all-categories"
+              {...buttonA11y()}
+              onPress={() => void notifier.onTapSeeAllCategory(context)}
+              hitSlop={8}
+            >
+              <Text style={TextStyleTheme.customTextStyle({ color: themeColor, fontSize: 14, fontWeight: 600 })}>
+                {strings.seeAll}
+              </Text>
             </Pressable>
           </View>
           <View style={styles.lists}>
@@ -100,7 +116,9 @@ function ProductScreenProvider({
                       onTap={() => void notifier.onTabChange(context, index)}
                       label={category.name}
                       bgColor={color === undefined ? transparent : withOpacity(color, 0.12)}
-                      borderColor={index === notifier.selectedCategoryIndex && color !== undefined ? argb(color) : transparent}
+                      borderColor={
+                        index === notifier.selectedCategoryIndex && color !== undefined ? argb(color) : transparent
+                      }
                       imageUrl={`${appKeys.apiBaseUrl}/product/${category.image}`}
                     />
                   );

@@ -6,12 +6,30 @@ import { buttonA11y } from '@/Utils/Helper/accessibility';
 import { fadeImageView } from '@/Widget/fade_image_view';
 
 /** A category cell: picture and name in a rounded box of the category's colour; the whole cell reacts to a tap. */
-export function categoryListView(fillColor: string, borderColor: string, imageUrl: string, name: string, onTap: () => void, testID?: string) {
+export function categoryListView(
+  fillColor: string,
+  borderColor: string,
+  imageUrl: string,
+  name: string,
+  onTap: () => void,
+  testID?: string,
+) {
   return (
     <Pressable testID={testID} {...buttonA11y(name)} onPress={onTap} style={styles.outer}>
       <View style={[styles.cell, { backgroundColor: fillColor, borderColor }]}>
         <View style={styles.picture}>{fadeImageView(imageUrl, 40, 'contain')}</View>
-        <Text numberOfLines={2} style={[styles.name, TextStyleTheme.customTextStyle({ color: black, fontSize: 13, fontWeight: 700, fontFamily: fontFamilies.roboto })]}>
+        <Text
+          numberOfLines={2}
+          style={[
+            styles.name,
+            TextStyleTheme.customTextStyle({
+              color: black,
+              fontSize: 13,
+              fontWeight: 700,
+              fontFamily: fontFamilies.roboto,
+            }),
+          ]}
+        >
           {name}
         </Text>
       </View>

@@ -1,9 +1,11 @@
-import { resetBasketMembers } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_notifier';
-
 import { FocusNode, TextEditingController } from '@/Controller/text_editing_controller';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
-import { catalogueSupplierId, createOrderHelper } from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import {
+  catalogueSupplierId,
+  createOrderHelper,
+} from '@/Networking/ApiAndDataHelper/CreateOrderHelper/create_order_helper';
+import { resetBasketMembers } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_notifier';
 import { NavigationService, type Route } from '@/Repository/Services/Navigation/navigation_service';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
 

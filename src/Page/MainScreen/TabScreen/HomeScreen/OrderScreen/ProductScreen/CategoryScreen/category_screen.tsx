@@ -1,19 +1,14 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
-import { listWindow } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/custom_sliver_tab_bar';
-import { productListView } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_list_item';
-import { withOpacity } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
-
-import { categoryListView } from './category_list_view';
-import { CategoryNotifier } from './category_notifier';
-
 import { appKeys } from '@/Constant/app_keys';
 import { CustomAppBar } from '@/Controller/app_bars';
 import { CustomBottomTabBar } from '@/Controller/custom_bottom_tab_bar';
 import { customTextFiled } from '@/Controller/custom_text_field';
 import type { ProductModel } from '@/Model/ProductModel/product_model';
 import type { SupplierModel } from '@/Model/SupplierModel/supplier_model';
+import { listWindow } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/custom_sliver_tab_bar';
+import { productListView } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_list_item';
+import { withOpacity } from '@/Page/MainScreen/TabScreen/HomeScreen/OrderScreen/ProductScreen/product_screen';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import type { BuildContext } from '@/Repository/Services/Navigation/navigation_service';
 import { useCurrentRoute, useWillPop } from '@/Repository/Services/Navigation/route_context';
@@ -26,11 +21,16 @@ import { screen } from '@/Utils/Helper/screen_host';
 import { loadFailedView } from '@/Widget/load_failed_view';
 import { useLanguages } from '@lang/app_localization';
 
+import { categoryListView } from './category_list_view';
+import { CategoryNotifier } from './category_notifier';
+
 /** The supplier's categories and a search of its whole catalogue; closes with a category id, a selection, or nothing. */
 export function CategoryScreen({ supplier, selection }: { supplier: SupplierModel; selection: ProductModel[] }) {
-  return screen('CategoryScreen', () => new CategoryNotifier(supplier, selection), (notifier, context) => (
-    <CategoryScreenProvider notifier={notifier} context={context} />
-  ));
+  return screen(
+    'CategoryScreen',
+    () => new CategoryNotifier(supplier, selection),
+    (notifier, context) => <CategoryScreenProvider notifier={notifier} context={context} />,
+  );
 }
 
 function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotifier; context: BuildContext }) {
@@ -43,7 +43,12 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
   });
   const categories = notifier.categoryList();
   const title = notifier.supplierModel.displayName.split(' ')[0];
-  const searchStyle = TextStyleTheme.customTextStyle({ color: searchTextColor, fontSize: 14, fontWeight: 400, fontFamily: fontFamilies.roboto });
+  const searchStyle = TextStyleTheme.customTextStyle({
+    color: searchTextColor,
+    fontSize: 14,
+    fontWeight: 400,
+    fontFamily: fontFamilies.roboto,
+  });
 
   let content;
   if (notifier.searchProductList.length > 0) {
@@ -106,7 +111,9 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
   } else {
     content = (
       <View style={styles.noData}>
-        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>{languages.commonStringTr.noData}</Text>
+        <Text style={TextStyleTheme.customTextStyle({ color: black, fontSize: 14 })}>
+          {languages.commonStringTr.noData}
+        </Text>
       </View>
     );
   }
@@ -116,14 +123,33 @@ function CategoryScreenProvider({ notifier, context }: { notifier: CategoryNotif
       <View style={styles.body}>
         <CustomAppBar backAction={() => notifier.navigateBack()} height={40} topPadding={0} />
         <View style={styles.titleRow}>
-          <Text {...headingA11y} numberOfLines={1} style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}>
+          <Text
+            {...headingA11y}
+            numberOfLines={1}
+            style={[styles.title, TextStyleTheme.customTextStyle({ color: black, fontSize: 32, fontWeight: 700 })]}
+          >
             {title}
           </Text>
-          <Pressable testID="settings-button" {...buttonA11y(languages.accessibilityStringTr.settings)} hitSlop={12} onPress={() => void openSettingScreen(context)}>
+          <Pressable
+            testID="settings-button"
+            {...buttonA11y(languages.accessibilityStringTr.settings)}
+            hitSlop={12}
+            onPress={() => void openSettingScreen(context)}
+          >
             <AssetImage path="assets/img/svg/setting.svg" width={20} height={20} color={titleColor} />
           </Pressable>
         </View>
-        <Text style={[styles.label, TextStyleTheme.customTextStyle({ color: black, fontSize: 18, fontWeight: 600, fontFamily: fontFamilies.roboto })]}>
+        <Text
+          style={[
+            styles.label,
+            TextStyleTheme.customTextStyle({
+              color: black,
+              fontSize: 18,
+              fontWeight: 600,
+              fontFamily: fontFamilies.roboto,
+            }),
+          ]}
+        >
           {categoryString.categories}
         </Text>
         <View style={styles.search}>
