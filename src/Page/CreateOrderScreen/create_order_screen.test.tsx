@@ -9,7 +9,7 @@ import { replaceServices } from '@/Networking/ApiAndDataHelper/service_registry'
 import { ApiService } from '@/Networking/ApiService/api_service';
 import { NavigationService } from '@/Repository/Services/Navigation/navigation_service';
 import { navigationState } from '@/Repository/Services/Navigation/navigation_state';
-import { orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
+import { draftFieldsOf, orderDrafts } from '@/Repository/Services/SharedPref/order_drafts';
 import { push } from '@/Utils/Helper/page_route';
 import { memoryStore } from '@test/memory_store';
 import { renderApp } from '@test/render_app';
@@ -362,43 +362,11 @@ describe('checkout across a restart', () => {
   /** What the guide writes before it opens checkout. */
   const guideDraft = () =>
     orderDrafts.update('org1', {
-      lines: basket().map(
-        ({
-          id,
-          productId,
-          name,
-          image,
-          price,
-          discript,
-          qty,
-          unit,
-          unitDesc,
-          buyerQuantity,
-          totalQuantity,
-          unitQuantity,
-          lastOrderQuantity,
-          tapCount,
-        }) => ({
-          ...{
-            id,
-            productId,
-            name,
-            image,
-            price,
-            discript,
-            qty,
-            unit,
-            unitDesc,
-            buyerQuantity,
-            totalQuantity,
-            unitQuantity,
-            lastOrderQuantity,
-            tapCount,
-          },
-          carriedOver: false,
-          derived: false,
-        }),
-      ),
+      lines: basket().map((line) => ({
+        ...draftFieldsOf(line),
+        carriedOver: false,
+        derived: false,
+      })),
     });
   /** A new process: fresh services and screens, the device's store as it was. */
   const restart = () => {

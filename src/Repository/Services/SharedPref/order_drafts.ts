@@ -28,6 +28,30 @@ export interface OrderDraftLine {
   packSize?: number;
 }
 
+/** The product's own fields a draft line keeps, beside what the guide adds. */
+const DRAFT_LINE_FIELDS = [
+  'id',
+  'productId',
+  'name',
+  'image',
+  'price',
+  'discript',
+  'qty',
+  'unit',
+  'unitDesc',
+  'buyerQuantity',
+  'totalQuantity',
+  'unitQuantity',
+  'lastOrderQuantity',
+  'tapCount',
+  'lastOrderPrice',
+] as const;
+type DraftLineFields = Pick<OrderDraftLine, (typeof DRAFT_LINE_FIELDS)[number]>;
+
+/** The fields of a guide line that its draft keeps. */
+export const draftFieldsOf = (line: DraftLineFields): DraftLineFields =>
+  Object.fromEntries(DRAFT_LINE_FIELDS.map((key) => [key, line[key]])) as DraftLineFields;
+
 /** The order attempt whose Idempotency-Key a confirmation sends again. */
 export interface OrderAttempt {
   basket: string;

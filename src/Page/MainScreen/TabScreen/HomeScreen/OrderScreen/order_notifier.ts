@@ -12,7 +12,7 @@ import { SupplierModel } from '@/Model/SupplierModel/supplier_model';
 import { supplierHelper } from '@/Networking/ApiAndDataHelper/SupplierHelper/supplier_helper';
 import { openSettingScreen } from '@/Page/SettingScreen/open_setting_screen';
 import { NavigationService, type BuildContext, type Route } from '@/Repository/Services/Navigation/navigation_service';
-import { orderDrafts, type OrderDraftLine } from '@/Repository/Services/SharedPref/order_drafts';
+import { draftFieldsOf, orderDrafts, type OrderDraftLine } from '@/Repository/Services/SharedPref/order_drafts';
 import { navigateToMainAtPage } from '@/Utils/Helper/main_navigation';
 import { pushNamed } from '@/Utils/Helper/page_route';
 import { ChangeNotifier } from '@/Utils/Notifier/change_notifier';
@@ -135,41 +135,8 @@ export class OrderNotifier extends ChangeNotifier {
   }
 
   private draftLineOf(line: ProductModel): OrderDraftLine {
-    const {
-      id,
-      productId,
-      name,
-      image,
-      price,
-      discript,
-      qty,
-      unit,
-      unitDesc,
-      buyerQuantity,
-      totalQuantity,
-      unitQuantity,
-      lastOrderQuantity,
-      tapCount,
-      lastOrderPrice,
-    } = line;
     return {
-      ...{
-        id,
-        productId,
-        name,
-        image,
-        price,
-        discript,
-        qty,
-        unit,
-        unitDesc,
-        buyerQuantity,
-        totalQuantity,
-        unitQuantity,
-        lastOrderQuantity,
-        tapCount,
-        lastOrderPrice,
-      },
+      ...draftFieldsOf(line),
       carriedOver: this.isCarriedOver(line),
       derived: this.derived.has(line),
       packSize: this.packSizes.get(line),
