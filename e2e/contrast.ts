@@ -79,9 +79,8 @@ function readableTexts(): TextBox[] {
 const hideText =
   '*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; caret-color: transparent !important; text-shadow: none !important; }';
 
-/** Measures what the page shows now, frames included: the failures found. */
-async function measure(page: Page): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready);
+/** The texts the page shows, frames included, where they stand now. */
+async function readTexts(page: Page): Promise<TextBox[]> {
   const texts: TextBox[] = [];
   // Hit tests see what is drawn, including layers that let touches through.
   const hitAll = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
@@ -92,6 +91,28 @@ async function measure(page: Page): Promise<string[]> {
     texts.push(...found.map((box) => ({ ...box, x: box.x + offset.x, y: box.y + offset.y })));
   }
   await hitAll.evaluate((element) => (element as Element).remove());
+  return texts;
+}
+
+/**
+ * The texts once they stay where they are for a moment: a dialog still sliding in would be read at one
+ * place and drawn at another. Gives up after two seconds of movement (a spinner's label, say).
+ */
+async function stillTexts(page: Page): Promise<TextBox[]> {
+  let texts = await readTexts(page);
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(100);
+    const again = await readTexts(page);
+    if (JSON.stringify(again) === JSON.stringify(texts)) break;
+    texts = again;
+  }
+  return texts;
+}
+
+/** Measures what the page shows now, frames included: the failures found. */
+async function measure(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const texts = await stillTexts(page);
   if (texts.length === 0) return [];
   const hidden = await Promise.all(
     page.frames().map((frame) => frame.addStyleTag({ content: hideText }).catch(() => null)),
