@@ -1,6 +1,7 @@
 // What the catalogue, spreadsheet, buyers, rules and members pages share: their strings, a confirmation
 // dialog, a form dialog, a text field, the notes a page shows, and actions that go once.
-import { useRef, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   Dialog,
@@ -150,7 +151,29 @@ export function SaveFailed({ error }: { error: unknown }) {
 }
 
 /** What an action did, or why it failed: a status line or an alert. */
-export function NoticeLine({ notice }: { notice: { text: string; failed: boolean } | undefined }) {
+export interface Notice {
+  text: string;
+  failed: boolean;
+}
+
+/**
+ * A managing page's news line and the list it reads again: `done` says what a change did and reads the
+ * list again (unless the page already holds the change), `failed` says why a change did not happen.
+ */
+export function useNotice(queryKey: readonly unknown[]) {
+  const { m } = useM();
+  const queryClient = useQueryClient();
+  const [notice, setNotice] = useState<Notice | undefined>();
+  const refresh = () => void queryClient.invalidateQueries({ queryKey });
+  const done = (text: string, readAgain = true) => {
+    setNotice({ text, failed: false });
+    if (readAgain) refresh();
+  };
+  const failed = (error: unknown) => setNotice({ text: errorText(error, m), failed: true });
+  return { notice, refresh, done, failed };
+}
+
+export function NoticeLine({ notice }: { notice: Notice | undefined }) {
   return notice ? (
     <p className={notice.failed ? 'error' : 'notice'} role={notice.failed ? 'alert' : 'status'}>
       {notice.text}

@@ -17,7 +17,6 @@ import { api } from '@/api';
 import { formatAmount } from '@/format';
 import {
   ConfirmRemoval,
-  errorText,
   FormDialog,
   NoticeLine,
   pictureSrc,
@@ -25,6 +24,7 @@ import {
   SelectField,
   TextInput,
   useM,
+  useNotice,
   useOnce,
 } from '@/manage/shared';
 import { LoadFailed, Loading, PageHeading } from '@/states';
@@ -116,10 +116,9 @@ function Logo() {
 function Categories({ categories }: { categories: Category[] }) {
   const { m } = useM();
   const queryClient = useQueryClient();
-  const [notice, setNotice] = useState<{ text: string; failed: boolean } | undefined>();
+  const { notice, refresh, done, failed } = useNotice(['categories']);
   const [editing, setEditing] = useState<Category | 'new' | undefined>();
   const [deleting, setDeleting] = useState<Category | undefined>();
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: ['categories'] });
   const reorder = useMutation({
     mutationFn: (ids: number[]) => api<{ categories: Category[] }>('PUT', '/categories/order', { category_ids: ids }),
     onMutate: (ids) => {
@@ -128,28 +127,24 @@ function Categories({ categories }: { categories: Category[] }) {
     },
     onSuccess: (data) => {
       queryClient.setQueryData(['categories'], data);
-      setNotice({ text: m.orderSaved, failed: false });
+      done(m.orderSaved, false);
     },
     onError: (error) => {
-      setNotice({ text: errorText(error, m), failed: true });
+      failed(error);
       refresh();
     },
   });
   const picture = useMutation({
     mutationFn: ({ category, file }: { category: Category; file: File }) =>
       api<Category>('PUT', `/categories/${category._id}/picture`, file),
-    onSuccess: (category) => {
-      setNotice({ text: m.pictureSaved(category.name), failed: false });
-      refresh();
-    },
-    onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
+    onSuccess: (category) => done(m.pictureSaved(category.name)),
+    onError: failed,
   });
   const remove = useMutation({
     mutationFn: (category: Category) => api('DELETE', `/categories/${category._id}`),
     onSuccess: (_data, category) => {
       setDeleting(undefined);
-      setNotice({ text: m.categoryDeleted(category.name), failed: false });
-      refresh();
+      done(m.categoryDeleted(category.name));
     },
   });
   const move = (from: number, to: number) => {
@@ -248,10 +243,7 @@ function Categories({ categories }: { categories: Category[] }) {
           category={editing === 'new' ? undefined : editing}
           onClose={(text) => {
             setEditing(undefined);
-            if (text) {
-              setNotice({ text, failed: false });
-              refresh();
-            }
+            if (text) done(text);
           }}
         />
       ) : null}
@@ -314,7 +306,6 @@ type Sort = 'name' | 'reference' | 'price' | 'stock';
 
 function Products({ categories }: { categories: Category[] }) {
   const { m, language } = useM();
-  const queryClient = useQueryClient();
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<string>('all');
   const [state, setState] = useState<'live' | 'deleted'>('live');
@@ -322,7 +313,7 @@ function Products({ categories }: { categories: Category[] }) {
   const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<Product | 'new' | undefined>();
   const [deleting, setDeleting] = useState<Product | undefined>();
-  const [notice, setNotice] = useState<{ text: string; failed: boolean } | undefined>();
+  const { notice, done, failed } = useNotice(['products']);
   const query = new URLSearchParams({
     sort: sort.by,
     order: sort.descending ? 'desc' : 'asc',
@@ -338,31 +329,23 @@ function Products({ categories }: { categories: Category[] }) {
     queryFn: () => api<{ products: Product[]; has_more: boolean; total: number }>('GET', `/products?${query}`),
     placeholderData: keepPreviousData,
   });
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: ['products'] });
   const picture = useMutation({
     mutationFn: ({ product, file }: { product: Product; file: File }) =>
       api<Product>('PUT', `/products/${product._id}/picture`, file),
-    onSuccess: (product) => {
-      setNotice({ text: m.pictureSaved(product.name), failed: false });
-      refresh();
-    },
-    onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
+    onSuccess: (product) => done(m.pictureSaved(product.name)),
+    onError: failed,
   });
   const remove = useMutation({
     mutationFn: (product: Product) => api('DELETE', `/products/${product._id}`),
     onSuccess: (_data, product) => {
       setDeleting(undefined);
-      setNotice({ text: m.productDeleted(product.name), failed: false });
-      refresh();
+      done(m.productDeleted(product.name));
     },
   });
   const restore = useMutation({
     mutationFn: (product: Product) => api<Product>('POST', `/products/${product._id}/restore`, {}),
-    onSuccess: (product) => {
-      setNotice({ text: m.productRestored(product.name), failed: false });
-      refresh();
-    },
-    onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
+    onSuccess: (product) => done(m.productRestored(product.name)),
+    onError: failed,
   });
   const onceRestore = useOnce(restore.isPending);
   const categoryName = new Map(categories.map((c) => [c._id, c.name]));
@@ -550,10 +533,7 @@ function Products({ categories }: { categories: Category[] }) {
           defaultCategory={categoryId === 'all' ? categories[0]?._id : Number(categoryId)}
           onClose={(text) => {
             setEditing(undefined);
-            if (text) {
-              setNotice({ text, failed: false });
-              refresh();
-            }
+            if (text) done(text);
           }}
         />
       ) : null}

@@ -8,12 +8,12 @@ import { phoneNumber } from '@/format';
 import { useT } from '@/i18n';
 import {
   ConfirmRemoval,
-  errorText,
   NoticeLine,
   SaveFailed,
   SelectField,
   TextInput,
   useM,
+  useNotice,
   useOnce,
 } from '@/manage/shared';
 import { LoadFailed, PageHeading, Pending } from '@/states';
@@ -60,37 +60,27 @@ export function Members() {
     queryFn: () => api<{ members: MemberRecord[] }>('GET', '/members'),
   });
   const [removing, setRemoving] = useState<MemberRecord | undefined>();
-  const [notice, setNotice] = useState<{ text: string; failed: boolean } | undefined>();
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: ['members'] });
+  const { notice, done, failed } = useNotice(['members']);
   const remove = useMutation({
     mutationFn: (member: MemberRecord) => api('DELETE', `/members/${member.id}`),
     onSuccess: (_data, member) => {
       setRemoving(undefined);
-      setNotice({ text: m.memberRemoved(member.name), failed: false });
-      refresh();
+      done(m.memberRemoved(member.name));
     },
   });
   const changeRole = useMutation({
     mutationFn: ({ member, role }: { member: MemberRecord; role: Role }) =>
       api<MemberRecord>('PATCH', `/members/${member.id}`, { role }),
     onSuccess: (member) => {
-      setNotice({ text: m.roleChanged(member.name, t.roleName[member.role] ?? member.role), failed: false });
-      refresh();
+      done(m.roleChanged(member.name, t.roleName[member.role] ?? member.role));
       void queryClient.invalidateQueries({ queryKey: ['me'] });
     },
-    onError: (error) => setNotice({ text: errorText(error, m), failed: true }),
+    onError: failed,
   });
   return (
     <>
       <PageHeading title={t.members} />
-      {members.isSuccess ? (
-        <AddMember
-          onAdded={(member) => {
-            setNotice({ text: m.memberAdded(member.name), failed: false });
-            refresh();
-          }}
-        />
-      ) : null}
+      {members.isSuccess ? <AddMember onAdded={(member) => done(m.memberAdded(member.name))} /> : null}
       <NoticeLine notice={notice} />
       {members.isPending ? (
         <Pending failure={members.failureReason} />
